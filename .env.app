@@ -1,0 +1,1 @@
+VITE_IS_WEB_VERSION=false

@@ -1,0 +1,88 @@
+import type { Logger } from './logging';
+import { LocalDate } from './time/LocalDate';
+import { LocalTime } from './time/LocalTime';
+
+/**
+ * A text is a date-time exactly when this matches it whole. Groups, in order: year, month, day,
+ * hours, minutes, seconds, milliseconds, Z, offset sign, offset hours, offset minutes.
+ */
+export const DATE_TIME_PATTERN =
+  /^([+-]\d{6}|\d{4})(?:-(\d{2})(?:-(\d{2}))?)?T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{3}))?)?(?:(Z)|([+-])(\d{2})(?::?(\d{2}))?)?$/;
+
+/** Milliseconds since the epoch of a date-time text, or NaN when it is not one. A text without a zone is local time. */
+export function parseIso8601(text: string): number {
+  const m = DATE_TIME_PATTERN.exec(text);
+  if (!m) return NaN;
+  const [, year, month, day, hours, minutes, seconds, millis, zulu, sign, offsetHours, offsetMinutes] = m;
+  const fields = [
+    Number(year),
+    month ? Number(month) - 1 : 0,
+    day ? Number(day) : 1,
+    Number(hours),
+    Number(minutes),
+    seconds ? Number(seconds) : 0,
+    millis ? Number(millis) : 0,
+  ] as const;
+  if (!zulu && !sign) {
+    const local = new Date(2000, 0, 1);
+    local.setFullYear(fields[0], fields[1], fields[2]);
+    local.setHours(fields[3], fields[4], fields[5], fields[6]);
+    return local.getTime();
+  }
+  const utc = new Date(Date.UTC(2000, 0, 1));
+  utc.setUTCFullYear(fields[0], fields[1], fields[2]);
+  utc.setUTCHours(fields[3], fields[4], fields[5], fields[6]);
+  let offset = 0;
+  if (sign) {
+    offset = (Number(offsetHours) * 60 + (offsetMinutes ? Number(offsetMinutes) : 0)) * 60000;
+    if (sign === '-') offset = -offset;
+  }
+  return utc.getTime() - offset;
+}
+
+export function isDateTimeText(value: unknown): value is string {
+  return typeof value === 'string' && DATE_TIME_PATTERN.test(value);
+}
+
+/** Classes whose values are kept as they are, without a warning (the library's date and time values). */
+type Constructor = abstract new (...args: never[]) => unknown;
+const keptClasses: Constructor[] = [];
+
+export function keepInContextualize(type: Constructor): void {
+  if (!keptClasses.includes(type)) keptClasses.push(type);
+}
+
+function isPlainRecord(value: object): boolean {
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** A converted deep copy: every date-time text becomes a Date; the value passed in is unchanged. */
+export function contextualize(value: unknown, logger: Logger): unknown {
+  if (value === null || value === undefined) return value;
+  switch (typeof value) {
+    case 'string':
+      return isDateTimeText(value) ? new Date(parseIso8601(value)) : value;
+    case 'number':
+    case 'boolean':
+    case 'bigint':
+      return value;
+    case 'object': {
+      if (Array.isArray(value)) return value.map((item) => contextualize(item, logger));
+      if (keptClasses.some((type) => value instanceof type)) return value;
+      if (isPlainRecord(value)) {
+        const copy: Record<string, unknown> = {};
+        for (const [key, member] of Object.entries(value)) copy[key] = contextualize(member, logger);
+        return copy;
+      }
+      logger.warn(`Unexpected input given to contextualize: ${String(value)} (object)`);
+      return value instanceof Date ? new Date(value.getTime()) : value;
+    }
+    default:
+      logger.warn(`Unexpected input given to contextualize: ${String(value)} (${typeof value})`);
+      return value;
+  }
+}
+
+keepInContextualize(LocalDate);
+keepInContextualize(LocalTime);

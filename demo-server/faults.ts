@@ -1,0 +1,67 @@
+import type { FastifyInstance } from 'fastify';
+import type { DemoContext } from './context';
+
+/** A fault a test asks for, applied to the next `times` requests that match. */
+export interface Fault {
+  method?: string;
+  /** Matched against the path without its query: exact text, or a prefix when it ends in "*". */
+  path: string;
+  /** Answer with this status and body instead of the route's. */
+  status?: number;
+  body?: unknown;
+  /** Wait this long before answering (or before the route runs). */
+  delayMs?: number;
+  /** Close the connection without an answer. */
+  drop?: boolean;
+  /** Add `X-VL-Logout: true` to the answer. */
+  logout?: boolean;
+  /** How many requests it applies to; absent means every one until cleared. */
+  times?: number;
+}
+
+function matches(fault: Fault, method: string, path: string): boolean {
+  if (fault.method && fault.method.toUpperCase() !== method) return false;
+  return fault.path.endsWith('*') ? path.startsWith(fault.path.slice(0, -1)) : path === fault.path;
+}
+
+/**
+ * Test-only controls under "/__test": the request log and fault injection.
+ * They exist only when the server was started with its test switch.
+ */
+export function installTestControls(app: FastifyInstance, ctx: DemoContext): void {
+  const faults: Fault[] = [];
+
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    if (path.startsWith('/__test')) return;
+    const index = faults.findIndex((f) => matches(f, request.method, path));
+    if (index < 0) return;
+    const fault = faults[index];
+    if (fault.times !== undefined && --fault.times <= 0) faults.splice(index, 1);
+    if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    if (fault.drop) {
+      request.raw.socket.destroy();
+      return reply.hijack();
+    }
+    if (fault.logout) reply.header('X-VL-Logout', 'true');
+    if (fault.status !== undefined) {
+      return reply.code(fault.status).send(fault.body ?? { exception: 'InjectedFault', message: `Injected status ${fault.status}` });
+    }
+  });
+
+  app.get('/__test/requests', async () => ctx.requestLog);
+  app.delete('/__test/requests', async () => {
+    ctx.requestLog.length = 0;
+    return { cleared: true };
+  });
+  app.post<{ Body: Fault }>('/__test/faults', async (request) => {
+    const fault = request.body;
+    if (!fault || typeof fault.path !== 'string') throw new Error('A fault needs a path');
+    faults.push({ ...fault });
+    return { faults: faults.length };
+  });
+  app.delete('/__test/faults', async () => {
+    faults.length = 0;
+    return { faults: 0 };
+  });
+}

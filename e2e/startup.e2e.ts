@@ -1,0 +1,10 @@
+import { expect, test } from './support/fixtures';
+
+test('a cold start opens the first screen in the page shell', async ({ page, openApp }) => {
+  await openApp();
+  await expect(page.locator('#deviceready .received')).toBeVisible();
+  await expect(page.locator('#deviceready .listening')).toBeHidden();
+  await expect(page).toHaveURL(/#!\/offers-list\/true$/);
+  await expect(page.getByRole('heading', { name: 'Real-time discounts near you' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/first-screen.png' });
+});

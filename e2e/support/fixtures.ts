@@ -1,0 +1,108 @@
+import { test as base, expect } from '@playwright/test';
+import type { LoggedRequest } from '../../demo-server/context';
+import type { Fault } from '../../demo-server/faults';
+import { startDemoServer } from '../../demo-server/server';
+import { serveStatic } from './static-server';
+
+/** The API address baked into the builds; the browser's requests to it reach this test's demo server. */
+export const BUILT_API_SERVER = 'http://127.0.0.1:3100';
+
+export type Flavour = 'web' | 'app';
+
+export interface DemoServer {
+  url: string;
+  requests(): Promise<LoggedRequest[]>;
+  inject(fault: Fault): Promise<void>;
+  /** The clock of the seed data and of the page. */
+  now: Date;
+}
+
+/** Today at 12:30 in London: the demo data shows the same offers at every run. */
+export function pinnedNow(): Date {
+  const now = new Date();
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London' }).format(now);
+  const noon = new Date(`${day}T12:30:00Z`);
+  const londonOffsetHours = Number(
+    new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/London', hour: '2-digit', hourCycle: 'h23' }).format(noon),
+  ) - 12;
+  return new Date(noon.getTime() - londonOffsetHours * 3600_000);
+}
+
+interface Fixtures {
+  demo: DemoServer;
+  appUrl: string;
+  openApp: (path?: string) => Promise<void>;
+}
+
+interface WorkerFixtures {
+  flavour: Flavour;
+  staticServer: { url: string };
+}
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  flavour: ['web', { option: true, scope: 'worker' }],
+
+  staticServer: [
+    async ({ flavour }, use) => {
+      const server = await serveStatic(`dist/${flavour}`);
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
+  demo: async ({}, use) => {
+    const now = pinnedNow();
+    const { app, url } = await startDemoServer({ port: 0, testMode: true, now });
+    const demo: DemoServer = {
+      url,
+      now,
+      requests: async () => (await fetch(`${url}/__test/requests`)).json(),
+      inject: async (fault) => {
+        const response = await fetch(`${url}/__test/faults`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(fault),
+        });
+        expect(response.ok).toBe(true);
+      },
+    };
+    await use(demo);
+    await app.close();
+  },
+
+  page: async ({ page, demo }, use) => {
+    await page.clock.install({ time: demo.now });
+    await page.context().route(`${BUILT_API_SERVER}/**`, async (route) => {
+      const url = route.request().url().replace(BUILT_API_SERVER, demo.url);
+      try {
+        const response = await route.fetch({ url, maxRedirects: 0 });
+        await route.fulfill({ response });
+      } catch {
+        await route.abort('connectionfailed').catch(() => undefined);
+      }
+    });
+    await use(page);
+  },
+
+  appUrl: async ({ staticServer }, use) => use(`${staticServer.url}/index.html`),
+
+  openApp: async ({ page, appUrl }, use) => {
+    await use(async (path = '') => {
+      await page.goto(path ? `${appUrl}#!${path}` : appUrl);
+    });
+  },
+});
+
+/** Requests the app sent to the API, without the probe's image loads. */
+export async function apiRequests(demo: DemoServer): Promise<LoggedRequest[]> {
+  return (await demo.requests()).filter((r) => r.path !== '/');
+}
+
+export async function waitForRequests(demo: DemoServer, predicate: (r: LoggedRequest[]) => boolean) {
+  await expect.poll(async () => predicate(await apiRequests(demo)), { timeout: 15_000 }).toBe(true);
+  return apiRequests(demo);
+}
+
+export { expect };

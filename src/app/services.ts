@@ -1,0 +1,108 @@
+import { inject, type InjectionKey } from 'vue';
+import type { Router } from 'vue-router';
+import { createVareloApiLib, type VareloApiLib } from '@lib/index';
+import type { VareloApiLibConfig } from '@lib/config';
+import { ConsoleLogger } from '@lib/logging';
+import { lazyServices } from '@lib/lazy';
+import type { HttpInterceptor } from '@/platform/http';
+import type { AppPlatform } from '@/platform';
+import type { AppConstants } from './constants';
+import { REQUEST_TIMEOUT } from './constants';
+import { appConfig, migrateOldLocalStoragePrefixToNew, PrefixedStorage, type PageTransitionSettings } from './configure';
+import { createAppRouter, prefetchScreens } from './routes';
+import type { StartupStep } from './startup';
+import type { TokenStore } from './tokenStore';
+import { CredentialTokenStore, LocalStorageTokenStore } from './tokenStore';
+import { vlUtils } from '@lib/index';
+
+/** The app's single-instance services; each is made on first use. */
+export interface AppServices {
+  platform: AppPlatform;
+  constants: AppConstants;
+  baseLogger: ConsoleLogger;
+  localStorageService: PrefixedStorage;
+  tokenStore: TokenStore;
+  vareloApiLibConfig: VareloApiLibConfig;
+  pageTransitions: PageTransitionSettings;
+  lib: VareloApiLib;
+  router: Router;
+}
+
+export const SERVICES: InjectionKey<AppServices> = Symbol('services');
+
+/** The services as screens see them; tests provide fakes under the same key. */
+export function useServices(): AppServices {
+  const services = inject(SERVICES);
+  if (!services) throw new Error('App services were not provided');
+  return services;
+}
+
+/**
+ * The app's HTTP interceptors, added to the HTTP client by the configuration. They look the
+ * services up when they run: the services are made after the configuration.
+ */
+function httpInterceptors(_services: () => AppServices): HttpInterceptor[] {
+  return [];
+}
+
+/**
+ * Runs the configuration steps (storage migration, then the app's configuration, then routes) and
+ * gives the composition root. No service that talks to the server exists before this returns.
+ */
+export function configureApp(platform: AppPlatform, constants: AppConstants): AppServices {
+  const baseLogger = new ConsoleLogger();
+  migrateOldLocalStoragePrefixToNew(platform.storage);
+  const localStorageService = new PrefixedStorage(platform.storage);
+  const tokenStore: TokenStore = constants.IS_WEB_VERSION
+    ? new LocalStorageTokenStore(platform.storage)
+    : new CredentialTokenStore(platform.credentialStore, platform.storage, (message, error) => baseLogger.error(message, error));
+
+  const { vareloApiLibConfig, pageTransitions } = appConfig({
+    storage: platform.storage,
+    localStorageService,
+    tokenStore,
+    constants,
+    createSessionId: () => vlUtils.createSessionId(),
+    setDebugEnabled: (enabled) => {
+      baseLogger.debugEnabled = enabled;
+    },
+    addHttpInterceptors: () => {
+      platform.http.interceptors.push(...httpInterceptors(() => services));
+    },
+  });
+
+  const services: AppServices = lazyServices<AppServices>({
+    platform: () => platform,
+    constants: () => constants,
+    baseLogger: () => baseLogger,
+    localStorageService: () => localStorageService,
+    tokenStore: () => tokenStore,
+    vareloApiLibConfig: () => vareloApiLibConfig,
+    pageTransitions: () => pageTransitions,
+    lib: () =>
+      createVareloApiLib(vareloApiLibConfig, {
+        http: platform.http,
+        logger: baseLogger,
+        probeImage: platform.probeImage,
+        probeHost: constants.settings.probeHost,
+        scheme: platform.scheme,
+      }),
+    router: () => createAppRouter({ isOffline: platform.isOffline }),
+  });
+  return services;
+}
+
+/** The start-up steps in their order. A step whose service arrives later is added here, in its place. */
+export function startupSteps(s: AppServices): StartupStep[] {
+  return [
+    { name: 'fillTemplateCache', run: () => void prefetchScreens() },
+    {
+      name: 'initialRedirectAndRoutingSetUp',
+      run: () => {
+        void s.router.isReady().then(() => s.platform.hideSplashScreen());
+      },
+    },
+    { name: 'logTrackingDataFromQueryString', run: () => s.lib.VLUtils.logTrackingDataFromQueryString() },
+    { name: 'setRequestTimeout', run: () => s.lib.VLApiService.setTimeout(REQUEST_TIMEOUT) },
+  ];
+}

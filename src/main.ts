@@ -1,0 +1,43 @@
+import { IonicVue } from '@ionic/vue';
+import { createApp } from 'vue';
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import './theme/variables.css';
+import './theme/shell.css';
+import App from './app/App.vue';
+import { createAppConstants } from './app/constants';
+import { PageStart } from './app/pageStart';
+import { configureApp, SERVICES, startupSteps } from './app/services';
+import { runStartupSteps } from './app/startup';
+import { createAppSettings, createVareloConfig } from './app/vareloConfig';
+import { createBrowserPlatform } from './platform';
+
+async function start() {
+  const vareloConfig = createVareloConfig(import.meta.env, __IS_WEB_VERSION__, __BUILD_DATE__);
+  const settings = createAppSettings(import.meta.env, vareloConfig);
+  const platform = createBrowserPlatform();
+
+  new PageStart({
+    document,
+    platform: platform.info,
+    vareloConfig,
+    analyticsTrackingId: settings.analyticsTrackingId,
+    nativeAnalytics: platform.nativeAnalytics,
+    onDeviceReady: platform.onDeviceReady,
+  }).initialize();
+
+  const services = configureApp(platform, createAppConstants(vareloConfig, settings, platform.info));
+  // The token must be readable before the first request, so the auth header stays synchronous.
+  await services.tokenStore.load();
+
+  runStartupSteps(startupSteps(services), (step, error) => services.lib.logger.error(`Start-up step ${step} failed`, error));
+
+  const app = createApp(App).use(IonicVue).use(services.router);
+  app.provide(SERVICES, services);
+  await services.router.isReady();
+  app.mount('#app-root');
+}
+
+void start();

@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ApiResponse } from '@lib/http';
+import { FetchHttpClient } from './http';
+
+const request = { method: 'POST' as const, url: 'https://api.example/vouchers', headers: { Accept: 'x' }, data: { covers: 2 } };
+
+describe('FetchHttpClient', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('sends JSON and resolves with the parsed answer and its headers', async () => {
+    const fetchImpl = vi.fn(async (_url: string | URL | Request, init?: RequestInit) => {
+      expect(init?.body).toBe('{"covers":2}');
+      expect((init?.headers as Record<string, string>)['Content-Type']).toContain('application/json');
+      return new Response('{"id":"v1"}', { status: 201, headers: { 'Content-Type': 'application/json', 'X-VL-Logout': 'false' } });
+    });
+    const answer = await new FetchHttpClient(fetchImpl as typeof fetch).send(request);
+    expect(answer).toMatchObject({ status: 201, data: { id: 'v1' }, config: { url: request.url, method: 'POST' } });
+    expect(answer.headers('x-vl-logout')).toBe('false');
+  });
+
+  it('rejects with the answer for a status outside 200-299 and tells interceptors', async () => {
+    const client = new FetchHttpClient((async () => new Response('{"exception":"TooManyCoversException"}', { status: 409 })) as typeof fetch);
+    const seen: number[] = [];
+    client.interceptors.push({ responseError: (a) => seen.push(a.status) });
+    await expect(client.send(request)).rejects.toMatchObject({ status: 409, data: { exception: 'TooManyCoversException' } });
+    expect(seen).toEqual([409]);
+  });
+
+  it.each([
+    ['a refused or failed connection', () => Promise.reject(new TypeError('Failed to fetch')), 'network'],
+  ])('gives status -1 for %s', async (_case, impl, reason) => {
+    const failure = (await new FetchHttpClient(impl as typeof fetch).send(request).catch((e) => e)) as ApiResponse;
+    expect(failure).toMatchObject({ status: -1, noAnswerReason: reason, config: { url: request.url } });
+  });
+
+  it('gives status -1 with the reason "timeout" when the time-out passes', async () => {
+    vi.useFakeTimers();
+    const hanging = (_url: unknown, init?: RequestInit) =>
+      new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+    const pending = new FetchHttpClient(hanging as typeof fetch).send({ ...request, timeout: 8000 }).catch((e) => e);
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(await pending).toMatchObject({ status: -1, noAnswerReason: 'timeout' });
+  });
+
+  it('does not send when the device reports no network', async () => {
+    const fetchImpl = vi.fn();
+    vi.stubGlobal('navigator', { onLine: false });
+    try {
+      const failure = await new FetchHttpClient(fetchImpl as unknown as typeof fetch).send(request).catch((e) => e);
+      expect(failure).toMatchObject({ status: -1, noAnswerReason: 'offline' });
+      expect(fetchImpl).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

@@ -1,0 +1,98 @@
+import type { ApiResponse, HttpClient, HttpRequest, NoAnswerReason } from '@lib/http';
+import { isSuccessStatus } from '@lib/http';
+
+/** Sees every answer of the app's HTTP client before the caller does. */
+export interface HttpInterceptor {
+  response?(answer: ApiResponse): void;
+  responseError?(answer: ApiResponse): void;
+}
+
+function isDeviceOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
+function parseBody(text: string, contentType: string | null): unknown {
+  if (text === '') return null;
+  if (contentType?.includes('json') || /^[[{"]/.test(text.trim())) {
+    try {
+      return JSON.parse(text);
+    } catch {
+      return text;
+    }
+  }
+  return text;
+}
+
+/**
+ * The HTTP client over fetch: JSON bodies, a per-request time-out, and status -1 when no answer
+ * came (no network, time-out, abort). Answers outside 200-299 reject with the answer.
+ */
+export class FetchHttpClient implements HttpClient {
+  readonly interceptors: HttpInterceptor[] = [];
+
+  constructor(private readonly fetchImpl: typeof fetch = (...args) => globalThis.fetch(...args)) {}
+
+  async send(request: HttpRequest): Promise<ApiResponse> {
+    const answer = await this.exchange(request);
+    const ok = isSuccessStatus(answer.status);
+    for (const interceptor of this.interceptors) {
+      try {
+        if (ok) interceptor.response?.(answer);
+        else interceptor.responseError?.(answer);
+      } catch {
+        // An interceptor must never change how the request settles.
+      }
+    }
+    if (ok) return answer;
+    throw answer;
+  }
+
+  private async exchange(request: HttpRequest): Promise<ApiResponse> {
+    const config = { url: request.url, method: request.method };
+    const noAnswer = (reason: NoAnswerReason): ApiResponse => ({
+      data: null,
+      status: -1,
+      headers: () => null,
+      config,
+      noAnswerReason: reason,
+    });
+    if (isDeviceOffline()) return noAnswer('offline');
+
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer =
+      request.timeout !== undefined
+        ? setTimeout(() => {
+            timedOut = true;
+            controller.abort();
+          }, request.timeout)
+        : undefined;
+    const headers: Record<string, string> = { ...request.headers };
+    let body: string | undefined;
+    if (request.data !== undefined) {
+      body = JSON.stringify(request.data);
+      headers['Content-Type'] = 'application/json;charset=utf-8';
+    }
+    try {
+      const response = await this.fetchImpl(request.url, {
+        method: request.method,
+        headers,
+        body,
+        signal: controller.signal,
+      });
+      const text = await response.text();
+      return {
+        data: parseBody(text, response.headers.get('content-type')),
+        status: response.status,
+        headers: (name) => response.headers.get(name),
+        config,
+      };
+    } catch {
+      if (timedOut) return noAnswer('timeout');
+      if (isDeviceOffline()) return noAnswer('offline');
+      return noAnswer(controller.signal.aborted ? 'abort' : 'network');
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
+    }
+  }
+}

@@ -1,0 +1,36 @@
+import { browserImageProbe, type ImageProbe } from '@lib/netTesting';
+import { createCredentialStore, type CredentialStore } from './credentialStore';
+import { FetchHttpClient } from './http';
+import { CapacitorNativeAnalytics, hideSplashScreen, onDeviceReady, type NativeAnalytics } from './native';
+import { readPlatformInfo, type PlatformInfo } from './platformInfo';
+import { BrowserStorage, type KeyValueStorage } from './storage';
+
+/** Every platform adapter the app uses; this is the one place that picks them. */
+export interface AppPlatform {
+  info: PlatformInfo;
+  storage: KeyValueStorage;
+  credentialStore: CredentialStore;
+  http: FetchHttpClient;
+  probeImage: ImageProbe;
+  scheme: () => string;
+  isOffline: () => boolean;
+  onDeviceReady: (handler: () => void) => void;
+  hideSplashScreen: () => void;
+  nativeAnalytics: NativeAnalytics;
+}
+
+export function createBrowserPlatform(win: Window = window): AppPlatform {
+  const storage = new BrowserStorage(win.localStorage);
+  return {
+    info: readPlatformInfo(win),
+    storage,
+    credentialStore: createCredentialStore(storage),
+    http: new FetchHttpClient(),
+    probeImage: browserImageProbe,
+    scheme: () => win.location.protocol,
+    isOffline: () => win.navigator.onLine === false,
+    onDeviceReady: (handler) => onDeviceReady(handler, win.document),
+    hideSplashScreen,
+    nativeAnalytics: new CapacitorNativeAnalytics(),
+  };
+}

@@ -1,0 +1,55 @@
+/// <reference types="vitest/config" />
+import { fileURLToPath, URL } from 'node:url';
+import vue from '@vitejs/plugin-vue';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { createVareloConfig } from './src/app/vareloConfig';
+
+/** Fills the page shell's store banners from the build settings. */
+function pageShellSettings(appleId: string, packageName: string): Plugin {
+  return {
+    name: 'page-shell-settings',
+    transformIndexHtml: (html) => html.replaceAll('%APPLE_ID%', appleId).replaceAll('%PACKAGE_NAME%', packageName),
+  };
+}
+
+// Two flavours of one code base: `--mode web` (mobile web site) and `--mode app` (installed app bundle).
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const isWeb = env.VITE_IS_WEB_VERSION === 'true';
+  const settings = createVareloConfig(env, isWeb, '');
+  return {
+    root: '.',
+    publicDir: 'www',
+    base: './',
+    plugins: [vue(), pageShellSettings(settings.appleId, settings.packageName)],
+    resolve: {
+      alias: {
+        '@': fileURLToPath(new URL('./src', import.meta.url)),
+        '@lib': fileURLToPath(new URL('./api-lib', import.meta.url)),
+      },
+    },
+    define: {
+      __IS_WEB_VERSION__: JSON.stringify(isWeb),
+      __BUILD_DATE__: JSON.stringify(new Date().toISOString().slice(0, 13)),
+    },
+    build: {
+      outDir: isWeb ? 'dist/web' : 'dist/app',
+      emptyOutDir: true,
+      rollupOptions: {
+        // Without this every Ionic component lands in the bundle.
+        treeshake: {
+          moduleSideEffects: (id: string) =>
+            !/[\\/]@ionic[\\/]core[\\/]components[\\/](?!index\.js$)[^\\/]+\.js$/.test(id),
+        },
+      },
+    },
+    server: { host: '127.0.0.1' },
+    preview: { host: '127.0.0.1' },
+    test: {
+      include: ['api-lib/**/*.test.ts', 'src/**/*.test.ts', 'demo-server/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
+      environment: 'node',
+      setupFiles: ['./vitest.setup.ts'],
+      restoreMocks: true,
+    },
+  };
+});
