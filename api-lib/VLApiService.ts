@@ -34,6 +34,11 @@ interface PendingRequest {
   offlineRetries: number;
 }
 
+/** The base address without one trailing "/" (only one), followed by the path unchanged. */
+export function joinApiUrl(baseUrl: string, path: string): string {
+  return baseUrl.replace(/\/$/, '') + path;
+}
+
 const WRITE_METHODS: ReadonlySet<HttpMethod> = new Set(['POST', 'PUT', 'DELETE']);
 
 /** The one road to the service's server: base address, headers, time-out and retry. */
@@ -92,7 +97,7 @@ export class VLApiService {
 
   /** The address a request to `path` goes to now. */
   url(path: string): string {
-    return this.deps.config.apiBaseUrl.replace(/\/$/, '') + path;
+    return joinApiUrl(this.deps.config.apiBaseUrl, path);
   }
 
   private start(method: HttpMethod, path: string, body?: unknown, options?: RequestOptions): Promise<ApiResponse> {

@@ -40,8 +40,14 @@ export function parseIso8601(text: string): number {
   return utc.getTime() - offset;
 }
 
+/** The shortest date-time is a year, "T", hours and minutes: "2019T08:30". */
+const SHORTEST_DATE_TIME = 10;
+
 export function isDateTimeText(value: unknown): value is string {
-  return typeof value === 'string' && DATE_TIME_PATTERN.test(value);
+  if (typeof value !== 'string' || value.length < SHORTEST_DATE_TIME) return false;
+  // Most texts of an answer are names and ids; a glance at the first character spares them the pattern.
+  const first = value.charCodeAt(0);
+  return ((first >= 48 && first <= 57) || first === 43 || first === 45) && DATE_TIME_PATTERN.test(value);
 }
 
 /** Classes whose values are kept as they are, without a warning (the library's date and time values). */
@@ -68,13 +74,19 @@ export function contextualize(value: unknown, logger: Logger): unknown {
     case 'bigint':
       return value;
     case 'object': {
-      if (Array.isArray(value)) return value.map((item) => contextualize(item, logger));
-      if (keptClasses.some((type) => value instanceof type)) return value;
+      if (Array.isArray(value)) {
+        const list = new Array<unknown>(value.length);
+        for (let i = 0; i < value.length; i++) list[i] = contextualize(value[i], logger);
+        return list;
+      }
+      // Plain records first: they are nearly every value of an answer, and no kept class is one.
       if (isPlainRecord(value)) {
         const copy: Record<string, unknown> = {};
-        for (const [key, member] of Object.entries(value)) copy[key] = contextualize(member, logger);
+        const keys = Object.keys(value);
+        for (let i = 0; i < keys.length; i++) copy[keys[i]] = contextualize((value as Record<string, unknown>)[keys[i]], logger);
         return copy;
       }
+      if (keptClasses.some((type) => value instanceof type)) return value;
       logger.warn(`Unexpected input given to contextualize: ${String(value)} (object)`);
       return value instanceof Date ? new Date(value.getTime()) : value;
     }

@@ -1,6 +1,8 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
+import { SEEDED_USERS } from '../../demo-server/seed/users';
 import type { LoggedRequest } from '../../demo-server/context';
 import type { Fault } from '../../demo-server/faults';
+import { assertNoLogViolations } from '../../demo-server/logViolations';
 import { startDemoServer } from '../../demo-server/server';
 import { serveStatic } from './static-server';
 
@@ -69,6 +71,8 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       },
     };
     await use(demo);
+    // No batch that reached the remote log may carry a password, token or PIN.
+    await assertNoLogViolations(url);
     await app.close();
   },
 
@@ -103,6 +107,37 @@ export async function apiRequests(demo: DemoServer): Promise<LoggedRequest[]> {
 export async function waitForRequests(demo: DemoServer, predicate: (r: LoggedRequest[]) => boolean) {
   await expect.poll(async () => predicate(await apiRequests(demo)), { timeout: 15_000 }).toBe(true);
   return apiRequests(demo);
+}
+
+export interface Session {
+  user: { id: string; [key: string]: unknown };
+  token: string;
+}
+
+/** Logs a seeded user in on the demo server, as an earlier run of the app would have. */
+export async function logIn(demo: DemoServer, who: keyof typeof SEEDED_USERS = 'consumer'): Promise<Session> {
+  const { email, password } = SEEDED_USERS[who];
+  const response = await fetch(`${demo.url}/authentication/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  expect(response.status).toBe(200);
+  const body = await response.json();
+  return { user: body.user, token: body.authenticationToken };
+}
+
+/**
+ * Leaves the session in local storage before the app loads, where an earlier version kept it: the
+ * installed build moves the token into its credential store at start.
+ */
+export async function storeSession(page: Page, session: Session): Promise<void> {
+  await page.addInitScript((s) => {
+    if (localStorage.getItem('vareloApp.userId')) return;
+    localStorage.setItem('vareloApp.userId', s.user.id);
+    localStorage.setItem('vareloApp.authToken', s.token);
+    localStorage.setItem('vareloApp.cachedUser', JSON.stringify(s.user));
+  }, session);
 }
 
 export { expect };

@@ -16,6 +16,7 @@ function fakePlatform(): AppPlatform {
     storage,
     credentialStore: new StandInCredentialStore(storage),
     http: new FetchHttpClient(vi.fn() as unknown as typeof fetch),
+    plainHttp: new FetchHttpClient(vi.fn() as unknown as typeof fetch),
     probeImage: () => undefined,
     scheme: () => 'http:',
     isOffline: () => false,
@@ -43,6 +44,7 @@ describe('start-up', () => {
       'initialRedirectAndRoutingSetUp',
       'logTrackingDataFromQueryString',
       'setRequestTimeout',
+      'refreshUserData',
     ]);
   });
 

@@ -13,7 +13,8 @@ import { createAppRouter, prefetchScreens } from './routes';
 import type { StartupStep } from './startup';
 import type { TokenStore } from './tokenStore';
 import { CredentialTokenStore, LocalStorageTokenStore } from './tokenStore';
-import { vlUtils } from '@lib/index';
+import { getVareloLogger, vlUtils } from '@lib/index';
+import { configureEventTracking, EventTracking, mapsLoaderSettings, type MapsLoaderSettings } from './analytics';
 
 /** The app's single-instance services; each is made on first use. */
 export interface AppServices {
@@ -26,6 +27,8 @@ export interface AppServices {
   pageTransitions: PageTransitionSettings;
   lib: VareloApiLib;
   router: Router;
+  eventTracking: EventTracking;
+  mapsLoaderSettings: MapsLoaderSettings;
 }
 
 export const SERVICES: InjectionKey<AppServices> = Symbol('services');
@@ -52,6 +55,9 @@ function httpInterceptors(_services: () => AppServices): HttpInterceptor[] {
 export function configureApp(platform: AppPlatform, constants: AppConstants): AppServices {
   const baseLogger = new ConsoleLogger();
   migrateOldLocalStoragePrefixToNew(platform.storage);
+  // Platform modules' configuration: the analytics layer's one handler writes through the remote log.
+  const eventTracking = new EventTracking();
+  configureEventTracking(eventTracking, getVareloLogger);
   const localStorageService = new PrefixedStorage(platform.storage);
   const tokenStore: TokenStore = constants.IS_WEB_VERSION
     ? new LocalStorageTokenStore(platform.storage)
@@ -86,7 +92,11 @@ export function configureApp(platform: AppPlatform, constants: AppConstants): Ap
         probeImage: platform.probeImage,
         probeHost: constants.settings.probeHost,
         scheme: platform.scheme,
+        plainHttp: platform.plainHttp,
+        isOffline: platform.isOffline,
       }),
+    eventTracking: () => eventTracking,
+    mapsLoaderSettings: () => mapsLoaderSettings(constants.settings.mapsKey),
     router: () => createAppRouter({ isOffline: platform.isOffline }),
   });
   return services;
@@ -104,5 +114,6 @@ export function startupSteps(s: AppServices): StartupStep[] {
     },
     { name: 'logTrackingDataFromQueryString', run: () => s.lib.VLUtils.logTrackingDataFromQueryString() },
     { name: 'setRequestTimeout', run: () => s.lib.VLApiService.setTimeout(REQUEST_TIMEOUT) },
+    { name: 'refreshUserData', run: () => void s.lib.VLCurrentUser.refresh() },
   ];
 }

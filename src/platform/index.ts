@@ -11,6 +11,8 @@ export interface AppPlatform {
   storage: KeyValueStorage;
   credentialStore: CredentialStore;
   http: FetchHttpClient;
+  /** A second request object, outside the app's interceptors: the remote log's. */
+  plainHttp: FetchHttpClient;
   probeImage: ImageProbe;
   scheme: () => string;
   isOffline: () => boolean;
@@ -26,6 +28,7 @@ export function createBrowserPlatform(win: Window = window): AppPlatform {
     storage,
     credentialStore: createCredentialStore(storage),
     http: new FetchHttpClient(),
+    plainHttp: new FetchHttpClient(),
     probeImage: browserImageProbe,
     scheme: () => win.location.protocol,
     isOffline: () => win.navigator.onLine === false,

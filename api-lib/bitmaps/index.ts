@@ -1,0 +1,6 @@
+export { createBrowserCurrentLocationBitmapService, createBrowserFlagBitmapService } from './browser';
+export type { DiscountRange, FlagRow } from './flagContent';
+export { FLAG_TYPES, type FlagType, type MarkerSize } from './flagStyle';
+export type { DrawingSurface } from './surface';
+export { VLCurrentLocationBitmapService } from './VLCurrentLocationBitmapService';
+export { VLFlagBitmapService } from './VLFlagBitmapService';

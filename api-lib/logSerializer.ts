@@ -1,0 +1,85 @@
+import { isApiResponse, type ApiResponse } from './http';
+
+/**
+ * Fields whose values never go into a log, wherever they appear in a record: auth and social
+ * tokens, passwords, the merchant PIN and the offline tokens it can be worked out from.
+ */
+export const SECRET_LOG_FIELDS: readonly string[] = [
+  'authenticationToken',
+  'password',
+  'newPassword',
+  'validationPin',
+  'offlineValidationToken',
+  'offlineValidationTokens',
+  'accessToken',
+  'token',
+];
+
+/** What a secret field's value becomes in a log. */
+export const REMOVED_SECRET = '[removed]';
+
+export const JSON_SERIALIZING_ERROR = 'Error JSON serializing log arguments';
+
+const SECRET_FIELDS = new Set(SECRET_LOG_FIELDS);
+
+/** An answer as it may be logged: no request headers, no request body, no query (it can hold a link token). */
+function loggableAnswer(answer: ApiResponse): Record<string, unknown> {
+  const url = typeof answer.config?.url === 'string' ? answer.config.url.split('?')[0] : answer.config?.url;
+  return {
+    data: answer.data,
+    status: answer.status,
+    config: { method: answer.config?.method, url },
+    ...(answer.noAnswerReason ? { noAnswerReason: answer.noAnswerReason } : {}),
+  };
+}
+
+/** A `JSON.stringify` replacer that leaves secrets and the private parts of HTTP answers out, at any depth. */
+export function withoutSecrets(key: string, value: unknown): unknown {
+  if (SECRET_FIELDS.has(key) && value !== null && value !== undefined) return REMOVED_SECRET;
+  if (isApiResponse(value)) return loggableAnswer(value);
+  return value;
+}
+
+/** The JSON form of a value with secrets removed, read back as plain data; fails on values JSON can't hold. */
+export function toSecretFreeJsonData(value: unknown): unknown {
+  const text = JSON.stringify(value, withoutSecrets);
+  return text === undefined ? null : JSON.parse(text);
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The type name of a failure record that is not an Error, such as the device's position failure. */
+function failureTypeName(value: object): string | undefined {
+  const name: unknown = (value as { constructor?: { name?: unknown } }).constructor?.name;
+  return typeof name === 'string' && name.indexOf('Error') >= 2 ? name : undefined;
+}
+
+/**
+ * One argument of a logging call as it is posted. `onJsonError` hears about a value that cannot be
+ * turned into JSON, which is then logged as a text naming the error.
+ */
+export function serializeLogArgument(value: unknown, onJsonError: (error: unknown, value: unknown) => void): unknown {
+  if (value instanceof Error) return { message: value.message, type: value.name, stack: value.stack };
+  if (typeof value === 'object' && value !== null) {
+    const type = failureTypeName(value);
+    if (type) {
+      const failure = value as { message?: unknown; code?: unknown };
+      return { message: failure.message, type, code: failure.code };
+    }
+  }
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'function') return 'function';
+  let data: unknown;
+  try {
+    data = toSecretFreeJsonData(value);
+  } catch (error) {
+    onJsonError(error, value);
+    return `${JSON_SERIALIZING_ERROR}: ${String(error)}`;
+  }
+  if (isPlainObject(data)) {
+    for (const key of Object.keys(data)) if (key.startsWith('$')) delete data[key];
+  }
+  return data;
+}
