@@ -264,7 +264,7 @@ describe('the resource wrappers against the demo server', () => {
     ['supported locations', (lib) => lib.VLSupportedLocationFactory.findAll(), expect.arrayContaining([expect.objectContaining({ name: CITY.name, center: CITY.center })])],
     ['the coin multiplier', (lib) => lib.VLBonusFactory.getGoldBonusInfo(), expect.objectContaining({ multiplier: expect.any(Number) })],
     ['the consumer terms', (lib) => lib.VLUserFacingTextFactory.getConsumerTerms(), expect.arrayContaining([expect.objectContaining({ title: expect.any(String), contents: expect.any(String) })])],
-    ['a postcode with a blank', (lib) => lib.VLGeoService.geocodePlaceName('M2 5DB'), expect.objectContaining({ center: CITY.center })],
+    ['a postcode with a blank', (lib) => lib.VLGeoService.geocodePlaceName('BS1 5TR'), expect.objectContaining({ center: CITY.center })],
     ['the supported location nearest to a point', (lib) => lib.VLGeoService.findNearestSupportedLocation(CITY.center), expect.objectContaining({ name: CITY.name })],
     [
       'a restaurant group by its path, with its restaurants',

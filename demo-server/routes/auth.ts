@@ -44,26 +44,26 @@ export const authRoutes: DemoRoutes = (app, ctx) => {
   }
 
   /** The registration answer: the user, a fresh token and the code's outcome. */
-  function registered(user: DemoUser, isNewUser: boolean, referredByCodeType: unknown = null) {
+  function registered(user: DemoUser, isNewUser: boolean, code: Record<string, unknown> | null = null) {
     return {
       isSuccessful: true,
       isUserAlreadyExistsError: false,
       isNewUser,
       user: publicUser(user),
       authenticationToken: issueToken(ctx, user.id),
-      referredByCodeType,
-      restaurantForCode: null,
-      restaurantCommunityIncentive: null,
-      consumerSubGroup: null,
-      goldBonusesAdded: 0,
+      referredByCodeType: code?.type ?? null,
+      restaurantForCode: code?.restaurantForCode ?? null,
+      restaurantCommunityIncentive: code?.restaurantCommunityIncentive ?? null,
+      consumerSubGroup: code?.consumerSubGroup ?? null,
+      goldBonusesAdded: code?.goldBonusesAdded ?? 0,
     };
   }
 
   /** A code given at sign-up that the server does not accept is ignored: the account is still made. */
-  function applyCodeAtSignUp(user: DemoUser, code: unknown): unknown {
+  function applyCodeAtSignUp(user: DemoUser, code: unknown): Record<string, unknown> | null {
     if (typeof code !== 'string' || code.trim() === '') return null;
     const outcome = applyReferralCode(ctx, user, code);
-    return 'result' in outcome ? outcome.result.type : null;
+    return 'result' in outcome ? outcome.result : null;
   }
 
   app.post<{ Body: Body }>('/authentication/login', async (request, reply) => {

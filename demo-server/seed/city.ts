@@ -1,84 +1,84 @@
 import type { GeoPoint } from '../../api-lib/paths';
 
-/** The demo city: the centre of Manchester, by Albert Square. */
+/** The demo city: the centre of Bristol, by the Centre promenade. */
 export const CITY = {
-  name: 'Manchester',
-  center: { latitude: 53.4794, longitude: -2.2453 },
-  googleMapsPlaceId: 'demo-place-manchester',
+  name: 'Bristol',
+  center: { latitude: 51.4545, longitude: -2.5879 },
+  googleMapsPlaceId: 'demo-place-bristol',
   defaultZoomLevel: 15,
 } as const;
 
 export interface Locality {
   name: string;
   center: GeoPoint;
-  /** Postcode districts and sectors used there, such as "M4 1". */
+  /** Postcode districts and sectors used there, such as "BS1 5". */
   postcodeSectors: readonly string[];
   streets: readonly string[];
 }
 
 export const LOCALITIES: readonly Locality[] = [
   {
-    name: 'Northern Quarter',
-    center: { latitude: 53.4838, longitude: -2.2366 },
-    postcodeSectors: ['M4 1', 'M1 1'],
-    streets: ['Thomas Street', 'Oldham Street', 'Tib Street', 'High Street', 'Stevenson Square', 'Edge Street', 'Hilton Street'],
+    name: 'Stokes Croft',
+    center: { latitude: 51.4628, longitude: -2.5893 },
+    postcodeSectors: ['BS1 3', 'BS2 8'],
+    streets: ['Stokes Croft', 'Jamaica Street', 'Picton Street', 'Nine Tree Hill', 'Hillgrove Street'],
   },
   {
-    name: 'Ancoats',
-    center: { latitude: 53.4846, longitude: -2.2291 },
-    postcodeSectors: ['M4 5', 'M4 6', 'M4 7'],
-    streets: ['Blossom Street', 'Cutting Room Square', 'Redhill Street', 'Murray Street', 'Jersey Street', 'Bengal Street'],
+    name: 'Old Market',
+    center: { latitude: 51.4563, longitude: -2.5795 },
+    postcodeSectors: ['BS2 0'],
+    streets: ['West Street', 'Old Market Street', 'Midland Road', 'Unity Street'],
   },
   {
-    name: 'Spinningfields',
-    center: { latitude: 53.4807, longitude: -2.2524 },
-    postcodeSectors: ['M3 3'],
-    streets: ['Hardman Street', 'Bridge Street', 'Quay Street', 'Leftbank', 'The Avenue'],
+    name: 'Harbourside',
+    center: { latitude: 51.4505, longitude: -2.5995 },
+    postcodeSectors: ['BS1 5'],
+    streets: ['Anchor Road', 'Canons Road', 'Narrow Quay', 'Prince Street', 'Hotwell Road'],
   },
   {
-    name: 'Chinatown',
-    center: { latitude: 53.4786, longitude: -2.2398 },
-    postcodeSectors: ['M1 4'],
-    streets: ['Faulkner Street', 'George Street', 'Nicholas Street', 'Princess Street', 'Charlotte Street'],
+    name: 'Old City',
+    center: { latitude: 51.4549, longitude: -2.5927 },
+    postcodeSectors: ['BS1 1', 'BS1 2'],
+    streets: ['Corn Street', 'Broad Street', 'Small Street', 'Baldwin Street', 'Clare Street'],
   },
   {
-    name: 'Piccadilly',
-    center: { latitude: 53.4806, longitude: -2.2337 },
-    postcodeSectors: ['M1 2'],
-    streets: ['Newton Street', 'Dale Street', 'Ducie Street', 'Port Street'],
+    name: 'Temple Meads',
+    center: { latitude: 51.4503, longitude: -2.5847 },
+    postcodeSectors: ['BS1 6', 'BS2 0'],
+    streets: ['Victoria Street', 'Redcliff Street', 'Temple Gate', 'Redcliffe Way'],
   },
   {
-    name: 'Deansgate',
-    center: { latitude: 53.4812, longitude: -2.2475 },
-    postcodeSectors: ['M2 4', 'M3 2'],
-    streets: ['Deansgate', 'King Street', "St Ann's Square", 'Brazennose Street', 'John Dalton Street'],
+    name: 'Park Street',
+    center: { latitude: 51.4556, longitude: -2.6017 },
+    postcodeSectors: ['BS1 5', 'BS8 1'],
+    streets: ['Park Street', 'Queens Road', 'Triangle West', 'Berkeley Square', 'King Street'],
   },
   {
-    name: 'Castlefield',
-    center: { latitude: 53.4754, longitude: -2.2538 },
-    postcodeSectors: ['M3 4', 'M15 4'],
-    streets: ['Liverpool Road', 'Castle Street', 'Duke Street', 'Potato Wharf'],
+    name: 'Wapping Wharf',
+    center: { latitude: 51.4477, longitude: -2.5972 },
+    postcodeSectors: ['BS1 6'],
+    streets: ['Gaol Ferry Steps', 'Wapping Road', 'Museum Street', 'Cumberland Road'],
   },
   {
-    name: 'The Village',
-    center: { latitude: 53.4771, longitude: -2.2359 },
-    postcodeSectors: ['M1 3', 'M1 6'],
-    streets: ['Canal Street', 'Sackville Street', 'Richmond Street', 'Chorlton Street'],
+    name: 'Christmas Steps',
+    center: { latitude: 51.4571, longitude: -2.5962 },
+    postcodeSectors: ['BS1 5'],
+    streets: ['Christmas Steps', 'Colston Street', 'Perry Road', 'Host Street'],
   },
   {
-    name: 'Oxford Road',
-    center: { latitude: 53.4727, longitude: -2.2393 },
-    postcodeSectors: ['M1 5', 'M1 7'],
-    streets: ['Oxford Road', 'Whitworth Street West', 'Charles Street', 'Hulme Street'],
+    name: 'Broadmead',
+    center: { latitude: 51.4588, longitude: -2.5858 },
+    postcodeSectors: ['BS1 3'],
+    streets: ['Broadmead', 'Penn Street', 'Quakers Friars', 'Union Street', 'Horsefair'],
   },
 ];
 
 export const TRAIN_STATIONS: readonly { name: string; point: GeoPoint }[] = [
-  { name: 'Manchester Piccadilly', point: { latitude: 53.4774, longitude: -2.2309 } },
-  { name: 'Manchester Victoria', point: { latitude: 53.4875, longitude: -2.2426 } },
-  { name: 'Deansgate', point: { latitude: 53.4743, longitude: -2.2509 } },
-  { name: 'Manchester Oxford Road', point: { latitude: 53.474, longitude: -2.242 } },
-  { name: 'Salford Central', point: { latitude: 53.483, longitude: -2.255 } },
+  { name: 'Bristol Temple Meads', point: { latitude: 51.4491, longitude: -2.5813 } },
+  { name: 'Lawrence Hill', point: { latitude: 51.458, longitude: -2.5646 } },
+  { name: 'Montpelier', point: { latitude: 51.468, longitude: -2.5885 } },
+  { name: 'Clifton Down', point: { latitude: 51.4645, longitude: -2.6116 } },
+  { name: 'Redland', point: { latitude: 51.4682, longitude: -2.599 } },
 ];
 
 /** A place the geocoder knows: by name, by postcode or by the maps service's place id. */
@@ -92,73 +92,73 @@ export interface Place {
 
 export const PLACES: readonly Place[] = [
   {
-    name: 'Manchester, UK',
-    aliases: ['Manchester', 'Manchester city centre', 'M2 5DB'],
+    name: 'Bristol, UK',
+    aliases: ['Bristol', 'Bristol city centre', 'BS1 5TR'],
     googleMapsPlaceId: CITY.googleMapsPlaceId,
     center: CITY.center,
   },
   ...LOCALITIES.map((locality, index) => ({
-    name: `${locality.name}, Manchester, UK`,
-    aliases: [locality.name, `${locality.postcodeSectors[0]}`],
+    name: `${locality.name}, Bristol, UK`,
+    aliases: [locality.name, ...locality.postcodeSectors],
     googleMapsPlaceId: `demo-place-locality-${index + 1}`,
     center: locality.center,
   })),
   {
-    name: 'Manchester Piccadilly Station, Manchester, UK',
-    aliases: ['Piccadilly Station', 'M1 2BN'],
-    googleMapsPlaceId: 'demo-place-piccadilly-station',
-    center: { latitude: 53.4774, longitude: -2.2309 },
+    name: 'Bristol Temple Meads Station, Bristol, UK',
+    aliases: ['Temple Meads Station', 'BS1 6QF'],
+    googleMapsPlaceId: 'demo-place-temple-meads-station',
+    center: { latitude: 51.4491, longitude: -2.5813 },
   },
   {
-    name: 'Salford Quays, Salford, UK',
-    aliases: ['Salford Quays', 'M50 3AZ'],
-    googleMapsPlaceId: 'demo-place-salford-quays',
-    center: { latitude: 53.4713, longitude: -2.2959 },
+    name: 'Clifton Village, Bristol, UK',
+    aliases: ['Clifton', 'Clifton Village', 'BS8 4AA'],
+    googleMapsPlaceId: 'demo-place-clifton',
+    center: { latitude: 51.4555, longitude: -2.6203 },
   },
   {
-    name: 'Didsbury, Manchester, UK',
-    aliases: ['Didsbury', 'M20 6RT'],
-    googleMapsPlaceId: 'demo-place-didsbury',
-    center: { latitude: 53.4168, longitude: -2.2314 },
+    name: 'Gloucester Road, Bristol, UK',
+    aliases: ['Gloucester Road', 'BS7 8AE'],
+    googleMapsPlaceId: 'demo-place-gloucester-road',
+    center: { latitude: 51.4735, longitude: -2.5906 },
   },
   {
-    name: 'Leeds, UK',
-    aliases: ['Leeds', 'LS1 4DY'],
-    googleMapsPlaceId: 'demo-place-leeds',
-    center: { latitude: 53.7997, longitude: -1.5492 },
+    name: 'Bath, UK',
+    aliases: ['Bath', 'BA1 1SU'],
+    googleMapsPlaceId: 'demo-place-bath',
+    center: { latitude: 51.3811, longitude: -2.359 },
   },
 ];
 
 /** Where the service runs; the first is the demo city, the second has no restaurants yet. */
 export const SUPPORTED_LOCATIONS = [
   {
-    name: 'Manchester',
+    name: 'Bristol',
     googleMapsPlaceId: CITY.googleMapsPlaceId,
     center: CITY.center,
     defaultZoomLevel: CITY.defaultZoomLevel,
-    facebookUsername: 'vareloManchester',
-    instagramUsername: 'varelo.manchester',
-    twitterUsername: 'VareloMCR',
-    isDeleted: false,
-  },
-  {
-    name: 'Leeds',
-    googleMapsPlaceId: 'demo-place-leeds',
-    center: { latitude: 53.7997, longitude: -1.5492 },
-    defaultZoomLevel: 14,
-    facebookUsername: 'vareloLeeds',
-    instagramUsername: 'varelo.leeds',
-    twitterUsername: 'VareloLeeds',
-    isDeleted: false,
-  },
-  {
-    name: 'Bristol',
-    googleMapsPlaceId: 'demo-place-bristol',
-    center: { latitude: 51.4545, longitude: -2.5879 },
-    defaultZoomLevel: 14,
     facebookUsername: 'vareloBristol',
     instagramUsername: 'varelo.bristol',
     twitterUsername: 'VareloBristol',
+    isDeleted: false,
+  },
+  {
+    name: 'Bath',
+    googleMapsPlaceId: 'demo-place-bath',
+    center: { latitude: 51.3811, longitude: -2.359 },
+    defaultZoomLevel: 15,
+    facebookUsername: 'vareloBath',
+    instagramUsername: 'varelo.bath',
+    twitterUsername: 'VareloBath',
+    isDeleted: false,
+  },
+  {
+    name: 'Exeter',
+    googleMapsPlaceId: 'demo-place-exeter',
+    center: { latitude: 50.7184, longitude: -3.5339 },
+    defaultZoomLevel: 14,
+    facebookUsername: 'vareloExeter',
+    instagramUsername: 'varelo.exeter',
+    twitterUsername: 'VareloExeter',
     isDeleted: true,
   },
 ] as const;

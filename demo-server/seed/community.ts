@@ -89,13 +89,13 @@ export interface MarketingCode {
 export const COMPANY_TEAMS_GROUP_ID = seedId('consumerGroup', 2);
 
 export const CONSUMER_GROUPS: DemoConsumerGroup[] = [
-  { id: seedId('consumerGroup', 1), name: 'Manchester Universities', description: 'Staff and students of the city universities' },
+  { id: seedId('consumerGroup', 1), name: 'Bristol Universities', description: 'Staff and students of the city universities' },
   { id: COMPANY_TEAMS_GROUP_ID, name: 'Company teams', description: 'Colleagues who eat out together' },
 ];
 
 export function seedSubGroups(): DemoSubGroup[] {
-  const base = { preVerificationMessage: null, otherMembersCount: 0, memberIds: [], hasPendingReward: false, hasRewardRecord: true };
-  return [
+  const base = { preVerificationMessage: null, otherMembersCount: 0, hasPendingReward: false, hasRewardRecord: true };
+  const groups: Omit<DemoSubGroup, 'memberIds'>[] = [
     {
       ...base,
       id: seedId('subGroup', 1),
@@ -148,10 +148,10 @@ export function seedSubGroups(): DemoSubGroup[] {
       ...base,
       id: seedId('subGroup', 4),
       groupId: COMPANY_TEAMS_GROUP_ID,
-      name: 'Northern Quarter Creative',
+      name: 'Harbourside Creative',
       verificationMethod: 'CLICK_EMAILED_LINK',
-      verificationDomains: ['nqcreative.example'],
-      joiningCode: 'NQCREATIVE',
+      verificationDomains: ['harboursidecreative.example'],
+      joiningCode: 'HBCREATIVE',
       isCompanyTeam: true,
       isVerified: true,
       otherMembersCount: 3,
@@ -164,10 +164,10 @@ export function seedSubGroups(): DemoSubGroup[] {
       ...base,
       id: seedId('subGroup', 5),
       groupId: COMPANY_TEAMS_GROUP_ID,
-      name: 'Pennine Robotics',
+      name: 'Severn Robotics',
       verificationMethod: 'CLICK_EMAILED_LINK',
-      verificationDomains: ['pennine-robotics.example'],
-      joiningCode: 'PENNINEBOT',
+      verificationDomains: ['severn-robotics.example'],
+      joiningCode: 'SEVERNBOT',
       isCompanyTeam: true,
       isVerified: false,
       otherMembersCount: 0,
@@ -176,11 +176,13 @@ export function seedSubGroups(): DemoSubGroup[] {
       rewardDescription: 'Breakfast for the team at a café nearby.',
     },
   ];
+  // Each group gets a list of its own.
+  return groups.map((group) => ({ ...group, memberIds: [] }));
 }
 
 export const MARKETING_CODES: MarketingCode[] = [
   { code: 'SPRINGFEAST', codeAcceptedMessage: 'Spring feast! Look out for extra discounts in your offers this month.' },
-  { code: 'MCRFOODWEEK', codeAcceptedMessage: 'Thanks for joining us at Manchester Food Week. Enjoy!' },
+  { code: 'BRISFOODFEST', codeAcceptedMessage: 'Thanks for joining us at the Bristol Food Festival. Enjoy!' },
 ];
 
 const byName = (restaurants: readonly DemoRestaurant[], name: string): DemoRestaurant => {
@@ -250,9 +252,9 @@ export function seedRestaurantGroups(restaurants: readonly DemoRestaurant[]): De
   return [
     {
       id: seedId('restaurantGroup', 1),
-      path: 'northern-quarter-favourites',
-      publicTitle: 'Northern Quarter favourites',
-      publicDescription: 'Independent kitchens around Stevenson Square, picked by our team.',
+      path: 'stokes-croft-favourites',
+      publicTitle: 'Stokes Croft favourites',
+      publicDescription: 'Independent kitchens up and down Stokes Croft, picked by our team.',
       restaurantIds: ids(['Copperleaf Kitchen', 'Tiny Tiger Noodle Bar', 'The Velvet Ladle', 'Bao Bao Bicycle', 'Smoke & Shutter', 'Sugar Loaf Sisters']),
     },
     {

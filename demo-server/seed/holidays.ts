@@ -52,7 +52,7 @@ export function bankHolidaysOf(year: number): PublicHoliday[] {
   let christmas = date(year, 12, 25);
   let boxingDay = date(year, 12, 26);
   if (christmas.getDayOfWeek() === 'SATURDAY') [christmas, boxingDay] = [christmas.addDays(2), boxingDay.addDays(2)];
-  else if (christmas.getDayOfWeek() === 'SUNDAY') [christmas, boxingDay] = [christmas.addDays(2), boxingDay];
+  else if (christmas.getDayOfWeek() === 'SUNDAY') christmas = christmas.addDays(2);
   else if (christmas.getDayOfWeek() === 'FRIDAY') boxingDay = boxingDay.addDays(2);
   return [
     { date: newYear.toString(), name: "New Year's Day" },

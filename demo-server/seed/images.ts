@@ -51,3 +51,12 @@ export const BANNERS: Readonly<Record<string, { title: string; colour: string }>
   'provider-yelp': { title: 'Yelp', colour: '#d32323' },
   'provider-tripadvisor': { title: 'TripAdvisor', colour: '#34a853' },
 };
+
+/**
+ * A banner as a data address, for records that reach the app through other areas' answers
+ * (alerts inside the user record), where this server's own address is not known.
+ */
+export function bannerDataUri(name: keyof typeof BANNERS): string {
+  const { title, colour } = BANNERS[name];
+  return `data:image/svg+xml;base64,${Buffer.from(bannerPicture(title, colour)).toString('base64')}`;
+}

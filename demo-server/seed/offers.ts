@@ -211,15 +211,26 @@ function overrideFor(offerIndex: number, offer: DemoOffer): { offset: number; va
       return { offset: 4, values: { numberOfCovers: 4 } };
     case 3:
       return offer.status === 'ACTIVE_BY_DEFAULT' ? { offset: 3, values: { isActive: false } } : null;
-    case 4:
-      return (offer.stepDowns ?? []).length > 0 ? { offset: 2, values: { isStepDownDisabled: true } } : null;
-    case 5:
-      return (offer.groupDiscountBonuses ?? []).length > 0 ? { offset: 6, values: { groupDiscountBonuses: [] } } : null;
     case 6:
       return { offset: 5, values: { stepDowns: [{ numberOfCovers: 4, discount: 10 }] as StepDown[] } };
     default:
       return null;
   }
+}
+
+/** Every other offer with step-downs has them switched off for one date; likewise group bonuses. */
+function addRuleOverrides(offers: readonly DemoOffer[], today: LocalDate): void {
+  const override = (offer: DemoOffer, offset: number, values: OfferOccurrence) => {
+    const key = today.addDays(offset).toString();
+    const occurrences = (offer.occurrences ??= {}) as Record<string, OfferOccurrence>;
+    occurrences[key] = { ...occurrences[key], ...values };
+  };
+  offers.filter((offer) => (offer.stepDowns ?? []).length > 0).forEach((offer, index) => {
+    if (index % 2 === 0) override(offer, 2, { isStepDownDisabled: true });
+  });
+  offers.filter((offer) => (offer.groupDiscountBonuses ?? []).length > 0).forEach((offer, index) => {
+    if (index % 2 === 0) override(offer, 6, { groupDiscountBonuses: [] });
+  });
 }
 
 /**
@@ -275,6 +286,7 @@ export function seedOffers(input: OfferSeedInput): DemoOffer[] {
   input.restaurants.forEach((restaurant, index) => {
     if (restaurant.status === 'AUTHORISED') maker.make(restaurant, index);
   });
+  addRuleOverrides(maker.offers, input.today);
   maker.offers.forEach((offer, index) => seedOccurrences(offer, index, input));
   tightenToday(maker.offers, input.restaurants, input.today);
   return maker.offers;
