@@ -7,19 +7,11 @@ import type { DemoUser } from '../userStore';
 import { GOLD_BONUS_MULTIPLIER } from './bonuses';
 import { worldOf } from './common';
 import { domainOf, matchesVerificationDomain } from './rules/groups';
-import { addReferralCodeHandler, type ReferralCodeOutcome } from './users';
+import { addReferralCodeHandler, EMPTY_RESULT, type ReferralCodeOutcome } from './users';
 import { restaurantRecord } from './wire';
 
 /** Codes are typed by hand, so case does not matter. */
 const same = (a: string, b: string) => a.trim().toUpperCase() === b.trim().toUpperCase();
-
-const EMPTY_RESULT = {
-  restaurantForCode: null,
-  restaurantCommunityIncentive: null,
-  consumerSubGroup: null,
-  consumerGroupWelcomeMessage: null,
-  codeAcceptedMessage: null,
-};
 
 /** These answers go out through the account routes, which do not pass on the caller's address: pictures stay paths. */
 const NO_BASE = '';

@@ -26,7 +26,8 @@ export function addReferralCodeHandler(ctx: DemoContext, handler: ReferralCodeHa
   handlers(ctx).push(handler);
 }
 
-const EMPTY_RESULT = {
+/** A code's outcome with none of the kind-specific members. */
+export const EMPTY_RESULT = {
   restaurantForCode: null,
   restaurantCommunityIncentive: null,
   consumerSubGroup: null,

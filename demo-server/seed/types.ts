@@ -1,5 +1,6 @@
 import type { GeoPoint } from '../../api-lib/paths';
 import type { Offer } from '../../api-lib/offers/types';
+import type { VoucherStatus, VoucherType } from '../../api-lib/VLVoucherFactory';
 
 export type BusinessType = 'RESTAURANT' | 'CAFE' | 'FOOD_TRUCK';
 
@@ -50,14 +51,7 @@ export interface DemoOffer extends Offer {
   restrictedToConsumerGroups: Record<string, unknown>[];
 }
 
-export type VoucherStatus = 'PRE_ACTIVE' | 'ACTIVE' | 'VALIDATED' | 'EXPIRED' | 'CANCELLED' | 'NO_SHOW';
-
-export type VoucherType =
-  | 'PERCENT_OFF_ANY_FOOD_ON_DATE'
-  | 'PERCENT_OFF_SPECIFIC_ITEM_ON_DATE'
-  | 'PERPETUAL_PERCENT_OFF_SPECIFIC_ITEM'
-  | 'PERPETUAL_SPECIFIC_ITEM_FOR_FREE'
-  | 'PERPETUAL_N_FOR_1';
+export type { VoucherStatus, VoucherType };
 
 /** A voucher as the server keeps it. PRE_ACTIVE, ACTIVE and EXPIRED are read off the clock. */
 export interface DemoVoucher {
