@@ -119,6 +119,16 @@ describe('VLRestaurantFactory', () => {
       const result = await factory.findAuthorisedRestaurants({});
       expect('consumerInfoCardToShow' in result).toBe(false);
     });
+
+    it("keeps an offer's own fields that its entry does not carry", async () => {
+      const own = { '2019-09-07': { numberOfCovers: 1, discount: 10 } };
+      const { factory } = setUp({
+        status: 200,
+        data: { results: [{ restaurant: restaurant(), allActiveOffers: [{ offer: { id: ID.offer, nextStepDowns: own } }] }] },
+      });
+      const [offer] = (await factory.findAuthorisedRestaurants({})).restaurants[0].allActiveOffers ?? [];
+      expect(offer).toEqual({ id: ID.offer, nextStepDowns: own });
+    });
   });
 
   describe('transform', () => {
@@ -308,6 +318,7 @@ describe('VLRestaurantFactory', () => {
         { name: 'Renamed' },
         { numberOfNewTeamsUsersAdded: 2, restaurant: { ...transformedRecord, backgroundImage: 'i', memberships: undefined, ownPermissions: undefined } },
       ],
+      ['deleteRestaurant, raw', (f) => f.deleteRestaurant(ID.restaurant).then((r) => (r as { status: number }).status), {}, 'DELETE', `/restaurants/${ID.restaurant}`, undefined, 200],
       ['getRestaurantUsers', (f) => f.getRestaurantUsers(ID.restaurant), { users: [{ id: ID.user }] }, 'GET', `/restaurants/${ID.restaurant}/users`, undefined, [{ id: ID.user }]],
       [
         'findEligibleForPartner',

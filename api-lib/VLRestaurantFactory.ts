@@ -122,6 +122,8 @@ export interface FindAllRestaurantsOptions {
 }
 
 const OWN_FIELDS = ['memberships', 'ownPermissions', 'ownEnabledNotificationTypes'] as const;
+/** Members of a search row's offer entry that the offer record is given. */
+const ENTRY_FIELDS = ['restrictedToConsumerGroups', 'nextStepDowns'] as const;
 
 function isSet(value: unknown): boolean {
   return value !== null && value !== undefined;
@@ -173,11 +175,10 @@ export class VLRestaurantFactory {
         const restaurant = row.restaurant;
         if (row.travelDistance) restaurant.travelDistance = row.travelDistance;
         if (row.allActiveOffers) {
+          // An entry without one of these members leaves the offer's own field as it came.
           restaurant.allActiveOffers = row.allActiveOffers.map((entry) => {
-            const offer = entry.offer;
-            offer.restrictedToConsumerGroups = entry.restrictedToConsumerGroups;
-            offer.nextStepDowns = entry.nextStepDowns;
-            return offer;
+            copyMembers(entry, entry.offer, ENTRY_FIELDS);
+            return entry.offer;
           });
         }
         return this.transformRestaurant(restaurant);

@@ -1,3 +1,4 @@
+import { isPlainRecord } from './contextualize';
 import type { Logger } from './logging';
 
 /** The Earth's radius used by the distance. */
@@ -62,11 +63,6 @@ const TIME_UNITS: readonly { word: string; seconds: number; below: number }[] = 
 function conjoin(items: readonly string[], word: string): string {
   if (items.length < 3) return items.join(` ${word} `);
   return `${items.slice(0, -1).join(', ')} ${word} ${items[items.length - 1]}`;
-}
-
-function isPlainRecord(value: object): boolean {
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
 }
 
 /** Copies lists, plain records and dates; values of other classes are shared. */
@@ -291,3 +287,6 @@ export class VLUtils {
     return null;
   }
 }
+
+/** The utilities instance for use before any service exists; it has no logging service. */
+export const vlUtils = new VLUtils();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { HttpMethod } from './http';
 import type { Scripted } from './testing/fakeHttp';
+import { itEachOperation, type MakeService } from './testing/operationTable';
 import { ID, resourceApi } from './testing/resourceApi';
 import { VLAppVersionFactory } from './VLAppVersionFactory';
 import { VLBonusFactory } from './VLBonusFactory';
@@ -38,6 +38,10 @@ function setUp(script: Scripted[] = [], autocompletion?: () => PlaceAutocompleti
 }
 
 type Services = ReturnType<typeof setUp>['services'];
+const make: MakeService<Services> = (script) => {
+  const { services, http } = setUp(script);
+  return { service: services, requests: http.requests };
+};
 type Call = (s: Services) => Promise<unknown>;
 
 const AT = '2019-03-07T12:00:00Z';
@@ -46,7 +50,7 @@ const POINT = { latitude: 51.4545, longitude: -2.5879 };
 
 describe('consumer resource wrappers', () => {
   // call, answer body, method, address, body sent, resolves to
-  it.each<[string, Call, unknown, HttpMethod, string, unknown, unknown]>([
+  itEachOperation<Services>([
     ['consumer forced-update version', (s) => s.appVersions.getLatestForcedUpdateVersionForConsumerMobileApp(), { version: '1.2.0' }, 'GET', '/app-versions/latest-forced-update?client=CONSUMER_MOBILE_APP', undefined, '1.2.0'],
     ['merchant forced-update version', (s) => s.appVersions.getLatestForcedUpdateVersionForMerchantMobileApp(), {}, 'GET', '/app-versions/latest-forced-update?client=MERCHANT_MOBILE_APP', undefined, undefined],
     ['all bonuses with filters', (s) => s.bonuses.findAllBonuses({ type: 'GOLD' }), { results: [{ at: AT }] }, 'GET', '/bonuses?&type=GOLD', undefined, [{ at: INSTANT }]],
@@ -197,11 +201,7 @@ describe('consumer resource wrappers', () => {
     ['how it works', (s) => s.texts.getConsumerHowItWorks(), { results: [] }, 'GET', '/user-facing-text/consumer/how-it-works', undefined, []],
     ['merchant terms', (s) => s.texts.getMerchantTerms(), { results: [] }, 'GET', '/user-facing-text/merchant/terms', undefined, []],
     ['voucher terms', (s) => s.texts.getVoucherTerms(), { results: [] }, 'GET', '/user-facing-text/voucher/terms', undefined, []],
-  ])('%s', async (_name, call, data, method, path, body, expected) => {
-    const { services, sent } = setUp([{ status: 200, data }]);
-    await expect(call(services)).resolves.toEqual(expected);
-    expect(sent()).toEqual([{ method, path, body }]);
-  });
+  ], make);
 
   it.each<[string, Call]>([
     ['joinSubGroupViaEmail', (s) => s.groups.joinSubGroupViaEmail('r1', 'a@b.c')],

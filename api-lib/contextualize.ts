@@ -58,7 +58,8 @@ export function keepInContextualize(type: Constructor): void {
   if (!keptClasses.includes(type)) keptClasses.push(type);
 }
 
-function isPlainRecord(value: object): boolean {
+/** A record as parsed from JSON (or made with no prototype), not a value of some class. */
+export function isPlainRecord(value: object): boolean {
   const proto = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
 }

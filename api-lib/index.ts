@@ -11,7 +11,7 @@ import { VLApiService } from './VLApiService';
 import { VLAuthFactory } from './VLAuthFactory';
 import { VLCurrentUser } from './VLCurrentUser';
 import { VLUserFactory } from './VLUserFactory';
-import { VLUtils } from './VLUtils';
+import { VLUtils, vlUtils } from './VLUtils';
 import { adminServiceFactories, type AdminServices } from './admin/index';
 import { VLAppVersionFactory } from './VLAppVersionFactory';
 import { VLBonusFactory } from './VLBonusFactory';
@@ -90,8 +90,7 @@ export interface VareloApiLib extends AdminServices {
   VLPublicHolidayFactory: VLPublicHolidayFactory;
 }
 
-/** The utilities instance for use before any service exists; it has no logging service. */
-export const vlUtils = new VLUtils();
+export { vlUtils };
 
 /** The library's composition root: every service is made on first use, once. */
 export function createVareloApiLib(config: VareloApiLibConfig, platform: VareloApiLibPlatform): VareloApiLib {

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { HttpMethod } from '../http';
+import type { Scripted } from '../testing/fakeHttp';
+import { itEachOperation, type MakeService } from '../testing/operationTable';
 import { ID, resourceApi } from '../testing/resourceApi';
 import { LocalDate } from '../time/LocalDate';
 import { LocalTime } from '../time/LocalTime';
 import { adminServiceFactories, type AdminServices, type DateTimeTableCriteria } from './index';
 import { ADMIN_OPERATIONS } from './operations';
 
-function setUp(data: unknown = {}) {
-  const env = resourceApi([{ status: 200, data }]);
+function setUp(script: Scripted[] = []) {
+  const env = resourceApi(script);
   const deps = { VLApiService: env.api, VLUtils: env.utils };
   const services = Object.fromEntries(
     Object.entries(adminServiceFactories).map(([name, make]) => [name, make(deps)]),
@@ -15,7 +16,10 @@ function setUp(data: unknown = {}) {
   return { ...env, services };
 }
 
-type Call = (s: AdminServices) => Promise<unknown>;
+const make: MakeService<AdminServices> = (script) => {
+  const { services, http } = setUp(script);
+  return { service: services, requests: http.requests };
+};
 const AT = '2019-03-07T12:00:00Z';
 const INSTANT = new Date(AT);
 const id = ID.restaurant;
@@ -23,7 +27,7 @@ const changes = { note: 'x' };
 
 describe('merchant and admin wrappers', () => {
   // call, answer body, method, address, body sent, resolves to
-  it.each<[string, Call, unknown, HttpMethod, string, unknown, unknown]>([
+  itEachOperation<AdminServices>([
     ['search logs', (s) => s.VLAdminFactory.findAllRestaurantSearchLogs(), { results: [{ at: AT }] }, 'GET', '/restaurant-search-logs', undefined, [{ at: INSTANT }]],
     ['device locations, only a limit', (s) => s.VLAdminFactory.searchDeviceLocations({ limit: 10 }), {}, 'GET', '/user-device-locations?&limit=10', undefined, {}],
     ['device locations, nothing', (s) => s.VLAdminFactory.searchDeviceLocations({}), {}, 'GET', '/user-device-locations?', undefined, {}],
@@ -140,11 +144,7 @@ describe('merchant and admin wrappers', () => {
     ['sent SMS', (s) => s.VLSmsFactory.findAllSentSms(), { at: AT }, 'GET', '/sms/sent', undefined, { at: INSTANT }],
     ['received SMS', (s) => s.VLSmsFactory.findAllReceivedSms(), {}, 'GET', '/sms/received', undefined, {}],
     ['one SMS', (s) => s.VLSmsFactory.findOneById(id), {}, 'GET', `/sms/sent/${id}`, undefined, {}],
-  ])('%s', async (_name, call, data, method, path, body, expected) => {
-    const { services, sent } = setUp(data);
-    await expect(call(services)).resolves.toEqual(expected);
-    expect(sent()).toEqual([{ method, path, body }]);
-  });
+  ], make);
 
   // Every tabled operation that tests an id refuses a bad one before any request.
   const tested = Object.entries(ADMIN_OPERATIONS).flatMap(([wrapper, table]) =>

@@ -144,6 +144,18 @@ describe('VLFlagBitmapService', () => {
     expect(surface.texts[0]).toMatchObject({ text: '4.3', x: 61, y: 4, textAlign: 'right' });
   });
 
+  it.each([
+    [4.3, '4.3', 61, 'right', 'white'],
+    [2.9, '2.9', 61, 'right', '#333'],
+    [0, '—', 18, 'left', 'white'],
+    [null, '—', 18, 'left', 'white'],
+    [Number.NaN, '—', 18, 'left', 'white'],
+  ])('the rating bar of %s reads %j', (rating, text, x, textAlign, fillStyle) => {
+    const { surface, bitmaps } = service();
+    bitmaps.drawAverageRatingAlone(rating);
+    expect(surface.texts).toEqual([expect.objectContaining({ text, x, textAlign, fillStyle })]);
+  });
+
   it('uses the font families it is given', () => {
     const { surface, bitmaps } = service();
     bitmaps.setMainFontFamily('Main Test');

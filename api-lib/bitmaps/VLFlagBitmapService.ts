@@ -1,5 +1,7 @@
 import {
   chooseRowFlag,
+  isNonEmptyText,
+  isNonZeroNumber,
   layoutNameLines,
   ratingFigure,
   type DiscountRange,
@@ -56,10 +58,6 @@ const RATING_BAR_LEFT_IN_FLAG = 12;
 /** The bar is a pill: its corner radius is more than half its height. */
 const RATING_BAR_SHAPE_HEIGHT = 35;
 const RATING_BAR_RADIUS = 20;
-
-function isNonEmptyText(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
 
 /**
  * Draws the offers map's flag markers, the rating bar and the name flag, each as a PNG data URL.
@@ -279,7 +277,7 @@ export class VLFlagBitmapService {
 
   private ratingBar(rating: number | null | undefined, left: number, top: number): void {
     const context = this.context;
-    const hasRating = typeof rating === 'number' && rating !== 0;
+    const hasRating = isNonZeroNumber(rating);
     this.roundedPath(left, top, left + RATING_BAR_WIDTH, top + RATING_BAR_SHAPE_HEIGHT, RATING_BAR_RADIUS);
     context.fillStyle = hasRating ? ratingColour(rating) : COLOURS.emptyRatingBar;
     context.fill();

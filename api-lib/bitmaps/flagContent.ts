@@ -28,11 +28,12 @@ export type FlagChoice =
   | { kind: 'cuisine'; cuisine: string }
   | { kind: 'name'; name: string };
 
-function isNonEmptyText(value: unknown): value is string {
+export function isNonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
 
-function isNonZeroNumber(value: unknown): value is number {
+/** A rating, discount or cost rating that counts as given. */
+export function isNonZeroNumber(value: unknown): value is number {
   return typeof value === 'number' && value !== 0 && !Number.isNaN(value);
 }
 

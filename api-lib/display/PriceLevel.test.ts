@@ -40,7 +40,7 @@ describe('PriceLevel', () => {
     expect(shown.title).toBe(title);
   });
 
-  it.each([[null], [undefined], [''], ['cheap']])('shows no sign and no title for %j', (level) => {
+  it.each([[null], [undefined], [''], ['cheap'], ['Infinity']])('shows no sign and no title for %j', (level) => {
     const shown = rendered(level);
     expect(shown.active).toBeNull();
     expect(shown.all).toBe('');

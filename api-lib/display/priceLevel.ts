@@ -12,12 +12,13 @@ export interface PriceLevelSigns {
 
 /**
  * The pound signs of a cost rating from 0 to 4. A missing value shows no sign; a negative one
- * counts as 0, so it reads as the cheapest level rather than failing.
+ * counts as 0, so it reads as the cheapest level rather than failing. An infinite one cannot be
+ * written out and shows no sign either.
  */
 export function priceLevelSigns(value: unknown, userAgent: string): PriceLevelSigns | null {
   if (value === null || value === undefined || value === '') return null;
   const level = Number(value);
-  if (Number.isNaN(level)) return null;
+  if (!Number.isFinite(level)) return null;
   const active = Math.max(0, Math.floor(level));
   const showInactive = !userAgent.includes('Googlebot');
   return {

@@ -1,6 +1,4 @@
-import { VLUtils } from '../VLUtils';
-
-const utils = new VLUtils();
+import { vlUtils } from '../VLUtils';
 
 /** The server's own entry for takeaway orders; it reads apart from the other exclusions. */
 const TAKEAWAYS = 'takeaways';
@@ -9,9 +7,9 @@ const TAKEAWAYS = 'takeaways';
 export function offerExclusionsList(exclusions: readonly string[]): string {
   if (exclusions.length === 0) throw new Error('Only use offerExclusionsList filter if there are exclusions');
   const others = exclusions.filter((exclusion) => exclusion !== TAKEAWAYS);
-  if (others.length === exclusions.length) return `excludes the restaurant's ${utils.conjoinWithCommasAndWordAnd(others)}.`;
+  if (others.length === exclusions.length) return `excludes the restaurant's ${vlUtils.conjoinWithCommasAndWordAnd(others)}.`;
   if (others.length === 0) return "doesn't apply to takeaways.";
-  return `excludes the restaurant's ${utils.conjoinWithCommasAndWordAnd(others)}, and doesn't apply to takeaways.`;
+  return `excludes the restaurant's ${vlUtils.conjoinWithCommasAndWordAnd(others)}, and doesn't apply to takeaways.`;
 }
 
 export type VoucherExclusion = 'TAKEAWAY' | 'IN_HOUSE_OFFERS' | 'SET_MENU';
@@ -28,5 +26,5 @@ export function voucherExclusionsList(exclusions: readonly VoucherExclusion[]): 
   const words = exclusions.map((exclusion) => VOUCHER_EXCLUSION_WORDS[exclusion]);
   const takeaway = words.indexOf(VOUCHER_EXCLUSION_WORDS.TAKEAWAY);
   if (takeaway >= 0) words.push(...words.splice(takeaway, 1));
-  return utils.conjoinWithCommasAndWordAnd(words);
+  return vlUtils.conjoinWithCommasAndWordAnd(words);
 }

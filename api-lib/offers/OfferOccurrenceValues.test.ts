@@ -86,6 +86,9 @@ describe('per-date values', () => {
     [PLAIN, 'restrictedToConsumerGroups', ['g1']],
     [OVERRIDDEN, 'totalPremiumCovers', undefined],
     [NULLS, 'coversReserved', 3],
+    // Members that every record inherits are fields of neither.
+    [OVERRIDDEN, 'constructor', undefined],
+    [PLAIN, 'toString', undefined],
   ])('on %s the field %s is %j, the occurrence winning over the offer', (date, field, expected) => {
     expect(values.getOfferOccurrenceValueOrFallbackToOffer(offer, date, field)).toEqual(expected);
   });

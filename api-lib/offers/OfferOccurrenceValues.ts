@@ -4,17 +4,33 @@ import type { LocalDate } from '../time/LocalDate';
 import { checkArgument, checkResult } from './contract';
 import type { GroupDiscountBonus, Offer, PremiumFlagSource, StepDown } from './types';
 
+const hasOwn = Object.prototype.hasOwnProperty;
+
+/**
+ * The record's own value of a field: members that every record inherits (`constructor`,
+ * `toString`, ...) are no field of it. Tested only once a value is found, as most lookups find none.
+ */
+function ownValue(record: Record<string, unknown>, fieldName: string): unknown {
+  const value = record[fieldName];
+  return value === undefined || hasOwn.call(record, fieldName) ? value : undefined;
+}
+
 /** The occurrence's own value of a field on the date; null and absent count as not set. */
 function occurrenceValue(offer: Offer, date: LocalDate, fieldName: string): unknown {
   const occurrence = offer.occurrences?.[date.toString()];
   if (occurrence === null || occurrence === undefined) return undefined;
-  const value = occurrence[fieldName];
+  const value = ownValue(occurrence, fieldName);
   return value === null ? undefined : value;
 }
 
 function valueOrFallback(offer: Offer, date: LocalDate, fieldName: string): unknown {
   const value = occurrenceValue(offer, date, fieldName);
-  return value === undefined ? offer[fieldName] : value;
+  return value === undefined ? ownValue(offer, fieldName) : value;
+}
+
+/** A cover count as read: 0 unless it is a number. */
+function countOrZero(value: unknown): number {
+  return typeof value === 'number' ? value : 0;
 }
 
 function checkOfferAndDate(offer: unknown, date: unknown): void {
@@ -110,9 +126,8 @@ export class OfferOccurrenceValues {
    */
   calculateOnlyPremiumLeft(offer: Offer, date: LocalDate): boolean {
     checkOfferAndDate(offer, date);
-    const premiumValue = valueOrFallback(offer, date, 'numberOfPremiumCovers');
-    const premium = typeof premiumValue === 'number' ? premiumValue : 0;
-    const left = this.getTotalCoversNumber(offer, date) - this.getCoversReservedNumber(offer, date);
+    const premium = countOrZero(valueOrFallback(offer, date, 'numberOfPremiumCovers'));
+    const left = this.calculateCoversLeft(offer, date);
     if (this.currentUser.isCurrentUserPremium()) return left > 0 && left <= premium;
     return left <= 0 && left + premium > 0;
   }
@@ -127,14 +142,12 @@ export class OfferOccurrenceValues {
 
   getTotalCoversNumber(offer: Offer, date: LocalDate): number {
     checkOfferAndDate(offer, date);
-    const value = valueOrFallback(offer, date, 'numberOfCovers');
-    return typeof value === 'number' ? value : 0;
+    return countOrZero(valueOrFallback(offer, date, 'numberOfCovers'));
   }
 
   /** A count read from the date's occurrence only, never from the offer; 0 unless it is a number. */
   private occurrenceCount(offer: Offer, date: LocalDate, fieldName: string): number {
     checkOfferAndDate(offer, date);
-    const value = occurrenceValue(offer, date, fieldName);
-    return typeof value === 'number' ? value : 0;
+    return countOrZero(occurrenceValue(offer, date, fieldName));
   }
 }

@@ -92,7 +92,7 @@ export class OfferSchedule {
   }
 
   getOfferEventsToday(offer: Offer, publicHolidays: string[]): OfferEvent[] {
-    return this.getOfferEventsOnDate(offer, LocalDate.of(new Date(this.now())), publicHolidays);
+    return this.getOfferEventsOnDate(offer, this.today(), publicHolidays);
   }
 
   doesOfferEventOverlapWithOtherEvents(event: TimeSpan, otherEvents: TimeSpan[]): boolean {
@@ -121,7 +121,7 @@ export class OfferSchedule {
     checkArgument('LocalTime', eventEndTime, 'eventEndTime');
     checkArgument('LocalTime', filterStartTime, 'filterStartTime');
     checkArgument('LocalTime', filterEndTime, 'filterEndTime');
-    const today = LocalDate.of(new Date(this.now()));
+    const today = this.today();
     return checkResult(
       'boolean',
       this.areOfferEventsOverlapping(
@@ -150,7 +150,7 @@ export class OfferSchedule {
   getMinutesUntilOfferExpires(offer: Offer, date: LocalDate, now: Date = new Date(this.now())): number {
     checkArgument('LocalDate', date, 'date');
     checkArgument('Date', now, 'now');
-    const today = LocalDate.of(new Date(this.now()));
+    const today = this.today();
     const left = this.values.getEndTimeOnDate(offer, date).onDate(today).getTime() - now.getTime();
     return checkResult('number', left < 0 ? -1 : Math.round(left / MILLISECONDS_PER_MINUTE));
   }
@@ -160,12 +160,17 @@ export class OfferSchedule {
    * written; offers that have less than half a minute left are passed over.
    */
   pickOfferRunningNowOrNextToday(offers: Offer[], publicHolidays: string[]): Offer | null {
-    const today = LocalDate.of(new Date(this.now()));
+    const today = this.today();
     const upcoming = this.getAllOfferEventsBetweenDates(offers, today, today, publicHolidays).filter(
       (event) => event.isActiveOnDate && !event.hasEnded,
     );
     for (const event of upcoming) event.offer.expirationTime = this.getMinutesUntilOfferExpires(event.offer, today);
     return upcoming.find((event) => (event.offer.expirationTime as number) > 0)?.offer ?? null;
+  }
+
+  /** Today's date on the schedule's clock. */
+  private today(): LocalDate {
+    return LocalDate.of(new Date(this.now()));
   }
 
   private buildEvent(offer: Offer, date: LocalDate, now: number, today: LocalDate): OfferEvent {

@@ -63,9 +63,9 @@ export class VLOfferFactory {
 
   findOneById(id: string): Promise<Offer> {
     this.checkId(id, 'id');
-    return this.deps.api.get(apiPath`/offers/${id}`).then(({ data }) =>
-      this.contextualize(putIn(data.offer, data, ['restaurant', 'nextStepDowns', 'restrictedToConsumerGroups'])),
-    );
+    return this.deps.api
+      .get(apiPath`/offers/${id}`)
+      .then(({ data }) => this.offerOfEntry(data, ['restaurant', 'nextStepDowns', 'restrictedToConsumerGroups']));
   }
 
   findAllOffers(): Promise<Offer[]> {
@@ -83,7 +83,7 @@ export class VLOfferFactory {
     this.checkId(restaurantId, 'restaurantId');
     return this.deps.api.get(apiPath`/offers/search/by-restaurant/${restaurantId}`).then(({ data }) =>
       (data.results as Record<string, any>[]).map((entry) =>
-        this.contextualize(putIn(entry.offer, entry, ['restrictedToConsumerGroups', 'nextStepDowns'])),
+        this.offerOfEntry(entry, ['restrictedToConsumerGroups', 'nextStepDowns']),
       ),
     );
   }
@@ -98,8 +98,7 @@ export class VLOfferFactory {
       (data.results as Record<string, any>[]).map((entry) => {
         const vouchers = entry.vouchersReservedByActiveUser;
         if (Array.isArray(vouchers)) for (const voucher of vouchers) voucher.date = LocalDate.of(voucher.date);
-        const names = ['restaurant', 'restrictedToConsumerGroups', 'nextStepDowns', 'vouchersReservedByActiveUser'];
-        return this.contextualize(putIn(entry.offer, entry, names));
+        return this.offerOfEntry(entry, ['restaurant', 'restrictedToConsumerGroups', 'nextStepDowns', 'vouchersReservedByActiveUser']);
       }),
     );
   }
@@ -240,8 +239,7 @@ export class VLOfferFactory {
 
   /** Fails at once, before any request, on an id that is not a text or not of the id form. */
   getRestaurantOfferRunningNowOrNextUpcoming(restaurantId: string): Promise<Offer | null> {
-    checkArgument('string', restaurantId, 'restaurantId');
-    this.deps.utils.ensureIsVareloId(restaurantId);
+    this.checkId(restaurantId, 'restaurantId');
     return Promise.all([
       this.findActiveOffersByRestaurantId(restaurantId),
       this.deps.publicHolidays.findAllPublicHolidayDates(),
@@ -263,6 +261,11 @@ export class VLOfferFactory {
   private checkId(id: string, name: string): void {
     checkArgument('string', id, name);
     this.deps.utils.ensureIsVareloId(id);
+  }
+
+  /** An answer entry's `offer` with the entry's members of those names put in, contextualised by itself. */
+  private offerOfEntry(entry: Record<string, any>, names: readonly string[]): Offer {
+    return this.contextualize(putIn(entry.offer, entry, names));
   }
 
   private contextualize(offer: Offer): Offer {

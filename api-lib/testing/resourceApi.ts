@@ -6,7 +6,8 @@ import { VLUtils } from '../VLUtils';
 import { fakeLibConfig } from './fakeConfig';
 import { FakeHttpClient, type Scripted } from './fakeHttp';
 
-const BASE_URL = 'https://api.example';
+/** The base address of `resourceApi`'s transport, without its trailing "/". */
+export const API_BASE_URL = 'https://api.example';
 
 export interface SentRequest {
   method: HttpMethod;
@@ -20,7 +21,7 @@ export function resourceApi(script: Scripted[] = []) {
   const http = new FakeHttpClient(script);
   const logger = new RecordingLogger();
   const api = new VLApiService({
-    config: fakeLibConfig({ apiBaseUrl: `${BASE_URL}/` }),
+    config: fakeLibConfig({ apiBaseUrl: `${API_BASE_URL}/` }),
     http,
     netTesting: new NetTesting(() => undefined),
     logger,
@@ -28,7 +29,7 @@ export function resourceApi(script: Scripted[] = []) {
   });
   const utils = new VLUtils(logger);
   const sent = (): SentRequest[] =>
-    http.requests.map((request) => ({ method: request.method, path: request.url.slice(BASE_URL.length), body: request.data }));
+    http.requests.map((request) => ({ method: request.method, path: request.url.slice(API_BASE_URL.length), body: request.data }));
   return { api, http, logger, utils, sent, answer: (...more: Scripted[]) => http.answer(...more) };
 }
 

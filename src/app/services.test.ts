@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import type { AppPlatform } from '@/platform';
+import type { LogRecord } from '@lib/LogDecorator';
 import { StandInCredentialStore } from '@/platform/credentialStore';
 import { FetchHttpClient } from '@/platform/http';
 import { MemoryStorage } from '@/platform/storage';
@@ -9,8 +10,8 @@ import { configureApp, startupSteps } from './services';
 import { runStartupSteps } from './startup';
 import { createAppSettings, createVareloConfig } from './vareloConfig';
 
-function fakePlatform(): AppPlatform {
-  const storage = new MemoryStorage({ 'corvelApp.longTermSessionId': 'migrated000000000000' });
+function fakePlatform(stored: Record<string, string> = {}, overrides: Partial<AppPlatform> = {}): AppPlatform {
+  const storage = new MemoryStorage({ 'corvelApp.longTermSessionId': 'migrated000000000000', ...stored });
   return {
     info: { bridgePlatform: 'web', isAndroid: false, isIOS: false, userAgent: 'test', innerWidth: 390, innerHeight: 800, version: 0 },
     storage,
@@ -23,14 +24,21 @@ function fakePlatform(): AppPlatform {
     onDeviceReady: () => undefined,
     hideSplashScreen: vi.fn(),
     nativeAnalytics: { isAvailable: () => false, startTrackerWithId: vi.fn() },
+    ...overrides,
   };
 }
 
-function app() {
-  const vareloConfig = createVareloConfig({}, false, '');
-  const platform = fakePlatform();
+function app(stored: Record<string, string> = {}, overrides: Partial<AppPlatform> = {}, isWeb = false) {
+  const vareloConfig = createVareloConfig({}, isWeb, '');
+  const platform = fakePlatform(stored, overrides);
   return configureApp(platform, createAppConstants(vareloConfig, createAppSettings({}, vareloConfig), platform.info));
 }
+
+const failOnStepError = (step: string, error: unknown) => {
+  throw new Error(`${step}: ${String(error)}`);
+};
+
+const USER_ID = '5d1e0c0a0000000000000001';
 
 describe('start-up', () => {
   it('runs the configuration steps in order: migration before the library contract reads storage', () => {
@@ -51,10 +59,48 @@ describe('start-up', () => {
   it('sets the request time-out of 8000 ms', () => {
     const services = app();
     const setTimeoutSpy = vi.spyOn(services.lib.VLApiService, 'setTimeout');
-    runStartupSteps(startupSteps(services), (step, error) => {
-      throw new Error(`${step}: ${String(error)}`);
-    });
+    runStartupSteps(startupSteps(services), failOnStepError);
     expect(setTimeoutSpy).toHaveBeenCalledWith(8000);
+  });
+
+  it('keeps the cached user when the server refuses the start-up refresh, and leaves no failure unhandled', async () => {
+    const user = { id: USER_ID, role: 'CONSUMER', name: 'Ann' };
+    const fetchImpl = vi.fn(async () => new Response('{"exception":"NotLoggedInException"}', { status: 401 }));
+    // The web build keeps the token in local storage, so no credential store has to load first.
+    const services = app(
+      { 'vareloApp.userId': USER_ID, 'vareloApp.authToken': 'token-123', 'vareloApp.cachedUser': JSON.stringify(user) },
+      { http: new FetchHttpClient(fetchImpl as unknown as typeof fetch) },
+      true,
+    );
+    const currentUser = services.lib.VLCurrentUser;
+    const refresh = currentUser.refresh.bind(currentUser);
+    let settled = false;
+    // The step gets a promise that fails as the refresh does; left unhandled, it would fail this run.
+    // (A spy would not do: it handles the promises it returns.)
+    currentUser.refresh = () => refresh().finally(() => (settled = true));
+    runStartupSteps(startupSteps(services), failOnStepError);
+    await vi.waitFor(() => expect(settled).toBe(true));
+    const [url, init] = fetchImpl.mock.calls[0] as unknown as [string, RequestInit];
+    expect([url, (init.headers as Record<string, string>).Authorization]).toEqual(['http://127.0.0.1:3100/authentication/self', 'User token-123']);
+    expect(currentUser.getNullable()).toEqual(user);
+  });
+
+  it('reports a credential store that fails to give the token through the remote log', async () => {
+    const fetchImpl = vi.fn(async (_url: string | URL | Request, _init?: RequestInit) => new Response('', { status: 200 }));
+    const broken = new Error('keystore locked');
+    const services = app({}, {
+      credentialStore: { get: () => Promise.reject(broken), set: async () => undefined, remove: async () => undefined },
+      plainHttp: new FetchHttpClient(fetchImpl as typeof fetch),
+    });
+    await services.tokenStore.load();
+    services.lib.logger.pushToServer();
+    const [url, init] = fetchImpl.mock.calls[0];
+    const [record] = JSON.parse(String(init?.body)) as LogRecord[];
+    expect([url, record.level, record.details]).toEqual([
+      'http://127.0.0.1:3100/log',
+      'error',
+      ['Could not read the session token from the credential store', { message: 'keystore locked', type: 'Error', stack: broken.stack }],
+    ]);
   });
 
   it('keeps going when a step fails, and reports it', () => {

@@ -54,14 +54,17 @@ function httpInterceptors(_services: () => AppServices): HttpInterceptor[] {
  */
 export function configureApp(platform: AppPlatform, constants: AppConstants): AppServices {
   const baseLogger = new ConsoleLogger();
-  migrateOldLocalStoragePrefixToNew(platform.storage);
   // Platform modules' configuration: the analytics layer's one handler writes through the remote log.
   const eventTracking = new EventTracking();
   configureEventTracking(eventTracking, getVareloLogger);
+  // Then the app's own steps, in order.
+  migrateOldLocalStoragePrefixToNew(platform.storage);
   const localStorageService = new PrefixedStorage(platform.storage);
+  // The store reports only once it is used, after the configuration, so the remote log can be made then.
+  const reportTokenStoreError = (message: string, error: unknown) => services.lib.logger.error(message, error);
   const tokenStore: TokenStore = constants.IS_WEB_VERSION
     ? new LocalStorageTokenStore(platform.storage)
-    : new CredentialTokenStore(platform.credentialStore, platform.storage, (message, error) => baseLogger.error(message, error));
+    : new CredentialTokenStore(platform.credentialStore, platform.storage, reportTokenStoreError);
 
   const { vareloApiLibConfig, pageTransitions } = appConfig({
     storage: platform.storage,
@@ -114,6 +117,7 @@ export function startupSteps(s: AppServices): StartupStep[] {
     },
     { name: 'logTrackingDataFromQueryString', run: () => s.lib.VLUtils.logTrackingDataFromQueryString() },
     { name: 'setRequestTimeout', run: () => s.lib.VLApiService.setTimeout(REQUEST_TIMEOUT) },
-    { name: 'refreshUserData', run: () => void s.lib.VLCurrentUser.refresh() },
+    // Not awaited: a refused or unanswered refresh leaves the cached user held.
+    { name: 'refreshUserData', run: () => void s.lib.VLCurrentUser.refresh().catch(() => undefined) },
   ];
 }

@@ -18,6 +18,16 @@ describe('FetchHttpClient', () => {
     expect(answer.headers('x-vl-logout')).toBe('false');
   });
 
+  it.each<[string, Record<string, string>, string]>([
+    ['its own JSON content type', {}, 'application/json;charset=utf-8'],
+    ['the one the caller gives', { 'Content-Type': 'application/json;charset=UTF-8' }, 'application/json;charset=UTF-8'],
+  ])('sends a JSON body with %s', async (_case, headers, contentType) => {
+    const fetchImpl = vi.fn(async (_url: string | URL | Request, _init?: RequestInit) => new Response('', { status: 200 }));
+    await new FetchHttpClient(fetchImpl as typeof fetch).send({ ...request, headers });
+    const sent = fetchImpl.mock.calls[0][1]?.headers as Record<string, string>;
+    expect(Object.entries(sent).filter(([name]) => name.toLowerCase() === 'content-type')).toEqual([['Content-Type', contentType]]);
+  });
+
   it('rejects with the answer for a status outside 200-299 and tells interceptors', async () => {
     const client = new FetchHttpClient((async () => new Response('{"exception":"TooManyCoversException"}', { status: 409 })) as typeof fetch);
     const seen: number[] = [];

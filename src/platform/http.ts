@@ -71,7 +71,10 @@ export class FetchHttpClient implements HttpClient {
     let body: string | undefined;
     if (request.data !== undefined) {
       body = JSON.stringify(request.data);
-      headers['Content-Type'] = 'application/json;charset=utf-8';
+      // A caller's own content type stands (the remote log names its exact one).
+      if (!Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) {
+        headers['Content-Type'] = 'application/json;charset=utf-8';
+      }
     }
     try {
       const response = await this.fetchImpl(request.url, {

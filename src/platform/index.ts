@@ -21,6 +21,14 @@ export interface AppPlatform {
   nativeAnalytics: NativeAnalytics;
 }
 
+/**
+ * The scheme the reachability probe loads its host with: the page's own, so a secure page loads no
+ * plain address, and secure when the page runs on an app scheme of its own (the installed iOS app).
+ */
+export function probeScheme(pageProtocol: string): 'http:' | 'https:' {
+  return pageProtocol === 'http:' ? 'http:' : 'https:';
+}
+
 export function createBrowserPlatform(win: Window = window): AppPlatform {
   const storage = new BrowserStorage(win.localStorage);
   return {
@@ -30,7 +38,7 @@ export function createBrowserPlatform(win: Window = window): AppPlatform {
     http: new FetchHttpClient(),
     plainHttp: new FetchHttpClient(),
     probeImage: browserImageProbe,
-    scheme: () => win.location.protocol,
+    scheme: () => probeScheme(win.location.protocol),
     isOffline: () => win.navigator.onLine === false,
     onDeviceReady: (handler) => onDeviceReady(handler, win.document),
     hideSplashScreen,
