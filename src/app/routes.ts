@@ -1,4 +1,4 @@
-import { createRouter, createWebHashHistory } from '@ionic/vue-router';
+import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw, Router } from 'vue-router';
 
 type ScreenLoader = () => Promise<unknown>;
@@ -38,5 +38,6 @@ export function mainRoutes(deps: RouterDeps): RouteRecordRaw[] {
 /** App addresses live in the fragment behind "#!", as the service's other systems expect. */
 export function createAppRouter(deps: RouterDeps): Router {
   const base = deps.base ?? (typeof location !== 'undefined' ? location.pathname + location.search : '');
-  return createRouter({ history: createWebHashHistory(`${base}#!`), routes: mainRoutes(deps) });
+  // A hash history whose fragment begins "#!" (the hash history itself expects a bare "#").
+  return createRouter({ history: createWebHistory(`${base}#!`), routes: mainRoutes(deps) });
 }
