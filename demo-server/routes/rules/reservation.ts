@@ -1,4 +1,5 @@
 import { LocalDate } from '../../../api-lib/time/LocalDate';
+import type { ReserveVoucherRequest } from '../../../api-lib/VLVoucherFactory';
 import { minutesOf, type WallClock } from '../../seed/clock';
 import type { DemoBonus, DemoOffer } from '../../seed/types';
 import type { OfferDay } from './calendar';
@@ -8,15 +9,11 @@ import { refusal, type Refusal } from './refusal';
 /** A user may hold this many live vouchers on one date. */
 export const MAXIMUM_UPCOMING_VOUCHERS_PER_DATE = 2;
 
-export interface ReservationRequest {
-  offerId: string;
-  date: string;
-  coversToReserve: number;
-  totalDiscount: number;
-  bonusId: string | null;
-  kivoCoinsUsed: boolean;
-  kivoCoinsToBeUsed: string[];
-}
+/** What the rules read of the app's reservation body; the coins are named by id. */
+export type ReservationRequest = Pick<
+  ReserveVoucherRequest,
+  'offerId' | 'date' | 'coversToReserve' | 'totalDiscount' | 'bonusId' | 'kivoCoinsUsed'
+> & { kivoCoinsToBeUsed: string[] };
 
 /** What the rules read besides the request. */
 export interface ReservationFacts {
