@@ -157,6 +157,15 @@ describe('LogDecorator', () => {
     expect(requests()[0].url).toBe(url);
   });
 
+  it('hands the console the same details as the server, secrets removed', () => {
+    const { logger, base, batches } = setUp();
+    logger.info('Logged in', { user: { id: USER_ID }, authenticationToken: 'secret-token-1' });
+    logger.pushToServer();
+    const printed = JSON.stringify(base.records);
+    expect(printed).not.toContain('secret-token-1');
+    expect(base.records[0].args[1]).toEqual(batches()[0][0].details[1]);
+  });
+
   it('sends the logging extras as they stand at sending, with one session id per run', () => {
     const { logger, config, batches } = setUp();
     logger.info('one');

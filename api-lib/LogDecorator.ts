@@ -116,8 +116,10 @@ export class LogDecorator implements DecoratedLogger {
 
   private write(level: QueuedLogLevel, args: unknown[]): void {
     try {
-      this.deps.base[level](...args);
-      this.enqueue(this.record(level, args.map((arg) => this.serialize(arg)), new Date()));
+      // The console gets the same secret-free details as the server.
+      const details = args.map((arg) => this.serialize(arg));
+      this.deps.base[level](...details);
+      this.enqueue(this.record(level, details, new Date()));
       if (this.sendAfterEachRecord) this.send();
     } catch {
       // Logging never fails its caller.
@@ -125,7 +127,7 @@ export class LogDecorator implements DecoratedLogger {
   }
 
   private serialize(arg: unknown): unknown {
-    return serializeLogArgument(arg, (error, value) => this.console.error(JSON_SERIALIZING_ERROR, error, value));
+    return serializeLogArgument(arg, (error) => this.console.error(JSON_SERIALIZING_ERROR, error));
   }
 
   private record(level: QueuedLogLevel, details: unknown[], date: Date): LogRecord {
