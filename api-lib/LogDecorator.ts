@@ -1,5 +1,5 @@
 import type { LoggingExtras, VareloApiLibConfig } from './config';
-import type { HttpClient } from './http';
+import { isDeviceOffline, type HttpClient } from './http';
 import type { ConsoleLike, Logger } from './logging';
 import { serializeLogArgument, toSecretFreeJsonData, JSON_SERIALIZING_ERROR } from './logSerializer';
 import { joinApiUrl } from './VLApiService';
@@ -55,10 +55,6 @@ export function getVareloLogger(): DecoratedLogger | undefined {
   return published;
 }
 
-function deviceSaysOffline(): boolean {
-  return typeof navigator !== 'undefined' && navigator.onLine === false;
-}
-
 function utcToWholeSeconds(date: Date): string {
   return date.toISOString().replace(/\.\d{3}Z$/, 'Z');
 }
@@ -79,7 +75,7 @@ export class LogDecorator implements DecoratedLogger {
 
   constructor(private readonly deps: LogDecoratorDeps) {
     this.console = deps.console ?? console;
-    this.isOffline = deps.isOffline ?? deviceSaysOffline;
+    this.isOffline = deps.isOffline ?? isDeviceOffline;
     this.sessionId = deps.createSessionId();
     const interval = deps.config.intervalToSendLogsInMilliseconds;
     const sendInterval = typeof interval === 'number' && Number.isFinite(interval) ? interval : DEFAULT_LOG_SEND_INTERVAL_MILLISECONDS;

@@ -20,14 +20,10 @@ export const USER_FACING_TEXT_PATHS = {
 
 type TextPath = (typeof USER_FACING_TEXT_PATHS)[keyof typeof USER_FACING_TEXT_PATHS];
 
-/** Groups of the all-in-one answer, by the path each fills. */
-const PRELOADED_GROUPS: readonly [string, TextPath][] = [
-  ['consumerFaq', USER_FACING_TEXT_PATHS.consumerFaq],
-  ['consumerTerms', USER_FACING_TEXT_PATHS.consumerTerms],
-  ['consumerPrivacyPolicy', USER_FACING_TEXT_PATHS.consumerPrivacyPolicy],
-  ['consumerHowItWorks', USER_FACING_TEXT_PATHS.consumerHowItWorks],
-  ['voucherTerms', USER_FACING_TEXT_PATHS.voucherTerms],
-];
+/** Groups of the all-in-one answer, by the path each fills: every text but the merchants' terms. */
+const PRELOADED_GROUPS = (Object.entries(USER_FACING_TEXT_PATHS) as [string, TextPath][]).filter(
+  ([group]) => group !== 'merchantTerms',
+);
 
 type Text = UserFacingTextItem[];
 

@@ -1,4 +1,4 @@
-import type { ApiResponse, HttpClient, HttpRequest, NoAnswerReason } from '../http';
+import { isSuccessStatus, type ApiResponse, type HttpClient, type HttpRequest, type NoAnswerReason } from '../http';
 
 export type Scripted = number | { status: number; data?: unknown; reason?: NoAnswerReason; headers?: Record<string, string> };
 
@@ -27,7 +27,7 @@ export class FakeHttpClient implements HttpClient {
       config: { url: request.url, method: request.method },
       ...(spec.status === -1 ? { noAnswerReason: spec.reason ?? 'network' } : {}),
     };
-    if (spec.status >= 200 && spec.status <= 299) return answer;
+    if (isSuccessStatus(spec.status)) return answer;
     throw answer;
   }
 }

@@ -1,14 +1,10 @@
 import type { ApiResponse, HttpClient, HttpRequest, NoAnswerReason } from '@lib/http';
-import { isSuccessStatus } from '@lib/http';
+import { isDeviceOffline, isSuccessStatus } from '@lib/http';
 
 /** Sees every answer of the app's HTTP client before the caller does. */
 export interface HttpInterceptor {
   response?(answer: ApiResponse): void;
   responseError?(answer: ApiResponse): void;
-}
-
-function isDeviceOffline(): boolean {
-  return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
 
 function parseBody(text: string, contentType: string | null): unknown {
