@@ -21,6 +21,7 @@ function fakePlatform(stored: Record<string, string> = {}, overrides: Partial<Ap
     probeImage: () => undefined,
     scheme: () => 'http:',
     isOffline: () => false,
+    network: { isOnline: () => true, onChange: () => undefined },
     onDeviceReady: () => undefined,
     hideSplashScreen: vi.fn(),
     nativeAnalytics: { isAvailable: () => false, startTrackerWithId: vi.fn() },

@@ -15,9 +15,14 @@ import type { TokenStore } from './tokenStore';
 import { CredentialTokenStore, LocalStorageTokenStore } from './tokenStore';
 import { getVareloLogger, vlUtils } from '@lib/index';
 import { configureEventTracking, EventTracking, mapsLoaderSettings, type MapsLoaderSettings } from './analytics';
+import { createAppEmitter, type AppEmitter } from './events';
+import { navigationFactories, type NavigationServices } from './wiring/navigation';
+import { uiFactories, type UiServices } from './wiring/ui';
+import { connectivityFactories, type ConnectivityServices } from './wiring/connectivity';
+import { dialogFactories, type DialogServices } from './wiring/dialogs';
 
-/** The app's single-instance services; each is made on first use. */
-export interface AppServices {
+/** What the configuration makes: the platform, settings, storage, the library and the router. */
+export interface CoreServices {
   platform: AppPlatform;
   constants: AppConstants;
   baseLogger: ConsoleLogger;
@@ -29,7 +34,18 @@ export interface AppServices {
   router: Router;
   eventTracking: EventTracking;
   mapsLoaderSettings: MapsLoaderSettings;
+  /** The app-wide broadcasts. */
+  events: AppEmitter;
 }
+
+/**
+ * The app's single-instance services; each is made on first use. Each area lists its own
+ * services and their factories in a file of its own under wiring/.
+ */
+export type AppServices = CoreServices & NavigationServices & UiServices & ConnectivityServices & DialogServices;
+
+/** An area's factories: each gets the whole record and asks for its dependencies by name. */
+export type ServiceFactories<T> = { [K in keyof T]: (services: AppServices) => T[K] };
 
 export const SERVICES: InjectionKey<AppServices> = Symbol('services');
 
@@ -101,6 +117,11 @@ export function configureApp(platform: AppPlatform, constants: AppConstants): Ap
     eventTracking: () => eventTracking,
     mapsLoaderSettings: () => mapsLoaderSettings(constants.settings.mapsKey),
     router: () => createAppRouter({ isOffline: platform.isOffline }),
+    events: () => createAppEmitter(),
+    ...navigationFactories,
+    ...uiFactories,
+    ...connectivityFactories,
+    ...dialogFactories,
   });
   return services;
 }

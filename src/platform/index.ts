@@ -3,6 +3,7 @@ import { createCredentialStore, type CredentialStore } from './credentialStore';
 import { FetchHttpClient } from './http';
 import { CapacitorNativeAnalytics, hideSplashScreen, onDeviceReady, type NativeAnalytics } from './native';
 import { readPlatformInfo, type PlatformInfo } from './platformInfo';
+import { BrowserNetworkStatus, type NetworkStatus } from './network';
 import { BrowserStorage, type KeyValueStorage } from './storage';
 
 /** Every platform adapter the app uses; this is the one place that picks them. */
@@ -16,6 +17,7 @@ export interface AppPlatform {
   probeImage: ImageProbe;
   scheme: () => string;
   isOffline: () => boolean;
+  network: NetworkStatus;
   onDeviceReady: (handler: () => void) => void;
   hideSplashScreen: () => void;
   nativeAnalytics: NativeAnalytics;
@@ -40,6 +42,7 @@ export function createBrowserPlatform(win: Window = window): AppPlatform {
     probeImage: browserImageProbe,
     scheme: () => probeScheme(win.location.protocol),
     isOffline: () => win.navigator.onLine === false,
+    network: new BrowserNetworkStatus(win),
     onDeviceReady: (handler) => onDeviceReady(handler, win.document),
     hideSplashScreen,
     nativeAnalytics: new CapacitorNativeAnalytics(),

@@ -1,0 +1,22 @@
+import mitt, { type Emitter } from 'mitt';
+
+/**
+ * Every app-wide broadcast and its payload. Add an event here when a service or screen starts
+ * sending it; listeners are removed when their screen is destroyed.
+ */
+export type AppEvents = {
+  /** The online flag may have changed (device event, offline mode chosen or left). */
+  changedOfflineState: undefined;
+  /** A dialog was opened (also one over another). */
+  popUpOpened: undefined;
+  /** No dialog is left open, or every dialog was closed. */
+  popUpClosed: undefined;
+  /** The offers list and map should search again. */
+  reloadOffers: undefined;
+};
+
+export type AppEmitter = Emitter<AppEvents>;
+
+export function createAppEmitter(): AppEmitter {
+  return mitt<AppEvents>();
+}
