@@ -263,6 +263,17 @@ describe('LogDecorator', () => {
     expect(posted).not.toContain('old-token-123');
   });
 
+  it("posts the transport's own headers without the session token they carry", () => {
+    const { logger, batches } = setUp();
+    const config = fakeLibConfig({ getAuthHeaders: () => ({ Authorization: 'User session-token-123' }) });
+    const api = new VLApiService({ config, http: new FakeHttpClient(), netTesting: new NetTesting(() => undefined), logger, probeHost: 'probe.example' });
+    logger.debug('Request headers', api.getExtraHeaders());
+    logger.pushToServer();
+    const [record] = batches()[0];
+    expect(record.details[1]).toMatchObject({ Authorization: '[removed]', Accept: expect.stringMatching(/^application\/vnd\.varelo\.v\d+\+json$/) });
+    expect(JSON.stringify(batches())).not.toContain('session-token-123');
+  });
+
   it('is installed by the library over the platform logger, posts through the plain request object and is published', () => {
     const platformLogger = new RecordingLogger();
     const http = new FakeHttpClient();

@@ -170,6 +170,10 @@ describe('VLRestaurantFactory', () => {
       [10, 12.5, 8.75],
       [3.35, 10, 3.02],
       [7, 0, 7],
+      // Below and above half a penny: 424.15p, 669.33p, 77.7p.
+      [4.99, 15, 4.24],
+      [9.99, 33, 6.69],
+      [1.11, 30, 0.78],
     ])('%d pounds at %d percent gives %d', (price, percent, discounted) => {
       const { factory } = setUp();
       const given = factory.transformRestaurant(restaurant({ popularDishes: [{ name: 'Pie', price }] }));

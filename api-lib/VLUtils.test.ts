@@ -116,6 +116,17 @@ describe('removeEmpties', () => {
     expect(when.getUTCFullYear()).toBe(2021);
     expect(copy.when).toBeInstanceOf(Date);
   });
+
+  it('copies a member named "__proto__" as data, at the top and deeper, so the copy inherits nothing', () => {
+    const record = JSON.parse('{"__proto__":{"isAdmin":true},"nested":{"__proto__":{"isAdmin":true},"name":"x"}}');
+    const copy = utils.removeEmpties(record) as Record<string, Record<string, unknown>>;
+    for (const part of [copy, copy.nested]) {
+      expect(Object.getPrototypeOf(part)).toBe(Object.prototype);
+      expect(part.isAdmin).toBeUndefined();
+      expect(Object.getOwnPropertyDescriptor(part, '__proto__')?.value).toEqual({ isAdmin: true });
+    }
+    expect(Object.keys(copy)).toEqual(['__proto__', 'nested']);
+  });
 });
 
 describe('calculateDistanceBetweenTwoCoordsInMeters', () => {

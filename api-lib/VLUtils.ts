@@ -1,4 +1,4 @@
-import { isPlainRecord } from './contextualize';
+import { isPlainRecord, putMember } from './contextualize';
 import type { Logger } from './logging';
 
 /** The Earth's radius used by the distance. */
@@ -72,7 +72,7 @@ function deepCopy<T>(value: T): T {
   if (value instanceof Date) return new Date(value.getTime()) as T;
   if (!isPlainRecord(value)) return value;
   const copy: Record<string, unknown> = {};
-  for (const [key, member] of Object.entries(value)) copy[key] = deepCopy(member);
+  for (const [key, member] of Object.entries(value)) putMember(copy, key, deepCopy(member));
   return copy as T;
 }
 
@@ -161,7 +161,7 @@ export class VLUtils {
     const copy: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(record)) {
       if (value === null || value === undefined || value === '') continue;
-      copy[key] = deepCopy(value);
+      putMember(copy, key, deepCopy(value));
     }
     return copy as Partial<T>;
   }

@@ -64,6 +64,17 @@ describe('contextualize', () => {
     expect(logger.messages('warn')).toEqual([`Unexpected input given to contextualize: ${String(at)} (object)`]);
   });
 
+  it('copies a member named "__proto__" as data, so the copy is a plain record that inherits nothing', () => {
+    const answer = JSON.parse('{"user":{"__proto__":{"isPremiumUser":true,"since":"2019-09-06T08:30Z"},"name":"Ann"},"list":[{"__proto__":null}]}');
+    const out = contextualize(answer, new RecordingLogger()) as { user: Record<string, unknown>; list: Record<string, unknown>[] };
+    expect(Object.getPrototypeOf(out.user)).toBe(Object.prototype);
+    expect(out.user.isPremiumUser).toBeUndefined();
+    expect(Object.keys(out.user)).toEqual(['__proto__', 'name']);
+    expect(Object.getOwnPropertyDescriptor(out.user, '__proto__')?.value).toEqual({ isPremiumUser: true, since: new Date('2019-09-06T08:30:00Z') });
+    expect(Object.getPrototypeOf(out.list[0])).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(out.list[0], '__proto__')?.value).toBeNull();
+  });
+
   it('keeps a function and names its kind in the warning', () => {
     const logger = new RecordingLogger();
     const fn = () => 1;

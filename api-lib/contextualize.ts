@@ -64,6 +64,16 @@ export function isPlainRecord(value: object): boolean {
   return proto === Object.prototype || proto === null;
 }
 
+/**
+ * Sets a member of a record as data. A member named "__proto__" (JSON gives an answer one as
+ * data) would otherwise change the record's prototype, so the copy would lose it and inherit its
+ * members instead.
+ */
+export function putMember(record: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__') Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
+  else record[key] = value;
+}
+
 /** A converted deep copy: every date-time text becomes a Date; the value passed in is unchanged. */
 export function contextualize(value: unknown, logger: Logger): unknown {
   if (value === null || value === undefined) return value;
@@ -84,7 +94,13 @@ export function contextualize(value: unknown, logger: Logger): unknown {
       if (isPlainRecord(value)) {
         const copy: Record<string, unknown> = {};
         const keys = Object.keys(value);
-        for (let i = 0; i < keys.length; i++) copy[keys[i]] = contextualize((value as Record<string, unknown>)[keys[i]], logger);
+        for (let i = 0; i < keys.length; i++) {
+          const key = keys[i];
+          const member = contextualize((value as Record<string, unknown>)[key], logger);
+          // Every search answer passes here, so the plain case stays an inline assignment.
+          if (key === '__proto__') putMember(copy, key, member);
+          else copy[key] = member;
+        }
         return copy;
       }
       if (keptClasses.some((type) => value instanceof type)) return value;

@@ -7,17 +7,18 @@ import { VLCuisineTypeFactory } from './VLCuisineTypeFactory';
 import { VLSupportedLocationFactory } from './VLSupportedLocationFactory';
 import { VLUserFacingTextFactory } from './VLUserFacingTextFactory';
 
-// Each kept read: how to make it, its address, and the answer body that carries a value.
-const KEPT_READS: [string, (api: VLApiService) => () => Promise<unknown>, string, (value: unknown[]) => unknown][] = [
-  ['GOLD bonus information', (api) => { const f = new VLBonusFactory(api); return () => f.getGoldBonusInfo(); }, '/bonuses/info/GOLD', (value) => ({ multiplier: value.length })],
-  ['cuisine types', (api) => { const f = new VLCuisineTypeFactory(api); return () => f.findAll(); }, '/cuisine-types', (value) => ({ cuisineTypes: value })],
-  ['supported locations', (api) => { const f = new VLSupportedLocationFactory(api); return () => f.findAll(); }, '/supported-locations', (value) => ({ supportedLocations: value })],
-  ['voucher terms', (api) => { const f = new VLUserFacingTextFactory(api); return () => f.getVoucherTerms(); }, '/user-facing-text/voucher/terms', (value) => ({ results: value })],
-  ['business types', (api) => { const f = new VLBusinessTypeFactory(api); return () => f.findAll(); }, '/business-types', (value) => ({ businessTypes: value })],
+// Each kept read: how to make it, its address, the answer body that carries a value, and the
+// value the read gives for the body of [{ name: 'one' }].
+const KEPT_READS: [string, (api: VLApiService) => () => Promise<unknown>, string, (value: unknown[]) => unknown, unknown][] = [
+  ['GOLD bonus information', (api) => { const f = new VLBonusFactory(api); return () => f.getGoldBonusInfo(); }, '/bonuses/info/GOLD', (value) => ({ multiplier: value.length }), { multiplier: 1 }],
+  ['cuisine types', (api) => { const f = new VLCuisineTypeFactory(api); return () => f.findAll(); }, '/cuisine-types', (value) => ({ cuisineTypes: value }), [{ name: 'one' }]],
+  ['supported locations', (api) => { const f = new VLSupportedLocationFactory(api); return () => f.findAll(); }, '/supported-locations', (value) => ({ supportedLocations: value }), [{ name: 'one' }]],
+  ['voucher terms', (api) => { const f = new VLUserFacingTextFactory(api); return () => f.getVoucherTerms(); }, '/user-facing-text/voucher/terms', (value) => ({ results: value }), [{ name: 'one' }]],
+  ['business types', (api) => { const f = new VLBusinessTypeFactory(api); return () => f.findAll(); }, '/business-types', (value) => ({ businessTypes: value }), [{ name: 'one' }]],
 ];
 
 describe('kept answers', () => {
-  describe.each(KEPT_READS)('%s', (_name, make, path, body) => {
+  describe.each(KEPT_READS)('%s', (_name, make, path, body, gives) => {
     const value = body([{ name: 'one' }]);
 
     it('are read once and then given without a request', async () => {
@@ -25,7 +26,8 @@ describe('kept answers', () => {
       const read = make(api);
       answer({ status: 200, data: value });
       const first = await read();
-      expect(await read()).toEqual(first);
+      expect(first).toEqual(gives);
+      expect(await read()).toEqual(gives);
       expect(sent().map((r) => r.path)).toEqual([path]);
     });
 
@@ -35,8 +37,8 @@ describe('kept answers', () => {
       answer({ status: 500, data: { exception: 'Oops' } }, { status: 200, data: value });
       await expect(read()).rejects.toMatchObject({ status: 500, data: { exception: 'Oops' } });
       const second = await read();
-      await read();
-      expect(second).not.toBeUndefined();
+      expect(await read()).toEqual(gives);
+      expect(second).toEqual(gives);
       expect(sent().map((r) => r.path)).toEqual([path, path]);
     });
 

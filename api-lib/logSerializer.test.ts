@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from './http';
-import { REMOVED_SECRET, SECRET_LOG_FIELDS, serializeLogArgument } from './logSerializer';
+import { REMOVED_SECRET, serializeLogArgument } from './logSerializer';
 
 class PositionError {
   constructor(
@@ -37,11 +37,72 @@ describe('serializeLogArgument', () => {
     expect(serializeLogArgument(value, () => undefined)).toEqual(expected);
   });
 
-  it.each(SECRET_LOG_FIELDS.map((field) => [field]))('removes the value of "%s" wherever it appears', (field) => {
+  // Written out here, not taken from the list the code uses, so a name dropped from it fails.
+  it.each([
+    'authenticationToken',
+    'authToken',
+    'Authorization',
+    'password',
+    'newPassword',
+    'validationPin',
+    'pin',
+    'offlineValidationToken',
+    'offlineValidationTokens',
+    'accessToken',
+    'shortLivedPageAccessToken',
+    'token',
+  ])('removes the value of "%s" wherever it appears', (field) => {
     const value = { [field]: 'secret-1', list: [{ deeper: { [field]: ['secret-2'] } }], keep: 'visible' };
     const result = serializeLogArgument(value, () => undefined);
     expect(result).toEqual({ [field]: REMOVED_SECRET, list: [{ deeper: { [field]: REMOVED_SECRET } }], keep: 'visible' });
     expect(JSON.stringify(result)).not.toContain('secret-');
+  });
+
+  it.each([
+    ['a header in lower case', { headers: { authorization: 'User tok-1' } }, { headers: { authorization: REMOVED_SECRET } }],
+    ['a header in capitals', { headers: { AUTHORIZATION: 'User tok-1' } }, { headers: { AUTHORIZATION: REMOVED_SECRET } }],
+    ['the extra headers as the transport logs them', { extraHeaders: { Authorization: 'User tok-1', Accept: 'application/json' } }, { extraHeaders: { Authorization: REMOVED_SECRET, Accept: 'application/json' } }],
+    ['a PIN of another case, as a number', { PIN: 4821, Pin: '4821' }, { PIN: REMOVED_SECRET, Pin: REMOVED_SECRET }],
+    ['names that only contain a secret name', { pinned: 'tok-1', tokens: 2, passwordHint: 'tok-1' }, { pinned: 'tok-1', tokens: 2, passwordHint: 'tok-1' }],
+    ['a secret field that is null', { password: null, token: undefined }, { password: null }],
+  ])('matches the names whatever their case, and only whole names: %s', (_case, value, expected) => {
+    expect(serializeLogArgument(value, () => undefined)).toEqual(expected);
+  });
+
+  it('walks an error inside a logged value like a record, removing the secrets of its own members', () => {
+    const failure = Object.assign(new Error('request failed'), {
+      request: { url: '/users/self', headers: { Authorization: 'User tok-1', Accept: 'application/json' }, data: { password: 'Secret-pass-1' } },
+      attempt: 2,
+    });
+    const result = serializeLogArgument({ context: 'Saving the profile', failure }, () => undefined);
+    expect(result).toEqual({
+      context: 'Saving the profile',
+      failure: {
+        message: 'request failed',
+        type: 'Error',
+        stack: failure.stack,
+        request: { url: '/users/self', headers: { Authorization: REMOVED_SECRET, Accept: 'application/json' }, data: { password: REMOVED_SECRET } },
+        attempt: 2,
+      },
+    });
+    expect(JSON.stringify(result)).not.toMatch(/tok-1|Secret-pass-1/);
+  });
+
+  it('gives an error logged by itself its own members too, with the same removal', () => {
+    const failure = Object.assign(new RangeError('too far'), { code: 7, authToken: 'tok-1' });
+    expect(serializeLogArgument(failure, () => undefined)).toEqual({ message: 'too far', type: 'RangeError', stack: failure.stack, code: 7, authToken: REMOVED_SECRET });
+  });
+
+  it('leaves the request out of an error that holds an answer, and keeps the message of one that JSON cannot hold', () => {
+    const answer = failedAnswer('https://api.example/vouchers/1?token=link-secret', { exception: 'Nope' });
+    const withAnswer = serializeLogArgument([Object.assign(new Error('refused'), { answer })], () => undefined);
+    expect(withAnswer).toEqual([
+      { message: 'refused', type: 'Error', stack: expect.any(String), answer: { data: { exception: 'Nope' }, status: 401, config: { method: 'POST', url: 'https://api.example/vouchers/1' } } },
+    ]);
+    const onJsonError = vi.fn();
+    const looped = Object.assign(new Error('looped'), { cyclic });
+    expect(serializeLogArgument(looped, onJsonError)).toEqual({ message: 'looped', type: 'Error', stack: looped.stack });
+    expect(onJsonError).toHaveBeenCalledTimes(1);
   });
 
   it('logs an answer with its status and body, without its query or headers, and without the tokens in its body', () => {

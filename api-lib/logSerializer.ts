@@ -1,17 +1,22 @@
 import { isApiResponse, type ApiResponse } from './http';
 
 /**
- * Fields whose values never go into a log, wherever they appear in a record: auth and social
- * tokens, passwords, the merchant PIN and the offline tokens it can be worked out from.
+ * Fields whose values never go into a log, wherever they appear in a record and in whatever case
+ * they are written: auth and social tokens (an `Authorization` header holds the session token),
+ * passwords, the merchant PIN and the offline tokens it can be worked out from, and SMS PINs.
  */
 export const SECRET_LOG_FIELDS: readonly string[] = [
   'authenticationToken',
+  'authToken',
+  'Authorization',
   'password',
   'newPassword',
   'validationPin',
+  'pin',
   'offlineValidationToken',
   'offlineValidationTokens',
   'accessToken',
+  'shortLivedPageAccessToken',
   'token',
 ];
 
@@ -20,7 +25,7 @@ export const REMOVED_SECRET = '[removed]';
 
 export const JSON_SERIALIZING_ERROR = 'Error JSON serializing log arguments';
 
-const SECRET_FIELDS = new Set(SECRET_LOG_FIELDS);
+const SECRET_FIELDS = new Set(SECRET_LOG_FIELDS.map((field) => field.toLowerCase()));
 
 /** An answer as it may be logged: no request headers, no request body, no query (it can hold a link token). */
 function loggableAnswer(answer: ApiResponse): Record<string, unknown> {
@@ -33,10 +38,23 @@ function loggableAnswer(answer: ApiResponse): Record<string, unknown> {
   };
 }
 
+/**
+ * An error as a record: its message, type and stack, then its own members (a failed request's
+ * config and headers, say), which the replacer then walks like those of any record.
+ */
+function errorRecord(error: Error): Record<string, unknown> {
+  const record: Record<string, unknown> = { message: error.message, type: error.name, stack: error.stack };
+  for (const [key, member] of Object.entries(error)) {
+    if (!Object.hasOwn(record, key)) record[key] = member;
+  }
+  return record;
+}
+
 /** A `JSON.stringify` replacer that leaves secrets and the private parts of HTTP answers out, at any depth. */
 export function withoutSecrets(key: string, value: unknown): unknown {
-  if (SECRET_FIELDS.has(key) && value !== null && value !== undefined) return REMOVED_SECRET;
+  if (value !== null && value !== undefined && SECRET_FIELDS.has(key.toLowerCase())) return REMOVED_SECRET;
   if (isApiResponse(value)) return loggableAnswer(value);
+  if (value instanceof Error) return errorRecord(value);
   return value;
 }
 
@@ -61,8 +79,7 @@ function failureTypeName(value: object): string | undefined {
  * turned into JSON, which is then logged as a text naming the error.
  */
 export function serializeLogArgument(value: unknown, onJsonError: (error: unknown, value: unknown) => void): unknown {
-  if (value instanceof Error) return { message: value.message, type: value.name, stack: value.stack };
-  if (typeof value === 'object' && value !== null) {
+  if (typeof value === 'object' && value !== null && !(value instanceof Error)) {
     const type = failureTypeName(value);
     if (type) {
       const failure = value as { message?: unknown; code?: unknown };
@@ -76,6 +93,8 @@ export function serializeLogArgument(value: unknown, onJsonError: (error: unknow
     data = toSecretFreeJsonData(value);
   } catch (error) {
     onJsonError(error, value);
+    // An error whose own members cannot be written still gives its message.
+    if (value instanceof Error) return { message: value.message, type: value.name, stack: value.stack };
     return `${JSON_SERIALIZING_ERROR}: ${String(error)}`;
   }
   if (isPlainObject(data)) {

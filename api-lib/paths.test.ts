@@ -28,6 +28,8 @@ describe('request paths', () => {
     [undefined, '/vouchers'],
     [{}, '/vouchers?'],
     [{ status: 'ACTIVE', since: '2019-01-01', 'a&b': 'c d' }, '/vouchers?&status=ACTIVE&since=2019-01-01&a%26b=c%20d'],
+    [{ status: null, code: undefined, since: '2019-01-01' }, '/vouchers?&status=&code=&since=2019-01-01'],
+    [{ limit: 0, isPaid: false }, '/vouchers?&limit=0&isPaid=false'],
   ])('filters %j give %s', (filters, expected) => {
     expect(withFilters('/vouchers', filters)).toBe(expected);
   });

@@ -138,6 +138,86 @@ describe('referral campaigns', () => {
   });
 });
 
+describe('texted PINs', () => {
+  /** A PIN texted for one kind of claim: how to type one back, and how to ask for a new one where the dialogs can. */
+  interface Texted {
+    mobileNumber: string;
+    verify(pin: string): Promise<{ statusCode: number; json(): { exception?: string } }>;
+    askAgain?(): Promise<unknown>;
+  }
+
+  const KINDS: [string, () => Promise<Texted>][] = [
+    [
+      "a community's incentive",
+      async () => {
+        const casey = await server.loginAs('consumer');
+        const base = `/restaurant-communities/${server.world.communities.find((candidate) => candidate.code === 'FOLLOWLUPO')?.restaurantId}`;
+        await server.app.inject({ method: 'POST', url: `${base}/join`, headers: casey });
+        const askAgain = () => put(`${base}/get-verification-sms?mobileNumber=07700900131`, casey);
+        await askAgain();
+        return { mobileNumber: '07700900131', verify: (pin) => put(`${base}/verify-sms-pin?pin=${pin}`, casey), askAgain };
+      },
+    ],
+    [
+      "an evangelist's number",
+      async () => {
+        const campaign = server.world.campaigns.find((candidate) => candidate.code === 'LUPOFRIENDS');
+        const url = `/restaurant-referral-campaigns/${campaign?.id}/evangelists`;
+        const payload = { name: 'Robin Hart', mobileNumber: '07700900331', email: 'robin.hart@example.org', password: 'pasta-lover-1' };
+        const { id, authenticationToken } = (await server.app.inject({ method: 'POST', url, payload })).json();
+        const robin = { authorization: `User ${authenticationToken}` };
+        return {
+          mobileNumber: '07700900331',
+          verify: (pin) => put(`/restaurant-evangelists/${id}/verify-sms-pin?pin=${pin}`, robin),
+          askAgain: () => server.app.inject({ method: 'POST', url, headers: robin, payload: { name: 'Robin Hart', mobileNumber: '07700900331' } }),
+        };
+      },
+    ],
+    [
+      "a friend's gift",
+      async () => {
+        const pat = server.world.evangelists.find((candidate) => candidate.referralCode === 'PAT-LUPO');
+        const payload = { email: 'sky.blue@example.org', password: 'noodles-2', mobileNumber: '07700900332' };
+        const { user, authenticationToken } = (await server.app.inject({ method: 'POST', url: `/restaurant-evangelists/${pat?.id}/friends`, payload })).json();
+        const sky = { authorization: `User ${authenticationToken}` };
+        return { mobileNumber: '07700900332', verify: (pin) => put(`/restaurant-evangelists/${user.id}/verify-sms-pin?pin=${pin}`, sky) };
+      },
+    ],
+  ];
+
+  /** Four-digit PINs other than the texted one. */
+  const wrongPins = (pin: string, count: number) => Array.from({ length: count }, (_, i) => String((Number(pin) + 1 + i) % 10000).padStart(4, '0'));
+
+  it.each(KINDS)('takes the PIN for %s after four wrong tries', async (_kind, start) => {
+    const texted = await start();
+    const pin = lastPinSentTo(server.ctx, texted.mobileNumber);
+    for (const wrong of wrongPins(pin, 4)) expect((await texted.verify(wrong)).statusCode).toBe(401);
+    expect((await texted.verify(pin)).statusCode).toBe(200);
+  });
+
+  it.each(KINDS)('voids the PIN for %s after five wrong tries, until a new one is asked for', async (_kind, start) => {
+    const texted = await start();
+    const pin = lastPinSentTo(server.ctx, texted.mobileNumber);
+    for (const wrong of wrongPins(pin, 5)) expect((await texted.verify(wrong)).statusCode).toBe(401);
+    const late = await texted.verify(pin);
+    expect([late.statusCode, late.json().exception]).toEqual([401, 'IncorrectSmsPinException']);
+    if (!texted.askAgain) return;
+    await texted.askAgain();
+    expect((await texted.verify(lastPinSentTo(server.ctx, texted.mobileNumber))).statusCode).toBe(200);
+  });
+
+  it('refuses a PIN given twice in one request, without counting it as a try', async () => {
+    const [, start] = KINDS[0];
+    const texted = await start();
+    const pin = lastPinSentTo(server.ctx, texted.mobileNumber);
+    const [wrong] = wrongPins(pin, 1);
+    const twice = await texted.verify(`${wrong}&pin=${pin}`);
+    expect([twice.statusCode, twice.json().exception]).toEqual([400, 'IncorrectSmsPinException']);
+    for (const other of wrongPins(pin, 4)) await texted.verify(other);
+    expect((await texted.verify(pin)).statusCode).toBe(200);
+  });
+});
+
 describe('referral codes', () => {
   it.each<[string, number, Record<string, unknown>]>([
     [SEEDED_USERS.premium.referralCode, 200, { isValid: true, type: 'CONSUMER', goldBonusMultiplier: 2 }],

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { DemoContext } from './context';
+import { sendException } from './context';
 
 /** A fault a test asks for, applied to the next `times` requests that match. */
 export interface Fault {
@@ -54,9 +55,9 @@ export function installTestControls(app: FastifyInstance, ctx: DemoContext): voi
     ctx.requestLog.length = 0;
     return { cleared: true };
   });
-  app.post<{ Body: Fault }>('/__test/faults', async (request) => {
+  app.post<{ Body: Fault }>('/__test/faults', async (request, reply) => {
     const fault = request.body;
-    if (!fault || typeof fault.path !== 'string') throw new Error('A fault needs a path');
+    if (!fault || typeof fault.path !== 'string') return sendException(reply, 400, 'InvalidFaultException', 'A fault needs a path');
     faults.push({ ...fault });
     return { faults: faults.length };
   });

@@ -6,6 +6,7 @@ import { RecordingLogger } from '../api-lib/logging';
 import { distanceInMeters } from './routes/rules/search';
 import { PINNED_NOW, startTestServer, type TestServer } from './routes/testSupport';
 import { CITY, PLACES } from './seed/city';
+import type { DemoOffer } from './seed/types';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -87,6 +88,42 @@ describe('offers as the app reads them', () => {
     }
   });
 
+  it('carry every rule the engine reads: a fixture offer expands to the dates and values set by hand', async () => {
+    const restaurant = server.world.restaurants[0];
+    const kept = server.world.offers.find((offer) => offer.restaurant === restaurant.id && offer.restrictedToConsumerGroups.length === 0);
+    if (!kept) throw new Error('The first restaurant has no open offer');
+    // Today is Tuesday 10 March: Tuesdays and Fridays to the 20th, Friday the 13th excluded,
+    // the 17th switched off at its own discount and covers.
+    Object.assign(kept, {
+      status: 'ACTIVE_BY_DEFAULT',
+      startDate: '2026-03-01',
+      endDate: '2026-03-20',
+      repeatEveryWeek: true,
+      repeatOn: ['TUESDAY', 'FRIDAY'],
+      excludedDates: ['2026-03-13'],
+      excludePublicHolidays: false,
+      discount: 25,
+      startTime: '12:00',
+      endTime: '14:00',
+      numberOfCovers: 10,
+      groupDiscountBonuses: [],
+      stepDowns: [],
+      occurrences: { '2026-03-17': { isActive: false, discount: 40, numberOfCovers: 6, coversReserved: 2, coversValidated: 1 } },
+    });
+    const { results } = await get(`/offers/search/active-offers-by-restaurant-ids?ids=${restaurant.id}`);
+    const sent = (results as { offer: Offer }[]).find((entry) => entry.offer.id === kept.id)?.offer;
+    if (!sent) throw new Error('The fixture offer was not sent');
+    const engine = new OfferSchedule(new OfferOccurrenceValues({ isCurrentUserPremium: () => false }, new RecordingLogger()), () => Date.parse(PINNED_NOW));
+    const today = server.world.clock.today();
+    const events = engine.getOfferEventsBetweenDates(sent, today, today.addDays(14), []);
+    expect(events.map((event) => [event.date.toString(), event.isActiveOnDate, event.discount, event.numberOfCovers, event.coversReserved ?? 0])).toEqual([
+      ['2026-03-10', true, 25, 10, 0],
+      ['2026-03-17', false, 40, 6, 2],
+      ['2026-03-20', true, 25, 10, 0],
+    ]);
+    expect(sent.occurrences?.['2026-03-17']).not.toHaveProperty('coversValidated');
+  });
+
   it('give one offer with its restaurant, next step-downs and group restriction, without validated covers', async () => {
     const restricted = server.world.offers.find((offer) => offer.restrictedToConsumerGroups.length > 0 && (offer.stepDowns ?? []).length > 0) ??
       server.world.offers.find((offer) => offer.restrictedToConsumerGroups.length > 0);
@@ -94,12 +131,20 @@ describe('offers as the app reads them', () => {
     expect(answer.restaurant.id).toBe(restricted?.restaurant);
     expect(answer.restrictedToConsumerGroups).toEqual([{ id: expect.any(String), name: 'Bristol Universities' }]);
     expect(JSON.stringify(answer)).not.toContain('coversValidated');
-    expect(typeof answer.nextStepDowns).toBe('object');
+    // Every coming date that steps down next, set by hand: only tomorrow, and not once it is switched off.
+    const tomorrow = server.world.clock.today().addDays(1).toString();
+    Object.assign(restricted as DemoOffer, { stepDowns: [], occurrences: { [tomorrow]: { stepDowns: [{ numberOfCovers: 5, discount: 15 }] } } });
+    expect((await get(`/offers/${restricted?.id}`)).nextStepDowns).toEqual({ [tomorrow]: { numberOfCovers: 5, discount: 15 } });
+    Object.assign(restricted as DemoOffer, { occurrences: { [tomorrow]: { stepDowns: [{ numberOfCovers: 5, discount: 15 }], isStepDownDisabled: true } } });
+    expect((await get(`/offers/${restricted?.id}`)).nextStepDowns).toEqual({});
   });
 
   it('give search hints of cuisine types and restaurants', async () => {
     const hints = await get('/offers/search-hints');
     expect(hints.restaurants).toHaveLength(40);
+    expect(hints.restaurants).toContainEqual({ id: server.world.restaurants[0].id, name: 'Copperleaf Kitchen' });
+    expect(hints.cuisineTypes.length).toBeGreaterThan(0);
+    expect(hints.cuisineTypes).toContainEqual({ name: 'Italian' });
     expect(hints.cuisineTypes.every((cuisine: { name: string }) => typeof cuisine.name === 'string')).toBe(true);
   });
 });

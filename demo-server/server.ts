@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { DemoContext, LoggedRequest } from './context';
+import { clientErrorHandler, frameworkErrors, installErrorAnswers } from './errors';
 import { installTestControls } from './faults';
 import { routeModules } from './routes';
 
@@ -20,7 +21,8 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     requestLog: [],
     state: {},
   };
-  const app = Fastify({ logger: false, bodyLimit: 10 * 1024 * 1024 });
+  const app = Fastify({ logger: false, bodyLimit: 10 * 1024 * 1024, frameworkErrors, clientErrorHandler });
+  installErrorAnswers(app);
 
   await app.register(cors, {
     origin: options.allowedOrigins ?? true,
@@ -30,12 +32,11 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   });
 
   // The app sends JSON with its own versioned Accept header; answer JSON whatever it asks for.
-  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_request, body, done) => {
-    try {
-      done(null, body === '' ? undefined : JSON.parse(body as string));
-    } catch (error) {
-      done(error as Error, undefined);
-    }
+  // A JSON body sent as plain text is read as strictly as one sent as JSON.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') done(null, undefined);
+    else parseJson(request, body as string, done);
   });
 
   if (ctx.testMode) {

@@ -32,6 +32,16 @@ describe('merchant and admin wrappers', () => {
     ['device locations, only a limit', (s) => s.VLAdminFactory.searchDeviceLocations({ limit: 10 }), {}, 'GET', '/user-device-locations?&limit=10', undefined, {}],
     ['device locations, nothing', (s) => s.VLAdminFactory.searchDeviceLocations({}), {}, 'GET', '/user-device-locations?', undefined, {}],
     [
+      'device locations, every criterion null',
+      (s) =>
+        s.VLAdminFactory.searchDeviceLocations({ nearPoint: null, rangeInKilometers: null, startTime: null, endTime: null, startDate: null, endDate: null, daysOfWeek: null, limit: null }),
+      {},
+      'GET',
+      '/user-device-locations?',
+      undefined,
+      {},
+    ],
+    [
       'device locations, every criterion in order, a point at latitude 0 left out',
       (s) =>
         s.VLAdminFactory.searchDeviceLocations({

@@ -1,4 +1,10 @@
+import { appConfig, PrefixedStorage } from '@/app/configure';
+import { createAppConstants } from '@/app/constants';
+import { LocalStorageTokenStore } from '@/app/tokenStore';
+import { createAppSettings, createVareloConfig } from '@/app/vareloConfig';
 import { FetchHttpClient } from '@/platform/http';
+import type { PlatformInfo } from '@/platform/platformInfo';
+import { MemoryStorage } from '@/platform/storage';
 import { assertNoLogViolations } from '../../demo-server/logViolations';
 import { startDemoServer } from '../../demo-server/server';
 import type { VareloApiLibConfig } from '../config';
@@ -23,50 +29,33 @@ class TrackingHttpClient implements HttpClient {
   }
 }
 
-/** The library's configuration with the app's storage rules, over an in-memory store. */
-function memoryLibConfig(apiBaseUrl: string, storage: Map<string, string>): VareloApiLibConfig {
-  const userId = () => {
-    const id = storage.get('userId');
-    return id !== undefined && id.length === 24 ? id : null;
-  };
-  const loggingExtras = { longTermSessionId: '0123456789abcdef0123' };
-  const config: VareloApiLibConfig = {
-    enableRemoteLogServer: true,
-    getAuthHeaders: (): Record<string, string> => {
-      const token = storage.get('authToken');
-      return userId() !== null && token !== undefined && token.length > 5 ? { Authorization: `User ${token}` } : {};
-    },
-    getUserId: userId,
-    setAuthDetails: (user, token) => {
-      storage.set('userId', user.id);
-      storage.set('authToken', token);
-      config.updateCachedUser(user);
-    },
-    updateCachedUser: (user) => storage.set('cachedUser', JSON.stringify(user)),
-    clearAuthDetails: () => ['userId', 'authToken', 'cachedUser'].forEach((key) => storage.delete(key)),
-    getCachedUser: () => {
-      try {
-        const cached = storage.get('cachedUser');
-        return cached ? JSON.parse(cached) : null;
-      } catch {
-        return null;
-      }
-    },
-    getApiVersion: () => 19,
-    apiBaseUrl: `${apiBaseUrl}/`,
-    loggingSource: 'CONSUMER_MOBILE_WEBSITE',
-    loggingBuildInfo: { isTestBuild: true, environmentName: 'integration' },
-    getLoggingExtras: () => loggingExtras,
-    loggingExtras,
-    // Every record is posted at once, so every test's logging reaches the server's check.
-    intervalToSendLogsInMilliseconds: 0,
-  };
-  return config;
+/** A phone as the app's start-up reads it; the web build does not use the native parts. */
+const PLATFORM: PlatformInfo = { bridgePlatform: 'web', isAndroid: false, isIOS: false, userAgent: 'integration', innerWidth: 390, innerHeight: 844, version: 0 };
+
+/**
+ * The library's configuration made by the app's own configuration step, as the web build runs it
+ * against this server, over in-memory local storage. Every record is posted to "/log" at once, so
+ * every test's logging reaches the server's secret check.
+ */
+function appLibConfig(apiBaseUrl: string, storage: MemoryStorage): VareloApiLibConfig {
+  const env = { VITE_API_SERVER: `${apiBaseUrl}/`, VITE_IS_TEST_BUILD: 'true', VITE_ENVIRONMENT_NAME: 'integration', VITE_ENABLE_REMOTE_LOG: 'true', VITE_LOG_INTERVAL_MS: '0' };
+  const vareloConfig = createVareloConfig(env, true, '2026-03-10');
+  const { vareloApiLibConfig } = appConfig({
+    storage,
+    localStorageService: new PrefixedStorage(storage),
+    tokenStore: new LocalStorageTokenStore(storage),
+    constants: createAppConstants(vareloConfig, createAppSettings(env, vareloConfig), PLATFORM),
+    createSessionId: () => '0123456789abcdef0123',
+    setDebugEnabled: () => undefined,
+    addHttpInterceptors: () => undefined,
+  });
+  return vareloApiLibConfig;
 }
 
 export interface LibUnderTest {
   lib: VareloApiLib;
-  storage: Map<string, string>;
+  /** The device's local storage, keys as the app writes them ("vareloApp.authToken", ...). */
+  storage: MemoryStorage;
 }
 
 /** One demo server in test mode for a test file, and fresh library instances (one per "device") on it. */
@@ -76,8 +65,8 @@ export async function startIntegration() {
   return {
     ctx,
     url,
-    newDevice(storage = new Map<string, string>()): LibUnderTest {
-      const lib = createVareloApiLib(memoryLibConfig(url, storage), {
+    newDevice(storage = new MemoryStorage()): LibUnderTest {
+      const lib = createVareloApiLib(appLibConfig(url, storage), {
         http: new FetchHttpClient(),
         plainHttp: logHttp,
         logger: new RecordingLogger(),

@@ -142,10 +142,14 @@ describe('the resource wrappers against the demo server', () => {
   it('finds a restaurant by a name that needs encoding, and by its id', async () => {
     const lib = newDevice();
     const { restaurants } = await lib.VLRestaurantFactory.findAuthorisedRestaurants(NEAR_CITY);
-    const named = restaurants.find((restaurant) => /[^A-Za-z0-9 ]/.test(restaurant.name)) ?? restaurants[0];
+    // "&" would end the query value if it were sent unencoded.
+    const named = restaurants.find((restaurant) => restaurant.name === 'Smoke & Shutter');
+    if (!named) throw new Error('The seed has no restaurant named "Smoke & Shutter" near the centre');
     const byName = await lib.VLRestaurantFactory.findAuthorisedRestaurants({ names: [named.name], limit: 5 });
+    expect(byName.restaurants.map((restaurant) => restaurant.name)).toEqual(['Smoke & Shutter']);
+    const asked = server.ctx.requestLog.filter((entry) => entry.path === '/restaurants/authorised').at(-1);
+    expect(new URL(asked?.url ?? '/', server.url).searchParams.getAll('names')).toEqual(['Smoke & Shutter']);
     const byId = await lib.VLRestaurantFactory.findAuthorisedRestaurants({ ids: [named.id], includeFastPreviews: '1' });
-    expect(byName.restaurants.map((restaurant) => restaurant.name)).toContain(named.name);
     expect(byId.restaurants.map((restaurant) => restaurant.id)).toEqual([named.id]);
   });
 
@@ -155,7 +159,7 @@ describe('the resource wrappers against the demo server', () => {
     const far = { latitude: CITY.center.latitude + 0.05, longitude: CITY.center.longitude };
     const before = restaurants.map((restaurant) => restaurant.travelDistance);
     await lib.VLRestaurantFactory.assignTravelDistancesToRestaurants(far, restaurants);
-    expect(before.every((distance) => distance === undefined)).toBe(true);
+    expect(before).toEqual([undefined, undefined, undefined]);
     expect(restaurants.map((restaurant) => restaurant.travelDistance?.status)).toEqual(restaurants.map(() => 'OK'));
   });
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sentEmails } from '../../demo-server/routes/auth';
 import { SEEDED_USERS } from '../../demo-server/seed/users';
+import { MemoryStorage } from '@/platform/storage';
 import type { ApiResponse } from '../http';
 import type { User } from '../VLCurrentUser';
 import { startIntegration, type LibUnderTest } from './harness';
@@ -55,7 +56,8 @@ describe('the library against the demo server', () => {
     const refreshed = await VLCurrentUser.refresh();
     expect(refreshed?.id).toBe(seed.id);
     expect(VLCurrentUser.isCurrentUserPremium()).toBe(seed === SEEDED_USERS.premium);
-    expect(JSON.parse(device.storage.get('cachedUser') as string).id).toBe(seed.id);
+    expect(JSON.parse(device.storage.getItem('vareloApp.cachedUser') as string).id).toBe(seed.id);
+    expect(device.storage.getItem('vareloApp.userId')).toBe(seed.id);
   });
 
   it.each([
@@ -83,12 +85,12 @@ describe('the library against the demo server', () => {
     await VLCurrentUser.logout();
     await expect(refresh).resolves.toBeUndefined();
     expect(VLCurrentUser.isLoggedIn()).toBe(false);
-    expect(device.storage.has('cachedUser')).toBe(false);
+    expect(device.storage.keys().filter((key) => /userId|authToken|cachedUser/.test(key))).toEqual([]);
   });
 
   it.each([
-    ['no token', new Map<string, string>()],
-    ['a token the server never issued', new Map([['userId', SEEDED_USERS.consumer.id], ['authToken', 'forged-token-value']])],
+    ['no token', new MemoryStorage()],
+    ['a token the server never issued', new MemoryStorage({ 'vareloApp.userId': SEEDED_USERS.consumer.id, 'vareloApp.authToken': 'forged-token-value' })],
   ])('answers a request for the own user with %s with 401', async (_case, storage) => {
     const failure = await failureOf(server.newDevice(storage).lib.VLAuthFactory.getSelf());
     expect(failure.status).toBe(401);
@@ -130,6 +132,21 @@ describe('the library against the demo server', () => {
     const mail = sentEmails(server.ctx).find((sent) => sent.to === email);
     await expect(auth.login({ email, password: mail?.temporaryPassword ?? '' })).resolves.toMatchObject({ status: 200 });
     expect((await failureOf(auth.requestTemporaryPassword('nobody@example.com'))).status).toBe(404);
+  });
+
+  it('stops taking the temporary password once the password is changed', async () => {
+    const { email } = await registeredUser();
+    const device = server.newDevice();
+    await device.lib.VLAuthFactory.requestTemporaryPassword(email);
+    const temporary = sentEmails(server.ctx).find((sent) => sent.to === email)?.temporaryPassword;
+    if (!temporary) throw new Error('No temporary password was sent');
+    const { data } = await device.lib.VLAuthFactory.login({ email, password: temporary });
+    device.lib.VLCurrentUser.setAuthorization(data.user, data.authenticationToken);
+    await device.lib.VLAuthFactory.changeOwnPassword('Chosen-pass-2');
+
+    const refused = await failureOf(server.newDevice().lib.VLAuthFactory.login({ email, password: temporary }));
+    expect([refused.status, refused.data.exception]).toEqual([401, 'InvalidCredentialsException']);
+    await expect(server.newDevice().lib.VLAuthFactory.login({ email, password: 'Chosen-pass-2' })).resolves.toMatchObject({ status: 200 });
   });
 
   it('updates the own user on the server without touching the held user', async () => {

@@ -143,28 +143,31 @@ export const campaignRoutes: DemoRoutes = (app, ctx) => {
     return { user: publicUser(made), authenticationToken: issueToken(ctx, made.id) };
   });
 
-  app.put<{ Params: { id: string }; Querystring: { pin?: string } }>('/restaurant-evangelists/:id/verify-sms-pin', async (request, reply) => {
-    const user = requireUser(request, reply, ctx);
-    if (!user) return reply;
-    const wrongPin = () => sendException(reply, 401, 'IncorrectSmsPinException', 'That is not the PIN we sent');
-    const evangelist = world.evangelists.find((candidate) => candidate.id === request.params.id && candidate.userId === user.id);
-    if (evangelist) {
-      const pending = world.pendingSmsPins.get(`evangelist:${evangelist.id}`);
-      if (!pending || pending.pin !== request.query.pin) return wrongPin();
-      world.pendingSmsPins.delete(`evangelist:${evangelist.id}`);
-      evangelist.isVerified = true;
-      return { referralCode: evangelist.referralCode };
-    }
-    if (request.params.id !== user.id) return wrongPin();
-    const key = `friend:${user.id}`;
-    const pending = world.pendingSmsPins.get(key);
-    const referrer = pending && world.evangelists.find((candidate) => candidate.id === pending.evangelistId);
-    const campaign = referrer && world.campaigns.find((candidate) => candidate.id === referrer.campaignId);
-    if (!pending || !referrer || !campaign || pending.pin !== request.query.pin) return wrongPin();
-    world.pendingSmsPins.delete(key);
-    referrer.friendIds.push(user.id);
-    referrer.friendMobileNumbers.push(pending.mobileNumber);
-    const voucher = world.giveIncentiveVoucher(user.id, campaign.restaurantId, campaign.friendIncentive);
-    return { isVerified: true, voucherId: voucher.id };
-  });
+  app.put<{ Params: { id: string }; Querystring: { pin?: string } }>(
+    '/restaurant-evangelists/:id/verify-sms-pin',
+    { config: { queryException: 'IncorrectSmsPinException' } },
+    async (request, reply) => {
+      const user = requireUser(request, reply, ctx);
+      if (!user) return reply;
+      const wrongPin = () => sendException(reply, 401, 'IncorrectSmsPinException', 'That is not the PIN we sent');
+      const evangelist = world.evangelists.find((candidate) => candidate.id === request.params.id && candidate.userId === user.id);
+      if (evangelist) {
+        if (!world.takeSmsPin(`evangelist:${evangelist.id}`, request.query.pin)) return wrongPin();
+        evangelist.isVerified = true;
+        return { referralCode: evangelist.referralCode };
+      }
+      if (request.params.id !== user.id) return wrongPin();
+      const key = `friend:${user.id}`;
+      const waiting = world.pendingSmsPins.get(key);
+      const referrer = waiting && world.evangelists.find((candidate) => candidate.id === waiting.evangelistId);
+      const campaign = referrer && world.campaigns.find((candidate) => candidate.id === referrer.campaignId);
+      if (!referrer || !campaign) return wrongPin();
+      const pending = world.takeSmsPin(key, request.query.pin);
+      if (!pending) return wrongPin();
+      referrer.friendIds.push(user.id);
+      referrer.friendMobileNumbers.push(pending.mobileNumber);
+      const voucher = world.giveIncentiveVoucher(user.id, campaign.restaurantId, campaign.friendIncentive);
+      return { isVerified: true, voucherId: voucher.id };
+    },
+  );
 };

@@ -35,35 +35,41 @@ export const communityRoutes: DemoRoutes = (app, ctx) => {
     return { communityIncentive: structuredClone(community.communityIncentive), isMember: true };
   });
 
-  app.put<{ Params: { id: string }; Querystring: { mobileNumber?: string } }>('/restaurant-communities/:id/get-verification-sms', async (request, reply) => {
-    const user = requireUser(request, reply, ctx);
-    if (!user) return reply;
-    const community = communityOf(request.params.id);
-    if (!community || !community.communityIncentive) return notFound(reply, 'CommunityIncentive');
-    if (!community.memberIds.includes(user.id)) return sendException(reply, 403, 'NotCommunityMemberException', 'Follow the restaurant first');
-    const mobileNumber = normaliseUkMobile(request.query.mobileNumber);
-    if (!mobileNumber) return sendException(reply, 400, 'InvalidMobileNumberException', 'Not a UK mobile number');
-    const alreadyHas =
-      community.incentiveNumbers.includes(mobileNumber) ||
-      world.vouchersOf(user.id).some((voucher) => voucher.offerId === null && voucher.restaurantId === community.restaurantId && voucher.type.startsWith('PERPETUAL_'));
-    if (alreadyHas) return sendException(reply, 409, 'CommunityIncentiveAlreadyReceivedException', 'This number already had the voucher');
-    const pin = world.newSmsPin('community SMS PIN');
-    world.pendingSmsPins.set(pinKey(community.restaurantId, user.id), { pin, mobileNumber });
-    world.send({ channel: 'SMS', to: mobileNumber, text: `Your Varelo code is ${pin}` });
-    return { isSent: true };
-  });
+  app.put<{ Params: { id: string }; Querystring: { mobileNumber?: string } }>(
+    '/restaurant-communities/:id/get-verification-sms',
+    { config: { queryException: 'InvalidMobileNumberException' } },
+    async (request, reply) => {
+      const user = requireUser(request, reply, ctx);
+      if (!user) return reply;
+      const community = communityOf(request.params.id);
+      if (!community || !community.communityIncentive) return notFound(reply, 'CommunityIncentive');
+      if (!community.memberIds.includes(user.id)) return sendException(reply, 403, 'NotCommunityMemberException', 'Follow the restaurant first');
+      const mobileNumber = normaliseUkMobile(request.query.mobileNumber);
+      if (!mobileNumber) return sendException(reply, 400, 'InvalidMobileNumberException', 'Not a UK mobile number');
+      const alreadyHas =
+        community.incentiveNumbers.includes(mobileNumber) ||
+        world.vouchersOf(user.id).some((voucher) => voucher.offerId === null && voucher.restaurantId === community.restaurantId && voucher.type.startsWith('PERPETUAL_'));
+      if (alreadyHas) return sendException(reply, 409, 'CommunityIncentiveAlreadyReceivedException', 'This number already had the voucher');
+      const pin = world.newSmsPin('community SMS PIN');
+      world.pendingSmsPins.set(pinKey(community.restaurantId, user.id), { pin, mobileNumber });
+      world.send({ channel: 'SMS', to: mobileNumber, text: `Your Varelo code is ${pin}` });
+      return { isSent: true };
+    },
+  );
 
-  app.put<{ Params: { id: string }; Querystring: { pin?: string } }>('/restaurant-communities/:id/verify-sms-pin', async (request, reply) => {
-    const user = requireUser(request, reply, ctx);
-    if (!user) return reply;
-    const community = communityOf(request.params.id);
-    if (!community || !community.communityIncentive) return notFound(reply, 'CommunityIncentive');
-    const key = pinKey(community.restaurantId, user.id);
-    const pending = world.pendingSmsPins.get(key);
-    if (!pending || pending.pin !== request.query.pin) return sendException(reply, 401, 'IncorrectSmsPinException', 'That is not the PIN we sent');
-    world.pendingSmsPins.delete(key);
-    community.incentiveNumbers.push(pending.mobileNumber);
-    const voucher = world.giveIncentiveVoucher(user.id, community.restaurantId, community.communityIncentive);
-    return { isVerified: true, voucherId: voucher.id };
-  });
+  app.put<{ Params: { id: string }; Querystring: { pin?: string } }>(
+    '/restaurant-communities/:id/verify-sms-pin',
+    { config: { queryException: 'IncorrectSmsPinException' } },
+    async (request, reply) => {
+      const user = requireUser(request, reply, ctx);
+      if (!user) return reply;
+      const community = communityOf(request.params.id);
+      if (!community || !community.communityIncentive) return notFound(reply, 'CommunityIncentive');
+      const pending = world.takeSmsPin(pinKey(community.restaurantId, user.id), request.query.pin);
+      if (!pending) return sendException(reply, 401, 'IncorrectSmsPinException', 'That is not the PIN we sent');
+      community.incentiveNumbers.push(pending.mobileNumber);
+      const voucher = world.giveIncentiveVoucher(user.id, community.restaurantId, community.communityIncentive);
+      return { isVerified: true, voucherId: voucher.id };
+    },
+  );
 };

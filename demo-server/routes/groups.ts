@@ -71,25 +71,29 @@ export const groupRoutes: DemoRoutes = (app, ctx) => {
     return { consumerGroups: world.subGroupsOf(user.id).map(membership) };
   });
 
-  app.put<{ Params: { id: string }; Querystring: { email?: string } }>('/consumer-groups/sub-groups/:id/join-via-email', async (request, reply) => {
-    const user = requireUser(request, reply, ctx);
-    if (!user) return reply;
-    const group = world.subGroup(request.params.id);
-    if (!group) return notFound(reply, 'ConsumerSubGroup');
-    const email = (request.query.email ?? '').trim().toLowerCase();
-    if (!isWorkEmailForm(email)) return refuse(reply, 'InvalidEmailException', 'Not an e-mail address', 400);
-    if (emailOfAnotherAccount(user, email)) return refuse(reply, 'EmailAlreadyRegisteredException', 'That address belongs to another account');
-    if (group.verificationDomains.length > 0 && !matchesVerificationDomain(domainOf(email), group.verificationDomains)) {
-      return refuse(reply, 'VerificationFailedException', "That address is not one of the group's");
-    }
-    if (group.memberIds.includes(user.id)) return refuse(reply, 'AlreadyMemberOfConsumerSubGroupException', 'Already a member of this group');
-    if (group.verificationMethod === 'NONE') {
-      join(user, group);
-      return { consumerSubGroup: subGroupRecord(group), email, isJoined: true };
-    }
-    sendVerification(user, group, email, baseUrlOf(request));
-    return { consumerSubGroup: subGroupRecord(group), email, isJoined: false };
-  });
+  app.put<{ Params: { id: string }; Querystring: { email?: string } }>(
+    '/consumer-groups/sub-groups/:id/join-via-email',
+    { config: { queryException: 'InvalidEmailException' } },
+    async (request, reply) => {
+      const user = requireUser(request, reply, ctx);
+      if (!user) return reply;
+      const group = world.subGroup(request.params.id);
+      if (!group) return notFound(reply, 'ConsumerSubGroup');
+      const email = (request.query.email ?? '').trim().toLowerCase();
+      if (!isWorkEmailForm(email)) return refuse(reply, 'InvalidEmailException', 'Not an e-mail address', 400);
+      if (emailOfAnotherAccount(user, email)) return refuse(reply, 'EmailAlreadyRegisteredException', 'That address belongs to another account');
+      if (group.verificationDomains.length > 0 && !matchesVerificationDomain(domainOf(email), group.verificationDomains)) {
+        return refuse(reply, 'VerificationFailedException', "That address is not one of the group's");
+      }
+      if (group.memberIds.includes(user.id)) return refuse(reply, 'AlreadyMemberOfConsumerSubGroupException', 'Already a member of this group');
+      if (group.verificationMethod === 'NONE') {
+        join(user, group);
+        return { consumerSubGroup: subGroupRecord(group), email, isJoined: true };
+      }
+      sendVerification(user, group, email, baseUrlOf(request));
+      return { consumerSubGroup: subGroupRecord(group), email, isJoined: false };
+    },
+  );
 
   app.post<{ Params: { id: string }; Body: Body }>('/consumer-groups/sub-groups/:id/no-email-received', async (request, reply) => {
     const user = requireUser(request, reply, ctx);

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { registerSecret } from '../auth';
 import { SEEDED_USERS } from '../seed/users';
 import { createDemoServer } from '../server';
-import { findSecretsInBatch } from './log';
+import { findSecretsInBatch, MAX_LOG_DEPTH } from './log';
 
 const SECRETS = [
   { value: 'Consumer-pass-1', label: 'password' },
@@ -26,6 +26,19 @@ describe('the log secret check', () => {
   });
 });
 
+/** A value with `levels` lists inside one another, the innermost holding `leaf`. */
+function nested(levels: number, leaf: unknown = 'end'): unknown {
+  let value = leaf;
+  for (let i = 0; i < levels; i++) value = [value];
+  return value;
+}
+
+describe('the log secret check on deep values', () => {
+  it('finds a secret however deep it lies, without running out of stack', () => {
+    expect(findSecretsInBatch([nested(50000, { password: 'Consumer-pass-1' })], SECRETS).map((v) => v.secret)).toEqual(['password']);
+  });
+});
+
 describe('"/log"', () => {
   let close: () => Promise<void> = async () => undefined;
   afterEach(() => close());
@@ -46,6 +59,20 @@ describe('"/log"', () => {
       { secret: 'merchant PIN of restaurant 1', batch: 2, record: 0, level: 'info', message: 'PIN' },
     ]);
     expect(JSON.stringify(violations)).not.toContain(SEEDED_USERS.merchant.password);
+  });
+
+  // The batch itself is the first of the lists.
+  it.each<[string, number, boolean, number]>([
+    ['as deep as allowed', MAX_LOG_DEPTH, true, 200],
+    ['one level deeper than allowed', MAX_LOG_DEPTH + 1, true, 400],
+    ['far deeper, with the test switch', 20000, true, 400],
+    ['far deeper, without it', 20000, false, 400],
+  ])('takes a batch nested %s: %d', async (_case, levels, testMode, status) => {
+    const { app } = await createDemoServer({ testMode });
+    close = () => app.close();
+    const answer = await app.inject({ method: 'POST', url: '/log', headers: { 'content-type': 'application/json' }, payload: `${'['.repeat(levels)}"end"${']'.repeat(levels)}` });
+    expect(answer.statusCode).toBe(status);
+    if (status === 400) expect(answer.json()).toMatchObject({ exception: 'InvalidLogBatchException' });
   });
 
   it('has no test routes without the test switch', async () => {

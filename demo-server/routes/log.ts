@@ -41,12 +41,36 @@ function leafHolds(leaf: unknown, secret: string): boolean {
   return secret.length >= MIN_SUBSTRING_SECRET_LENGTH ? leaf.includes(secret) : leaf === secret;
 }
 
-function holdsSecret(value: unknown, secret: string): boolean {
-  if (Array.isArray(value)) return value.some((item) => holdsSecret(item, secret));
-  if (typeof value === 'object' && value !== null) {
-    return Object.entries(value).some(([key, member]) => leafHolds(key, secret) || holdsSecret(member, secret));
+/** Lists and records nested deeper than this are refused: the app's own records go a dozen levels down. */
+export const MAX_LOG_DEPTH = 64;
+
+/** Whether lists and records nest deeper than `bound` inside the value; it stops looking once they do. */
+export function nestsDeeperThan(value: unknown, bound: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [current, depth] = stack.pop() as [unknown, number];
+    if (typeof current !== 'object' || current === null) continue;
+    if (depth >= bound) return true;
+    for (const member of Object.values(current)) stack.push([member, depth + 1]);
   }
-  return leafHolds(value, secret);
+  return false;
+}
+
+/** Walked without recursion, so no nesting can exhaust the stack. */
+function holdsSecret(value: unknown, secret: string): boolean {
+  const stack: unknown[] = [value];
+  while (stack.length > 0) {
+    const current = stack.pop();
+    if (typeof current !== 'object' || current === null) {
+      if (leafHolds(current, secret)) return true;
+      continue;
+    }
+    for (const [key, member] of Object.entries(current)) {
+      if (!Array.isArray(current) && leafHolds(key, secret)) return true;
+      stack.push(member);
+    }
+  }
+  return false;
 }
 
 /** The secrets each record of a batch carries. */
@@ -69,6 +93,9 @@ export const logRoutes: DemoRoutes = (app, ctx) => {
   app.post<{ Body: unknown }>('/log', async (request, reply) => {
     const batch = request.body;
     if (!Array.isArray(batch)) return sendException(reply, 400, 'InvalidLogBatchException', 'A log batch is a list of records');
+    if (nestsDeeperThan(batch, MAX_LOG_DEPTH)) {
+      return sendException(reply, 400, 'InvalidLogBatchException', `A log batch may nest at most ${MAX_LOG_DEPTH} levels deep`);
+    }
     const index = state.received++;
     if (ctx.testMode) state.violations.push(...findSecretsInBatch(batch, registeredSecrets(ctx), index));
     state.batches.push(batch);

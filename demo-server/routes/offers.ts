@@ -21,6 +21,7 @@ export const offerRoutes: DemoRoutes = (app, ctx) => {
 
   app.get<{ Querystring: { ids?: string | string[]; includeVouchersReserved?: string } }>(
     '/offers/search/active-offers-by-restaurant-ids',
+    { config: { queryLists: ['ids'] } },
     async (request) => {
       const ids = queryList(request.query.ids).flatMap((value) => value.split(',')).filter(isId);
       const user = request.query.includeVouchersReserved === 'true' ? userOfRequest(request, ctx) : undefined;

@@ -24,9 +24,16 @@ export const referenceRoutes: DemoRoutes = (app) => {
     return { results: structuredClone(text) };
   });
 
-  app.get<{ Querystring: { client?: string } }>('/app-versions/latest-forced-update', async (request, reply) => {
-    const version = FORCED_UPDATE_VERSIONS[request.query.client ?? ''];
-    if (!version) return sendException(reply, 400, 'UnknownApiClientException', 'client must be CONSUMER_MOBILE_APP or MERCHANT_MOBILE_APP');
-    return { version, client: request.query.client };
-  });
+  app.get<{ Querystring: { client?: string } }>(
+    '/app-versions/latest-forced-update',
+    { config: { queryException: 'UnknownApiClientException' } },
+    async (request, reply) => {
+      const { client } = request.query;
+      // Only the table's own clients: `__proto__` or `toString` name members every record has.
+      if (typeof client !== 'string' || !Object.hasOwn(FORCED_UPDATE_VERSIONS, client)) {
+        return sendException(reply, 400, 'UnknownApiClientException', 'client must be CONSUMER_MOBILE_APP or MERCHANT_MOBILE_APP');
+      }
+      return { version: FORCED_UPDATE_VERSIONS[client], client };
+    },
+  );
 };

@@ -55,7 +55,7 @@ export const restaurantRoutes: DemoRoutes = (app, ctx) => {
     }));
   };
 
-  app.get<{ Querystring: Query }>('/restaurants/authorised', async (request) => {
+  app.get<{ Querystring: Query }>('/restaurants/authorised', { config: { queryLists: ['ids', 'names', 'cuisineTypes'] } }, async (request) => {
     const criteria = criteriaOf(request.query);
     const userPoint = parsePoint(request.query.userPoint);
     const user = userOfRequest(request, ctx);
@@ -83,7 +83,7 @@ export const restaurantRoutes: DemoRoutes = (app, ctx) => {
     return { dismissed: true };
   });
 
-  app.get<{ Querystring: Query }>('/restaurants/travel-distances', async (request, reply) => {
+  app.get<{ Querystring: Query }>('/restaurants/travel-distances', { config: { queryLists: ['restaurantIds'] } }, async (request, reply) => {
     const origin = parsePoint(request.query.origin);
     if (!origin) return badRequest(reply, 'origin must be a point "latitude,longitude"');
     const user = userOfRequest(request, ctx);

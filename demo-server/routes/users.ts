@@ -104,8 +104,9 @@ export const userRoutes: DemoRoutes = (app, ctx) => {
     if (typeof changes !== 'object' || changes === null || Array.isArray(changes)) {
       return sendException(reply, 400, 'InvalidUserUpdateException', 'The changes must be a record');
     }
-    // Members the user may not change (role, premium flag, alerts, ...) are ignored.
-    const accepted = Object.entries(changes).filter(([key]) => key in SELF_EDITABLE);
+    // Members the user may not change (role, premium flag, alerts, ...) are ignored, and so are
+    // the names every record inherits (`toString`, `__proto__`, ...): only the table's own count.
+    const accepted = Object.entries(changes).filter(([key]) => Object.hasOwn(SELF_EDITABLE, key));
     for (const [key, value] of accepted) {
       if (!SELF_EDITABLE[key](value)) {
         const exception = key === 'email' ? 'InvalidEmailException' : 'InvalidUserUpdateException';
@@ -131,7 +132,7 @@ export const userRoutes: DemoRoutes = (app, ctx) => {
     return { user: publicUser(user) };
   });
 
-  app.post<{ Querystring: { code?: string } }>('/users/self/referrer', async (request, reply) => {
+  app.post<{ Querystring: { code?: string } }>('/users/self/referrer', { config: { queryException: 'InvalidReferralCodeException' } }, async (request, reply) => {
     const user = requireUser(request, reply, ctx);
     if (!user) return reply;
     const code = request.query.code;

@@ -28,12 +28,13 @@ function byDateDescending(a: DemoVoucher, b: DemoVoucher): number {
 
 export const voucherRoutes: DemoRoutes = (app, ctx) => {
   const world = worldOf(ctx);
-  const isMerchant = (user: DemoUser) => user.role !== 'CONSUMER';
-
-  /** The voucher of the path when the user may see it; merchants see every voucher. */
+  /**
+   * The voucher of the path when the user may see it: diners their own, merchants those of the
+   * restaurants they work for. Any other is answered as one that does not exist.
+   */
   function voucherFor(user: DemoUser, id: string): DemoVoucher | undefined {
     const voucher = isId(id) ? world.vouchers.get(id) : undefined;
-    return voucher && (voucher.consumerId === user.id || isMerchant(user)) ? voucher : undefined;
+    return voucher && (voucher.consumerId === user.id || world.isStaffOf(user, voucher.restaurantId)) ? voucher : undefined;
   }
 
   app.post('/vouchers', async (request, reply) => {
@@ -186,7 +187,8 @@ export const voucherRoutes: DemoRoutes = (app, ctx) => {
       voucher,
       merchantPin: world.merchantPinOf(voucher.restaurantId),
       now: world.clock.now(),
-      isMerchant: isMerchant(user),
+      isRestaurantStaff: world.isStaffOf(user, voucher.restaurantId),
+      isQrValidationEnabled: world.restaurant(voucher.restaurantId)?.isQrValidationEnabled === true,
     });
     if (isRefusal(outcome)) return refuse(reply, outcome);
     if (!outcome.alreadyDone) {

@@ -64,7 +64,15 @@ export interface PendingSmsPin {
   mobileNumber: string;
   /** For a friend's PIN: the evangelist who referred them. */
   evangelistId?: string;
+  /** Wrong PINs typed for it so far. */
+  wrongTries?: number;
 }
+
+/** The restaurants whose team the demo merchant is on: one validates by QR code, one does not. */
+export const SEEDED_MERCHANT_RESTAURANTS = ['Pasta Fresca Lab', 'Night Owl Diner'] as const;
+
+/** A texted PIN is void after this many wrong tries, so its four digits cannot be guessed. */
+export const MAX_WRONG_SMS_PIN_TRIES = 5;
 
 export interface VisitFeedbackRecord {
   id: string;
@@ -124,6 +132,8 @@ export class World {
   readonly supportRequests: Record<string, unknown>[] = [];
   /** Team rewards already redeemed, by sub-group id. */
   readonly redeemedRewards = new Set<string>();
+  /** The restaurants whose team each merchant account is on, by user id. */
+  readonly merchantRestaurantIds = new Map<string, string[]>();
   private readonly merchantPins = new Map<string, string>();
   private readonly restaurantsById: Map<string, DemoRestaurant>;
   private readonly offersById: Map<string, DemoOffer>;
@@ -188,6 +198,12 @@ export class World {
 
   offer(id: string): DemoOffer | undefined {
     return this.offersById.get(id);
+  }
+
+  /** Whether the user works for the restaurant: a merchant on its team, or an administrator of the service. */
+  isStaffOf(user: DemoUser, restaurantId: string): boolean {
+    if (user.role === 'ADMIN') return true;
+    return user.role === 'MERCHANT' && (this.merchantRestaurantIds.get(user.id) ?? []).includes(restaurantId);
   }
 
   merchantPinOf(restaurantId: string): string {
@@ -283,6 +299,22 @@ export class World {
     while (!isDistinctivePin(pin)) pin = String(randomInt(1000, 10000));
     registerSecret(this.ctx, pin, label);
     return pin;
+  }
+
+  /**
+   * Checks a PIN typed back for the pending PIN under `key`. The right one is used up and its
+   * record given; a wrong one counts, and the fifth voids the PIN until a new one is asked for.
+   */
+  takeSmsPin(key: string, typed: unknown): PendingSmsPin | undefined {
+    const pending = this.pendingSmsPins.get(key);
+    if (!pending) return undefined;
+    if (typed === pending.pin) {
+      this.pendingSmsPins.delete(key);
+      return pending;
+    }
+    pending.wrongTries = (pending.wrongTries ?? 0) + 1;
+    if (pending.wrongTries >= MAX_WRONG_SMS_PIN_TRIES) this.pendingSmsPins.delete(key);
+    return undefined;
   }
 
   /**
@@ -482,6 +514,7 @@ class PeopleSeeder {
     const premium = users.get(SEEDED_USERS.premium.id);
     const social = users.get(SEEDED_USERS.social.id);
     if (!consumer || !premium || !social) throw new Error('The demo users must be seeded first');
+    this.world.merchantRestaurantIds.set(SEEDED_USERS.merchant.id, SEEDED_MERCHANT_RESTAURANTS.map((name) => this.byName(name).id));
     const validatedAt = (daysAgo: number) => new Date(this.world.clock.now() - daysAgo * 86400000).toISOString();
 
     // Casey: an ordinary diner with a live voucher for tomorrow and a history of every ending.

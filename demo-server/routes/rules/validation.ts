@@ -23,7 +23,9 @@ export interface ValidationFacts {
   voucher: DemoVoucher;
   merchantPin: string;
   now: number;
-  isMerchant: boolean;
+  /** The user works for the voucher's restaurant. */
+  isRestaurantStaff: boolean;
+  isQrValidationEnabled: boolean;
 }
 
 export interface ValidationOutcome {
@@ -57,7 +59,8 @@ function refuseStatus(status: VoucherStatus, voucher: DemoVoucher, at: WallClock
  * Decides a validation. A PIN is checked against the restaurant's; an offline token against the
  * voucher's code and that PIN, with the voucher's status at the claimed validation time, so a
  * validation queued during the meal still counts after the window closed. QR and merchant-app
- * validations come from the restaurant's own devices only.
+ * validations come from the restaurant's own devices only, and QR ones only where the restaurant
+ * validates by QR code: they need no PIN.
  */
 export function checkValidation(body: unknown, facts: ValidationFacts): ValidationOutcome | Refusal {
   const record = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
@@ -81,7 +84,10 @@ export function checkValidation(body: unknown, facts: ValidationFacts): Validati
   }
 
   if (record.isViaQr === true || record.isViaMerchantApp === true) {
-    if (!facts.isMerchant) return refusal(403, 'MerchantOnlyValidationException', "Only the restaurant's devices validate this way");
+    if (!facts.isRestaurantStaff) return refusal(403, 'MerchantOnlyValidationException', "Only the restaurant's devices validate this way");
+    if (record.isViaQr === true && !facts.isQrValidationEnabled) {
+      return refusal(409, 'QrValidationNotEnabledException', 'This restaurant does not validate vouchers by QR code');
+    }
     const at = wallClockAt(facts.now);
     const refused = refuseStatus(voucherStatusAt(voucher, at), voucher, at);
     return refused ?? { method: record.isViaQr === true ? 'QR' : 'MERCHANT_APP', validatedAt: nowIso, alreadyDone: false };

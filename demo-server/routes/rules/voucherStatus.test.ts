@@ -16,6 +16,7 @@ describe('voucherStatusAt', () => {
     ['at the start', dated, '2026-03-10', '21:00', 'ACTIVE'],
     ['in the last minute of a window ending at midnight', dated, '2026-03-10', '23:59', 'ACTIVE'],
     ['the day after', dated, '2026-03-11', '00:00', 'EXPIRED'],
+    ['in the last minute of a window ending before midnight', { ...dated, endTime: '22:00' }, '2026-03-10', '22:00', 'ACTIVE'],
     ['after an early end', { ...dated, endTime: '22:00' }, '2026-03-10', '22:01', 'EXPIRED'],
     ['validated, whatever the clock says', { ...dated, finalStatus: 'VALIDATED' }, '2026-03-09', '12:00', 'VALIDATED'],
     ['cancelled', { ...dated, finalStatus: 'CANCELLED' }, '2026-03-10', '22:00', 'CANCELLED'],
