@@ -68,7 +68,11 @@ export class CredentialTokenStore implements TokenStore {
 
   set(token: string) {
     this.token = token;
-    this.queue(() => this.store.set(AUTH_TOKEN_CREDENTIAL, token), 'Could not save the session token');
+    this.queue(async () => {
+      await this.store.set(AUTH_TOKEN_CREDENTIAL, token);
+      // A copy left by a refused move would otherwise win over the new token at the next start.
+      this.storage.removeItem(AUTH_TOKEN_KEY);
+    }, 'Could not save the session token');
   }
 
   clear() {
