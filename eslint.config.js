@@ -23,10 +23,44 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
       // Server HTML reaches the page only through the one sanitising component.
       'vue/no-v-html': 'error',
+      // Ionic's elements are web components: their `slot` is the platform's attribute, not Vue's.
+      'vue/no-deprecated-slot-attribute': ['error', { ignore: ['/^ion-/'] }],
     },
   },
   {
     files: ['src/components/SafeHtml.vue'],
     rules: { 'vue/no-v-html': 'off' },
+  },
+  {
+    // Every screen change goes through StateService.go, so it enters the back history and meets the guard.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'vue-router', allowTypeImports: true, message: 'Navigate with StateService.go; only the navigation files hold the router.' },
+            { name: '@ionic/vue-router', allowTypeImports: true, message: 'Navigate with StateService.go; only the navigation files hold the router.' },
+            {
+              name: '@ionic/vue',
+              importNames: ['useIonRouter', 'IonBackButton'],
+              message: 'Navigate with StateService.go; a header back link uses useBack() from src/app/useBack.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The navigation files: the router states, the StateService, its navigator, the guard, and their tests.
+    files: [
+      'src/app/routes.ts',
+      'src/app/StateService.ts',
+      'src/app/Navigator.ts',
+      'src/app/navigationGuard.ts',
+      'src/app/navigationTestBed.ts',
+      'src/app/{routes,StateService,Navigator,navigationGuard,StateChangeHandler}.test.ts',
+    ],
+    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },
 );

@@ -2,7 +2,7 @@
 // four times (a mid-range phone). Run: npx tsx bench/flags.bench.ts
 import { chromium } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium';
-import { startFlagsPage } from '../e2e/pages/flagsPageServer';
+import { startFlagsPage } from '../e2e/harness/flagsPageServer';
 
 const ROWS = 300;
 const ROUNDS = 9;

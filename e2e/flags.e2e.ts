@@ -1,6 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import type { Rect, Rgba } from './pages/flags';
-import { startFlagsPage } from './pages/flagsPageServer';
+import type { Rect, Rgba } from './harness/flags';
+import { startFlagsPage } from './harness/flagsPageServer';
 
 // Fonts rasterise differently from machine to machine, so these tests sample pixels at fixed
 // points and count pixels of a colour in fixed areas; they never compare whole images to a file.

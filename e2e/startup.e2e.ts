@@ -1,3 +1,4 @@
+import { screen } from './pages/PendingScreen';
 import { expect, test } from './support/fixtures';
 
 test('a cold start opens the first screen in the page shell', async ({ page, openApp }) => {
@@ -5,6 +6,6 @@ test('a cold start opens the first screen in the page shell', async ({ page, ope
   await expect(page.locator('#deviceready .received')).toBeVisible();
   await expect(page.locator('#deviceready .listening')).toBeHidden();
   await expect(page).toHaveURL(/#!\/offers-list\/true$/);
-  await expect(page.getByRole('heading', { name: 'Real-time discounts near you' })).toBeVisible();
+  await expect(screen(page, 'offersList').heading).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/first-screen.png' });
 });

@@ -15,6 +15,7 @@ interface ImportMetaEnv {
   readonly VITE_FACEBOOK_APP_ID?: string;
   readonly VITE_WEBSITE_URL?: string;
   readonly VITE_SHORT_LINK_BASE_URL?: string;
+  readonly VITE_GROUP_VERIFICATION_EMAIL?: string;
   readonly VITE_MAPS_KEY?: string;
   readonly VITE_ANALYTICS_TRACKING_ID?: string;
   readonly VITE_ENABLE_REMOTE_LOG?: string;

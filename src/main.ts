@@ -4,7 +4,7 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
-import './theme/variables.css';
+import './theme';
 import './theme/shell.css';
 import App from './app/App.vue';
 import { createAppConstants } from './app/constants';

@@ -59,7 +59,10 @@ export interface AppConstants {
   MAX_DAYS_TO_SEARCH_IN_FUTURE: number;
   LOADING_TIMEOUT_MILLISEC: number;
   PREMIUM_ACCOUNT_URL: string;
+  /** The desktop web site's search page, offered to wide windows of the web build. */
+  DESKTOP_WEB_SEARCH_URL: string;
   SHORT_LINK_BASE_URL: string;
+  GROUP_VERIFICATION_EMAIL: string;
 }
 
 export function createAppConstants(vareloConfig: VareloConfig, settings: AppSettings, platform: PlatformInfo): AppConstants {
@@ -92,6 +95,8 @@ export function createAppConstants(vareloConfig: VareloConfig, settings: AppSett
     MAX_DAYS_TO_SEARCH_IN_FUTURE: vareloConfig.futureOfferSearchDays,
     LOADING_TIMEOUT_MILLISEC: vareloConfig.loadingTimeoutMillisec,
     PREMIUM_ACCOUNT_URL: `${settings.websiteUrl}/for-business`,
+    DESKTOP_WEB_SEARCH_URL: `${settings.websiteUrl}/search`,
     SHORT_LINK_BASE_URL: settings.shortLinkBaseUrl,
+    GROUP_VERIFICATION_EMAIL: settings.groupVerificationEmail,
   };
 }

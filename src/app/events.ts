@@ -13,6 +13,12 @@ export type AppEvents = {
   popUpClosed: undefined;
   /** The offers list and map should search again. */
   reloadOffers: undefined;
+  /** The offers frame opened its filter panel (the name has a double "s"). */
+  expandOfferFilterss: undefined;
+  /** The offers frame closed its filter panel. */
+  collapseOfferFilters: undefined;
+  /** The root frame changed the header height; the offers map redraws. */
+  headerHeightChanged: undefined;
 };
 
 export type AppEmitter = Emitter<AppEvents>;

@@ -5,6 +5,16 @@ import type { LogRecord } from '@lib/LogDecorator';
 import { StandInCredentialStore } from '@/platform/credentialStore';
 import { FetchHttpClient } from '@/platform/http';
 import { MemoryStorage } from '@/platform/storage';
+import { PlainPageTransitions } from '@/platform/pageTransitions';
+import { StandInClipboard } from '@/platform/clipboard';
+import { StandInNativeAnalytics } from '@/platform/native';
+import { StandInShareSheet } from '@/platform/shareSheet';
+import { StandInSocialLogin } from '@/platform/socialLogin';
+import { StandInSystemBrowser } from '@/platform/systemBrowser';
+import { StandInSystemLinks } from '@/platform/systemLinks';
+import { DemoServerPlaces } from '@/platform/places';
+import { StandInAppExit } from '@/platform/appExit';
+import { TimerLocalNotifications } from '@/platform/localNotifications';
 import { createAppConstants } from './constants';
 import { configureApp, startupSteps } from './services';
 import { runStartupSteps } from './startup';
@@ -24,7 +34,19 @@ function fakePlatform(stored: Record<string, string> = {}, overrides: Partial<Ap
     network: { isOnline: () => true, onChange: () => undefined },
     onDeviceReady: () => undefined,
     hideSplashScreen: vi.fn(),
-    nativeAnalytics: { isAvailable: () => false, startTrackerWithId: vi.fn() },
+    nativeAnalytics: new StandInNativeAnalytics(),
+    webAnalytics: () => undefined,
+    browser: new StandInSystemBrowser(),
+    systemLinks: new StandInSystemLinks(),
+    clipboard: new StandInClipboard(),
+    shareSheet: new StandInShareSheet(),
+    socialLogin: new StandInSocialLogin(),
+    pageTransitions: () => new PlainPageTransitions(),
+    geolocation: { ready: async () => undefined, getCurrentPosition: () => Promise.reject({ code: 2, message: 'No position in tests' }) },
+    places: new DemoServerPlaces('http://127.0.0.1:3100', vi.fn() as unknown as typeof fetch),
+    localNotifications: new TimerLocalNotifications(),
+    appExit: new StandInAppExit(),
+    backButton: { register: () => undefined },
     ...overrides,
   };
 }
@@ -51,7 +73,12 @@ describe('start-up', () => {
     expect(startupSteps(app()).map((s) => s.name)).toEqual([
       'fillTemplateCache',
       'initialRedirectAndRoutingSetUp',
+      'updateVouchersAndAlerts',
+      'updateKivoCoins',
+      'loadGoogleMapsScript',
+      'handlePostcodeSearchFromMarketingSite',
       'logTrackingDataFromQueryString',
+      'promptToOptInToOfflineModeIfSlowStartUp',
       'setRequestTimeout',
       'refreshUserData',
     ]);
@@ -83,7 +110,8 @@ describe('start-up', () => {
     await vi.waitFor(() => expect(settled).toBe(true));
     const [url, init] = fetchImpl.mock.calls[0] as unknown as [string, RequestInit];
     expect([url, (init.headers as Record<string, string>).Authorization]).toEqual(['http://127.0.0.1:3100/authentication/self', 'User token-123']);
-    expect(currentUser.getNullable()).toEqual(user);
+    // The alert store writes its (empty) list onto the held user; the user itself stays.
+    expect(currentUser.getNullable()).toEqual({ ...user, alerts: [] });
   });
 
   it('reports a credential store that fails to give the token through the remote log', async () => {
@@ -117,5 +145,22 @@ describe('start-up', () => {
     );
     expect(ran).toEqual(['a', 'c']);
     expect(onError).toHaveBeenCalledWith('b', expect.any(Error));
+  });
+});
+
+describe('the shell services', () => {
+  it('log out through the composition root: no user is held and the stored session is gone', () => {
+    const user = { id: USER_ID, role: 'CONSUMER', name: 'Ann' };
+    const services = app(
+      { 'vareloApp.userId': USER_ID, 'vareloApp.authToken': 'token-123', 'vareloApp.cachedUser': JSON.stringify(user), 'vareloApp.offlineValidations': '[]' },
+      {},
+      true,
+    );
+    expect(services.lib.VLCurrentUser.isLoggedIn()).toBe(true);
+    services.common.logout();
+    expect(services.lib.VLCurrentUser.isLoggedIn()).toBe(false);
+    expect(services.platform.storage.keys().filter((k) => /userId|authToken|cachedUser|offlineValidations/.test(k))).toEqual([
+      'vareloApp.offlineValidations',
+    ]);
   });
 });

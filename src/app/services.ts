@@ -10,7 +10,10 @@ import type { AppConstants } from './constants';
 import { REQUEST_TIMEOUT } from './constants';
 import { appConfig, migrateOldLocalStoragePrefixToNew, PrefixedStorage, type PageTransitionSettings } from './configure';
 import { createAppRouter, prefetchScreens } from './routes';
+import { initialRedirectAndRoutingSetUp } from './routingSetUp';
 import type { StartupStep } from './startup';
+import { promptToOptInToOfflineModeIfSlowStartUp } from './slowStartUp';
+import { handlePostcodeSearchFromMarketingSite } from '@/offers/handlePostcodeSearchFromMarketingSite';
 import type { TokenStore } from './tokenStore';
 import { CredentialTokenStore, LocalStorageTokenStore } from './tokenStore';
 import { getVareloLogger, vlUtils } from '@lib/index';
@@ -20,6 +23,9 @@ import { navigationFactories, type NavigationServices } from './wiring/navigatio
 import { uiFactories, type UiServices } from './wiring/ui';
 import { connectivityFactories, type ConnectivityServices } from './wiring/connectivity';
 import { dialogFactories, type DialogServices } from './wiring/dialogs';
+import { storeFactories, type StoreServices } from './wiring/stores';
+import { discoveryFactories, type DiscoveryServices } from './wiring/discovery';
+import { frameFactories, type FrameServices } from './wiring/frame';
 
 /** What the configuration makes: the platform, settings, storage, the library and the router. */
 export interface CoreServices {
@@ -42,7 +48,7 @@ export interface CoreServices {
  * The app's single-instance services; each is made on first use. Each area lists its own
  * services and their factories in a file of its own under wiring/.
  */
-export type AppServices = CoreServices & NavigationServices & UiServices & ConnectivityServices & DialogServices;
+export type AppServices = CoreServices & NavigationServices & UiServices & ConnectivityServices & DialogServices & StoreServices & DiscoveryServices & FrameServices;
 
 /** An area's factories: each gets the whole record and asks for its dependencies by name. */
 export type ServiceFactories<T> = { [K in keyof T]: (services: AppServices) => T[K] };
@@ -60,8 +66,13 @@ export function useServices(): AppServices {
  * The app's HTTP interceptors, added to the HTTP client by the configuration. They look the
  * services up when they run: the services are made after the configuration.
  */
-function httpInterceptors(_services: () => AppServices): HttpInterceptor[] {
-  return [];
+function httpInterceptors(services: () => AppServices): HttpInterceptor[] {
+  return [
+    {
+      response: (answer) => services().mainHttpInterceptor.response(answer),
+      responseError: (answer) => services().mainHttpInterceptor.responseError(answer),
+    },
+  ];
 }
 
 /**
@@ -113,15 +124,19 @@ export function configureApp(platform: AppPlatform, constants: AppConstants): Ap
         scheme: platform.scheme,
         plainHttp: platform.plainHttp,
         isOffline: platform.isOffline,
+        placeAutocompletion: platform.places.autocompletion,
       }),
     eventTracking: () => eventTracking,
     mapsLoaderSettings: () => mapsLoaderSettings(constants.settings.mapsKey),
-    router: () => createAppRouter({ isOffline: platform.isOffline }),
+    router: (s) => createAppRouter({ isOffline: () => s.connectivityService.isOffline() }),
     events: () => createAppEmitter(),
     ...navigationFactories,
     ...uiFactories,
     ...connectivityFactories,
     ...dialogFactories,
+    ...storeFactories,
+    ...discoveryFactories,
+    ...frameFactories,
   });
   return services;
 }
@@ -132,11 +147,52 @@ export function startupSteps(s: AppServices): StartupStep[] {
     { name: 'fillTemplateCache', run: () => void prefetchScreens() },
     {
       name: 'initialRedirectAndRoutingSetUp',
+      run: () =>
+        initialRedirectAndRoutingSetUp({
+          router: s.router,
+          onPlatformReady: s.platform.onDeviceReady,
+          hideSplashScreen: s.platform.hideSplashScreen,
+          guard: s.navigationGuard,
+          changeHandler: s.stateChangeHandler,
+        }),
+    },
+    {
+      name: 'updateVouchersAndAlerts',
       run: () => {
-        void s.router.isReady().then(() => s.platform.hideSplashScreen());
+        void s.voucherUpdaterService.update(true);
+        void s.alertsUpdaterService.update();
       },
     },
+    { name: 'updateKivoCoins', run: () => void s.kivoCoinUpdaterService.update() },
+    {
+      name: 'loadGoogleMapsScript',
+      // The web site's map screen loads the library itself.
+      run: () => {
+        if (!s.constants.IS_WEB_VERSION) s.googleMapsService.loadGoogleMapsScript();
+      },
+    },
+    {
+      name: 'handlePostcodeSearchFromMarketingSite',
+      run: () =>
+        handlePostcodeSearchFromMarketingSite({
+          pageAddress: window.location.href,
+          logger: s.lib.logger,
+          isWebVersion: s.constants.IS_WEB_VERSION,
+          currentLocation: s.currentLocationService,
+        }),
+    },
     { name: 'logTrackingDataFromQueryString', run: () => s.lib.VLUtils.logTrackingDataFromQueryString() },
+    {
+      name: 'promptToOptInToOfflineModeIfSlowStartUp',
+      run: () =>
+        promptToOptInToOfflineModeIfSlowStartUp({
+          api: s.lib.VLApiService,
+          connectivity: () => s.connectivityService,
+          activeVoucherCount: () => s.voucherUpdaterService.getCurrentActiveVoucherCount(),
+          hideSplashScreen: s.platform.hideSplashScreen,
+          logger: () => s.lib.logger,
+        }),
+    },
     { name: 'setRequestTimeout', run: () => s.lib.VLApiService.setTimeout(REQUEST_TIMEOUT) },
     // Not awaited: a refused or unanswered refresh leaves the cached user held.
     { name: 'refreshUserData', run: () => void s.lib.VLCurrentUser.refresh().catch(() => undefined) },

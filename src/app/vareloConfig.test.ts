@@ -34,6 +34,7 @@ describe('build settings without any VITE_* setting', () => {
       probeHost: '127.0.0.1:3100',
       websiteUrl: 'https://varelo.example',
       shortLinkBaseUrl: 'https://vrl.example',
+      groupVerificationEmail: 'verify@varelo.example',
       mapsKey: '',
       analyticsTrackingId: '',
     });
@@ -42,7 +43,7 @@ describe('build settings without any VITE_* setting', () => {
   it('empty texts count as unset', () => {
     const empty: BuildEnv = {
       VITE_API_SERVER: '', VITE_PROBE_HOST: '', VITE_IS_TEST_BUILD: '', VITE_ENVIRONMENT_NAME: '', VITE_FEEDBACK_EMAIL: '',
-      VITE_APPLE_ID: '', VITE_PACKAGE_NAME: '', VITE_FACEBOOK_APP_ID: '', VITE_WEBSITE_URL: '', VITE_SHORT_LINK_BASE_URL: '',
+      VITE_APPLE_ID: '', VITE_PACKAGE_NAME: '', VITE_FACEBOOK_APP_ID: '', VITE_WEBSITE_URL: '', VITE_SHORT_LINK_BASE_URL: '', VITE_GROUP_VERIFICATION_EMAIL: '',
       VITE_MAPS_KEY: '', VITE_ANALYTICS_TRACKING_ID: '', VITE_ENABLE_REMOTE_LOG: '', VITE_LOG_INTERVAL_MS: '',
     };
     expect(built(empty)).toEqual(built({}));
@@ -62,6 +63,7 @@ describe('each VITE_* setting', () => {
     ['VITE_FACEBOOK_APP_ID', 'social-42', { config: { facebook: { appId: 'social-42', apiVersion: '2.7' } } }],
     ['VITE_WEBSITE_URL', 'https://diner.example', { settings: { websiteUrl: 'https://diner.example' } }],
     ['VITE_SHORT_LINK_BASE_URL', 'https://d.example', { settings: { shortLinkBaseUrl: 'https://d.example' } }],
+    ['VITE_GROUP_VERIFICATION_EMAIL', 'teams@diner.example', { settings: { groupVerificationEmail: 'teams@diner.example' } }],
     ['VITE_MAPS_KEY', 'maps-key-7', { settings: { mapsKey: 'maps-key-7' } }],
     ['VITE_ANALYTICS_TRACKING_ID', 'UA-1-2', { settings: { analyticsTrackingId: 'UA-1-2' } }],
     ['VITE_ENABLE_REMOTE_LOG', 'false', { config: { enableRemoteLogServer: false } }],

@@ -24,6 +24,8 @@ export interface AppSettings {
   probeHost: string;
   websiteUrl: string;
   shortLinkBaseUrl: string;
+  /** Where a group member e-mails from their work address to prove membership. */
+  groupVerificationEmail: string;
   mapsKey: string;
   analyticsTrackingId: string;
 }
@@ -67,6 +69,7 @@ export function createAppSettings(env: BuildEnv, config: VareloConfig): AppSetti
     probeHost: env.VITE_PROBE_HOST || new URL(config.vareloApiServer).host,
     websiteUrl: env.VITE_WEBSITE_URL || 'https://varelo.example',
     shortLinkBaseUrl: env.VITE_SHORT_LINK_BASE_URL || 'https://vrl.example',
+    groupVerificationEmail: env.VITE_GROUP_VERIFICATION_EMAIL || 'verify@varelo.example',
     mapsKey: env.VITE_MAPS_KEY || '',
     analyticsTrackingId: env.VITE_ANALYTICS_TRACKING_ID || '',
   };

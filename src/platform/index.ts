@@ -1,10 +1,24 @@
 import { browserImageProbe, type ImageProbe } from '@lib/netTesting';
+import { CapacitorAppExit, IonicBackButton, StandInAppExit, WebSiteAppExit, type AppExit, type BackButton } from './appExit';
 import { createCredentialStore, type CredentialStore } from './credentialStore';
 import { FetchHttpClient } from './http';
-import { CapacitorNativeAnalytics, hideSplashScreen, onDeviceReady, type NativeAnalytics } from './native';
+import { Capacitor } from '@capacitor/core';
+import { CapacitorClipboard, StandInClipboard, type Clipboard } from './clipboard';
+import { CapacitorNativeAnalytics, hideSplashScreen, onDeviceReady, StandInNativeAnalytics, type NativeAnalyticsTracker } from './native';
+import { CapacitorShareSheet, StandInShareSheet, type ShareSheet } from './shareSheet';
+import { StandInSocialLogin, type SocialLogin } from './socialLogin';
+import { CapacitorSystemBrowser, StandInSystemBrowser, WindowSystemBrowser, type SystemBrowser } from './systemBrowser';
+import { PageSystemLinks, StandInSystemLinks, type SystemLinks } from './systemLinks';
+import { pageWebAnalyticsTag, type WebAnalyticsTag } from './webAnalytics';
 import { readPlatformInfo, type PlatformInfo } from './platformInfo';
+import { createPageTransitions, type NativePageTransitions, type PageTransitionTiming } from './pageTransitions';
 import { BrowserNetworkStatus, type NetworkStatus } from './network';
 import { BrowserStorage, type KeyValueStorage } from './storage';
+import { createGeolocation, type Geolocation } from './geolocation';
+import { createPlaces, DemoServerPlaces, type Places } from './places';
+import { TimerLocalNotifications, type LocalNotifications } from './localNotifications';
+import type { PlatformName } from './platformInfo';
+import { createAppSettings, createVareloConfig } from '@/app/vareloConfig';
 
 /** Every platform adapter the app uses; this is the one place that picks them. */
 export interface AppPlatform {
@@ -20,7 +34,102 @@ export interface AppPlatform {
   network: NetworkStatus;
   onDeviceReady: (handler: () => void) => void;
   hideSplashScreen: () => void;
-  nativeAnalytics: NativeAnalytics;
+  nativeAnalytics: NativeAnalyticsTracker;
+  /** The web analytics tag when the page has one. */
+  webAnalytics: () => WebAnalyticsTag | undefined;
+  /** The system browser and the in-app browser. */
+  browser: SystemBrowser;
+  /** "mailto:", "sms:" and store links, handed to the phone's own apps. */
+  systemLinks: SystemLinks;
+  clipboard: Clipboard;
+  /** Absent when the phone has no share sheet, and in a plain browser running the web site. */
+  shareSheet: ShareSheet | undefined;
+  /** Absent where no social log-in SDK is installed. */
+  socialLogin: SocialLogin | undefined;
+  /** The animated page changes: Ionic's page animations where switched on, else plain changes. */
+  pageTransitions: (timing: PageTransitionTiming) => NativePageTransitions;
+  /** The device's position; location diagnostics only in the installed build. */
+  geolocation: Geolocation;
+  /** Street names and place suggestions. */
+  places: Places;
+  /** Notices due at a later time, such as a voucher becoming active. */
+  localNotifications: LocalNotifications;
+  /** Leaving the app (the hardware back button at the first screen). */
+  appExit: AppExit;
+  backButton: BackButton;
+}
+
+/** What the places adapter needs of the build: a build without a maps key uses the stand-in. */
+export interface MapsBuildSettings {
+  apiServer: string;
+  mapsKey: string;
+}
+
+function mapsBuildSettings(isWebVersion: boolean): MapsBuildSettings {
+  const config = createVareloConfig(import.meta.env, isWebVersion, '');
+  return { apiServer: config.vareloApiServer, mapsKey: createAppSettings(import.meta.env, config).mapsKey };
+}
+
+/** The stand-ins in use, readable by browser tests as `window.__vlStandIns`. */
+export interface StandIns {
+  browser: StandInSystemBrowser;
+  systemLinks: StandInSystemLinks;
+  clipboard: StandInClipboard;
+  shareSheet: StandInShareSheet;
+  socialLogin: StandInSocialLogin;
+  nativeAnalytics: StandInNativeAnalytics;
+  appExit: StandInAppExit;
+}
+
+declare global {
+  interface Window {
+    __vlStandIns?: StandIns;
+  }
+}
+
+type PhoneAdapters = Pick<AppPlatform, 'nativeAnalytics' | 'browser' | 'systemLinks' | 'clipboard' | 'shareSheet' | 'socialLogin' | 'appExit'>;
+
+function webSiteAdapters(win: Window): PhoneAdapters {
+  return {
+    nativeAnalytics: new CapacitorNativeAnalytics(),
+    browser: new WindowSystemBrowser(win),
+    systemLinks: new PageSystemLinks(win),
+    clipboard: new CapacitorClipboard(),
+    shareSheet: undefined,
+    socialLogin: undefined,
+    appExit: new WebSiteAppExit(),
+  };
+}
+
+/**
+ * The phone's adapters: its plugins on a device; the browser's own in the web site; and stand-ins
+ * where the installed build runs in a plain browser, where nothing real could answer.
+ */
+export function pickPhoneAdapters(win: Window, isNativePlatform: boolean, isWebVersion: boolean): PhoneAdapters {
+  if (isNativePlatform) {
+    return {
+      nativeAnalytics: new CapacitorNativeAnalytics(),
+      browser: new CapacitorSystemBrowser(),
+      systemLinks: new PageSystemLinks(win),
+      clipboard: new CapacitorClipboard(),
+      shareSheet: Capacitor.isPluginAvailable('Share') ? new CapacitorShareSheet() : undefined,
+      // No social log-in plugin is installed in the native shell yet.
+      socialLogin: undefined,
+      appExit: new CapacitorAppExit(),
+    };
+  }
+  if (isWebVersion) return webSiteAdapters(win);
+  const standIns: StandIns = {
+    browser: new StandInSystemBrowser(),
+    systemLinks: new StandInSystemLinks(),
+    clipboard: new StandInClipboard(),
+    shareSheet: new StandInShareSheet(),
+    socialLogin: new StandInSocialLogin(),
+    nativeAnalytics: new StandInNativeAnalytics(),
+    appExit: new StandInAppExit(),
+  };
+  win.__vlStandIns = standIns;
+  return standIns;
 }
 
 /**
@@ -31,7 +140,11 @@ export function probeScheme(pageProtocol: string): 'http:' | 'https:' {
   return pageProtocol === 'http:' ? 'http:' : 'https:';
 }
 
-export function createBrowserPlatform(win: Window = window): AppPlatform {
+export function createBrowserPlatform(
+  win: Window = window,
+  isWebVersion: boolean = __IS_WEB_VERSION__,
+  maps: MapsBuildSettings = mapsBuildSettings(isWebVersion),
+): AppPlatform {
   const storage = new BrowserStorage(win.localStorage);
   return {
     info: readPlatformInfo(win),
@@ -45,6 +158,13 @@ export function createBrowserPlatform(win: Window = window): AppPlatform {
     network: new BrowserNetworkStatus(win),
     onDeviceReady: (handler) => onDeviceReady(handler, win.document),
     hideSplashScreen,
-    nativeAnalytics: new CapacitorNativeAnalytics(),
+    webAnalytics: pageWebAnalyticsTag(win),
+    pageTransitions: createPageTransitions,
+    geolocation: createGeolocation(win, Capacitor.getPlatform() as PlatformName, isWebVersion),
+    places: createPlaces(win, maps.mapsKey ? undefined : new DemoServerPlaces(maps.apiServer)),
+    localNotifications: new TimerLocalNotifications(),
+    backButton: new IonicBackButton(win.document),
+    // The web site's build carries no stand-ins: its phone adapters follow the build, not the argument.
+    ...(__IS_WEB_VERSION__ || isWebVersion ? webSiteAdapters(win) : pickPhoneAdapters(win, Capacitor.isNativePlatform(), false)),
   };
 }

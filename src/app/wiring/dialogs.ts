@@ -1,7 +1,26 @@
+import { IonicModalOpener } from '@/components/pop-up/ionicModalOpener';
+import { PopUp } from '@/components/pop-up/PopUp';
+import { createDialogRegistry } from '@/components/pop-up/registry';
+import { ToastService } from '@/components/pop-up/ToastService';
 import type { ServiceFactories } from '../services';
 
 /** The dialog service, the named dialogs and the toasts. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface DialogServices {}
+export interface DialogServices {
+  popUp: PopUp;
+  toastService: ToastService;
+}
 
-export const dialogFactories: ServiceFactories<DialogServices> = {};
+export const dialogFactories: ServiceFactories<DialogServices> = {
+  popUp: (s) =>
+    new PopUp({
+      opener: new IonicModalOpener(),
+      events: s.events,
+      logger: s.lib.logger,
+      currentUser: s.lib.VLCurrentUser,
+      userFactory: s.lib.VLUserFactory,
+      // The connectivity service opens dialogs itself, so it is looked up when needed.
+      connectivity: () => s.connectivityService,
+      registry: (popUp) => createDialogRegistry(popUp, s),
+    }),
+  toastService: (s) => new ToastService(document, s.baseLogger),
+};

@@ -1,7 +1,39 @@
+import { ref, type Ref } from 'vue';
 import type { ServiceFactories } from '../services';
+import { NavigationGuard } from '../navigationGuard';
+import { Navigator } from '../Navigator';
+import { StateChangeHandler } from '../StateChangeHandler';
+import { StateService } from '../StateService';
 
 /** Router states, StateService, the navigation guard and the change handler. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface NavigationServices {}
+export interface NavigationServices {
+  /** Holds the router; only the StateService and the guard use it. */
+  navigator: Navigator;
+  stateService: StateService;
+  navigationGuard: NavigationGuard;
+  stateChangeHandler: StateChangeHandler;
+  /** True while the change in progress or made last goes to the restaurant details. */
+  isRestaurantDetailsPage: Ref<boolean>;
+}
 
-export const navigationFactories: ServiceFactories<NavigationServices> = {};
+export const navigationFactories: ServiceFactories<NavigationServices> = {
+  navigator: (s) => new Navigator(s.router, s.platform.pageTransitions(s.pageTransitions)),
+  stateService: (s) => new StateService(s.navigator, s.lib.logger),
+  navigationGuard: (s) =>
+    new NavigationGuard({
+      navigator: s.navigator,
+      go: (state) => s.stateService.go(state),
+      vouchers: { getById: (id) => s.voucherUpdaterService.getById(id) },
+      bodyClasses: { remove: (className) => s.bodyClassesService.remove(className) },
+      isRestaurantDetailsPage: s.isRestaurantDetailsPage,
+      logger: s.lib.logger,
+    }),
+  stateChangeHandler: (s) =>
+    new StateChangeHandler({
+      navigator: s.navigator,
+      logger: s.lib.logger,
+      analytics: { trackPageView: (path) => s.googleAnalyticsService.trackPageView(path) },
+      scroll: s.scrollService,
+    }),
+  isRestaurantDetailsPage: () => ref(false),
+};

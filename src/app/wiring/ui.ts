@@ -1,7 +1,87 @@
-import type { ServiceFactories } from '../services';
+import type { AppServices, ServiceFactories } from '../services';
+import { APP_VERSION } from '../constants';
+import { AppReviewService } from '../AppReviewService';
+import { AppVersionService } from '../AppVersionService';
+import { BodyClassesService } from '../BodyClassesService';
+import { Common, type LogoutStores } from '../Common';
+import { DocumentTitleService } from '../DocumentTitleService';
+import { FacebookService } from '../FacebookService';
+import { GoogleAnalyticsService } from '../GoogleAnalyticsService';
+import { IosKeyboardBugService } from '../IosKeyboardBugService';
+import { LoadingService } from '../LoadingService';
+import { ionicLoadingOverlays } from '../loadingOverlays';
 
 /** Common, the loading overlay, analytics, the page title, body classes and the other shell services. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface UiServices {}
+export interface UiServices {
+  common: Common;
+  appReviewService: AppReviewService;
+  appVersionService: AppVersionService;
+  documentTitleService: DocumentTitleService;
+  facebookService: FacebookService;
+  googleAnalyticsService: GoogleAnalyticsService;
+  iosKeyboardBugService: IosKeyboardBugService;
+  loadingService: LoadingService;
+  bodyClassesService: BodyClassesService;
+}
 
-export const uiFactories: ServiceFactories<UiServices> = {};
+/**
+ * The stores that the log-out empties, looked up when it runs: they depend on `common` through the
+ * dialogs. Each is missing until its area adds it to the services.
+ */
+function logoutStores(s: AppServices): Partial<LogoutStores> {
+  const later = s as AppServices & Partial<LogoutStores>;
+  return {
+    currentOffersService: later.currentOffersService,
+    voucherUpdaterService: later.voucherUpdaterService,
+    alertsUpdaterService: later.alertsUpdaterService,
+    kivoCoinUpdaterService: later.kivoCoinUpdaterService,
+  };
+}
+
+export const uiFactories: ServiceFactories<UiServices> = {
+  common: (s) =>
+    new Common({
+      isWebVersion: s.constants.IS_WEB_VERSION,
+      platform: s.platform,
+      logger: s.lib.logger,
+      utils: s.lib.VLUtils,
+      currentUser: s.lib.VLCurrentUser,
+      authDetails: s.vareloApiLibConfig,
+      stores: () => logoutStores(s),
+    }),
+  appReviewService: (s) =>
+    new AppReviewService({
+      info: s.platform.info,
+      onDeviceReady: s.platform.onDeviceReady,
+      appleId: s.constants.APPLE_ID,
+      packageName: s.constants.PACKAGE_NAME,
+      openWebsite: (url) => s.common.openWebsite(url),
+    }),
+  appVersionService: (s) =>
+    new AppVersionService({
+      isWebVersion: s.constants.IS_WEB_VERSION,
+      appVersion: APP_VERSION,
+      versions: s.lib.VLAppVersionFactory,
+      logger: s.lib.logger,
+    }),
+  documentTitleService: () => new DocumentTitleService(document),
+  facebookService: (s) =>
+    new FacebookService({
+      isWebVersion: s.constants.IS_WEB_VERSION,
+      bridgePlatform: s.platform.info.bridgePlatform,
+      socialLogin: s.platform.socialLogin,
+      facebook: s.constants.vareloConfig.facebook,
+      logger: s.lib.logger,
+    }),
+  googleAnalyticsService: (s) =>
+    new GoogleAnalyticsService({
+      isEnabled: s.constants.vareloConfig.isGoogleAnalyticsEnabled,
+      isWebVersion: s.constants.IS_WEB_VERSION,
+      webTag: s.platform.webAnalytics,
+      nativeTracker: s.platform.nativeAnalytics,
+    }),
+  iosKeyboardBugService: () => new IosKeyboardBugService(document),
+  loadingService: (s) =>
+    new LoadingService({ overlays: ionicLoadingOverlays, document, timeoutMs: s.constants.LOADING_TIMEOUT_MILLISEC }),
+  bodyClassesService: () => new BodyClassesService(document),
+};

@@ -1,0 +1,223 @@
+import type { Page } from '@playwright/test';
+import type { AppServices } from '../src/app/services';
+import { startAppHarness } from './harness/appServer';
+import { OfflineBar } from './pages/OfflineBar';
+import { SlowConnectionScreen } from './pages/SlowConnection';
+import { BUILT_API_SERVER, test as base, expect, logIn, storeSession, waitForRequests, type Session } from './support/fixtures';
+
+const test = base.extend<{ slowConnection: SlowConnectionScreen; offlineBar: OfflineBar }, { harnessUrl: string }>({
+  slowConnection: async ({ page }, use) => use(new SlowConnectionScreen(page)),
+  offlineBar: async ({ page }, use) => use(new OfflineBar(page)),
+  harnessUrl: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
+    async ({}, use) => {
+      const harness = await startAppHarness();
+      await use(harness.url);
+      await harness.close();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+// The fallback opens "/offers-list/true"; the app's own moves leave the parameter out.
+const OFFERS_LIST = /#!\/offers-list(\/true)?$/;
+const WALLET = /#!\/vouchers$/;
+const OFFLINE_CLASS = /(^|\s)is-offline(\s|$)/;
+
+const QUEUED_VALIDATIONS = JSON.stringify([{ voucherId: '5d1e0c0a00000000000000aa', offlineValidationToken: 'e2e-token', validatedAt: 1767225600000 }]);
+const SEEDED_SESSION_ID = 'e2e0seeded0session00';
+
+/**
+ * Counts the page's loads in the tab's session storage and, at the first load only, leaves a
+ * session and a queue of offline validations where an earlier run would have.
+ */
+async function seedOnce(page: Page, session: Session): Promise<void> {
+  await page.addInitScript(
+    ({ s, queue, sessionId }) => {
+      const loads = Number(sessionStorage.getItem('e2e.loads') ?? '0') + 1;
+      sessionStorage.setItem('e2e.loads', String(loads));
+      if (loads > 1) return;
+      localStorage.setItem('vareloApp.userId', s.user.id);
+      localStorage.setItem('vareloApp.authToken', s.token);
+      localStorage.setItem('vareloApp.cachedUser', JSON.stringify({ ...s.user, name: 'Stale' }));
+      localStorage.setItem('vareloApp.offlineValidations', queue);
+      localStorage.setItem('vareloApp.longTermSessionId', sessionId);
+    },
+    { s: session, queue: QUEUED_VALIDATIONS, sessionId: SEEDED_SESSION_ID },
+  );
+}
+
+/** Ionic shows two pages while it moves from one to the other. */
+function shownPages(page: Page) {
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+}
+
+/** How often the page loaded; none is counted while a load is under way. */
+function loads(page: Page): Promise<number> {
+  return page.evaluate(() => Number(sessionStorage.getItem('e2e.loads'))).catch(() => Number.NaN);
+}
+
+function stored(page: Page) {
+  return page.evaluate(() => ({
+    userId: localStorage.getItem('vareloApp.userId'),
+    authToken: localStorage.getItem('vareloApp.authToken'),
+    credentialToken: localStorage.getItem('standInCredentialStore.authToken'),
+    cachedUser: localStorage.getItem('vareloApp.cachedUser'),
+    offlineValidations: localStorage.getItem('vareloApp.offlineValidations'),
+    longTermSessionId: localStorage.getItem('vareloApp.longTermSessionId'),
+  }));
+}
+
+/** Every batch that reached the demo server's "/log". */
+async function remoteLog(demoUrl: string): Promise<unknown[][]> {
+  return (await fetch(`${demoUrl}/__test/log`)).json();
+}
+
+type LoggedRecord = { level: string; details: unknown[] };
+
+async function httpErrorRecords(demoUrl: string): Promise<LoggedRecord[]> {
+  return (await remoteLog(demoUrl)).flat().filter((r): r is LoggedRecord => (r as LoggedRecord).details?.[0] === 'HTTP request error');
+}
+
+test.describe('offline mode', () => {
+  test('the network goes away: the wallet opens with "is-offline" and the offline bar; back online the offers list opens again', async ({
+    page,
+    openApp,
+    offlineBar,
+  }) => {
+    await openApp();
+    await expect(page).toHaveURL(OFFERS_LIST);
+    await expect(offlineBar.bar).toBeHidden();
+
+    await page.context().setOffline(true);
+    await expect(page).toHaveURL(WALLET);
+    await expect(offlineBar.body).toHaveClass(OFFLINE_CLASS);
+    await expect(offlineBar.bar).toBeVisible();
+    await expect(shownPages(page)).toHaveCount(1);
+    await page.screenshot({ path: `test-results/screens/offline-bar-${test.info().project.name}.png` });
+
+    await page.context().setOffline(false);
+    await expect(page).toHaveURL(OFFERS_LIST);
+    await expect(offlineBar.body).not.toHaveClass(OFFLINE_CLASS);
+    await expect(offlineBar.bar).toBeHidden();
+  });
+});
+
+test.describe('slow connection', () => {
+  test('a start-up request held past 5000 ms opens "Still grillin\'"; offline mode opens the wallet; the next good answer brings the app back', async ({
+    page,
+    demo,
+    openApp,
+    slowConnection,
+    offlineBar,
+  }) => {
+    await storeSession(page, await logIn(demo));
+    // Held, in page time, past the slow start-up check and the request's time-out; the retry is answered at once.
+    await demo.inject({ method: 'GET', path: '/authentication/self', delayMs: 4000, times: 1 });
+    await openApp();
+    await expect(page).toHaveURL(OFFERS_LIST);
+    await waitForRequests(demo, (all) => all.some((r) => r.path === '/authentication/self'));
+
+    await page.clock.fastForward(5000);
+    await expect(slowConnection.heading).toBeVisible();
+    await expect(slowConnection.title()).toBeVisible();
+    await expect(slowConnection.text).toHaveText(
+      "We're still trying to connect. If you've already reserved a voucher, you can access it now by switching to offline mode.",
+    );
+    await expect(slowConnection.picture).toBeVisible();
+    await expect(shownPages(page)).toHaveCount(1);
+    await page.screenshot({ path: `test-results/screens/slow-connection-${test.info().project.name}.png` });
+
+    await slowConnection.goOffline();
+    await expect(page).toHaveURL(WALLET);
+    await expect(offlineBar.body).toHaveClass(OFFLINE_CLASS);
+    await expect(offlineBar.bar).toBeVisible();
+
+    // The held request times out (8000 ms) and is retried about 3 s later: that answer ends offline mode.
+    await expect(async () => {
+      await page.clock.fastForward(1000);
+      await expect(page).toHaveURL(OFFERS_LIST, { timeout: 250 });
+    }).toPass({ timeout: 15_000 });
+    await expect(offlineBar.body).not.toHaveClass(OFFLINE_CLASS);
+    await expect(offlineBar.bar).toBeHidden();
+  });
+});
+
+test.describe('log-out forced by the server', () => {
+  test('an error answer with X-VL-Logout "true" logs out and reloads at the root, keeping the queued offline validations', async ({
+    page,
+    demo,
+    openApp,
+  }) => {
+    await seedOnce(page, await logIn(demo));
+    await demo.inject({ method: 'GET', path: '/authentication/self', status: 401, logout: true, times: 1 });
+    await openApp('/vouchers');
+
+    // A second document load, not a change of the fragment: the init script runs only for new documents.
+    await expect.poll(() => loads(page)).toBe(2);
+    await expect(page).toHaveURL(/#!\/offers-list\/true$/);
+    const after = await stored(page);
+    expect(after).toMatchObject({ userId: null, authToken: null, credentialToken: null, cachedUser: null, offlineValidations: QUEUED_VALIDATIONS });
+    // The start after the reload counts as a first one: every other key had gone.
+    expect(after.longTermSessionId).not.toBe(SEEDED_SESSION_ID);
+  });
+
+  test('the header on a successful answer is ignored', async ({ page, demo, openApp }) => {
+    const session = await logIn(demo);
+    await seedOnce(page, session);
+    await demo.inject({ method: 'GET', path: '/authentication/self', logout: true, times: 1 });
+    await openApp('/vouchers');
+    // The refreshed user replaces the stale cached copy: the answer was handled.
+    await expect.poll(async () => JSON.parse((await stored(page)).cachedUser ?? '{}').name).toBe(session.user.name);
+    await expect(page).toHaveURL(WALLET);
+    expect(await loads(page)).toBe(1);
+    expect((await stored(page)).userId).toBe(session.user.id);
+  });
+
+  test('the header with the value "TRUE" on an error answer is ignored', async ({ page, demo, openApp }) => {
+    const session = await logIn(demo);
+    await seedOnce(page, session);
+    await demo.inject({ method: 'GET', path: '/authentication/self', status: 401, times: 1 });
+    await page.route(`${BUILT_API_SERVER}/authentication/self`, async (route) => {
+      const response = await route.fetch({ url: route.request().url().replace(BUILT_API_SERVER, demo.url) });
+      await route.fulfill({ response, headers: { ...response.headers(), 'x-vl-logout': 'TRUE' } });
+    });
+    await openApp('/vouchers');
+    await waitForRequests(demo, (all) => all.some((r) => r.path === '/authentication/self'));
+    // The failure's log record reaches the server at the next send: the answer was handled.
+    await expect(async () => {
+      await page.clock.fastForward(30_000);
+      expect(await httpErrorRecords(demo.url)).toHaveLength(1);
+    }).toPass({ timeout: 10_000 });
+    await expect(page).toHaveURL(WALLET);
+    expect(await loads(page)).toBe(1);
+    expect((await stored(page)).userId).toBe(session.user.id);
+  });
+});
+
+test.describe('the log of failed requests', () => {
+  test('a failed SMS PIN check whose address holds "?pin=1234" leaves no "1234" in what reaches "/log"', async ({ page, demo, harnessUrl }) => {
+    await storeSession(page, await logIn(demo));
+    await page.goto(`${harnessUrl}?flavour=${test.info().project.name}`);
+    const restaurantId = '5d1e0c0a0000000000000abc';
+    const failedStatus = await page.evaluate(async (id) => {
+      const services: AppServices = await window.appServices;
+      const status = await services.lib.VLRestaurantCommunityFactory.verifySmsPin(id, '1234').then(
+        () => 'succeeded',
+        (failure: { status: number }) => failure.status,
+      );
+      services.lib.logger.pushToServer();
+      return status;
+    }, restaurantId);
+    expect(failedStatus).toBeGreaterThanOrEqual(400);
+    await waitForRequests(demo, (all) => all.some((r) => r.path === '/log'));
+
+    const [record] = await httpErrorRecords(demo.url);
+    expect(record.level).toBe('warn');
+    expect(record.details[1]).toMatchObject({
+      request: { url: `${BUILT_API_SERVER}/restaurant-communities/${restaurantId}/verify-sms-pin`, method: 'PUT' },
+      response: { status: failedStatus },
+    });
+    expect(JSON.stringify(await remoteLog(demo.url))).not.toMatch(/(?<![0-9a-z])1234(?![0-9a-z])/i);
+  });
+});

@@ -1,0 +1,33 @@
+import { IonicVue } from '@ionic/vue';
+import { createApp } from 'vue';
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '../../src/theme';
+import { RecordingLogger } from '../../api-lib/logging';
+import { createAppEmitter } from '../../src/app/events';
+import { IonicModalOpener } from '../../src/components/pop-up/ionicModalOpener';
+import { PopUp } from '../../src/components/pop-up/PopUp';
+import { createDialogRegistry } from '../../src/components/pop-up/registry';
+import { ToastService } from '../../src/components/pop-up/ToastService';
+import DialogsHarness from './DialogsHarness.vue';
+
+// The real dialog service and toasts on the screen kit, with stand-ins for the user and the network.
+const events = createAppEmitter();
+const logger = new RecordingLogger();
+const popUp = new PopUp({
+  opener: new IonicModalOpener(),
+  events,
+  logger,
+  currentUser: {
+    getOrThrow: () => ({ id: 'harness-user', role: 'CONSUMER' }),
+    update: () => undefined,
+  },
+  userFactory: { dismissPopUpType: () => Promise.resolve() },
+  connectivity: () => ({ timeoutOccurs: () => undefined }),
+  registry: (p) => createDialogRegistry(p, {} as never),
+});
+const toasts = new ToastService(document, logger);
+
+createApp(DialogsHarness, { popUp, toasts, events }).use(IonicVue).mount('#app-root');

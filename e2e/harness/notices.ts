@@ -1,0 +1,88 @@
+import { IonicVue } from '@ionic/vue';
+import { createApp, reactive } from 'vue';
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '../../src/theme';
+import { RecordingLogger } from '../../api-lib/logging';
+import { VLUtils } from '../../api-lib/VLUtils';
+import { Common } from '../../src/app/Common';
+import { PrefixedStorage } from '../../src/app/configure';
+import { NEW_LOCAL_STORAGE_PREFIX } from '../../src/app/constants';
+import { createAppEmitter } from '../../src/app/events';
+import type { AppServices } from '../../src/app/services';
+import { IonicModalOpener } from '../../src/components/pop-up/ionicModalOpener';
+import { PopUp } from '../../src/components/pop-up/PopUp';
+import { createDialogRegistry } from '../../src/components/pop-up/registry';
+import { pickPhoneAdapters } from '../../src/platform';
+import { BrowserStorage } from '../../src/platform/storage';
+import NoticesHarness from './NoticesHarness.vue';
+
+// The real dialog service and the app notices, on the installed build's stand-ins (window.__vlStandIns).
+const logger = new RecordingLogger();
+const phone = pickPhoneAdapters(window, false, false);
+const storage = new BrowserStorage(window.localStorage);
+const localStorageService = new PrefixedStorage(storage);
+localStorageService.setPrefix(NEW_LOCAL_STORAGE_PREFIX);
+
+/** What the page shows: screens opened, requests sent, the offers list's card. */
+const seen = reactive({ states: [] as string[], requests: [] as string[], cardOnList: true });
+const currentOffersService = {
+  get consumerInfoCardToShow() {
+    return seen.cardOnList ? { id: 'shown' } : null;
+  },
+  set consumerInfoCardToShow(card: unknown) {
+    seen.cardOnList = card !== null && card !== undefined;
+  },
+};
+const api = {
+  post: (path: string) => {
+    seen.requests.push(`POST ${path}`);
+    return Promise.resolve({});
+  },
+  delete: (path: string) => {
+    seen.requests.push(`DELETE ${path}`);
+    return Promise.resolve({});
+  },
+};
+const common = new Common({
+  isWebVersion: false,
+  platform: { onDeviceReady: (handler) => handler(), ...phone },
+  logger,
+  utils: new VLUtils(logger),
+  currentUser: { logout: () => Promise.resolve() },
+  authDetails: { clearAuthDetails: () => undefined },
+  stores: () => ({}),
+});
+const services = {
+  localStorageService,
+  lib: { VLUtils: new VLUtils(logger), VLApiService: api, VLCurrentUser: { isLoggedIn: () => true }, logger },
+  stateService: {
+    go: (state: string) => {
+      seen.states.push(state);
+      return Promise.resolve();
+    },
+  },
+  common,
+  platform: { info: { isAndroid: true }, systemLinks: phone.systemLinks },
+  constants: {
+    FEEDBACK_EMAIL: 'feedback@varelo.example',
+    APPLE_ID: '1000000000',
+    PACKAGE_NAME: 'com.varelo.consumer',
+    DESKTOP_WEB_SEARCH_URL: 'https://varelo.example/search',
+  },
+  currentOffersService,
+} as unknown as AppServices;
+
+const popUp = new PopUp({
+  opener: new IonicModalOpener(),
+  events: createAppEmitter(),
+  logger,
+  currentUser: { getOrThrow: () => ({ id: 'harness-user', role: 'CONSUMER' }), update: () => undefined },
+  userFactory: { dismissPopUpType: () => Promise.resolve() },
+  connectivity: () => ({ timeoutOccurs: () => undefined }),
+  registry: (p) => createDialogRegistry(p, services),
+});
+
+createApp(NoticesHarness, { popUp, seen }).use(IonicVue).mount('#app-root');

@@ -1,0 +1,91 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { screen } from './pages/PendingScreen';
+import { expect, logIn, storeSession, test, waitForRequests } from './support/fixtures';
+
+const RESTAURANT_ID = '5d1e0c0a00000000000000a1';
+const SESSION_KEYS = ['vareloApp.userId', 'vareloApp.authToken', 'vareloApp.cachedUser', 'standInCredentialStore.authToken'];
+
+/**
+ * Takes the device offline before the app starts. The page's own files still come from the test's
+ * server, fetched outside the browser, as an installed app has them on the device.
+ */
+async function startOffline(context: BrowserContext, appUrl: string): Promise<void> {
+  await context.route(`${new URL('.', appUrl).href}**`, async (route) => route.fulfill({ response: await route.fetch() }));
+  await context.setOffline(true);
+}
+
+function storedSessionKeys(page: Page): Promise<string[]> {
+  return page.evaluate((keys) => keys.filter((key) => localStorage.getItem(key) !== null), SESSION_KEYS);
+}
+
+test.describe('addresses', () => {
+  for (const address of ['', '/', '/no-such-screen']) {
+    test(`"${address || 'no address'}" opens the offers list online`, async ({ page, openApp }) => {
+      await openApp(address);
+      await expect(page).toHaveURL(/#!\/offers-list\/true$/);
+      await expect(screen(page, 'offersList').heading).toBeVisible();
+    });
+  }
+
+  for (const address of ['', '/no-such-screen']) {
+    test(`"${address || 'no address'}" opens the wallet offline`, async ({ page, context, appUrl, openApp }) => {
+      await startOffline(context, appUrl);
+      await openApp(address);
+      await expect(page).toHaveURL(/#!\/vouchers$/);
+      await expect(screen(page, 'wallet').heading).toBeVisible();
+    });
+  }
+
+  test('"/restaurant/<id>/details" opens the restaurant details with their title', async ({ page, openApp }) => {
+    await openApp(`/restaurant/${RESTAURANT_ID}/details`);
+    const details = screen(page, 'restaurantDetails');
+    await expect(details.heading).toBeVisible();
+    await expect(details.headerTitle).toHaveText('Restaurant');
+    await expect(page).toHaveURL(new RegExp(`#!/restaurant/${RESTAURANT_ID}/details$`));
+    await page.screenshot({ path: `test-results/screens/pending-restaurant-${test.info().project.name}.png` });
+  });
+});
+
+test('an address opened inside the app shows its screen, also one seen before, and the browser steps back through them', async ({ page, openApp }) => {
+  await openApp('/info');
+  await expect(screen(page, 'info').heading).toBeVisible();
+  await page.evaluate(() => (location.hash = '#!/faq'));
+  await expect(screen(page, 'faq').heading).toBeVisible();
+  await page.evaluate(() => (location.hash = '#!/info'));
+  await expect(screen(page, 'info').heading).toBeVisible();
+  await expect(screen(page, 'faq').root).toHaveCount(0);
+  await page.goBack();
+  await expect(screen(page, 'faq').heading).toBeVisible();
+  // It slid in, as any change to it does, so its address carries the mark.
+  await expect(page).toHaveURL(/#!\/faq\/true$/);
+});
+
+test('"#!/force-logout" ends the session and shows the offers list', async ({ page, demo, openApp }) => {
+  await storeSession(page, await logIn(demo));
+  await openApp('/info');
+  await expect(screen(page, 'info').heading).toBeVisible();
+  // The app holds the session: it asks for the user with it at start.
+  await waitForRequests(demo, (requests) => requests.some((r) => r.path === '/authentication/self'));
+  expect(await storedSessionKeys(page)).not.toEqual([]);
+
+  await page.evaluate(() => (location.hash = '#!/force-logout'));
+  await expect(screen(page, 'offersList').heading).toBeVisible();
+  await expect(page).toHaveURL(/#!\/offers-list$/);
+  await expect.poll(() => storedSessionKeys(page)).toEqual([]);
+});
+
+test.describe('the header back link', () => {
+  test('after a link straight into a screen lands on the offers list, and the app stays open', async ({ page, openApp }) => {
+    await openApp('/info');
+    const info = screen(page, 'info');
+    await expect(info.heading).toBeVisible();
+    await expect(info.backLink).toHaveCount(0);
+
+    await page.evaluate(() => (location.hash = '#!/faq'));
+    const faq = screen(page, 'faq');
+    await expect(faq.heading).toBeVisible();
+    await faq.goBack();
+    await expect(screen(page, 'offersList').heading).toBeVisible();
+    await expect(page).toHaveURL(/#!\/offers-list$/);
+  });
+});

@@ -1,0 +1,121 @@
+import { readonly, ref, type Ref } from 'vue';
+import type { Logger } from '@lib/logging';
+import type { NetworkStatus } from '@/platform/network';
+import type { AppEmitter } from './events';
+
+export const OFFLINE_BODY_CLASS = 'is-offline';
+
+export interface ConnectivityNavigation {
+  go(name: string, params?: Record<string, unknown>, options?: Record<string, unknown>): Promise<void>;
+  goBack(): void;
+}
+
+export interface BodyClasses {
+  add(cls: string): void;
+  remove(cls: string): void;
+}
+
+export interface ConnectivityServiceDeps {
+  network: NetworkStatus;
+  /** Runs the handler once the platform is ready. */
+  whenReady: (handler: () => void) => void;
+  events: AppEmitter;
+  bodyClasses: () => BodyClasses;
+  navigation: () => ConnectivityNavigation;
+  logger: () => Logger;
+  /** Sends the validations made while offline; absent until the voucher subsystem is wired. */
+  offlineValidations?: () => { syncAllToServer(): void } | undefined;
+  /** Loads the maps web library, which fails to load when the app starts without a network. */
+  googleMaps?: () => { loadGoogleMapsScript(): void } | undefined;
+  isMapsLibraryLoaded?: () => boolean;
+  now?: () => Date;
+}
+
+function mapsLibraryOnPage(): boolean {
+  return typeof (globalThis as { google?: { maps?: unknown } }).google?.maps === 'object';
+}
+
+/**
+ * Whether the app counts as online (the device's network, or offline mode chosen by the user) and
+ * whether requests are slow; moves the user to the wallet, the offers list or the slow-connection
+ * screen as that changes.
+ */
+export class ConnectivityService {
+  private readonly onlineFlag: Ref<boolean>;
+  private readonly slowFlag = ref(false);
+  /** For views: follows the online flag. */
+  readonly online: Readonly<Ref<boolean>>;
+  /** For views: set while the app waits on a slow connection. */
+  readonly slow: Readonly<Ref<boolean>> = readonly(this.slowFlag);
+
+  constructor(private readonly deps: ConnectivityServiceDeps) {
+    this.onlineFlag = ref(deps.network.isOnline());
+    this.online = readonly(this.onlineFlag);
+    this.updateBodyClass();
+    deps.whenReady(() => deps.network.onChange(() => this.deviceChanged()));
+  }
+
+  isOnline(): boolean {
+    return this.onlineFlag.value;
+  }
+
+  isOffline(): boolean {
+    return !this.onlineFlag.value;
+  }
+
+  /** Offline mode by the user's choice; the callers open the wallet. */
+  fakeBeingOffline(): void {
+    this.onlineFlag.value = false;
+    this.deps.events.emit('changedOfflineState');
+    this.updateBodyClass();
+  }
+
+  /** A request timed out or a load failed. */
+  timeoutOccurs(): void {
+    const now = this.deps.now?.() ?? new Date();
+    this.deps.logger().error(`${now.toString()}Timeout occurs`);
+    if (!this.onlineFlag.value) return;
+    this.slowFlag.value = true;
+    this.navigate('app.slowConnection');
+  }
+
+  /** The API answered again. */
+  timeoutEnded(): void {
+    if (!this.slowFlag.value) return;
+    this.slowFlag.value = false;
+    if (!this.onlineFlag.value) {
+      // Offline mode was chosen during the slow period: the API answering brings the app back.
+      this.onlineFlag.value = true;
+      this.deviceChanged();
+      return;
+    }
+    this.deps.navigation().goBack();
+  }
+
+  private deviceChanged(): void {
+    const online = this.deps.network.isOnline();
+    this.onlineFlag.value = online;
+    if (online) {
+      const isLoaded = this.deps.isMapsLibraryLoaded ?? mapsLibraryOnPage;
+      if (!isLoaded()) this.deps.googleMaps?.()?.loadGoogleMapsScript();
+      this.deps.offlineValidations?.()?.syncAllToServer();
+    }
+    this.deps.events.emit('changedOfflineState');
+    this.navigate(online ? 'app.offers.list' : 'app.vouchers');
+    this.updateBodyClass();
+    this.deps.logger().debug('Updated connectivity state, is now:', online ? 'online' : 'offline');
+  }
+
+  private navigate(state: string): void {
+    this.deps
+      .navigation()
+      .go(state)
+      .catch((error: unknown) => this.deps.logger().debug(`Connectivity change did not open ${state}`, error));
+  }
+
+  private updateBodyClass(): void {
+    const classes = this.deps.bodyClasses();
+    if (this.onlineFlag.value) classes.remove(OFFLINE_BODY_CLASS);
+    else classes.add(OFFLINE_BODY_CLASS);
+  }
+}

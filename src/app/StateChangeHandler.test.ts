@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { RecordingLogger } from '@lib/logging';
+import { navigationTestBed, RESTAURANT, VOUCHER } from './navigationTestBed';
+import type { Navigator } from './Navigator';
+import { DELETED_FOR_LOG, paramsForLog, StateChangeHandler } from './StateChangeHandler';
+
+describe('the parameters as logged', () => {
+  it.each<[string, unknown, Record<string, unknown> | null]>([
+    ['a voucher record, a list and a null go', { voucherId: 'v1', voucher: { pin: '1234' }, ids: ['a'], continueTo: null }, { voucherId: 'v1', voucher: DELETED_FOR_LOG, ids: DELETED_FOR_LOG, continueTo: DELETED_FOR_LOG }],
+    ['the navigation marks are left out', { alertId: 'a1', nextViewIsAnimated: 'true', appFirstScreen: 'true', isPushNotificationChange: true, isSecondaryAnimatedStateChange: true }, { alertId: 'a1' }],
+    ['texts, numbers and flags stay', { mode: 'login', count: 2, justReserved: false }, { mode: 'login', count: 2, justReserved: false }],
+    ['no record gives null', 'offers', null],
+    ['a list gives null', ['a'], null],
+    ['null gives null', null, null],
+  ])('%s', (_, params, logged) => {
+    expect(paramsForLog(params)).toEqual(logged);
+  });
+
+  it('leaves the given record alone', () => {
+    const params = { voucher: { id: 'v1' }, nextViewIsAnimated: 'true' };
+    paramsForLog(params);
+    expect(params).toEqual({ voucher: { id: 'v1' }, nextViewIsAnimated: 'true' });
+  });
+});
+
+describe('after a change', () => {
+  function handler() {
+    const logger = new RecordingLogger();
+    const pageViews: string[] = [];
+    const watched: string[] = [];
+    const changeHandler = new StateChangeHandler({
+      navigator: {} as Navigator,
+      logger,
+      analytics: { trackPageView: (path) => pageViews.push(path) },
+      scroll: { setUpContentScrollWatcher: (state) => watched.push(state) },
+    });
+    return { changeHandler, lines: () => logger.messages('debug'), pageViews, watched };
+  }
+  const list = { name: 'app.offers.list', params: { appFirstScreen: 'true' } };
+  const wallet = { name: 'app.vouchers', params: {} };
+
+  it('logs one change reported twice once, two different changes twice; each is a page view and gets its scroll watcher', () => {
+    const { changeHandler, lines, pageViews, watched } = handler();
+    changeHandler.onChangeSuccess(list, { name: '', params: {} });
+    changeHandler.onChangeSuccess(list, { name: '', params: {} });
+    changeHandler.onChangeSuccess(wallet, list);
+    expect(lines()).toEqual(['State change', 'State change']);
+    expect(pageViews).toEqual(['app.offers.list', 'app.offers.list', 'app.vouchers']);
+    expect(watched).toEqual(['app.offers.list', 'app.offers.list', 'app.vouchers']);
+  });
+
+  it('logs the record of the change, the voucher handed to the PIN screen deleted', async () => {
+    const bed = navigationTestBed();
+    await bed.open('/vouchers');
+    await bed.stateService.go('app.restaurant.validateVoucher', { restaurantId: RESTAURANT, voucherId: VOUCHER, voucher: { id: VOUCHER } });
+    expect(bed.stateChanges()).toEqual([
+      { toStateName: 'app.vouchers', toStateParams: {}, fromStateName: '', fromStateParams: {} },
+      {
+        toStateName: 'app.restaurant.validateVoucher',
+        toStateParams: { restaurantId: RESTAURANT, voucherId: VOUCHER, voucher: DELETED_FOR_LOG },
+        fromStateName: 'app.vouchers',
+        fromStateParams: {},
+      },
+    ]);
+    expect(bed.pageViews).toEqual(['app.vouchers', 'app.restaurant.validateVoucher']);
+  });
+
+  it('logs nothing for a refused change', async () => {
+    const bed = navigationTestBed({ vouchers: { [VOUCHER]: { status: 'VALIDATED' } } });
+    await bed.open('/info');
+    await bed.stateService.go('app.restaurant.validateVoucher', { restaurantId: RESTAURANT, voucherId: VOUCHER }).catch(() => undefined);
+    await expect.poll(() => bed.current().name).toBe('app.vouchers');
+    expect(bed.stateChanges().map((r) => (r as { toStateName: string }).toStateName)).toEqual(['app.info.main', 'app.vouchers']);
+  });
+});

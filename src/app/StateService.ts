@@ -1,0 +1,132 @@
+import type { Logger } from '@lib/logging';
+import type { Navigator, NavigationRequest } from './Navigator';
+import { frameUrlParams, STATE_INFO } from './routes';
+import {
+  carried,
+  NAVIGATION_FLAG_NAMES,
+  nonUrlDefaults,
+  readStateParams,
+  type NavigationFlags,
+  type NonUrlParams,
+  type StateWithNonUrlParams,
+} from './stateParams';
+
+export interface HistoryEntry {
+  to: string;
+  params?: Record<string, unknown>;
+  options?: Record<string, unknown>;
+}
+
+/** The change was refused by the navigation guard, or overtaken by another change. */
+export class StateChangeRefused extends Error {
+  override name = 'StateChangeRefused';
+  constructor(readonly state: string) {
+    super(`The change to ${state} did not happen`);
+  }
+}
+
+/** Screens that the back navigation skips when leaving the given screen ("*": always). */
+export const PROHIBITED_HISTORY_CONNECTIONS: Readonly<Record<string, string>> = {
+  'app.restaurant.offers': 'app.restaurant.details',
+  'app.slowConnection': '*',
+};
+
+export const FIRST_HISTORY_ENTRY: HistoryEntry = { to: 'app.offers.list' };
+
+/** The one way the app changes screen; it keeps the back history. */
+export class StateService {
+  /** Oldest first; only the changes that happened. */
+  readonly history: HistoryEntry[] = [{ ...FIRST_HISTORY_ENTRY }];
+  readonly prohibitedHistoryConnections = PROHIBITED_HISTORY_CONNECTIONS;
+
+  constructor(
+    private readonly navigator: Navigator,
+    private readonly logger: Logger,
+  ) {}
+
+  /**
+   * Opens a state. Parameters of a shared frame that are not given keep their current values (the
+   * restaurant id inside the restaurant frame). Settles when the change is made; fails when it is
+   * refused or the state does not exist. Only a change that happened enters the history.
+   */
+  async go(to: string, params?: Record<string, unknown>, options?: Record<string, unknown>): Promise<void> {
+    const { request, kept } = this.requestFor(to, params, options);
+    const outcome = await this.navigator.push(request);
+    if (outcome === 'refused') throw new StateChangeRefused(to);
+    if (outcome === 'done') this.history.push({ to, params: kept, options });
+  }
+
+  /** One step back through the history, skipping repeats and the screens it must not return to. */
+  goBack(): void {
+    const left = this.history.pop();
+    let candidate = this.history.pop();
+    if (!left || !candidate) return;
+    while (this.shouldSkipElement(candidate.to, left.to)) {
+      candidate = this.history.pop();
+      if (!candidate) return;
+    }
+    this.go(candidate.to, candidate.params, candidate.options).catch((error: unknown) => {
+      // A refusal opens its own screen instead.
+      if (!(error instanceof StateChangeRefused)) this.logger.error('Could not go back', error);
+    });
+  }
+
+  emptyHistory(): boolean {
+    return this.history.length < 2;
+  }
+
+  shouldSkipElement(candidate: string, left: string): boolean {
+    const prohibited = this.prohibitedHistoryConnections[candidate];
+    return candidate === left || prohibited === left || prohibited === '*';
+  }
+
+  /** The current state's name ("" before the first change). */
+  currentName(): string {
+    return this.navigator.current().name;
+  }
+
+  /** The current state's address as a link writes it ("#!/restaurant/…/details"), query included. */
+  currentHref(): string {
+    return this.navigator.currentHref();
+  }
+
+  /** The current state's parameters: its address parameters and those outside it, with defaults. */
+  params(): Readonly<Record<string, unknown>> {
+    return this.navigator.current().params;
+  }
+
+  /** A state's parameters outside the address, typed; defaults when it is not the current state. */
+  stateParams<K extends StateWithNonUrlParams>(state: K): NonUrlParams[K] {
+    const current = this.navigator.current();
+    return readStateParams(state, { stateParams: current.name === state ? current.params : {} });
+  }
+
+  private requestFor(to: string, given: Record<string, unknown> | undefined, options: Record<string, unknown> | undefined) {
+    const info = STATE_INFO.get(to);
+    if (!info) throw new Error(`Could not go to unknown state ${to}`);
+    const current = this.navigator.current();
+    const currentInfo = STATE_INFO.get(current.name);
+    const inherited: Record<string, unknown> = {};
+    for (const frame of info.frames) {
+      if (!currentInfo?.frames.includes(frame)) continue;
+      for (const name of frameUrlParams(frame)) if (current.params[name] !== undefined) inherited[name] = current.params[name];
+    }
+    const flags: NavigationFlags = {};
+    const values: Record<string, unknown> = { ...inherited };
+    for (const [key, value] of Object.entries(given ?? {})) {
+      if ((NAVIGATION_FLAG_NAMES as readonly string[]).includes(key)) flags[key as keyof NavigationFlags] = carried(value);
+      else values[key] = value;
+    }
+    const urlParams: Record<string, string> = {};
+    for (const name of info.urlParams) {
+      const value = values[name];
+      if (value !== undefined && value !== null && value !== '') urlParams[name] = String(value);
+    }
+    const stateParams: Record<string, unknown> = {};
+    for (const name of Object.keys(nonUrlDefaults(to))) if (values[name] !== undefined) stateParams[name] = values[name];
+    const request: NavigationRequest = { name: to, urlParams, stateParams, flags, transition: null, replace: options?.location === 'replace' };
+    // The navigation flags mark this one change only, so a step back never replays them.
+    const kept = given === undefined && Object.keys(inherited).length === 0 ? undefined : values;
+    return { request, kept };
+  }
+}

@@ -1,0 +1,21 @@
+import type { Router } from 'vue-router';
+
+export interface RoutingSetUpDeps {
+  router: Router;
+  onPlatformReady: (handler: () => void) => void;
+  hideSplashScreen: () => void;
+  guard: { install(router: Router): void };
+  changeHandler: { install(router: Router): void };
+}
+
+/**
+ * The start-up step that hides the splash screen once the platform is ready and installs the
+ * navigation guard and the change handler. The order matters: the guard's checks must see the
+ * request marks (installed with the navigator, before both), and the change handler must log only
+ * the changes that the guard let through.
+ */
+export function initialRedirectAndRoutingSetUp(deps: RoutingSetUpDeps): void {
+  deps.onPlatformReady(deps.hideSplashScreen);
+  deps.guard.install(deps.router);
+  deps.changeHandler.install(deps.router);
+}

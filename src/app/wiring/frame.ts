@@ -1,0 +1,43 @@
+import type { ServiceFactories } from '../services';
+import { AppController } from '@/layout/AppController';
+import { PageContentScroller } from '@/layout/pageContentScroller';
+import { ScrollService } from '@/layout/ScrollService';
+
+/** The root frame: its controller (header, footer, back button, forced update) and the scroll watcher. */
+export interface FrameServices {
+  appController: AppController;
+  scrollService: ScrollService;
+}
+
+export const frameFactories: ServiceFactories<FrameServices> = {
+  appController: (s) =>
+    new AppController({
+      isWebVersion: s.constants.IS_WEB_VERSION,
+      isAndroid: s.platform.info.isAndroid,
+      navigation: s.stateService,
+      currentState: () => {
+        const route = s.router.currentRoute.value;
+        return { name: typeof route.name === 'string' ? route.name : '', module: route.meta.module };
+      },
+      onChangeSuccess: (listener) =>
+        s.router.afterEach((_to, _from, failure) => {
+          if (!failure) listener();
+        }),
+      connectivity: s.connectivityService,
+      currentUser: s.lib.VLCurrentUser,
+      popUps: () => s.popUp.dialogs,
+      appVersion: s.appVersionService,
+      alerts: () => s.alertsUpdaterService,
+      counters: () => ({
+        vouchers: s.voucherUpdaterService.currentUserActiveAndPreactiveVouchersCount,
+        unreadAlerts: s.alertsUpdaterService.unreadAlertsCount,
+        kivoCoins: s.kivoCoinUpdaterService.kivoCoinsCount,
+      }),
+      events: s.events,
+      backButton: s.platform.backButton,
+      appExit: s.platform.appExit,
+      logger: s.lib.logger,
+      scroller: new PageContentScroller(document),
+    }),
+  scrollService: (s) => new ScrollService({ document, logger: s.lib.logger }),
+};

@@ -1,0 +1,54 @@
+import type { ServiceFactories } from '../services';
+import { VoucherUpdaterService } from '@/vouchers/VoucherUpdaterService';
+import { AlertsUpdaterService } from '@/profile/alerts/AlertsUpdaterService';
+import { KivoCoinUpdaterService } from '@/profile/bonuses/KivoCoinUpdaterService';
+
+/** The diner's vouchers, alerts and coins, kept for the footer and the wallet. */
+export interface StoreServices {
+  voucherUpdaterService: VoucherUpdaterService;
+  alertsUpdaterService: AlertsUpdaterService;
+  kivoCoinUpdaterService: KivoCoinUpdaterService;
+}
+
+export const storeFactories: ServiceFactories<StoreServices> = {
+  voucherUpdaterService: (s) =>
+    new VoucherUpdaterService({
+      vouchers: s.lib.VLVoucherFactory,
+      api: s.lib.VLApiService,
+      currentUser: s.lib.VLCurrentUser,
+      connectivity: s.connectivityService,
+      // The dialogs reach the stores through the log-out, so they are looked up when they open.
+      popUp: {
+        activeVoucher: (...args) => s.popUp.dialogs.activeVoucher(...args),
+        visitFeedbackForm: (...args) => s.popUp.dialogs.visitFeedbackForm(...args),
+      },
+      storage: s.localStorageService,
+      notices: s.platform.localNotifications,
+      logger: s.lib.logger,
+      environmentName: s.constants.vareloConfig.environmentName,
+    }),
+  alertsUpdaterService: (s) =>
+    new AlertsUpdaterService({
+      currentUser: s.lib.VLCurrentUser,
+      auth: s.lib.VLAuthFactory,
+      userAlerts: s.lib.VLUserAlertFactory,
+      api: s.lib.VLApiService,
+      connectivity: s.connectivityService,
+      popUp: {
+        isThereAPopUpOpen: () => s.popUp.isThereAPopUpOpen(),
+        successfullyReferredUser: (...args) => s.popUp.dialogs.successfullyReferredUser(...args),
+        unreadMessages: (...args) => s.popUp.dialogs.unreadMessages(...args),
+      },
+      storage: s.localStorageService,
+      logger: s.lib.logger,
+    }),
+  kivoCoinUpdaterService: (s) =>
+    new KivoCoinUpdaterService({
+      currentUser: s.lib.VLCurrentUser,
+      auth: s.lib.VLAuthFactory,
+      bonuses: s.lib.VLBonusFactory,
+      connectivity: s.connectivityService,
+      popUp: { connectionError: () => s.popUp.connectionError() },
+      logger: s.lib.logger,
+    }),
+};

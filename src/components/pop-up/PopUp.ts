@@ -1,0 +1,266 @@
+import { reactive, type Component } from 'vue';
+import { close as closeIcon } from 'ionicons/icons';
+import type { Logger } from '@lib/logging';
+import type { User } from '@lib/VLCurrentUser';
+import type { DismissablePopUpType } from '@lib/VLUserFactory';
+import type { AppEmitter } from '@/app/events';
+import { dialogResult, type DialogResult } from './dialogResult';
+import type { DialogButton, DialogOptions, DialogTapEvent } from './dialogTypes';
+import { codeCopiedToClipboard, showGeneric, showGenericError, showGenericSuccess } from './families/generic';
+import type { DialogRegistry } from './registry';
+
+/** What the dialog frame is given to draw one dialog. */
+export interface FrameProps {
+  titleId: string;
+  title: string;
+  paragraphs: readonly string[];
+  body?: Component;
+  popUpData?: object;
+  buttons: readonly DialogButton<unknown>[];
+  onTap: (index: number, event: DialogTapEvent) => void;
+}
+
+export interface ModalRequest {
+  id: string;
+  /** The accessible name. */
+  name: string;
+  cssClass: string[];
+  frame: FrameProps;
+}
+
+export interface OpenedModal {
+  /** Takes this modal's own element away; resolves once it has gone. */
+  dismiss(): Promise<void>;
+}
+
+/** The screen kit's modal, behind the few calls the dialog service makes. */
+export interface ModalOpener {
+  /** Shows the modal; `onGone` runs once its element has left the page, by whatever means. */
+  open(request: ModalRequest, onGone: () => void): Promise<OpenedModal>;
+}
+
+export interface PopUpDeps {
+  opener: ModalOpener;
+  events: AppEmitter;
+  /** Debug records also reach the remote log. */
+  logger: Pick<Logger, 'debug' | 'error'>;
+  currentUser: { getOrThrow(): User; update(changes: Partial<User>): void };
+  userFactory: { dismissPopUpType(type: DismissablePopUpType): Promise<unknown> };
+  /** A getter: the connectivity service itself opens dialogs. */
+  connectivity: () => { timeoutOccurs(): void };
+  /** Builds the named dialog operations on first use. */
+  registry: (popUp: PopUp) => DialogRegistry;
+}
+
+/** Dismissals also saved with the cached user; the others change only the user held in memory. */
+const SAVED_DISMISSALS: readonly DismissablePopUpType[] = ['CONSUMER_FIRST_VOUCHER_RESERVED', 'VOUCHER_RESERVED_VIA_KIVOCOIN'];
+
+export const CLOSE_POLL_MILLISECONDS = 1000;
+
+interface OpenDialog {
+  id: string;
+  sticky: boolean;
+  /** open: not answered yet; closing: answered, element on its way out; gone: element removed. */
+  state: 'open' | 'closing' | 'gone';
+  settle: (value: unknown) => void;
+  modal: Promise<OpenedModal | undefined>;
+}
+
+function logText(message: string | readonly string[]): string {
+  const text = typeof message === 'string' ? message : message.join('\n');
+  return text.trim().replace(/\n\s+/g, '\n');
+}
+
+function viewName(body: Component): string | undefined {
+  const named = body as { name?: string; __name?: string };
+  return named.name ?? named.__name;
+}
+
+/**
+ * The app's one dialog service. It knows every dialog it opened, can close them all, tells
+ * whether one is up, and broadcasts when one opens and when the last has gone.
+ */
+export class PopUp {
+  readonly closeButton: DialogButton<undefined>;
+  readonly simpleOkButton: DialogButton<undefined> = Object.freeze({ text: 'OK', type: 'confirm-button action-button content-under-buttons' });
+  readonly noContentSimpleOkButton: DialogButton<undefined> = Object.freeze({ text: 'OK', type: 'confirm-button action-button no-content-button' });
+
+  /** Dialogs whose element is still in the page, in opening order. */
+  private readonly openPopups: OpenDialog[] = [];
+  private isOpen = false;
+  private poll: ReturnType<typeof setInterval> | undefined;
+  private opened = 0;
+  private named: DialogRegistry | undefined;
+
+  constructor(private readonly deps: PopUpDeps) {
+    this.closeButton = Object.freeze({
+      text: '',
+      ariaLabel: 'Close',
+      icon: closeIcon,
+      type: 'top-close',
+      onTap: () => this.close(),
+    });
+  }
+
+  /** The named dialog operations, by name. */
+  get dialogs(): DialogRegistry {
+    this.named ??= this.deps.registry(this);
+    return this.named;
+  }
+
+  /** Opens a named dialog with at most two arguments (the style guide's gallery). */
+  openByName(name: string, first?: unknown, second?: unknown): unknown {
+    const operation = (this.dialogs as Record<string, unknown>)[name];
+    if (typeof operation !== 'function') throw new Error(`Unknown dialog: ${name}`);
+    return (operation as (a?: unknown, b?: unknown) => unknown)(first, second);
+  }
+
+  show<T = unknown>(options: DialogOptions<T>): DialogResult<T> {
+    this.deps.logger.debug('Pop-up displayed', {
+      ...(options.title ? { title: options.title } : {}),
+      ...(options.message !== undefined ? { message: logText(options.message) } : {}),
+      ...(options.body ? { view: viewName(options.body) } : {}),
+    });
+    const id = `pop-up-${++this.opened}`;
+    let settle!: (value: T | undefined) => void;
+    const answer = new Promise<T | undefined>((resolve) => {
+      settle = resolve;
+    });
+    const entry: OpenDialog = {
+      id,
+      sticky: options.sticky === true,
+      state: 'open',
+      settle: settle as (value: unknown) => void,
+      modal: Promise.resolve(undefined),
+    };
+    const message = options.message;
+    const request: ModalRequest = {
+      id,
+      name: options.name || options.title || 'Dialog',
+      cssClass: (options.cssClass ?? '').split(/\s+/).filter(Boolean),
+      frame: {
+        titleId: `${id}-title`,
+        title: options.title,
+        paragraphs: message === undefined ? [] : typeof message === 'string' ? [message] : [...message],
+        body: options.body,
+        // A body without the caller's record gets a fresh one of its own.
+        popUpData: options.popUpData ?? (options.body ? reactive({}) : undefined),
+        buttons: options.buttons,
+        onTap: (index, event) => this.tap(entry, options.buttons[index], event),
+      },
+    };
+    entry.modal = this.deps.opener.open(request, () => this.gone(entry)).catch((error: unknown) => {
+      this.deps.logger.error('Pop-up could not be shown', error);
+      this.gone(entry);
+      return undefined;
+    });
+    this.openPopups.push(entry);
+    this.deps.events.emit('popUpOpened');
+    this.startPoll();
+    this.isOpen = true;
+    return dialogResult(answer, () => this.closeOne(entry, undefined));
+  }
+
+  /**
+   * Closes every dialog opened so far, each with no value, except sticky dialogs, which only
+   * their own answer or their own `close` ends. The argument is ignored.
+   */
+  close(_?: unknown): void {
+    for (const entry of [...this.openPopups]) {
+      if (!entry.sticky) this.closeOne(entry, undefined);
+    }
+    // While a sticky dialog stays up the app must go on treating a dialog as open.
+    if (!this.openPopups.some((entry) => entry.sticky && entry.state === 'open')) this.deps.events.emit('popUpClosed');
+  }
+
+  /** True from a `show` until the poll finds no dialog left, at most a second after the last closed. */
+  isThereAPopUpOpen(): boolean {
+    return this.isOpen;
+  }
+
+  /** Whether the logged-in user still wants this dialog; fails when nobody is logged in. */
+  shouldShowDismissablePopUp(type: DismissablePopUpType): boolean {
+    const dismissed = this.deps.currentUser.getOrThrow().dismissedPopUpTypes;
+    return !dismissed || !dismissed.includes(type);
+  }
+
+  /** The user ticked "Don't show again": remember it here and tell the server, without waiting. */
+  recordDismissal(type: DismissablePopUpType): void {
+    const user = this.deps.currentUser.getOrThrow();
+    const dismissedPopUpTypes = [...(user.dismissedPopUpTypes ?? [])];
+    if (!dismissedPopUpTypes.includes(type)) dismissedPopUpTypes.push(type);
+    if (SAVED_DISMISSALS.includes(type)) this.deps.currentUser.update({ dismissedPopUpTypes });
+    else user.dismissedPopUpTypes = dismissedPopUpTypes;
+    // A failed request goes unnoticed: the next user record from the server decides again.
+    this.deps.userFactory.dismissPopUpType(type).catch(() => undefined);
+  }
+
+  /** The fallback of failed server calls: no dialog; the connectivity service decides. */
+  connectionError(_?: unknown): void {
+    this.deps.connectivity().timeoutOccurs();
+  }
+
+  showGenericSuccess(message: string): DialogResult<undefined> {
+    return showGenericSuccess(this, message);
+  }
+
+  showGenericError(message: string): DialogResult<undefined> {
+    return showGenericError(this, message);
+  }
+
+  showGeneric(title: string, message: string): DialogResult<undefined> {
+    return showGeneric(this, title, message);
+  }
+
+  codeCopiedToClipboard(): DialogResult<undefined> {
+    return codeCopiedToClipboard(this);
+  }
+
+  private tap(entry: OpenDialog, button: DialogButton<unknown> | undefined, event: DialogTapEvent): void {
+    // A second tap while the dialog leaves runs no handler.
+    if (entry.state !== 'open' || !button) return;
+    let value: unknown;
+    try {
+      value = button.onTap?.(event);
+    } catch (error) {
+      this.deps.logger.error('Dialog button failed', error);
+      this.closeOne(entry, undefined);
+      return;
+    }
+    if (event.defaultPrevented) return;
+    this.closeOne(entry, value);
+  }
+
+  /** Settles one dialog and takes its own element away, never "whichever is on top". */
+  private closeOne(entry: OpenDialog, value: unknown): void {
+    if (entry.state !== 'open') return;
+    entry.state = 'closing';
+    entry.settle(value);
+    void entry.modal
+      .then((modal) => modal?.dismiss())
+      .catch((error: unknown) => this.deps.logger.error('Pop-up could not be closed', error))
+      .finally(() => this.gone(entry));
+  }
+
+  private gone(entry: OpenDialog): void {
+    if (entry.state === 'gone') return;
+    // Taken away by something else: the caller hears no value.
+    if (entry.state === 'open') entry.settle(undefined);
+    entry.state = 'gone';
+    const index = this.openPopups.indexOf(entry);
+    if (index >= 0) this.openPopups.splice(index, 1);
+  }
+
+  private startPoll(): void {
+    if (this.poll !== undefined) clearInterval(this.poll);
+    this.poll = setInterval(() => this.pollTick(), CLOSE_POLL_MILLISECONDS);
+  }
+
+  private pollTick(): void {
+    if (this.openPopups.length > 0) return;
+    clearInterval(this.poll);
+    this.poll = undefined;
+    this.deps.events.emit('popUpClosed');
+    this.isOpen = false;
+  }
+}

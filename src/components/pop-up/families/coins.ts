@@ -1,0 +1,371 @@
+import { reactive, type Component } from 'vue';
+import { chatbubbleEllipsesOutline, mailOutline, shareSocialOutline } from 'ionicons/icons';
+import type { Logger } from '@lib/logging';
+import type { GoldBonusInfo } from '@lib/VLBonusFactory';
+import type { User } from '@lib/VLCurrentUser';
+import type { ShareSheet } from '@/platform/shareSheet';
+import type { DialogResult } from '../dialogResult';
+import type { DialogButton, PopUpData } from '../dialogTypes';
+import type { PopUp } from '../PopUp';
+import AppReferralInfo from '../views/AppReferralInfo.vue';
+import BonusesToAdd from '../views/BonusesToAdd.vue';
+import CompanyTeamRefer from '../views/CompanyTeamRefer.vue';
+import GoldBonusAdded from '../views/GoldBonusAdded.vue';
+import NoBonusesToAdd from '../views/NoBonusesToAdd.vue';
+import ReserveUsingKivoCoin from '../views/ReserveUsingKivoCoin.vue';
+import ReserveUsingKivoCoinNoAvailable from '../views/ReserveUsingKivoCoinNoAvailable.vue';
+
+/** Keys the two code dialogs add to their caller's record for the view. */
+interface CodeViewData extends PopUpData {
+  copyReferralCodeToClipboard?: (code: string) => Promise<boolean> | boolean;
+  /** The closing line "Share your code via:", in the e-mail and SMS variant only. */
+  isShareViaParagraphVisible?: boolean;
+  pluralize?: (word: string, count: number) => string;
+}
+
+export interface AppReferralData extends CodeViewData {
+  userReferralCode?: string;
+  /** KivoCoins that both sides get when someone registers with the code. */
+  userAppReferBonusMultiplier?: number;
+}
+
+export interface CompanyTeamReferralData extends CodeViewData {
+  entryCode?: string;
+  companyTeamName?: string;
+}
+
+export interface AvailableBonusesData extends AppReferralData {
+  goldBonusesCount?: number;
+}
+
+export interface ReserveUsingKivoCoinData extends PopUpData {
+  numberOfKivoCoinAvailable?: number;
+  numberofKivoCoinToBeConsumed?: number;
+}
+
+/** What the coin dialogs use of the app; the app's services record is one. */
+export interface CoinDialogServices {
+  constants: { IS_WEB_VERSION: boolean; SHORT_LINK_BASE_URL: string };
+  platform: { shareSheet: ShareSheet | undefined };
+  common: {
+    copyToClipboard(text: string): Promise<boolean>;
+    isNativeSharingPluginAvailable(): Promise<boolean>;
+    sendEmailByPhoneClient(to: string, subject: string, body: string): void;
+    sendSms(content: string, number?: string): void;
+  };
+  googleAnalyticsService: { trackEvent(category: string, action: string, label?: string): void };
+  lib: {
+    logger: Pick<Logger, 'info' | 'error'>;
+    VLUtils: { pluralize(word: unknown, count: unknown): string };
+    VLBonusFactory: { getGoldBonusInfo(): Promise<GoldBonusInfo | undefined> };
+    VLCurrentUser: { getOrThrow(): User };
+  };
+}
+
+const CONFIRM = 'confirm-button action-button';
+const REJECT = 'reject-button action-button';
+const TWO_BUTTON_ROW = 'popup-buttons__clearfix popup-buttons__double-centered';
+
+const SHARE_FIRST_LINE = "You'll love this app - Varelo has loads of lunch discounts near the office.";
+
+/** One of the two codes that bring in new users, and how it is shared. */
+interface SharedCode<D extends CodeViewData> {
+  title: string;
+  body: Component;
+  code: (data: D) => string;
+  codeLine: string;
+  sheetSubject: (data: D) => string;
+  chooserTitle?: string;
+  emailSubject: string;
+  shareButtonType: string;
+  sharedLog: string;
+  failedLog: string;
+  /** Analytics events of the share button and of the e-mail and SMS buttons; none for the own code. */
+  shareEvent?: [string, string];
+  linkEvent?: [string, string];
+}
+
+const OWN_CODE: SharedCode<AppReferralData> = {
+  title: 'Refer a friend',
+  body: AppReferralInfo,
+  code: (data) => data.userReferralCode ?? '',
+  codeLine: 'Use this referral code when you sign up to unlock the best deals: ',
+  sheetSubject: () => 'Varelo',
+  chooserTitle: 'Pick an app',
+  emailSubject: 'Varelo Promo Code',
+  shareButtonType: CONFIRM,
+  sharedLog: 'Got share result when sharing referral code',
+  failedLog: 'Error sharing referral code',
+};
+
+const TEAM_CODE: SharedCode<CompanyTeamReferralData> = {
+  title: 'Invite Team Member',
+  body: CompanyTeamRefer,
+  code: (data) => data.entryCode ?? '',
+  codeLine: 'Use our company referral code when you sign up to unlock the best deals: ',
+  sheetSubject: (data) => `Varelo Team : ${data.companyTeamName ?? ''} Entry Code`,
+  emailSubject: 'Varelo Company Team Entry Code',
+  shareButtonType: 'confirm-share-button action-button',
+  sharedLog: 'Got share result when sharing entry code',
+  failedLog: 'Error sharing entry code',
+  shareEvent: ['Invite Team Member Popup', 'Invite Team Member - Share Tapped'],
+  linkEvent: ['Company Groups', 'Invite Team Member - Share Tapped'],
+};
+
+export function shareLines(codeLine: string, code: string, shortLinkBaseUrl: string): string[] {
+  return [SHARE_FIRST_LINE, codeLine + code, `Download here: ${shortLinkBaseUrl}/download`];
+}
+
+/** The message as the share sheet takes it. */
+export function shareSheetMessage(lines: readonly string[]): string {
+  return lines.join('\r\n');
+}
+
+/** The message as "mailto:" and "sms:" links take it: one line, "%0A" between the lines. */
+export function linkMessage(lines: readonly string[]): string {
+  return lines.join('%0A').replace(/\s{2,}/g, ' ').trim();
+}
+
+/** The user's own multiplier when set and not zero, else the KivoCoin's default. */
+export function appReferBonusMultiplier(user: Pick<User, 'referralCodeBonusMultiplier'>, info: GoldBonusInfo | undefined): number | undefined {
+  const own = user.referralCodeBonusMultiplier;
+  if (typeof own === 'number' && own !== 0) return own;
+  return typeof info?.multiplier === 'number' ? info.multiplier : undefined;
+}
+
+function failureDetails(failure: unknown): unknown {
+  if (typeof failure === 'object' && failure !== null && 'status' in failure) {
+    const { status, data } = failure as { status: unknown; data?: unknown };
+    return { status, data };
+  }
+  return failure;
+}
+
+function requirePopUpData<D extends object>(operation: string, popUpData: D | undefined): D {
+  if (typeof popUpData !== 'object' || popUpData === null) throw new Error(`${operation} needs the caller's popUpData`);
+  return popUpData;
+}
+
+/** The KivoCoin dialogs and the two referral-sharing dialogs. */
+export function coinDialogs(popUp: PopUp, services: CoinDialogServices) {
+  const pluralize = (word: string, count: number) => services.lib.VLUtils.pluralize(word, count);
+
+  function openCodeDialog<D extends CodeViewData>(shared: SharedCode<D>, variant: 'web' | 'sheet' | 'links', popUpData: D): void {
+    const { common, constants, lib } = services;
+    popUpData.isShareViaParagraphVisible = variant === 'links';
+    const lines = shareLines(shared.codeLine, shared.code(popUpData), constants.SHORT_LINK_BASE_URL);
+    const sheetText = shareSheetMessage(lines);
+    const linkText = linkMessage(lines);
+    const track = (event: [string, string] | undefined) => event && services.googleAnalyticsService.trackEvent(...event);
+
+    const share = () => {
+      track(shared.shareEvent);
+      const sheet = services.platform.shareSheet;
+      Promise.resolve()
+        .then(() => {
+          if (!sheet) throw new Error('No share sheet');
+          return sheet.share({ subject: shared.sheetSubject(popUpData), message: sheetText, chooserTitle: shared.chooserTitle });
+        })
+        .then(
+          (result) => lib.logger.info(shared.sharedLog, result),
+          (error: unknown) => lib.logger.error(shared.failedLog, error),
+        );
+    };
+    const buttons: DialogButton<undefined>[] =
+      variant === 'web'
+        ? [{ text: 'Close', type: CONFIRM }]
+        : variant === 'sheet'
+          ? [{ text: 'Share', icon: shareSocialOutline, type: shared.shareButtonType, onTap: share }]
+          : [
+              {
+                text: 'Email',
+                icon: mailOutline,
+                type: CONFIRM,
+                onTap: () => {
+                  track(shared.linkEvent);
+                  common.sendEmailByPhoneClient('', shared.emailSubject, linkText);
+                },
+              },
+              {
+                text: 'Text',
+                icon: chatbubbleEllipsesOutline,
+                type: CONFIRM,
+                onTap: () => {
+                  track(shared.linkEvent);
+                  common.sendSms(linkText);
+                },
+              },
+            ];
+    popUp.show({ title: shared.title, cssClass: 'app-referral-info', body: shared.body, popUpData, buttons: [popUp.closeButton, ...buttons] });
+  }
+
+  /** The web site shows the code only; the installed app shares it through the sheet, or by e-mail and SMS. */
+  function shareCode<D extends CodeViewData>(operation: string, shared: SharedCode<D>, given: D | undefined): void {
+    const popUpData = requirePopUpData(operation, given);
+    popUpData.pluralize = pluralize;
+    popUpData.copyReferralCodeToClipboard = (code) => services.common.copyToClipboard(code);
+    if (services.constants.IS_WEB_VERSION) {
+      openCodeDialog(shared, 'web', popUpData);
+      return;
+    }
+    void services.common.isNativeSharingPluginAvailable().then((available) => openCodeDialog(shared, available ? 'sheet' : 'links', popUpData));
+  }
+
+  function appReferralInfo(popUpData: AppReferralData): void {
+    shareCode('appReferralInfo', OWN_CODE, popUpData);
+  }
+
+  function companyTeamReferralInfo(popUpData: CompanyTeamReferralData): void {
+    shareCode('companyTeamReferralInfo', TEAM_CODE, popUpData);
+  }
+
+  /** "Refer" chains into the referral dialog on the same record; its own dialog closes with the tap. */
+  const referButton = (popUpData: AppReferralData): DialogButton<undefined> => ({
+    text: 'Refer',
+    type: `${CONFIRM} pull-right`,
+    onTap: () => appReferralInfo(popUpData),
+  });
+
+  function noBonusesToAdd(given: AppReferralData): DialogResult<undefined> {
+    const popUpData = requirePopUpData('noBonusesToAdd', given);
+    popUpData.pluralize = pluralize;
+    return popUp.show({
+      title: 'Add Bonus',
+      cssClass: TWO_BUTTON_ROW,
+      body: NoBonusesToAdd,
+      popUpData,
+      buttons: [popUp.closeButton, { text: 'Not now', type: `${REJECT} pull-left` }, referButton(popUpData)],
+    });
+  }
+
+  /** The caller keeps the result as `popUpInstance`, so the coin can close the dialog. */
+  function showAvailableBonuses(given: AvailableBonusesData): DialogResult<undefined> {
+    const popUpData = requirePopUpData('showAvailableBonuses', given);
+    const result = popUp.show({
+      title: 'Add a KivoCoin!',
+      cssClass: 'bonuses-to-add action-button__clearfix',
+      body: BonusesToAdd,
+      popUpData,
+      buttons: [
+        popUp.closeButton,
+        { text: 'Not right now', underline: 'Not right now', type: 'background-button pull-left' },
+        referButton(popUpData),
+      ],
+    });
+    // A caller that forgets still gets a coin that closes its dialog.
+    popUpData.popUpInstance = result;
+    return result;
+  }
+
+  function goldBonusAdded(): DialogResult<undefined> {
+    return popUp.show({ title: 'KivoCoin Added!', cssClass: 'gold-bonus-added', body: GoldBonusAdded, buttons: [popUp.closeButton, { text: 'OK', type: CONFIRM }] });
+  }
+
+  /** True for "Buy it!"; the caller then reads the "Don't show again" box. */
+  function reserveUsingKivoCoin(given: ReserveUsingKivoCoinData): DialogResult<boolean | undefined> {
+    const popUpData = requirePopUpData('reserveUsingKivoCoin', given);
+    return popUp.show<boolean | undefined>({
+      title: 'Spend a Penny?',
+      cssClass: 'map-view_quick-tips',
+      body: ReserveUsingKivoCoin,
+      popUpData,
+      buttons: [popUp.closeButton, { text: 'Buy it!', type: CONFIRM, onTap: () => true }],
+    });
+  }
+
+  /** True for "Earn KivoCoins": the caller opens the coins screen. */
+  function reserveUsingKivoCoinButNoAvailable(given: ReserveUsingKivoCoinData): DialogResult<boolean | undefined> {
+    const popUpData = requirePopUpData('reserveUsingKivoCoinButNoAvailable', given);
+    return popUp.show<boolean | undefined>({
+      title: 'Nothing in the kitty!',
+      cssClass: 'popup-buttons__clearfix',
+      body: ReserveUsingKivoCoinNoAvailable,
+      popUpData,
+      buttons: [popUp.closeButton, { text: 'Earn KivoCoins', type: CONFIRM, onTap: () => true }],
+    });
+  }
+
+  function voucherReservedAndBonusesAvailable(count: number): DialogResult<boolean> {
+    return popUp.show<boolean>({
+      title: 'Bonus Available!',
+      cssClass: TWO_BUTTON_ROW,
+      message: [`You have ${count} ${pluralize('KivoCoin', count)}!`, 'Use one now to get an extra 5% off.'],
+      buttons: [
+        { text: 'Save it', type: `${REJECT} pull-left`, onTap: () => false },
+        { text: 'Use it!', type: `${CONFIRM} pull-right`, onTap: () => true },
+      ],
+    });
+  }
+
+  function voucherReservedAndNoBonusesAvailable(): DialogResult<boolean> {
+    return popUp.show<boolean>({
+      title: 'Refer and save!',
+      cssClass: TWO_BUTTON_ROW,
+      message:
+        "You're out of KivoCoins. Out with a friend? Refer them to the app and you'll both get an extra 5% off with a complimentary KivoCoin. It's a no-brainer really.",
+      buttons: [
+        { text: 'Not now', type: `${REJECT} pull-left`, onTap: () => false },
+        { text: 'Go for it!', type: `${CONFIRM} pull-right`, onTap: () => true },
+      ],
+    });
+  }
+
+  function showSuccessfulReferral(user: User, multiplier: number, onDismiss: (() => void) | undefined): void {
+    let dismissed = false;
+    const dismiss = () => {
+      if (dismissed) return;
+      dismissed = true;
+      onDismiss?.();
+    };
+    const endAll = () => {
+      popUp.close();
+      dismiss();
+    };
+    const result = popUp.show({
+      title: 'Successful referral!',
+      cssClass: TWO_BUTTON_ROW,
+      message: `Someone has used your referral code, so ${multiplier} KivoCoins have been added to your account!`,
+      buttons: [
+        { ...popUp.closeButton, onTap: endAll },
+        {
+          text: 'Refer again',
+          type: `${CONFIRM} pull-left`,
+          onTap: () => {
+            endAll();
+            appReferralInfo(reactive<AppReferralData>({ userReferralCode: user.referralCode, userAppReferBonusMultiplier: multiplier }));
+          },
+        },
+        { text: 'Not now', type: `${REJECT} pull-right`, onTap: endAll },
+      ],
+    });
+    // Taken away by anything else, the notice is over all the same.
+    void result.then(dismiss);
+  }
+
+  /** Opens once the KivoCoin info is at hand; without it nothing opens and `onDismiss` is not run. */
+  function successfullyReferredUser(onDismiss?: () => void): void {
+    const { lib } = services;
+    Promise.resolve()
+      .then(() => lib.VLBonusFactory.getGoldBonusInfo())
+      .then((info) => {
+        const user = lib.VLCurrentUser.getOrThrow();
+        const multiplier = appReferBonusMultiplier(user, info);
+        if (multiplier === undefined) throw new Error('The KivoCoin info holds no multiplier');
+        showSuccessfulReferral(user, multiplier, onDismiss);
+      })
+      .catch((failure: unknown) => lib.logger.error('Error showing successful referral popup', failureDetails(failure)));
+  }
+
+  return {
+    appReferralInfo,
+    companyTeamReferralInfo,
+    noBonusesToAdd,
+    showAvailableBonuses,
+    goldBonusAdded,
+    reserveUsingKivoCoin,
+    reserveUsingKivoCoinButNoAvailable,
+    voucherReservedAndBonusesAvailable,
+    voucherReservedAndNoBonusesAvailable,
+    successfullyReferredUser,
+  };
+}

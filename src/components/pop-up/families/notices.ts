@@ -1,0 +1,318 @@
+import { reactive } from 'vue';
+import type { Logger } from '@lib/logging';
+import type { ConsumerInfoCard } from '@lib/VLRestaurantFactory';
+import type { VLUtils } from '@lib/VLUtils';
+import type { AppServices } from '@/app/services';
+import { appStorePage, playStorePage, schemeOf } from '@/platform/storePages';
+import type { DialogResult } from '../dialogResult';
+import type { DialogButton, PopUpData } from '../dialogTypes';
+import type { PopUp } from '../PopUp';
+import InfoCardHtml from '../views/InfoCardHtml.vue';
+import MapTips from '../views/MapTips.vue';
+import TypeInYourPostcode from '../views/TypeInYourPostcode.vue';
+import { holdsPostcode, type PostcodePopUpData } from '../views/postcodeField';
+
+export const LAST_MANUALLY_TYPED_LOCATION_KEY = 'lastManuallyTypedLocation';
+
+const TWO_BUTTON_ROW = 'popup-buttons__clearfix popup-buttons__double-centered';
+const INFO_CARD_ACTIONS: readonly string[] = ['WRITE_EMAIL', 'OPEN_URL', 'NONE'];
+/** Server addresses that an info card may open: web pages only. */
+const INFO_CARD_URL_SCHEMES: readonly string[] = ['http:', 'https:'];
+
+/** What the app notices need; each is looked up when a dialog opens or a button is tapped. */
+export interface NoticeDeps {
+  storage: { get(name: string): string | null; set(name: string, value: string): void };
+  utils: Pick<VLUtils, 'conjoinWithCommasAndWordOr' | 'conjoinWithCommasAndWordAnd' | 'ensureIsVareloId'>;
+  go(state: string): Promise<void>;
+  common: { openWebsite(url: string): void; sendEmailByPhoneClient(to?: string, subject?: string, body?: string): void };
+  api: { post(path: string): Promise<unknown>; delete(path: string): Promise<unknown> };
+  isLoggedIn(): boolean;
+  /** The offers store; missing until its area adds it to the services. */
+  offers(): { consumerInfoCardToShow: unknown } | undefined;
+  /** Sends the browser window to another address, leaving the app. */
+  leavePage(url: string): void;
+  isAndroid(): boolean;
+  settings: { feedbackEmail: string; appleId: string; packageName: string; desktopWebSearchUrl: string };
+  logger: Pick<Logger, 'warn' | 'error'>;
+}
+
+/** The notices' needs from the services, looked up late: the offers store depends on the dialogs. */
+export function noticeDeps(s: AppServices): NoticeDeps {
+  const later = s as AppServices & { currentOffersService?: { consumerInfoCardToShow: unknown } };
+  return {
+    storage: { get: (name) => s.localStorageService.get(name), set: (name, value) => s.localStorageService.set(name, value) },
+    utils: {
+      conjoinWithCommasAndWordOr: (items) => s.lib.VLUtils.conjoinWithCommasAndWordOr(items),
+      conjoinWithCommasAndWordAnd: (items) => s.lib.VLUtils.conjoinWithCommasAndWordAnd(items),
+      ensureIsVareloId: (value) => s.lib.VLUtils.ensureIsVareloId(value),
+    },
+    go: (state) => s.stateService.go(state),
+    common: {
+      openWebsite: (url) => s.common.openWebsite(url),
+      sendEmailByPhoneClient: (to, subject, body) => s.common.sendEmailByPhoneClient(to, subject, body),
+    },
+    api: { post: (path) => s.lib.VLApiService.post(path), delete: (path) => s.lib.VLApiService.delete(path) },
+    isLoggedIn: () => s.lib.VLCurrentUser.isLoggedIn(),
+    offers: () => later.currentOffersService,
+    leavePage: (url) => s.platform.systemLinks.open(url),
+    isAndroid: () => s.platform.info.isAndroid,
+    settings: {
+      get feedbackEmail() {
+        return s.constants.FEEDBACK_EMAIL;
+      },
+      get appleId() {
+        return s.constants.APPLE_ID;
+      },
+      get packageName() {
+        return s.constants.PACKAGE_NAME;
+      },
+      get desktopWebSearchUrl() {
+        return s.constants.DESKTOP_WEB_SEARCH_URL;
+      },
+    },
+    logger: {
+      warn: (...args) => s.lib.logger.warn(...args),
+      error: (...args) => s.lib.logger.error(...args),
+    },
+  };
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** Names as given, without empty entries; anything but a list counts as none. */
+function names(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((name): name is string => typeof name === 'string' && name.trim() !== '') : [];
+}
+
+/** The dialogs that tell the user about the app and its surroundings. */
+export function createNoticeDialogs(popUp: PopUp, deps: NoticeDeps) {
+  const openState = (state: string) => {
+    deps.go(state).catch((error: unknown) => deps.logger.error(`Could not open ${state}`, error));
+  };
+
+  /** The card's server path, or none when its id is no id of ours. */
+  const cardPath = (card: ConsumerInfoCard): string | undefined => {
+    try {
+      deps.utils.ensureIsVareloId(card.id);
+    } catch (error) {
+      deps.logger.error('Info card with an invalid id', error);
+      return undefined;
+    }
+    return `/consumer-info-cards/${encodeURIComponent(card.id)}`;
+  };
+
+  const sendQuietly = (request: () => Promise<unknown>) => {
+    // The card's requests are not awaited and their failures are not reported.
+    request().catch(() => undefined);
+  };
+
+  const infoCardAction = (card: ConsumerInfoCard): void => {
+    const action = text(card.actionPopUpAffirmativeButtonAction);
+    const value = text(card.actionPopUpAffirmativeButtonActionValue);
+    const path = cardPath(card);
+    if (action === 'WRITE_EMAIL') {
+      deps.common.sendEmailByPhoneClient(value, '', '');
+    } else if (action === 'OPEN_URL') {
+      const scheme = schemeOf(value);
+      if (scheme !== null && INFO_CARD_URL_SCHEMES.includes(scheme)) deps.common.openWebsite(value);
+      else deps.logger.warn('Info card address refused: only web pages open', value);
+    } else if (action === 'CREATE_OPERATIONS_ALERT' && path) {
+      sendQuietly(() => deps.api.post(`${path}/operations-alert`));
+    }
+    if (path) sendQuietly(() => deps.api.delete(path));
+    const offers = deps.offers();
+    if (offers) offers.consumerInfoCardToShow = null;
+    const after = text(card.actionPopUpHtmlAfterAffirmativeButton);
+    if (after !== '') {
+      void popUp.show({
+        title: text(card.actionPopUpTitle),
+        body: InfoCardHtml,
+        popUpData: reactive({ html: after }),
+        cssClass: 'popup-buttons__clearfix',
+        buttons: [popUp.closeButton, { text: 'Close', type: 'reject-button action-button' }],
+      });
+    }
+  };
+
+  return {
+    /**
+     * Asks for a postcode when no position can be had. Answers with the postcode accepted by
+     * "Continue", or with no value when the dialog closes another way. Another dialog's X leaves
+     * it open; only its buttons or its own `close` end it.
+     */
+    typeInYourPostcode(hasFailedToLocatePostcode = false, supportedLocationNames: readonly string[] | null = [], hasActiveVoucher = false): DialogResult<string> {
+      const given = names(supportedLocationNames);
+      const popUpData = reactive<PostcodePopUpData>({
+        postcode: deps.storage.get(LAST_MANUALLY_TYPED_LOCATION_KEY) ?? '',
+        hasFailedToLocatePostcode: hasFailedToLocatePostcode === true,
+        supportedLocationNames: given.length > 0 ? deps.utils.conjoinWithCommasAndWordOr(given) : '',
+        showPostcodeRequiredError: false,
+      });
+      const buttons: DialogButton<string>[] = [
+        {
+          text: 'Continue',
+          type: hasActiveVoucher ? 'confirm-button action-button smaller-margin-bottom' : 'confirm-button action-button',
+          onTap: (event) => {
+            const postcode = popUpData.postcode;
+            if (!holdsPostcode(postcode)) {
+              event.preventDefault();
+              popUpData.showPostcodeRequiredError = true;
+              return;
+            }
+            deps.storage.set(LAST_MANUALLY_TYPED_LOCATION_KEY, postcode);
+            return postcode;
+          },
+        },
+      ];
+      if (hasActiveVoucher) {
+        buttons.push({ text: 'Go to voucher wallet', type: 'confirm-button action-button', onTap: () => openState('app.vouchers') });
+      }
+      return popUp.show({
+        title: 'Location not available',
+        cssClass: 'popup-buttons__clearfix type-in-your-postcode',
+        body: TypeInYourPostcode,
+        popUpData,
+        buttons,
+        sticky: true,
+      });
+    },
+
+    /** The map's quick tips on the caller's record, whose "Don't show again" box the caller reads. */
+    mapTips(popUpData?: PopUpData): DialogResult<boolean> {
+      // The X answers with no value.
+      return popUp.show<boolean | undefined>({
+        title: 'Map View - Quick Tips!',
+        cssClass: 'map-view_quick-tips',
+        body: MapTips,
+        popUpData,
+        buttons: [popUp.closeButton, { text: 'OK', type: 'confirm-button action-button', onTap: () => true }],
+      });
+    },
+
+    unreadMessages(messageNumber: number): DialogResult<undefined> {
+      return popUp.show<undefined>({
+        title: 'Knock knock...',
+        message: `You have ${messageNumber} unread message(s) in your inbox.`,
+        buttons: [
+          popUp.closeButton,
+          {
+            text: 'Read now',
+            type: 'confirm-button action-button',
+            onTap: () => {
+              openState('app.profile.alertsList');
+              popUp.close();
+            },
+          },
+        ],
+      });
+    },
+
+    /** The forced update: it cannot be left; "Download" opens the store page and the dialog stays. */
+    appNeedsUpdate(): DialogResult<never> {
+      const storePage = deps.isAndroid() ? playStorePage(deps.settings.packageName) : appStorePage(deps.settings.appleId);
+      return popUp.show<never>({
+        title: 'Varelo update',
+        message: 'This version of the app is no longer supported. Please download the latest update to continue.',
+        sticky: true,
+        buttons: [
+          {
+            text: 'Download',
+            type: 'confirm-button action-button',
+            onTap: (event) => {
+              event.preventDefault();
+              deps.common.openWebsite(storePage);
+            },
+          },
+        ],
+      });
+    },
+
+    noRestaurantInMapArea(supportedLocationNames: readonly string[] | null = []): DialogResult<undefined> {
+      const given = names(supportedLocationNames);
+      const getInTouch = "Get in touch if you'd like to see Varelo in your area!";
+      return popUp.show<undefined>({
+        title: "We're not here yet!",
+        // Without names the first line would read "...are in ." and is left out.
+        message: given.length > 0 ? [`All of our restaurants are in ${deps.utils.conjoinWithCommasAndWordAnd(given)}.`, getInTouch] : [getInTouch],
+        cssClass: TWO_BUTTON_ROW,
+        buttons: [
+          popUp.closeButton,
+          {
+            text: 'Email us',
+            type: 'confirm-button action-button pull-left',
+            onTap: () => {
+              deps.common.sendEmailByPhoneClient(deps.settings.feedbackEmail, 'Varelo would be great in...');
+            },
+          },
+          { text: 'OK', type: 'confirm-button action-button pull-right' },
+        ],
+      });
+    },
+
+    noOffersWithSearchCriteriaInMapArea(): DialogResult<undefined> {
+      return popUp.show<undefined>({
+        title: 'No offers on at the moment!',
+        message: "Change your search criteria to see who's offering what!",
+        buttons: [popUp.closeButton, popUp.simpleOkButton],
+      });
+    },
+
+    suggestWebApp(): DialogResult<undefined> {
+      return popUp.show<undefined>({
+        title: 'On a desktop?',
+        message:
+          'We noticed you might be on a desktop/laptop. This page is our mobile app for small screens. Do you want to go to our website optimized for the big ones?',
+        cssClass: TWO_BUTTON_ROW,
+        buttons: [
+          popUp.closeButton,
+          {
+            text: 'Go there',
+            type: 'confirm-button action-button pull-left',
+            onTap: () => {
+              deps.leavePage(deps.settings.desktopWebSearchUrl);
+            },
+          },
+          { text: 'Stay here', type: 'confirm-button action-button pull-right' },
+        ],
+      });
+    },
+
+    /** The action dialog of the offers list's info card; its HTML goes in only sanitised. */
+    consumerInfoCard(card: ConsumerInfoCard): DialogResult<undefined> {
+      const action = text(card.actionPopUpAffirmativeButtonAction);
+      const affirmativeText = text(card.actionPopUpAffirmativeButtonText);
+      const hasAffirmative =
+        affirmativeText !== '' && (INFO_CARD_ACTIONS.includes(action) || (action === 'CREATE_OPERATIONS_ALERT' && deps.isLoggedIn()));
+      const hasClose = Boolean(card.actionPopUpCloseButton);
+      const affirmative = (type: string): DialogButton<undefined> => ({ text: affirmativeText, type, onTap: () => infoCardAction(card) });
+      let layout: { cssClass: string; buttons: DialogButton<undefined>[] };
+      if (hasAffirmative && hasClose) {
+        layout = {
+          cssClass: TWO_BUTTON_ROW,
+          buttons: [{ text: 'Close', type: 'reject-button action-button pull-left' }, affirmative('confirm-button action-button pull-right')],
+        };
+      } else if (hasAffirmative) {
+        layout = { cssClass: 'popup-buttons__clearfix', buttons: [affirmative('confirm-button action-button')] };
+      } else if (hasClose) {
+        layout = { cssClass: 'popup-buttons__clearfix', buttons: [{ text: 'Close', type: 'reject-button action-button' }] };
+      } else {
+        layout = { cssClass: '', buttons: [] };
+      }
+      return popUp.show<undefined>({
+        title: text(card.actionPopUpTitle),
+        body: InfoCardHtml,
+        popUpData: reactive({ html: text(card.actionPopUpContentHtml) }),
+        cssClass: `${layout.cssClass} consumer-info-card-popup`.trim(),
+        buttons: [popUp.closeButton, ...layout.buttons],
+      });
+    },
+  };
+}
+
+export type NoticeDialogs = ReturnType<typeof createNoticeDialogs>;
+
+export function noticeDialogs(popUp: PopUp, services: AppServices): NoticeDialogs {
+  return createNoticeDialogs(popUp, noticeDeps(services));
+}

@@ -1,0 +1,42 @@
+import { modalController } from '@ionic/vue';
+import { markRaw } from 'vue';
+import type { ModalOpener, ModalRequest, OpenedModal } from './PopUp';
+import PopUpFrame from './PopUpFrame.vue';
+
+/** Dialogs drawn by the screen kit's modal; each handle dismisses only its own element. */
+export class IonicModalOpener implements ModalOpener {
+  async open(request: ModalRequest, onGone: () => void): Promise<OpenedModal> {
+    const frame = { ...request.frame, body: request.frame.body && markRaw(request.frame.body) };
+    const modal = await modalController.create({
+      id: request.id,
+      component: PopUpFrame,
+      componentProps: { frame },
+      cssClass: ['vl-pop-up', ...request.cssClass],
+      // Only the dialog's own buttons end it: no backdrop tap, no Escape, no hardware back.
+      backdropDismiss: false,
+      htmlAttributes: { 'aria-label': request.name },
+    });
+    let gone = false;
+    const markGone = () => {
+      if (gone) return;
+      gone = true;
+      onGone();
+    };
+    void modal.onDidDismiss().then(markGone);
+    try {
+      await modal.present();
+    } catch (error) {
+      modal.remove();
+      markGone();
+      throw error;
+    }
+    return {
+      dismiss: async () => {
+        if (gone) return;
+        // False when the element is not presented (any more): then it is simply taken out.
+        if (!(await modal.dismiss())) modal.remove();
+        markGone();
+      },
+    };
+  }
+}

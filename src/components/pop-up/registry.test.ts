@@ -1,0 +1,64 @@
+import { describe, expect, it, vi } from 'vitest';
+import { RecordingLogger } from '@lib/logging';
+import { createAppEmitter } from '@/app/events';
+import { PopUp, type ModalOpener, type ModalRequest } from './PopUp';
+import { createDialogRegistry, placeholderDialogs } from './registry';
+
+function setUp() {
+  const requests: ModalRequest[] = [];
+  const opener: ModalOpener = {
+    open: async (request) => {
+      requests.push(request);
+      return { dismiss: async () => undefined };
+    },
+  };
+  const registry = vi.fn((p: PopUp) => ({ ...placeholderDialogs(p, ['visitFeedbackForm', 'showGeneric'] as const), ...createDialogRegistry(p, {} as never) }));
+  const popUp = new PopUp({
+    opener,
+    events: createAppEmitter(),
+    logger: new RecordingLogger(),
+    currentUser: { getOrThrow: vi.fn(), update: vi.fn() },
+    userFactory: { dismissPopUpType: vi.fn() },
+    connectivity: () => ({ timeoutOccurs: vi.fn() }),
+    registry: registry as never,
+  });
+  return { popUp, requests, registry };
+}
+
+describe('dialog registry', () => {
+  it('opens a named dialog with up to two arguments, as the gallery does', () => {
+    const { popUp, requests } = setUp();
+    popUp.openByName('showGeneric', 'Saved', 'Your settings have been updated!');
+    popUp.openByName('showGenericError', 'Sorry, something went wrong. Please try again.');
+    popUp.openByName('codeCopiedToClipboard');
+    expect(requests.map((r) => [r.frame.title, r.frame.paragraphs])).toEqual([
+      ['Saved', ['Your settings have been updated!']],
+      ['Error', ['Sorry, something went wrong. Please try again.']],
+      ['Code copied to clipboard', []],
+    ]);
+  });
+
+  it('reaches the same operations typed, built once on first use', () => {
+    const { popUp, requests, registry } = setUp();
+    popUp.dialogs.showGenericSuccess('Profile updated.');
+    popUp.dialogs.showGenericSuccess('Password updated.');
+    expect(requests.map((r) => r.frame.title)).toEqual(['Success', 'Success']);
+    expect(registry).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens a plain placeholder until the family that replaces it is added after it', () => {
+    const { popUp, requests } = setUp();
+    popUp.openByName('visitFeedbackForm');
+    popUp.openByName('showGeneric', 'Title', 'Message');
+    expect(requests.map((r) => [r.frame.title, r.frame.buttons.map((b) => b.text)])).toEqual([
+      ['visitFeedbackForm', ['OK']],
+      ['Title', ['OK']],
+    ]);
+  });
+
+  it('refuses a name no family has', () => {
+    const { popUp, requests } = setUp();
+    expect(() => popUp.openByName('noSuchDialog')).toThrow('Unknown dialog: noSuchDialog');
+    expect(requests).toEqual([]);
+  });
+});

@@ -1,0 +1,15 @@
+/** The address "/force-logout": lands on the offers list with nobody logged in. */
+export class ForceLogoutController {
+  constructor(
+    private readonly deps: {
+      go: (state: string) => Promise<void>;
+      logout: () => void;
+    },
+  ) {}
+
+  enter(): void {
+    // A refusal leaves the user where the guard sends them; the log-out happens either way.
+    this.deps.go('app.offers.list').catch(() => undefined);
+    this.deps.logout();
+  }
+}

@@ -1,0 +1,24 @@
+import type { Logger } from '@lib/logging';
+
+export interface SlowConnectionDeps {
+  connectivity: { fakeBeingOffline(): void };
+  navigation: { go(name: string): Promise<void> };
+  loading: { hide(): void };
+  logger: Logger;
+}
+
+/** The slow-connection screen: the app is still connecting; offline mode opens the wallet. */
+export class SlowConnectionController {
+  constructor(private readonly deps: SlowConnectionDeps) {
+    // The screen itself says the app is loading.
+    deps.loading.hide();
+  }
+
+  goOffline(): void {
+    const { connectivity, navigation, loading, logger } = this.deps;
+    connectivity.fakeBeingOffline();
+    navigation.go('app.vouchers').catch((error: unknown) => logger.debug('Offline mode did not open the wallet', error));
+    loading.hide();
+    logger.info('goOffline');
+  }
+}
