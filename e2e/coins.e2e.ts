@@ -27,8 +27,13 @@ const test = base.extend<{ harness: Page; popUp: PopUp }, { harnessUrl: string }
 const DISMISSAL = '/users/action/dismiss-pop-up-type/VOUCHER_RESERVED_VIA_KIVOCOIN';
 const answers = (page: Page) => page.getByRole('list', { name: 'Answers' }).getByRole('listitem');
 
+/** Until no animation runs, those inside the modals' shadow trees included. */
 async function animationsDone(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForFunction(() => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (const modal of document.querySelectorAll('ion-modal')) if (modal.shadowRoot) roots.push(modal.shadowRoot);
+    return roots.every((root) => root.getAnimations().every((a) => a.playState !== 'running'));
+  });
 }
 
 async function screenshot(page: Page, name: string) {
@@ -116,6 +121,18 @@ test.describe('referral sharing in the installed app', () => {
           'Use this referral code when you sign up to unlock the best deals: CASEY5\r\n' +
           'Download here: https://vrl.example/download',
       },
+    ]);
+  });
+
+  test('the team code goes to the share sheet under the team’s subject', async ({ harness, popUp }) => {
+    await harness.getByRole('button', { name: 'Invite a team member' }).click();
+    await expect(popUp.dialog('Invite Team Member')).toContainText('ACME-42');
+    await screenshot(harness, 'coins-invite-team-member-share');
+    await popUp.answer('Invite Team Member', 'Share');
+    await expect(popUp.dialog('Invite Team Member')).toHaveCount(0);
+    const shared = await harness.evaluate((): ShareSheetOptions[] => window.__vlStandIns?.shareSheet.shared ?? []);
+    expect(shared.map((s) => [s.subject, s.chooserTitle, s.message?.split('\r\n')[1]])).toEqual([
+      ['Varelo Team : Acme Lunch Club Entry Code', undefined, 'Use our company referral code when you sign up to unlock the best deals: ACME-42'],
     ]);
   });
 

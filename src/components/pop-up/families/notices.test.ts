@@ -11,6 +11,7 @@ import { Common } from '@/app/Common';
 import type { AppServices } from '@/app/services';
 import { StandInSystemBrowser } from '@/platform/systemBrowser';
 import { StandInSystemLinks } from '@/platform/systemLinks';
+import { AwaitingGeolocationPopUpService } from '@/offers/AwaitingGeolocationPopUpService';
 import type { DialogResult } from '../dialogResult';
 import type { PopUpData } from '../dialogTypes';
 import { PopUp, type ModalOpener, type ModalRequest } from '../PopUp';
@@ -53,6 +54,14 @@ class FakeOpener implements ModalOpener {
   draw(title: string): VueWrapper {
     const wrapper = mount(PopUpFrame, { props: { frame: this.request(title).frame }, attachTo: document.body });
     this.mounted.push(wrapper);
+    return wrapper;
+  }
+
+  /** Draws the dialog once its body, loaded on first use, is in. */
+  async drawLoaded(title: string): Promise<VueWrapper> {
+    const wrapper = this.draw(title);
+    await vi.dynamicImportSettled();
+    await vi.advanceTimersByTimeAsync(0);
     return wrapper;
   }
 
@@ -230,6 +239,32 @@ describe('typeInYourPostcode', () => {
     answer.close();
     expect(await answerOf(answer)).toBeUndefined();
     expect(opener.isUp(TITLE)).toBe(false);
+  });
+});
+
+describe('typeInYourPostcode with its caller', () => {
+  it('hands the typed postcode to the location service, which places it and closes the dialog', async () => {
+    const { dialogs, popUp } = setUp();
+    const geocodePlaceName = vi.fn((_postcode: string) => Promise.resolve({ center: { latitude: 51.45, longitude: -2.59 }, name: 'Bristol' }));
+    const setFixedLocation = vi.fn();
+    const retry = vi.fn();
+    const service = new AwaitingGeolocationPopUpService({
+      popUp: () => ({ close: () => popUp.close(), isThereAPopUpOpen: () => popUp.isThereAPopUpOpen(), dialogs }),
+      loadingService: { show: vi.fn(), hide: vi.fn() },
+      vouchers: () => ({ getCurrentActiveVoucherCount: () => 0 }),
+      currentLocation: { getPosition: () => Promise.reject(new Error('no signal')), setFixedLocation },
+      geo: { geocodePlaceName },
+      supportedLocations: { findAll: () => Promise.resolve([]) },
+      logger: new RecordingLogger(),
+    });
+    service.show(retry, 2);
+    await vi.advanceTimersByTimeAsync(0);
+    const wrapper = opener.draw('Location not available');
+    await wrapper.find('input').setValue('BS1 4DJ');
+    await tapButton(wrapper, 'Continue');
+    expect(geocodePlaceName).toHaveBeenCalledWith('BS1 4DJ');
+    expect([setFixedLocation.mock.calls.length, retry.mock.calls.length]).toEqual([1, 1]);
+    expect(opener.onScreen.size).toBe(0);
   });
 });
 
@@ -430,12 +465,12 @@ describe('consumerInfoCard', () => {
     expect(buttonLabels(wrapper)).toEqual(labels);
   });
 
-  it('puts the server HTML in only sanitised: no script, no handler, no unsafe link', () => {
+  it('puts the server HTML in only sanitised: no script, no handler, no unsafe link', async () => {
     const { dialogs } = setUp();
     const html =
       '<p onclick="steal()">Ask <b>us</b><script>window.ran = true</script></p><img src="x.png" onerror="steal()"><a href="javascript:steal()">More</a>';
     void dialogs.consumerInfoCard(card({ actionPopUpContentHtml: html }));
-    const body = opener.draw(TITLE).find('.info-card-html');
+    const body = (await opener.drawLoaded(TITLE)).find('.info-card-html');
     expect(body.element.innerHTML).toBe('<p>Ask <b>us</b></p><img src="x.png"><a>More</a>');
     expect((window as { ran?: boolean }).ran).toBeUndefined();
   });
@@ -473,7 +508,7 @@ describe('consumerInfoCard', () => {
     expect(after).not.toBe(first);
     expect([opener.onScreen.has(first.id), opener.onScreen.has(after.id)]).toEqual([false, true]);
     expect(after.cssClass).toEqual(['popup-buttons__clearfix']);
-    const wrapper = opener.draw(TITLE);
+    const wrapper = await opener.drawLoaded(TITLE);
     expect(wrapper.find('.info-card-html').text()).toBe('Thanks! We will be in touch.');
     expect([wrapper.find('.pop-up__close').exists(), buttonLabels(wrapper)]).toEqual([true, ['Close']]);
     await tapButton(wrapper, 'Close');
@@ -513,12 +548,16 @@ describe('consumerInfoCard', () => {
     expect(logger.messages('error')).toContain('Info card with an invalid id');
     // The card still leaves the list and the after-tap dialog still opens.
     expect(offers.consumerInfoCardToShow).toBeNull();
-    expect(opener.draw(TITLE).find('.info-card-html').text()).toBe('Thanks! We will be in touch.');
+    expect((await opener.drawLoaded(TITLE)).find('.info-card-html').text()).toBe('Thanks! We will be in touch.');
   });
 
   it('failed server calls go unreported: the card leaves the list and the after-tap dialog opens', async () => {
-    const failing = () => Promise.reject(new Error('offline'));
-    const { dialogs, offers } = setUp({ post: failing, remove: failing });
+    const { dialogs, offers } = setUp({
+      post: () => {
+        throw new Error('request refused before it was sent');
+      },
+      remove: () => Promise.reject(new Error('offline')),
+    });
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
     void dialogs.consumerInfoCard(card({ actionPopUpAffirmativeButtonAction: 'CREATE_OPERATIONS_ALERT' }));

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { defineAsyncComponent, reactive } from 'vue';
 import type { Logger } from '@lib/logging';
 import type { ConsumerInfoCard } from '@lib/VLRestaurantFactory';
 import type { VLUtils } from '@lib/VLUtils';
@@ -7,12 +7,14 @@ import { appStorePage, playStorePage, schemeOf } from '@/platform/storePages';
 import type { DialogResult } from '../dialogResult';
 import type { DialogButton, PopUpData } from '../dialogTypes';
 import type { PopUp } from '../PopUp';
-import InfoCardHtml from '../views/InfoCardHtml.vue';
 import MapTips from '../views/MapTips.vue';
 import TypeInYourPostcode from '../views/TypeInYourPostcode.vue';
 import { holdsPostcode, type PostcodePopUpData } from '../views/postcodeField';
 
 export const LAST_MANUALLY_TYPED_LOCATION_KEY = 'lastManuallyTypedLocation';
+
+/** Loaded with the first info card: the sanitiser stays out of the first script. */
+const InfoCardHtml = Object.assign(defineAsyncComponent(() => import('../views/InfoCardHtml.vue')), { name: 'InfoCardHtml' });
 
 const TWO_BUTTON_ROW = 'popup-buttons__clearfix popup-buttons__double-centered';
 const INFO_CARD_ACTIONS: readonly string[] = ['WRITE_EMAIL', 'OPEN_URL', 'NONE'];
@@ -104,8 +106,8 @@ export function createNoticeDialogs(popUp: PopUp, deps: NoticeDeps) {
   };
 
   const sendQuietly = (request: () => Promise<unknown>) => {
-    // The card's requests are not awaited and their failures are not reported.
-    request().catch(() => undefined);
+    // The card's requests are not awaited and their failures, thrown or answered, are not reported.
+    new Promise((resolve) => resolve(request())).catch(() => undefined);
   };
 
   const infoCardAction = (card: ConsumerInfoCard): void => {
