@@ -174,7 +174,7 @@ describe('account, code and team notices: what each shows', () => {
       DOUBLE,
     ],
     ['validAppReferralCode', (d) => d.validAppReferralCode(3), 'Code accepted!', ["We've added 3 KivoCoins to your account, which can be used to redeem Premium vouchers"], ['X', 'OK'], []],
-    ['validAppReferralCode without a number', (d) => d.validAppReferralCode(Number.NaN), 'Code accepted!', ["We've added KivoCoins to your account, which can be used to redeem Premium vouchers"], ['X', 'OK'], []],
+    ['validAppReferralCode without a number', (d) => d.validAppReferralCode(undefined), 'Code accepted!', ["We've added KivoCoins to your account, which can be used to redeem Premium vouchers"], ['X', 'OK'], []],
     ['validRestaurantEvangelistReferralCode', (d) => d.validRestaurantEvangelistReferralCode(), 'Code accepted!', ['Sign up now and receive a gift from your friend!'], ['X', 'OK'], []],
     ['validRestaurantCommunityReferralCode', (d) => d.validRestaurantCommunityReferralCode(), 'Code accepted!', ['Sign up now to get exclusive offers straight to your phone!'], ['X', 'OK'], []],
     ['validMarketingCode', (d) => d.validMarketingCode('<b>Free</b> dessert all June!'), 'Code accepted!', ['<b>Free</b> dessert all June!'], ['X', 'OK'], []],

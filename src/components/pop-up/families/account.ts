@@ -305,9 +305,9 @@ export function createAccountDialogs(popUp: PopUp, deps: AccountDialogDeps) {
       return notice(WELCOME, group.preVerificationMessage ?? '');
     },
 
-    validAppReferralCode(numberOfGoldBonuses: number): DialogResult<undefined> {
+    validAppReferralCode(numberOfGoldBonuses: number | undefined): DialogResult<undefined> {
       // Without a number (the coin info could not be had) the notice still says what the code gives.
-      const coins = Number.isFinite(numberOfGoldBonuses) ? `${numberOfGoldBonuses} KivoCoins` : 'KivoCoins';
+      const coins = typeof numberOfGoldBonuses === 'number' && Number.isFinite(numberOfGoldBonuses) ? `${numberOfGoldBonuses} KivoCoins` : 'KivoCoins';
       return notice(CODE_ACCEPTED, `We've added ${coins} to your account, which can be used to redeem Premium vouchers`);
     },
 

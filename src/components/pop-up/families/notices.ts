@@ -29,7 +29,7 @@ export interface NoticeDeps {
   common: { openWebsite(url: string): void; sendEmailByPhoneClient(to?: string, subject?: string, body?: string): void };
   api: { post(path: string): Promise<unknown>; delete(path: string): Promise<unknown> };
   isLoggedIn(): boolean;
-  /** The offers store; missing until its area adds it to the services. */
+  /** The offers store, looked up at the tap: it depends on the dialogs. */
   offers(): { consumerInfoCardToShow: unknown } | undefined;
   /** Sends the browser window to another address, leaving the app. */
   leavePage(url: string): void;
@@ -40,7 +40,6 @@ export interface NoticeDeps {
 
 /** The notices' needs from the services, looked up late: the offers store depends on the dialogs. */
 export function noticeDeps(s: AppServices): NoticeDeps {
-  const later = s as AppServices & { currentOffersService?: { consumerInfoCardToShow: unknown } };
   return {
     storage: { get: (name) => s.localStorageService.get(name), set: (name, value) => s.localStorageService.set(name, value) },
     utils: {
@@ -55,7 +54,7 @@ export function noticeDeps(s: AppServices): NoticeDeps {
     },
     api: { post: (path) => s.lib.VLApiService.post(path), delete: (path) => s.lib.VLApiService.delete(path) },
     isLoggedIn: () => s.lib.VLCurrentUser.isLoggedIn(),
-    offers: () => later.currentOffersService,
+    offers: () => s.currentOffersService,
     leavePage: (url) => s.platform.systemLinks.open(url),
     isAndroid: () => s.platform.info.isAndroid,
     settings: {
