@@ -51,6 +51,15 @@ export const SEEDED_USERS = {
     facebookUserId: '10000000000000004',
     fields: { isLoggedInThroughFacebook: true, profilePhotoUrl: 'https://graph.example/10000000000000004/picture' },
   },
+  regular: {
+    id: '5e1a0c0a0000000000000006',
+    email: 'regular@example.com',
+    password: 'Regular-pass-6',
+    name: 'Robin Regular',
+    referralCode: 'ROBIN6',
+    facebookUserId: null,
+    fields: {},
+  },
   merchant: {
     id: '5e1a0c0a0000000000000005',
     email: 'merchant@example.com',

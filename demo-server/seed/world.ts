@@ -275,6 +275,24 @@ export class World {
     return this.bonusesOf(userId).filter((bonus) => bonus.usedOnVoucherId === null);
   }
 
+  /** Test switch: gives the user coins, or takes unspent ones away, until they have `count` to spend. */
+  setAvailableGoldCoins(userId: string, count: number): void {
+    const available = this.availableBonusesOf(userId).filter((bonus) => bonus.type === 'GOLD');
+    for (const bonus of available.slice(count)) this.bonuses.delete(bonus.id);
+    for (let added = available.length; added < count; added++) {
+      const bonus: DemoBonus = {
+        id: newId(),
+        ownerId: userId,
+        type: 'GOLD',
+        value: 10,
+        description: 'KivoCoin for referring a friend',
+        createdAt: new Date(this.clock.now()).toISOString(),
+        usedOnVoucherId: null,
+      };
+      this.bonuses.set(bonus.id, bonus);
+    }
+  }
+
   subGroup(id: string): DemoSubGroup | undefined {
     return this.subGroups.find((group) => group.id === id);
   }
@@ -669,6 +687,29 @@ class PeopleSeeder {
         title: 'Join a group, get treats',
         content: 'Groups earn rewards together.',
         data: { rewardImage: bannerDataUri('reward-generic') },
+      }),
+    ];
+
+    // Robin: a regular with two vouchers coming up, a news alert not read yet and a pile of coins.
+    const regular = users.get(SEEDED_USERS.regular.id);
+    if (!regular) throw new Error('The demo users must be seeded first');
+    this.datedVoucher(regular.id, 'Copperleaf Kitchen', 1, 2);
+    this.datedVoucher(regular.id, 'Sakura Lantern (Harbourside)', 3, 4);
+    for (let coin = 0; coin < 12; coin++) this.bonus(regular.id, 'GOLD', 10, 'KivoCoin for referring a friend', 40 - coin * 3);
+    regular.alerts = [
+      this.alert(9, 0, {
+        type: 'NEW_RESTAURANT',
+        title: 'New on Varelo: The Gilded Sprout',
+        content: 'Seasonal vegetarian plates on the harbour, with 20% off all week.',
+        isRead: false,
+        action: 'GO_TO_RESTAURANT',
+        data: { restaurantId: this.byName('The Gilded Sprout').id },
+      }),
+      this.alert(10, 7, {
+        type: 'KIVOCOINS_ADDED',
+        title: 'You have 12 KivoCoins',
+        content: 'Use them to unlock premium covers when the free ones are gone.',
+        action: 'GO_TO_KIVOCOIN_PAGE',
       }),
     ];
   }

@@ -19,6 +19,7 @@ import { createAppConstants } from './constants';
 import { configureApp, startupSteps } from './services';
 import { runStartupSteps } from './startup';
 import { createAppSettings, createVareloConfig } from './vareloConfig';
+import { StandInMaps } from '@/platform/maps';
 
 function fakePlatform(stored: Record<string, string> = {}, overrides: Partial<AppPlatform> = {}): AppPlatform {
   const storage = new MemoryStorage({ 'corvelApp.longTermSessionId': 'migrated000000000000', ...stored });
@@ -44,6 +45,7 @@ function fakePlatform(stored: Record<string, string> = {}, overrides: Partial<Ap
     pageTransitions: () => new PlainPageTransitions(),
     geolocation: { ready: async () => undefined, getCurrentPosition: () => Promise.reject({ code: 2, message: 'No position in tests' }) },
     places: new DemoServerPlaces('http://127.0.0.1:3100', vi.fn() as unknown as typeof fetch),
+    maps: new StandInMaps(),
     localNotifications: new TimerLocalNotifications(),
     appExit: new StandInAppExit(),
     backButton: { register: () => undefined },

@@ -10,6 +10,7 @@ import type { AppConstants } from './constants';
 import { REQUEST_TIMEOUT } from './constants';
 import { appConfig, migrateOldLocalStoragePrefixToNew, PrefixedStorage, type PageTransitionSettings } from './configure';
 import { createAppRouter, prefetchScreens } from './routes';
+import { prefetchDialogViews } from '@/components/pop-up/views';
 import { initialRedirectAndRoutingSetUp } from './routingSetUp';
 import type { StartupStep } from './startup';
 import { promptToOptInToOfflineModeIfSlowStartUp } from './slowStartUp';
@@ -26,6 +27,9 @@ import { dialogFactories, type DialogServices } from './wiring/dialogs';
 import { storeFactories, type StoreServices } from './wiring/stores';
 import { discoveryFactories, type DiscoveryServices } from './wiring/discovery';
 import { frameFactories, type FrameServices } from './wiring/frame';
+import { offersFactories, type OffersServices } from './wiring/offers';
+import { accountFactories, type AccountServices } from './wiring/account';
+import { restaurantFactories, type RestaurantServices } from './wiring/restaurant';
 
 /** What the configuration makes: the platform, settings, storage, the library and the router. */
 export interface CoreServices {
@@ -48,7 +52,7 @@ export interface CoreServices {
  * The app's single-instance services; each is made on first use. Each area lists its own
  * services and their factories in a file of its own under wiring/.
  */
-export type AppServices = CoreServices & NavigationServices & UiServices & ConnectivityServices & DialogServices & StoreServices & DiscoveryServices & FrameServices;
+export type AppServices = CoreServices & NavigationServices & UiServices & ConnectivityServices & DialogServices & StoreServices & DiscoveryServices & FrameServices & OffersServices & AccountServices & RestaurantServices;
 
 /** An area's factories: each gets the whole record and asks for its dependencies by name. */
 export type ServiceFactories<T> = { [K in keyof T]: (services: AppServices) => T[K] };
@@ -137,14 +141,27 @@ export function configureApp(platform: AppPlatform, constants: AppConstants): Ap
     ...storeFactories,
     ...discoveryFactories,
     ...frameFactories,
+    ...offersFactories,
+    ...accountFactories,
+    ...restaurantFactories,
   });
   return services;
+}
+
+/** Runs the task when the page is idle (or soon, where the browser cannot say). */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 3000 });
+  else setTimeout(task, 1000);
 }
 
 /** The start-up steps in their order. A step whose service arrives later is added here, in its place. */
 export function startupSteps(s: AppServices): StartupStep[] {
   return [
-    { name: 'fillTemplateCache', run: () => void prefetchScreens() },
+    {
+      name: 'fillTemplateCache',
+      // Every screen and dialog body is fetched once the first screen is up, so they open offline.
+      run: () => whenIdle(() => void Promise.all([prefetchScreens(), prefetchDialogViews()])),
+    },
     {
       name: 'initialRedirectAndRoutingSetUp',
       run: () =>

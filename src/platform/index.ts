@@ -16,6 +16,7 @@ import { BrowserNetworkStatus, type NetworkStatus } from './network';
 import { BrowserStorage, type KeyValueStorage } from './storage';
 import { createGeolocation, type Geolocation } from './geolocation';
 import { createPlaces, DemoServerPlaces, type Places } from './places';
+import { createMaps, type Maps } from './maps';
 import { TimerLocalNotifications, type LocalNotifications } from './localNotifications';
 import type { PlatformName } from './platformInfo';
 import { createAppSettings, createVareloConfig } from '@/app/vareloConfig';
@@ -52,6 +53,8 @@ export interface AppPlatform {
   geolocation: Geolocation;
   /** Street names and place suggestions. */
   places: Places;
+  /** Maps drawn in the page: the web library's, or the stand-in without a maps key. */
+  maps: Maps;
   /** Notices due at a later time, such as a voucher becoming active. */
   localNotifications: LocalNotifications;
   /** Leaving the app (the hardware back button at the first screen). */
@@ -162,6 +165,7 @@ export function createBrowserPlatform(
     pageTransitions: createPageTransitions,
     geolocation: createGeolocation(win, Capacitor.getPlatform() as PlatformName, isWebVersion),
     places: createPlaces(win, maps.mapsKey ? undefined : new DemoServerPlaces(maps.apiServer)),
+    maps: createMaps(win, maps.mapsKey),
     localNotifications: new TimerLocalNotifications(),
     backButton: new IonicBackButton(win.document),
     // The web site's build carries no stand-ins: its phone adapters follow the build, not the argument.

@@ -9,12 +9,7 @@ import { createAppEmitter } from '@/app/events';
 import type { PopUpData } from '../dialogTypes';
 import { PopUp, type ModalOpener, type ModalRequest, type OpenedModal } from '../PopUp';
 import { createDialogRegistry } from '../registry';
-import LogInToPerformAction from '../views/LogInToPerformAction.vue';
-import PostRegistrationWithoutReferral from '../views/PostRegistrationWithoutReferral.vue';
-import PostRegistrationWithReferral from '../views/PostRegistrationWithReferral.vue';
-import SubGroupEmailForm from '../views/SubGroupEmailForm.vue';
-import SubGroupSignUpNote from '../views/SubGroupSignUpNote.vue';
-import WelcomeNotLoggedUser from '../views/WelcomeNotLoggedUser.vue';
+import { LogInToPerformAction, PostRegistrationWithReferral, PostRegistrationWithoutReferral, SubGroupEmailForm, SubGroupSignUpNote, WelcomeNotLoggedUser } from '../views';
 import {
   accountDialogs,
   createAccountDialogs,

@@ -7,12 +7,7 @@ import { ownAnswer, type DialogResult } from '../dialogResult';
 import type { DialogButton, PopUpData } from '../dialogTypes';
 import type { PopUp } from '../PopUp';
 import type { AppReferralData } from './coins';
-import LogInToPerformAction from '../views/LogInToPerformAction.vue';
-import PostRegistrationWithoutReferral from '../views/PostRegistrationWithoutReferral.vue';
-import PostRegistrationWithReferral from '../views/PostRegistrationWithReferral.vue';
-import SubGroupEmailForm from '../views/SubGroupEmailForm.vue';
-import SubGroupSignUpNote from '../views/SubGroupSignUpNote.vue';
-import WelcomeNotLoggedUser from '../views/WelcomeNotLoggedUser.vue';
+import { LogInToPerformAction, PostRegistrationWithReferral, PostRegistrationWithoutReferral, SubGroupEmailForm, SubGroupSignUpNote, WelcomeNotLoggedUser } from '../views';
 
 /** What the account dialogs need of the app, looked up when a dialog opens. */
 export interface AccountDialogDeps {

@@ -11,14 +11,8 @@ import { StandInSystemBrowser } from '@/platform/systemBrowser';
 import { StandInSystemLinks } from '@/platform/systemLinks';
 import type { PopUpData } from '../dialogTypes';
 import { PopUp, type ModalOpener, type ModalRequest, type OpenedModal } from '../PopUp';
-import AppReferralInfo from '../views/AppReferralInfo.vue';
-import BonusesToAdd from '../views/BonusesToAdd.vue';
-import CompanyTeamRefer from '../views/CompanyTeamRefer.vue';
-import GoldBonusAdded from '../views/GoldBonusAdded.vue';
-import NoBonusesToAdd from '../views/NoBonusesToAdd.vue';
-import ReserveUsingKivoCoin from '../views/ReserveUsingKivoCoin.vue';
-import ReserveUsingKivoCoinNoAvailable from '../views/ReserveUsingKivoCoinNoAvailable.vue';
 import { appReferBonusMultiplier, coinDialogs, linkMessage, shareLines, type CoinDialogServices } from './coins';
+import { AppReferralInfo, BonusesToAdd, CompanyTeamRefer, GoldBonusAdded, NoBonusesToAdd, ReserveUsingKivoCoin, ReserveUsingKivoCoinNoAvailable } from '../views';
 
 /** The kit's modal as the service sees it: the dialogs on screen and their frames. */
 class FakeOpener implements ModalOpener {

@@ -7,13 +7,7 @@ import type { ShareSheet } from '@/platform/shareSheet';
 import type { DialogResult } from '../dialogResult';
 import type { DialogButton, PopUpData } from '../dialogTypes';
 import type { PopUp } from '../PopUp';
-import AppReferralInfo from '../views/AppReferralInfo.vue';
-import BonusesToAdd from '../views/BonusesToAdd.vue';
-import CompanyTeamRefer from '../views/CompanyTeamRefer.vue';
-import GoldBonusAdded from '../views/GoldBonusAdded.vue';
-import NoBonusesToAdd from '../views/NoBonusesToAdd.vue';
-import ReserveUsingKivoCoin from '../views/ReserveUsingKivoCoin.vue';
-import ReserveUsingKivoCoinNoAvailable from '../views/ReserveUsingKivoCoinNoAvailable.vue';
+import { AppReferralInfo, BonusesToAdd, CompanyTeamRefer, GoldBonusAdded, NoBonusesToAdd, ReserveUsingKivoCoin, ReserveUsingKivoCoinNoAvailable } from '../views';
 
 /** Keys the two code dialogs add to their caller's record for the view. */
 interface CodeViewData extends PopUpData {

@@ -168,16 +168,16 @@ describe('typeInYourPostcode', () => {
   ])('%s: says why it asks', async (_case, args, paragraphs) => {
     const { dialogs } = setUp();
     void dialogs.typeInYourPostcode(...args);
-    const wrapper = opener.draw(TITLE);
+    const wrapper = await opener.drawLoaded(TITLE);
     expect(wrapper.findAll('.pop-up__body p').map((p) => p.text())).toEqual(paragraphs);
   });
 
-  it('opens without an X, with only "Continue", the field filled with the last accepted postcode', () => {
+  it('opens without an X, with only "Continue", the field filled with the last accepted postcode', async () => {
     const { dialogs } = setUp({ stored: { lastManuallyTypedLocation: 'BS1 4DJ' } });
     void dialogs.typeInYourPostcode();
     const request = opener.request(TITLE);
     expect(request.cssClass).toEqual(['popup-buttons__clearfix', 'type-in-your-postcode']);
-    const wrapper = opener.draw(TITLE);
+    const wrapper = await opener.drawLoaded(TITLE);
     expect(wrapper.find('.pop-up__close').exists()).toBe(false);
     expect(buttonLabels(wrapper)).toEqual(['Continue']);
     const input = wrapper.find<HTMLInputElement>('input[name="postcode"]');
@@ -191,7 +191,7 @@ describe('typeInYourPostcode', () => {
   ])('refuses %s typed: the dialog stays with "Postcode required" and nothing is stored', async (_case, typed) => {
     const { dialogs, storage } = setUp();
     const answer = dialogs.typeInYourPostcode();
-    const wrapper = opener.draw(TITLE);
+    const wrapper = await opener.drawLoaded(TITLE);
     await wrapper.find('input').setValue(typed);
     await tapButton(wrapper, 'Continue');
     expect(await answerOf(answer)).toBe(PENDING);
@@ -204,7 +204,7 @@ describe('typeInYourPostcode', () => {
   it('takes a postcode typed after a refusal: stores it as typed and answers with it', async () => {
     const { dialogs, storage } = setUp();
     const answer = dialogs.typeInYourPostcode();
-    const wrapper = opener.draw(TITLE);
+    const wrapper = await opener.drawLoaded(TITLE);
     await tapButton(wrapper, 'Continue');
     await wrapper.find('input').setValue('E1');
     // A field that holds a postcode is no longer marked.
@@ -218,7 +218,7 @@ describe('typeInYourPostcode', () => {
   it('with an active voucher offers the wallet, which opens it and answers no postcode', async () => {
     const { dialogs, go, storage } = setUp({ stored: { lastManuallyTypedLocation: 'BS4' } });
     const answer = dialogs.typeInYourPostcode(false, [], true);
-    const wrapper = opener.draw(TITLE);
+    const wrapper = await opener.drawLoaded(TITLE);
     expect(buttonLabels(wrapper)).toEqual(['Continue', 'Go to voucher wallet']);
     expect(wrapper.findAll('.pop-up__buttons button')[0].classes()).toContain('smaller-margin-bottom');
     await tapButton(wrapper, 'Go to voucher wallet');
@@ -232,7 +232,7 @@ describe('typeInYourPostcode', () => {
     const { dialogs, popUp } = setUp();
     const answer = dialogs.typeInYourPostcode();
     void dialogs.noOffersWithSearchCriteriaInMapArea();
-    await tapX(opener.draw('No offers on at the moment!'));
+    await tapX(await opener.drawLoaded('No offers on at the moment!'));
     expect([opener.isUp('No offers on at the moment!'), opener.isUp(TITLE)]).toEqual([false, true]);
     popUp.close();
     expect(opener.isUp(TITLE)).toBe(true);
@@ -259,7 +259,7 @@ describe('typeInYourPostcode with its caller', () => {
     });
     service.show(retry, 2);
     await vi.advanceTimersByTimeAsync(0);
-    const wrapper = opener.draw('Location not available');
+    const wrapper = await opener.drawLoaded('Location not available');
     await wrapper.find('input').setValue('BS1 4DJ');
     await tapButton(wrapper, 'Continue');
     expect(geocodePlaceName).toHaveBeenCalledWith('BS1 4DJ');
@@ -271,11 +271,11 @@ describe('typeInYourPostcode with its caller', () => {
 describe('mapTips', () => {
   const TITLE = 'Map View - Quick Tips!';
 
-  it('shows the two tips with their pictures and the box from the caller\'s record', () => {
+  it('shows the two tips with their pictures and the box from the caller\'s record', async () => {
     const { dialogs } = setUp();
     void dialogs.mapTips(reactive<PopUpData>({ isDontShowAgainSelected: false }));
     expect(opener.request(TITLE).cssClass).toEqual(['map-view_quick-tips']);
-    const wrapper = opener.draw(TITLE);
+    const wrapper = await opener.drawLoaded(TITLE);
     expect(wrapper.findAll('.map-tips li p').map((p) => p.text())).toEqual([
       "1) Use this to change the time period you're looking at (tap on the middle bar for more options)",
       '2) Use this (bottom right) to flip the pins around...',
@@ -296,7 +296,7 @@ describe('mapTips', () => {
     const { dialogs } = setUp();
     const popUpData = reactive<PopUpData>({ isDontShowAgainSelected: false });
     const answer = dialogs.mapTips(popUpData);
-    const wrapper = opener.draw(TITLE);
+    const wrapper = await opener.drawLoaded(TITLE);
     if (tick) await wrapper.find('.dont-show-again input').setValue(true);
     if (tap === 'X') await tapX(wrapper);
     else await tapButton(wrapper, tap);
@@ -304,10 +304,10 @@ describe('mapTips', () => {
     expect(popUpData.isDontShowAgainSelected).toBe(flag);
   });
 
-  it('opens without a record too (the gallery), with the box not ticked', () => {
+  it('opens without a record too (the gallery), with the box not ticked', async () => {
     const { dialogs } = setUp();
     void dialogs.mapTips();
-    expect(opener.draw(TITLE).find<HTMLInputElement>('.dont-show-again input').element.checked).toBe(false);
+    expect((await opener.drawLoaded(TITLE)).find<HTMLInputElement>('.dont-show-again input').element.checked).toBe(false);
   });
 });
 
@@ -316,7 +316,7 @@ describe('unreadMessages', () => {
     const { dialogs, go } = setUp();
     const beneath = dialogs.noOffersWithSearchCriteriaInMapArea();
     const answer = dialogs.unreadMessages(3);
-    const wrapper = opener.draw('Knock knock...');
+    const wrapper = await opener.drawLoaded('Knock knock...');
     expect(wrapper.find('.pop-up__body').text()).toBe('You have 3 unread message(s) in your inbox.');
     expect(wrapper.find('.pop-up__close').exists()).toBe(true);
     await tapButton(wrapper, 'Read now');
@@ -329,7 +329,7 @@ describe('unreadMessages', () => {
     const { dialogs, go, logger } = setUp();
     go.mockImplementationOnce(() => Promise.reject(new Error('refused')));
     const answer = dialogs.unreadMessages(1);
-    await tapButton(opener.draw('Knock knock...'), 'Read now');
+    await tapButton(await opener.drawLoaded('Knock knock...'), 'Read now');
     expect(await answerOf(answer)).toBeUndefined();
     expect(logger.messages('error')).toContain('Could not open app.profile.alertsList');
   });
@@ -344,7 +344,7 @@ describe('appNeedsUpdate', () => {
   ])('on %s "Download" opens the store page and the dialog stays', async (_case, isAndroid, storePage) => {
     const { dialogs, links } = setUp({ isAndroid });
     const answer = dialogs.appNeedsUpdate();
-    const wrapper = opener.draw(TITLE);
+    const wrapper = await opener.drawLoaded(TITLE);
     expect(wrapper.find('.pop-up__body').text()).toBe('This version of the app is no longer supported. Please download the latest update to continue.');
     expect(wrapper.find('.pop-up__close').exists()).toBe(false);
     expect(buttonLabels(wrapper)).toEqual(['Download']);
@@ -359,7 +359,7 @@ describe('appNeedsUpdate', () => {
     const { dialogs, popUp } = setUp();
     const answer = dialogs.appNeedsUpdate();
     void dialogs.unreadMessages(2);
-    await tapX(opener.draw('Knock knock...'));
+    await tapX(await opener.drawLoaded('Knock knock...'));
     popUp.close();
     expect(opener.isUp(TITLE)).toBe(true);
     expect(await answerOf(answer)).toBe(PENDING);
@@ -391,7 +391,7 @@ describe('empty map area', () => {
   ])('noRestaurantInMapArea: %s closes it with no value', async (tap, mails) => {
     const { dialogs, links } = setUp();
     const answer = dialogs.noRestaurantInMapArea(['Bristol']);
-    const wrapper = opener.draw("We're not here yet!");
+    const wrapper = await opener.drawLoaded("We're not here yet!");
     expect(buttonLabels(wrapper)).toEqual(['Email us', 'OK']);
     expect(wrapper.findAll('.pop-up__buttons button').map((b) => b.classes().find((c) => c.startsWith('pull-')))).toEqual(['pull-left', 'pull-right']);
     if (tap === 'X') await tapX(wrapper);
@@ -403,7 +403,7 @@ describe('empty map area', () => {
   it('noOffersWithSearchCriteriaInMapArea: the X and OK, no value', async () => {
     const { dialogs } = setUp();
     const answer = dialogs.noOffersWithSearchCriteriaInMapArea();
-    const wrapper = opener.draw('No offers on at the moment!');
+    const wrapper = await opener.drawLoaded('No offers on at the moment!');
     expect(wrapper.find('.pop-up__body').text()).toBe("Change your search criteria to see who's offering what!");
     expect([wrapper.find('.pop-up__close').exists(), buttonLabels(wrapper)]).toEqual([true, ['OK']]);
     await tapButton(wrapper, 'OK');
@@ -418,7 +418,7 @@ describe('suggestWebApp', () => {
   ])('%s', async (tap, left) => {
     const { dialogs, left: leftFor } = setUp();
     const answer = dialogs.suggestWebApp();
-    const wrapper = opener.draw('On a desktop?');
+    const wrapper = await opener.drawLoaded('On a desktop?');
     expect(wrapper.find('.pop-up__body').text()).toBe(
       'We noticed you might be on a desktop/laptop. This page is our mobile app for small screens. Do you want to go to our website optimized for the big ones?',
     );
@@ -455,12 +455,12 @@ describe('consumerInfoCard', () => {
     ['an operations alert, logged out', { actionPopUpAffirmativeButtonAction: 'CREATE_OPERATIONS_ALERT', actionPopUpCloseButton: false }, false, [], 'consumer-info-card-popup'],
     ['an unknown action', { actionPopUpAffirmativeButtonAction: 'CALL_US' }, true, ['Close'], 'popup-buttons__clearfix consumer-info-card-popup'],
     ['no affirmative text given', { actionPopUpAffirmativeButtonText: null, actionPopUpAffirmativeButtonAction: 'NONE' }, true, ['Close'], 'popup-buttons__clearfix consumer-info-card-popup'],
-  ])('%s: the X, then %j', (_case, fields, loggedIn, labels, cssClass) => {
+  ])('%s: the X, then %j', async (_case, fields, loggedIn, labels, cssClass) => {
     const { dialogs } = setUp({ loggedIn });
     void dialogs.consumerInfoCard(card(fields));
     const request = opener.request(TITLE);
     expect(request.cssClass.join(' ')).toBe(cssClass);
-    const wrapper = opener.draw(TITLE);
+    const wrapper = await opener.drawLoaded(TITLE);
     expect(wrapper.find('.pop-up__close').exists()).toBe(true);
     expect(buttonLabels(wrapper)).toEqual(labels);
   });
@@ -491,7 +491,7 @@ describe('consumerInfoCard', () => {
   ])('%s, dismisses the card for good and takes it off the list', async (_case, fields, expected) => {
     const { dialogs, api, links, browser, offers } = setUp();
     const answer = dialogs.consumerInfoCard(card(fields));
-    await tapButton(opener.draw(TITLE), 'Email us');
+    await tapButton(await opener.drawLoaded(TITLE), 'Email us');
     expect(await answerOf(answer)).toBeUndefined();
     expect({ mails: links.opened, opened: browser.opened.map((o) => o.url), posts: api.post.mock.calls.map(([path]) => path) }).toEqual(expected);
     expect(api.delete.mock.calls).toEqual([[`/consumer-info-cards/${CARD_ID}`]]);
@@ -503,7 +503,7 @@ describe('consumerInfoCard', () => {
     const { dialogs } = setUp();
     void dialogs.consumerInfoCard(card());
     const first = opener.request(TITLE);
-    await tapButton(opener.draw(TITLE), 'Email us');
+    await tapButton(await opener.drawLoaded(TITLE), 'Email us');
     const after = opener.request(TITLE);
     expect(after).not.toBe(first);
     expect([opener.onScreen.has(first.id), opener.onScreen.has(after.id)]).toEqual([false, true]);
@@ -516,16 +516,16 @@ describe('consumerInfoCard', () => {
 
     void dialogs.consumerInfoCard(card({ actionPopUpHtmlAfterAffirmativeButton: '' }));
     const count = opener.requests.length;
-    await tapButton(opener.draw(TITLE), 'Email us');
+    await tapButton(await opener.drawLoaded(TITLE), 'Email us');
     expect(opener.requests.length).toBe(count);
   });
 
   it('"Close" and the X do nothing but close', async () => {
     const { dialogs, api, links, offers } = setUp();
     const byClose = dialogs.consumerInfoCard(card());
-    await tapButton(opener.draw(TITLE), 'Close');
+    await tapButton(await opener.drawLoaded(TITLE), 'Close');
     const byX = dialogs.consumerInfoCard(card());
-    await tapX(opener.draw(TITLE));
+    await tapX(await opener.drawLoaded(TITLE));
     expect([await answerOf(byClose), await answerOf(byX)]).toEqual([undefined, undefined]);
     expect([api.delete.mock.calls, links.opened, offers.consumerInfoCardToShow]).toEqual([[], [], { id: CARD_ID }]);
   });
@@ -535,7 +535,7 @@ describe('consumerInfoCard', () => {
     expect(odd).toHaveLength(24);
     const { dialogs, api, logger, offers } = setUp();
     void dialogs.consumerInfoCard(card({ id: odd, actionPopUpAffirmativeButtonAction: 'CREATE_OPERATIONS_ALERT', actionPopUpHtmlAfterAffirmativeButton: '' }));
-    await tapButton(opener.draw(TITLE), 'Email us');
+    await tapButton(await opener.drawLoaded(TITLE), 'Email us');
     const encoded = '/consumer-info-cards/a1%2F..%2Fusers%2Fself%3Fx%3D1%23abc';
     expect([api.post.mock.calls, api.delete.mock.calls]).toEqual([[[`${encoded}/operations-alert`]], [[encoded]]]);
 
@@ -543,7 +543,7 @@ describe('consumerInfoCard', () => {
     api.delete.mockClear();
     offers.consumerInfoCardToShow = { id: 'x' };
     void dialogs.consumerInfoCard(card({ id: '../users/self', actionPopUpAffirmativeButtonAction: 'CREATE_OPERATIONS_ALERT' }));
-    await tapButton(opener.draw(TITLE), 'Email us');
+    await tapButton(await opener.drawLoaded(TITLE), 'Email us');
     expect([api.post.mock.calls, api.delete.mock.calls]).toEqual([[], []]);
     expect(logger.messages('error')).toContain('Info card with an invalid id');
     // The card still leaves the list and the after-tap dialog still opens.
@@ -561,7 +561,7 @@ describe('consumerInfoCard', () => {
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
     void dialogs.consumerInfoCard(card({ actionPopUpAffirmativeButtonAction: 'CREATE_OPERATIONS_ALERT' }));
-    await tapButton(opener.draw(TITLE), 'Email us');
+    await tapButton(await opener.drawLoaded(TITLE), 'Email us');
     await vi.advanceTimersByTimeAsync(0);
     process.off('unhandledRejection', unhandled);
     expect(unhandled).not.toHaveBeenCalled();
@@ -598,7 +598,7 @@ describe('noticeDialogs', () => {
     expect(looked).toEqual([]);
     const answer: DialogResult<undefined> = dialogs.consumerInfoCard({ id: CARD_ID, actionPopUpTitle: 'Card', actionPopUpAffirmativeButtonText: 'Go', actionPopUpAffirmativeButtonAction: 'NONE' });
     expect(looked).not.toContain('currentOffersService');
-    await tapButton(opener.draw('Card'), 'Go');
+    await tapButton(await opener.drawLoaded('Card'), 'Go');
     expect(await answerOf(answer)).toBeUndefined();
     expect(looked).toContain('currentOffersService');
     expect(offers.consumerInfoCardToShow).toBeNull();

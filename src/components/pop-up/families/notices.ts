@@ -7,9 +7,8 @@ import { appStorePage, playStorePage, schemeOf } from '@/platform/storePages';
 import type { DialogResult } from '../dialogResult';
 import type { DialogButton, PopUpData } from '../dialogTypes';
 import type { PopUp } from '../PopUp';
-import MapTips from '../views/MapTips.vue';
-import TypeInYourPostcode from '../views/TypeInYourPostcode.vue';
 import { holdsPostcode, type PostcodePopUpData } from '../views/postcodeField';
+import { MapTips, TypeInYourPostcode } from '../views';
 
 export const LAST_MANUALLY_TYPED_LOCATION_KEY = 'lastManuallyTypedLocation';
 
