@@ -15,6 +15,8 @@ export interface DemoServer {
   url: string;
   requests(): Promise<LoggedRequest[]>;
   inject(fault: Fault): Promise<void>;
+  /** Ends every fault still in force; requests already held stay held. */
+  clearFaults(): Promise<void>;
   /** The clock of the seed data and of the page. */
   now: Date;
 }
@@ -31,6 +33,8 @@ export function pinnedNow(): Date {
 }
 
 interface Fixtures {
+  /** The device opens the app for the first time, so the offers list welcomes the diner; off unless a test asks. */
+  firstOpen: boolean;
   demo: DemoServer;
   appUrl: string;
   openApp: (path?: string) => Promise<void>;
@@ -69,6 +73,10 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
         });
         expect(response.ok).toBe(true);
       },
+      clearFaults: async () => {
+        const response = await fetch(`${url}/__test/faults`, { method: 'DELETE' });
+        expect(response.ok).toBe(true);
+      },
     };
     await use(demo);
     // No batch that reached the remote log may carry a password, token or PIN.
@@ -76,8 +84,11 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     await app.close();
   },
 
-  page: async ({ page, demo }, use) => {
+  firstOpen: [false, { option: true }],
+
+  page: async ({ page, demo, firstOpen }, use) => {
     await page.clock.install({ time: demo.now });
+    if (!firstOpen) await page.addInitScript(() => localStorage.setItem('vareloApp.welcomePopUpShowedOnce', 'true'));
     await page.context().route(`${BUILT_API_SERVER}/**`, async (route) => {
       const url = route.request().url().replace(BUILT_API_SERVER, demo.url);
       try {

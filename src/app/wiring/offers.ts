@@ -1,0 +1,56 @@
+import type { AppServices, ServiceFactories } from '../services';
+import { LOCATION_ERROR_CODES } from '../constants';
+import { OffersController } from '@/offers/OffersController';
+import { RestaurantCacheService } from '@/offers/RestaurantCacheService';
+import type { Restaurant } from '@lib/VLRestaurantFactory';
+
+/** The offers frame's controller and the hand-over slot to the restaurant pages. */
+export interface OffersServices {
+  offersController: OffersController;
+  restaurantCacheService: RestaurantCacheService;
+}
+
+/** The hand-over slot, looked up when a card is tapped; missing until the list's area adds it. */
+function restaurantCache(s: AppServices): { set(restaurant: Restaurant): void } | undefined {
+  return (s as AppServices & { restaurantCacheService?: { set(restaurant: Restaurant): void } }).restaurantCacheService;
+}
+
+export const offersFactories: ServiceFactories<OffersServices> = {
+  restaurantCacheService: (s) => new RestaurantCacheService({ ensureIsVareloId: (id) => s.lib.VLUtils.ensureIsVareloId(id) }),
+  offersController: (s) =>
+    new OffersController({
+      navigation: s.stateService,
+      onChangeSuccess: (listener) =>
+        s.router.afterEach((_to, _from, failure) => {
+          if (!failure) listener();
+        }),
+      loading: s.loadingService,
+      location: s.currentLocationService,
+      awaitingGeolocation: s.awaitingGeolocationPopUpService,
+      locationErrorCodes: LOCATION_ERROR_CODES,
+      autocomplete: s.locationAutocompleteService,
+      filterService: s.currentFilterService,
+      offers: s.currentOffersService,
+      restaurantCache: () => restaurantCache(s),
+      scroll: () => s.scrollService,
+      connectivity: s.connectivityService,
+      popUp: () => s.popUp,
+      bonuses: s.lib.VLBonusFactory,
+      currentUser: s.lib.VLCurrentUser,
+      session: s.constants.SESSION_DETAILS,
+      events: s.events,
+      analytics: s.googleAnalyticsService,
+      trackNamedEvent: (name, properties) => s.eventTracking.track(name, properties),
+      // No advertising tracker is placed in the page by this build.
+      advertisingTracker: () => undefined,
+      openWebsite: (url) => s.common.openWebsite(url),
+      premiumAccountUrl: s.constants.PREMIUM_ACCOUNT_URL,
+      isWebVersion: s.constants.IS_WEB_VERSION,
+      isIOS: s.platform.info.isIOS,
+      blurSearchBox: () => {
+        const focused = document.activeElement;
+        if (focused instanceof HTMLElement) focused.blur();
+      },
+      logger: s.lib.logger,
+    }),
+};
