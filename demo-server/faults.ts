@@ -10,7 +10,7 @@ export interface Fault {
   /** Answer with this status and body instead of the route's. */
   status?: number;
   body?: unknown;
-  /** Wait this long before answering (or before the route runs). */
+  /** Wait this long before answering (or before the route runs); closing the server drops the request. */
   delayMs?: number;
   /** Close the connection without an answer. */
   drop?: boolean;
@@ -31,6 +31,28 @@ function matches(fault: Fault, method: string, path: string): boolean {
  */
 export function installTestControls(app: FastifyInstance, ctx: DemoContext): void {
   const faults: Fault[] = [];
+  /** Ends the wait of each request a delay still holds. */
+  const held = new Set<() => void>();
+
+  /** Gives whether the wait ran its full length; false when the server closed first. */
+  const hold = (milliseconds: number) =>
+    new Promise<boolean>((resolve) => {
+      const cut = () => {
+        clearTimeout(timer);
+        held.delete(cut);
+        resolve(false);
+      };
+      const timer = setTimeout(() => {
+        held.delete(cut);
+        resolve(true);
+      }, milliseconds);
+      held.add(cut);
+    });
+
+  // A closing server does not wait for the requests it holds: they are dropped.
+  app.addHook('preClose', async () => {
+    for (const cut of [...held]) cut();
+  });
 
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0];
@@ -39,8 +61,8 @@ export function installTestControls(app: FastifyInstance, ctx: DemoContext): voi
     if (index < 0) return;
     const fault = faults[index];
     if (fault.times !== undefined && --fault.times <= 0) faults.splice(index, 1);
-    if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
-    if (fault.drop) {
+    const waitedInFull = fault.delayMs ? await hold(fault.delayMs) : true;
+    if (fault.drop || !waitedInFull) {
       request.raw.socket.destroy();
       return reply.hijack();
     }

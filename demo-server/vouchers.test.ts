@@ -130,8 +130,10 @@ describe('reserving a voucher', () => {
     await server.app.inject({ method: 'DELETE', url: `/vouchers/${paid.json().voucher.id}`, headers: casey });
     expect((await coins()).sort()).toEqual([coin, ...otherCoins].sort());
 
-    // Within the free covers a coin offered by the app is not spent.
-    const free = await reserve(reservation(offer, date, 2, 30, coin));
+    // Within the free covers a coin offered by the app is not spent: its figures are stale, so it is refused.
+    const offered = await reserve(reservation(offer, date, 2, 30, coin));
+    expect([offered.statusCode, offered.json().exception]).toEqual([409, 'KivoCoinsMismatchException']);
+    const free = await reserve(reservation(offer, date, 2, 30));
     expect(free.json().voucher).toMatchObject({ numberOfCoversReserveUsingKivoCoins: 0, kivoCoinsSpent: [] });
     expect((await coins()).sort()).toEqual([coin, ...otherCoins].sort());
   });
@@ -189,6 +191,21 @@ describe('reserving a voucher', () => {
       async (date, offer) => reservation(offer, date, 1, 25),
       409,
       'TotalDiscountMismatchException',
+    ],
+    [
+      'a coin paying for fewer covers than go beyond the free ones',
+      async (date, offer) => {
+        server.world.occurrenceOf(offer, date).numberOfFreeCovers = 0;
+        return reservation(offer, date, 2, 30, (await coins())[0], 1);
+      },
+      409,
+      'KivoCoinsMismatchException',
+    ],
+    [
+      'coin figures that are no whole numbers',
+      async (date, offer) => ({ ...reservation(offer, date, 1, 30), noOfKivoCoinsToBeConsumed: '1' }),
+      400,
+      'InvalidReservationRequestException',
     ],
   ])('refuses %s', async (_case, prepare, status, exception) => {
     const date = today().addDays(4);

@@ -4,6 +4,7 @@ import { hashPassword, issueToken, registerSecret, requireUser, verifyPassword }
 import type { DemoContext, DemoRoutes, FastifyReply } from '../context';
 import { sendException } from '../context';
 import { makeUser, publicUser, userStore, type DemoUser } from '../userStore';
+import { worldOf } from './common';
 import { applyReferralCode, isEmailAddress } from './users';
 
 /** An e-mail the server would have sent; tests read it in-process. */
@@ -23,6 +24,9 @@ export function sentEmails(ctx: DemoContext): SentEmail[] {
 }
 
 const passwordRule = new VLUtils();
+
+/** Coins a new account starts with, unless a friend's code gives more. */
+export const WELCOME_COINS = 1;
 
 type Body = Record<string, unknown> | undefined;
 
@@ -59,11 +63,19 @@ export const authRoutes: DemoRoutes = (app, ctx) => {
     };
   }
 
-  /** A code given at sign-up that the server does not accept is ignored: the account is still made. */
-  function applyCodeAtSignUp(user: DemoUser, code: unknown): Record<string, unknown> | null {
-    if (typeof code !== 'string' || code.trim() === '') return null;
-    const outcome = applyReferralCode(ctx, user, code);
-    return 'result' in outcome ? outcome.result : null;
+  /**
+   * A code given at sign-up that the server does not accept is ignored: the account is still made.
+   * A new account gets one welcome coin, or a friend's code gives it that friend's coins instead.
+   */
+  function applyCodeAtSignUp(user: DemoUser, code: unknown): Record<string, unknown> {
+    const outcome = typeof code === 'string' && code.trim() !== '' ? applyReferralCode(ctx, user, code) : null;
+    let result: Record<string, unknown> | null = null;
+    if (outcome && 'result' in outcome) result = outcome.result;
+    // A group that verifies its members has sent its link to an address of its own: the account is in the group's hands.
+    else if (outcome?.exception === 'VerificationEmailSentException') result = { type: 'CONSUMER_SUB_GROUP', consumerSubGroup: outcome.extra?.consumerSubGroup ?? null };
+    if (typeof result?.goldBonusesAdded === 'number') return result;
+    worldOf(ctx).giveGoldCoins(user.id, WELCOME_COINS, 'Welcome KivoCoin');
+    return { ...result, goldBonusesAdded: WELCOME_COINS };
   }
 
   app.post<{ Body: Body }>('/authentication/login', async (request, reply) => {

@@ -1,8 +1,11 @@
 import { DISMISSABLE_POP_UP_TYPES } from '../../api-lib/VLUserFactory';
 import { requireUser } from '../auth';
+import { newId } from '../seed/ids';
 import type { DemoContext, DemoRoutes } from '../context';
 import { sendException } from '../context';
 import { publicUser, userStore, type DemoUser } from '../userStore';
+import { GOLD_BONUS_MULTIPLIER } from './bonuses';
+import { worldOf } from './common';
 
 /** What applying a code gives: the referrer result, or a refusal the app tells apart by its exception. */
 export type ReferralCodeOutcome =
@@ -35,7 +38,7 @@ export const EMPTY_RESULT = {
   codeAcceptedMessage: null,
 };
 
-/** A consumer's own code makes that consumer the user's referrer. */
+/** A consumer's own code makes that consumer the user's referrer, and gives both of them coins. */
 function applyConsumerCode(ctx: DemoContext, user: DemoUser, code: string): ReferralCodeOutcome | undefined {
   const users = userStore(ctx);
   const referrer = users.findByReferralCode(code);
@@ -48,7 +51,22 @@ function applyConsumerCode(ctx: DemoContext, user: DemoUser, code: string): Refe
     return { status: 409, exception: 'CantReferEachOtherException', message: 'Users cannot refer each other' };
   }
   mine.referredByUserId = referrer.id;
-  return { result: { type: 'CONSUMER', ...EMPTY_RESULT } };
+  const coins = referrer.referralCodeBonusMultiplier ?? GOLD_BONUS_MULTIPLIER;
+  const world = worldOf(ctx);
+  world.giveGoldCoins(user.id, coins, 'KivoCoin for joining with a friend');
+  world.giveGoldCoins(referrer.id, coins, 'KivoCoin for referring a friend');
+  referrer.alerts.unshift({
+    id: newId(),
+    type: 'APP_REFERRAL_ADDED',
+    title: 'Successful referral!',
+    content: `A friend joined with your code. You earned ${coins} KivoCoins.`,
+    date: new Date(world.clock.now()).toISOString(),
+    isRead: false,
+    image: null,
+    action: null,
+    data: { goldBonusesAdded: coins },
+  });
+  return { result: { type: 'CONSUMER', ...EMPTY_RESULT, goldBonusesAdded: coins } };
 }
 
 export function applyReferralCode(ctx: DemoContext, user: DemoUser, code: string): ReferralCodeOutcome {

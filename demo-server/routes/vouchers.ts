@@ -6,7 +6,7 @@ import type { DemoVoucher } from '../seed/types';
 import { World } from '../seed/world';
 import { badRequest, isId, notFound, refuse, worldOf } from './common';
 import { isRefusal } from './rules/refusal';
-import { planReservation, readReservationRequest } from './rules/reservation';
+import { planReservation, readClaimedCoinFigures, readReservationRequest } from './rules/reservation';
 import { checkValidation } from './rules/validation';
 import { checkBonusAddition, planCoversChange } from './rules/voucherChanges';
 import { isUpcoming } from './rules/voucherStatus';
@@ -42,6 +42,8 @@ export const voucherRoutes: DemoRoutes = (app, ctx) => {
     if (!user) return reply;
     const reservation = readReservationRequest(request.body);
     if (isRefusal(reservation)) return refuse(reply, reservation);
+    const claimed = readClaimedCoinFigures(request.body);
+    if (isRefusal(claimed)) return refuse(reply, claimed);
     const offer = world.offer(reservation.offerId);
     const date = LocalDate.of(reservation.date);
     const vouchersOnDate = world
@@ -58,7 +60,7 @@ export const voucherRoutes: DemoRoutes = (app, ctx) => {
       groupIds: world.subGroupsOf(user.id).map((group) => group.groupId),
       vouchersOnDate,
       availableBonuses: world.availableBonusesOf(user.id),
-    });
+    }, claimed);
     if (isRefusal(plan)) return refuse(reply, plan);
     if (!offer) return notFound(reply, 'Offer');
     const day = world.dayOf(offer, date);

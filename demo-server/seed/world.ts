@@ -279,13 +279,18 @@ export class World {
   setAvailableGoldCoins(userId: string, count: number): void {
     const available = this.availableBonusesOf(userId).filter((bonus) => bonus.type === 'GOLD');
     for (const bonus of available.slice(count)) this.bonuses.delete(bonus.id);
-    for (let added = available.length; added < count; added++) {
+    this.giveGoldCoins(userId, count - available.length, 'KivoCoin for referring a friend');
+  }
+
+  /** New coins for the user, made now. */
+  giveGoldCoins(userId: string, count: number, description: string): void {
+    for (let added = 0; added < count; added++) {
       const bonus: DemoBonus = {
         id: newId(),
         ownerId: userId,
         type: 'GOLD',
         value: 10,
-        description: 'KivoCoin for referring a friend',
+        description,
         createdAt: new Date(this.clock.now()).toISOString(),
         usedOnVoucherId: null,
       };

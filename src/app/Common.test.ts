@@ -261,4 +261,15 @@ describe('logout', () => {
     common.logout();
     expect([done, logger.records]).toEqual([['current user', 'stored session'], []]);
   });
+
+  // On a shared phone the next person's registration must not carry the last person's code.
+  it.each<[string, Parameters<Common['logout']>, string | null]>([
+    ['forgets the sign-up code', [], null],
+    ['keeps it for the log-in flow that is about to send it', [{ keepReferralCode: true }], 'CASEY5'],
+  ])('%s', (_name, args, kept) => {
+    const registrationOptions = { validReferralCodeToUse: 'CASEY5' as string | null };
+    const { common } = setUp({ registrationOptions });
+    common.logout(...args);
+    expect(registrationOptions.validReferralCodeToUse).toBe(kept);
+  });
 });

@@ -31,6 +31,13 @@ export interface CommonDeps {
   authDetails: Pick<VareloApiLibConfig, 'clearAuthDetails'>;
   /** A store not made yet has nothing to empty. */
   stores: () => Partial<LogoutStores>;
+  /** The sign-up code kept for the next registration, which must not pass to the next person. */
+  registrationOptions?: { validReferralCodeToUse: string | null };
+}
+
+export interface LogoutOptions {
+  /** A log-in flow ending the last session before it sends the code it holds. */
+  keepReferralCode?: boolean;
 }
 
 /**
@@ -144,8 +151,8 @@ export class Common {
    * Forgets the user and empties every store that holds the user's data. Neither navigates nor
    * calls the server. A failing step is logged and the others still run, so no session data stays.
    */
-  logout(): void {
-    const { currentUser, authDetails, logger } = this.deps;
+  logout(options: LogoutOptions = {}): void {
+    const { currentUser, authDetails, registrationOptions, logger } = this.deps;
     const stores = this.deps.stores();
     const steps: [string, () => void][] = [
       ['forget the current user', () => void currentUser.logout()],
@@ -160,6 +167,12 @@ export class Common {
         },
       ],
       ['clear the stored session', () => authDetails.clearAuthDetails()],
+      [
+        'forget the sign-up code',
+        () => {
+          if (registrationOptions && !options.keepReferralCode) registrationOptions.validReferralCodeToUse = null;
+        },
+      ],
     ];
     for (const [name, run] of steps) {
       try {

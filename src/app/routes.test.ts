@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router';
+import type { RouteRecordRaw } from 'vue-router';
 import { navigationTestBed, RESTAURANT } from './navigationTestBed';
 import { FIRST_SCREEN_OFFLINE, FIRST_SCREEN_ONLINE, mainRoutes, STATE_INFO, type PendingScreenProps } from './routes';
 
@@ -67,16 +67,10 @@ describe('the router states', () => {
     expect([bed.current().name, bed.stateService.params().restaurantId]).toEqual(['app.restaurant.details', RESTAURANT]);
   });
 
-  it.each([
-    ['/auth/login', 'Log in'],
-    ['/auth/register', 'Sign up'],
-    ['/auth/anything', 'Sign up'],
-  ])('%s shows the %s form', async (address, title) => {
+  it.each(['login', 'register', 'anything'])('/auth/%s opens the e-mail form with its mode', async (mode) => {
     const bed = navigationTestBed();
-    await bed.open(address);
-    const route = bed.router.currentRoute.value;
-    const props = route.matched[0].props.default as (r: RouteLocationNormalized) => PendingScreenProps;
-    expect(props(route).title).toBe(title);
+    await bed.open(`/auth/${mode}`);
+    expect([bed.current().name, bed.stateService.params().mode]).toEqual(['auth.login', mode]);
   });
 
   it('shows a back link on every screen but the footer ones', () => {

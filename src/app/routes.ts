@@ -38,7 +38,7 @@ const FRAMES: Readonly<Record<string, Frame>> = {
 };
 
 /** Which screen a state shows until its own issue builds it. */
-type ScreenKind = 'pending' | 'slowConnection' | 'forceLogout';
+type ScreenKind = 'pending' | 'slowConnection' | 'forceLogout' | 'offersList' | 'loginMain' | 'loginForm' | 'remindPassword' | 'loginTerms' | 'restaurantOffers' | 'restaurantReviews' | 'reserveVoucher' | 'validateVoucher';
 
 interface StateDeclaration {
   name: string;
@@ -54,12 +54,12 @@ interface StateDeclaration {
 
 // The concrete states, in their order of declaration. The frame is the name up to the last dot.
 const STATES: readonly StateDeclaration[] = [
-  { name: 'auth.main', url: '/login-or-register', title: 'Log in or sign up' },
-  { name: 'auth.login', url: '/auth/:mode', title: (p) => (p.mode === 'login' ? 'Log in' : 'Sign up') },
+  { name: 'auth.main', url: '/login-or-register', title: 'Log in or sign up', screen: 'loginMain' },
+  { name: 'auth.login', url: '/auth/:mode', title: (p) => (p.mode === 'login' ? 'Log in' : 'Sign up'), screen: 'loginForm' },
   { name: 'auth.forceLogout', url: '/force-logout', title: 'Logging out', screen: 'forceLogout' },
-  { name: 'auth.remindPassword', url: '/remind-password', title: 'Forgotten password' },
-  { name: 'auth.terms', url: '/terms', title: 'Terms and privacy' },
-  { name: 'app.offers.list', url: '/offers-list/:appFirstScreen', title: 'Offers near you' },
+  { name: 'auth.remindPassword', url: '/remind-password', title: 'Forgotten password', screen: 'remindPassword' },
+  { name: 'auth.terms', url: '/terms', title: 'Terms and privacy', screen: 'loginTerms' },
+  { name: 'app.offers.list', url: '/offers-list/:appFirstScreen', title: 'Offers near you', screen: 'offersList' },
   { name: 'app.offers.map', url: '/offers-map/:showDirections', title: 'Offers map' },
   { name: 'app.info.main', url: '/info', title: 'Info' },
   { name: 'app.info.howTo', url: '/how-to/:nextViewIsAnimated', title: 'How it works' },
@@ -82,11 +82,11 @@ const STATES: readonly StateDeclaration[] = [
   { name: 'app.profile.settings', url: '/settings', title: 'Settings' },
   { name: 'app.vouchers', url: '/vouchers', title: 'Voucher wallet', module: 'vouchers' },
   { name: 'app.restaurant.details', url: '/details', title: 'Restaurant' },
-  { name: 'app.restaurant.offers', url: '/offers', title: 'Restaurant offers' },
+  { name: 'app.restaurant.offers', url: '/offers', title: 'Restaurant offers', screen: 'restaurantOffers' },
   { name: 'app.restaurant.viewVoucher', url: '/view-voucher/:voucherId/:nextViewIsAnimated', title: 'Your voucher' },
-  { name: 'app.restaurant.reserveVoucher', url: '/reserve-voucher/:offerId/:date/:nextViewIsAnimated', title: 'Reserve a voucher' },
-  { name: 'app.restaurant.validateVoucher', url: '/validate-voucher/:voucherId/:nextViewIsAnimated', title: 'Use your voucher' },
-  { name: 'app.restaurant.reviewsProvider', url: '/reviews-provider/:providerName/:nextViewIsAnimated', title: 'Reviews' },
+  { name: 'app.restaurant.reserveVoucher', url: '/reserve-voucher/:offerId/:date/:nextViewIsAnimated', title: 'Reserve a voucher', screen: 'reserveVoucher' },
+  { name: 'app.restaurant.validateVoucher', url: '/validate-voucher/:voucherId/:nextViewIsAnimated', title: 'Use your voucher', screen: 'validateVoucher' },
+  { name: 'app.restaurant.reviewsProvider', url: '/reviews-provider/:providerName/:nextViewIsAnimated', title: 'Reviews', screen: 'restaurantReviews' },
   { name: 'app.restaurantGroup', url: '/restaurants/:path', title: 'Restaurants', module: 'restaurantGroup', defaultTransition: true },
   { name: 'app.profile.createTeam', url: '/companyTeam', title: 'Create a team' },
   { name: 'app.profile.groupInfo', url: '/groupInfo', title: 'Group info' },
@@ -167,6 +167,15 @@ export function mainRoutes(deps: RouterDeps): RouteRecordRaw[] {
     pending: screen(() => import('@/layout/PendingScreen.vue')),
     slowConnection: screen(() => import('@/slow-connection/SlowConnectionScreen.vue')),
     forceLogout: screen(() => import('@/layout/ForceLogoutScreen.vue')),
+    offersList: screen(() => import('@/offers/list/OffersListScreen.vue')),
+    restaurantOffers: screen(() => import('@/restaurant/offers/RestaurantOffersScreen.vue')),
+    restaurantReviews: screen(() => import('@/restaurant/reviews-provider/RestaurantReviewsProviderScreen.vue')),
+    reserveVoucher: screen(() => import('@/restaurant/offers/reserve-voucher/ReserveVoucherScreen.vue')),
+    validateVoucher: screen(() => import('@/restaurant/validate-voucher/ValidateVoucherScreen.vue')),
+    loginMain: screen(() => import('@/login/LoginMainScreen.vue')),
+    loginForm: screen(() => import('@/login/LoginFormScreen.vue')),
+    remindPassword: screen(() => import('@/login/RemindPasswordScreen.vue')),
+    loginTerms: screen(() => import('@/login/LoginTermsScreen.vue')),
   };
   const states = STATES.map((state): RouteRecordRaw => {
     const info = STATE_INFO.get(state.name) as StateInfo;

@@ -30,6 +30,7 @@ import { frameFactories, type FrameServices } from './wiring/frame';
 import { offersFactories, type OffersServices } from './wiring/offers';
 import { accountFactories, type AccountServices } from './wiring/account';
 import { restaurantFactories, type RestaurantServices } from './wiring/restaurant';
+import { walletFactories, type WalletServices } from './wiring/wallet';
 
 /** What the configuration makes: the platform, settings, storage, the library and the router. */
 export interface CoreServices {
@@ -52,7 +53,7 @@ export interface CoreServices {
  * The app's single-instance services; each is made on first use. Each area lists its own
  * services and their factories in a file of its own under wiring/.
  */
-export type AppServices = CoreServices & NavigationServices & UiServices & ConnectivityServices & DialogServices & StoreServices & DiscoveryServices & FrameServices & OffersServices & AccountServices & RestaurantServices;
+export type AppServices = CoreServices & NavigationServices & UiServices & ConnectivityServices & DialogServices & StoreServices & DiscoveryServices & FrameServices & OffersServices & AccountServices & RestaurantServices & WalletServices;
 
 /** An area's factories: each gets the whole record and asks for its dependencies by name. */
 export type ServiceFactories<T> = { [K in keyof T]: (services: AppServices) => T[K] };
@@ -144,6 +145,7 @@ export function configureApp(platform: AppPlatform, constants: AppConstants): Ap
     ...offersFactories,
     ...accountFactories,
     ...restaurantFactories,
+    ...walletFactories,
   });
   return services;
 }
@@ -213,5 +215,7 @@ export function startupSteps(s: AppServices): StartupStep[] {
     { name: 'setRequestTimeout', run: () => s.lib.VLApiService.setTimeout(REQUEST_TIMEOUT) },
     // Not awaited: a refused or unanswered refresh leaves the cached user held.
     { name: 'refreshUserData', run: () => void s.lib.VLCurrentUser.refresh().catch(() => undefined) },
+    // Made here at the latest (creation sends the queue once; this send skips entries in flight).
+    { name: 'syncOfflineValidations', run: () => s.offlineValidationService.syncAllToServer() },
   ];
 }

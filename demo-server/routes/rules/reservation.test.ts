@@ -3,7 +3,7 @@ import { LocalDate } from '../../../api-lib/time/LocalDate';
 import type { DemoBonus, DemoOffer } from '../../seed/types';
 import type { OfferDay } from './calendar';
 import { isRefusal } from './refusal';
-import { planReservation, readReservationRequest, type ReservationFacts, type ReservationRequest } from './reservation';
+import { planReservation, readClaimedCoinFigures, readReservationRequest, type ClaimedCoinFigures, type ReservationFacts, type ReservationRequest } from './reservation';
 
 const TODAY = LocalDate.of('2026-03-10');
 const OFFER_ID = 'aaaaaaaaaaaaaaaaaaaaaaaa';
@@ -99,6 +99,35 @@ describe('planReservation', () => {
     const plan = planReservation(request(changes), facts(factChanges));
     if (isRefusal(plan)) throw new Error(`Refused: ${plan.exception}`);
     expect({ totalDiscount: plan.totalDiscount, coinCovers: plan.coinCovers, coins: plan.coinsToSpend.length }).toEqual(expected);
+  });
+});
+
+describe('the coin figures of the request', () => {
+  const paid = request({ coversToReserve: 5, totalDiscount: 35, kivoCoinsUsed: true, kivoCoinsToBeUsed: [coin.id] });
+  const free = request();
+
+  it.each<[string, ReservationRequest, ClaimedCoinFigures, Partial<ReservationFacts>, string | null]>([
+    ['the coin covers and the one coin, as the server counts them', paid, { coinCovers: 2, coinsToConsume: 1 }, {}, null],
+    ['no figures at all', paid, {}, {}, null],
+    ['fewer coin covers than go beyond the free ones', paid, { coinCovers: 1, coinsToConsume: 1 }, {}, 'KivoCoinsMismatchException'],
+    ['two coins for one reservation', paid, { coinCovers: 2, coinsToConsume: 2 }, {}, 'KivoCoinsMismatchException'],
+    ['a coin within the free covers', request({ kivoCoinsUsed: true, kivoCoinsToBeUsed: [coin.id] }), { coinCovers: 0, coinsToConsume: 1 }, {}, 'KivoCoinsMismatchException'],
+    ['coin covers claimed by a premium user', request({ coversToReserve: 5, totalDiscount: 35 }), { coinCovers: 2, coinsToConsume: 0 }, { isPremiumUser: true }, 'KivoCoinsMismatchException'],
+    ['nothing claimed within the free covers', free, { coinCovers: 0, coinsToConsume: 0 }, {}, null],
+  ])('%s', (_case, body, claimed, factChanges, exception) => {
+    const plan = planReservation(body, facts(factChanges), claimed);
+    expect(isRefusal(plan) ? plan.exception : null).toBe(exception);
+  });
+
+  it.each<[string, Record<string, unknown>, ClaimedCoinFigures | string]>([
+    ['both figures', { noOfPremiumCoversToReservedUsingKivoCoins: 2, noOfKivoCoinsToBeConsumed: 1 }, { coinCovers: 2, coinsToConsume: 1 }],
+    ['none', {}, {}],
+    ['nulls', { noOfPremiumCoversToReservedUsingKivoCoins: null }, {}],
+    ['a negative count', { noOfPremiumCoversToReservedUsingKivoCoins: -1 }, 'InvalidReservationRequestException'],
+    ['a count as text', { noOfKivoCoinsToBeConsumed: '1' }, 'InvalidReservationRequestException'],
+  ])('reads %s', (_case, body, expected) => {
+    const read = readClaimedCoinFigures({ ...request(), ...body });
+    expect(isRefusal(read) ? read.exception : read).toEqual(expected);
   });
 });
 

@@ -30,6 +30,15 @@ export interface ReservationFacts {
   availableBonuses: readonly DemoBonus[];
 }
 
+/**
+ * The coin figures the app worked out: the covers it pays with a coin and the coins it spends.
+ * Each is checked when the body carries it.
+ */
+export interface ClaimedCoinFigures {
+  coinCovers?: number;
+  coinsToConsume?: number;
+}
+
 export interface ReservationPlan {
   covers: number;
   date: LocalDate;
@@ -72,13 +81,32 @@ export function readReservationRequest(body: unknown): ReservationRequest | Refu
   };
 }
 
+/** The body's coin figures, or a refusal when one is sent that is no whole number from 0. */
+export function readClaimedCoinFigures(body: unknown): ClaimedCoinFigures | Refusal {
+  const record = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
+  const figures: ClaimedCoinFigures = {};
+  const fields = [
+    ['noOfPremiumCoversToReservedUsingKivoCoins', 'coinCovers'],
+    ['noOfKivoCoinsToBeConsumed', 'coinsToConsume'],
+  ] as const;
+  for (const [name, key] of fields) {
+    const value = record[name];
+    if (value === undefined || value === null) continue;
+    if (!Number.isInteger(value) || (value as number) < 0) {
+      return refusal(400, 'InvalidReservationRequestException', `${name} must be a whole number of at least 0`);
+    }
+    figures[key] = value as number;
+  }
+  return figures;
+}
+
 /**
  * Decides a reservation the way the service does, refusals first, in the order the app's dialogs
  * expect them. The discount is worked out again here: a request whose `totalDiscount` differs
- * from it was made on stale data and is refused. A coin is spent only when the covers go beyond
- * the free covers left, whatever the request says.
+ * from it was made on stale data and is refused, and so is one whose coin figures differ from
+ * the server's. A coin is spent only when the covers go beyond the free covers left.
  */
-export function planReservation(request: ReservationRequest, facts: ReservationFacts): ReservationPlan | Refusal {
+export function planReservation(request: ReservationRequest, facts: ReservationFacts, claimed: ClaimedCoinFigures = {}): ReservationPlan | Refusal {
   const { offer, day, now } = facts;
   if (!offer || offer.status === 'DELETED') return refusal(404, 'OfferNotFoundException', 'No such offer');
   const date = LocalDate.of(request.date);
@@ -124,6 +152,11 @@ export function planReservation(request: ReservationRequest, facts: ReservationF
       : undefined;
     if (!coin) return refusal(409, 'KivoCoinRequiredException', 'These covers need a KivoCoin');
     coinsToSpend.push(coin);
+  }
+  const coinsClaimMatches = claimed.coinsToConsume === undefined || claimed.coinsToConsume === coinsToSpend.length;
+  const coversClaimMatches = claimed.coinCovers === undefined || claimed.coinCovers === needed;
+  if (!coinsClaimMatches || !coversClaimMatches) {
+    return refusal(409, 'KivoCoinsMismatchException', `${covers} covers now take ${coinsToSpend.length} KivoCoin(s) for ${needed} of them`);
   }
   return {
     covers,

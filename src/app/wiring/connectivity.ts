@@ -22,6 +22,7 @@ export const connectivityFactories: ServiceFactories<ConnectivityServices> = {
       navigation: () => s.stateService,
       logger: () => s.lib.logger,
       googleMaps: () => s.googleMapsService,
+      offlineValidations: () => s.offlineValidationService,
     }),
   // Its dependencies are looked up when an answer comes: they reach the HTTP client it belongs to.
   mainHttpInterceptor: (s) =>

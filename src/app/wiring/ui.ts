@@ -48,6 +48,7 @@ export const uiFactories: ServiceFactories<UiServices> = {
       currentUser: s.lib.VLCurrentUser,
       authDetails: s.vareloApiLibConfig,
       stores: () => logoutStores(s),
+      registrationOptions: s.constants.RegistrationOptions,
     }),
   appReviewService: (s) =>
     new AppReviewService({

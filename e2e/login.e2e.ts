@@ -1,0 +1,187 @@
+import type { Page } from '@playwright/test';
+import { SEEDED_USERS } from '../demo-server/seed/users';
+import { Footer } from './pages/Footer';
+import { LoadingOverlay } from './pages/LoadingOverlay';
+import { LoginChoiceScreen, LoginFormScreen, RemindPasswordScreen, TermsScreen } from './pages/Login';
+import { PopUp } from './pages/PopUp';
+import { apiRequests, expect, test, waitForRequests } from './support/fixtures';
+
+const SESSION_KEYS = ['vareloApp.userId', 'vareloApp.authToken', 'vareloApp.cachedUser', 'standInCredentialStore.authToken'];
+
+function storedSessionKeys(page: Page): Promise<string[]> {
+  return page.evaluate((keys) => keys.filter((key) => localStorage.getItem(key) !== null), SESSION_KEYS);
+}
+
+/** Opens a state the way a screen of the app would, with parameters outside the address. */
+async function goTo(page: Page, state: string, params: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    ({ state, params }) => {
+      const root = document.querySelector('#app-root') as { __vue_app__?: { _context: { provides: Record<symbol, unknown> } } } | null;
+      const provides = root?.__vue_app__?._context.provides ?? {};
+      const key = Object.getOwnPropertySymbols(provides).find((k) => k.description === 'services');
+      const services = key ? (provides[key] as { stateService: { go(s: string, p: Record<string, unknown>): Promise<void> } }) : undefined;
+      if (!services) throw new Error('The app has not provided its services');
+      return services.stateService.go(state, params);
+    },
+    { state, params },
+  );
+}
+
+const screenshot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/${name}-${test.info().project.name}.png` });
+
+test.describe('log-in', () => {
+  test('a good log-in lands on the offers list and fills the footer badges', async ({ page, openApp }) => {
+    await openApp('/auth/login');
+    const form = new LoginFormScreen(page, 'Log in');
+    await form.submit(SEEDED_USERS.regular.email, SEEDED_USERS.regular.password);
+    await expect(page).toHaveURL(/#!\/offers-list/);
+    const footer = new Footer(page);
+    await expect(footer.tab('Account')).toHaveAccessibleName('Account, 1');
+    await expect(footer.tab('KivoCoins')).toHaveAccessibleName('KivoCoins, 12');
+  });
+
+  test('a log-in asked for by another screen returns to it', async ({ page, openApp }) => {
+    await openApp('/info');
+    await goTo(page, 'auth.login', { mode: 'login', continueTo: '#!/faq' });
+    await new LoginFormScreen(page, 'Log in').submit(SEEDED_USERS.consumer.email, SEEDED_USERS.consumer.password);
+    await expect(page).toHaveURL(/#!\/faq/);
+  });
+
+  test('a wrong password says so with a link that sends a temporary password', async ({ page, openApp, demo }) => {
+    await openApp('/auth/login');
+    const form = new LoginFormScreen(page, 'Log in');
+    await form.submit(SEEDED_USERS.consumer.email, 'Not-the-password-1');
+    await expect(form.alerts).toHaveText("Email or password is incorrect. If you've forgotten your password, tap here to reset it.");
+    await expect(new LoadingOverlay(page).fullScreen).toHaveCount(0);
+    await screenshot(page, 'login-form-error');
+    await form.tapHere.click();
+    const popUp = new PopUp(page);
+    await expect(popUp.dialog('New Password Sent')).toBeVisible();
+    const sent = (await apiRequests(demo)).filter((r) => r.path === '/authentication/action/request-temporary-password');
+    expect(sent.map((r) => r.body)).toEqual([{ email: SEEDED_USERS.consumer.email }]);
+    await popUp.answer('New Password Sent', 'OK');
+    await expect(new LoginChoiceScreen(page).tagline).toBeVisible();
+  });
+
+  test('a merchant account is refused and leaves no session stored', async ({ page, openApp }) => {
+    await openApp('/auth/login');
+    const form = new LoginFormScreen(page, 'Log in');
+    await form.submit(SEEDED_USERS.merchant.email, SEEDED_USERS.merchant.password);
+    await expect(form.alerts).toHaveText('Email or password is incorrect');
+    await expect(form.tapHere).toHaveCount(0);
+    expect(await storedSessionKeys(page)).toEqual([]);
+    await expect(page).toHaveURL(/#!\/auth\/login/);
+  });
+
+  test('a deactivated account answered "Yes" sends exactly one re-enable and gets in', async ({ page, openApp, demo }) => {
+    await openApp('/auth/login');
+    await new LoginFormScreen(page, 'Log in').submit(SEEDED_USERS.deactivated.email, SEEDED_USERS.deactivated.password);
+    const popUp = new PopUp(page);
+    await popUp.answer('Activate Account', 'Yes');
+    await expect(page).toHaveURL(/#!\/offers-list/);
+    const requests = await waitForRequests(demo, (r) => r.some((request) => request.path === '/users/self/re-enable'));
+    expect(requests.filter((r) => r.path === '/users/self/re-enable')).toHaveLength(1);
+  });
+
+  test('the remind form has a temporary password sent', async ({ page, openApp }) => {
+    await openApp('/auth/login');
+    await new LoginFormScreen(page, 'Log in').forgottenPassword.click();
+    const remind = new RemindPasswordScreen(page);
+    await remind.send('nobody@example.com');
+    await expect(remind.emailMessage).toHaveText('Email not found');
+    await screenshot(page, 'login-remind');
+    await remind.send(SEEDED_USERS.consumer.email);
+    const popUp = new PopUp(page);
+    await expect(popUp.dialog('New Password Sent')).toContainText('We have sent a temporary password to your email address.');
+    await popUp.close('New Password Sent');
+    await expect(new LoginChoiceScreen(page).tagline).toBeVisible();
+  });
+});
+
+test.describe('sign-up', () => {
+  test('a password of six letters shows the rule and sends nothing', async ({ page, openApp, demo }) => {
+    await openApp('/auth/register');
+    const form = new LoginFormScreen(page, 'Sign up');
+    await form.submit('new.diner@example.com', 'abcdef');
+    await expect(form.passwordMessage).toHaveText('Minimum 6 characters, and not just letters');
+    await expect(new PopUp(page).dialog('Terms of Use')).toHaveCount(0);
+    expect((await apiRequests(demo)).filter((r) => r.path.startsWith('/authentication/action/register'))).toEqual([]);
+  });
+
+  test('declining the terms registers nothing', async ({ page, openApp, demo }) => {
+    await openApp('/auth/register');
+    const form = new LoginFormScreen(page, 'Sign up');
+    await form.submit('new.diner@example.com', 'Fresh-pass-1');
+    await new PopUp(page).answer('Terms of Use', 'Cancel');
+    await expect(form.alerts).toHaveText('You need to accept the Terms of Use!');
+    expect((await apiRequests(demo)).filter((r) => r.path.startsWith('/authentication/action/register'))).toEqual([]);
+  });
+
+  test('the terms link opens the texts, and back on the form the terms count as declined', async ({ page, openApp }) => {
+    await openApp('/login-or-register');
+    await new LoginChoiceScreen(page).signUpWithEmail.click();
+    const form = new LoginFormScreen(page, 'Sign up');
+    await form.submit('new.diner@example.com', 'Fresh-pass-1');
+    await new PopUp(page).answer('Terms of Use', 'View Terms of Use and Privacy Policy');
+    const terms = new TermsScreen(page);
+    await expect(terms.root.getByRole('listitem').first()).toContainText('Vouchers are personal and may not be sold.');
+    await expect(terms.root.getByRole('heading', { name: 'Varelo – Privacy Policy' })).toBeVisible();
+    await expect(terms.root.getByRole('link', { name: 'privacy@varelo.example' })).toHaveAttribute('href', 'mailto:privacy@varelo.example');
+    await screenshot(page, 'login-terms');
+    await terms.root.locator('.app-header').getByRole('button', { name: 'Back' }).click();
+    await expect(form.alerts).toHaveText('You need to accept the Terms of Use!');
+  });
+
+  test('an e-mail that exists with the same password logs in', async ({ page, openApp }) => {
+    await openApp('/auth/register');
+    await new LoginFormScreen(page, 'Sign up').submit(SEEDED_USERS.consumer.email, SEEDED_USERS.consumer.password);
+    await new PopUp(page).answer('Terms of Use', 'OK');
+    await expect(page).toHaveURL(/#!\/offers-list/);
+    await expect(new Footer(page).tab('KivoCoins')).toHaveAccessibleName('KivoCoins, 2');
+  });
+
+  test('a valid consumer code says "Code accepted!" and the sign-up carries it', async ({ page, openApp, demo }) => {
+    await openApp('/login-or-register');
+    const choice = new LoginChoiceScreen(page);
+    await expect(choice.tagline).toBeVisible();
+    await screenshot(page, 'login-choice');
+    await choice.submitCode(` ${SEEDED_USERS.consumer.referralCode} `);
+    const popUp = new PopUp(page);
+    await expect(popUp.dialog('Code accepted!')).toContainText("We've added 2 KivoCoins to your account, which can be used to redeem Premium vouchers");
+    await expect(new LoadingOverlay(page).fullScreen).toHaveCount(0);
+    await screenshot(page, 'login-code-accepted');
+    await popUp.answer('Code accepted!', 'OK');
+    await choice.signUpWithEmail.click();
+    await new LoginFormScreen(page, 'Sign up').submit('caseys.friend@example.com', 'Fresh-pass-1');
+    await popUp.answer('Terms of Use', 'OK');
+    await expect(popUp.dialog('Welcome to Varelo!')).toContainText('2');
+    const registration = (await apiRequests(demo)).filter((r) => r.path === '/authentication/action/register-as-consumer');
+    expect(registration.map((r) => (r.body as { referralCode?: unknown }).referralCode)).toEqual([SEEDED_USERS.consumer.referralCode]);
+  });
+
+  test('an unknown code says "Invalid code" and holds the sign-up back once', async ({ page, openApp }) => {
+    await openApp('/login-or-register');
+    const choice = new LoginChoiceScreen(page);
+    await choice.codeField.fill('NO-SUCH-CODE');
+    await choice.signUpWithEmail.click();
+    await expect(choice.invalidCode).toBeVisible();
+    await choice.signUpWithEmail.click();
+    await expect(new LoginFormScreen(page, 'Sign up').email).toBeVisible();
+  });
+});
+
+test.describe('social log-in', () => {
+  test('the web site offers none; the app logs the social account in after the terms', async ({ page, openApp }) => {
+    await openApp('/login-or-register');
+    const choice = new LoginChoiceScreen(page);
+    await expect(choice.tagline).toBeVisible();
+    if (test.info().project.name === 'web') {
+      await expect(choice.signUpWithFacebook).toHaveCount(0);
+      return;
+    }
+    await choice.signUpWithFacebook.click();
+    await new PopUp(page).answer('Terms of Use', 'OK');
+    await expect(page).toHaveURL(/#!\/offers-list/);
+    expect(await storedSessionKeys(page)).not.toEqual([]);
+  });
+});
