@@ -26,6 +26,8 @@ const OFFLINE_CLASS = /(^|\s)is-offline(\s|$)/;
 
 const QUEUED_VALIDATIONS = JSON.stringify([{ voucherId: '5d1e0c0a00000000000000aa', offlineValidationToken: 'e2e-token', validatedAt: 1767225600000 }]);
 const SEEDED_SESSION_ID = 'e2e0seeded0session00';
+/** Real time a slow request is held: longer than a test may run (the demo server drops it when it closes). */
+const HELD_MS = 60_000;
 
 /**
  * Counts the page's loads in the tab's session storage and, at the first load only, leaves a
@@ -112,11 +114,13 @@ test.describe('slow connection', () => {
     offlineBar,
   }) => {
     await storeSession(page, await logIn(demo));
-    // Held, in page time, past the slow start-up check and the request's time-out; the retry is answered at once.
-    await demo.inject({ method: 'GET', path: '/authentication/self', delayMs: 4000, times: 1 });
+    // The connection is slow: every request is held, in page time, past the slow start-up check and
+    // the request's time-out, until the fault is cleared.
+    await demo.inject({ path: '*', delayMs: HELD_MS });
     await openApp();
     await expect(page).toHaveURL(OFFERS_LIST);
-    await waitForRequests(demo, (all) => all.some((r) => r.path === '/authentication/self'));
+    // The start-up steps have run once the voucher store has asked for the vouchers.
+    await waitForRequests(demo, (all) => all.some((r) => r.path === '/vouchers/own'));
 
     await page.clock.fastForward(5000);
     await expect(slowConnection.heading).toBeVisible();
@@ -132,14 +136,21 @@ test.describe('slow connection', () => {
     await expect(page).toHaveURL(WALLET);
     await expect(offlineBar.body).toHaveClass(OFFLINE_CLASS);
     await expect(offlineBar.bar).toBeVisible();
+    // From now on the server answers at once; what it holds already stays unanswered to the page.
+    await demo.clearFaults();
+    const heldUntil = (await demo.requests()).length;
 
-    // The held request times out (8000 ms) and is retried about 3 s later: that answer ends offline mode.
+    // The held requests time out (8000 ms); the one started last is retried about 3 s later, after a
+    // probe, and that answer ends offline mode.
     await expect(async () => {
       await page.clock.fastForward(1000);
       await expect(page).toHaveURL(OFFERS_LIST, { timeout: 250 });
     }).toPass({ timeout: 15_000 });
     await expect(offlineBar.body).not.toHaveClass(OFFLINE_CLASS);
     await expect(offlineBar.bar).toBeHidden();
+    const [probe, retried] = (await demo.requests()).slice(heldUntil);
+    expect(probe.path).toBe('/');
+    expect(retried).toMatchObject({ method: 'GET', path: '/authentication/self' });
   });
 });
 
@@ -174,7 +185,7 @@ test.describe('log-out forced by the server', () => {
     expect((await stored(page)).userId).toBe(session.user.id);
   });
 
-  test('the header with the value "TRUE" on an error answer is ignored', async ({ page, demo, openApp }) => {
+  test('the header with the value "TRUE" on an error answer is ignored', async ({ page, demo, harnessUrl }) => {
     const session = await logIn(demo);
     await seedOnce(page, session);
     await demo.inject({ method: 'GET', path: '/authentication/self', status: 401, times: 1 });
@@ -182,16 +193,24 @@ test.describe('log-out forced by the server', () => {
       const response = await route.fetch({ url: route.request().url().replace(BUILT_API_SERVER, demo.url) });
       await route.fulfill({ response, headers: { ...response.headers(), 'x-vl-logout': 'TRUE' } });
     });
-    await openApp('/vouchers');
-    await waitForRequests(demo, (all) => all.some((r) => r.path === '/authentication/self'));
-    // The failure's log record reaches the server at the next send: the answer was handled.
-    await expect(async () => {
-      await page.clock.fastForward(30_000);
-      expect(await httpErrorRecords(demo.url)).toHaveLength(1);
-    }).toPass({ timeout: 10_000 });
-    await expect(page).toHaveURL(WALLET);
-    expect(await loads(page)).toBe(1);
+    // The one request alone, through the app's services: a cold start sends several.
+    await page.goto(`${harnessUrl}?flavour=${test.info().project.name}#!/vouchers`);
+    const failedStatus = await page.evaluate(async () => {
+      const services: AppServices = await window.appServices;
+      const status = await services.lib.VLAuthFactory.getSelf().then(
+        () => 'succeeded',
+        (failure: { status: number }) => failure.status,
+      );
+      services.lib.logger.pushToServer();
+      return status;
+    });
+    expect(failedStatus).toBe(401);
+    // The failure's log record reached the server: the answer was handled.
+    await expect.poll(async () => (await httpErrorRecords(demo.url)).length).toBe(1);
+    // A forced log-out empties the storage at once and then reloads at the root.
     expect((await stored(page)).userId).toBe(session.user.id);
+    await expect(page).toHaveURL(/#!\/vouchers$/);
+    expect(await loads(page)).toBe(1);
   });
 });
 

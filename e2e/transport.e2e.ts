@@ -1,6 +1,26 @@
-import { expect, logIn, storeSession, test, waitForRequests } from './support/fixtures';
+import type { AppServices } from '../src/app/services';
+import { startAppHarness } from './harness/appServer';
+import { test as base, expect, logIn, storeSession, waitForRequests } from './support/fixtures';
+
+const test = base.extend<object, { harnessUrl: string }>({
+  harnessUrl: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
+    async ({}, use) => {
+      const harness = await startAppHarness();
+      await use(harness.url);
+      await harness.close();
+    },
+    { scope: 'worker' },
+  ],
+});
 
 const ACCEPT = 'application/vnd.varelo.v19+json';
+/**
+ * What reaches the demo server without the app's transport: the test's own log-in, the remote log,
+ * the pictures the pages load, and the stand-in for the maps web services (a build with a maps key
+ * asks the maps vendor). A path ending in "/" stands for all below it.
+ */
+const NOT_THROUGH_THE_TRANSPORT = ['/authentication/login', '/log', '/images/', '/geo/'];
 
 test('every request of a cold start carries the versioned media type and one long-term session id, also after a reload', async ({
   page,
@@ -9,13 +29,16 @@ test('every request of a cold start carries the versioned media type and one lon
 }) => {
   await storeSession(page, await logIn(demo));
   await openApp();
-  const selfRequest = (r: { path: string }) => r.path === '/authentication/self';
-  let requests = await waitForRequests(demo, (all) => all.filter(selfRequest).length === 1);
+  // A start sends several requests; the vouchers are asked for once, after every start-up step ran.
+  const vouchersRequest = (r: { path: string }) => r.path === '/vouchers/own';
+  await waitForRequests(demo, (all) => all.filter(vouchersRequest).length === 1);
   await page.reload();
-  requests = await waitForRequests(demo, (all) => all.filter(selfRequest).length === 2);
+  const requests = await waitForRequests(demo, (all) => all.filter(vouchersRequest).length === 2);
 
-  const sent = requests.filter((r) => r.path !== '/log' && r.path !== '/authentication/login');
-  expect(sent.length).toBeGreaterThanOrEqual(2);
+  const sent = requests.filter((r) => !NOT_THROUGH_THE_TRANSPORT.some((path) => r.path === path || (path.endsWith('/') && r.path.startsWith(path))));
+  // Both starts are among them, with the user's refreshes beside the vouchers.
+  expect(sent.filter(vouchersRequest)).toHaveLength(2);
+  expect(sent.some((r) => r.path === '/authentication/self')).toBe(true);
   for (const request of sent) {
     expect(request.headers.accept).toBe(ACCEPT);
     expect(request.headers['x-vl-longtermsessionid']).toMatch(/^[0-9a-f]{20}$/);
@@ -27,21 +50,30 @@ test('every request of a cold start carries the versioned media type and one lon
   expect(storedToken === null).toBe(test.info().project.name === 'app');
 });
 
-test('a start-up request answered 502 twice is retried about 3 s after each, then succeeds', async ({ page, demo, openApp }) => {
+test('a request answered 502 twice is retried after a probe about 3 s after each, then succeeds', async ({ page, demo, harnessUrl }) => {
   const session = await logIn(demo);
   await storeSession(page, session);
+  // A stale copy of the user, so that the cached record shows whether the retried answer was used.
+  await page.addInitScript((s) => localStorage.setItem('vareloApp.cachedUser', JSON.stringify({ ...s.user, name: 'Stale' })), session);
   await demo.inject({ method: 'GET', path: '/authentication/self', status: 502, times: 2 });
-  await openApp();
-  const requests = await waitForRequests(demo, (all) => all.filter((r) => r.path === '/authentication/self').length === 3);
-  const times = requests.filter((r) => r.path === '/authentication/self').map((r) => r.time);
-  for (const gap of [times[1] - times[0], times[2] - times[1]]) {
-    expect(gap).toBeGreaterThanOrEqual(2900);
-    expect(gap).toBeLessThan(4500);
+  // The refresh of the start-up's last step, alone: at a cold start other requests start later,
+  // and a failed request is retried only while none has.
+  await page.goto(`${harnessUrl}?flavour=${test.info().project.name}`);
+  const refreshed = await page.evaluate(async () => {
+    const services: AppServices = await window.appServices;
+    const user = await services.lib.VLCurrentUser.refresh();
+    return { email: user?.email, cachedName: JSON.parse(localStorage.getItem('vareloApp.cachedUser') ?? '{}').name };
+  });
+  expect(refreshed).toEqual({ email: session.user.email, cachedName: session.user.name });
+
+  const sent = await demo.requests();
+  const selfRequests = sent.filter((r) => r.path === '/authentication/self');
+  expect(selfRequests).toHaveLength(3);
+  for (let i = 1; i < selfRequests.length; i++) {
+    const [before, after] = [selfRequests[i - 1].time, selfRequests[i].time];
+    expect(after - before).toBeGreaterThanOrEqual(2900);
+    expect(after - before).toBeLessThan(4500);
+    // The probe of the API's host comes first.
+    expect(sent.some((r) => r.path === '/' && r.time >= before && r.time <= after)).toBe(true);
   }
-  // The retried request succeeded: the user record it brought was cached again.
-  await expect
-    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('vareloApp.cachedUser') ?? '{}').email))
-    .toBe(session.user.email);
-  const probes = (await demo.requests()).filter((r) => r.path === '/');
-  expect(probes.length).toBeGreaterThanOrEqual(2);
 });

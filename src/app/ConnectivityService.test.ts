@@ -143,13 +143,41 @@ describe('ConnectivityService', () => {
     expect(order).toEqual([]);
   });
 
-  it('timeoutEnded after a slow period while online goes back once', () => {
+  it('timeoutEnded after a slow period while online goes back once', async () => {
     const { service, navigation } = setUp();
     service.timeoutOccurs();
     service.timeoutEnded();
     service.timeoutEnded();
     expect(service.slow.value).toBe(false);
+    await vi.waitFor(() => expect(navigation.goBack).toHaveBeenCalledOnce());
+    await Promise.resolve();
     expect(navigation.goBack).toHaveBeenCalledOnce();
+  });
+
+  it('an answer that comes before the slow-connection screen is shown goes back only once it is shown', async () => {
+    const { service, navigation } = setUp();
+    let shown!: () => void;
+    navigation.go.mockImplementationOnce(() => new Promise<void>((resolve) => (shown = resolve)));
+    service.timeoutOccurs();
+    service.timeoutEnded();
+    await Promise.resolve();
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    shown();
+    await vi.waitFor(() => expect(navigation.goBack).toHaveBeenCalledOnce());
+  });
+
+  it('a new slow period before the screen is shown cancels the pending way back', async () => {
+    const { service, navigation } = setUp();
+    let shown!: () => void;
+    navigation.go.mockImplementationOnce(() => new Promise<void>((resolve) => (shown = resolve)));
+    service.timeoutOccurs();
+    service.timeoutEnded();
+    service.timeoutOccurs();
+    shown();
+    await vi.waitFor(() => expect(navigation.go).toHaveBeenCalledTimes(2));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(service.slow.value).toBe(true);
   });
 
   it('timeoutEnded after offline mode was chosen in a slow period brings the app online as at a device event', () => {
@@ -165,13 +193,13 @@ describe('ConnectivityService', () => {
     expect(broadcasts).toHaveBeenCalledOnce();
   });
 
-  it('a slow flag that survives a device offline and online event makes the next API answer go back', () => {
+  it('a slow flag that survives a device offline and online event makes the next API answer go back', async () => {
     const { service, network, navigation } = setUp();
     service.timeoutOccurs();
     network.set(false);
     network.set(true);
     service.timeoutEnded();
-    expect(navigation.goBack).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(navigation.goBack).toHaveBeenCalledOnce());
   });
 
   it('a refused navigation is logged and does not fail the caller', async () => {

@@ -70,13 +70,20 @@ export class ConnectivityService {
     this.updateBodyClass();
   }
 
+  /** Counts slow periods, and the change to the slow-connection screen of the latest one. */
+  private slowPeriod = 0;
+  private slowScreenOpening: { settled: boolean; done: Promise<void> } | undefined;
+
   /** A request timed out or a load failed. */
   timeoutOccurs(): void {
     const now = this.deps.now?.() ?? new Date();
     this.deps.logger().error(`${now.toString()}Timeout occurs`);
     if (!this.onlineFlag.value) return;
     this.slowFlag.value = true;
-    this.navigate('app.slowConnection');
+    this.slowPeriod += 1;
+    const opening = { settled: false, done: Promise.resolve() };
+    opening.done = this.navigate('app.slowConnection').finally(() => (opening.settled = true));
+    this.slowScreenOpening = opening;
   }
 
   /** The API answered again. */
@@ -87,6 +94,16 @@ export class ConnectivityService {
       // Offline mode was chosen during the slow period: the API answering brings the app back.
       this.onlineFlag.value = true;
       this.deviceChanged();
+      return;
+    }
+    const opening = this.slowScreenOpening;
+    if (opening && !opening.settled) {
+      // Going back before the slow-connection screen is shown would leave the screen before it
+      // instead; wait for it, unless a new slow period has begun meanwhile.
+      const period = this.slowPeriod;
+      void opening.done.then(() => {
+        if (period === this.slowPeriod && !this.slowFlag.value) this.deps.navigation().goBack();
+      });
       return;
     }
     this.deps.navigation().goBack();
@@ -106,8 +123,8 @@ export class ConnectivityService {
     this.deps.logger().debug('Updated connectivity state, is now:', online ? 'online' : 'offline');
   }
 
-  private navigate(state: string): void {
-    this.deps
+  private navigate(state: string): Promise<void> {
+    return this.deps
       .navigation()
       .go(state)
       .catch((error: unknown) => this.deps.logger().debug(`Connectivity change did not open ${state}`, error));

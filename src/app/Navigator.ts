@@ -135,6 +135,19 @@ export class Navigator {
   }
 
   /**
+   * Opens an app address the app was handed (a log-in's continue address) with its query: a plain
+   * change that passes the guard and, like an address opened in the page, is not recorded.
+   */
+  async openAppAddress(address: string): Promise<void> {
+    this.addressStaged = true;
+    try {
+      await this.send({ path: address, replace: false }, this.transitions.plan(null));
+    } finally {
+      this.addressStaged = false;
+    }
+  }
+
+  /**
    * An address opened inside the page (a link, the address bar): the browser has made its entry
    * already, so the change takes that entry. It is not the app's request, so it is not recorded.
    */

@@ -56,6 +56,11 @@ export class StateService {
     if (outcome === 'done') this.history.push({ to, params: kept, options });
   }
 
+  /** Opens an app address with its query ("/restaurant/…/details?communityCode=…"); not recorded. */
+  openAddress(address: string): Promise<void> {
+    return this.navigator.openAppAddress(address);
+  }
+
   /** One step back through the history, skipping repeats and the screens it must not return to. */
   goBack(): void {
     const left = this.history.pop();

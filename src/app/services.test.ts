@@ -83,6 +83,7 @@ describe('start-up', () => {
       'promptToOptInToOfflineModeIfSlowStartUp',
       'setRequestTimeout',
       'refreshUserData',
+      'syncOfflineValidations',
     ]);
   });
 

@@ -40,8 +40,9 @@ async function goToAddress(s: AppServices, address: string): Promise<void> {
     s.lib.logger.warn('Continue address names no screen, opening the offers list', address);
     return s.stateService.go('app.offers.list');
   }
-  const params = Object.fromEntries(Object.entries(target.params).map(([key, value]) => [key, Array.isArray(value) ? value[0] : value]));
-  return s.stateService.go(name, params);
+  // The address may carry a query for the screen it opens (a community code), which a change by
+  // state name would drop.
+  return s.stateService.openAddress(target.fullPath);
 }
 
 export const accountFactories: ServiceFactories<AccountServices> = {

@@ -1,0 +1,130 @@
+import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
+
+export const PROVIDER_LOGOS: Readonly<Record<string, string>> = {
+  Google: 'assets/img/powered_by_google_on_white_hdpi.png',
+  Yelp: 'assets/img/yelp.png',
+  TripAdvisor: 'assets/img/trip-advisor.svg',
+};
+
+export const MAX_RATING = 5;
+
+/** One review as the view shows it: third-party text stays text. */
+export interface ReviewRow {
+  key: number;
+  text: string;
+  /** Whole stars or dots, 0 to 5. */
+  rating: number;
+  /** Yelp's picture of its rating, when it is a web address. */
+  ratingImageUrl: string | undefined;
+}
+
+export interface ReviewsDeps {
+  restaurants: { findReviewsByRestaurantId(id: string): Promise<unknown[]> };
+  ensureIsVareloId(id: unknown): void;
+  loading: { hide(): void };
+  openWebsite(url: string): void;
+  logger: { warn(...args: unknown[]): void; error(...args: unknown[]): void };
+}
+
+export type ReviewsStatus = 'loading' | 'content' | 'empty' | 'failed';
+
+/** A link from a review provider, only when it is a web address. */
+export function webAddress(value: unknown): string | undefined {
+  if (typeof value !== 'string' || value.trim() === '') return undefined;
+  try {
+    const url = new URL(value.trim());
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function ratingOf(value: unknown): number {
+  const rating = typeof value === 'number' ? value : Number(value);
+  if (!Number.isFinite(rating)) return 0;
+  return Math.min(Math.max(Math.floor(rating), 0), MAX_RATING);
+}
+
+export function reviewRows(provider: Record<string, unknown> | null): ReviewRow[] {
+  const reviews = provider?.reviews;
+  if (!Array.isArray(reviews)) return [];
+  return reviews
+    .filter((review): review is Record<string, unknown> => typeof review === 'object' && review !== null)
+    .map((review, key) => ({
+      key,
+      text: typeof review.text === 'string' ? review.text : '',
+      rating: ratingOf(review.rating),
+      ratingImageUrl: webAddress(review.normalImageUrl),
+    }));
+}
+
+/** 1 to n: the stars to draw. */
+export function getStarsRatingCount(n: number): number[] {
+  return Array.from({ length: ratingOf(n) }, (_, i) => i + 1);
+}
+
+/** The reviews of one provider (Google, Yelp, TripAdvisor) for the frame's restaurant. */
+export class RestaurantReviewsProviderController {
+  readonly provider: ShallowRef<Record<string, unknown> | null> = shallowRef(null);
+  readonly providerName: Ref<string> = ref('');
+  readonly status: Ref<ReviewsStatus> = ref('loading');
+  readonly logoUrl: ComputedRef<string | undefined>;
+  readonly reviews: ComputedRef<ReviewRow[]>;
+  /** The provider's page of all reviews: its mobile page first. */
+  readonly sourceUrl: ComputedRef<string | undefined>;
+  private ticket = 0;
+
+  constructor(private readonly deps: ReviewsDeps) {
+    this.logoUrl = computed(() => PROVIDER_LOGOS[this.providerName.value]);
+    this.reviews = computed(() => reviewRows(this.provider.value));
+    this.sourceUrl = computed(() => {
+      const provider = this.provider.value;
+      return webAddress(provider?.mobileUrl) ?? webAddress(provider?.url);
+    });
+  }
+
+  /** Uses the provider handed over, else asks the server for the restaurant's reviews. */
+  async enter(restaurantId: unknown, providerName: unknown, handed: Record<string, unknown> | null): Promise<void> {
+    const ticket = ++this.ticket;
+    this.providerName.value = typeof providerName === 'string' ? providerName : '';
+    if (handed && typeof handed === 'object') {
+      this.setProvider(handed);
+      return;
+    }
+    if (this.status.value !== 'content') this.status.value = 'loading';
+    try {
+      this.deps.ensureIsVareloId(restaurantId);
+      const providers = await this.deps.restaurants.findReviewsByRestaurantId(restaurantId as string);
+      if (ticket !== this.ticket) return;
+      const found = Array.isArray(providers)
+        ? providers.find((p): p is Record<string, unknown> => typeof p === 'object' && p !== null && (p as Record<string, unknown>).provider === this.providerName.value)
+        : undefined;
+      this.setProvider(found ?? null);
+    } catch (error) {
+      if (ticket !== this.ticket) return;
+      this.deps.logger.warn('Error getting restaurant reviews', error);
+      this.provider.value = null;
+      this.status.value = 'failed';
+      this.deps.loading.hide();
+    }
+  }
+
+  leave(): void {
+    this.ticket++;
+  }
+
+  openSourceUrl(): void {
+    const url = this.sourceUrl.value;
+    if (url) this.deps.openWebsite(url);
+  }
+
+  getStarsRatingCount(n: number): number[] {
+    return getStarsRatingCount(n);
+  }
+
+  private setProvider(provider: Record<string, unknown> | null): void {
+    this.provider.value = provider;
+    this.status.value = provider && reviewRows(provider).length > 0 ? 'content' : 'empty';
+    this.deps.loading.hide();
+  }
+}
