@@ -9,7 +9,8 @@ export class PopUp {
    * tree while the frame is slotted into it, so buttons are looked for from the modal element.
    */
   dialog(name: string): Locator {
-    return this.page.locator('ion-modal').filter({ has: this.page.getByRole('dialog', { name, exact: true }) });
+    // The newest of that name: one that is being replaced may still be fading out beneath it.
+    return this.page.locator('ion-modal').filter({ has: this.page.getByRole('dialog', { name, exact: true }) }).last();
   }
 
   button(name: string, label: string): Locator {
