@@ -78,9 +78,8 @@ describe('the router states', () => {
       const route = routes.find((r) => r.name === name) as RouteRecordRaw & { props: (r: unknown) => PendingScreenProps };
       return route.props({ params: {} }).showBack;
     };
-    expect(['app.offers.list', 'app.vouchers', 'app.profile.index', 'app.info.main', 'app.info.faq', 'app.restaurant.details'].map(showsBack)).toEqual([
-      false, false, false, false, true, true,
-    ]);
+    // The offers list and the wallet have their own screens (no back link).
+    expect(['app.profile.index', 'app.info.main', 'app.info.faq', 'app.restaurant.details'].map(showsBack)).toEqual([false, false, true, true]);
   });
 
   it('gives the restaurant frame its address parameter', () => {

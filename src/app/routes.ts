@@ -38,7 +38,7 @@ const FRAMES: Readonly<Record<string, Frame>> = {
 };
 
 /** Which screen a state shows until its own issue builds it. */
-type ScreenKind = 'pending' | 'slowConnection' | 'forceLogout' | 'offersList' | 'loginMain' | 'loginForm' | 'remindPassword' | 'loginTerms' | 'restaurantOffers' | 'restaurantReviews' | 'reserveVoucher' | 'validateVoucher';
+type ScreenKind = 'pending' | 'slowConnection' | 'forceLogout' | 'offersList' | 'loginMain' | 'loginForm' | 'remindPassword' | 'loginTerms' | 'restaurantOffers' | 'restaurantReviews' | 'reserveVoucher' | 'validateVoucher' | 'viewVoucher' | 'wallet';
 
 interface StateDeclaration {
   name: string;
@@ -80,10 +80,10 @@ const STATES: readonly StateDeclaration[] = [
   { name: 'app.profile.bonuses', url: '/profile-bonuses', title: 'KivoCoins' },
   { name: 'app.profile.consumerGroups', url: '/consumer-groups', title: 'Your groups' },
   { name: 'app.profile.settings', url: '/settings', title: 'Settings' },
-  { name: 'app.vouchers', url: '/vouchers', title: 'Voucher wallet', module: 'vouchers' },
+  { name: 'app.vouchers', url: '/vouchers', title: 'Voucher wallet', module: 'vouchers', screen: 'wallet' },
   { name: 'app.restaurant.details', url: '/details', title: 'Restaurant' },
   { name: 'app.restaurant.offers', url: '/offers', title: 'Restaurant offers', screen: 'restaurantOffers' },
-  { name: 'app.restaurant.viewVoucher', url: '/view-voucher/:voucherId/:nextViewIsAnimated', title: 'Your voucher' },
+  { name: 'app.restaurant.viewVoucher', url: '/view-voucher/:voucherId/:nextViewIsAnimated', title: 'Your voucher', screen: 'viewVoucher' },
   { name: 'app.restaurant.reserveVoucher', url: '/reserve-voucher/:offerId/:date/:nextViewIsAnimated', title: 'Reserve a voucher', screen: 'reserveVoucher' },
   { name: 'app.restaurant.validateVoucher', url: '/validate-voucher/:voucherId/:nextViewIsAnimated', title: 'Use your voucher', screen: 'validateVoucher' },
   { name: 'app.restaurant.reviewsProvider', url: '/reviews-provider/:providerName/:nextViewIsAnimated', title: 'Reviews', screen: 'restaurantReviews' },
@@ -172,6 +172,8 @@ export function mainRoutes(deps: RouterDeps): RouteRecordRaw[] {
     restaurantReviews: screen(() => import('@/restaurant/reviews-provider/RestaurantReviewsProviderScreen.vue')),
     reserveVoucher: screen(() => import('@/restaurant/offers/reserve-voucher/ReserveVoucherScreen.vue')),
     validateVoucher: screen(() => import('@/restaurant/validate-voucher/ValidateVoucherScreen.vue')),
+    viewVoucher: screen(() => import('@/restaurant/view-voucher/ViewVoucherScreen.vue')),
+    wallet: screen(() => import('@/vouchers/VouchersScreen.vue')),
     loginMain: screen(() => import('@/login/LoginMainScreen.vue')),
     loginForm: screen(() => import('@/login/LoginFormScreen.vue')),
     remindPassword: screen(() => import('@/login/RemindPasswordScreen.vue')),

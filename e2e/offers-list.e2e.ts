@@ -1,0 +1,225 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { OffersFrame } from './pages/OffersFrame';
+import { OffersList } from './pages/OffersList';
+import { apiRequests, test as base, expect, logIn, storeSession, type DemoServer } from './support/fixtures';
+
+// The list at 12:30 in Bristol: the window opens at 12pm - 3pm. The restaurants named here have
+// their offers every day of the week, so their cards are the same whatever today is.
+
+const test = base.extend<{ list: OffersList; frame: OffersFrame }>({
+  list: async ({ page }, use) => use(new OffersList(page)),
+  frame: async ({ page }, use) => use(new OffersFrame(page)),
+});
+
+const PREMIUM_ACCOUNT_URL = 'https://varelo.example/for-business';
+const EDINBURGH = { latitude: 55.9533, longitude: -3.1883 };
+
+/** The restaurant searches the app sent, as their query values. */
+async function searches(demo: DemoServer): Promise<URLSearchParams[]> {
+  return (await apiRequests(demo)).filter((r) => r.path === '/restaurants/authorised').map((r) => new URL(r.url, 'http://demo').searchParams);
+}
+
+/** Radius and row limit of each search; a request the app sent again after a time-out counts once. */
+async function radiiAndLimits(demo: DemoServer): Promise<(string | null)[][]> {
+  const asked = (await searches(demo)).map((query) => [query.get('rangeInKilometers'), query.get('limit')]);
+  return asked.filter((pair, i) => i === 0 || pair.join() !== asked[i - 1].join());
+}
+
+/** A restaurant as the demo server has it, with the offer that starts at the given time. */
+async function seeded(demo: DemoServer, name: string, startTime: string): Promise<{ restaurantId: string; offerId: string }> {
+  const answer = await (await fetch(`${demo.url}/restaurants/authorised?&names=${encodeURIComponent(name)}&limit=1`)).json();
+  const [row] = answer.results as { restaurant: { id: string }; allActiveOffers: { offer: { id: string; startTime: string } }[] }[];
+  const offer = row.allActiveOffers.find((entry) => entry.offer.startTime === startTime);
+  if (!offer) throw new Error(`${name} has no offer at ${startTime}`);
+  return { restaurantId: row.restaurant.id, offerId: offer.offer.id };
+}
+
+function londonDate(instant: Date): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London' }).format(instant);
+}
+
+/** Until no enter or leave animation runs, and every picture of the page has loaded. */
+async function settled(page: Page) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running') && [...document.images].every((img) => img.complete));
+}
+
+async function screenshot(page: Page, name: string) {
+  await settled(page);
+  await page.screenshot({ path: `test-results/screens/${name}-${test.info().project.name}.png` });
+}
+
+/** Pages in until the restaurant's card is there, and brings it into view. */
+async function scrollTo(list: OffersList, name: string) {
+  await expect(async () => {
+    if ((await list.card(name).count()) === 0) await list.scrollToEnd();
+    await expect(list.card(name)).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
+  await list.card(name).scrollIntoViewIfNeeded();
+}
+
+/** The addresses the app opened in the phone's browser: a new tab on the web site, the stand-in's record in the app. */
+async function openedInBrowser(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const standIns = (window as Window & { __vlStandIns?: { browser: { opened: { url: string }[] } } }).__vlStandIns;
+    return standIns?.browser.opened.map((opened) => opened.url) ?? [];
+  });
+}
+
+async function awayFromTheSeedCity(context: BrowserContext) {
+  await context.setGeolocation(EDINBURGH);
+}
+
+test.beforeEach(async ({ page }) => {
+  // Not the device's first open, so no welcome dialog stands in the way.
+  await page.addInitScript(() => localStorage.setItem('vareloApp.welcomePopUpShowedOnce', 'true'));
+});
+
+test('a cold start shows the nearby restaurants as cards with their discounts, times and badges', async ({ page, openApp, list, demo }) => {
+  await openApp();
+  await expect(list.cards.first()).toBeVisible();
+  const pasta = list.cornerText('Pasta Fresca Lab');
+  await expect(pasta).toContainText('35%');
+  // Running now, and ending in two and a half hours.
+  await expect(pasta).toContainText('Until 3pm');
+  await expect(list.card('Pasta Fresca Lab').getByRole('button', { name: 'Group offer at Pasta Fresca Lab: 40% for 4 or more' })).toBeVisible();
+  await expect(list.card('Pasta Fresca Lab')).toContainText('Italian');
+  await expect(list.card('Pasta Fresca Lab')).toContainText('7 mins');
+  await expect(list.cornerText('Midnight Ramen Cart')).toHaveText(/25%\s*Gyoza \(5\)\s*Until 12am/);
+  await expect(list.cornerText('Campus Curry House')).toContainText('45%');
+  // Nearest first.
+  const names = await list.cardNames();
+  expect(names.indexOf('Pasta Fresca Lab')).toBeLessThan(names.indexOf('Campus Curry House'));
+  // The first search asks for 7 restaurants within 5 km of the pinned position.
+  const [first] = await searches(demo);
+  expect(Object.fromEntries(first)).toMatchObject({ nearPoint: '51.4545,-2.5879', rangeInKilometers: '5', limit: '7', includeFastPreviews: '1' });
+  await screenshot(page, 'offers-list');
+});
+
+test('scrolling to the end pages in more restaurants, 2 km and 7 rows at a time', async ({ openApp, list, demo }) => {
+  await openApp();
+  await expect(list.card('Pasta Fresca Lab')).toBeVisible();
+  await expect(list.card('Rainbow Roti')).toHaveCount(0);
+  await scrollTo(list, 'Rainbow Roti');
+  // A new restaurant with several offers in the window.
+  await expect(list.cornerText('Rainbow Roti')).toHaveText(/15-40%\s*Several offers/);
+  await expect(list.card('Rainbow Roti').getByText('New!', { exact: true })).toBeVisible();
+  const asked = await radiiAndLimits(demo);
+  expect(asked.slice(0, 2)).toEqual([
+    ['5', '7'],
+    ['7', '14'],
+  ]);
+});
+
+test('changing only the hour changes the cards without a new restaurant request', async ({ page, openApp, list, frame, demo }) => {
+  await openApp();
+  await expect(list.cornerText('Pasta Fresca Lab')).toContainText('Until 3pm');
+  await expect(page.getByText('Updated!')).toHaveCount(0);
+  const before = (await searches(demo)).length;
+  for (let hour = 0; hour < 3; hour++) await frame.forwardOneHour.click();
+  await expect(frame.timeWindow).toHaveText('3pm - 6pm');
+  // The lunch offer has ended by then; the dinner one shows with its hours.
+  await expect(list.cornerText('Pasta Fresca Lab')).toHaveText(/30%\s*5:30pm - 10pm/);
+  await expect(page.getByText('Updated!')).toBeVisible();
+  expect(await searches(demo)).toHaveLength(before);
+});
+
+test('an empty area walks the widening from 5 to 40 km and ends on the wrong-place view', async ({ page, context, openApp, list, demo }) => {
+  // Seven searches one after the other.
+  test.setTimeout(60_000);
+  await awayFromTheSeedCity(context);
+  await openApp();
+  await expect(list.wrongPlace).toBeVisible({ timeout: 20_000 });
+  const asked = await radiiAndLimits(demo);
+  expect(asked.slice(0, 6)).toEqual([
+    ['5', '7'],
+    ['12', '21'],
+    ['19', '35'],
+    ['26', '49'],
+    ['33', '63'],
+    ['40', '77'],
+  ]);
+  // Then one look for any restaurant at all, at 5 km and 7 rows, and no more paging.
+  expect(asked.slice(6)).toEqual([['5', '7']]);
+  await expect(list.cards).toHaveCount(0);
+  await expect(list.expandSearch).toBeVisible();
+  await expect(list.supportedLocation('Bristol')).toBeVisible();
+  await screenshot(page, 'offers-list-wrong-place');
+
+  // A city where the service runs: its restaurants, around the place.
+  await list.supportedLocation('Bristol').click();
+  await expect(list.card('Pasta Fresca Lab')).toBeVisible();
+  const aroundBristol = (await searches(demo)).filter((query) => query.get('googleMapsPlaceId') === 'demo-place-bristol');
+  expect(aroundBristol.length).toBeGreaterThan(0);
+  expect(Object.fromEntries(aroundBristol[0])).toMatchObject({ limit: '7' });
+  expect(aroundBristol[0].has('rangeInKilometers')).toBe(false);
+});
+
+test.describe('a logged-in diner', () => {
+  test.beforeEach(async ({ page, demo }) => storeSession(page, await logIn(demo)));
+
+  test('tapping the offer of a single-offer card opens its reservation for today', async ({ page, openApp, list, demo }) => {
+    const { restaurantId, offerId } = await seeded(demo, 'Pasta Fresca Lab', '12:00');
+    await openApp();
+    await list.offerCorner('Pasta Fresca Lab').click();
+    await expect(page).toHaveURL(new RegExp(`#!/restaurant/${restaurantId}/reserve-voucher/${offerId}/${londonDate(demo.now)}(/true)?$`));
+  });
+
+  test('sees the information card after the fifth standard card, and can dismiss it with a moment to undo', async ({ page, openApp, list, demo }) => {
+    await openApp();
+    await expect(list.infoCard).toBeVisible();
+    await expect(list.infoCard).toContainText('Premium members get the covers held back for them');
+    // Standing after the fifth standard card, or at the end of a shorter list.
+    const before = await list.infoCard.evaluate((card) => {
+      let count = 0;
+      for (let node = card.previousElementSibling; node; node = node.previousElementSibling) if (node.matches('.vl-card--standard')) count += 1;
+      return { count, last: card.nextElementSibling === null };
+    });
+    expect(before.count === 5 || before.last).toBe(true);
+    await settled(page);
+    await list.infoCard.screenshot({ path: `test-results/screens/offers-info-card-${test.info().project.name}.png` });
+
+    await list.infoCard.getByRole('button', { name: "Don't show this again" }).click();
+    await expect(list.infoCard).toBeHidden();
+    await expect(list.undoNotice).toBeVisible();
+    await list.undoNotice.click();
+    await expect(list.infoCard).toBeVisible();
+    await expect(list.undoNotice).toBeHidden();
+    await page.clock.runFor(5000);
+    const deletes = async () => (await apiRequests(demo)).filter((r) => r.method === 'DELETE' && r.path.startsWith('/consumer-info-cards/'));
+    expect(await deletes()).toHaveLength(0);
+
+    await list.infoCard.getByRole('button', { name: "Don't show this again" }).click();
+    await page.clock.runFor(4000);
+    await expect(list.undoNotice).toBeHidden();
+    await expect.poll(async () => (await deletes()).length).toBe(1);
+    await expect(list.infoCard).toBeHidden();
+  });
+
+  test('at dinner time sees coin and locked cards; a locked card opens the premium page', async ({ page, openApp, list, demo }) => {
+    await page.clock.setSystemTime(new Date(demo.now.getTime() + 6 * 3600_000));
+    // The web site opens the page in a new tab: answer it here, not from the internet.
+    await page.context().route(`${PREMIUM_ACCOUNT_URL}**`, (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Premium</h1>' }));
+    await openApp();
+    await expect(list.cards.first()).toBeVisible();
+    // Only premium covers are left: one KivoCoin unlocks them.
+    const coin = list.card('Pho Lantern');
+    await expect(coin).toHaveClass(/vl-card--coin/);
+    await expect(coin.getByLabel('1 KivoCoin')).toBeVisible();
+    await settled(page);
+    await coin.screenshot({ path: `test-results/screens/offers-card-coin-${test.info().project.name}.png` });
+    await list.card('Pasta Fresca Lab').screenshot({ path: `test-results/screens/offers-card-several-${test.info().project.name}.png` });
+    await list.card('Campus Curry House').screenshot({ path: `test-results/screens/offers-card-standard-${test.info().project.name}.png` });
+
+    await scrollTo(list, 'Trattoria Lupo');
+    const locked = list.card('Trattoria Lupo');
+    await expect(locked).toContainText('Premium Offer');
+    await settled(page);
+    await locked.screenshot({ path: `test-results/screens/offers-card-premium-${test.info().project.name}.png` });
+    // Taps right after a scroll are taken for the scroll's end.
+    await page.clock.runFor(500);
+    const tab = test.info().project.name === 'web' ? page.context().waitForEvent('page') : null;
+    await list.cardButton('Trattoria Lupo').click();
+    if (tab) expect((await tab).url()).toContain(PREMIUM_ACCOUNT_URL);
+    else await expect.poll(() => openedInBrowser(page)).toEqual([PREMIUM_ACCOUNT_URL]);
+  });
+});

@@ -1,0 +1,167 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
+import { h, nextTick, ref, type Component } from 'vue';
+import { RATING_BAR_DRAWER } from '@lib/display';
+import { SERVICES, type AppServices } from '@/app/services';
+import type { RestaurantOfferRow } from '@/offers/offerRows';
+import VlRestaurantOfferCard from './VlRestaurantOfferCard.vue';
+import VlRestaurantOfferNotAvailableCard from './VlRestaurantOfferNotAvailableCard.vue';
+import VlRestaurantOfferPremiumCard from './VlRestaurantOfferPremiumCard.vue';
+import { rowFixture, severalOffersRow } from './testing/rowFixture';
+
+const CARDS: Record<'standard' | 'coin' | 'premium', Component> = {
+  standard: VlRestaurantOfferCard,
+  coin: VlRestaurantOfferNotAvailableCard,
+  premium: VlRestaurantOfferPremiumCard,
+};
+
+interface Options {
+  handler?: boolean;
+  user?: { isPremiumUser: boolean } | null;
+  includeLocality?: string;
+  slot?: boolean;
+}
+
+function card(kind: keyof typeof CARDS, row: RestaurantOfferRow, options: Options = {}) {
+  const track = vi.fn();
+  const offerHandler = vi.fn();
+  const open = vi.fn();
+  const services = {
+    lib: { VLCurrentUser: { getNullable: () => options.user ?? null } },
+    eventTracking: { track },
+  } as unknown as AppServices;
+  const result = ref(row);
+  const wrapper = mount(
+    {
+      setup: () => () =>
+        h(
+          CARDS[kind],
+          {
+            result: result.value,
+            offerHandler: options.handler === false ? undefined : offerHandler,
+            offerClickAnalyticsEvent: 'Restaurant card offer clicked on offer list',
+            filters: { isToday: true },
+            includeLocality: options.includeLocality,
+            onOpen: open,
+            id: `offers-list-card-${row.trackById}`,
+          },
+          options.slot ? { default: () => h('button', { class: 'heart' }, 'Unfavourite') } : undefined,
+        ),
+    },
+    {
+      global: {
+        provide: {
+          [SERVICES as symbol]: services,
+          [RATING_BAR_DRAWER as symbol]: { ready: Promise.resolve(), drawAverageRatingAlone: () => 'data:image/png;base64,AAAA' },
+        },
+      },
+    },
+  );
+  const button = (name: string | RegExp) => {
+    const found = wrapper.findAll('button').find((b) => (typeof name === 'string' ? b.attributes('aria-label') === name : name.test(b.attributes('aria-label') ?? '')));
+    if (!found) throw new Error(`No button named ${String(name)}; there are ${wrapper.findAll('button').map((b) => b.attributes('aria-label'))}`);
+    return found;
+  };
+  return { wrapper, track, offerHandler, open, result, button, labels: () => wrapper.findAll('button').map((b) => b.attributes('aria-label')) };
+}
+
+const GROUP = { totalDiscount: 40, minCovers: 4 };
+
+describe('the restaurant offer cards', () => {
+  it('name the card by its restaurant and show the strip, the corner and the expiry line', () => {
+    const row = rowFixture('r1', { restaurant: { name: 'Pasta Fresca Lab', averageQualityRating: 4.4, travelDistance: { status: 'OK', mode: 'WALKING_TIME', displayText: '6 mins' } } });
+    const { wrapper, labels } = card('standard', row);
+    expect(labels()).toEqual(['Pasta Fresca Lab', '30% offer at Pasta Fresca Lab']);
+    expect(wrapper.find('.vl-card__name').text()).toBe('Pasta Fresca Lab');
+    expect(wrapper.find('.vl-card__details').text()).toContain('Pizza');
+    expect(wrapper.find('.vl-card__details').text()).toContain('Harbourside');
+    expect(wrapper.find('.vl-card__stars').exists()).toBe(true);
+    expect(wrapper.find('.vl-card__travel').text()).toBe('6 mins');
+    expect(wrapper.find('.vl-card__corner').text()).toMatch(/30%\s*pizza\s*Until 3pm/);
+    expect(wrapper.attributes('id')).toBe(`offers-list-card-${row.trackById}`);
+  });
+
+  it('hide the rating without one and the locality when told "false"', () => {
+    const { wrapper } = card('standard', rowFixture('r1', { restaurant: { averageQualityRating: 0 } }), { includeLocality: 'false' });
+    expect(wrapper.find('.vl-card__stars').exists()).toBe(false);
+    expect(wrapper.find('.vl-card__locality').exists()).toBe(false);
+    expect(wrapper.classes()).toContain('vl-card--no-locality');
+  });
+
+  it.each<[string, keyof typeof CARDS, RestaurantOfferRow, string, 'offer' | 'open' | 'nothing']>([
+    ['standard: the card', 'standard', rowFixture('r1'), 'Restaurant r1', 'open'],
+    ['standard: the one-offer corner', 'standard', rowFixture('r1'), '30% offer at Restaurant r1', 'offer'],
+    ['standard: the several-offers corner', 'standard', severalOffersRow('r1', 20, 35), 'Several offers at Restaurant r1, 20-35%', 'offer'],
+    ['standard: the group badge', 'standard', rowFixture('r1', { groupDiscount: GROUP }), 'Group offer at Restaurant r1: 40% for 4 or more', 'offer'],
+    ['standard: an expired corner', 'standard', rowFixture('r1', { displayOfferHasExpired: true }), '30% offer at Restaurant r1', 'nothing'],
+    ['coin: anywhere is an offer tap', 'coin', rowFixture('r1', { offerClassification: 'KivoCoin', groupDiscount: GROUP }), 'Restaurant r1', 'offer'],
+    ['coin: expired, nothing', 'coin', rowFixture('r1', { offerClassification: 'KivoCoin', displayOfferHasExpired: true }), 'Restaurant r1', 'nothing'],
+    ['locked: anywhere is the card action', 'premium', rowFixture('r1', { offerClassification: 'Premium-Locked', groupDiscount: GROUP }), 'Restaurant r1', 'open'],
+  ])('%s', async (_case, kind, row, buttonName, outcome) => {
+    const { button, offerHandler, open } = card(kind, row);
+    await button(buttonName).trigger('click');
+    expect(offerHandler).toHaveBeenCalledTimes(outcome === 'offer' ? 1 : 0);
+    if (outcome === 'offer') expect(offerHandler).toHaveBeenCalledWith(row, kind === 'coin');
+    expect(open).toHaveBeenCalledTimes(outcome === 'open' ? 1 : 0);
+  });
+
+  it('give the coin and locked cards one control, so no region slips past the veil', () => {
+    expect(card('coin', rowFixture('r1', { offerClassification: 'KivoCoin', groupDiscount: GROUP })).labels()).toEqual(['Restaurant r1']);
+    expect(card('premium', severalOffersRow('r1', 20, 30, { offerClassification: 'Multi-Offers-Locked' })).labels()).toEqual(['Restaurant r1']);
+  });
+
+  it('hand an offer tap without a host handler, or on a restaurant without offers, to the card action', async () => {
+    const withoutHandler = card('standard', rowFixture('r1'), { handler: false });
+    await withoutHandler.button('30% offer at Restaurant r1').trigger('click');
+    expect(withoutHandler.open).toHaveBeenCalledTimes(1);
+
+    const coinWithoutHandler = card('coin', rowFixture('r2', { offerClassification: 'KivoCoin' }), { handler: false });
+    await coinWithoutHandler.button('Restaurant r2').trigger('click');
+    expect(coinWithoutHandler.open).toHaveBeenCalledTimes(1);
+
+    const favourite = card('standard', rowFixture('r3', { displayOffer: null, restaurant: { isNew: true } }));
+    expect(favourite.labels()).toEqual(['Restaurant r3']);
+    expect(favourite.wrapper.find('.vl-card__badge--new').text()).toBe('New!');
+  });
+
+  it('show the veil, ribbon and "Premium Offer" on the locked card, and the coin disc on the coin card', () => {
+    const locked = card('premium', rowFixture('r1', { offerClassification: 'Premium-Locked' })).wrapper;
+    expect(locked.find('.vl-card__veil').exists()).toBe(true);
+    expect(locked.find('.vl-card__ribbon').exists()).toBe(true);
+    expect(locked.find('.vl-card__premium-text').text()).toBe('Premium Offer');
+    const coin = card('coin', rowFixture('r2', { offerClassification: 'KivoCoin' })).wrapper;
+    expect(coin.find('.vl-card__coin').text()).toBe('1');
+    expect(coin.find('.vl-card__premium-text').exists()).toBe(false);
+    expect(card('standard', rowFixture('r3')).wrapper.find('.vl-card__veil').exists()).toBe(false);
+  });
+
+  it.each([
+    ['standard', rowFixture('r1', { allGoneOrExpired: true, allGone: true }), true],
+    ['coin', rowFixture('r1', { allGoneOrExpired: true, allGone: true }), false],
+    ['coin', rowFixture('r1', { allGoneOrExpired: true, displayOfferHasExpired: true }), true],
+  ] as const)('dim the %s corner: %s → %s', (kind, row, dimmed) => {
+    expect(card(kind, row).wrapper.find('.vl-card__corner').classes().includes('vl-card__corner--dimmed')).toBe(dimmed);
+  });
+
+  it('hide the covers left from a premium diner on a premium-only offer', () => {
+    const row = rowFixture('r1', { showScarcityBadge: true, occurrenceCoversLeft: 2, premiumOffersAppear: true });
+    expect(card('standard', row, { user: { isPremiumUser: false } }).wrapper.find('.vl-card__badge--scarce').text()).toBe('2 Left!');
+    expect(card('standard', row, { user: { isPremiumUser: true } }).wrapper.find('.vl-card__badge--scarce').exists()).toBe(false);
+  });
+
+  it('set the pictures once, quoted and escaped, with the preview beneath the full picture', async () => {
+    const row = rowFixture('r1', { restaurant: { backgroundImage: 'http://img.example/a".svg', fastPreviewImage: 'http://img.example/p.svg' } });
+    const { wrapper, result } = card('standard', row);
+    const layers = () => wrapper.findAll('.vl-card__picture').map((layer) => (layer.element as HTMLElement).style.backgroundImage);
+    expect(layers()).toEqual([expect.stringContaining('p.svg'), 'url("http://img.example/a%22.svg")']);
+    result.value = rowFixture('r2', { restaurant: { backgroundImage: 'http://img.example/other.svg' } });
+    await nextTick();
+    expect(layers()[1]).toContain('a%22.svg');
+  });
+
+  it('show what the host puts inside the card on top of it', () => {
+    const { wrapper } = card('standard', rowFixture('r1', { displayOffer: null }), { slot: true });
+    expect(wrapper.find('.vl-card__host .heart').text()).toBe('Unfavourite');
+  });
+});
