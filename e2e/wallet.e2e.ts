@@ -1,0 +1,111 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { Footer } from './pages/Footer';
+import { PopUp } from './pages/PopUp';
+import { Wallet } from './pages/Wallet';
+import { expect, logIn, storeSession, test as base, waitForRequests, type Session } from './support/fixtures';
+
+const test = base.extend<{ wallet: Wallet; footer: Footer; popUp: PopUp }>({
+  wallet: async ({ page }, use) => use(new Wallet(page)),
+  footer: async ({ page }, use) => use(new Footer(page)),
+  popUp: async ({ page }, use) => use(new PopUp(page)),
+});
+
+/** The alerts would open their own reminders over the wallet. */
+function withoutAlerts(session: Session): Session {
+  return { ...session, user: { ...session.user, alerts: [] } };
+}
+
+/** The page's own files keep coming from the test's server while the device is offline, as an installed app has them. */
+async function keepAppFilesOffline(context: BrowserContext, appUrl: string): Promise<void> {
+  await context.route(`${new URL('.', appUrl).href}**`, async (route) => route.fulfill({ response: await route.fetch() }));
+}
+
+/** Until the voucher store has written its copy for offline use. */
+async function storedVoucherCount(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const text = localStorage.getItem('vareloApp.vouchers2');
+    return text ? (JSON.parse(text) as unknown[]).length : 0;
+  });
+}
+
+async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+test('a diner sees their vouchers in their tabs, and a cancelled one says so when tapped', async ({ page, demo, openApp, wallet, popUp }) => {
+  await storeSession(page, withoutAlerts(await logIn(demo)));
+  await openApp('/vouchers');
+  await expect(wallet.tabBar).toBeVisible();
+  expect(await wallet.tabLabels()).toEqual(['Now & upcoming*', 'Visited', 'Others']);
+  await expect(wallet.card('Pasta Fresca Lab')).toContainText('% off');
+  await expect(wallet.card('Millstone Bakehouse')).toContainText('2-for-1 Cinnamon bun');
+  await expect(wallet.card('Millstone Bakehouse')).toContainText('Until end of ');
+  await expect(wallet.card('Pasta Fresca Lab').getByRole('button', { name: 'Feedback on Pasta Fresca Lab' })).toHaveCount(0);
+  await expect(wallet.hint).toBeVisible();
+  const requests = await waitForRequests(demo, (r) => r.some((q) => q.path === '/restaurants/favourites'));
+  expect(requests.some((q) => q.path === '/vouchers/own' && q.url.includes('since=2016-01-01'))).toBe(true);
+  await animationsDone(page);
+  await page.screenshot({ path: `test-results/screens/wallet-${test.info().project.name}.png` });
+
+  await wallet.openTab('Visited');
+  expect(await wallet.tabLabels()).toEqual(['Now & upcoming', 'Visited*', 'Others']);
+  await expect(wallet.card('Jade Dragon Dim Sum')).toContainText('Validated');
+
+  await wallet.openTab('Others');
+  await expect(wallet.card('The Ember Tandoor')).toContainText('Cancelled');
+  await expect(wallet.card('Casa Marisol')).toContainText('Expired');
+  await expect(wallet.card('Tiny Tiger Noodle Bar')).toBeVisible();
+  await animationsDone(page);
+  await page.screenshot({ path: `test-results/screens/wallet-others-${test.info().project.name}.png` });
+  await wallet.openVoucher('The Ember Tandoor');
+  await expect(popUp.dialog('Voucher problem!')).toContainText('This voucher was cancelled and can no longer be used.');
+});
+
+test('the wallet reloads offline from storage with its tabs', async ({ page, context, demo, appUrl, openApp, wallet }) => {
+  await storeSession(page, withoutAlerts(await logIn(demo)));
+  await keepAppFilesOffline(context, appUrl);
+  await openApp('/vouchers');
+  await expect(wallet.card('Pasta Fresca Lab')).toBeVisible();
+  await expect.poll(() => storedVoucherCount(page)).toBeGreaterThan(0);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page).toHaveURL(/#!\/vouchers$/);
+  await expect(wallet.tabBar).toBeVisible();
+  expect(await wallet.tabLabels()).toEqual(['Now & upcoming*', 'Visited', 'Others']);
+  await expect(wallet.card('Pasta Fresca Lab')).toBeVisible();
+  await wallet.openTab('Others');
+  await expect(wallet.card('The Ember Tandoor')).toContainText('Cancelled');
+  await animationsDone(page);
+  await page.screenshot({ path: `test-results/screens/wallet-offline-${test.info().project.name}.png` });
+  // Closed before the demo server: the offline page's routed requests would keep its connections open.
+  await context.close();
+});
+
+test('the wallet badge keeps its count through a reload while the server answers nothing', async ({ page, demo, openApp, footer, wallet }) => {
+  await storeSession(page, withoutAlerts(await logIn(demo)));
+  await openApp('/vouchers');
+  await expect(wallet.card('Pasta Fresca Lab')).toBeVisible();
+  await expect(footer.tab('Voucher wallet')).toHaveAccessibleName(/^Voucher wallet, [1-9]\d*$/);
+  const before = await footer.tab('Voucher wallet').getAttribute('aria-label');
+  await expect.poll(() => storedVoucherCount(page)).toBeGreaterThan(0);
+
+  // As if the server had gone: every request is dropped without an answer.
+  await demo.inject({ path: '*', drop: true });
+  await page.reload();
+  await expect(footer.tab('Voucher wallet')).toHaveAccessibleName(before ?? '');
+});
+
+test('a diner without vouchers is welcomed to an empty wallet with a way to the offers', async ({ page, demo, openApp, wallet }) => {
+  await demo.inject({ method: 'GET', path: '/vouchers/own', status: 200, body: { toShow: [], toGetFeedbackFor: [] } });
+  await storeSession(page, withoutAlerts(await logIn(demo)));
+  await openApp('/vouchers');
+  await expect(wallet.heading('Welcome to your wallet')).toBeVisible();
+  await expect(wallet.root.getByText("It's looking a bit empty!")).toBeVisible();
+  await expect(wallet.tabBar).toHaveCount(0);
+  await expect(wallet.hint).toHaveCount(0);
+  await animationsDone(page);
+  await page.screenshot({ path: `test-results/screens/wallet-empty-${test.info().project.name}.png` });
+  await wallet.root.getByRole('link', { name: 'Search our offers' }).click();
+  await expect(page).toHaveURL(/#!\/offers-list/);
+});

@@ -1,0 +1,444 @@
+import { computed, ref, shallowRef, triggerRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
+import { formatLocalDate } from '@lib/filters/dates';
+import { convert12h } from '@lib/filters/times';
+import { LocalDate } from '@lib/time/LocalDate';
+import { LocalTime } from '@lib/time/LocalTime';
+import type { Restaurant } from '@lib/VLRestaurantFactory';
+import type { OwnVouchers, Voucher } from '@lib/VLVoucherFactory';
+
+export const STATUS_REFRESH_INTERVAL = 60000;
+/** Everything the diner ever held: the wallet asks for all of it. */
+export const ALL_VOUCHERS_SINCE = '2016-01-01';
+export const FEEDBACK_LEFT = 'FEEDBACK_LEFT';
+
+export type WalletTabKey = 'UPCOMING' | 'VALIDATED' | 'OTHERS';
+
+export interface WalletTab {
+  key: WalletTabKey;
+  label: string;
+  isAvailable: boolean;
+  isActive: boolean;
+  vouchers: Voucher[];
+}
+
+const TAB_STATUSES: Readonly<Record<WalletTabKey, readonly string[]>> = {
+  UPCOMING: ['ACTIVE', 'PRE_ACTIVE'],
+  VALIDATED: ['VALIDATED'],
+  OTHERS: ['CANCELLED', 'NO_SHOW', 'EXPIRED'],
+};
+
+function initialTabs(): WalletTab[] {
+  return [
+    { key: 'UPCOMING', label: 'Now & upcoming', isAvailable: true, isActive: true, vouchers: [] },
+    { key: 'VALIDATED', label: 'Visited', isAvailable: false, isActive: false, vouchers: [] },
+    { key: 'OTHERS', label: 'Others', isAvailable: false, isActive: false, vouchers: [] },
+  ];
+}
+
+/** Moves the loaded list into the tabs in its own order; the active flags stay. */
+export function splitIntoTabs(tabs: WalletTab[], vouchers: readonly Voucher[]): void {
+  for (const tab of tabs) {
+    tab.vouchers = vouchers.filter((voucher) => TAB_STATUSES[tab.key].includes(voucher.status));
+    tab.isAvailable = tab.key === 'UPCOMING' || tab.vouchers.length > 0;
+  }
+}
+
+const BODY_VIEWS: Readonly<Record<string, string>> = {
+  PERCENT_OFF_ANY_FOOD_ON_DATE: 'voucher-type-percent-off-any-food-on-date',
+  PERCENT_OFF_SPECIFIC_ITEM_ON_DATE: 'voucher-type-percent-off-specific-item-on-date',
+  PERPETUAL_PERCENT_OFF_SPECIFIC_ITEM: 'voucher-type-perpetual-percent-off-specific-item',
+  PERPETUAL_SPECIFIC_ITEM_FOR_FREE: 'voucher-type-perpetual-specific-item-for-free',
+  PERPETUAL_N_FOR_1: 'voucher-type-perpetual-n-for-1',
+};
+
+/** The body of a card by voucher type; any other type is a programming error. */
+export function getBodyTemplateForVoucherType(type: string): string {
+  const view = BODY_VIEWS[type];
+  if (!view) throw new Error(`Unexpected voucher type: ${type}`);
+  return view;
+}
+
+const FULL_MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+
+/** "11 March 2026, 6pm - 9:30pm". */
+export function dateAndTimeWindow(voucher: Voucher): string {
+  if (!voucher.date || !voucher.startTime || !voucher.endTime) return '';
+  const day = LocalDate.of(voucher.date);
+  return `${day.getDayOfMonth()} ${FULL_MONTH_NAMES[day.getMonth() - 1]} ${day.getYear()}, ${convert12h(voucher.startTime, true)} - ${convert12h(voucher.endTime, true)}`;
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** The second line of a card. */
+export function headlineOf(voucher: Voucher): string {
+  switch (voucher.type) {
+    case 'PERCENT_OFF_ANY_FOOD_ON_DATE':
+      return `${text(voucher.totalDiscount)}% off`;
+    case 'PERCENT_OFF_SPECIFIC_ITEM_ON_DATE':
+      return `${text(voucher.totalDiscount)}% off: ${text(voucher.itemName)}`;
+    case 'PERPETUAL_PERCENT_OFF_SPECIFIC_ITEM':
+      return `${text(voucher.totalDiscount)}% off ${text(voucher.itemName)}`;
+    case 'PERPETUAL_SPECIFIC_ITEM_FOR_FREE':
+      return `${text(voucher.itemName)} for free`;
+    case 'PERPETUAL_N_FOR_1':
+      return `${text(voucher.nFor1)}-for-1 ${text(voucher.itemName)}`;
+    default:
+      return '';
+  }
+}
+
+/** The third line: the time window of a dated voucher, the last day of a perpetual one. */
+export function whenOf(voucher: Voucher): string {
+  if (voucher.type.startsWith('PERPETUAL_')) return voucher.expiresOnDate ? `Until end of ${formatLocalDate(voucher.expiresOnDate)}` : '';
+  return dateAndTimeWindow(voucher);
+}
+
+const STATUS_LINES: Readonly<Record<string, string>> = { VALIDATED: 'Validated', CANCELLED: 'Cancelled', EXPIRED: 'Expired' };
+
+/** What one card shows, made afresh whenever a voucher or a heart changes. */
+export interface WalletCard {
+  voucher: Voucher;
+  restaurantName: string;
+  image: string | undefined;
+  /** Absent for a voucher type the wallet does not know: the card gets no body. */
+  bodyView: string | undefined;
+  headline: string;
+  when: string;
+  covers: number | undefined;
+  statusLine: string | undefined;
+  dimmed: boolean;
+  showFeedback: boolean;
+  showProfile: boolean;
+  isFavourite: boolean;
+}
+
+type WalletRestaurant = Restaurant & { isFavourite?: boolean };
+
+export interface WalletDialogs {
+  connectionError(): void;
+  voucherGoneError(voucher: Voucher, message: string): void;
+  showGeneric(title: string, message: string): unknown;
+  /** Completes with true once the form sent the feedback. */
+  visitFeedbackForm(voucher: Voucher): unknown;
+}
+
+export interface VouchersDeps {
+  vouchers: { findOwn(since?: LocalDate | null): Promise<OwnVouchers> };
+  restaurants: {
+    findOwnActiveFavouriteRestaurants(): Promise<{ id: string }[]>;
+    addRestaurantToOwnFavourites(id: string): Promise<string[]>;
+    removeRestaurantFromOwnFavourites(id: string): Promise<string[]>;
+  };
+  currentUser: { update(changes: { favouriteRestaurantIds: string[] }): void };
+  /** The voucher store: its held list, and its clock for the statuses. */
+  store: { currentUserVouchers: Readonly<ShallowRef<Voucher[] | undefined>>; updateStatuses(vouchers: Voucher[]): boolean };
+  connectivity: { isOnline(): boolean; isOffline(): boolean };
+  loading: { show(): void; hide(): void };
+  documentTitle: { set(title: string): void };
+  navigation: { go(name: string, params?: Record<string, unknown>): Promise<void> };
+  restaurantCache: () => { set(restaurant: Restaurant): void } | undefined;
+  scroll: () => { isLastScrollVeryRecent(): boolean };
+  dialogs: () => WalletDialogs;
+  logger: { debug(...args: unknown[]): void; error(...args: unknown[]): void };
+}
+
+/** What a log record may carry of a failed request: its status and the server's exception. */
+function failureDetails(failure: unknown): unknown {
+  if (typeof failure === 'object' && failure !== null && 'status' in failure) {
+    const { status, data } = failure as { status: unknown; data?: { exception?: unknown } };
+    return { status, exception: data?.exception };
+  }
+  return failure instanceof Error ? failure.message : failure;
+}
+
+function countText(count: number): string | number {
+  return count === 0 ? 'none' : count;
+}
+
+/** The voucher wallet: every voucher the diner holds, in three tabs. */
+export class VouchersController {
+  readonly tabs: ShallowRef<WalletTab[]> = shallowRef(initialTabs());
+  readonly contentLoaded: Ref<boolean> = ref(false);
+  readonly loadFailed: Ref<boolean> = ref(false);
+  readonly totalVouchers: Ref<number> = ref(0);
+  /** The tabs shown in the tab bar. */
+  readonly availableTabs: ComputedRef<WalletTab[]>;
+  readonly activeTab: ComputedRef<WalletTab>;
+  /** The cards of the active tab. */
+  readonly cards: ComputedRef<WalletCard[]>;
+
+  private loaded: Voucher[] = [];
+  private favouriteIds: string[] = [];
+  private openedOnline = false;
+  private ticket = 0;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  /** Bumped on every change to a held record the cards show. */
+  private readonly revision = ref(0);
+  /** Records whose heart was tapped since their group was built: a late favourites answer leaves them. */
+  private readonly tappedSinceBuild = new Set<WalletRestaurant>();
+  private readonly reportedTypes = new Set<string>();
+
+  constructor(private readonly deps: VouchersDeps) {
+    this.availableTabs = computed(() => this.tabs.value.filter((tab) => tab.isAvailable));
+    this.activeTab = computed(() => this.tabs.value.find((tab) => tab.isActive) ?? this.tabs.value[0]);
+    this.cards = computed(() => {
+      void this.revision.value;
+      // Offline the cards show the store's own records, which its clock moves in place.
+      if (!this.openedOnline) void this.deps.store.currentUserVouchers.value;
+      return this.activeTab.value.vouchers.map((voucher) => this.cardOf(voucher));
+    });
+  }
+
+  /** Opening the screen. */
+  enter(): Promise<void> {
+    const ticket = ++this.ticket;
+    this.tabs.value = initialTabs();
+    this.deps.loading.show();
+    this.deps.documentTitle.set('Voucher wallet');
+    if (!this.deps.connectivity.isOnline()) {
+      this.openedOnline = false;
+      this.take(this.deps.store.currentUserVouchers.value ?? []);
+      this.deps.loading.hide();
+      this.deps.logger.debug('Activated voucher wallet while offline, have vouchers:', countText(this.loaded.length));
+      return Promise.resolve();
+    }
+    this.openedOnline = true;
+    this.take(this.loaded, false);
+    const vouchers = Promise.resolve()
+      .then(() => this.deps.vouchers.findOwn(LocalDate.of(ALL_VOUCHERS_SINCE)))
+      .then(
+        (own) => {
+          if (ticket !== this.ticket) return;
+          this.take(own.toShow);
+          this.deps.logger.debug('Activated voucher wallet while online, have vouchers:', countText(this.loaded.length));
+        },
+        (failure: unknown) => {
+          if (ticket !== this.ticket) return;
+          this.loadFailed.value = !this.contentLoaded.value;
+          this.deps.logger.error('Error loading own vouchers', failureDetails(failure));
+          this.deps.dialogs().connectionError();
+        },
+      );
+    const favourites = this.loadFavourites(ticket);
+    // The overlay waits for both, but not for vouchers once the favourites have failed.
+    return new Promise<void>((resolve) => {
+      let settled = 0;
+      const hide = () => {
+        if (ticket === this.ticket) this.deps.loading.hide();
+        resolve();
+      };
+      const one = () => {
+        if (++settled === 2) hide();
+      };
+      void vouchers.then(one);
+      favourites.then(one, hide);
+    });
+  }
+
+  /** Starts the status refresh of a screen opened online. */
+  start(): void {
+    this.stop();
+    if (!this.openedOnline) return;
+    this.timer = setInterval(() => this.refreshStatuses(), STATUS_REFRESH_INTERVAL);
+  }
+
+  stop(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  /** Leaving the screen: later answers are dropped. */
+  leave(): void {
+    this.stop();
+    this.ticket++;
+  }
+
+  isFavourite(restaurant: Pick<Restaurant, 'id'> | undefined): boolean {
+    return restaurant !== undefined && this.favouriteIds.includes(restaurant.id);
+  }
+
+  activateTab(tab: WalletTab): void {
+    for (const each of this.tabs.value) each.isActive = each === tab;
+    triggerRef(this.tabs);
+    this.buildGroup();
+    void this.loadFavourites(this.ticket).catch(() => undefined);
+  }
+
+  handleVoucherClick(voucher: Voucher): void {
+    if (this.deps.scroll().isLastScrollVeryRecent()) return;
+    const message = this.goneMessage(voucher);
+    if (message !== undefined) {
+      this.deps.dialogs().voucherGoneError(voucher, message);
+      return;
+    }
+    const restaurant = voucher.restaurant;
+    if (!restaurant?.id) {
+      this.deps.logger.error('Voucher without a restaurant: its page cannot open', voucher.id);
+      return;
+    }
+    this.deps.restaurantCache()?.set(restaurant);
+    this.deps.navigation
+      .go('app.restaurant.viewVoucher', { restaurantId: restaurant.id, voucherId: voucher.id })
+      .catch((error: unknown) => this.deps.logger.error('Could not open the voucher page', voucher.id, error));
+  }
+
+  /** The heart; the view keeps the tap from reaching the card. */
+  async toggleFavourite(restaurant: WalletRestaurant | undefined): Promise<void> {
+    if (!restaurant?.id) return;
+    const id = restaurant.id;
+    const adding = restaurant.isFavourite !== true;
+    this.tappedSinceBuild.add(restaurant);
+    this.mark(restaurant, adding);
+    try {
+      const ids = adding ? await this.deps.restaurants.addRestaurantToOwnFavourites(id) : await this.deps.restaurants.removeRestaurantFromOwnFavourites(id);
+      this.deps.currentUser.update({ favouriteRestaurantIds: ids });
+    } catch (error) {
+      this.deps.dialogs().connectionError();
+      this.mark(restaurant, !adding);
+      this.deps.logger.error(adding ? 'Error adding restaurant to favourites' : 'Error removing restaurant from favourites', {
+        restaurantId: id,
+        error: failureDetails(error),
+      });
+    }
+  }
+
+  leaveFeedback(voucher: Voucher): void {
+    if (voucher.visitFeedbackStatus === FEEDBACK_LEFT) {
+      void this.deps.dialogs().showGeneric('Feedback left', "We've got your feedback for this voucher - thank you!");
+      return;
+    }
+    this.deps.logger.debug('Prompting for feedback from the voucher wallet button', { voucherId: voucher.id });
+    let result: unknown;
+    try {
+      result = this.deps.dialogs().visitFeedbackForm(voucher);
+    } catch (error) {
+      this.deps.logger.error('Error opening visit feedback form', error);
+      return;
+    }
+    // Marked only once the form was sent: closing it leaves the button asking again.
+    Promise.resolve(result).then(
+      (sent) => {
+        if (sent !== true) return;
+        voucher.visitFeedbackStatus = FEEDBACK_LEFT;
+        this.revision.value++;
+      },
+      (error: unknown) => this.deps.logger.error('Error in visit feedback form', error),
+    );
+  }
+
+  goToRestaurant(voucher: Voucher): void {
+    const restaurantId = voucher.restaurant?.id;
+    if (!restaurantId) return;
+    this.deps.navigation.go('app.restaurant.details', { restaurantId }).catch((error: unknown) => this.deps.logger.error('Could not open the restaurant', restaurantId, error));
+  }
+
+  /** The empty wallet's "Search our offers". */
+  searchOffers(): void {
+    this.deps.navigation.go('app.offers.list').catch((error: unknown) => this.deps.logger.error('Could not open the offers list', error));
+  }
+
+  /** The notice a tap shows in place of the voucher page, when there is one. */
+  private goneMessage(voucher: Voucher): string | undefined {
+    if (voucher.status === 'EXPIRED' || voucher.status === 'NO_SHOW') {
+      if (voucher.simpleDate && voucher.endTime) {
+        const now = LocalTime.now();
+        const end = LocalTime.of(voucher.endTime);
+        const endedInTheLast15Minutes = now.isAfter(LocalTime.of('00:15')) && !now.minusMinutes(15).isAfter(end);
+        if (voucher.simpleDate.isSame(LocalDate.today()) && !endedInTheLast15Minutes) {
+          return `Too slow! This voucher expired at ${convert12h(end, true)}. Varelo vouchers are time-limited.`;
+        }
+        return `Too slow! This voucher expired on ${formatLocalDate(voucher.simpleDate)}. Varelo vouchers are time-limited.`;
+      }
+      if (voucher.expiresOnDate) return `Too slow! This voucher expired on ${formatLocalDate(voucher.expiresOnDate)}. Varelo vouchers are time-limited.`;
+      return undefined;
+    }
+    if (voucher.status === 'CANCELLED') return 'This voucher was cancelled and can no longer be used.';
+    return undefined;
+  }
+
+  /** Takes a list as the loaded one and shows it. */
+  private take(vouchers: Voucher[], loaded = true): void {
+    this.loaded = vouchers;
+    this.totalVouchers.value = vouchers.length;
+    splitIntoTabs(this.tabs.value, vouchers);
+    triggerRef(this.tabs);
+    if (!loaded) return;
+    this.loadFailed.value = false;
+    this.contentLoaded.value = true;
+    this.buildGroup();
+  }
+
+  private refreshStatuses(): void {
+    try {
+      const upcoming = this.tabs.value.find((tab) => tab.key === 'UPCOMING')?.vouchers ?? [];
+      this.deps.store.updateStatuses(upcoming);
+    } catch (error) {
+      this.deps.logger.error('Error updating voucher statuses in the wallet', error);
+    }
+    splitIntoTabs(this.tabs.value, this.loaded);
+    triggerRef(this.tabs);
+    this.revision.value++;
+  }
+
+  /** Resolves once the held ids are replaced; fails, reporting nothing, when the load fails. */
+  private loadFavourites(ticket: number): Promise<void> {
+    return Promise.resolve()
+      .then(() => this.deps.restaurants.findOwnActiveFavouriteRestaurants())
+      .then((restaurants) => {
+        if (ticket !== this.ticket) return;
+        this.favouriteIds = restaurants.map((restaurant) => restaurant.id);
+        // The group may have been built before the ids came: its hearts follow them now.
+        this.markShownGroup();
+      });
+  }
+
+  /** The shown group is built: each listed restaurant's heart from the ids held now. */
+  private buildGroup(): void {
+    this.tappedSinceBuild.clear();
+    this.markShownGroup();
+  }
+
+  private markShownGroup(): void {
+    for (const voucher of this.activeTab.value.vouchers) {
+      const restaurant = voucher.restaurant as WalletRestaurant | undefined;
+      if (restaurant && !this.tappedSinceBuild.has(restaurant)) restaurant.isFavourite = this.isFavourite(restaurant);
+    }
+    this.revision.value++;
+  }
+
+  private mark(restaurant: WalletRestaurant, favourite: boolean): void {
+    restaurant.isFavourite = favourite;
+    this.revision.value++;
+  }
+
+  private cardOf(voucher: Voucher): WalletCard {
+    const restaurant = voucher.restaurant as WalletRestaurant | undefined;
+    let bodyView: string | undefined;
+    try {
+      bodyView = getBodyTemplateForVoucherType(voucher.type);
+    } catch (error) {
+      if (!this.reportedTypes.has(voucher.type)) {
+        this.reportedTypes.add(voucher.type);
+        this.deps.logger.error(error instanceof Error ? error.message : error, voucher.id);
+      }
+    }
+    const image = restaurant?.backgroundImage;
+    const live = voucher.status === 'ACTIVE' || voucher.status === 'PRE_ACTIVE';
+    return {
+      voucher,
+      restaurantName: text(restaurant?.name),
+      image: typeof image === 'string' && image !== '' ? image : undefined,
+      bodyView,
+      headline: bodyView ? headlineOf(voucher) : '',
+      when: bodyView ? whenOf(voucher) : '',
+      covers: typeof voucher.coversReserved === 'number' ? voucher.coversReserved : undefined,
+      statusLine: STATUS_LINES[voucher.status],
+      dimmed: voucher.status === 'EXPIRED',
+      showFeedback: !live,
+      showProfile: restaurant?.status === 'AUTHORISED',
+      isFavourite: restaurant?.isFavourite === true,
+    };
+  }
+}
