@@ -162,6 +162,8 @@ test.describe('log-out forced by the server', () => {
   }) => {
     await seedOnce(page, await logIn(demo));
     await demo.inject({ method: 'GET', path: '/authentication/self', status: 401, logout: true, times: 1 });
+    // The queue is sent at start; the server stays unreachable for it, so it stays queued.
+    await demo.inject({ method: 'POST', path: '/vouchers/5d1e0c0a00000000000000aa/*', status: 503 });
     await openApp('/vouchers');
 
     // A second document load, not a change of the fragment: the init script runs only for new documents.

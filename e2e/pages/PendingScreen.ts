@@ -16,7 +16,8 @@ export class PendingScreen {
     readonly title: string,
   ) {
     const heading = page.getByRole('heading', { name: title, exact: true });
-    this.root = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').filter({ has: heading });
+    // The newest such page: during a change the one being left can still be shown beside it.
+    this.root = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').filter({ has: heading }).last();
     this.heading = this.root.getByRole('heading', { name: title, exact: true });
     this.headerTitle = this.root.locator('.app-header ion-title');
     this.backLink = this.root.locator('.app-header').getByRole('button', { name: 'Back' });

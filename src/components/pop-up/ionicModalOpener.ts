@@ -2,6 +2,7 @@ import { modalController } from '@ionic/vue';
 import { markRaw } from 'vue';
 import type { ModalOpener, ModalRequest, OpenedModal } from './PopUp';
 import PopUpFrame from './PopUpFrame.vue';
+import { releaseScreensIfNoOverlay } from '../overlayAccessibility';
 
 /** Dialogs drawn by the screen kit's modal; each handle dismisses only its own element. */
 export class IonicModalOpener implements ModalOpener {
@@ -20,6 +21,7 @@ export class IonicModalOpener implements ModalOpener {
     const markGone = () => {
       if (gone) return;
       gone = true;
+      releaseScreensIfNoOverlay();
       onGone();
     };
     void modal.onDidDismiss().then(markGone);
