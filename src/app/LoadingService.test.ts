@@ -105,6 +105,25 @@ describe('the full-screen overlay', () => {
     expect(overlays.states()).toEqual(['dismissed', 'presented']);
   });
 
+  it('hide settles once the overlay has gone', async () => {
+    let gone!: () => void;
+    const overlay: LoadingOverlay = {
+      present: () => Promise.resolve(),
+      dismiss: () => new Promise<boolean>((resolve) => (gone = () => resolve(true))),
+      remove: () => undefined,
+    };
+    const service = new LoadingService({ overlays: { create: () => Promise.resolve(overlay) }, document, timeoutMs: 60000 });
+    service.show();
+    await vi.advanceTimersByTimeAsync(0);
+    let settled = false;
+    void service.hide().then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    gone();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(true);
+  });
+
   it('is harmless to hide when nothing is shown', () => {
     const { overlays, service } = setUp();
     expect(() => service.hide()).not.toThrow();

@@ -78,18 +78,27 @@ export class LoadingService {
     content.append(backdrop, box);
   }
 
-  /** Harmless when nothing is shown. */
-  hide(): void {
+  /**
+   * Harmless when nothing is shown. Settles once the full-screen overlay has gone: a dialog that
+   * opens and closes while it still fades out would leave the page hidden from screen readers.
+   */
+  hide(): Promise<void> {
     this.generation++;
     clearTimeout(this.selfHide);
     this.selfHide = undefined;
     const overlay = this.overlay;
     this.overlay = undefined;
-    overlay?.dismiss().catch(() => undefined);
+    const gone = overlay
+      ? overlay.dismiss().then(
+          () => undefined,
+          () => undefined,
+        )
+      : Promise.resolve();
     this.deps.document
       .querySelectorAll(`ion-content > .${SUBFRAME_BACKDROP_CLASS}, ion-content > .${SUBFRAME_SPINNER_CLASS}`)
       .forEach((element) => element.remove());
     this.shown = false;
+    return gone;
   }
 
   /**

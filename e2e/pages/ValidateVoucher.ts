@@ -1,0 +1,24 @@
+import type { Locator, Page } from '@playwright/test';
+
+/** The merchant PIN screen. */
+export class ValidateVoucher {
+  readonly root: Locator;
+  readonly heading: Locator;
+  readonly boxes: Locator;
+  readonly entered: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.locator('ion-router-outlet > .ion-page.validate-voucher:not(.ion-page-hidden)');
+    this.heading = this.root.getByRole('heading', { name: 'Voucher Validation' });
+    this.boxes = this.root.getByTestId('pin-box');
+    this.entered = this.root.getByRole('status');
+  }
+
+  key(digit: string): Locator {
+    return this.root.getByRole('button', { name: digit, exact: true });
+  }
+
+  async type(pin: string): Promise<void> {
+    for (const digit of pin) await this.key(digit).click();
+  }
+}

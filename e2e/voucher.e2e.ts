@@ -1,0 +1,204 @@
+import type { Page } from '@playwright/test';
+import { getWorld } from '../demo-server/seed/world';
+import type { DemoContext } from '../demo-server/context';
+import { PopUp } from './pages/PopUp';
+import { ValidateVoucher } from './pages/ValidateVoucher';
+import { ViewVoucher } from './pages/ViewVoucher';
+import { expect, logIn, storeSession, test, waitForRequests, type DemoServer, type Session } from './support/fixtures';
+
+interface Reserved {
+  id: string;
+  restaurantId: string;
+  code: string;
+  startTime: string;
+}
+
+/** The pinned day in London and a wall-clock time on it, as the page's clock takes it. */
+function londonAt(demo: DemoServer, time: string): Date {
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London' }).format(demo.now);
+  const offsetHours = demo.now.getUTCHours() - 12;
+  const [h, m] = time.split(':').map(Number);
+  return new Date(Date.UTC(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)), h - offsetHours, m));
+}
+
+function minutesBefore(time: string, minutes: number): string {
+  const [h, m] = time.split(':').map(Number);
+  const total = h * 60 + m - minutes;
+  return `${String(Math.floor(total / 60)).padStart(2, '0')}:${String(total % 60).padStart(2, '0')}`;
+}
+
+/** The merchant PIN of a restaurant: the seed is fixed, so a world made here has the same PINs (test-only knowledge). */
+function merchantPinOf(demo: DemoServer, restaurantId: string): string {
+  const ctx: DemoContext = { testMode: false, startedAt: demo.now, requestLog: [], state: {} };
+  return getWorld(ctx).merchantPinOf(restaurantId);
+}
+
+/** Reserves 2 covers of an all-food offer of today that starts later, through the server as another run of the app would. */
+async function reserveEvening(demo: DemoServer, session: Session): Promise<Reserved> {
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London' }).format(demo.now);
+  const restaurants = await fetch(`${demo.url}/restaurants/authorised?limit=100`).then((r) => r.json());
+  for (const { restaurant, allActiveOffers } of restaurants.results) {
+    for (const { offer } of allActiveOffers) {
+      if (offer.type !== 'PERCENT_OFF_ANY_FOOD' || offer.status !== 'ACTIVE_BY_DEFAULT' || offer.forPremiumOnly === true) continue;
+      if ((offer.exclusions ?? []).length > 0 || (offer.restrictedToConsumerGroups ?? []).length > 0) continue;
+      const answer = await fetch(`${demo.url}/vouchers`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `User ${session.token}` },
+        body: JSON.stringify({
+          offerId: offer.id,
+          date: day,
+          coversToReserve: 2,
+          totalDiscount: offer.discount ?? offer.totalDiscount ?? 0,
+          bonusId: null,
+          kivoCoinsUsed: false,
+          noOfPremiumCoversToReservedUsingKivoCoins: 0,
+          noOfKivoCoinsToBeConsumed: 0,
+        }),
+      });
+      if (answer.status !== 201) continue;
+      const { voucher } = await answer.json();
+      if (typeof voucher.startTime !== 'string' || voucher.startTime < '17:00') continue;
+      return { id: voucher.id, restaurantId: restaurant.id, code: voucher.code, startTime: voucher.startTime.slice(0, 5) };
+    }
+  }
+  throw new Error('The demo data has no evening offer to reserve today');
+}
+
+async function openVoucher(page: Page, demo: DemoServer, openApp: (path?: string) => Promise<void>): Promise<{ voucher: Reserved; view: ViewVoucher }> {
+  const session = await logIn(demo, 'consumer');
+  await storeSession(page, session);
+  const voucher = await reserveEvening(demo, session);
+  await openApp(`/restaurant/${voucher.restaurantId}/view-voucher/${voucher.id}`);
+  const view = new ViewVoucher(page);
+  await expect(view.code).toHaveText(voucher.code);
+  return { voucher, view };
+}
+
+test('before the start: nothing, then the question, then the PIN screen; the right PIN validates', async ({ page, demo, openApp }) => {
+  const { voucher, view } = await openVoucher(page, demo, openApp);
+  const popUp = new PopUp(page);
+  const pinScreen = new ValidateVoucher(page);
+  await expect(view.status(`Valid from ${voucher.startTime.replace(':00', '').replace(/^(\d+)/, (h) => String(Number(h) - 12))}pm`)).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/voucher-page-dated.png' });
+
+  await page.clock.setSystemTime(londonAt(demo, minutesBefore(voucher.startTime, 31)));
+  await view.validate.click();
+  await expect(popUp.dialog('Voucher is not yet active!')).toHaveCount(0);
+  await expect(pinScreen.heading).toHaveCount(0);
+
+  for (const before of [30, 15]) {
+    await page.clock.setSystemTime(londonAt(demo, minutesBefore(voucher.startTime, before)));
+    await view.validate.click();
+    await expect(popUp.dialog('Voucher is not yet active!')).toBeVisible();
+    await popUp.answer('Voucher is not yet active!', 'Cancel');
+    await expect(popUp.dialog('Voucher is not yet active!')).toHaveCount(0);
+  }
+
+  await page.clock.setSystemTime(londonAt(demo, minutesBefore(voucher.startTime, 14)));
+  await view.validate.click();
+  await expect(pinScreen.heading).toBeVisible();
+  await expect(pinScreen.root.getByText(voucher.code)).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/pin-screen.png' });
+
+  await pinScreen.type(merchantPinOf(demo, voucher.restaurantId));
+  await expect(popUp.dialog('Code valid!')).toBeVisible();
+  await popUp.answer('Code valid!', 'OK');
+  await expect(view.status('VALIDATED')).toBeVisible();
+  const requests = await waitForRequests(demo, (all) => all.some((r) => r.path === `/vouchers/${voucher.id}/validate`));
+  expect(requests.filter((r) => r.path === `/vouchers/${voucher.id}/validate`).map((r) => Object.keys(r.body as object))).toEqual([['validationPin']]);
+
+  // Back would reach the used PIN screen, so the wallet opens instead.
+  await view.root.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/#!\/vouchers$/);
+});
+
+test('a wrong PIN clears the boxes and shows "Code invalid!"', async ({ page, demo, openApp }) => {
+  const { voucher, view } = await openVoucher(page, demo, openApp);
+  await page.clock.setSystemTime(londonAt(demo, minutesBefore(voucher.startTime, 5)));
+  await view.validate.click();
+  const pinScreen = new ValidateVoucher(page);
+  const right = merchantPinOf(demo, voucher.restaurantId);
+  const wrong = right === '1357' ? '2468' : '1357';
+  await pinScreen.type(wrong);
+  const popUp = new PopUp(page);
+  await expect(popUp.dialog('Code invalid!')).toBeVisible();
+  await popUp.answer('Code invalid!', 'OK');
+  await expect(pinScreen.entered).toHaveAccessibleName('0 of 4 digits entered');
+});
+
+test('a PIN request held past 10 s falls back to the token, and the token reaches the server once', async ({ page, demo, openApp }) => {
+  const { voucher, view } = await openVoucher(page, demo, openApp);
+  await page.clock.setSystemTime(londonAt(demo, minutesBefore(voucher.startTime, 5)));
+  await view.validate.click();
+  const pinScreen = new ValidateVoucher(page);
+  await expect(pinScreen.heading).toBeVisible();
+  await demo.inject({ method: 'POST', path: `/vouchers/${voucher.id}/validate`, delayMs: 60_000, times: 1 });
+  await pinScreen.type(merchantPinOf(demo, voucher.restaurantId));
+  await waitForRequests(demo, (all) => all.some((r) => r.path === `/vouchers/${voucher.id}/validate`));
+  await page.clock.runFor(10_500);
+  const popUp = new PopUp(page);
+  await expect(popUp.dialog('Code valid!')).toBeVisible();
+  const queued = await page.evaluate(() => localStorage.getItem('vareloApp.offlineValidations'));
+  expect(JSON.parse(queued ?? '[]')).toEqual([expect.objectContaining({ voucherId: voucher.id })]);
+});
+
+test('edit to 3 covers sends the change; cancel shows "Voucher cancelled."', async ({ page, demo, openApp }) => {
+  const { voucher, view } = await openVoucher(page, demo, openApp);
+  const popUp = new PopUp(page);
+  await view.editOrCancel.click();
+  await popUp.button('Edit / Cancel Voucher', '3').click();
+  await popUp.answer('Edit / Cancel Voucher', 'Save');
+  const requests = await waitForRequests(demo, (all) => all.some((r) => r.method === 'PUT' && r.path === `/vouchers/${voucher.id}`));
+  expect(requests.filter((r) => r.method === 'PUT' && r.path === `/vouchers/${voucher.id}`).map((r) => r.body)).toEqual([{ newTotalCoversReserved: 3 }]);
+  await expect(view.ticket.getByText('Valid for 3 diners')).toBeVisible();
+
+  await view.editOrCancel.click();
+  await popUp.answer('Edit / Cancel Voucher', 'Cancel');
+  await popUp.answer('Cancel Voucher', 'Yes, cancel');
+  await expect(popUp.dialog('Edit / Cancel Voucher').getByText('Voucher cancelled.')).toBeVisible();
+  await popUp.answer('Edit / Cancel Voucher', 'OK');
+  await expect(view.status('Cancelled')).toBeVisible();
+  await expect(view.editOrCancel).toHaveCount(0);
+});
+
+test('with the network gone the right PIN succeeds from the token; back online the server gets exactly one token validation', async ({ page, demo, openApp }) => {
+  const { voucher } = await openVoucher(page, demo, openApp);
+  await page.clock.setSystemTime(londonAt(demo, minutesBefore(voucher.startTime, 5)));
+  // The wallet's store holds the voucher once its refresh after the reservation has come.
+  await expect.poll(() => page.evaluate((id) => (localStorage.getItem('vareloApp.vouchers2') ?? '').includes(id), voucher.id)).toBe(true);
+  await page.context().setOffline(true);
+  // Going offline opens the wallet; the voucher page is opened again from the store.
+  await expect(page).toHaveURL(/#!\/vouchers$/);
+  await page.evaluate((path) => (location.hash = `#!${path}`), `/restaurant/${voucher.restaurantId}/view-voucher/${voucher.id}`);
+  const view = new ViewVoucher(page);
+  await expect(view.code).toHaveText(voucher.code);
+  await view.validate.click();
+  const pinScreen = new ValidateVoucher(page);
+  await pinScreen.type(merchantPinOf(demo, voucher.restaurantId));
+  const popUp = new PopUp(page);
+  await expect(popUp.dialog('Code valid!')).toBeVisible();
+  await popUp.answer('Code valid!', 'OK');
+  await expect(view.status('VALIDATED')).toBeVisible();
+  const before = (await demo.requests()).filter((r) => r.path === `/vouchers/${voucher.id}/validate`);
+  expect(before).toEqual([]);
+
+  await page.context().setOffline(false);
+  const requests = await waitForRequests(demo, (all) => all.some((r) => r.path === `/vouchers/${voucher.id}/validate`));
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('vareloApp.offlineValidations'))).toBe('[]');
+  const validations = (await demo.requests()).filter((r) => r.path === `/vouchers/${voucher.id}/validate`);
+  expect(validations.map((r) => Object.keys(r.body as object).sort())).toEqual([['offlineValidationToken', 'validatedAt']]);
+  expect(requests.length).toBeGreaterThan(0);
+});
+
+test('a perpetual voucher shows its last day and the code', async ({ page, demo, openApp }) => {
+  const session = await logIn(demo, 'consumer');
+  await storeSession(page, session);
+  const own = await fetch(`${demo.url}/vouchers/own`, { headers: { Authorization: `User ${session.token}` } }).then((r) => r.json());
+  const perpetual = own.toShow.find((entry: { voucher: { type: string; finalStatus?: string } }) => entry.voucher.type.startsWith('PERPETUAL_'));
+  test.skip(!perpetual, 'The demo diner holds no perpetual voucher');
+  const restaurantId = perpetual.restaurant?.id ?? perpetual.voucher.restaurantId;
+  await openApp(`/restaurant/${restaurantId}/view-voucher/${perpetual.voucher.id}`);
+  const view = new ViewVoucher(page);
+  await expect(view.ticket.getByText(/^Valid until the end of /)).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/voucher-page-perpetual.png' });
+});

@@ -1,0 +1,211 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ApiResponse } from '@lib/http';
+import type { Voucher } from '@lib/VLVoucherFactory';
+import { offlineValidationToken } from '../../../demo-server/routes/rules/validation';
+import { PIN_REQUEST_TIMEOUT, REVEAL_MILLISECONDS, ValidateVoucherController, serverDidNotAnswer } from './ValidateVoucherController';
+
+const VOUCHER_ID = 'aaaaaaaaaaaaaaaaaaaaaaa1';
+const RESTAURANT_ID = 'bbbbbbbbbbbbbbbbbbbbbbb1';
+const CODE = 'K7Q2XM';
+const PIN = '4826';
+
+function answer(status: number, data: unknown = null): ApiResponse {
+  return { status, data, headers: () => null, config: { url: '/vouchers/x/validate', method: 'POST' } };
+}
+
+function voucherRecord(changes: Partial<Voucher> = {}): Voucher {
+  // The server's own token, so a fault in the device's digest shows.
+  return { id: VOUCHER_ID, code: CODE, status: 'ACTIVE', type: 'PERCENT_OFF_ANY_FOOD_ON_DATE', offlineValidationTokens: ['0'.repeat(32), offlineValidationToken(CODE, PIN)], ...changes };
+}
+
+type PinOutcome = 'resolve' | ApiResponse;
+
+function harness(options: { offline?: boolean; pin?: PinOutcome; held?: Voucher; loaded?: Voucher | 'fails' } = {}) {
+  let offline = options.offline === true;
+  const calls: string[] = [];
+  const deps = {
+    vouchers: {
+      findOneById: vi.fn(() => (options.loaded === 'fails' || !options.loaded ? Promise.reject(answer(404)) : Promise.resolve({ voucher: options.loaded }))),
+      validateVoucherUsingPin: vi.fn(() => {
+        const outcome = options.pin ?? 'resolve';
+        return outcome === 'resolve' ? Promise.resolve(voucherRecord({ status: 'VALIDATED' })) : Promise.reject(outcome);
+      }),
+    },
+    connectivity: { isOffline: () => offline },
+    loading: { show: vi.fn(() => calls.push('show')), hide: vi.fn(() => calls.push('hide')) },
+    navigation: { go: vi.fn((state: string) => (calls.push(`go ${state}`), Promise.resolve())) },
+    store: {
+      getById: vi.fn(() => options.held),
+      saveToLocalStorage: vi.fn(() => calls.push('save')),
+      update: vi.fn(() => (calls.push('update'), Promise.resolve())),
+      changed: vi.fn(),
+    },
+    queue: { addToQueue: vi.fn() },
+    dialogs: {
+      voucherValidated: vi.fn(() => calls.push('Code valid!')),
+      voucherValidationPinWrong: vi.fn(() => calls.push('Code invalid!')),
+      showGenericError: vi.fn((message: string) => calls.push(`error: ${message}`)),
+    },
+    analytics: { trackEvent: vi.fn() },
+    tracker: { track: vi.fn() },
+    logger: { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn(), pushToServer: vi.fn(() => calls.push('push')) },
+  };
+  const vm = new ValidateVoucherController({ ...deps, dialogs: () => deps.dialogs, advertisingTracker: () => deps.tracker });
+  return { vm, deps, calls, goOffline: () => (offline = true) };
+}
+
+async function type(vm: ValidateVoucherController, digits: string) {
+  for (const d of digits) vm.addNumber(d);
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+describe('ValidateVoucherController', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('shows each typed digit for 700 ms, and undo hides them all', () => {
+    const { vm } = harness();
+    vm.enter({ restaurantId: RESTAURANT_ID, voucherId: VOUCHER_ID, voucher: voucherRecord() });
+    vm.addNumber(4);
+    vm.addNumber(8);
+    vm.addNumber(2);
+    expect(vm.boxes.value).toEqual([
+      { entered: true, shown: undefined },
+      { entered: true, shown: undefined },
+      { entered: true, shown: '2' },
+      { entered: false, shown: undefined },
+    ]);
+    vi.advanceTimersByTime(REVEAL_MILLISECONDS);
+    expect(vm.boxes.value.map((b) => b.shown)).toEqual([undefined, undefined, undefined, undefined]);
+    vm.undoLastNumber();
+    expect(vm.boxes.value.map((b) => b.entered)).toEqual([true, true, false, false]);
+    expect(vm.boxes.value.every((b) => b.shown === undefined)).toBe(true);
+  });
+
+  it('online, the right PIN: asks the server once with no retry and 10 s, then runs the success steps in order', async () => {
+    const { vm, deps, calls } = harness();
+    vm.enter({ restaurantId: RESTAURANT_ID, voucherId: VOUCHER_ID, voucher: voucherRecord() });
+    calls.length = 0;
+    await type(vm, PIN);
+    expect(deps.vouchers.validateVoucherUsingPin).toHaveBeenCalledWith(VOUCHER_ID, PIN, 0, PIN_REQUEST_TIMEOUT);
+    expect(calls).toEqual(['show', 'hide', 'Code valid!', 'save', 'go app.restaurant.viewVoucher', 'push', 'update']);
+    expect(deps.navigation.go).toHaveBeenCalledWith('app.restaurant.viewVoucher', { restaurantId: RESTAURANT_ID, voucherId: VOUCHER_ID }, { location: 'replace' });
+    expect(vm.state.voucher?.status).toBe('VALIDATED');
+    expect(deps.queue.addToQueue).not.toHaveBeenCalled();
+    expect(deps.tracker.track).toHaveBeenCalledWith('Purchase', { value: 0, currency: 'GBP' });
+    expect(deps.analytics.trackEvent).toHaveBeenCalledWith('Vouchers', 'Validated voucher via PIN');
+  });
+
+  it.each<[string, ApiResponse, string]>([
+    ['no answer', answer(-1), PIN],
+    ['the 10 s time-out', { ...answer(-1), noAnswerReason: 'timeout' }, PIN],
+    ['a 502', answer(502), PIN],
+    ['a 500', answer(500), PIN],
+  ])('online, when the server gives %s, the right PIN succeeds from the token and is queued', async (_case, failure, pin) => {
+    const { vm, deps, calls } = harness({ pin: failure });
+    vm.enter({ restaurantId: RESTAURANT_ID, voucherId: VOUCHER_ID, voucher: voucherRecord() });
+    await type(vm, pin);
+    expect(deps.queue.addToQueue).toHaveBeenCalledWith(VOUCHER_ID, offlineValidationToken(CODE, PIN));
+    expect(calls).toContain('Code valid!');
+    expect(vm.state.voucher?.status).toBe('VALIDATED');
+  });
+
+  it.each<[string, ApiResponse]>([
+    ['no answer', answer(-1)],
+    ['a 503', answer(503)],
+  ])('online, when the server gives %s, a wrong PIN clears the boxes with "Code invalid!"', async (_case, failure) => {
+    const { vm, deps, calls } = harness({ pin: failure });
+    vm.enter({ restaurantId: RESTAURANT_ID, voucherId: VOUCHER_ID, voucher: voucherRecord() });
+    await type(vm, '1111');
+    expect(calls.slice(-2)).toEqual(['hide', 'Code invalid!']);
+    expect(vm.state.pinString).toBe('');
+    expect(deps.queue.addToQueue).not.toHaveBeenCalled();
+  });
+
+  it('online, a PIN the server refuses as wrong clears the boxes and shows "Code invalid!" without the device check', async () => {
+    const { vm, deps, calls } = harness({ pin: answer(403, { exception: 'IncorrectValidationPinException', message: 'Wrong PIN' }) });
+    vm.enter({ restaurantId: RESTAURANT_ID, voucherId: VOUCHER_ID, voucher: voucherRecord() });
+    await type(vm, PIN);
+    expect(calls).toContain('Code invalid!');
+    expect(vm.boxes.value.every((b) => !b.entered)).toBe(true);
+    expect(deps.queue.addToQueue).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['cancelled', 'VoucherCancelledException', 'This voucher was cancelled'],
+    ['expired', 'VoucherExpiredException', 'This voucher has expired'],
+    ['used', 'VoucherAlreadyValidatedException', 'This voucher has been validated already'],
+  ])('online, the right PIN for a %s voucher shows the refusal, never "Code valid!"', async (_case, exception, message) => {
+    const { vm, deps, calls } = harness({ pin: answer(409, { exception, message }) });
+    vm.enter({ restaurantId: RESTAURANT_ID, voucherId: VOUCHER_ID, voucher: voucherRecord() });
+    await type(vm, PIN);
+    expect(calls).toContain(`error: ${message}`);
+    expect(calls).not.toContain('Code valid!');
+    expect(deps.queue.addToQueue).not.toHaveBeenCalled();
+    expect(vm.state.voucher?.status).toBe('ACTIVE');
+    expect(deps.store.update).toHaveBeenCalledWith(false);
+  });
+
+  it("offline, the right PIN changes the store's held record, queues it and opens the voucher page, without a request", async () => {
+    const held = voucherRecord();
+    const { vm, deps, calls } = harness({ offline: true, held });
+    vm.enter({ restaurantId: RESTAURANT_ID, voucherId: VOUCHER_ID, voucher: { ...held } });
+    await type(vm, PIN);
+    expect(deps.vouchers.validateVoucherUsingPin).not.toHaveBeenCalled();
+    expect(held.status).toBe('VALIDATED');
+    expect(deps.queue.addToQueue).toHaveBeenCalledWith(VOUCHER_ID, offlineValidationToken(CODE, PIN));
+    expect(calls.slice(-6, -3)).toEqual(['hide', 'Code valid!', 'save']);
+  });
+
+  it.each<[string, Partial<Voucher>]>([
+    ['without tokens', { offlineValidationTokens: undefined }],
+    ['with an empty token list', { offlineValidationTokens: [] }],
+    ['without a code', { code: undefined }],
+  ])('offline, a voucher %s gives "Code invalid!" for the right PIN', async (_case, changes) => {
+    const { vm, deps, calls } = harness({ offline: true, held: voucherRecord(changes) });
+    vm.enter({ restaurantId: RESTAURANT_ID, voucherId: VOUCHER_ID });
+    await type(vm, PIN);
+    expect(calls).toContain('Code invalid!');
+    expect(deps.queue.addToQueue).not.toHaveBeenCalled();
+  });
+
+  it('goes straight to the voucher page for a voucher already VALIDATED', () => {
+    const { vm, deps } = harness();
+    vm.enter({ restaurantId: RESTAURANT_ID, voucherId: VOUCHER_ID, voucher: voucherRecord({ status: 'VALIDATED' }) });
+    expect(deps.navigation.go).toHaveBeenCalledWith('app.restaurant.viewVoucher', { restaurantId: RESTAURANT_ID, voucherId: VOUCHER_ID }, { location: 'replace' });
+  });
+
+  it('opened by its address, loads the voucher; when the load fails only the server can validate', async () => {
+    const { vm, deps, calls } = harness({ loaded: 'fails', pin: answer(-1) });
+    vm.enter({ restaurantId: RESTAURANT_ID, voucherId: VOUCHER_ID });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(deps.vouchers.findOneById).toHaveBeenCalledWith(VOUCHER_ID);
+    expect(vm.state.voucher).toBeNull();
+    await type(vm, PIN);
+    expect(calls).toContain('Code invalid!');
+  });
+
+  it('ignores digits while a validation is under way', async () => {
+    let finish: (v: Voucher) => void = () => undefined;
+    const { vm, deps } = harness();
+    deps.vouchers.validateVoucherUsingPin.mockImplementation(() => new Promise<Voucher>((resolve) => (finish = resolve)));
+    vm.enter({ restaurantId: RESTAURANT_ID, voucherId: VOUCHER_ID, voucher: voucherRecord() });
+    await type(vm, PIN);
+    vm.addNumber(1);
+    vm.undoLastNumber();
+    expect(vm.state.pinString).toBe(PIN);
+    finish(voucherRecord());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(deps.vouchers.validateVoucherUsingPin).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('serverDidNotAnswer', () => {
+  it.each([
+    [answer(-1), true],
+    [answer(504), true],
+    [answer(403), false],
+    [answer(409), false],
+    [new Error('x'), false],
+  ])('case %#', (failure, expected) => expect(serverDidNotAnswer(failure)).toBe(expected));
+});
