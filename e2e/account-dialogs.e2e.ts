@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { seedSubGroups } from '../demo-server/seed/community';
 import { startAppHarness } from './harness/appServer';
 import { AppShell } from './pages/AppShell';
+import { LoginChoiceScreen } from './pages/Login';
 import { PendingScreen, screen } from './pages/PendingScreen';
 import { PopUp } from './pages/PopUp';
 import { test as base, expect, logIn, storeSession, waitForRequests } from './support/fixtures';
@@ -68,7 +69,7 @@ test('asked on a restaurant page, "Sign up" opens the log-in choice with that pa
   await popUp.button(NOT_YET, 'Sign up').click();
   await expect(popUp.dialog(NOT_YET)).toHaveCount(0);
   await expect(page).toHaveURL(/#!\/login-or-register$/);
-  await expect(new PendingScreen(page, 'Log in or sign up').heading).toBeVisible();
+  await expect(new LoginChoiceScreen(page).tagline).toBeVisible();
   expect(await shell.stateParams('auth.main')).toEqual({ continueTo: `#!/restaurant/${RESTAURANT_ID}/details` });
 });
 

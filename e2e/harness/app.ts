@@ -1,7 +1,6 @@
-import { createAppConstants } from '@/app/constants';
-import { configureApp, type AppServices } from '@/app/services';
-import { createAppSettings, createVareloConfig } from '@/app/vareloConfig';
+import type { AppServices } from '@/app/services';
 import { createBrowserPlatform } from '@/platform';
+import { composeAppServices, isWebPage } from './appServices';
 
 declare global {
   interface Window {
@@ -10,13 +9,4 @@ declare global {
   }
 }
 
-async function start(): Promise<AppServices> {
-  const isWeb = new URLSearchParams(location.search).get('flavour') !== 'app';
-  const vareloConfig = createVareloConfig({}, isWeb, '');
-  const platform = createBrowserPlatform();
-  const services = configureApp(platform, createAppConstants(vareloConfig, createAppSettings({}, vareloConfig), platform.info));
-  await services.tokenStore.load();
-  return services;
-}
-
-window.appServices = start();
+window.appServices = composeAppServices(isWebPage(), createBrowserPlatform());

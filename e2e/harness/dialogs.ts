@@ -1,10 +1,5 @@
-import { IonicVue } from '@ionic/vue';
-import { createApp } from 'vue';
-import '@ionic/vue/css/core.css';
-import '@ionic/vue/css/normalize.css';
-import '@ionic/vue/css/structure.css';
-import '@ionic/vue/css/typography.css';
-import '../../src/theme';
+// The kit's styles first, as the app loads them.
+import { mountKitPage } from './kit';
 import { RecordingLogger } from '../../api-lib/logging';
 import { createAppEmitter } from '../../src/app/events';
 import { IonicModalOpener } from '../../src/components/pop-up/ionicModalOpener';
@@ -30,4 +25,4 @@ const popUp = new PopUp({
 });
 const toasts = new ToastService(document, logger);
 
-createApp(DialogsHarness, { popUp, toasts, events }).use(IonicVue).mount('#app-root');
+mountKitPage(DialogsHarness, { popUp, toasts, events });

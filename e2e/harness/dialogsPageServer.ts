@@ -1,37 +1,6 @@
-import { createServer as createHttpServer } from 'node:http';
-import { fileURLToPath } from 'node:url';
-import vue from '@vitejs/plugin-vue';
-import { createServer } from 'vite';
-
-const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
+import { startHarnessPage, type HarnessServer } from './harnessServer';
 
 /** Serves a dialogs test page of this folder with Vite on a free loopback port; www/ holds the pictures. */
-export async function startDialogsPage(page = 'dialogs.html'): Promise<{ url: string; close: () => Promise<void> }> {
-  const vite = await createServer({
-    configFile: false,
-    root: fileURLToPath(new URL('.', import.meta.url)),
-    appType: 'mpa',
-    publicDir: fileURLToPath(new URL('../../www', import.meta.url)),
-    logLevel: 'error',
-    plugins: [vue()],
-    resolve: {
-      alias: {
-        '@': fileURLToPath(new URL('../../src', import.meta.url)),
-        '@lib': fileURLToPath(new URL('../../api-lib', import.meta.url)),
-      },
-    },
-    server: { middlewareMode: true, hmr: false, ws: false, watch: null, fs: { allow: [projectRoot] } },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  const http = createHttpServer(vite.middlewares);
-  await new Promise<void>((done) => http.listen(0, '127.0.0.1', done));
-  const address = http.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return {
-    url: `http://127.0.0.1:${port}/${page}`,
-    close: async () => {
-      await new Promise<void>((done) => http.close(() => done()));
-      await vite.close();
-    },
-  };
+export function startDialogsPage(page = 'dialogs.html'): Promise<HarnessServer> {
+  return startHarnessPage({ page, pictures: true });
 }

@@ -1,10 +1,5 @@
-import { IonicVue } from '@ionic/vue';
-import { createApp } from 'vue';
-import '@ionic/vue/css/core.css';
-import '@ionic/vue/css/normalize.css';
-import '@ionic/vue/css/structure.css';
-import '@ionic/vue/css/typography.css';
-import '../../src/theme';
+// The kit's styles first, as the app loads them.
+import { mountKitPage } from './kit';
 import { LoadingService } from '../../src/app/LoadingService';
 import { ionicLoadingOverlays } from '../../src/app/loadingOverlays';
 import LoadingHarness from './LoadingHarness.vue';
@@ -17,4 +12,4 @@ declare global {
 }
 
 window.loadingService = new LoadingService({ overlays: ionicLoadingOverlays, document, timeoutMs: 60000 });
-createApp(LoadingHarness).use(IonicVue).mount('#app-root');
+mountKitPage(LoadingHarness);

@@ -1,36 +1,6 @@
-import { createServer as createHttpServer } from 'node:http';
-import { fileURLToPath } from 'node:url';
-import vue from '@vitejs/plugin-vue';
-import { createServer } from 'vite';
-
-const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
+import { startHarnessPage, type HarnessServer } from './harnessServer';
 
 /** Serves the loading overlay's test page with Vite on a free loopback port. */
-export async function startLoadingPage(): Promise<{ url: string; close: () => Promise<void> }> {
-  const vite = await createServer({
-    configFile: false,
-    root: fileURLToPath(new URL('.', import.meta.url)),
-    appType: 'mpa',
-    logLevel: 'error',
-    plugins: [vue()],
-    resolve: {
-      alias: {
-        '@': fileURLToPath(new URL('../../src', import.meta.url)),
-        '@lib': fileURLToPath(new URL('../../api-lib', import.meta.url)),
-      },
-    },
-    server: { middlewareMode: true, hmr: false, watch: null, fs: { allow: [projectRoot] } },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  const http = createHttpServer(vite.middlewares);
-  await new Promise<void>((done) => http.listen(0, '127.0.0.1', done));
-  const address = http.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return {
-    url: `http://127.0.0.1:${port}/loading.html`,
-    close: async () => {
-      await new Promise<void>((done) => http.close(() => done()));
-      await vite.close();
-    },
-  };
+export function startLoadingPage(): Promise<HarnessServer> {
+  return startHarnessPage({ page: 'loading.html' });
 }

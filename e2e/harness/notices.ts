@@ -1,10 +1,6 @@
-import { IonicVue } from '@ionic/vue';
-import { createApp, reactive } from 'vue';
-import '@ionic/vue/css/core.css';
-import '@ionic/vue/css/normalize.css';
-import '@ionic/vue/css/structure.css';
-import '@ionic/vue/css/typography.css';
-import '../../src/theme';
+// The kit's styles first, as the app loads them.
+import { mountKitPage } from './kit';
+import { reactive } from 'vue';
 import { RecordingLogger } from '../../api-lib/logging';
 import { VLUtils } from '../../api-lib/VLUtils';
 import { Common } from '../../src/app/Common';
@@ -85,4 +81,4 @@ const popUp = new PopUp({
   registry: (p) => createDialogRegistry(p, services),
 });
 
-createApp(NoticesHarness, { popUp, seen }).use(IonicVue).mount('#app-root');
+mountKitPage(NoticesHarness, { popUp, seen });

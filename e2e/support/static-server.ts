@@ -1,6 +1,7 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -13,10 +14,20 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.ttf': 'font/ttf',
 };
+const COMPRESSED = new Set(['.html', '.js', '.css', '.svg', '.json']);
+
+export interface ServeOptions {
+  /**
+   * Serve as a web host would: text gzipped, hashed assets cacheable for good, the page itself
+   * revalidated. Otherwise nothing is compressed and nothing may be cached.
+   */
+  asWebHost?: boolean;
+}
 
 /** Serves a built flavour of the app from its folder on a free loopback port. */
-export async function serveStatic(root: string): Promise<{ url: string; close: () => Promise<void> }> {
+export async function serveStatic(root: string, { asWebHost = false }: ServeOptions = {}): Promise<{ url: string; close: () => Promise<void> }> {
   const base = resolve(root);
+  const gzipped = new Map<string, Buffer>();
   const server: Server = createServer((request, response) => {
     const path = decodeURIComponent((request.url ?? '/').split('?')[0]);
     let file = normalize(join(base, path));
@@ -25,14 +36,36 @@ export async function serveStatic(root: string): Promise<{ url: string; close: (
       return;
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
-    response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
-    createReadStream(file).pipe(response);
+    const type = extname(file);
+    const headers: Record<string, string> = { 'Content-Type': TYPES[type] ?? 'application/octet-stream' };
+    let body: Buffer = readFileSync(file);
+    if (!asWebHost) {
+      headers['Cache-Control'] = 'no-store';
+    } else {
+      headers['Cache-Control'] = file.includes(`${base}/assets/`) ? 'public, max-age=31536000, immutable' : 'no-cache';
+      if (COMPRESSED.has(type) && /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
+        let packed = gzipped.get(file);
+        if (!packed) {
+          packed = gzipSync(body, { level: 9 });
+          gzipped.set(file, packed);
+        }
+        body = packed;
+        headers['Content-Encoding'] = 'gzip';
+        headers.Vary = 'Accept-Encoding';
+      }
+    }
+    headers['Content-Length'] = String(body.length);
+    response.writeHead(200, headers).end(body);
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   return {
     url: `http://127.0.0.1:${port}`,
-    close: () => new Promise((done) => server.close(() => done())),
+    close: () =>
+      new Promise((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
   };
 }

@@ -1,27 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { RecordingLogger } from '@lib/logging';
-import { createAppEmitter } from '@/app/events';
-import { PopUp, type ModalOpener, type ModalRequest } from './PopUp';
+import type { PopUp } from './PopUp';
 import { createDialogRegistry, placeholderDialogs } from './registry';
+import { FakeOpener, fakePopUp } from './testing';
 
 function setUp() {
-  const requests: ModalRequest[] = [];
-  const opener: ModalOpener = {
-    open: async (request) => {
-      requests.push(request);
-      return { dismiss: async () => undefined };
-    },
-  };
+  const opener = new FakeOpener();
   const registry = vi.fn((p: PopUp) => ({ ...placeholderDialogs(p, ['visitFeedbackForm', 'showGeneric'] as const), ...createDialogRegistry(p, {} as never) }));
-  const popUp = new PopUp({
-    opener,
-    events: createAppEmitter(),
-    logger: new RecordingLogger(),
-    currentUser: { getOrThrow: vi.fn(), update: vi.fn() },
-    userFactory: { dismissPopUpType: vi.fn() },
-    connectivity: () => ({ timeoutOccurs: vi.fn() }),
-    registry: registry as never,
-  });
+  const popUp = fakePopUp(opener, { registry: registry as never });
+  const { requests } = opener;
   return { popUp, requests, registry };
 }
 

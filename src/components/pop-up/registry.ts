@@ -4,6 +4,7 @@ import { accountDialogs } from './families/account';
 import { coinDialogs } from './families/coins';
 import { genericDialogs } from './families/generic';
 import { noticeDialogs } from './families/notices';
+import { reservationDialogs } from './families/reservation';
 import type { PopUp } from './PopUp';
 
 /**
@@ -24,14 +25,14 @@ export function placeholderDialogs<const Names extends readonly string[]>(popUp:
 }
 
 /** Names whose callers come before their family: each opens a placeholder until the family lands. */
-const NOT_BUILT_YET = ['activeVoucher', 'visitFeedbackForm'] as const;
+const NOT_BUILT_YET = ['visitFeedbackForm'] as const;
 
 /** Every named dialog operation. A later entry replaces an earlier one of the same name. */
 export function createDialogRegistry(popUp: PopUp, services: AppServices) {
   return {
     ...placeholderDialogs(popUp, NOT_BUILT_YET),
     ...genericDialogs(popUp),
-    // ...reservationDialogs(popUp, services),
+    ...reservationDialogs(popUp, services),
     ...noticeDialogs(popUp, services),
     ...coinDialogs(popUp, services),
     ...accountDialogs(popUp, services),

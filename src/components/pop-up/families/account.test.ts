@@ -5,9 +5,8 @@ import type { ApiResponse } from '@lib/http';
 import type { ConsumerSubGroup } from '@lib/VLConsumerGroupFactory';
 import { vlUtils } from '@lib/VLUtils';
 import type { AppServices } from '@/app/services';
-import { createAppEmitter } from '@/app/events';
 import type { PopUpData } from '../dialogTypes';
-import { PopUp, type ModalOpener, type ModalRequest, type OpenedModal } from '../PopUp';
+import { FakeOpener, fakePopUp, flush, state } from '../testing';
 import { createDialogRegistry } from '../registry';
 import { LogInToPerformAction, PostRegistrationWithReferral, PostRegistrationWithoutReferral, SubGroupEmailForm, SubGroupSignUpNote, WelcomeNotLoggedUser } from '../views';
 import {
@@ -18,48 +17,6 @@ import {
   type LogInRequestData,
   type SubGroupEmailFormData,
 } from './account';
-
-/** The kit's modal as the service sees it: the dialogs on screen and their frames. */
-class FakeOpener implements ModalOpener {
-  readonly requests: ModalRequest[] = [];
-  readonly onScreen: string[] = [];
-
-  async open(request: ModalRequest): Promise<OpenedModal> {
-    this.requests.push(request);
-    this.onScreen.push(request.frame.title);
-    return {
-      dismiss: async () => {
-        this.onScreen.splice(this.onScreen.indexOf(request.frame.title), 1);
-      },
-    };
-  }
-
-  request(title: string): ModalRequest {
-    const found = this.requests.filter((r) => r.frame.title === title).at(-1);
-    if (!found) throw new Error(`No dialog "${title}"`);
-    return found;
-  }
-
-  /** A dialog's buttons, its X as "X". */
-  labels(title: string): string[] {
-    return this.request(title).frame.buttons.map((b) => (b.type === 'top-close' ? 'X' : b.text));
-  }
-
-  /** Taps a button of the newest dialog of that title; tells whether the handler kept it open. */
-  tap(title: string, label: string): { keptOpen: boolean } {
-    const { frame } = this.request(title);
-    const index = frame.buttons.findIndex((b) => (label === 'X' ? b.type === 'top-close' : b.text === label));
-    if (index < 0) throw new Error(`No button "${label}" in "${title}"`);
-    const event = {
-      defaultPrevented: false,
-      preventDefault() {
-        this.defaultPrevented = true;
-      },
-    };
-    frame.onTap(index, event);
-    return { keptOpen: event.defaultPrevented };
-  }
-}
 
 const GROUP_EMAIL = 'verify@varelo.example';
 const HERE = '#!/restaurant/5d1e0c0a00000000000000a1/details';
@@ -100,12 +57,7 @@ function setUp({ isWebVersion = false }: { isWebVersion?: boolean } = {}) {
     isWebVersion,
     groupVerificationEmail: GROUP_EMAIL,
   };
-  const popUp: PopUp = new PopUp({
-    opener,
-    events: createAppEmitter(),
-    logger: new RecordingLogger(),
-    currentUser: { getOrThrow: vi.fn(), update: vi.fn() },
-    userFactory: { dismissPopUpType: vi.fn() },
+  const popUp = fakePopUp(opener, {
     connectivity: () => ({ timeoutOccurs }),
     registry: (p) => ({ ...createAccountDialogs(p, deps), appReferralInfo }) as never,
   });
@@ -125,17 +77,6 @@ type Dialogs = Env['dialogs'];
 /** The states opened, each with its parameters where it was given some. */
 function navigated(env: Env): [string, Record<string, unknown>?][] {
   return env.go.mock.calls.map(([state_, params]) => (params === undefined ? [state_] : [state_, params]));
-}
-
-/** The settled value, or "pending" when the result has not settled by now. */
-async function state<T>(result: Promise<T>): Promise<T | 'pending'> {
-  const pending = Symbol('pending');
-  const first = await Promise.race([result, Promise.resolve().then(() => Promise.resolve(pending))]);
-  return first === pending ? 'pending' : (first as T);
-}
-
-async function flush() {
-  await vi.advanceTimersByTimeAsync(0);
 }
 
 beforeEach(() => {
@@ -580,15 +521,7 @@ describe('the family on the app services', () => {
       constants: { IS_WEB_VERSION: false, GROUP_VERIFICATION_EMAIL: 'teams@diner.example' },
     } as unknown as AppServices;
     const opener = new FakeOpener();
-    const popUp = new PopUp({
-      opener,
-      events: createAppEmitter(),
-      logger: new RecordingLogger(),
-      currentUser: { getOrThrow: vi.fn(), update: vi.fn() },
-      userFactory: { dismissPopUpType: vi.fn() },
-      connectivity: () => ({ timeoutOccurs: vi.fn() }),
-      registry: (p) => createDialogRegistry(p, services),
-    });
+    const popUp = fakePopUp(opener, { registry: (p) => createDialogRegistry(p, services) });
     expect(Object.keys(accountDialogs(popUp, services)).sort()).toEqual(
       [
         'logout', 'welcomeFirstTimeUser', 'profileInfoUpdated', 'emptyUserName', 'passwordChange', 'deactivateUserAccount',

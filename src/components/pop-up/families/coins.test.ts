@@ -3,55 +3,14 @@ import { reactive, type Component } from 'vue';
 import { RecordingLogger } from '@lib/logging';
 import type { GoldBonusInfo } from '@lib/VLBonusFactory';
 import type { User } from '@lib/VLCurrentUser';
-import { Common } from '@/app/Common';
-import { createAppEmitter } from '@/app/events';
 import { StandInClipboard } from '@/platform/clipboard';
 import { StandInShareSheet } from '@/platform/shareSheet';
 import { StandInSystemBrowser } from '@/platform/systemBrowser';
 import { StandInSystemLinks } from '@/platform/systemLinks';
 import type { PopUpData } from '../dialogTypes';
-import { PopUp, type ModalOpener, type ModalRequest, type OpenedModal } from '../PopUp';
+import { FakeOpener, fakePopUp, flush, standInCommon, state } from '../testing';
 import { appReferBonusMultiplier, coinDialogs, linkMessage, shareLines, type CoinDialogServices } from './coins';
 import { AppReferralInfo, BonusesToAdd, CompanyTeamRefer, GoldBonusAdded, NoBonusesToAdd, ReserveUsingKivoCoin, ReserveUsingKivoCoinNoAvailable } from '../views';
-
-/** The kit's modal as the service sees it: the dialogs on screen and their frames. */
-class FakeOpener implements ModalOpener {
-  readonly requests: ModalRequest[] = [];
-  readonly onScreen: string[] = [];
-
-  async open(request: ModalRequest): Promise<OpenedModal> {
-    this.requests.push(request);
-    this.onScreen.push(request.frame.title);
-    return {
-      dismiss: async () => {
-        this.onScreen.splice(this.onScreen.indexOf(request.frame.title), 1);
-      },
-    };
-  }
-
-  request(title: string): ModalRequest {
-    const found = this.requests.filter((r) => r.frame.title === title).at(-1);
-    if (!found) throw new Error(`No dialog "${title}"`);
-    return found;
-  }
-
-  /** The labels of a dialog's buttons, its X as "X". */
-  labels(title: string): string[] {
-    return this.request(title).frame.buttons.map((b) => (b.type === 'top-close' ? 'X' : b.text));
-  }
-
-  tap(title: string, label: string): void {
-    const { frame } = this.request(title);
-    const index = frame.buttons.findIndex((b) => (label === 'X' ? b.type === 'top-close' : b.text === label));
-    if (index < 0) throw new Error(`No button "${label}" in "${title}"`);
-    frame.onTap(index, {
-      defaultPrevented: false,
-      preventDefault() {
-        throw new Error('No coin dialog keeps itself open');
-      },
-    });
-  }
-}
 
 const CONSUMER: User = { id: 'u1', role: 'CONSUMER', referralCode: 'CASEY5' };
 const SHORT_LINK = 'https://vrl.example';
@@ -65,22 +24,14 @@ interface SetUpOptions {
 }
 
 function setUp({ isWeb = false, probe = 'available', user = CONSUMER, goldInfo }: SetUpOptions = {}) {
-  const opener = new FakeOpener();
+  const opener = new FakeOpener({ refuseKeepOpen: 'No coin dialog keeps itself open' });
   const logger = new RecordingLogger();
   const shareSheet = new StandInShareSheet();
   shareSheet.probe = probe;
   const canShare = vi.spyOn(shareSheet, 'canShare');
   const links = new StandInSystemLinks();
   const clipboard = new StandInClipboard();
-  const common = new Common({
-    isWebVersion: isWeb,
-    platform: { onDeviceReady: (handler) => handler(), browser: new StandInSystemBrowser(), systemLinks: links, clipboard, shareSheet },
-    logger,
-    utils: { copyToClipboardWithoutNativePlugin: () => true },
-    currentUser: { logout: () => Promise.resolve() },
-    authDetails: { clearAuthDetails: () => undefined },
-    stores: () => ({}),
-  });
+  const common = standInCommon(isWeb, logger, { browser: new StandInSystemBrowser(), systemLinks: links, clipboard, shareSheet });
   const trackEvent = vi.fn();
   const getGoldBonusInfo = vi.fn(goldInfo ?? (() => Promise.resolve({ multiplier: 3 })));
   const services: CoinDialogServices = {
@@ -95,13 +46,8 @@ function setUp({ isWeb = false, probe = 'available', user = CONSUMER, goldInfo }
       VLCurrentUser: { getOrThrow: () => user },
     },
   };
-  const popUp = new PopUp({
-    opener,
-    events: createAppEmitter(),
-    logger: new RecordingLogger(),
+  const popUp = fakePopUp(opener, {
     currentUser: { getOrThrow: () => user, update: vi.fn() },
-    userFactory: { dismissPopUpType: vi.fn() },
-    connectivity: () => ({ timeoutOccurs: vi.fn() }),
     registry: (p) => coinDialogs(p, services) as never,
   });
   const dialogs = coinDialogs(popUp, services);
@@ -109,17 +55,6 @@ function setUp({ isWeb = false, probe = 'available', user = CONSUMER, goldInfo }
 }
 
 type Env = ReturnType<typeof setUp>;
-
-async function flush(ms = 0) {
-  await vi.advanceTimersByTimeAsync(ms);
-}
-
-/** The settled value, or "pending". */
-async function state<T>(result: Promise<T>): Promise<T | 'pending'> {
-  const pending = Symbol('pending');
-  const first = await Promise.race([result, Promise.resolve().then(() => Promise.resolve(pending))]);
-  return first === pending ? 'pending' : (first as T);
-}
 
 const referralData = () => reactive<PopUpData>({ userReferralCode: 'CASEY5', userAppReferBonusMultiplier: 2 });
 const teamData = () => reactive<PopUpData>({ entryCode: 'ACME-42', companyTeamName: 'Acme Lunch Club' });

@@ -1,21 +1,18 @@
 // @vitest-environment jsdom
 // The info card's body goes through the sanitiser, which needs jsdom's parser.
-import { mount, type VueWrapper } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { RecordingLogger } from '@lib/logging';
 import type { ConsumerInfoCard } from '@lib/VLRestaurantFactory';
 import { VLUtils } from '@lib/VLUtils';
-import { createAppEmitter } from '@/app/events';
-import { Common } from '@/app/Common';
 import type { AppServices } from '@/app/services';
 import { StandInSystemBrowser } from '@/platform/systemBrowser';
 import { StandInSystemLinks } from '@/platform/systemLinks';
 import { AwaitingGeolocationPopUpService } from '@/offers/AwaitingGeolocationPopUpService';
 import type { DialogResult } from '../dialogResult';
 import type { PopUpData } from '../dialogTypes';
-import { PopUp, type ModalOpener, type ModalRequest } from '../PopUp';
-import PopUpFrame from '../PopUpFrame.vue';
+import { FakeOpener, fakePopUp, standInCommon } from '../testing';
 import { createDialogRegistry } from '../registry';
 import { createNoticeDialogs, noticeDialogs, type NoticeDeps } from './notices';
 
@@ -26,49 +23,6 @@ const GPS_PARAGRAPHS = [
   "If your phone's location services are turned on, we should pick up the signal soon.",
   "If not, either turn location on in your phone's settings, or type in your postcode to search for offers near you!",
 ];
-
-/** The screen kit as the dialog service sees it: which dialogs are up, drawn with the real frame. */
-class FakeOpener implements ModalOpener {
-  readonly requests: ModalRequest[] = [];
-  readonly onScreen = new Set<string>();
-  private readonly mounted: VueWrapper[] = [];
-
-  async open(request: ModalRequest) {
-    this.requests.push(request);
-    this.onScreen.add(request.id);
-    return { dismiss: async () => void this.onScreen.delete(request.id) };
-  }
-
-  /** The newest dialog of that title. */
-  request(title: string): ModalRequest {
-    const found = this.requests.filter((r) => r.frame.title === title).at(-1);
-    if (!found) throw new Error(`No dialog "${title}"`);
-    return found;
-  }
-
-  isUp(title: string): boolean {
-    return this.requests.some((r) => r.frame.title === title && this.onScreen.has(r.id));
-  }
-
-  /** Draws the dialog as the diner sees it; taps on it reach the service. */
-  draw(title: string): VueWrapper {
-    const wrapper = mount(PopUpFrame, { props: { frame: this.request(title).frame }, attachTo: document.body });
-    this.mounted.push(wrapper);
-    return wrapper;
-  }
-
-  /** Draws the dialog once its body, loaded on first use, is in. */
-  async drawLoaded(title: string): Promise<VueWrapper> {
-    const wrapper = this.draw(title);
-    await vi.dynamicImportSettled();
-    await vi.advanceTimersByTimeAsync(0);
-    return wrapper;
-  }
-
-  unmountAll(): void {
-    for (const wrapper of this.mounted.splice(0)) wrapper.unmount();
-  }
-}
 
 const PENDING = Symbol('pending');
 
@@ -100,27 +54,11 @@ let opener: FakeOpener;
 function setUp({ loggedIn = true, isAndroid = false, stored = {} as Record<string, string>, post = () => Promise.resolve({}), remove = () => Promise.resolve({}) } = {}) {
   opener = new FakeOpener();
   const logger = new RecordingLogger();
-  const popUp = new PopUp({
-    opener,
-    events: createAppEmitter(),
-    logger,
-    currentUser: { getOrThrow: vi.fn(), update: vi.fn() },
-    userFactory: { dismissPopUpType: vi.fn() },
-    connectivity: () => ({ timeoutOccurs: vi.fn() }),
-    registry: () => ({}) as never,
-  });
+  const popUp = fakePopUp(opener, { logger });
   const browser = new StandInSystemBrowser();
   const links = new StandInSystemLinks();
   // The real Common on the stand-ins, so a test sees the very links the phone would be given.
-  const common = new Common({
-    isWebVersion: false,
-    platform: { onDeviceReady: (handler) => handler(), browser, systemLinks: links, clipboard: {} as never, shareSheet: undefined },
-    logger,
-    utils: { copyToClipboardWithoutNativePlugin: () => true },
-    currentUser: { logout: () => Promise.resolve() },
-    authDetails: { clearAuthDetails: () => undefined },
-    stores: () => ({}),
-  });
+  const common = standInCommon(false, logger, { browser, systemLinks: links, clipboard: {} as never, shareSheet: undefined });
   const storage = new Map(Object.entries(stored));
   const offers = { consumerInfoCardToShow: { id: CARD_ID } as unknown };
   const go = vi.fn((_state: string) => Promise.resolve());
@@ -264,7 +202,7 @@ describe('typeInYourPostcode with its caller', () => {
     await tapButton(wrapper, 'Continue');
     expect(geocodePlaceName).toHaveBeenCalledWith('BS1 4DJ');
     expect([setFixedLocation.mock.calls.length, retry.mock.calls.length]).toEqual([1, 1]);
-    expect(opener.onScreen.size).toBe(0);
+    expect(opener.onScreen).toEqual([]);
   });
 });
 
@@ -322,7 +260,7 @@ describe('unreadMessages', () => {
     await tapButton(wrapper, 'Read now');
     expect(go).toHaveBeenCalledWith('app.profile.alertsList');
     expect([await answerOf(answer), await answerOf(beneath)]).toEqual([undefined, undefined]);
-    expect(opener.onScreen.size).toBe(0);
+    expect(opener.onScreen).toEqual([]);
   });
 
   it('logs a refused change to the alerts and still closes', async () => {
@@ -506,13 +444,13 @@ describe('consumerInfoCard', () => {
     await tapButton(await opener.drawLoaded(TITLE), 'Email us');
     const after = opener.request(TITLE);
     expect(after).not.toBe(first);
-    expect([opener.onScreen.has(first.id), opener.onScreen.has(after.id)]).toEqual([false, true]);
+    expect([opener.isOnScreen(first), opener.isOnScreen(after)]).toEqual([false, true]);
     expect(after.cssClass).toEqual(['popup-buttons__clearfix']);
     const wrapper = await opener.drawLoaded(TITLE);
     expect(wrapper.find('.info-card-html').text()).toBe('Thanks! We will be in touch.');
     expect([wrapper.find('.pop-up__close').exists(), buttonLabels(wrapper)]).toEqual([true, ['Close']]);
     await tapButton(wrapper, 'Close');
-    expect(opener.onScreen.size).toBe(0);
+    expect(opener.onScreen).toEqual([]);
 
     void dialogs.consumerInfoCard(card({ actionPopUpHtmlAfterAffirmativeButton: '' }));
     const count = opener.requests.length;
@@ -585,15 +523,7 @@ describe('noticeDialogs', () => {
       },
     }) as unknown as AppServices;
     setUp();
-    const popUp = new PopUp({
-      opener,
-      events: createAppEmitter(),
-      logger: new RecordingLogger(),
-      currentUser: { getOrThrow: vi.fn(), update: vi.fn() },
-      userFactory: { dismissPopUpType: vi.fn() },
-      connectivity: () => ({ timeoutOccurs: vi.fn() }),
-      registry: () => ({}) as never,
-    });
+    const popUp = fakePopUp(opener);
     const dialogs = noticeDialogs(popUp, record);
     expect(looked).toEqual([]);
     const answer: DialogResult<undefined> = dialogs.consumerInfoCard({ id: CARD_ID, actionPopUpTitle: 'Card', actionPopUpAffirmativeButtonText: 'Go', actionPopUpAffirmativeButtonAction: 'NONE' });
@@ -607,15 +537,7 @@ describe('noticeDialogs', () => {
   it('are reached by name, as the gallery opens them', () => {
     setUp();
     const services = { lib: { VLUtils: new VLUtils() } } as unknown as AppServices;
-    const popUp = new PopUp({
-      opener,
-      events: createAppEmitter(),
-      logger: new RecordingLogger(),
-      currentUser: { getOrThrow: vi.fn(), update: vi.fn() },
-      userFactory: { dismissPopUpType: vi.fn() },
-      connectivity: () => ({ timeoutOccurs: vi.fn() }),
-      registry: (p) => createDialogRegistry(p, services),
-    });
+    const popUp = fakePopUp(opener, { registry: (p) => createDialogRegistry(p, services) });
     popUp.openByName('noRestaurantInMapArea', ['Bath', 'Wells']);
     popUp.openByName('noOffersWithSearchCriteriaInMapArea');
     expect(opener.requests.map((r) => [r.frame.title, r.frame.paragraphs[0]])).toEqual([

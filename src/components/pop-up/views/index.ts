@@ -13,9 +13,11 @@ export function prefetchDialogViews(): Promise<unknown> {
   return Promise.all(loaders.map((load) => load().catch(() => undefined)));
 }
 
+export const ActiveVoucher = lazyView('ActiveVoucher', () => import('./ActiveVoucher.vue'));
 export const AppReferralInfo = lazyView('AppReferralInfo', () => import('./AppReferralInfo.vue'));
 export const BonusesToAdd = lazyView('BonusesToAdd', () => import('./BonusesToAdd.vue'));
 export const CompanyTeamRefer = lazyView('CompanyTeamRefer', () => import('./CompanyTeamRefer.vue'));
+export const EditOrCancelVoucher = lazyView('EditOrCancelVoucher', () => import('./EditOrCancelVoucher.vue'));
 export const GoldBonusAdded = lazyView('GoldBonusAdded', () => import('./GoldBonusAdded.vue'));
 export const LogInToPerformAction = lazyView('LogInToPerformAction', () => import('./LogInToPerformAction.vue'));
 export const MapTips = lazyView('MapTips', () => import('./MapTips.vue'));
@@ -27,4 +29,5 @@ export const ReserveUsingKivoCoinNoAvailable = lazyView('ReserveUsingKivoCoinNoA
 export const SubGroupEmailForm = lazyView('SubGroupEmailForm', () => import('./SubGroupEmailForm.vue'));
 export const SubGroupSignUpNote = lazyView('SubGroupSignUpNote', () => import('./SubGroupSignUpNote.vue'));
 export const TypeInYourPostcode = lazyView('TypeInYourPostcode', () => import('./TypeInYourPostcode.vue'));
+export const VoucherReserved = lazyView('VoucherReserved', () => import('./VoucherReserved.vue'));
 export const WelcomeNotLoggedUser = lazyView('WelcomeNotLoggedUser', () => import('./WelcomeNotLoggedUser.vue'));

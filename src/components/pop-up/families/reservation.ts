@@ -1,0 +1,407 @@
+import { reactive } from 'vue';
+import { offerExclusionsList } from '@lib/filters/exclusions';
+import { convert12h } from '@lib/filters/times';
+import type { Logger } from '@lib/logging';
+import { LocalDate } from '@lib/time/LocalDate';
+import { LocalTime } from '@lib/time/LocalTime';
+import type { Voucher } from '@lib/VLVoucherFactory';
+import { MAX_COVERS_PER_VOUCHER } from '@/app/constants';
+import type { AppServices } from '@/app/services';
+import { ownAnswer, type DialogResult } from '../dialogResult';
+import type { DialogButton, PopUpData } from '../dialogTypes';
+import type { PopUp } from '../PopUp';
+import { ActiveVoucher, EditOrCancelVoucher, VoucherReserved } from '../views';
+
+/** What the reservation and voucher dialogs need of the app. */
+export interface ReservationDialogDeps {
+  /** Opens a state; nobody awaits it from a dialog, so a failure is only logged. */
+  go(state: string, params?: Record<string, unknown>): Promise<void>;
+  logger: Pick<Logger, 'debug' | 'error'>;
+  /** The device clock. */
+  now(): Date;
+}
+
+/** The voucher page's record that the edit dialog reads and writes. */
+export interface EditVoucherData {
+  /** The most covers the voucher may have after the edit. */
+  coversAvailable: number;
+  /** No number while the free input holds none. */
+  pickedCovers: number | undefined;
+  /** The counts offered as buttons; only the first five are shown. */
+  reservationCoversCountArray: number[];
+  isPickCoversInputVisible: boolean;
+  /** "people" or "diners". */
+  peopleOrDiners: string;
+}
+
+export type EditOrCancelVoucherResult = { action: 'EDIT_VOUCHER'; newPickedCovers: number | undefined } | { action: 'CANCEL_VOUCHER' };
+
+/** The reminder after a reservation. */
+export interface VoucherReservedData extends PopUpData {
+  /** The voucher's item name; empty or absent for a discount on all food. */
+  itemName?: string | null;
+  /** The same, under the key the voucher page writes. */
+  longItemName?: string | null;
+}
+
+export interface ActiveVoucherData extends PopUpData {
+  hours: string;
+  restaurantName: string;
+}
+
+/**
+ * Whether a voucher can be validated now:
+ * "open", at once; "ask", the restaurant is asked first (so many minutes before the start or
+ * after the end); "closed", not at all.
+ */
+export type ValidationWindow = { kind: 'open' } | { kind: 'ask'; reason: 'notYetActive' | 'expired'; minutes: number } | { kind: 'closed' };
+
+/** Before the start: under this many minutes the restaurant validates at once. */
+export const VALIDATE_EARLY_MINUTES = 15;
+/** Before the start or after the end: up to this many minutes the restaurant is asked. */
+export const ASK_WINDOW_MINUTES = 30;
+
+type TimeLike = LocalTime | string;
+type DateLike = LocalDate | string | null | undefined;
+
+const OPEN: ValidationWindow = Object.freeze({ kind: 'open' });
+const CLOSED: ValidationWindow = Object.freeze({ kind: 'closed' });
+
+function minutesOfDay(time: LocalTime): number {
+  return time.getHours() * 60 + time.getMinutes();
+}
+
+/** The device clock's time of day, seconds dropped. */
+function timeOf(now: Date): number {
+  return now.getHours() * 60 + now.getMinutes();
+}
+
+function isToday(date: DateLike, now: Date): boolean {
+  if (date === null || date === undefined || date === '') return false;
+  return LocalDate.of(date).isSame(LocalDate.of(now));
+}
+
+/** Before a PRE_ACTIVE voucher's start on its day. */
+export function notYetActiveWindow(startTime: TimeLike, voucherDate: DateLike, now: Date): ValidationWindow {
+  if (!isToday(voucherDate, now)) return CLOSED;
+  // Signed: a start already behind (the status not yet ticked over) validates at once.
+  const minutes = minutesOfDay(LocalTime.of(startTime)) - timeOf(now);
+  if (minutes < VALIDATE_EARLY_MINUTES) return OPEN;
+  if (minutes > ASK_WINDOW_MINUTES) return CLOSED;
+  return { kind: 'ask', reason: 'notYetActive', minutes };
+}
+
+/** After an EXPIRED voucher's end on its day. */
+export function expiredWindow(endTime: TimeLike, voucherDate: DateLike, now: Date): ValidationWindow {
+  if (!isToday(voucherDate, now)) return CLOSED;
+  // An end still ahead by the device clock counts as just ended.
+  const minutes = Math.max(0, timeOf(now) - minutesOfDay(LocalTime.of(endTime)));
+  if (minutes > ASK_WINDOW_MINUTES) return CLOSED;
+  return { kind: 'ask', reason: 'expired', minutes };
+}
+
+/**
+ * The validation window of a voucher at a moment: today's ACTIVE vouchers open; PRE_ACTIVE ones
+ * open under 15 minutes before the start and ask from 15 to 30; EXPIRED ones ask up to 30 minutes
+ * after the end; a voucher without a day opens only while ACTIVE.
+ */
+export function validationWindow(voucher: Pick<Voucher, 'status' | 'date' | 'simpleDate' | 'startTime' | 'endTime'>, now: Date): ValidationWindow {
+  const day = voucher.simpleDate ?? voucher.date;
+  if (day === undefined || day === null || day === '') return voucher.status === 'ACTIVE' ? OPEN : CLOSED;
+  if (!isToday(day, now)) return CLOSED;
+  if (voucher.status === 'ACTIVE') return OPEN;
+  if (voucher.status === 'PRE_ACTIVE' && voucher.startTime) return notYetActiveWindow(voucher.startTime, day, now);
+  if (voucher.status === 'EXPIRED' && voucher.endTime) return expiredWindow(voucher.endTime, day, now);
+  return CLOSED;
+}
+
+/** "There is only 1 spot left", "There are only 3 spots left". */
+export function spotsLeft(count: number): string {
+  return count === 1 ? 'There is only 1 spot left' : `There are only ${count} spots left`;
+}
+
+/** The covers a free input holds: a whole number from 1 to 20, else none. */
+export function typedCovers(typed: string): number | undefined {
+  if (!/^\d{1,2}$/.test(typed.trim())) return undefined;
+  const covers = Number(typed.trim());
+  return covers >= 1 && covers <= MAX_COVERS_PER_VOUCHER ? covers : undefined;
+}
+
+function minutesText(minutes: number): string {
+  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+}
+
+const CONFIRM = 'confirm-button action-button';
+const REJECT = 'reject-button action-button';
+const TWO_BUTTON_ROW = 'popup-buttons__clearfix popup-buttons__double-centered';
+const VOUCHER_SELECTION = 'Voucher selection';
+const NOT_ENOUGH_FOR_GROUP = ['Sorry!', "There aren't enough spots left for your whole group!"];
+const NO_CAN_DO = 'No can do!';
+
+export function createReservationDialogs(popUp: PopUp, deps: ReservationDialogDeps) {
+  const open = (state: string, params?: Record<string, unknown>): void => {
+    deps.go(state, params).catch((error: unknown) => deps.logger.error(`Could not open ${state} from a dialog`, error));
+  };
+
+  // Both answer no value, which every dialog's answer allows.
+  const x = popUp.closeButton as DialogButton<never>;
+  const ok = popUp.simpleOkButton as DialogButton<never>;
+  const understood: DialogButton<never> = { text: 'I understand', type: CONFIRM };
+
+  const notice = (title: string, message: string | readonly string[], withX = true): DialogResult<undefined> =>
+    popUp.show({ title, message, buttons: withX ? [x, ok] : [ok] });
+
+  /** "Cancel" or "Go", which opens the wallet. */
+  const goToWallet = (message: string): DialogResult<boolean> =>
+    popUp.show<boolean>({
+      title: NO_CAN_DO,
+      message,
+      cssClass: TWO_BUTTON_ROW,
+      buttons: [
+        { text: 'Cancel', type: `${REJECT} pull-left` },
+        {
+          text: 'Go',
+          type: `${CONFIRM} pull-right`,
+          onTap: () => {
+            open('app.vouchers');
+            return true;
+          },
+        },
+      ],
+    });
+
+  /** "Cancel" (false) or "Validate" (true); a dialog taken away otherwise counts as "Cancel". */
+  const askToValidate = (title: string, message: string): Promise<boolean> =>
+    popUp
+      .show<boolean>({
+        title,
+        message,
+        cssClass: TWO_BUTTON_ROW,
+        buttons: [
+          { text: 'Cancel', type: `${REJECT} pull-left`, onTap: () => false },
+          { text: 'Validate', type: `${CONFIRM} pull-right`, onTap: () => true },
+        ],
+      })
+      .then((answer) => answer === true);
+
+  return {
+    noneSelectedVoucherCoversError(peopleOrDiners: string): DialogResult<undefined> {
+      return notice(VOUCHER_SELECTION, `No number of ${text(peopleOrDiners)} selected!`);
+    },
+
+    selectedNumberOfCoversIsNotValidNumber(): DialogResult<undefined> {
+      return notice(VOUCHER_SELECTION, `Max number of diners per voucher: ${MAX_COVERS_PER_VOUCHER}.`);
+    },
+
+    selectedNumberOfCoversIsOverMaximumAllowed(maximumAllowed: number): DialogResult<undefined> {
+      return notice('Too Many Diners', `${spotsLeft(maximumAllowed)} in this offer - please select a lower number.`);
+    },
+
+    noCoversRemainingInRestaurantOffersScreen(): DialogResult<undefined> {
+      return notice(VOUCHER_SELECTION, ['No more spots!', 'The early bird catches the worm...']);
+    },
+
+    cantIncreaseCoversBecauseNotEnoughCoversLeft(): DialogResult<undefined> {
+      return notice(VOUCHER_SELECTION, NOT_ENOUGH_FOR_GROUP);
+    },
+
+    cantIncreaseCoversBecauseMaxCoversAllowedReached(): DialogResult<undefined> {
+      return notice(VOUCHER_SELECTION, NOT_ENOUGH_FOR_GROUP);
+    },
+
+    get3rdWheelToDownloadAppForSteppedDownOffer(coversRemaining: number, currentDiscount: number, stepDownDiscount: number): DialogResult<undefined> {
+      return notice(
+        `Only ${coversRemaining} left!`,
+        [
+          `${spotsLeft(coversRemaining)} at ${currentDiscount}%.`,
+          `But don’t worry. Just get your 3rd wheel(s) to download the app and they can still bag themselves ${stepDownDiscount}% off. Easy.`,
+        ],
+        false,
+      );
+    },
+
+    showOfferStockClearanceWarning(longItemName: string): DialogResult<undefined> {
+      return popUp.show({
+        title: 'Stock clearance offer',
+        message: `Please note - this offer is limited to: ${text(longItemName)}. This might be sold out by the time you arrive - there is no guarantee on stock. That's the price you have to pay for a great discount!`,
+        buttons: [understood],
+      });
+    },
+
+    /** Fails on an empty list, as its filter does: the form opens it only for an offer with exclusions. */
+    showOfferExclusions(exclusions: readonly string[]): DialogResult<undefined> {
+      return notice('Exclusions', `Please note - this offer ${offerExclusionsList(exclusions)}`, false);
+    },
+
+    showOfferExtrasWarning(): DialogResult<undefined> {
+      return popUp.show({
+        title: 'Please note',
+        message: 'This voucher entitles you to a discount on your first drink only. It cannot be used for subsequent drink purchases.',
+        buttons: [understood],
+      });
+    },
+
+    reservationErrorOfferExpired(): DialogResult<undefined> {
+      return notice('Offer not available!', 'This offer has expired.', false);
+    },
+
+    cantReserveBecauseNotEnoughCoversLeft(): DialogResult<undefined> {
+      return notice(VOUCHER_SELECTION, ['Sorry!', "Someone's just beaten you to it!"]);
+    },
+
+    /** True for "Go", after it opened the wallet; no value for "Cancel". */
+    userHasTwoVouchersForTheDayAlready(): DialogResult<boolean> {
+      return goToWallet(
+        "You cannot reserve more than two vouchers for any one day! If you want to use or cancel your vouchers, go to your 'voucher wallet'.",
+      );
+    },
+
+    /** True for "Go", after it opened the wallet; no value for "Cancel". */
+    userHasOneVoucherForTheOfferAlready(): DialogResult<boolean> {
+      return goToWallet(
+        "You cannot reserve more than one voucher for the same offer! If you want to use or cancel your voucher, go to your 'voucher wallet'.",
+      );
+    },
+
+    offerIsNotActive(): DialogResult<undefined> {
+      return notice('You just missed it!', "The offers don't hang around forever! Check out what's around you now and grab a fresh one.");
+    },
+
+    /**
+     * True for "Understood!"; the caller then reads `isDontShowAgainSelected` of its record and
+     * records the dismissal.
+     */
+    voucherReserved(popUpData: VoucherReservedData): DialogResult<boolean> {
+      return popUp.show<boolean>({
+        title: 'Voucher Reserved!',
+        cssClass: 'first-voucher__info',
+        body: VoucherReserved,
+        popUpData: reactive(popUpData ?? {}),
+        buttons: [x, { text: 'Understood!', type: CONFIRM, onTap: () => true }],
+      });
+    },
+
+    /** The hours as "12pm-2:30pm". */
+    activeVoucher(voucherActiveHoursString: string, restaurantName: string): void {
+      void popUp.show({
+        title: 'Voucher Active',
+        body: ActiveVoucher,
+        popUpData: reactive<ActiveVoucherData>({ hours: text(voucherActiveHoursString), restaurantName: text(restaurantName) }),
+        buttons: [x, ok],
+      });
+    },
+
+    /**
+     * Answers "Save" with the picked covers and "Yes, cancel" with the cancel; "No, keep it" with
+     * no value. Left through an X the answer never comes, so the voucher page does nothing.
+     */
+    editOrCancelVoucher(editVoucherData: EditVoucherData): Promise<EditOrCancelVoucherResult | undefined> {
+      const { answer, settle } = ownAnswer<EditOrCancelVoucherResult | undefined>();
+      const data = reactive(editVoucherData);
+      const confirmCancel = () => {
+        void popUp.show({
+          title: 'Cancel Voucher',
+          message: 'Are you sure you want to cancel your voucher?',
+          cssClass: TWO_BUTTON_ROW,
+          buttons: [
+            x,
+            { text: 'No, keep it', type: `${CONFIRM} pull-left`, onTap: () => settle(undefined) },
+            { text: 'Yes, cancel', type: `${REJECT} pull-right`, onTap: () => settle({ action: 'CANCEL_VOUCHER' }) },
+          ],
+        });
+      };
+      void popUp.show({
+        title: 'Edit / Cancel Voucher',
+        body: EditOrCancelVoucher,
+        popUpData: data,
+        cssClass: TWO_BUTTON_ROW,
+        buttons: [
+          x,
+          { text: 'Save', type: `${CONFIRM} pull-left`, onTap: () => settle({ action: 'EDIT_VOUCHER', newPickedCovers: data.pickedCovers }) },
+          { text: 'Cancel', type: `${REJECT} pull-right`, onTap: confirmCancel },
+        ],
+      });
+      return answer;
+    },
+
+    voucherCancelled(): void {
+      void notice('Edit / Cancel Voucher', 'Voucher cancelled.');
+    },
+
+    /**
+     * Whether the restaurant validates a PRE_ACTIVE voucher now: at once under 15 minutes before
+     * the start, asked from 15 to 30, never earlier or on another day.
+     */
+    voucherNotYetActive(startTime: TimeLike, voucherDate: DateLike): Promise<boolean> {
+      const window = notYetActiveWindow(startTime, voucherDate, deps.now());
+      if (window.kind !== 'ask') {
+        deps.logger.debug('Voucher not yet active: answered without asking', { startTime: text(startTime), validate: window.kind === 'open' });
+        return Promise.resolve(window.kind === 'open');
+      }
+      return askToValidate(
+        'Voucher is not yet active!',
+        `This voucher will become active at ${convert12h(startTime, true)}. It's the restaurant's decision whether or not to apply the voucher early.`,
+      );
+    },
+
+    /** Whether the restaurant validates an EXPIRED voucher now: asked up to 30 minutes after the end. */
+    voucherExpiredPinValidation(endTime: TimeLike, voucherDate: DateLike): Promise<boolean> {
+      const window = expiredWindow(endTime, voucherDate, deps.now());
+      if (window.kind !== 'ask') {
+        deps.logger.debug('Voucher expired: answered without asking', { endTime: text(endTime), validate: false });
+        return Promise.resolve(false);
+      }
+      return askToValidate(
+        'Voucher expired',
+        `This voucher expired ${minutesText(window.minutes)} ago. It's the restaurant's decision whether or not to apply the voucher.`,
+      );
+    },
+
+    voucherValidated(): void {
+      void notice('Code valid!', 'This voucher has been validated.', false);
+    },
+
+    voucherValidationPinWrong(): DialogResult<undefined> {
+      return notice('Code invalid!', 'This code has not been recognised.', false);
+    },
+
+    /** "Open" opens the voucher page; the message is the wallet's own. */
+    voucherGoneError(voucher: Pick<Voucher, 'id' | 'restaurant'>, message: string): void {
+      void popUp.show<boolean>({
+        title: 'Voucher problem!',
+        message: text(message),
+        cssClass: TWO_BUTTON_ROW,
+        buttons: [
+          x,
+          { text: 'Close', type: `${REJECT} pull-left`, onTap: () => false },
+          {
+            text: 'Open',
+            type: `${CONFIRM} pull-right`,
+            onTap: () => {
+              const restaurantId = voucher?.restaurant?.id;
+              if (!restaurantId) {
+                deps.logger.error('Voucher without a restaurant: its page cannot open', voucher?.id);
+                return;
+              }
+              open('app.restaurant.viewVoucher', { restaurantId, voucherId: voucher.id });
+            },
+          },
+        ],
+      });
+    },
+  };
+}
+
+export function reservationDialogs(popUp: PopUp, s: AppServices) {
+  return createReservationDialogs(popUp, {
+    go: (state, params) => s.stateService.go(state, params),
+    logger: { debug: (...args) => s.lib.logger.debug(...args), error: (...args) => s.lib.logger.error(...args) },
+    now: () => new Date(),
+  });
+}
+
+export type ReservationDialogs = ReturnType<typeof createReservationDialogs>;
