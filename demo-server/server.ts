@@ -21,7 +21,8 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     requestLog: [],
     state: {},
   };
-  const app = Fastify({ logger: false, bodyLimit: 10 * 1024 * 1024, frameworkErrors, clientErrorHandler });
+  // Closing drops open connections too, so a test's teardown never waits on a page still connected.
+  const app = Fastify({ logger: false, bodyLimit: 10 * 1024 * 1024, frameworkErrors, clientErrorHandler, forceCloseConnections: true });
   installErrorAnswers(app);
 
   await app.register(cors, {

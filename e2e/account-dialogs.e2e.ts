@@ -41,6 +41,9 @@ async function screenshot(page: Page, name: string) {
   await page.screenshot({ path: `test-results/screens/${name}-${test.info().project.name}.png` });
 }
 
+// The harness page is compiled from the sources on its first load, which is slow on a busy machine.
+test.beforeEach(() => test.slow());
+
 test('"Not yet!" offers sign-up and log-in, and "Log in here" opens the log-in form', async ({ page, shell, popUp }) => {
   await shell.open();
   await expect(screen(page, 'offersList').heading).toBeVisible();
