@@ -162,7 +162,6 @@ test('edit to 3 covers sends the change; cancel shows "Voucher cancelled."', asy
 });
 
 test('with the network gone the right PIN succeeds from the token; back online the server gets exactly one token validation', async ({ page, demo, openApp }) => {
-  test.fixme(test.info().project.name === 'app', 'In the installed-app flavour the PIN screen stays in front of the voucher page after the animated change back to it');
   const { voucher } = await openVoucher(page, demo, openApp);
   await page.clock.setSystemTime(londonAt(demo, minutesBefore(voucher.startTime, 5)));
   // The wallet's store holds the voucher once its refresh after the reservation has come.

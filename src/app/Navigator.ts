@@ -8,6 +8,7 @@ import {
   type Router,
 } from 'vue-router';
 import type { NativePageTransitions, PageChangePlan, PageTransition } from '@/platform/pageTransitions';
+import type { AnimationBuilder } from '@ionic/vue';
 import { ionicNavigationOf, onAddressOpened } from './routes';
 import { readStateParams, writeStateParams, type NavigationFlags } from './stateParams';
 
@@ -34,6 +35,10 @@ export interface StateSnapshot {
 
 type PushResult = NavigationFailure | void | undefined;
 
+/** The longest an animated change waits for the page changes before it, and how often it looks. */
+const SETTLE_LIMIT_MS = 3000;
+const SETTLE_POLL_MS = 16;
+
 /** A change the router started as a request of its own, with its address's parameters. */
 function requestFor(to: RouteLocationNormalized): NavigationRequest {
   const urlParams = Object.fromEntries(Object.entries(to.params).map(([key, value]) => [key, String(value)]));
@@ -53,6 +58,8 @@ export class Navigator {
   private readonly reached = new WeakMap<RouteLocationNormalized, Readonly<Record<string, unknown>>>();
   /** An address opened inside the page was sent, until the router starts its change. */
   private addressStaged = false;
+  /** The page animations started and not yet finished. */
+  private playing = 0;
 
   constructor(
     private readonly router: Router,
@@ -86,6 +93,10 @@ export class Navigator {
     const target = this.router.resolve(location);
     if (target.fullPath === this.router.currentRoute.value.fullPath) return 'duplicate';
     const plan = this.transitions.plan(request.transition ?? (target.meta.defaultTransition ? 'default' : null));
+    if (plan.animation && ionicNavigationOf(this.router)) {
+      await this.pageChangesSettled();
+      if (target.fullPath === this.router.currentRoute.value.fullPath) return 'duplicate';
+    }
     this.staged = request;
     let result: PushResult;
     try {
@@ -164,9 +175,36 @@ export class Navigator {
     return { ...readStateParams(String(route.name), historyState), ...route.params };
   }
 
+  /**
+   * Ionic plays page changes one after the other. A change issued while earlier ones still play or
+   * wait their turn is judged against pages half shown: going back to a page still sliding in, it
+   * takes that page for shown and changes nothing, and the waiting change then puts the page left
+   * in front. So an animated change waits until the ones before it have played (at most a while).
+   */
+  private async pageChangesSettled(): Promise<void> {
+    if (typeof document === 'undefined') return;
+    const giveUpAt = Date.now() + SETTLE_LIMIT_MS;
+    // Ionic marks a page it is about to bring in until its animation starts.
+    const busy = () => this.playing > 0 || document.querySelector('ion-router-outlet > .ion-page.ion-page-invisible') !== null;
+    while (busy() && Date.now() < giveUpAt) {
+      await new Promise<void>((resolve) => setTimeout(resolve, SETTLE_POLL_MS));
+    }
+  }
+
+  /** The animation, counted while it plays. */
+  private counted(animation: AnimationBuilder): AnimationBuilder {
+    return (baseEl, opts) => {
+      const played = animation(baseEl, opts);
+      this.playing += 1;
+      played.onFinish(() => (this.playing -= 1), { oneTimeCallback: true });
+      return played;
+    };
+  }
+
   private send(location: RouteLocationRaw & { replace: boolean }, plan: PageChangePlan): Promise<PushResult> {
     const ionic = ionicNavigationOf(this.router);
     if (!ionic) return this.router.push(location);
+    const animation = plan.animation && this.counted(plan.animation);
     // Ionic's helper stages the page transition and starts the change, but drops the router's
     // answer; borrow the router's push for that one call to keep it.
     const router = this.router;
@@ -175,7 +213,7 @@ export class Navigator {
     router.push = (to) => (pending = push.call(router, to));
     router.replace = (to) => (pending = replace.call(router, to));
     try {
-      ionic.handleNavigate(location, location.replace ? 'replace' : 'push', plan.direction, plan.animation);
+      ionic.handleNavigate(location, location.replace ? 'replace' : 'push', plan.direction, animation);
     } finally {
       router.push = push;
       router.replace = replace;
