@@ -2,6 +2,8 @@
 // of the web build's offers list on the demo server, pinned clock and position, first visit; the
 // empty Ionic Vue page of the start-up benchmark once beside it for scale.
 // Run: npx tsx bench/offers-list-lighthouse.bench.ts
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { type Result } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
@@ -17,6 +19,7 @@ import { median } from './support/stats';
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const TARGET_SCORE = 0.95;
 const TARGET_CLS = 0.02;
+const REPORT_DIR = 'test-results/lighthouse';
 
 function summary(lhr: Result) {
   const audit = (id: string) => lhr.audits[id];
@@ -29,9 +32,12 @@ function summary(lhr: Result) {
     cls: value('cumulative-layout-shift'),
     si: value('speed-index'),
     warnings: [...lhr.runWarnings, ...(lhr.runtimeError ? [lhr.runtimeError.message] : [])],
+    lhr,
   };
 }
 
+const launched: { chrome?: chromeLauncher.LaunchedChrome } = {};
+const timer = watchdog(290_000, () => launched.chrome?.kill());
 const server = await startBenchDemoServer();
 const [app, empty] = [await buildWebApp(server.url), await buildEmptyPage()];
 const appHost = await serveBuild(app.dir);
@@ -42,16 +48,17 @@ const chrome = await chromeLauncher.launch({
   chromeFlags: ['--headless=new', '--no-sandbox', '--lang=en-GB', '--disable-quic'],
   envVars: { ...process.env, TZ: 'Europe/London' } as Record<string, string>,
 });
-const timer = watchdog(280_000, () => chrome.kill());
+launched.chrome = chrome;
+const { port } = chrome;
 try {
-  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
   const audit = async (url: string) => {
     const page = await browser.newPage();
     try {
       await browser.defaultBrowserContext().overridePermissions(new URL(url).origin, ['geolocation']);
       await page.setGeolocation(POSITION);
       await page.evaluateOnNewDocument(pinnedDateScript(server.now));
-      const run = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] }, undefined, page as any);
+      const run = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] }, undefined, page as any);
       if (!run) throw new Error(`Lighthouse gave no result for ${url}`);
       return summary(run.lhr);
     } finally {
@@ -87,6 +94,22 @@ try {
     `  ${name.padEnd(16)} score ${r.score.toFixed(2)}  FCP ${r.fcp.toFixed(0)} ms  LCP ${r.lcp.toFixed(0)} ms  TBT ${r.tbt.toFixed(0)} ms  SI ${r.si.toFixed(0)} ms  CLS ${r.cls.toFixed(3)}`;
   runs.forEach((r, i) => console.log(line(`offers list #${i + 1}`, r)));
   console.log(line('empty page', baseline));
+  // Where the time goes, from the last run: the heaviest transfers and the main thread's work.
+  const { lhr } = runs[runs.length - 1];
+  mkdirSync(REPORT_DIR, { recursive: true });
+  writeFileSync(join(REPORT_DIR, 'offers-list.json'), JSON.stringify(lhr));
+  const items = (id: string) => ((lhr.audits[id]?.details as { items?: Record<string, any>[] } | undefined)?.items ?? []);
+  const requests = items('network-requests').sort((a, b) => b.transferSize - a.transferSize);
+  const kB = (bytes: number) => `${(bytes / 1024).toFixed(0)} kB`;
+  console.log(
+    `  ${requests.length} requests, ${kB(requests.reduce((sum, r) => sum + (r.transferSize ?? 0), 0))} transferred; heaviest: ` +
+      requests
+        .slice(0, 4)
+        .map((r) => `${String(r.url).replace(/^https?:\/\/[^/]+/, '').replace(/\?.*$/, '?…')} ${kB(r.transferSize)}`)
+        .join(', '),
+  );
+  console.log(`  main thread: ${items('mainthread-work-breakdown').slice(0, 5).map((g) => `${g.groupLabel} ${g.duration.toFixed(0)} ms`).join(', ')}`);
+  console.log(`  (the last run's full report: ${REPORT_DIR}/offers-list.json)`);
   const shifts = await shiftsOf(`${appHost.url}/index.html`);
   const total = shifts.reduce((sum, shift) => sum + shift.value, 0);
   console.log(`  layout shifts seen in one load at CPU 4x (sum ${total.toFixed(3)}):${shifts.length ? '' : ' none'}`);

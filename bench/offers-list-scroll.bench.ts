@@ -100,6 +100,14 @@ function report(name: string, r: Pass, searches: number): number {
       `p99 ${quantile(r.deltas, 0.99).toFixed(1)} ms, longest ${longest.toFixed(1)} ms; ${over} over ${LONGEST_FRAME_TARGET_MS} ms; ` +
       `${r.longFrames.length} long animation frames; ${searches} searches sent meanwhile`,
   );
+  // A server answer (the one-minute refresh, a page at the end) is handled in one task: tell those apart.
+  const answers = r.longFrames.filter((frame) => frame.scripts.some((script) => /^Response\./.test(script.invoker)));
+  const others = r.longFrames.filter((frame) => !answers.includes(frame));
+  const longestOf = (frames: typeof r.longFrames) => Math.max(0, ...frames.map((frame) => frame.duration)).toFixed(0);
+  console.log(
+    `      ${answers.length} long frames handle a server answer (longest ${longestOf(answers)} ms), ` +
+      `${others.length} others (longest ${longestOf(others)} ms)`,
+  );
   for (const frame of [...r.longFrames].sort((a, b) => b.duration - a.duration).slice(0, 5)) {
     const scripts = frame.scripts
       .sort((a, b) => b.duration - a.duration)
@@ -111,7 +119,7 @@ function report(name: string, r: Pass, searches: number): number {
   return longest;
 }
 
-const timer = watchdog(290_000);
+const timer = watchdog(420_000);
 const server = await startBenchDemoServer({ restaurants: CITY });
 const app = await buildWebApp(server.url);
 const host = await serveBuild(app.dir);
@@ -140,7 +148,8 @@ try {
   await page.waitForTimeout(1_000);
 
   // A dialog over the list would take the strokes.
-  if (await page.locator('.pop-up').isVisible()) throw new Error(`A dialog covers the list: ${await page.locator('.pop-up').innerText()}`);
+  const dialog = page.locator('.pop-up').first();
+  if (await dialog.isVisible()) throw new Error(`A dialog covers the list: ${await dialog.innerText()}`);
   const atDown = searches();
   const down = await scrollThrough(page, cdp, 'down');
   const atUp = searches();

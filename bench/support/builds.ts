@@ -28,6 +28,9 @@ async function buildWith(name: string, overrides: { root?: string; apiServer?: s
       ...(overrides.root ? { root: overrides.root } : {}),
       build: { outDir: dir, emptyOutDir: true, reportCompressedSize: false, chunkSizeWarningLimit: 10_000 },
     });
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
   } finally {
     if (previous === undefined) delete process.env.VITE_API_SERVER;
     else process.env.VITE_API_SERVER = previous;

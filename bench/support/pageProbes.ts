@@ -76,22 +76,21 @@ export const FRAME_RECORDER = `(() => {
     last = time;
     requestAnimationFrame(onFrame);
   };
+  // Entries are kept as they come and described only at the end, so the observer costs the page little.
   const observer = new PerformanceObserver((list) => {
-    if (!running) return;
-    for (const entry of list.getEntries()) {
-      longFrames.push({
-        startTime: entry.startTime,
-        duration: entry.duration,
-        blockingDuration: entry.blockingDuration,
-        scripts: (entry.scripts || []).map((script) => ({
-          invoker: script.invoker,
-          source: (script.sourceURL || '').replace(/^.*\\//, '') + (script.sourceFunctionName ? ' ' + script.sourceFunctionName : ''),
-          duration: script.duration,
-        })),
-      });
-    }
+    if (running) longFrames.push(...list.getEntries());
   });
   observer.observe({ type: 'long-animation-frame' });
+  const describe = (entry) => ({
+    startTime: entry.startTime,
+    duration: entry.duration,
+    blockingDuration: entry.blockingDuration,
+    scripts: (entry.scripts || []).map((script) => ({
+      invoker: script.invoker,
+      source: (script.sourceURL || '').replace(/^.*\\//, '') + (script.sourceFunctionName ? ' ' + script.sourceFunctionName : ''),
+      duration: script.duration,
+    })),
+  });
   window.__benchFrames = {
     start() {
       deltas = [];
@@ -104,7 +103,7 @@ export const FRAME_RECORDER = `(() => {
       // Let the last frame's entry arrive.
       await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 100)));
       running = false;
-      return { deltas, longFrames };
+      return { deltas, longFrames: longFrames.map(describe) };
     },
   };
 })();`;
