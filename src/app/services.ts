@@ -179,10 +179,12 @@ export function startupSteps(s: AppServices): StartupStep[] {
       name: 'updateVouchersAndAlerts',
       run: () => {
         void s.voucherUpdaterService.update(true);
-        void s.alertsUpdaterService.update();
+        // The alert and coin stores run their first update when they are made, here: a second
+        // call would only ask the server the same again.
+        s.alertsUpdaterService.startIfNeeded();
       },
     },
-    { name: 'updateKivoCoins', run: () => void s.kivoCoinUpdaterService.update() },
+    { name: 'updateKivoCoins', run: () => s.kivoCoinUpdaterService.startIfNeeded() },
     {
       name: 'loadGoogleMapsScript',
       // The web site's map screen loads the library itself.

@@ -85,6 +85,9 @@ export class AlertsUpdaterService {
     setInterval(() => void this.update(), ALERTS_UPDATE_FREQUENCY);
   }
 
+  /** Making the store starts it (its first update and its timer); nothing more to do. */
+  startIfNeeded(): void {}
+
   /** Always completes, with nothing; a failure is logged. */
   update(): Promise<void> {
     if (this.deps.connectivity.isOffline()) return Promise.resolve();

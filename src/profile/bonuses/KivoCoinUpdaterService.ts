@@ -46,6 +46,9 @@ export class KivoCoinUpdaterService {
     setInterval(() => void this.update(), KIVO_COINS_UPDATE_INTERVAL);
   }
 
+  /** Making the store starts it (its first update and its timer); nothing more to do. */
+  startIfNeeded(): void {}
+
   /** Completes once the user request is answered, before the count is known; never fails. */
   update(options: CoinCountOptions = {}): Promise<void> {
     if (this.deps.connectivity.isOffline()) return Promise.resolve();
