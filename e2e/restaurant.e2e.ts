@@ -61,6 +61,20 @@ test.describe('opening a restaurant', () => {
     expect(await restaurantRequests(demo, PASTA_FRESCA)).toHaveLength(1);
   });
 
+  test('the browser’s back pressed while the tab’s page still comes in shows the page it goes back to', async ({ page, openApp, offers }) => {
+    await notFirstOpen(page);
+    await openApp(`/restaurant/${PASTA_FRESCA}/offers`);
+    await expect(offers.rows.first()).toBeVisible();
+    // A slow phone: the details page is still coming in when the address has already moved.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
+    await offers.header.detailsTab.click();
+    await expect(page).toHaveURL(new RegExp(`#!/restaurant/${PASTA_FRESCA}/details`));
+    await page.goBack();
+    await expect(page).toHaveURL(new RegExp(`#!/restaurant/${PASTA_FRESCA}/offers`));
+    await expect(offers.rows.first()).toBeVisible({ timeout: 10_000 });
+  });
+
   test('a route id that is not an id asks the server nothing', async ({ page, demo, openApp, offers }) => {
     await notFirstOpen(page);
     await openApp('/restaurant/not-a-restaurant/offers');

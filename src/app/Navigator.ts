@@ -35,7 +35,7 @@ export interface StateSnapshot {
 
 type PushResult = NavigationFailure | void | undefined;
 
-/** The longest an animated change waits for the page changes before it, and how often it looks. */
+/** The longest a change waits for the page changes before it, and how often it looks. */
 const SETTLE_LIMIT_MS = 3000;
 const SETTLE_POLL_MS = 16;
 
@@ -65,7 +65,7 @@ export class Navigator {
     private readonly router: Router,
     private readonly transitions: NativePageTransitions,
   ) {
-    router.beforeEach((to) => {
+    router.beforeEach(async (to, from) => {
       // The first change to start after a request was sent is that request's.
       if (this.staged) {
         this.requests.set(to, this.staged);
@@ -73,6 +73,10 @@ export class Navigator {
       } else if (this.addressStaged) {
         this.requests.set(to, requestFor(to));
         this.addressStaged = false;
+      } else if (from.matched.length > 0 && ionicNavigationOf(router)) {
+        // A step through the browser's history: the address has moved already, but the pages
+        // change only once the one coming in has settled.
+        await this.pageChangesSettled();
       }
     });
     router.afterEach((to, _from, failure) => {
@@ -93,7 +97,7 @@ export class Navigator {
     const target = this.router.resolve(location);
     if (target.fullPath === this.router.currentRoute.value.fullPath) return 'duplicate';
     const plan = this.transitions.plan(request.transition ?? (target.meta.defaultTransition ? 'default' : null));
-    if (plan.animation && ionicNavigationOf(this.router)) {
+    if (ionicNavigationOf(this.router)) {
       await this.pageChangesSettled();
       if (target.fullPath === this.router.currentRoute.value.fullPath) return 'duplicate';
     }
@@ -179,7 +183,8 @@ export class Navigator {
    * Ionic plays page changes one after the other. A change issued while earlier ones still play or
    * wait their turn is judged against pages half shown: going back to a page still sliding in, it
    * takes that page for shown and changes nothing, and the waiting change then puts the page left
-   * in front. So an animated change waits until the ones before it have played (at most a while).
+   * in front. Without an animation a page still takes a moment to come in. So a change waits until
+   * the ones before it have played (at most a while).
    */
   private async pageChangesSettled(): Promise<void> {
     if (typeof document === 'undefined') return;
