@@ -12,6 +12,36 @@ function pageShellSettings(appleId: string, packageName: string): Plugin {
   };
 }
 
+/**
+ * Lets the browser fetch and compile the first screen's script (and the chunks it imports) while
+ * the first script runs, instead of once the router asks for it.
+ */
+function preloadFirstScreen(screenModule: string): Plugin {
+  return {
+    name: 'preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+        const screen = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(screenModule));
+        if (!screen) return [];
+        const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
+        const files = [screen.fileName, ...screen.imports.filter((file) => !entries.has(file))];
+        return files.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
+/**
+ * The kit's elements that lazily loaded components register themselves from the kit's element
+ * modules and use as plain custom elements: a wrapper from the kit's Vue entry would put them into
+ * the first script.
+ */
+export const KIT_ELEMENTS_OUTSIDE_FIRST_SCRIPT = new Set(['ion-label', 'ion-range', 'ion-searchbar', 'ion-segment', 'ion-segment-button']);
+
 // Two flavours of one code base: `--mode web` (mobile web site) and `--mode app` (installed app bundle).
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -21,7 +51,11 @@ export default defineConfig(({ mode }) => {
     root: '.',
     publicDir: 'www',
     base: './',
-    plugins: [vue(), pageShellSettings(settings.appleId, settings.packageName)],
+    plugins: [
+      vue({ template: { compilerOptions: { isCustomElement: (tag) => KIT_ELEMENTS_OUTSIDE_FIRST_SCRIPT.has(tag) } } }),
+      pageShellSettings(settings.appleId, settings.packageName),
+      preloadFirstScreen('/src/offers/list/OffersListScreen.vue'),
+    ],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -34,6 +34,17 @@ describe('the authorised-restaurant search', () => {
     expect(consumerInfoCardToShow).toBeUndefined();
   });
 
+  it('sends each restaurant\'s small preview inline, a picture the card draws without a request', async () => {
+    const { results } = await get(`/restaurants/authorised?&userPoint=${centre}&nearPoint=${centre}&rangeInKilometers=5&limit=7&includeFastPreviews=1`);
+    const previews = (results as { restaurant: { fastPreviewImage: string } }[]).map((row) => row.restaurant.fastPreviewImage);
+    for (const preview of previews) {
+      const [, data] = /^data:image\/svg\+xml;base64,([A-Za-z0-9+/=]+)$/.exec(preview) ?? [];
+      expect(Buffer.from(data, 'base64').toString('utf8')).toMatch(/^<svg [^>]*width="32" height="20"[\s\S]*<\/svg>$/);
+    }
+    // Drawn from each restaurant's own colours.
+    expect(new Set(previews).size).toBeGreaterThan(1);
+  });
+
   it.each<[string, string, (rows: Row[]) => boolean]>([
     ['a radius', `nearPoint=${centre}&rangeInKilometers=0.3&limit=40`, (rows) => rows.every((row) => distanceInMeters(CITY.center, row.restaurant.geoPoint) <= 300)],
     [

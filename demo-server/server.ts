@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { DemoContext, LoggedRequest } from './context';
+import { installCompression } from './compression';
 import { clientErrorHandler, frameworkErrors, installErrorAnswers } from './errors';
 import { installTestControls } from './faults';
 import { routeModules } from './routes';
@@ -63,6 +64,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   }
 
   for (const routes of routeModules) routes(app, ctx);
+  installCompression(app);
   return { app, ctx };
 }
 

@@ -38,9 +38,15 @@ function londonDate(instant: Date): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London' }).format(instant);
 }
 
-/** Until no enter or leave animation runs, and every picture of the page has loaded. */
+/** Until no enter or leave animation runs, and every picture in view has loaded (pictures further down load lazily). */
 async function settled(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running') && [...document.images].every((img) => img.complete));
+  await page.waitForFunction(() => {
+    const inView = (img: HTMLImageElement) => {
+      const box = img.getBoundingClientRect();
+      return box.bottom > 0 && box.top < innerHeight && box.width > 0;
+    };
+    return document.getAnimations().every((a) => a.playState !== 'running') && [...document.images].every((img) => img.complete || (img.loading === 'lazy' && !inView(img)));
+  });
 }
 
 async function screenshot(page: Page, name: string) {

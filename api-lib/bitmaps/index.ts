@@ -4,3 +4,4 @@ export { FLAG_TYPES, type FlagType, type MarkerSize } from './flagStyle';
 export type { DrawingSurface } from './surface';
 export { VLCurrentLocationBitmapService } from './VLCurrentLocationBitmapService';
 export { VLFlagBitmapService } from './VLFlagBitmapService';
+export { cachedRatingBars, type RatingBarSource } from './ratingBarCache';

@@ -32,10 +32,11 @@ export async function startBenchDemoServer(options: { restaurants?: number } = {
       askedLimits.set(request, Number(query.limit ?? 20) || 20);
       query.limit = '100';
     });
-    app.addHook('onSend', async (request, reply, payload) => {
+    // Before serialisation, so the server's compression packs the grown answer.
+    app.addHook('preSerialization', async (request, reply, payload) => {
       const limit = askedLimits.get(request);
-      if (limit === undefined || reply.statusCode !== 200 || typeof payload !== 'string') return payload;
-      return JSON.stringify(growSearchAnswer(JSON.parse(payload) as SearchAnswer, total, limit));
+      if (limit === undefined || reply.statusCode !== 200 || typeof payload !== 'object' || payload === null) return payload;
+      return growSearchAnswer(payload as SearchAnswer, total, limit);
     });
   }
   await app.listen({ port: 0, host: '127.0.0.1' });

@@ -11,7 +11,7 @@ function answer(count: number): SearchAnswer {
         id: id('5eed01', i + 1),
         name: `Place ${i + 1}`,
         images: [`http://127.0.0.1:1/images/restaurants/${id('5eed01', i + 1)}/1.svg`],
-        fastPreviewImage: `http://127.0.0.1:1/images/restaurants/${id('5eed01', i + 1)}/preview.svg`,
+        fastPreviewImage: `data:image/svg+xml;base64,${Buffer.from(`<svg id="p${i}"/>`).toString('base64')}`,
       },
       allActiveOffers: [{ offer: { id: id('5eed02', i + 1), restaurant: id('5eed01', i + 1) } }],
     })),
@@ -41,6 +41,8 @@ describe('growSearchAnswer', () => {
     for (const r of results) expect(r.allActiveOffers?.[0].offer.restaurant).toBe(r.restaurant.id);
     expect(results[3]).toMatchObject({ restaurant: { id: copyId(id('5eed01', 1), 1), name: 'Place 1 2' } });
     expect(results[3].restaurant.images?.[0]).toMatch(/1\.svg\?copy=1$/);
+    const preview = /^data:image\/svg\+xml;base64,(.+)$/.exec(results[3].restaurant.fastPreviewImage ?? '')?.[1] ?? '';
+    expect(Buffer.from(preview, 'base64').toString('utf8')).toBe('<svg id="p0"/><!-- copy 1 -->');
   });
 
   it('keeps the rows of a smaller limit in front, and the found answer untouched', () => {

@@ -19,6 +19,9 @@ export function copyId(id: string, copy: number): string {
 }
 
 function withCopy(url: string, copy: number): string {
+  // An inline SVG picture gets a comment of its own instead: a query would break its data.
+  const inline = /^data:image\/svg\+xml;base64,(.*)$/.exec(url);
+  if (inline) return `data:image/svg+xml;base64,${Buffer.from(`${Buffer.from(inline[1], 'base64').toString('utf8')}<!-- copy ${copy} -->`).toString('base64')}`;
   return `${url}${url.includes('?') ? '&' : '?'}copy=${copy}`;
 }
 

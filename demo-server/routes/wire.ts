@@ -4,6 +4,7 @@ import type { FastifyRequest } from '../context';
 import { publicUser } from '../userStore';
 import type { DemoBonus, DemoOffer, DemoRestaurant, DemoVoucher } from '../seed/types';
 import type { World } from '../seed/world';
+import { restaurantPreviewDataUrl } from '../seed/images';
 import { DAYS_SEEDED_AHEAD } from '../seed/offers';
 import { nextStepDown } from './rules/covers';
 import { offlineValidationToken } from './rules/validation';
@@ -19,13 +20,16 @@ export function absolute(base: string, path: string): string {
   return path.startsWith('/') ? `${base}${path}` : path;
 }
 
-/** A restaurant as the app receives it: pictures as full addresses, nothing of the server's own. */
+/**
+ * A restaurant as the app receives it: pictures as full addresses, the small preview inline, nothing
+ * of the server's own.
+ */
 export function restaurantRecord(restaurant: DemoRestaurant, base: string): Record<string, unknown> {
-  const { palette: _palette, images, fastPreviewImage, ...fields } = restaurant;
+  const { palette: _palette, images, fastPreviewImage: _preview, ...fields } = restaurant;
   return {
     ...structuredClone(fields),
     images: images.map((image) => absolute(base, image)),
-    fastPreviewImage: absolute(base, fastPreviewImage),
+    fastPreviewImage: restaurantPreviewDataUrl(restaurant),
   };
 }
 

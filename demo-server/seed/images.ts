@@ -31,6 +31,14 @@ export function restaurantPreview(restaurant: DemoRestaurant): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="32" height="20" viewBox="0 0 32 20"><rect width="32" height="20" fill="${dark}"/><circle cx="16" cy="10" r="6" fill="${light}"/></svg>`;
 }
 
+/**
+ * The preview as a data address, as searches send it: it is drawn with the card, without a request
+ * of its own, while the full picture loads.
+ */
+export function restaurantPreviewDataUrl(restaurant: DemoRestaurant): string {
+  return `data:image/svg+xml;base64,${Buffer.from(restaurantPreview(restaurant)).toString('base64')}`;
+}
+
 /** Pictures that are not of a restaurant: info cards, team rewards, alerts, review sources. */
 export function bannerPicture(title: string, colour: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="320" viewBox="0 0 640 320">

@@ -1,7 +1,7 @@
 // The kit's styles first, as the app loads them.
 import { mountKitPage } from './kit';
 import { LoadingService } from '../../src/app/LoadingService';
-import { ionicLoadingOverlays } from '../../src/app/loadingOverlays';
+import { pageLoadingOverlays } from '../../src/app/loadingOverlays';
 import LoadingHarness from './LoadingHarness.vue';
 
 declare global {
@@ -11,5 +11,5 @@ declare global {
   }
 }
 
-window.loadingService = new LoadingService({ overlays: ionicLoadingOverlays, document, timeoutMs: 60000 });
+window.loadingService = new LoadingService({ overlays: pageLoadingOverlays(document), document, timeoutMs: 60000 });
 mountKitPage(LoadingHarness);

@@ -13,12 +13,12 @@ export class LoadingOverlay {
   /** Waits until the full-screen overlay has finished coming in. */
   async settled(): Promise<void> {
     await expect
-      .poll(() => this.page.locator('ion-loading .loading-wrapper').evaluate((wrapper) => getComputedStyle(wrapper).opacity))
+      .poll(() => this.page.locator('.vl-loading').evaluate((overlay) => getComputedStyle(overlay).opacity))
       .toBe('1');
   }
 
   /** Full-screen overlays in the page, shown or not. */
   count(): Promise<number> {
-    return this.page.locator('ion-loading').count();
+    return this.page.locator('.vl-loading').count();
   }
 }

@@ -1,6 +1,6 @@
 import './loading.css';
 
-/** One full-screen loading overlay, as the screen kit's loading controller makes it. */
+/** One full-screen loading overlay. */
 export interface LoadingOverlay {
   present(): Promise<void>;
   dismiss(): Promise<boolean>;

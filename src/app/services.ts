@@ -11,6 +11,7 @@ import { REQUEST_TIMEOUT } from './constants';
 import { appConfig, migrateOldLocalStoragePrefixToNew, PrefixedStorage, type PageTransitionSettings } from './configure';
 import { createAppRouter, prefetchScreens } from './routes';
 import { prefetchDialogViews } from '@/components/pop-up/views';
+import { prefetchLazyComponents } from './lazyComponents';
 import { initialRedirectAndRoutingSetUp } from './routingSetUp';
 import type { StartupStep } from './startup';
 import { promptToOptInToOfflineModeIfSlowStartUp } from './slowStartUp';
@@ -161,8 +162,9 @@ export function startupSteps(s: AppServices): StartupStep[] {
   return [
     {
       name: 'fillTemplateCache',
-      // Every screen and dialog body is fetched once the first screen is up, so they open offline.
-      run: () => whenIdle(() => void Promise.all([prefetchScreens(), prefetchDialogViews()])),
+      // Every screen and dialog body is fetched once the first screen is up, so they open offline;
+      // the screens' on-demand parts are known once their screens are loaded.
+      run: () => whenIdle(() => void Promise.all([prefetchScreens().then(prefetchLazyComponents), prefetchDialogViews()])),
     },
     {
       name: 'initialRedirectAndRoutingSetUp',

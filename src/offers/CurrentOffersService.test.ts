@@ -8,7 +8,7 @@ import type { User } from '@lib/VLCurrentUser';
 import { VLRestaurantFactory, type AuthorisedRestaurantSearchResult, type RestaurantSearchCriteria } from '@lib/VLRestaurantFactory';
 import { LocalTime } from '@lib/time/LocalTime';
 import { CurrentFilterService } from './CurrentFilterService';
-import { CurrentOffersService, type CurrentOffersServiceDeps } from './CurrentOffersService';
+import { CurrentOffersService, ROWS_PER_CHUNK, type CurrentOffersServiceDeps } from './CurrentOffersService';
 import { CurrentVoucherFilterService } from './CurrentVoucherFilterService';
 import { idOf, offerEngine, offerFixture } from './testing/fixtures';
 
@@ -288,6 +288,24 @@ describe('CurrentOffersService', () => {
       const { service } = setUp([answer(entries)]);
       await expect(service.hasAnyRestaurantsRegardlessOfOffers()).resolves.toBe(found);
       expect(service.rowsToShow).toBeNull();
+    });
+
+    it('builds the rows of a large answer in parts, letting the page draw between them, and only the latest search shows them', async () => {
+      const many = Array.from({ length: ROWS_PER_CHUNK * 2 + 1 }, (_, i) => withOffer(idOf(`d${i.toString(16)}`)));
+      const { service, deps } = setUp([answer(many), answer([withOffer(A)])]);
+      const pauses: (() => void)[] = [];
+      deps.pause = () => new Promise<void>((resume) => pauses.push(resume));
+      const large = service.getAllNearUser();
+      await vi.waitFor(() => expect(pauses).toHaveLength(1));
+      const later = await service.getAllNearUser();
+      expect(ids(later)).toEqual([A]);
+      for (let part = 0; part < 3; part++) {
+        await vi.waitFor(() => expect(pauses).toHaveLength(part + 1));
+        pauses[part]();
+      }
+      expect(await large).toHaveLength(many.length);
+      expect(pauses).toHaveLength(3);
+      expect(ids(service.rowsToShow)).toEqual([A]);
     });
 
     it('fails with the position error and asks nothing', async () => {

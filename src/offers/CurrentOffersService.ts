@@ -5,12 +5,21 @@ import { LocalTime } from '@lib/time/LocalTime';
 import type { User } from '@lib/VLCurrentUser';
 import type { ConsumerInfoCard, Restaurant, RestaurantSearchCriteria, VLRestaurantFactory } from '@lib/VLRestaurantFactory';
 import type { CurrentFilterService } from './CurrentFilterService';
-import { buildRows, type OfferEngine, type RestaurantOfferRow } from './offerRows';
+import { buildRowsInChunks, type OfferEngine, type RestaurantOfferRow } from './offerRows';
 
 /** The router state of the offers map, where searches ask for more rows to show as markers. */
 export const OFFERS_MAP_STATE = 'app.offers.map';
 export const MAP_RESULT_LIMIT = 40;
 export const METERS_TO_PASS_BEFORE_TRAVEL_DISTANCE_NEEDS_UPDATED = 50;
+/** Rows built in one go; a larger answer is built in parts, with the page free to draw between them. */
+export const ROWS_PER_CHUNK = 40;
+
+/** Lets the page handle input and draw a frame before the work goes on. */
+export function yieldToPage(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resume) => setTimeout(resume, 0));
+}
 
 /** What the search needs of the user's location. */
 export interface SearchLocation {
@@ -32,6 +41,8 @@ export interface CurrentOffersServiceDeps {
   distances: { calculateDistanceBetweenTwoCoordsInMeters(from: GeoPoint, to: GeoPoint): number };
   /** The router's current state name. */
   currentStateName: () => string;
+  /** Awaited between the parts of a large answer's rows; the page's own yield when not given. */
+  pause?: () => Promise<void>;
 }
 
 type Criteria = RestaurantSearchCriteria;
@@ -227,7 +238,7 @@ export class CurrentOffersService {
   private async mainSearch(criteriaOf: () => Promise<Criteria>): Promise<RestaurantOfferRow[]> {
     const ticket = ++this.latestMainSearch;
     const answers = await this.answersFor(await criteriaOf());
-    let rows = this.rowsOf(answers);
+    let rows = await this.rowsOf(answers);
     if (this.deps.filter.filter.offersOnly) rows = rows.filter((row) => row.hasAtLeastOneDisplayOfferOrCorrectName);
     // A late answer (a page of an older search) must not replace a newer search's rows.
     if (ticket === this.latestMainSearch) this.rows.value = rows;
@@ -236,7 +247,7 @@ export class CurrentOffersService {
 
   private async probe(criteriaOf: () => Promise<Criteria>): Promise<boolean> {
     const answers = await this.answersFor(await criteriaOf());
-    return this.rowsOf(answers).length > 0;
+    return (await this.rowsOf(answers)).length > 0;
   }
 
   /** The restaurants (from the cache when the criteria are those of its entry) and the public holidays, together. */
@@ -260,10 +271,10 @@ export class CurrentOffersService {
     return Promise.all([restaurants, holidays]).then(([found, publicHolidayDates]) => ({ restaurants: found, publicHolidayDates, cacheTicket }));
   }
 
-  private rowsOf({ restaurants, publicHolidayDates, cacheTicket }: Answers): RestaurantOfferRow[] {
+  private async rowsOf({ restaurants, publicHolidayDates, cacheTicket }: Answers): Promise<RestaurantOfferRow[]> {
     const { filter } = this.deps.filter;
     const date = filter.date;
-    const rows = buildRows(restaurants, publicHolidayDates, {
+    const context = {
       engine: this.deps.offers,
       date,
       startTime: filter.startTime,
@@ -271,8 +282,9 @@ export class CurrentOffersService {
       isPremium: this.isPremium(),
       isDateToday: date.isSame(LocalDate.today()),
       now: LocalTime.now(),
-      isNameInQuery: (name) => this.deps.filter.hasRestaurantNameInQuery(name),
-    });
+      isNameInQuery: (name: string) => this.deps.filter.hasRestaurantNameInQuery(name),
+    };
+    const rows = await buildRowsInChunks(restaurants, publicHolidayDates, context, ROWS_PER_CHUNK, this.deps.pause ?? yieldToPage);
     // Rows point to these records, so travel distances written later stay with the cached ones.
     if (cacheTicket === this.cacheTicket && this.cacheKey !== null) this.cachedRestaurants = restaurants;
     return rows;

@@ -105,6 +105,8 @@ export interface OffersControllerDeps {
   isIOS: boolean;
   /** Takes the focus from the search box, which closes the on-screen keyboard. */
   blurSearchBox(): void;
+  /** Runs the task once the changes made so far are on screen. */
+  afterNextPaint(task: () => void): void;
   logger: Logger;
 }
 
@@ -557,18 +559,26 @@ export class OffersController {
   }
 
   private runWelcomeRule(): void {
+    if (!this.isWelcomeDue()) return;
+    // Opened once the first cards are drawn: opening it in the same frame holds them back.
+    this.deps.afterNextPaint(() => {
+      if (this.attached === 0 || !this.isWelcomeDue()) return;
+      this.deps.session.hasShowedWelcomePopUps = true;
+      void this.deps
+        .popUp()
+        .dialogs.welcomeFirstTimeUser()
+        .then((answer) => {
+          if ((answer === 'find_deals' || answer === 'close') && LocalTime.now().isBefore(LATEST_TOOLTIP_TIME)) {
+            this.tooltip.value = true;
+            this.deps.logger.trace('Displayed time changer tooltip');
+          }
+        });
+    });
+  }
+
+  private isWelcomeDue(): boolean {
     const { session } = this.deps;
-    if (session.isFirstOpen !== true || session.hasShowedWelcomePopUps || session.isNoLongerEligibleForWelcomePopUps) return;
-    session.hasShowedWelcomePopUps = true;
-    void this.deps
-      .popUp()
-      .dialogs.welcomeFirstTimeUser()
-      .then((answer) => {
-        if ((answer === 'find_deals' || answer === 'close') && LocalTime.now().isBefore(LATEST_TOOLTIP_TIME)) {
-          this.tooltip.value = true;
-          this.deps.logger.trace('Displayed time changer tooltip');
-        }
-      });
+    return session.isFirstOpen === true && !session.hasShowedWelcomePopUps && !session.isNoLongerEligibleForWelcomePopUps;
   }
 
   private loadCoins(): Promise<void> {

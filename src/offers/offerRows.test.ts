@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Offer } from '@lib/offers/types';
 import { LocalDate } from '@lib/time/LocalDate';
 import { LocalTime } from '@lib/time/LocalTime';
-import { buildRows, type RestaurantOfferRow } from './offerRows';
+import { buildRows, buildRowsInChunks, type RestaurantOfferRow } from './offerRows';
 import { DATE, idOf, offerEngine, offerFixture, restaurantFixture, type OfferChanges } from './testing/fixtures';
 
 interface Options {
@@ -322,5 +322,52 @@ describe('rows of an answer', () => {
     ['holidays that are no list', [], null, 'publicHolidayDates should be an array, but is: null'],
   ])('refuses %s', (_name, restaurants, holidays, message) => {
     expect(() => rowsOf(restaurants, {}, holidays)).toThrow(new Error(message));
+  });
+});
+
+describe('buildRowsInChunks', () => {
+  const context = (now = new Date(`${DATE}T09:00`)) => ({
+    engine: offerEngine({ now: now.getTime() }, { isPremium: false }),
+    date: LocalDate.of(DATE),
+    startTime: LocalTime.of('12:00'),
+    endTime: LocalTime.of('15:00'),
+    isPremium: false,
+    isDateToday: true,
+    now: LocalTime.of('09:00'),
+    isNameInQuery: () => false,
+  });
+  const restaurants = (count: number) =>
+    Array.from({ length: count }, (_, i) => restaurantFixture(idOf(`k${i.toString(16)}`), [offer(`o${i.toString(16)}`, { discount: 10 + i })]));
+
+  it('builds a large answer in parts, pausing before each', async () => {
+    const stops: number[] = [];
+    let built = 0;
+    // Asked once for each row without a display offer.
+    const counting = { ...context(), isNameInQuery: () => (built++, false) };
+    const plain = Array.from({ length: 7 }, (_, i) => restaurantFixture(idOf(`p${i}`), []));
+    const rows = await buildRowsInChunks(plain, [], counting, 3, async () => {
+      stops.push(built);
+    });
+    expect(stops).toEqual([0, 3, 6]);
+    expect(rows).toHaveLength(7);
+  });
+
+  it('gives the rows that buildRows gives', async () => {
+    const at = (list: RestaurantOfferRow[]) => list.map((row) => [row.trackById, row.occurrenceDiscount, row.offerClassification]);
+    const rows = await buildRowsInChunks(restaurants(7), [], context(), 3, () => Promise.resolve());
+    expect(at(rows)).toEqual(at(buildRows(restaurants(7), [], context())));
+    expect(rows.map((row) => row.occurrenceDiscount)).toEqual([10, 11, 12, 13, 14, 15, 16]);
+  });
+
+  it.each([0, 1, 3])('builds an answer of %i rows, one part at most, without a pause', async (count) => {
+    let pauses = 0;
+    const rows = await buildRowsInChunks(restaurants(count), [], context(), 3, async () => {
+      pauses++;
+    });
+    expect([rows.length, pauses]).toEqual([count, 0]);
+  });
+
+  it('fails on an answer that is not a list, as buildRows does', async () => {
+    await expect(buildRowsInChunks({}, [], context(), 3, () => Promise.resolve())).rejects.toThrow('restaurants should be an array, but is: {}');
   });
 });

@@ -100,14 +100,41 @@ function asText(value: unknown): string {
 
 /** The rows of a search answer in the answer's order; the restaurants' offers are put in order of start on the date. */
 export function buildRows(restaurants: unknown, publicHolidayDates: unknown, context: Omit<RowContext, 'publicHolidayDates'>): RestaurantOfferRow[] {
+  const { list, full, window } = rowBuild(restaurants, publicHolidayDates, context);
+  const rows = new Array<RestaurantOfferRow>(list.length);
+  for (let i = 0; i < list.length; i++) rows[i] = buildRow(list[i] as Restaurant, full, window);
+  return rows;
+}
+
+/**
+ * `buildRows` for a large answer: `chunkSize` rows at a time, with `pause` awaited before each
+ * chunk, so the page can draw frames in between. An answer of one chunk or less is built at once.
+ */
+export async function buildRowsInChunks(
+  restaurants: unknown,
+  publicHolidayDates: unknown,
+  context: Omit<RowContext, 'publicHolidayDates'>,
+  chunkSize: number,
+  pause: () => Promise<void>,
+): Promise<RestaurantOfferRow[]> {
+  const { list, full, window } = rowBuild(restaurants, publicHolidayDates, context);
+  const rows = new Array<RestaurantOfferRow>(list.length);
+  const chunked = list.length > chunkSize;
+  for (let start = 0; start < list.length; start += chunkSize) {
+    if (chunked) await pause();
+    const end = Math.min(list.length, start + chunkSize);
+    for (let i = start; i < end; i++) rows[i] = buildRow(list[i] as Restaurant, full, window);
+  }
+  return rows;
+}
+
+function rowBuild(restaurants: unknown, publicHolidayDates: unknown, context: Omit<RowContext, 'publicHolidayDates'>) {
   if (!Array.isArray(restaurants)) throw new Error(`restaurants should be an array, but is: ${asText(restaurants)}`);
   if (!Array.isArray(publicHolidayDates)) throw new Error(`publicHolidayDates should be an array, but is: ${asText(publicHolidayDates)}`);
   const full: RowContext = { ...context, publicHolidayDates };
   // The window and the events' hours are placed on one day, the filter date.
   const window: TimeSpan = { start: context.startTime.onDate(context.date), end: context.endTime.onDate(context.date) };
-  const rows = new Array<RestaurantOfferRow>(restaurants.length);
-  for (let i = 0; i < restaurants.length; i++) rows[i] = buildRow(restaurants[i] as Restaurant, full, window);
-  return rows;
+  return { list: restaurants as unknown[], full, window };
 }
 
 function buildRow(restaurant: Restaurant, context: RowContext, window: TimeSpan): RestaurantOfferRow {

@@ -1,4 +1,5 @@
 import type { AppServices, ServiceFactories } from '../services';
+import { afterNextPaint } from '../afterNextPaint';
 import { LOCATION_ERROR_CODES } from '../constants';
 import { OffersController } from '@/offers/OffersController';
 import { RestaurantCacheService } from '@/offers/RestaurantCacheService';
@@ -51,6 +52,7 @@ export const offersFactories: ServiceFactories<OffersServices> = {
         const focused = document.activeElement;
         if (focused instanceof HTMLElement) focused.blur();
       },
+      afterNextPaint,
       logger: s.lib.logger,
     }),
 };

@@ -9,7 +9,7 @@ import { FacebookService } from '../FacebookService';
 import { GoogleAnalyticsService } from '../GoogleAnalyticsService';
 import { IosKeyboardBugService } from '../IosKeyboardBugService';
 import { LoadingService } from '../LoadingService';
-import { ionicLoadingOverlays } from '../loadingOverlays';
+import { pageLoadingOverlays } from '../loadingOverlays';
 
 /** Common, the loading overlay, analytics, the page title, body classes and the other shell services. */
 export interface UiServices {
@@ -83,6 +83,6 @@ export const uiFactories: ServiceFactories<UiServices> = {
     }),
   iosKeyboardBugService: () => new IosKeyboardBugService(document),
   loadingService: (s) =>
-    new LoadingService({ overlays: ionicLoadingOverlays, document, timeoutMs: s.constants.LOADING_TIMEOUT_MILLISEC }),
+    new LoadingService({ overlays: pageLoadingOverlays(document), document, timeoutMs: s.constants.LOADING_TIMEOUT_MILLISEC }),
   bodyClassesService: () => new BodyClassesService(document),
 };

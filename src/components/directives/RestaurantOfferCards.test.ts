@@ -8,6 +8,7 @@ import type { RestaurantOfferRow } from '@/offers/offerRows';
 import VlRestaurantOfferCard from './VlRestaurantOfferCard.vue';
 import VlRestaurantOfferNotAvailableCard from './VlRestaurantOfferNotAvailableCard.vue';
 import VlRestaurantOfferPremiumCard from './VlRestaurantOfferPremiumCard.vue';
+import type { PicturePriority } from './restaurantOfferCard';
 import { rowFixture, severalOffersRow } from './testing/rowFixture';
 
 const CARDS: Record<'standard' | 'coin' | 'premium', Component> = {
@@ -21,6 +22,7 @@ interface Options {
   user?: { isPremiumUser: boolean } | null;
   includeLocality?: string;
   slot?: boolean;
+  picturePriority?: PicturePriority;
 }
 
 function card(kind: keyof typeof CARDS, row: RestaurantOfferRow, options: Options = {}) {
@@ -45,6 +47,7 @@ function card(kind: keyof typeof CARDS, row: RestaurantOfferRow, options: Option
             includeLocality: options.includeLocality,
             onOpen: open,
             id: `offers-list-card-${row.trackById}`,
+            picturePriority: options.picturePriority,
           },
           options.slot ? { default: () => h('button', { class: 'heart' }, 'Unfavourite') } : undefined,
         ),
@@ -150,14 +153,30 @@ describe('the restaurant offer cards', () => {
     expect(card('standard', row, { user: { isPremiumUser: true } }).wrapper.find('.vl-card__badge--scarce').exists()).toBe(false);
   });
 
-  it('set the pictures once, quoted and escaped, with the preview beneath the full picture', async () => {
+  it('set the pictures once, as image sources, with the preview beneath the full picture until it has loaded', async () => {
     const row = rowFixture('r1', { restaurant: { backgroundImage: 'http://img.example/a".svg', fastPreviewImage: 'http://img.example/p.svg' } });
     const { wrapper, result } = card('standard', row);
-    const layers = () => wrapper.findAll('.vl-card__picture').map((layer) => (layer.element as HTMLElement).style.backgroundImage);
-    expect(layers()).toEqual([expect.stringContaining('p.svg'), 'url("http://img.example/a%22.svg")']);
+    const layers = () => wrapper.findAll('img.vl-card__picture').map((layer) => layer.attributes('src'));
+    expect(layers()).toEqual(['http://img.example/p.svg', 'http://img.example/a".svg']);
     result.value = rowFixture('r2', { restaurant: { backgroundImage: 'http://img.example/other.svg' } });
     await nextTick();
-    expect(layers()[1]).toContain('a%22.svg');
+    expect(layers()).toEqual(['http://img.example/p.svg', 'http://img.example/a".svg']);
+    await wrapper.find('img.vl-card__picture--full').trigger('load');
+    expect(layers()).toEqual(['http://img.example/a".svg']);
+  });
+
+  it.each([
+    [undefined, 'lazy', undefined],
+    ['lazy', 'lazy', undefined],
+    ['eager', 'eager', undefined],
+    ['high', 'eager', 'high'],
+  ] as const)('load the pictures of a card of priority %s %s, fetch priority %s, decoded apart and of fixed size', (priority, loading, fetchPriority) => {
+    const row = rowFixture('r1', { restaurant: { backgroundImage: 'http://img.example/a.svg', fastPreviewImage: 'http://img.example/p.svg' } });
+    const { wrapper } = card('standard', row, { picturePriority: priority });
+    const full = wrapper.find('img.vl-card__picture--full');
+    expect(full.attributes()).toMatchObject({ loading, decoding: 'async', width: '640', height: '400' });
+    expect(full.attributes('fetchpriority')).toBe(fetchPriority);
+    expect(wrapper.find('img.vl-card__picture--preview').attributes('loading')).toBe(loading);
   });
 
   it('show what the host puts inside the card on top of it', () => {

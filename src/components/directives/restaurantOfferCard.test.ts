@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LocalTime } from '@lib/time/LocalTime';
-import { badgesOf, cssUrl, discountRangeText, expiryLines, isPremiumViewer, runOfferTap, type CardKind } from './restaurantOfferCard';
+import { badgesOf, cssUrl, discountRangeText, expiryLines, isPremiumViewer, pictureSource, picturePriorityAt, runOfferTap, type CardKind } from './restaurantOfferCard';
 import { rowFixture, severalOffersRow, type RowChanges } from './testing/rowFixture';
 
 const TODAY = { isToday: true };
@@ -130,5 +130,27 @@ describe('cssUrl', () => {
     [42, undefined],
   ])('%j gives %s', (address, css) => {
     expect(cssUrl(address)).toBe(css);
+  });
+});
+
+describe('the pictures', () => {
+  it.each([
+    [0, 'high'],
+    [1, 'eager'],
+    [2, 'eager'],
+    [3, 'lazy'],
+    [40, 'lazy'],
+  ] as const)('of the card at %i of a list whose first 3 are in view load %s', (index, priority) => {
+    expect(picturePriorityAt(index, 3)).toBe(priority);
+  });
+
+  it.each([
+    ['http://img.example/a.svg', 'http://img.example/a.svg'],
+    ['  ', undefined],
+    ['', undefined],
+    [null, undefined],
+    [42, undefined],
+  ])('take %j as the source %j', (address, source) => {
+    expect(pictureSource(address)).toBe(source);
   });
 });

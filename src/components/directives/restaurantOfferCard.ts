@@ -109,6 +109,69 @@ export function cssUrl(address: unknown): string | undefined {
   return `url("${escaped}")`;
 }
 
+/**
+ * `lazy` waits until the card nears the view; `eager` loads at once (cards in the first view);
+ * `high` also asks the browser to fetch it first (the first card).
+ */
+export type PicturePriority = 'lazy' | 'eager' | 'high';
+
+/** The first cards of a list are in the first view: their pictures load at once, the first one first. */
+export function picturePriorityAt(index: number, eagerCards: number): PicturePriority {
+  if (index === 0) return 'high';
+  return index < eagerCards ? 'eager' : 'lazy';
+}
+
+/** A picture address for an image element's source; anything but a non-blank text gives none. */
+export function pictureSource(address: unknown): string | undefined {
+  return typeof address === 'string' && address.trim() !== '' ? address : undefined;
+}
+
+/** The minutes as the expiry lines use them: counted down near the end, else only "later". */
+function minutesShown(minutes: unknown): number | 'later' | null {
+  if (typeof minutes !== 'number' || minutes < 0) return null;
+  return minutes <= ENDS_SOON_MINUTES ? minutes : 'later';
+}
+
+/**
+ * Everything a card draws from its row, as one text: two rows with the same key draw the same
+ * card, so a host may keep the card of the row before and skip drawing it again.
+ */
+export function cardContentKey(row: RestaurantOfferRow): string {
+  const { restaurant, displayOffer } = row;
+  return JSON.stringify([
+    restaurant.id,
+    restaurant.name,
+    restaurant.primaryTag,
+    restaurant.locality,
+    restaurant.averageQualityRating,
+    restaurant.travelDistance,
+    restaurant.isNew,
+    restaurant.backgroundImage,
+    restaurant.fastPreviewImage,
+    row.hasOneDisplayOffer,
+    row.hasMultipleDisplayOffers,
+    row.hasAtLeastOneDisplayOffer,
+    displayOffer?.id,
+    displayOffer?.isNowWithinActiveHours,
+    minutesShown(displayOffer?.minutesUntilExpirationToday),
+    row.displayOfferHasExpired,
+    row.allGone,
+    row.allGoneOrExpired,
+    row.occurrenceDiscount,
+    row.occurrenceStartTime?.toString(),
+    row.occurrenceEndTime?.toString(),
+    row.occurrenceCoversLeft,
+    row.shortItemName,
+    row.offerType,
+    row.multipleOffersDiscountRange,
+    row.showScarcityBadge,
+    row.groupDiscount,
+    row.showPremiumBanner,
+    row.premiumOffersAppear,
+    row.onlyPremiumCoversLeft,
+  ]);
+}
+
 /** What a host gives a card. */
 export interface RestaurantOfferCardProps {
   result?: RestaurantOfferRow | null;
@@ -118,4 +181,6 @@ export interface RestaurantOfferCardProps {
   filters?: CardFilter | null;
   /** The locality line is shown unless this is "false". */
   includeLocality?: boolean | string;
+  /** How the full picture loads: lazily unless the card is among the first in view. */
+  picturePriority?: PicturePriority;
 }

@@ -603,6 +603,59 @@ describe('OffersListController', () => {
     });
   });
 
+  describe('the cards of a new result', () => {
+    it('keep the card of a row that draws the same, and make new ones for changed and new rows', async () => {
+      const { list, open } = setUp({
+        answers: [rows(3), [...rows(2), rowFixture('r2', { occurrenceCoversLeft: 3, showScarcityBadge: true }), ...rows(2, 'Standard', 3)]],
+      });
+      await open();
+      const before = list.cards.value;
+      await list.loadMore();
+      const after = list.cards.value;
+      expect(after.map((card) => card.row.trackById)).toEqual(rows(5).map((row) => row.trackById));
+      expect(after.slice(0, 2)).toEqual(before.slice(0, 2));
+      expect(after[0]).toBe(before[0]);
+      expect(after[1]).toBe(before[1]);
+      expect(after[2]).not.toBe(before[2]);
+      expect(after[2].row.showScarcityBadge).toBe(true);
+    });
+
+    it.each<[string, Parameters<typeof rowFixture>[1]]>([
+      ['its discount', { occurrenceDiscount: 45 }],
+      ['its name', { restaurant: { name: 'Renamed' } }],
+      ['its travel time', { restaurant: { travelDistance: { status: 'OK', mode: 'WALKING_TIME', displayText: '9 mins' } } }],
+      ['its minutes left', { displayOffer: { minutesUntilExpirationToday: 12 } }],
+      ['its end time', { occurrenceEndTime: LocalTime.of('16:00') }],
+      ['its kind', { offerClassification: 'KivoCoin' }],
+    ])('redraw a card when %s changes', async (_case, changes) => {
+      const { list, open } = setUp({ answers: [[rowFixture('r1')], [rowFixture('r1', changes)]] });
+      await open();
+      const [before] = list.cards.value;
+      await list.reloadOffers();
+      expect(list.cards.value[0]).not.toBe(before);
+    });
+
+    it.each<[number, number, boolean]>([
+      [150, 149, true],
+      [16, 15, false],
+      [12, 11, false],
+    ])('with %i minutes left and then %i, keep the card: %s', async (before, after, kept) => {
+      const { list, open } = setUp({
+        answers: [[rowFixture('r1', { displayOffer: { minutesUntilExpirationToday: before } })], [rowFixture('r1', { displayOffer: { minutesUntilExpirationToday: after } })]],
+      });
+      await open();
+      const [card] = list.cards.value;
+      await list.reloadOffers();
+      expect(list.cards.value[0] === card).toBe(kept);
+    });
+
+    it('load the pictures of the first cards in view at once, the first one first, and the rest lazily', async () => {
+      const { list, open } = setUp({ answers: [rows(5)] });
+      await open();
+      expect(list.cards.value.map((card) => card.picturePriority)).toEqual(['high', 'eager', 'eager', 'lazy', 'lazy']);
+    });
+  });
+
   describe('what the cards open', () => {
     it.each<[string, RestaurantOfferRow, 'onRestaurantTap' | 'onLockedCardTap']>([
       ['a standard card', rowFixture('r1'), 'onRestaurantTap'],
@@ -612,7 +665,7 @@ describe('OffersListController', () => {
       ['a locked card of several offers', severalOffersRow('r1', 20, 30, { offerClassification: 'Multi-Offers-Locked' }), 'onLockedCardTap'],
     ])('%s', (_case, row, handler) => {
       const { list, frame } = setUp();
-      const card: ListCard = { row, kind: cardKindOf(row)!, elementId: '' };
+      const card: ListCard = { row, kind: cardKindOf(row)!, elementId: '', picturePriority: 'lazy', contentKey: '' };
       list.openCard(card);
       expect(frame[handler]).toHaveBeenCalledWith(row);
       const other = handler === 'onRestaurantTap' ? 'onLockedCardTap' : 'onRestaurantTap';
@@ -624,6 +677,20 @@ describe('OffersListController', () => {
       const row = rowFixture('r1', { offerClassification: 'KivoCoin' });
       list.offerHandler(row, true);
       expect(frame.onOfferTap).toHaveBeenCalledWith(row, true);
+    });
+
+    it('hands on the latest row of a kept card', async () => {
+      const first = rowFixture('r1', { restaurant: { description: 'before' } });
+      const second = rowFixture('r1', { restaurant: { description: 'after' } });
+      const { list, frame, open } = setUp({ answers: [[first], [second]] });
+      await open();
+      await list.reloadOffers();
+      const [card] = list.cards.value;
+      expect(card.row).toBe(first);
+      list.openCard(card);
+      list.offerHandler(card.row, false);
+      expect(frame.onRestaurantTap).toHaveBeenCalledWith(second);
+      expect(frame.onOfferTap).toHaveBeenCalledWith(second, false);
     });
 
     it.each<[OfferClassification | null, boolean, string | null]>([

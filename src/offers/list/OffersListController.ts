@@ -6,7 +6,7 @@ import type { User } from '@lib/VLCurrentUser';
 import type { ConsumerInfoCard } from '@lib/VLRestaurantFactory';
 import type { SupportedLocation } from '@lib/VLSupportedLocationFactory';
 import type { AppEmitter } from '@/app/events';
-import type { CardKind } from '@/components/directives/restaurantOfferCard';
+import { cardContentKey, picturePriorityAt, type CardKind, type PicturePriority } from '@/components/directives/restaurantOfferCard';
 import type { CurrentFilterService } from '../CurrentFilterService';
 import type { CurrentOffersService } from '../CurrentOffersService';
 import type { RestaurantOfferRow } from '../offerRows';
@@ -22,6 +22,8 @@ export const JUMP_BACK_FAILURES_ALLOWED = 30;
 /** The paging trigger fires when the end of the list is this share of the visible height away. */
 export const PAGING_DISTANCE = 0.15;
 export const CARD_ELEMENT_ID_PREFIX = 'offers-list-card-';
+/** Cards in the first view of a phone: their pictures load at once. */
+export const CARDS_IN_FIRST_VIEW = 3;
 
 const PAGE_RANGE_STEP = 2;
 const PAGE_LIMIT_STEP = 7;
@@ -57,9 +59,13 @@ export function isNearTheEnd(scrollTop: number, scrollHeight: number, clientHeig
 }
 
 export interface ListCard {
+  /** The row the card was drawn from; taps act on the latest row of its restaurant. */
   row: RestaurantOfferRow;
   kind: CardKind;
   elementId: string;
+  picturePriority: PicturePriority;
+  /** What the card draws (`cardContentKey`). */
+  contentKey: string;
 }
 
 /** What the list needs of the offers frame around it. */
@@ -178,6 +184,10 @@ export class OffersListController {
   readonly showEndOfListExpand: ComputedRef<boolean>;
 
   private readonly dismissedInfoCardId = ref<string | null>(null);
+  /** The cards of the last result by restaurant: a card that would draw the same is kept as it is. */
+  private cardsById = new Map<string, ListCard>();
+  /** The rows shown, by restaurant. */
+  private rowsById = new Map<string, RestaurantOfferRow>();
   /** Read at each entry: the user may log in or out while the list is kept. */
   private readonly userIsLoggedIn = ref(false);
   private view: OffersListView | undefined;
@@ -205,10 +215,29 @@ export class OffersListController {
     const filter = deps.filterService.filter;
     this.cards = computed(() => {
       const cards: ListCard[] = [];
+      const before = this.cardsById;
+      const kept = new Map<string, ListCard>();
       for (const row of this.currentRestaurantsAndOffers.value ?? []) {
         const kind = cardKindOf(row);
-        if (kind) cards.push({ row, kind, elementId: `${CARD_ELEMENT_ID_PREFIX}${row.trackById}` });
+        if (!kind) continue;
+        const contentKey = cardContentKey(row);
+        const old = before.get(row.trackById);
+        // A page or a refresh redraws only the cards that changed: the others keep their object.
+        // The picture priority is the card's own from when it was first made, as are its pictures.
+        const card =
+          old && old.kind === kind && old.contentKey === contentKey
+            ? old
+            : {
+                row,
+                kind,
+                elementId: `${CARD_ELEMENT_ID_PREFIX}${row.trackById}`,
+                picturePriority: old?.picturePriority ?? picturePriorityAt(cards.length, CARDS_IN_FIRST_VIEW),
+                contentKey,
+              };
+        kept.set(row.trackById, card);
+        cards.push(card);
       }
+      this.cardsById = kept;
       return cards;
     });
     this.infoCardAfter = computed(() => {
@@ -304,13 +333,19 @@ export class OffersListController {
 
   /** The card as a whole: the restaurant, or for a locked card the premium page. */
   openCard(card: ListCard): void {
-    if (card.kind === 'premium') this.deps.frame.onLockedCardTap(card.row);
-    else this.deps.frame.onRestaurantTap(card.row);
+    const row = this.latestRow(card.row);
+    if (card.kind === 'premium') this.deps.frame.onLockedCardTap(row);
+    else this.deps.frame.onRestaurantTap(row);
   }
 
   readonly offerHandler = (row: RestaurantOfferRow, coinCanBeUsed: boolean): void => {
-    void this.deps.frame.onOfferTap(row, coinCanBeUsed);
+    void this.deps.frame.onOfferTap(this.latestRow(row), coinCanBeUsed);
   };
+
+  /** A kept card may hold an older row of its restaurant that draws the same; what a tap hands on is the latest. */
+  private latestRow(row: RestaurantOfferRow): RestaurantOfferRow {
+    return this.rowsById.get(row.trackById) ?? row;
+  }
 
   /** Pull to refresh: a fresh answer, no toast. */
   async reloadOffers(): Promise<void> {
@@ -534,6 +569,7 @@ export class OffersListController {
   }
 
   private showRows(rows: RestaurantOfferRow[]): void {
+    this.rowsById = new Map(rows.map((row) => [row.trackById, row]));
     this.currentRestaurantsAndOffers.value = rows;
     this.visibleActiveOffersCount.value = rows.filter((row) => row.hasAtLeastOneDisplayOfferOrCorrectName).length;
     this.isAtLeastOneRestaurantFound.value = rows.length > 0;
@@ -663,6 +699,7 @@ export class OffersListController {
     else this.deps.offers.setUserToStandard();
     const filter = this.deps.filterService.filter;
     this.currentRestaurantsAndOffers.value = null;
+    this.rowsById = new Map();
     this.clearCache();
     filter.rangeInKilometers = DEFAULT_RANGE_IN_KILOMETERS;
     filter.limitOnList = DEFAULT_LIMIT_ON_LIST;

@@ -1,0 +1,55 @@
+import type { Locator, Page, Route } from '@playwright/test';
+
+/**
+ * The first screen's frame that the page draws itself before the app's script has run. It is
+ * hidden from assistive technology and its labels are drawn text, so it is found by its id.
+ */
+export class PageShell {
+  readonly root: Locator;
+  readonly header: Locator;
+  readonly cards: Locator;
+  readonly footer: Locator;
+  private releaseScript: (() => void) | undefined;
+
+  constructor(readonly page: Page) {
+    this.root = page.locator('#page-shell');
+    this.header = this.root.locator('.page-shell__header');
+    this.cards = this.root.locator('.page-shell__card');
+    this.footer = this.root.locator('.page-shell__footer');
+  }
+
+  /** Holds the app's entry script back until `release()`, so the page shows only its own frame. */
+  async holdAppScript(): Promise<void> {
+    const held = new Promise<void>((release) => (this.releaseScript = release));
+    await this.page.route(/\/assets\/index-[^/]+\.js$/, async (route: Route) => {
+      await held;
+      await route.continue();
+    });
+  }
+
+  release(): void {
+    this.releaseScript?.();
+  }
+
+  /** The drawn label of each footer tab, left to right. */
+  tabLabels(): Promise<string[]> {
+    return this.footer.locator('.page-shell__tab').evaluateAll((tabs) => tabs.map((tab) => getComputedStyle(tab, '::after').content.replace(/^"|"$/g, '')));
+  }
+
+  /** Starts keeping the page's layout shifts; `shiftTotal()` sums them. */
+  async recordShifts(): Promise<void> {
+    await this.page.addInitScript(() => {
+      const page = window as Window & { shellShifts?: number };
+      page.shellShifts = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+          if (!entry.hadRecentInput) page.shellShifts = (page.shellShifts ?? 0) + entry.value;
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+  }
+
+  shiftTotal(): Promise<number> {
+    return this.page.evaluate(() => (window as Window & { shellShifts?: number }).shellShifts ?? 0);
+  }
+}

@@ -1,0 +1,16 @@
+import { defineAsyncComponent, type Component } from 'vue';
+
+const loaders: (() => Promise<unknown>)[] = [];
+
+/**
+ * A part of a screen shown only on demand, loaded at its first use so that it stays out of the
+ * screen's own script; the start-up fetches every one later, so they open offline too.
+ */
+export function lazyComponent(load: () => Promise<{ default: Component }>): Component {
+  loaders.push(load);
+  return defineAsyncComponent(load);
+}
+
+export function prefetchLazyComponents(): Promise<unknown> {
+  return Promise.all(loaders.map((load) => load().catch(() => undefined)));
+}
