@@ -1,7 +1,8 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { preferredCoding } from '../../demo-server/compression';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -18,7 +19,7 @@ const COMPRESSED = new Set(['.html', '.js', '.css', '.svg', '.json']);
 
 export interface ServeOptions {
   /**
-   * Serve as a web host would: text gzipped, hashed assets cacheable for good, the page itself
+   * Serve as a web host would: text packed ahead with brotli or gzip, hashed assets cacheable for good, the page itself
    * revalidated. Otherwise nothing is compressed and nothing may be cached.
    */
   asWebHost?: boolean;
@@ -27,11 +28,11 @@ export interface ServeOptions {
 /** Serves a built flavour of the app from its folder on a free loopback port. */
 export async function serveStatic(root: string, { asWebHost = false }: ServeOptions = {}): Promise<{ url: string; close: () => Promise<void> }> {
   const base = resolve(root);
-  const gzipped = new Map<string, Buffer>();
+  const packedFiles = new Map<string, Buffer>();
   const server: Server = createServer((request, response) => {
     const path = decodeURIComponent((request.url ?? '/').split('?')[0]);
     let file = normalize(join(base, path));
-    if (!file.startsWith(base)) {
+    if (file !== base && !file.startsWith(base + sep)) {
       response.writeHead(403).end();
       return;
     }
@@ -43,14 +44,16 @@ export async function serveStatic(root: string, { asWebHost = false }: ServeOpti
       headers['Cache-Control'] = 'no-store';
     } else {
       headers['Cache-Control'] = file.includes(`${base}/assets/`) ? 'public, max-age=31536000, immutable' : 'no-cache';
-      if (COMPRESSED.has(type) && /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
-        let packed = gzipped.get(file);
+      const coding = COMPRESSED.has(type) ? preferredCoding(request.headers['accept-encoding']) : undefined;
+      if (coding) {
+        const key = `${coding} ${file}`;
+        let packed = packedFiles.get(key);
         if (!packed) {
-          packed = gzipSync(body, { level: 9 });
-          gzipped.set(file, packed);
+          packed = coding === 'br' ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }) : gzipSync(body, { level: 9 });
+          packedFiles.set(key, packed);
         }
         body = packed;
-        headers['Content-Encoding'] = 'gzip';
+        headers['Content-Encoding'] = coding;
         headers.Vary = 'Accept-Encoding';
       }
     }

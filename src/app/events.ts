@@ -19,6 +19,8 @@ export type AppEvents = {
   collapseOfferFilters: undefined;
   /** The root frame changed the header height; the offers map redraws. */
   headerHeightChanged: undefined;
+  /** The offers frame's screen has drawn what its search found (each time a search settles). */
+  offersShown: undefined;
 };
 
 export type AppEmitter = Emitter<AppEvents>;

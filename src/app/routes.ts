@@ -4,16 +4,21 @@ import type { RouteComponent, RouteLocationNormalized, RouteRecordRaw, Router, R
 import { nonUrlDefaults } from './stateParams';
 
 type ScreenLoader = () => Promise<unknown>;
-const screenLoaders: ScreenLoader[] = [];
+const screenLoaders: { load: ScreenLoader; offline: boolean }[] = [];
 
-/** A lazily loaded screen; every one is also fetched at start so screens open offline too. */
-function screen<T>(loader: () => Promise<T>): () => Promise<T> {
-  screenLoaders.push(loader);
+/**
+ * A lazily loaded screen; every one is also fetched at start so screens open offline too, first
+ * those a diner reaches offline (`offline`).
+ */
+function screen<T>(loader: () => Promise<T>, { offline = false } = {}): () => Promise<T> {
+  screenLoaders.push({ load: loader, offline });
   return loader;
 }
 
-export function prefetchScreens(): Promise<unknown> {
-  return Promise.all(screenLoaders.map((load) => load().catch(() => undefined)));
+/** Fetches the screens' code: only those reached offline, or all. */
+export function prefetchScreens(which: 'offline' | 'all' = 'all'): Promise<unknown> {
+  const wanted = screenLoaders.filter((screen) => which === 'all' || screen.offline);
+  return Promise.all(wanted.map(({ load }) => load().catch(() => undefined)));
 }
 
 export const FIRST_SCREEN_ONLINE = '/offers-list/true';
@@ -165,15 +170,15 @@ export interface PendingScreenProps {
 export function mainRoutes(deps: RouterDeps): RouteRecordRaw[] {
   const screens: Record<ScreenKind, () => Promise<unknown>> = {
     pending: screen(() => import('@/layout/PendingScreen.vue')),
-    slowConnection: screen(() => import('@/slow-connection/SlowConnectionScreen.vue')),
+    slowConnection: screen(() => import('@/slow-connection/SlowConnectionScreen.vue'), { offline: true }),
     forceLogout: screen(() => import('@/layout/ForceLogoutScreen.vue')),
     offersList: screen(() => import('@/offers/list/OffersListScreen.vue')),
     restaurantOffers: screen(() => import('@/restaurant/offers/RestaurantOffersScreen.vue')),
     restaurantReviews: screen(() => import('@/restaurant/reviews-provider/RestaurantReviewsProviderScreen.vue')),
     reserveVoucher: screen(() => import('@/restaurant/offers/reserve-voucher/ReserveVoucherScreen.vue')),
-    validateVoucher: screen(() => import('@/restaurant/validate-voucher/ValidateVoucherScreen.vue')),
-    viewVoucher: screen(() => import('@/restaurant/view-voucher/ViewVoucherScreen.vue')),
-    wallet: screen(() => import('@/vouchers/VouchersScreen.vue')),
+    validateVoucher: screen(() => import('@/restaurant/validate-voucher/ValidateVoucherScreen.vue'), { offline: true }),
+    viewVoucher: screen(() => import('@/restaurant/view-voucher/ViewVoucherScreen.vue'), { offline: true }),
+    wallet: screen(() => import('@/vouchers/VouchersScreen.vue'), { offline: true }),
     loginMain: screen(() => import('@/login/LoginMainScreen.vue')),
     loginForm: screen(() => import('@/login/LoginFormScreen.vue')),
     remindPassword: screen(() => import('@/login/RemindPasswordScreen.vue')),

@@ -16,7 +16,8 @@ import { DemoServerPlaces } from '@/platform/places';
 import { StandInAppExit } from '@/platform/appExit';
 import { TimerLocalNotifications } from '@/platform/localNotifications';
 import { createAppConstants } from './constants';
-import { configureApp, startupSteps } from './services';
+import { configureApp, startupSteps, whenFirstContentShown } from './services';
+import { createAppEmitter } from './events';
 import { runStartupSteps } from './startup';
 import { createAppSettings, createVareloConfig } from './vareloConfig';
 import { StandInMaps } from '@/platform/maps';
@@ -166,4 +167,34 @@ describe('the shell services', () => {
       'vareloApp.offlineValidations',
     ]);
   });
+});
+
+describe('whenFirstContentShown', () => {
+  async function watch(run: (events: ReturnType<typeof createAppEmitter>, settled: () => boolean) => Promise<void>) {
+    vi.useFakeTimers();
+    const events = createAppEmitter();
+    let settled = false;
+    void whenFirstContentShown(events, 5000).then(() => (settled = true));
+    await run(events, () => settled);
+    // Its listener is gone either way.
+    expect(events.all.get('offersShown') ?? []).toHaveLength(0);
+    vi.useRealTimers();
+  }
+
+  it('settles as soon as the offers are drawn', () =>
+    watch(async (events, settled) => {
+      await vi.advanceTimersByTimeAsync(100);
+      expect(settled()).toBe(false);
+      events.emit('offersShown');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(settled()).toBe(true);
+    }));
+
+  it('settles after the limit when no offers are drawn', () =>
+    watch(async (_events, settled) => {
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(settled()).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled()).toBe(true);
+    }));
 });

@@ -157,14 +157,39 @@ function whenIdle(task: () => void): void {
   else setTimeout(task, 1000);
 }
 
+/** The longest the start waits for the first screen's content before it fetches the other screens. */
+export const REST_PREFETCH_LIMIT_MS = 5000;
+
+/**
+ * Settles when the offers have been drawn, or after `limitMs` whatever the first screen is, so
+ * that fetching the other screens does not compete with the first screen's own requests.
+ */
+export function whenFirstContentShown(events: AppEmitter, limitMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      events.off('offersShown', done);
+      resolve();
+    };
+    const timer = setTimeout(done, limitMs);
+    events.on('offersShown', done);
+  });
+}
+
 /** The start-up steps in their order. A step whose service arrives later is added here, in its place. */
 export function startupSteps(s: AppServices): StartupStep[] {
   return [
     {
       name: 'fillTemplateCache',
-      // Every screen and dialog body is fetched once the first screen is up, so they open offline;
-      // the screens' on-demand parts are known once their screens are loaded.
-      run: () => whenIdle(() => void Promise.all([prefetchScreens().then(prefetchLazyComponents), prefetchDialogViews()])),
+      // Every screen and dialog body is fetched, so they open offline: those reached offline once
+      // the page is idle, the others once the first screen shows its content. The screens'
+      // on-demand parts are known once their screens are loaded.
+      run: () => {
+        whenIdle(() => void Promise.all([prefetchScreens('offline'), prefetchDialogViews('offline')]));
+        void whenFirstContentShown(s.events, REST_PREFETCH_LIMIT_MS).then(() =>
+          whenIdle(() => void Promise.all([prefetchScreens().then(prefetchLazyComponents), prefetchDialogViews()])),
+        );
+      },
     },
     {
       name: 'initialRedirectAndRoutingSetUp',

@@ -236,6 +236,7 @@ export class OffersController {
     if (this.attached === 0) return;
     this.contentLoaded.childCtrl = true;
     this.applyOverlayRule();
+    this.deps.afterNextPaint(() => this.deps.events.emit('offersShown'));
     if (this.travelDistanceTimer === undefined && !this.deps.location.hasFixedLocation()) {
       this.travelDistanceTimer = setInterval(() => void this.deps.offers.updateTravelDistanceIfNeeded(), FRAME_TIMERS_INTERVAL_MILLISECONDS);
     }

@@ -3,10 +3,12 @@ import { markRaw } from 'vue';
 import type { ModalOpener, ModalRequest, OpenedModal } from './PopUp';
 import PopUpFrame from './PopUpFrame.vue';
 import { releaseScreensIfNoOverlay } from '../overlayAccessibility';
+import { viewLoaded } from './views';
 
 /** Dialogs drawn by the screen kit's modal; each handle dismisses only its own element. */
 export class IonicModalOpener implements ModalOpener {
   async open(request: ModalRequest, onGone: () => void): Promise<OpenedModal> {
+    if (request.frame.body) await viewLoaded(request.frame.body);
     const frame = { ...request.frame, body: request.frame.body && markRaw(request.frame.body) };
     const modal = await modalController.create({
       id: request.id,

@@ -2,22 +2,35 @@ import { defineAsyncComponent, type Component } from 'vue';
 
 // The dialogs' bodies load with their first dialog, so they stay out of the first script; the
 // start-up fetches them all once the app is idle, so dialogs open offline too.
-const loaders: (() => Promise<unknown>)[] = [];
+const loaders = new Map<Component, { load: () => Promise<unknown>; offline: boolean }>();
 
-function lazyView(name: string, load: () => Promise<{ default: Component }>): Component {
-  loaders.push(load);
-  return Object.assign(defineAsyncComponent(load), { name });
+/** A lazily loaded dialog body; `offline` for one a diner may see offline (fetched first). */
+function lazyView(name: string, load: () => Promise<{ default: Component }>, { offline = false } = {}): Component {
+  const view = Object.assign(defineAsyncComponent(load), { name });
+  loaders.set(view, { load, offline });
+  return view;
 }
 
-export function prefetchDialogViews(): Promise<unknown> {
-  return Promise.all(loaders.map((load) => load().catch(() => undefined)));
+/** Fetches the dialog bodies' code: only those seen offline, or all. */
+export function prefetchDialogViews(which: 'offline' | 'all' = 'all'): Promise<unknown> {
+  const wanted = [...loaders.values()].filter((view) => which === 'all' || view.offline);
+  return Promise.all(wanted.map(({ load }) => load().catch(() => undefined)));
 }
 
-export const ActiveVoucher = lazyView('ActiveVoucher', () => import('./ActiveVoucher.vue'));
+/**
+ * Settles once a dialog body's code is here (at once for a body that is not lazy), so a dialog
+ * opens at its final size instead of growing when its body arrives. A failed fetch settles too:
+ * the dialog then opens with what it has.
+ */
+export async function viewLoaded(body: Component): Promise<void> {
+  await loaders.get(body)?.load().catch(() => undefined);
+}
+
+export const ActiveVoucher = lazyView('ActiveVoucher', () => import('./ActiveVoucher.vue'), { offline: true });
 export const AppReferralInfo = lazyView('AppReferralInfo', () => import('./AppReferralInfo.vue'));
 export const BonusesToAdd = lazyView('BonusesToAdd', () => import('./BonusesToAdd.vue'));
 export const CompanyTeamRefer = lazyView('CompanyTeamRefer', () => import('./CompanyTeamRefer.vue'));
-export const EditOrCancelVoucher = lazyView('EditOrCancelVoucher', () => import('./EditOrCancelVoucher.vue'));
+export const EditOrCancelVoucher = lazyView('EditOrCancelVoucher', () => import('./EditOrCancelVoucher.vue'), { offline: true });
 export const GoldBonusAdded = lazyView('GoldBonusAdded', () => import('./GoldBonusAdded.vue'));
 export const LogInToPerformAction = lazyView('LogInToPerformAction', () => import('./LogInToPerformAction.vue'));
 export const MapTips = lazyView('MapTips', () => import('./MapTips.vue'));

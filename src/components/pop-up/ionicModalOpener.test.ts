@@ -1,0 +1,43 @@
+import { defineComponent } from 'vue';
+import { describe, expect, it, vi } from 'vitest';
+
+const created: unknown[] = [];
+vi.mock('@ionic/vue', () => ({
+  modalController: {
+    create: vi.fn(async (options: unknown) => {
+      created.push(options);
+      return { present: async () => undefined, onDidDismiss: () => new Promise(() => undefined), dismiss: async () => true, remove: () => undefined };
+    }),
+  },
+}));
+let bodyArrives!: () => void;
+vi.mock('./views', () => ({
+  viewLoaded: vi.fn(() => new Promise<void>((resolve) => (bodyArrives = resolve))),
+}));
+
+const { IonicModalOpener } = await import('./ionicModalOpener');
+
+const request = (body?: unknown) => ({
+  id: 'pop-up-1',
+  name: 'Welcome',
+  cssClass: [],
+  frame: { titleId: 'pop-up-1-title', paragraphs: [], buttons: [], onTap: () => undefined, ...(body ? { body } : {}) },
+});
+
+describe('IonicModalOpener', () => {
+  it('makes the dialog only once its lazy body is here, so it opens at its final size', async () => {
+    created.length = 0;
+    const opening = new IonicModalOpener().open(request(defineComponent({ name: 'WelcomeBody' })) as never, () => undefined);
+    await Promise.resolve();
+    expect(created).toHaveLength(0);
+    bodyArrives();
+    await opening;
+    expect(created).toHaveLength(1);
+  });
+
+  it('opens a dialog without a body at once', async () => {
+    created.length = 0;
+    await new IonicModalOpener().open(request() as never, () => undefined);
+    expect(created).toHaveLength(1);
+  });
+});
