@@ -36,6 +36,17 @@ describe('the seed', () => {
     expect(Object.keys(moved.occurrences ?? {})).not.toEqual(Object.keys(offer.occurrences ?? {}));
   });
 
+  it('prices an offer on one item in whole pence, as the app reads it', async () => {
+    const { world } = await server();
+    const items = world.offers.filter((offer) => offer.type === 'PERCENT_OFF_SPECIFIC_ITEM' && Number(offer.priceBeforeDiscount) > 0);
+    expect(items.length).toBeGreaterThan(0);
+    for (const offer of items) {
+      expect(Number.isInteger(offer.priceBeforeDiscount)).toBe(true);
+      // No dish on the menu costs less than a pound.
+      expect(offer.priceBeforeDiscount).toBeGreaterThanOrEqual(100);
+    }
+  });
+
   it('has about forty believable places round the city centre', async () => {
     const { world, app } = await server();
     const open = world.restaurants.filter((restaurant) => restaurant.status === 'AUTHORISED');

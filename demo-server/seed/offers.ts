@@ -152,7 +152,8 @@ class OfferMaker {
       offer.type = 'PERCENT_OFF_SPECIFIC_ITEM';
       offer.shortItemName = dish.name;
       offer.longItemName = `${dish.name}, from our ${offer.slotName as string} menu`;
-      offer.priceBeforeDiscount = dish.price;
+      // Offers carry prices in pence; the menu in pounds.
+      offer.priceBeforeDiscount = Math.round(dish.price * 100);
     }
     if (random.chance(0.1)) offer.discount = (offer.discount as number) + 5;
   }
