@@ -40,7 +40,17 @@ function preloadFirstScreen(screenModule: string): Plugin {
  * modules and use as plain custom elements: a wrapper from the kit's Vue entry would put them into
  * the first script.
  */
-export const KIT_ELEMENTS_OUTSIDE_FIRST_SCRIPT = new Set(['ion-label', 'ion-range', 'ion-searchbar', 'ion-segment', 'ion-segment-button']);
+export const KIT_ELEMENTS_OUTSIDE_FIRST_SCRIPT = new Set([
+  'ion-label',
+  'ion-range',
+  'ion-searchbar',
+  'ion-segment',
+  'ion-segment-button',
+  'ion-refresher',
+  'ion-refresher-content',
+  'ion-infinite-scroll',
+  'ion-infinite-scroll-content',
+]);
 
 // Two flavours of one code base: `--mode web` (mobile web site) and `--mode app` (installed app bundle).
 export default defineConfig(({ mode }) => {

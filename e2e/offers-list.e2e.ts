@@ -116,6 +116,17 @@ test('scrolling to the end pages in more restaurants, 2 km and 7 rows at a time'
   ]);
 });
 
+test('pulling the list down asks for a fresh answer and keeps the cards', async ({ page, openApp, list, demo }) => {
+  await openApp();
+  await expect(list.card('Pasta Fresca Lab')).toBeVisible();
+  const before = (await searches(demo)).length;
+  await list.pullToRefresh();
+  await expect.poll(async () => (await searches(demo)).length).toBeGreaterThan(before);
+  await expect(list.card('Pasta Fresca Lab')).toBeVisible();
+  // A pull refreshes quietly.
+  await expect(page.getByText('Updated!')).toHaveCount(0);
+});
+
 test('changing only the hour changes the cards without a new restaurant request', async ({ page, openApp, list, frame, demo }) => {
   await openApp();
   await expect(list.cornerText('Pasta Fresca Lab')).toContainText('Until 3pm');

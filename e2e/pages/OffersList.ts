@@ -61,6 +61,18 @@ export class OffersList {
     await this.content.evaluate((content: HTMLElement & { scrollToBottom(duration: number): Promise<void> }) => content.scrollToBottom(0));
   }
 
+  /** Pulls the list down from its top, as a finger would, and lets go. */
+  async pullToRefresh(): Promise<void> {
+    const box = await this.content.boundingBox();
+    if (!box) throw new Error('The offers list is not shown');
+    const x = box.x + box.width / 2;
+    const y = box.y + 24;
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    for (let step = 1; step <= 12; step++) await this.page.mouse.move(x, y + step * 25);
+    await this.page.mouse.up();
+  }
+
   supportedLocation(name: string): Locator {
     return this.root.locator('.no-results').getByRole('button', { name, exact: true });
   }

@@ -31,6 +31,17 @@ describe('a screen’s looks', () => {
     expect(mount(ScreenState, { props: { look: 'failed' } }).find('.screen-state__retry').exists()).toBe(false);
   });
 
+  it.each([
+    [false, 'screen-state__skeleton'],
+    [true, 'screen-state__skeleton--bare'],
+  ])('with bareSkeleton %s the skeleton is laid out by %s', (bareSkeleton, wrapperClass) => {
+    const wrapper = mount(ScreenState, { props: { look: 'skeleton', bareSkeleton }, slots });
+    const skeleton = wrapper.get('[role="status"]');
+    expect(skeleton.classes()).toEqual([wrapperClass]);
+    expect(skeleton.attributes('aria-label')).toBe('Loading');
+    expect(skeleton.find('.bone').exists()).toBe(true);
+  });
+
   it('lets a screen give its own empty look', () => {
     const wrapper = mount(ScreenState, { props: { look: 'empty' }, slots: { empty: '<p>Reserve a voucher to see it here</p>' } });
     expect(wrapper.text()).toBe('Reserve a voucher to see it here');

@@ -139,6 +139,23 @@ describe('OffersListController', () => {
       expect(list.isAtLeastOneRestaurantFound.value).toBe(true);
     });
 
+    it.each<[string, Answer]>([
+      ['with rows', rows(7)],
+      ['with no rows', []],
+      ['with a server error', { status: 500 }],
+      ['with a position error', { code: 1 }],
+    ])('says when it has settled %s, for what only a shown list needs', async (_case, answer) => {
+      const { list, deps, open } = setUp({ answers: [answer] });
+      let settledBeforeRows: boolean | undefined;
+      deps.offers.getAllNearUser.mockImplementationOnce(() => {
+        settledBeforeRows = list.firstSearchSettled.value;
+        return Array.isArray(answer) ? Promise.resolve(answer) : Promise.reject(answer);
+      });
+      await open();
+      expect(settledBeforeRows).toBe(false);
+      expect(list.firstSearchSettled.value).toBe(true);
+    });
+
     it('searches around a chosen place instead of near the user', async () => {
       const { offers, filterService, open } = setUp({ answers: [rows(3)] });
       filterService.setGoogleMapsPlace({ value: 'Clifton, Bristol', googleMapsPlaceId: 'place-clifton' });
@@ -462,6 +479,38 @@ describe('OffersListController', () => {
       await settle();
       expect(asked).toHaveLength(4);
       expect(offers.clearCache).toHaveBeenCalledTimes(3);
+    });
+
+    it('puts the timed refresh off while the diner scrolls, and runs it once the list is still', async () => {
+      const { list, view, asked, open } = setUp({ answers: [rows(7)] });
+      let scrolledAt: number | null = null;
+      Object.assign(view, { lastScrolledAt: () => scrolledAt });
+      await open();
+      // Scrolling goes on past the minute, a stroke every 400 ms, until 61.2 s.
+      const scrolling = setInterval(() => (scrolledAt = Date.now()), 400);
+      await vi.advanceTimersByTimeAsync(60000);
+      expect(asked).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1200);
+      clearInterval(scrolling);
+      expect(asked).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(asked).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(asked).toHaveLength(2);
+      // The next minute keeps its time; a list still for long refreshes at once.
+      await vi.advanceTimersByTimeAsync(120000 - 62200);
+      expect(asked).toHaveLength(3);
+      list.hidden();
+    });
+
+    it('drops a refresh waiting for stillness when another screen comes in', async () => {
+      const { list, view, asked, open } = setUp({ answers: [rows(7)] });
+      Object.assign(view, { lastScrolledAt: () => Date.now() - 200 });
+      await open();
+      await vi.advanceTimersByTimeAsync(60000);
+      list.hidden();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(asked).toHaveLength(1);
     });
 
     it('does not search again when the screen is entered again without having left', async () => {

@@ -22,6 +22,8 @@ export const JUMP_BACK_FAILURES_ALLOWED = 30;
 /** The paging trigger fires when the end of the list is this share of the visible height away. */
 export const PAGING_DISTANCE = 0.15;
 export const CARD_ELEMENT_ID_PREFIX = 'offers-list-card-';
+/** The timed refresh waits until the list has been still this long: its answer would stall a scroll. */
+export const REFRESH_AFTER_SCROLL_MILLISECONDS = 1000;
 /** Cards in the first view of a phone: their pictures load at once. */
 export const CARDS_IN_FIRST_VIEW = 3;
 
@@ -105,6 +107,8 @@ export interface OffersListView {
   scrollToTop(): void;
   /** Brings the element's top to the top of the content; false while it is not drawn. */
   scrollToElement(elementId: string, animated: boolean): boolean;
+  /** When the diner last scrolled the list (`Date.now()` time), if ever. */
+  lastScrolledAt?(): number | null;
 }
 
 export interface OffersListDeps {
@@ -168,6 +172,8 @@ export class OffersListController {
   readonly consumerInfoCardToShow = shallowRef<ConsumerInfoCard | null>(null);
   /** The notice that offers to undo a dismissal: shown, fading out, or gone. */
   readonly undoNotice = ref<'shown' | 'fading' | null>(null);
+  /** The first search has settled, with rows or a failure; what only a shown list needs can come now. */
+  readonly firstSearchSettled = ref(false);
 
   readonly cards: ComputedRef<ListCard[]>;
   /** Where the information card stands: after the card of this row, or none. */
@@ -201,6 +207,8 @@ export class OffersListController {
   /** Rows shown before the page being asked for, to stop paging once pages bring nothing new. */
   private rowsBeforePage: number | null = null;
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
+  /** A timed refresh waiting for the list to be still. */
+  private quietRefreshTimer: ReturnType<typeof setTimeout> | undefined;
   private undoTimer: ReturnType<typeof setTimeout> | undefined;
   private stopFilterWatch: WatchStopHandle | undefined;
   private restaurantToJumpBackTo: string | undefined;
@@ -501,6 +509,7 @@ export class OffersListController {
       if (!this.destroyed) {
         this.deps.loading.hide();
         this.setFilterWatch();
+        this.firstSearchSettled.value = true;
       }
     }
   }
@@ -664,14 +673,28 @@ export class OffersListController {
     this.stopRefreshTimer();
     if (!this.isShown) return;
     this.refreshTimer = setInterval(() => {
-      this.clearCache();
-      void this.update();
+      if (this.quietRefreshTimer === undefined) this.refreshWhenStill();
     }, this.deps.refreshMilliseconds);
+  }
+
+  /** The timed refresh, put off while the diner scrolls, never skipped. */
+  private refreshWhenStill(): void {
+    this.quietRefreshTimer = undefined;
+    const scrolledAt = this.view?.lastScrolledAt?.() ?? null;
+    const stillFor = scrolledAt === null ? Infinity : Date.now() - scrolledAt;
+    if (stillFor < REFRESH_AFTER_SCROLL_MILLISECONDS) {
+      this.quietRefreshTimer = setTimeout(() => this.refreshWhenStill(), REFRESH_AFTER_SCROLL_MILLISECONDS - Math.max(0, stillFor));
+      return;
+    }
+    this.clearCache();
+    void this.update();
   }
 
   private stopRefreshTimer(): void {
     clearInterval(this.refreshTimer);
     this.refreshTimer = undefined;
+    clearTimeout(this.quietRefreshTimer);
+    this.quietRefreshTimer = undefined;
   }
 
   private clearCache(): void {

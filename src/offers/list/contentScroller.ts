@@ -13,8 +13,22 @@ export interface ScrollMetrics {
 }
 
 /** The list's content area (Ionic's content element) as the controller and the paging check use it. */
-export function contentScroller(content: () => ContentElement | null): OffersListView & { metrics(): Promise<ScrollMetrics | null> } {
+export function contentScroller(
+  content: () => ContentElement | null,
+): OffersListView & { metrics(): Promise<ScrollMetrics | null>; watchScrolling(): Promise<() => void> } {
+  let scrolledAt: number | null = null;
+  const onScroll = () => {
+    scrolledAt = Date.now();
+  };
   return {
+    lastScrolledAt: () => scrolledAt,
+    /** Notes each scroll of the content's scrolling element (passively); gives back the way to stop. */
+    async watchScrolling() {
+      const scrolling = await content()?.getScrollElement();
+      if (!scrolling) return () => undefined;
+      scrolling.addEventListener('scroll', onScroll, { passive: true });
+      return () => scrolling.removeEventListener('scroll', onScroll);
+    },
     scrollToTop() {
       void content()?.scrollToTop(SCROLL_MILLISECONDS);
     },
