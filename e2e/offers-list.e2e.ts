@@ -120,8 +120,12 @@ test('pulling the list down asks for a fresh answer and keeps the cards', async 
   await openApp();
   await expect(list.card('Pasta Fresca Lab')).toBeVisible();
   const before = (await searches(demo)).length;
-  await list.pullToRefresh();
-  await expect.poll(async () => (await searches(demo)).length).toBeGreaterThan(before);
+  // The refresher arrives with the first cards and sets up its gesture a moment after.
+  await expect(list.root.locator('ion-refresher')).toHaveClass(/hydrated/);
+  await expect(async () => {
+    await list.pullToRefresh();
+    await expect.poll(async () => (await searches(demo)).length, { timeout: 2_000 }).toBeGreaterThan(before);
+  }).toPass({ timeout: 10_000 });
   await expect(list.card('Pasta Fresca Lab')).toBeVisible();
   // A pull refreshes quietly.
   await expect(page.getByText('Updated!')).toHaveCount(0);

@@ -6,3 +6,4 @@ import '@fontsource/montserrat/latin-700.css';
 import '@fontsource/montserrat/latin-800.css';
 import './tokens.css';
 import './ionic.css';
+import './cardBones.css';
