@@ -26,6 +26,8 @@ export interface ModalRequest {
   name: string;
   cssClass: string[];
   frame: FrameProps;
+  /** Aborted when the dialog is answered or closed: one closed before it shows never shows. */
+  closed: AbortSignal;
 }
 
 export interface OpenedModal {
@@ -64,6 +66,7 @@ interface OpenDialog {
   state: 'open' | 'closing' | 'gone';
   settle: (value: unknown) => void;
   modal: Promise<OpenedModal | undefined>;
+  closed: AbortController;
 }
 
 function logText(message: string | readonly string[]): string {
@@ -132,12 +135,14 @@ export class PopUp {
       state: 'open',
       settle: settle as (value: unknown) => void,
       modal: Promise.resolve(undefined),
+      closed: new AbortController(),
     };
     const message = options.message;
     const request: ModalRequest = {
       id,
       name: options.name || options.title || 'Dialog',
       cssClass: (options.cssClass ?? '').split(/\s+/).filter(Boolean),
+      closed: entry.closed.signal,
       frame: {
         titleId: `${id}-title`,
         title: options.title,
@@ -236,6 +241,7 @@ export class PopUp {
     if (entry.state !== 'open') return;
     entry.state = 'closing';
     entry.settle(value);
+    entry.closed.abort();
     void entry.modal
       .then((modal) => modal?.dismiss())
       .catch((error: unknown) => this.deps.logger.error('Pop-up could not be closed', error))

@@ -17,22 +17,37 @@ vi.mock('./views', () => ({
 
 const { IonicModalOpener } = await import('./ionicModalOpener');
 
-const request = (body?: unknown) => ({
+const body = defineComponent({ name: 'WelcomeBody' });
+
+const request = (body?: unknown, closed = new AbortController().signal) => ({
   id: 'pop-up-1',
   name: 'Welcome',
   cssClass: [],
+  closed,
   frame: { titleId: 'pop-up-1-title', paragraphs: [], buttons: [], onTap: () => undefined, ...(body ? { body } : {}) },
 });
 
 describe('IonicModalOpener', () => {
   it('makes the dialog only once its lazy body is here, so it opens at its final size', async () => {
     created.length = 0;
-    const opening = new IonicModalOpener().open(request(defineComponent({ name: 'WelcomeBody' })) as never, () => undefined);
+    const opening = new IonicModalOpener().open(request(body) as never, () => undefined);
     await Promise.resolve();
     expect(created).toHaveLength(0);
     bodyArrives();
     await opening;
     expect(created).toHaveLength(1);
+  });
+
+  it('never shows a dialog closed while its body was on its way, and says it has gone', async () => {
+    created.length = 0;
+    const closing = new AbortController();
+    const onGone = vi.fn();
+    const opening = new IonicModalOpener().open(request(body, closing.signal) as never, onGone);
+    closing.abort();
+    bodyArrives();
+    await (await opening).dismiss();
+    expect(created).toHaveLength(0);
+    expect(onGone).toHaveBeenCalledOnce();
   });
 
   it('opens a dialog without a body at once', async () => {

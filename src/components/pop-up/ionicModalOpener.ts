@@ -9,6 +9,11 @@ import { viewLoaded } from './views';
 export class IonicModalOpener implements ModalOpener {
   async open(request: ModalRequest, onGone: () => void): Promise<OpenedModal> {
     if (request.frame.body) await viewLoaded(request.frame.body);
+    // Closed while its body loaded: it never shows.
+    if (request.closed.aborted) {
+      onGone();
+      return { dismiss: async () => undefined };
+    }
     const frame = { ...request.frame, body: request.frame.body && markRaw(request.frame.body) };
     const modal = await modalController.create({
       id: request.id,
