@@ -88,6 +88,12 @@ export async function startHarnessPage({ page, flavour, pictures: withPictures =
       (error: unknown) => response.writeHead(500, { 'Content-Type': 'text/plain' }).end(String(error)),
     );
   });
+  if (discoverDependencies) {
+    // Compile the page's script and everything it imports before any browser asks, so the
+    // dependencies are found and bundled first and no page is reloaded halfway by that step.
+    await vite.warmupRequest(`/${page.split('?')[0].replace(/\.html$/, '.ts')}`);
+    await vite.waitForRequestsIdle();
+  }
   await new Promise<void>((done) => http.listen(0, '127.0.0.1', done));
   const address = http.address();
   const port = typeof address === 'object' && address ? address.port : 0;
