@@ -96,6 +96,9 @@ test.describe('offline mode', () => {
     await expect(offlineBar.body).toHaveClass(OFFLINE_CLASS);
     await expect(offlineBar.bar).toBeVisible();
     await expect(shownPages(page)).toHaveCount(1);
+    // The wallet's picture is part of its script, so it shows without the network.
+    const picture = page.locator('.wallet-empty__picture').first();
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await page.screenshot({ path: `test-results/screens/offline-bar-${test.info().project.name}.png` });
 
     await page.context().setOffline(false);
