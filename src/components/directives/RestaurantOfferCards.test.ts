@@ -5,9 +5,7 @@ import { h, nextTick, ref, type Component } from 'vue';
 import { RATING_BAR_DRAWER } from '@lib/display';
 import { SERVICES, type AppServices } from '@/app/services';
 import type { RestaurantOfferRow } from '@/offers/offerRows';
-import VlRestaurantOfferCard from './VlRestaurantOfferCard.vue';
-import VlRestaurantOfferNotAvailableCard from './VlRestaurantOfferNotAvailableCard.vue';
-import VlRestaurantOfferPremiumCard from './VlRestaurantOfferPremiumCard.vue';
+import { VlRestaurantOfferCard, VlRestaurantOfferNotAvailableCard, VlRestaurantOfferPremiumCard } from './restaurantOfferCards';
 import type { PicturePriority } from './restaurantOfferCard';
 import { rowFixture, severalOffersRow } from './testing/rowFixture';
 
