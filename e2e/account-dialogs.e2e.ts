@@ -1,45 +1,19 @@
-import type { Page } from '@playwright/test';
 import { seedSubGroups } from '../demo-server/seed/community';
-import { startAppHarness } from './harness/appServer';
 import { AppShell } from './pages/AppShell';
 import { LoginChoiceScreen } from './pages/Login';
 import { PendingScreen, screen } from './pages/PendingScreen';
-import { PopUp } from './pages/PopUp';
-import { test as base, expect, logIn, storeSession, waitForRequests } from './support/fixtures';
+import { expect, logIn, storeSession, waitForRequests } from './support/fixtures';
+import { dialogScreenshot as screenshot, shellTest } from './support/shellFixtures';
 
 // The account and code dialogs in the app as it starts, opened as their screens will open them.
 
-const test = base.extend<{ shell: AppShell; popUp: PopUp }, { shellUrl: string }>({
-  shellUrl: [
-    async ({ flavour }, use) => {
-      const harness = await startAppHarness({ page: 'shell.html', flavour });
-      await use(harness.url);
-      await harness.close();
-    },
-    { scope: 'worker' },
-  ],
+const test = shellTest.extend<{ shell: AppShell }>({
   shell: async ({ page, shellUrl }, use) => use(new AppShell(page, shellUrl)),
-  popUp: async ({ page }, use) => use(new PopUp(page)),
 });
 
 const RESTAURANT_ID = '5d1e0c0a00000000000000a1';
 const NOT_YET = 'Not yet!';
 
-/** Until the dialog has faded fully in and nothing moves, so a screenshot shows it at rest. */
-async function animationsDone(page: Page) {
-  await page.waitForFunction(
-    () =>
-      [...document.querySelectorAll('ion-modal')].every((modal) => {
-        const wrapper = modal.shadowRoot?.querySelector('.modal-wrapper');
-        return wrapper && getComputedStyle(wrapper).opacity === '1';
-      }) && document.getAnimations().every((a) => a.playState !== 'running'),
-  );
-}
-
-async function screenshot(page: Page, name: string) {
-  await animationsDone(page);
-  await page.screenshot({ path: `test-results/screens/${name}-${test.info().project.name}.png` });
-}
 
 // The harness page is compiled from the sources on its first load, which is slow on a busy machine.
 test.beforeEach(() => test.slow());

@@ -1,20 +1,11 @@
 import type { Page } from '@playwright/test';
-import { startAppHarness } from './harness/appServer';
 import { AppShell } from './pages/AppShell';
-import { PopUp } from './pages/PopUp';
-import { test as base, expect, logIn, storeSession } from './support/fixtures';
+import { expect, logIn, storeSession } from './support/fixtures';
+import { dialogScreenshot as screenshot, shellTest } from './support/shellFixtures';
 
 // The reservation and voucher dialogs in the app as it starts, opened as their screens open them.
 
-const test = base.extend<{ shell: AppShell; popUp: PopUp }, { shellUrl: string }>({
-  shellUrl: [
-    async ({ flavour }, use) => {
-      const harness = await startAppHarness({ page: 'shell.html', flavour });
-      await use(harness.url);
-      await harness.close();
-    },
-    { scope: 'worker' },
-  ],
+const test = shellTest.extend<{ shell: AppShell }>({
   shell: async ({ page, demo, shellUrl }, use) => {
     await storeSession(page, await logIn(demo));
     // Not the device's first open, so no welcome dialog stands in the way.
@@ -23,7 +14,6 @@ const test = base.extend<{ shell: AppShell; popUp: PopUp }, { shellUrl: string }
     await shell.open();
     await use(shell);
   },
-  popUp: async ({ page }, use) => use(new PopUp(page)),
 });
 
 type Provides = Record<symbol, unknown>;
@@ -49,21 +39,6 @@ async function openDialog(page: Page, name: string, ...args: unknown[]): Promise
 
 const answers = (page: Page) => page.evaluate(() => (window as AnswersWindow).reservationAnswers ?? []);
 
-/** Until the dialogs have faded fully in and nothing moves, so a screenshot shows them at rest. */
-async function animationsDone(page: Page) {
-  await page.waitForFunction(
-    () =>
-      [...document.querySelectorAll('ion-modal')].every((modal) => {
-        const wrapper = modal.shadowRoot?.querySelector('.modal-wrapper');
-        return wrapper && getComputedStyle(wrapper).opacity === '1';
-      }) && document.getAnimations().every((a) => a.playState !== 'running'),
-  );
-}
-
-async function screenshot(page: Page, name: string) {
-  await animationsDone(page);
-  await page.screenshot({ path: `test-results/screens/${name}-${test.info().project.name}.png` });
-}
 
 /** Today's date where the diners are. */
 const londonDay = (now: Date) => new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London' }).format(now);

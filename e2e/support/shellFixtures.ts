@@ -1,0 +1,37 @@
+import type { Page } from '@playwright/test';
+import { startAppHarness } from '../harness/appServer';
+import { PopUp } from '../pages/PopUp';
+import { test as base } from './fixtures';
+
+/**
+ * Tests of the whole app compiled from its sources (e2e/harness/shell.html), for dialogs whose
+ * screens are not built yet: one dev server a worker, and the dialog page object.
+ */
+export const shellTest = base.extend<{ popUp: PopUp }, { shellUrl: string }>({
+  shellUrl: [
+    async ({ flavour }, use) => {
+      const harness = await startAppHarness({ page: 'shell.html', flavour });
+      await use(harness.url);
+      await harness.close();
+    },
+    { scope: 'worker' },
+  ],
+  popUp: async ({ page }, use) => use(new PopUp(page)),
+});
+
+/** Until the dialogs have faded fully in and nothing moves, so a screenshot shows them at rest. */
+async function animationsDone(page: Page) {
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('ion-modal')].every((modal) => {
+        const wrapper = modal.shadowRoot?.querySelector('.modal-wrapper');
+        return wrapper && getComputedStyle(wrapper).opacity === '1';
+      }) && document.getAnimations().every((a) => a.playState !== 'running'),
+  );
+}
+
+/** A screenshot of the dialogs at rest, named after the test's project. */
+export async function dialogScreenshot(page: Page, name: string): Promise<void> {
+  await animationsDone(page);
+  await page.screenshot({ path: `test-results/screens/${name}-${shellTest.info().project.name}.png` });
+}
