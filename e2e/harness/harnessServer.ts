@@ -1,7 +1,7 @@
 import { createServer as createHttpServer } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
-import { createServer, type InlineConfig } from 'vite';
+import { createServer, type InlineConfig, type ViteDevServer } from 'vite';
 
 const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
 const pictures = fileURLToPath(new URL('../../www', import.meta.url));
@@ -52,6 +52,38 @@ function kitShell(title: string, script: string): string {
 `;
 }
 
+/**
+ * Dependencies found up front, from every source file (lazy screens' imports too), and kept in a
+ * folder of each flavour's own: a dependency found while a test runs makes Vite reload the page,
+ * and servers of two flavours sharing one folder would replace each other's bundles under a page.
+ */
+function dependencySettings(flavour: HarnessPageOptions['flavour']): InlineConfig {
+  return {
+    cacheDir: fileURLToPath(new URL(`../../node_modules/.vite/harness-${flavour ?? 'plain'}`, import.meta.url)),
+    optimizeDeps: { entries: ['app.ts', 'shell.ts', '../../src/**/*.{ts,vue}', '!../../src/**/*.test.ts', '!../../src/**/testing.ts'] },
+  };
+}
+
+/** Until the dependencies found so far are bundled and written. */
+async function dependenciesBundled(vite: ViteDevServer): Promise<void> {
+  const optimizer = vite.environments.client.depsOptimizer;
+  if (!optimizer) return;
+  await optimizer.scanProcessing;
+  const { optimized, discovered } = optimizer.metadata;
+  await Promise.all([...Object.values(optimized), ...Object.values(discovered)].map((dependency) => dependency.processing));
+}
+
+/**
+ * Bundles the dependencies of the pages that find them, one flavour at a time, before the tests'
+ * servers start: they then all find them ready instead of bundling them side by side.
+ */
+export async function prepareHarnessDependencies(): Promise<void> {
+  for (const flavour of ['web', 'app'] as const) {
+    const server = await startHarnessPage({ page: 'shell.html', flavour, discoverDependencies: true });
+    await server.close();
+  }
+}
+
 /** Serves a test page of this folder from the sources with Vite, on a free loopback port. */
 export async function startHarnessPage({ page, flavour, pictures: withPictures = false, discoverDependencies = false }: HarnessPageOptions): Promise<HarnessServer> {
   const settings: InlineConfig = flavour
@@ -73,7 +105,7 @@ export async function startHarnessPage({ page, flavour, pictures: withPictures =
     appType: 'mpa',
     logLevel: 'error',
     server: { middlewareMode: true, hmr: false, ws: false, watch: null, fs: { allow: [projectRoot] } },
-    ...(discoverDependencies ? {} : { optimizeDeps: { noDiscovery: true, include: [] } }),
+    ...(discoverDependencies ? dependencySettings(flavour) : { optimizeDeps: { noDiscovery: true, include: [] } }),
   });
   const http = createHttpServer((request, response) => {
     const url = request.url ?? '/';
@@ -93,6 +125,7 @@ export async function startHarnessPage({ page, flavour, pictures: withPictures =
     // dependencies are found and bundled first and no page is reloaded halfway by that step.
     await vite.warmupRequest(`/${page.split('?')[0].replace(/\.html$/, '.ts')}`);
     await vite.waitForRequestsIdle();
+    await dependenciesBundled(vite);
   }
   await new Promise<void>((done) => http.listen(0, '127.0.0.1', done));
   const address = http.address();
