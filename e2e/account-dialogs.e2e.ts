@@ -17,9 +17,6 @@ const NOT_YET = 'Not yet!';
 
 // The harness page is compiled from the sources on its first load, which is slow on a busy machine.
 test.beforeEach(() => test.slow());
-// The page is compiled from the sources by a dev server whose first dependency step can leave a
-// page without its app on a busy machine; these tests alone get a second try for that.
-test.describe.configure({ retries: 2 });
 
 test('"Not yet!" offers sign-up and log-in, and "Log in here" opens the log-in form', async ({ page, shell, popUp }) => {
   await shell.open();

@@ -43,9 +43,6 @@ const answers = (page: Page) => page.evaluate(() => (window as AnswersWindow).re
 /** Today's date where the diners are. */
 const londonDay = (now: Date) => new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London' }).format(now);
 
-// The page is compiled from the sources by a dev server whose first dependency step can leave a
-// page without its app on a busy machine; these tests alone get a second try for that.
-test.describe.configure({ retries: 2 });
 test.beforeEach(() => test.slow());
 
 test('a refused reservation: "No can do!" has no X, and "Go" opens the wallet', async ({ page, shell, popUp }) => {

@@ -19,17 +19,9 @@ export class AppShell {
   /** Opens the app on an address and waits until it has mounted. */
   async open(path = ''): Promise<void> {
     const mounted = () => Boolean((document.querySelector('#app-root') as { __vue_app__?: unknown } | null)?.__vue_app__);
-    // The sources are compiled on the first load; a page caught by the dev server's dependency
-    // step can be left without its app, so it gets one fresh load.
-    for (let attempt = 1; ; attempt++) {
-      await this.page.goto(path ? `${this.url}#!${path}` : this.url);
-      try {
-        await this.page.waitForFunction(mounted, undefined, { timeout: 25_000 });
-        return;
-      } catch (error) {
-        if (attempt === 2) throw error;
-      }
-    }
+    await this.page.goto(path ? `${this.url}#!${path}` : this.url);
+    // The sources are compiled on the first load.
+    await this.page.waitForFunction(mounted, undefined, { timeout: 25_000 });
   }
 
   /** Opens a named dialog as a screen would; its answer is kept for `answers()`. */
