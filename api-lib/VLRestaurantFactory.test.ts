@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Scripted } from './testing/fakeHttp';
 import { ID, resourceApi } from './testing/resourceApi';
-import { type Restaurant, type RestaurantSearchCriteria, VLRestaurantFactory } from './VLRestaurantFactory';
+import { type Restaurant, type RestaurantSearchCriteria, SEARCH_ROWS_PER_PART, VLRestaurantFactory } from './VLRestaurantFactory';
 
 function setUp(...script: Scripted[]) {
   const env = resourceApi(script);
@@ -118,6 +118,19 @@ describe('VLRestaurantFactory', () => {
       const { factory } = setUp({ status: 200, data: structuredClone(withoutCard) });
       const result = await factory.findAuthorisedRestaurants({});
       expect('consumerInfoCardToShow' in result).toBe(false);
+    });
+
+    it('transforms a large answer in parts, pausing before each, and gives every row in order', async () => {
+      const count = SEARCH_ROWS_PER_PART * 2 + 1;
+      const rows = Array.from({ length: count }, (_, i) => ({ restaurant: restaurant({ name: `Row ${i}`, images: [`https://img/${i}.jpg`] }) }));
+      const env = resourceApi([{ status: 200, data: { results: rows } }]);
+      const transformedAtPause: number[] = [];
+      const factory = new VLRestaurantFactory(env.api, env.utils, env.logger, async () => {
+        transformedAtPause.push(rows.filter((row) => 'backgroundImage' in row.restaurant).length);
+      });
+      const { restaurants } = await factory.findAuthorisedRestaurants({});
+      expect(transformedAtPause).toEqual([0, SEARCH_ROWS_PER_PART, SEARCH_ROWS_PER_PART * 2]);
+      expect(restaurants.map((r) => [r.name, r.backgroundImage])).toEqual(rows.map((_, i) => [`Row ${i}`, `https://img/${i}.jpg`]));
     });
 
     it("keeps an offer's own fields that its entry does not carry", async () => {

@@ -1,4 +1,5 @@
 import type { ApiResponse } from './http';
+import { mapInParts, yieldToPage } from './inParts';
 import type { Logger } from './logging';
 import { prettyEnumText } from './offers/offerTexts';
 import type { Offer } from './offers/types';
@@ -144,12 +145,17 @@ function parameterValue(value: unknown): string | undefined {
   return encodePathValue(value as string | number | boolean);
 }
 
+/** Search rows transformed in one go; a larger answer is done in parts, the page drawing between them. */
+export const SEARCH_ROWS_PER_PART = 20;
+
 /** The server's "/restaurants" family and the restaurant record's transform. */
 export class VLRestaurantFactory {
   constructor(
     private readonly api: VLApiService,
     private readonly utils: VLUtils,
     private readonly logger: Logger,
+    /** Between the parts of a large search answer. */
+    private readonly pause: () => Promise<void> = yieldToPage,
   ) {}
 
   findOneById(id: string): Promise<Restaurant> {
@@ -170,8 +176,8 @@ export class VLRestaurantFactory {
   /** Fails at once, before any request, on a criterion of the wrong kind or an unknown key. */
   findAuthorisedRestaurants(criteria: RestaurantSearchCriteria): Promise<AuthorisedRestaurantSearchResult> {
     const path = this.buildAuthorisedRestaurantsPath(criteria);
-    return this.api.get<SearchAnswer>(path).then(({ data }) => {
-      const restaurants = (data.results ?? []).map((row) => {
+    return this.api.get<SearchAnswer>(path).then(async ({ data }) => {
+      const restaurants = await mapInParts(data.results ?? [], (row) => {
         const restaurant = row.restaurant;
         if (row.travelDistance) restaurant.travelDistance = row.travelDistance;
         if (row.allActiveOffers) {
@@ -182,7 +188,7 @@ export class VLRestaurantFactory {
           });
         }
         return this.transformRestaurant(restaurant);
-      });
+      }, SEARCH_ROWS_PER_PART, this.pause);
       const result: AuthorisedRestaurantSearchResult = { restaurants, parsedCriteria: data.parsedCriteria };
       if (data.consumerInfoCardToShow) {
         const card = data.consumerInfoCardToShow;

@@ -12,14 +12,7 @@ export const OFFERS_MAP_STATE = 'app.offers.map';
 export const MAP_RESULT_LIMIT = 40;
 export const METERS_TO_PASS_BEFORE_TRAVEL_DISTANCE_NEEDS_UPDATED = 50;
 /** Rows built in one go; a larger answer is built in parts, with the page free to draw between them. */
-export const ROWS_PER_CHUNK = 40;
-
-/** Lets the page handle input and draw a frame before the work goes on. */
-export function yieldToPage(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise((resume) => setTimeout(resume, 0));
-}
+export const ROWS_PER_CHUNK = 20;
 
 /** What the search needs of the user's location. */
 export interface SearchLocation {
@@ -284,7 +277,7 @@ export class CurrentOffersService {
       now: LocalTime.now(),
       isNameInQuery: (name: string) => this.deps.filter.hasRestaurantNameInQuery(name),
     };
-    const rows = await buildRowsInChunks(restaurants, publicHolidayDates, context, ROWS_PER_CHUNK, this.deps.pause ?? yieldToPage);
+    const rows = await buildRowsInChunks(restaurants, publicHolidayDates, context, ROWS_PER_CHUNK, this.deps.pause);
     // Rows point to these records, so travel distances written later stay with the cached ones.
     if (cacheTicket === this.cacheTicket && this.cacheKey !== null) this.cachedRestaurants = restaurants;
     return rows;

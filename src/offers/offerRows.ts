@@ -1,3 +1,4 @@
+import { mapInParts } from '@lib/inParts';
 import type { Offer, OfferEvent, TimeSpan } from '@lib/offers/types';
 import type { VLOfferFactory } from '@lib/offers/VLOfferFactory';
 import type { LocalDate } from '@lib/time/LocalDate';
@@ -115,17 +116,10 @@ export async function buildRowsInChunks(
   publicHolidayDates: unknown,
   context: Omit<RowContext, 'publicHolidayDates'>,
   chunkSize: number,
-  pause: () => Promise<void>,
+  pause?: () => Promise<void>,
 ): Promise<RestaurantOfferRow[]> {
   const { list, full, window } = rowBuild(restaurants, publicHolidayDates, context);
-  const rows = new Array<RestaurantOfferRow>(list.length);
-  const chunked = list.length > chunkSize;
-  for (let start = 0; start < list.length; start += chunkSize) {
-    if (chunked) await pause();
-    const end = Math.min(list.length, start + chunkSize);
-    for (let i = start; i < end; i++) rows[i] = buildRow(list[i] as Restaurant, full, window);
-  }
-  return rows;
+  return mapInParts(list, (restaurant) => buildRow(restaurant as Restaurant, full, window), chunkSize, pause);
 }
 
 function rowBuild(restaurants: unknown, publicHolidayDates: unknown, context: Omit<RowContext, 'publicHolidayDates'>) {
