@@ -52,6 +52,16 @@ describe('FetchHttpClient', () => {
     expect(await pending).toMatchObject({ status: -1, noAnswerReason: 'timeout' });
   });
 
+  it.each<[string, string, unknown]>([
+    ['a large JSON answer, parsed in parts', JSON.stringify({ results: Array.from({ length: 2000 }, (_, i) => ({ id: `r${i}`, name: 'Blue Door' })) }), 'parsed'],
+    ['a large answer that is not JSON, as its text', `{"results":[${'1,'.repeat(40_000)}]`, 'text'],
+  ])('resolves with %s', async (_case, body, kind) => {
+    expect(body.length).toBeGreaterThan(64 * 1024);
+    const client = new FetchHttpClient((async () => new Response(body, { status: 200, headers: { 'Content-Type': 'application/json' } })) as typeof fetch);
+    const { data } = await client.send(request);
+    expect(data).toEqual(kind === 'parsed' ? JSON.parse(body) : body);
+  });
+
   it('does not send when the device reports no network', async () => {
     const fetchImpl = vi.fn();
     vi.stubGlobal('navigator', { onLine: false });

@@ -1,5 +1,6 @@
 import type { ApiResponse, HttpClient, HttpRequest, NoAnswerReason } from '@lib/http';
 import { isDeviceOffline, isSuccessStatus } from '@lib/http';
+import { parseJsonInParts } from './jsonInParts';
 
 /** Sees every answer of the app's HTTP client before the caller does. */
 export interface HttpInterceptor {
@@ -7,11 +8,14 @@ export interface HttpInterceptor {
   responseError?(answer: ApiResponse): void;
 }
 
-function parseBody(text: string, contentType: string | null): unknown {
+/** Answers at least this long (a search of many restaurants) are parsed in parts, the page drawing between them. */
+const PARSE_IN_PARTS_FROM = 64 * 1024;
+
+async function parseBody(text: string, contentType: string | null): Promise<unknown> {
   if (text === '') return null;
   if (contentType?.includes('json') || /^[[{"]/.test(text.trim())) {
     try {
-      return JSON.parse(text);
+      return text.length >= PARSE_IN_PARTS_FROM ? await parseJsonInParts(text) : JSON.parse(text);
     } catch {
       return text;
     }
@@ -81,7 +85,7 @@ export class FetchHttpClient implements HttpClient {
       });
       const text = await response.text();
       return {
-        data: parseBody(text, response.headers.get('content-type')),
+        data: await parseBody(text, response.headers.get('content-type')),
         status: response.status,
         headers: (name) => response.headers.get(name),
         config,
