@@ -4,7 +4,7 @@ import { OfferSchedule } from '../api-lib/offers/OfferSchedule';
 import type { Offer } from '../api-lib/offers/types';
 import { RecordingLogger } from '../api-lib/logging';
 import { distanceInMeters } from './routes/rules/search';
-import { PINNED_NOW, startTestServer, type TestServer } from './routes/testSupport';
+import { PINNED_NOW, readPng, startTestServer, type TestServer } from './routes/testSupport';
 import { CITY, PLACES } from './seed/city';
 import type { DemoOffer } from './seed/types';
 
@@ -38,8 +38,8 @@ describe('the authorised-restaurant search', () => {
     const { results } = await get(`/restaurants/authorised?&userPoint=${centre}&nearPoint=${centre}&rangeInKilometers=5&limit=7&includeFastPreviews=1`);
     const previews = (results as { restaurant: { fastPreviewImage: string } }[]).map((row) => row.restaurant.fastPreviewImage);
     for (const preview of previews) {
-      const [, data] = /^data:image\/svg\+xml;base64,([A-Za-z0-9+/=]+)$/.exec(preview) ?? [];
-      expect(Buffer.from(data, 'base64').toString('utf8')).toMatch(/^<svg [^>]*width="32" height="20"[\s\S]*<\/svg>$/);
+      const [, data] = /^data:image\/png;base64,([A-Za-z0-9+/=]+)$/.exec(preview) ?? [];
+      expect(readPng(Buffer.from(data ?? '', 'base64'))).toMatchObject({ width: 32, height: 20 });
     }
     // Drawn from each restaurant's own colours.
     expect(new Set(previews).size).toBeGreaterThan(1);

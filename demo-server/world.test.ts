@@ -65,10 +65,13 @@ describe('the seed', () => {
       expect(world.activeOffersOf(restaurant.id).length).toBeGreaterThan(0);
     }
     const [restaurant] = open;
-    for (const path of [...restaurant.images, restaurant.fastPreviewImage]) {
+    // Photos as a real server sends them: JPEG, and a PNG preview.
+    const signatures = { 'image/jpeg': 'ffd8ff', 'image/png': '89504e47' };
+    for (const [path, type] of [...restaurant.images.map((image) => [image, 'image/jpeg'] as const), [restaurant.fastPreviewImage, 'image/png'] as const]) {
       const picture = await app.inject({ url: path });
-      expect(picture.headers['content-type']).toContain('image/svg+xml');
-      expect(picture.body).toContain('<svg');
+      expect(picture.statusCode).toBe(200);
+      expect(picture.headers['content-type']).toBe(type);
+      expect(picture.rawPayload.toString('hex')).toMatch(new RegExp(`^${signatures[type]}`));
     }
   });
 

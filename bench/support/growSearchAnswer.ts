@@ -1,3 +1,5 @@
+import { crc32 } from 'node:zlib';
+
 /** A restaurant search answer as the demo server sends it; only the fields copies change are typed. */
 export interface SearchAnswer {
   results: SearchEntry[];
@@ -18,10 +20,22 @@ export function copyId(id: string, copy: number): string {
   return `${id.slice(0, 6)}${copy.toString(16).padStart(2, '0')}${id.slice(8)}`;
 }
 
+/** The PNG with a text chunk naming the copy after its header: the same pixels, other bytes. */
+function pngCopy(png: Buffer, copy: number): Buffer {
+  const HEADER_END = 8 + 25;
+  const data = Buffer.from(`copy\0${copy}`, 'latin1');
+  const typed = Buffer.concat([Buffer.from('tEXt', 'latin1'), data]);
+  const chunk = Buffer.alloc(12 + data.length);
+  chunk.writeUInt32BE(data.length, 0);
+  typed.copy(chunk, 4);
+  chunk.writeUInt32BE(crc32(typed), 8 + data.length);
+  return Buffer.concat([png.subarray(0, HEADER_END), chunk, png.subarray(HEADER_END)]);
+}
+
 function withCopy(url: string, copy: number): string {
-  // An inline SVG picture gets a comment of its own instead: a query would break its data.
-  const inline = /^data:image\/svg\+xml;base64,(.*)$/.exec(url);
-  if (inline) return `data:image/svg+xml;base64,${Buffer.from(`${Buffer.from(inline[1], 'base64').toString('utf8')}<!-- copy ${copy} -->`).toString('base64')}`;
+  // An inline picture gets bytes of its own instead: a query would break its data.
+  const inline = /^data:image\/png;base64,(.*)$/.exec(url);
+  if (inline) return `data:image/png;base64,${pngCopy(Buffer.from(inline[1], 'base64'), copy).toString('base64')}`;
   return `${url}${url.includes('?') ? '&' : '?'}copy=${copy}`;
 }
 

@@ -11,10 +11,10 @@ export const imageRoutes: DemoRoutes = (app, ctx) => {
 
   app.get<{ Params: { id: string; file: string } }>('/images/restaurants/:id/:file', async (request, reply) => {
     const restaurant = isId(request.params.id) ? world.restaurant(request.params.id) : undefined;
-    const match = /^(preview|[1-3])\.svg$/.exec(request.params.file);
+    const match = /^(?:(preview)\.png|([1-3])\.jpg)$/.exec(request.params.file);
     if (!restaurant || !match) return notFound(reply, 'Image');
-    const picture = match[1] === 'preview' ? restaurantPreview(restaurant) : restaurantPicture(restaurant, Number(match[1]));
-    return reply.type(SVG).header('Cache-Control', 'public, max-age=86400').send(picture);
+    const [type, picture] = match[1] ? ['image/png', restaurantPreview(restaurant)] : ['image/jpeg', restaurantPicture(restaurant, Number(match[2]))];
+    return reply.type(type).header('Cache-Control', 'public, max-age=86400').send(picture);
   });
 
   app.get<{ Params: { file: string } }>('/images/banners/:file', async (request, reply) => {

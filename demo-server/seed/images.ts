@@ -1,34 +1,70 @@
+import { encodeJpeg, encodePng, Raster } from './raster';
 import type { DemoRestaurant } from './types';
 
-/** Text put into generated pictures is escaped, since names may hold "&" or quotes. */
+/** Text put into banner pictures is escaped, since names may hold "&" or quotes. */
 function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }
 
 /** Three picture styles per restaurant: a table, a plate seen from above, and the shop front. */
-const MOTIFS = [
-  (light: string) =>
-    `<rect x="120" y="250" width="400" height="24" rx="6" fill="${light}"/><rect x="150" y="274" width="16" height="90" fill="${light}"/><rect x="474" y="274" width="16" height="90" fill="${light}"/><circle cx="250" cy="232" r="26" fill="#fff" opacity="0.85"/><circle cx="390" cy="232" r="26" fill="#fff" opacity="0.85"/>`,
-  (light: string) =>
-    `<circle cx="320" cy="210" r="120" fill="#fff" opacity="0.9"/><circle cx="320" cy="210" r="86" fill="${light}"/><circle cx="290" cy="190" r="22" fill="#fff" opacity="0.6"/><circle cx="350" cy="230" r="16" fill="#fff" opacity="0.5"/><rect x="470" y="100" width="10" height="220" rx="5" fill="#fff" opacity="0.8"/><rect x="160" y="100" width="10" height="220" rx="5" fill="#fff" opacity="0.8"/>`,
-  (light: string) =>
-    `<rect x="140" y="110" width="360" height="230" fill="${light}"/><path d="M130 110 L510 110 L490 70 L150 70 Z" fill="#fff" opacity="0.85"/><rect x="290" y="220" width="60" height="120" fill="#fff" opacity="0.7"/><rect x="170" y="150" width="90" height="70" fill="#fff" opacity="0.6"/><rect x="380" y="150" width="90" height="70" fill="#fff" opacity="0.6"/>`,
+const MOTIFS: ((canvas: Raster, light: string) => void)[] = [
+  (canvas, light) => {
+    canvas.fillRect(120, 250, 400, 24, light, 1, 6);
+    canvas.fillRect(150, 274, 16, 90, light);
+    canvas.fillRect(474, 274, 16, 90, light);
+    canvas.fillCircle(250, 232, 26, '#ffffff', 0.85);
+    canvas.fillCircle(390, 232, 26, '#ffffff', 0.85);
+  },
+  (canvas, light) => {
+    canvas.fillCircle(320, 210, 120, '#ffffff', 0.9);
+    canvas.fillCircle(320, 210, 86, light);
+    canvas.fillCircle(290, 190, 22, '#ffffff', 0.6);
+    canvas.fillCircle(350, 230, 16, '#ffffff', 0.5);
+    canvas.fillRect(470, 100, 10, 220, '#ffffff', 0.8, 5);
+    canvas.fillRect(160, 100, 10, 220, '#ffffff', 0.8, 5);
+  },
+  (canvas, light) => {
+    canvas.fillRect(140, 110, 360, 230, light);
+    canvas.fillPolygon([[130, 110], [510, 110], [490, 70], [150, 70]], '#ffffff', 0.85);
+    canvas.fillRect(290, 220, 60, 120, '#ffffff', 0.7);
+    canvas.fillRect(170, 150, 90, 70, '#ffffff', 0.6);
+    canvas.fillRect(380, 150, 90, 70, '#ffffff', 0.6);
+  },
 ];
 
-export function restaurantPicture(restaurant: DemoRestaurant, number: number): string {
-  const [dark, light] = restaurant.palette;
-  const motif = MOTIFS[(number - 1) % MOTIFS.length](light);
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="400" viewBox="0 0 640 400">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${dark}"/><stop offset="1" stop-color="#1b1b1b"/></linearGradient></defs>
-<rect width="640" height="400" fill="url(#g)"/>${motif}
-<text x="320" y="380" font-family="Montserrat, Arial, sans-serif" font-size="26" font-weight="700" fill="#fff" text-anchor="middle">${escapeXml(restaurant.name)}</text>
-</svg>`;
+export const PICTURE_SIZE = { width: 640, height: 400 } as const;
+export const PREVIEW_SIZE = { width: 32, height: 20 } as const;
+
+// A JPEG takes tens of milliseconds to encode and a bench asks for hundreds: each is made once per
+// process. The palette is part of the key, so a test that recolours a restaurant gets a new picture.
+const encoded = new Map<string, Buffer>();
+function once(restaurant: DemoRestaurant, what: string, make: () => Buffer): Buffer {
+  const key = `${restaurant.id}/${what}/${restaurant.palette.join('')}`;
+  let picture = encoded.get(key);
+  if (!picture) encoded.set(key, (picture = make()));
+  return picture;
 }
 
-/** A tiny blurred stand-in shown while the full picture loads. */
-export function restaurantPreview(restaurant: DemoRestaurant): string {
-  const [dark, light] = restaurant.palette;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="32" height="20" viewBox="0 0 32 20"><rect width="32" height="20" fill="${dark}"/><circle cx="16" cy="10" r="6" fill="${light}"/></svg>`;
+/** A placeholder photo of the restaurant, as JPEG. */
+export function restaurantPicture(restaurant: DemoRestaurant, number: number): Buffer {
+  return once(restaurant, String(number), () => {
+    const [dark, light] = restaurant.palette;
+    const canvas = new Raster(PICTURE_SIZE.width, PICTURE_SIZE.height);
+    canvas.fillDiagonalGradient(dark, '#1b1b1b');
+    MOTIFS[(number - 1) % MOTIFS.length](canvas, light);
+    return encodeJpeg(canvas, 75);
+  });
+}
+
+/** A tiny blurred stand-in shown while the full picture loads, as PNG. */
+export function restaurantPreview(restaurant: DemoRestaurant): Buffer {
+  return once(restaurant, 'preview', () => {
+    const [dark, light] = restaurant.palette;
+    const canvas = new Raster(PREVIEW_SIZE.width, PREVIEW_SIZE.height);
+    canvas.fillRect(0, 0, PREVIEW_SIZE.width, PREVIEW_SIZE.height, dark);
+    canvas.fillCircle(16, 10, 6, light);
+    return encodePng(canvas);
+  });
 }
 
 /**
@@ -36,7 +72,7 @@ export function restaurantPreview(restaurant: DemoRestaurant): string {
  * of its own, while the full picture loads.
  */
 export function restaurantPreviewDataUrl(restaurant: DemoRestaurant): string {
-  return `data:image/svg+xml;base64,${Buffer.from(restaurantPreview(restaurant)).toString('base64')}`;
+  return `data:image/png;base64,${restaurantPreview(restaurant).toString('base64')}`;
 }
 
 /** Pictures that are not of a restaurant: info cards, team rewards, alerts, review sources. */

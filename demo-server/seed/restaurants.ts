@@ -120,14 +120,14 @@ function makeRestaurant(row: Row, index: number, random: SeededRandom, closed: b
   const hasOwnRating = !random.chance(0.15);
   const rating = Number((3.4 + random.next() * 1.5).toFixed(1));
   const alwaysOpen = name === 'Night Owl Diner' || name === 'Midnight Ramen Cart';
-  const imagePath = (n: number) => `/images/restaurants/${id}/${n}.svg`;
+  const imagePath = (n: number) => `/images/restaurants/${id}/${n}.jpg`;
   return {
     id,
     name,
     status: closed ? 'DEACTIVATED' : 'AUTHORISED',
     images: [imagePath(1), imagePath(2), imagePath(3)],
     mainImageIndex: random.int(0, 2),
-    fastPreviewImage: `/images/restaurants/${id}/preview.svg`,
+    fastPreviewImage: `/images/restaurants/${id}/preview.png`,
     geoPoint,
     streetNumber: String(random.int(1, 120)),
     streetName: random.pick(locality.streets),
