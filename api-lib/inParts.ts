@@ -1,8 +1,25 @@
-/** Lets the page handle input and draw a frame before the work goes on. */
+/** A page that draws no frames (hidden) goes on after this long all the same. */
+const HIDDEN_PAGE_WAIT_MS = 50;
+
+/**
+ * Lets the page handle input and draw a frame before the work goes on. Merely yielding is not
+ * enough: the browser runs queued work ahead of drawing, so parts yielding back to back would hold
+ * the frame until they are all done.
+ */
 export function yieldToPage(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise((resume) => setTimeout(resume, 0));
+  if (typeof requestAnimationFrame !== 'function') return new Promise((resume) => setTimeout(resume, 0));
+  return new Promise((resume) => {
+    let resumed = false;
+    const goOn = () => {
+      if (resumed) return;
+      resumed = true;
+      clearTimeout(fallback);
+      resume();
+    };
+    const fallback = setTimeout(goOn, HIDDEN_PAGE_WAIT_MS);
+    // A task queued from the frame's callback runs once the frame is drawn.
+    requestAnimationFrame(() => setTimeout(goOn, 0));
+  });
 }
 
 /**
