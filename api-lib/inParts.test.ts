@@ -1,26 +1,52 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mapInParts, yieldToPage } from './inParts';
+import { framePause, mapInParts } from './inParts';
 
-describe('yieldToPage', () => {
+describe('framePause', () => {
   afterEach(() => {
     vi.useRealTimers();
     vi.unstubAllGlobals();
   });
 
+  function setUp() {
+    vi.useFakeTimers();
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    let clock = 1000;
+    const pause = framePause(8, () => clock);
+    const waits = () => {
+      let resumed = false;
+      void pause().then(() => (resumed = true));
+      return () => resumed;
+    };
+    return { frames, waits, work: (ms: number) => (clock += ms) };
+  }
+
   it.each<[string, boolean, number]>([
     ['goes on just after the page draws its next frame', true, 0],
     ['goes on after 50 ms where the page draws none (hidden)', false, 50],
   ])('%s', async (_case, drawsFrames, resumesAt) => {
-    vi.useFakeTimers();
-    const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
-    let resumed = false;
-    void yieldToPage().then(() => (resumed = true));
+    const { frames, waits } = setUp();
+    const resumed = waits();
     await vi.advanceTimersByTimeAsync(10);
-    expect(resumed).toBe(false);
-    if (drawsFrames) frames.shift()?.(performance.now());
+    expect(resumed()).toBe(false);
+    if (drawsFrames) frames.shift()?.(0);
     await vi.advanceTimersByTimeAsync(resumesAt === 0 ? 0 : resumesAt - 10);
-    expect(resumed).toBe(true);
+    expect(resumed()).toBe(true);
+  });
+
+  it('goes on at once until 8 ms of work have run since the frame it last waited for', async () => {
+    const { frames, waits, work } = setUp();
+    waits();
+    frames.shift()?.(0);
+    await vi.advanceTimersByTimeAsync(0);
+    work(5);
+    const soon = waits();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([soon(), frames.length]).toEqual([true, 0]);
+    work(5);
+    const later = waits();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([later(), frames.length]).toEqual([false, 1]);
   });
 });
 

@@ -1,12 +1,9 @@
 /** A page that draws no frames (hidden) goes on after this long all the same. */
 const HIDDEN_PAGE_WAIT_MS = 50;
+/** Work run since the last drawn frame before the next part waits for one: well within a frame on a slow phone. */
+const WORK_PER_FRAME_MS = 8;
 
-/**
- * Lets the page handle input and draw a frame before the work goes on. Merely yielding is not
- * enough: the browser runs queued work ahead of drawing, so parts yielding back to back would hold
- * the frame until they are all done.
- */
-export function yieldToPage(): Promise<void> {
+function nextDrawnFrame(): Promise<void> {
   if (typeof requestAnimationFrame !== 'function') return new Promise((resume) => setTimeout(resume, 0));
   return new Promise((resume) => {
     let resumed = false;
@@ -21,6 +18,24 @@ export function yieldToPage(): Promise<void> {
     requestAnimationFrame(() => setTimeout(goOn, 0));
   });
 }
+
+/**
+ * A pause between parts of long work: once `budgetMs` have passed since the last frame it waited
+ * for, it lets the page handle input and draw a frame; sooner, the work goes on at once, so a fast
+ * phone does not wait a frame for each small part. Merely yielding would not do: the browser runs
+ * queued work ahead of drawing, so parts yielding back to back would hold the frame until all ran.
+ */
+export function framePause(budgetMs = WORK_PER_FRAME_MS, now: () => number = () => performance.now()): () => Promise<void> {
+  let sliceStart = -Infinity;
+  return async () => {
+    if (now() - sliceStart < budgetMs) return;
+    await nextDrawnFrame();
+    sliceStart = now();
+  };
+}
+
+/** The page's own pause between parts of long work. */
+export const yieldToPage = framePause();
 
 /**
  * `transform` of each item, in order. A list longer than one part is done a part at a time with a
