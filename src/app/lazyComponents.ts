@@ -1,16 +1,17 @@
 import { defineAsyncComponent, type Component } from 'vue';
+import { prefetch, type Prefetchable } from './prefetch';
 
-const loaders: (() => Promise<unknown>)[] = [];
+const loaders: Prefetchable[] = [];
 
 /**
  * A part of a screen shown only on demand, loaded at its first use so that it stays out of the
  * screen's own script; the start-up fetches every one later, so they open offline too.
  */
 export function lazyComponent(load: () => Promise<{ default: Component }>): Component {
-  loaders.push(load);
+  loaders.push({ load, offline: false });
   return defineAsyncComponent(load);
 }
 
 export function prefetchLazyComponents(): Promise<unknown> {
-  return Promise.all(loaders.map((load) => load().catch(() => undefined)));
+  return prefetch(loaders);
 }

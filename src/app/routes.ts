@@ -1,10 +1,10 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import { inject } from 'vue';
 import type { RouteComponent, RouteLocationNormalized, RouteRecordRaw, Router, RouterHistory } from 'vue-router';
+import { prefetch, type PrefetchChoice, type Prefetchable } from './prefetch';
 import { nonUrlDefaults } from './stateParams';
 
-type ScreenLoader = () => Promise<unknown>;
-const screenLoaders: { load: ScreenLoader; offline: boolean }[] = [];
+const screenLoaders: Prefetchable[] = [];
 
 /**
  * A lazily loaded screen; every one is also fetched at start so screens open offline too, first
@@ -16,9 +16,8 @@ function screen<T>(loader: () => Promise<T>, { offline = false } = {}): () => Pr
 }
 
 /** Fetches the screens' code: only those reached offline, or all. */
-export function prefetchScreens(which: 'offline' | 'all' = 'all'): Promise<unknown> {
-  const wanted = screenLoaders.filter((screen) => which === 'all' || screen.offline);
-  return Promise.all(wanted.map(({ load }) => load().catch(() => undefined)));
+export function prefetchScreens(which: PrefetchChoice = 'all'): Promise<unknown> {
+  return prefetch(screenLoaders, which);
 }
 
 export const FIRST_SCREEN_ONLINE = '/offers-list/true';

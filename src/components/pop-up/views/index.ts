@@ -1,8 +1,9 @@
 import { defineAsyncComponent, type Component } from 'vue';
+import { prefetch, type PrefetchChoice, type Prefetchable } from '@/app/prefetch';
 
 // The dialogs' bodies load with their first dialog, so they stay out of the first script; the
 // start-up fetches them all once the app is idle, so dialogs open offline too.
-const loaders = new Map<Component, { load: () => Promise<unknown>; offline: boolean }>();
+const loaders = new Map<Component, Prefetchable>();
 
 /** A lazily loaded dialog body; `offline` for one a diner may see offline (fetched first). */
 function lazyView(name: string, load: () => Promise<{ default: Component }>, { offline = false } = {}): Component {
@@ -12,9 +13,8 @@ function lazyView(name: string, load: () => Promise<{ default: Component }>, { o
 }
 
 /** Fetches the dialog bodies' code: only those seen offline, or all. */
-export function prefetchDialogViews(which: 'offline' | 'all' = 'all'): Promise<unknown> {
-  const wanted = [...loaders.values()].filter((view) => which === 'all' || view.offline);
-  return Promise.all(wanted.map(({ load }) => load().catch(() => undefined)));
+export function prefetchDialogViews(which: PrefetchChoice = 'all'): Promise<unknown> {
+  return prefetch(loaders.values(), which);
 }
 
 /**
