@@ -1,6 +1,10 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
+import { MAX_LOCATION_AGE_WITHOUT_VOUCHERS, POSITION_TIMEOUT } from '@/offers/CurrentLocationService';
 import {
   BrowserGeolocation,
+  type EarlyPositionAnswer,
   CapacitorGeolocation,
   CapacitorLocationDiagnostics,
   createGeolocation,
@@ -53,6 +57,53 @@ describe('the browser geolocation', () => {
 
   it('fails with code 2 where the browser has no geolocation', async () => {
     await expect(new BrowserGeolocation(browserWindow()).getCurrentPosition(OPTIONS)).rejects.toMatchObject({ code: 2 });
+  });
+});
+
+describe("the page's early position", () => {
+  const EARLY = { coords: { latitude: 55.9533, longitude: -3.1883, accuracy: 12 }, timestamp: 1700000000000 };
+  const ASKED = { coords: { latitude: 51.4545, longitude: -2.5879, accuracy: 20 }, timestamp: 1700000060000 };
+
+  /** A page whose early request answered `early` at 1 s, now at `now` ms on the page's clock. */
+  function pageWith(early: EarlyPositionAnswer | undefined | 'failed', now: number) {
+    const getCurrentPosition = vi.fn((success: PositionCallback) => success({ coords: ASKED.coords, timestamp: ASKED.timestamp } as unknown as GeolocationPosition));
+    const win = browserWindow({ getCurrentPosition });
+    Object.assign(win, {
+      performance: { now: () => now },
+      vlEarlyPosition: early === 'failed' ? Promise.reject(new Error('no permissions API')) : Promise.resolve(early),
+    });
+    return { geolocation: new BrowserGeolocation(win), getCurrentPosition, win };
+  }
+
+  it('answers the first ask without asking the browser again, and only the first', async () => {
+    const { geolocation, getCurrentPosition } = pageWith({ position: EARLY, at: 1000 }, 1500);
+    expect(await geolocation.getCurrentPosition(OPTIONS)).toEqual(EARLY);
+    expect(getCurrentPosition).not.toHaveBeenCalled();
+    expect(await geolocation.getCurrentPosition(OPTIONS)).toEqual(ASKED);
+    expect(getCurrentPosition).toHaveBeenCalledTimes(1);
+  });
+
+  it("hands over the early request's failure as the first ask's", async () => {
+    const { geolocation, getCurrentPosition } = pageWith({ error: { code: 3, message: 'Timeout expired' }, at: 1000 }, 1500);
+    await expect(geolocation.getCurrentPosition(OPTIONS)).rejects.toStrictEqual({ code: 3, message: 'Timeout expired' });
+    expect(getCurrentPosition).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['older than the maximum age', { position: EARLY, at: 1000 } as EarlyPositionAnswer, 1000 + OPTIONS.maximumAge + 1],
+    ['not asked (no permission yet)', undefined, 1500],
+    ['lost (the request itself failed)', 'failed' as const, 1500],
+  ])('asks the browser when the early answer is %s', async (_, early, now) => {
+    const { geolocation, getCurrentPosition } = pageWith(early, now);
+    expect(await geolocation.getCurrentPosition(OPTIONS)).toEqual(ASKED);
+    expect(getCurrentPosition).toHaveBeenCalledTimes(1);
+  });
+
+  it("asks the page's early request with the app's own options", () => {
+    const page = readFileSync(fileURLToPath(new URL('../../index.html', import.meta.url)), 'utf8');
+    const options = `{ enableHighAccuracy: true, timeout: ${POSITION_TIMEOUT}, maximumAge: ${MAX_LOCATION_AGE_WITHOUT_VOUCHERS} }`;
+    expect(page).toContain(`geolocation.getCurrentPosition(`);
+    expect(page).toContain(options);
   });
 });
 

@@ -39,6 +39,18 @@ export interface Geolocation {
   diagnostics?: LocationDiagnostics;
 }
 
+/**
+ * The answer to the position request the page itself sends before the app's script has run (see
+ * index.html): `at` is when it came, on the page's monotonic clock.
+ */
+export type EarlyPositionAnswer = ({ position: DevicePosition } | { error: PositionError }) & { at: number };
+
+declare global {
+  interface Window {
+    vlEarlyPosition?: Promise<EarlyPositionAnswer | undefined>;
+  }
+}
+
 /** The browser's own geolocation, in the web site and wherever no plugin is at hand. */
 export class BrowserGeolocation implements Geolocation {
   constructor(
@@ -50,7 +62,21 @@ export class BrowserGeolocation implements Geolocation {
     return pageLoaded(this.win.document);
   }
 
+  /** The first ask takes the page's early answer while it is young enough; later ones ask the browser. */
   getCurrentPosition(options: PositionRequestOptions): Promise<DevicePosition> {
+    const early = this.win.vlEarlyPosition;
+    if (!early) return this.ask(options);
+    this.win.vlEarlyPosition = undefined;
+    return early.then(
+      (answer) => {
+        if (!answer || this.win.performance.now() - answer.at > options.maximumAge) return this.ask(options);
+        return 'position' in answer ? answer.position : Promise.reject<DevicePosition>(answer.error);
+      },
+      () => this.ask(options),
+    );
+  }
+
+  private ask(options: PositionRequestOptions): Promise<DevicePosition> {
     const geolocation = this.win.navigator.geolocation;
     if (!geolocation) return Promise.reject<DevicePosition>({ code: POSITION_UNAVAILABLE, message: 'Geolocation is not supported' });
     return new Promise((resolve, reject) => {
