@@ -1,7 +1,7 @@
 import { Footer } from './pages/Footer';
 import { OffersList } from './pages/OffersList';
 import { PageShell } from './pages/PageShell';
-import { expect, test } from './support/fixtures';
+import { BUILT_API_SERVER, expect, test } from './support/fixtures';
 
 test.describe('the page shell', () => {
   test('draws the first screen\'s frame before the app runs, and the app takes over without a shift', async ({ page, appUrl }) => {
@@ -28,6 +28,22 @@ test.describe('the page shell', () => {
     await expect(shell.root).toHaveCount(0);
     await expect(new Footer(page).tab('Offers')).toHaveAttribute('aria-current', 'page');
     expect(await shell.shiftTotal()).toBeLessThan(0.02);
+  });
+
+  test("asks for the position and opens the server's connections before the app runs, and the app takes that position", async ({ page, appUrl }) => {
+    const shell = new PageShell(page);
+    await shell.holdAppScript();
+    const asked = await shell.countPositionRequests();
+    await page.goto(appUrl, { waitUntil: 'commit' });
+    await expect(page.locator('#top-and-footer-cover')).toBeAttached();
+
+    expect(await shell.earlyPosition()).toMatchObject({ position: { coords: { latitude: 51.4545, longitude: -2.5879 } } });
+    await expect(page.locator(`head link[rel="preconnect"][href="${BUILT_API_SERVER}"]`)).toHaveCount(2);
+    await expect(page.locator(`head link[rel="preconnect"][href="${BUILT_API_SERVER}"][crossorigin]`)).toHaveCount(1);
+
+    shell.release();
+    await expect(new OffersList(page).cards.first()).toBeVisible();
+    expect(await asked()).toBe(1);
   });
 
   test('stands aside for an address other than the first screen', async ({ page, appUrl }) => {

@@ -31,6 +31,26 @@ export class PageShell {
     this.releaseScript?.();
   }
 
+  /** Counts the page's position requests from its start; the answer gives the count so far. */
+  async countPositionRequests(): Promise<() => Promise<number>> {
+    await this.page.addInitScript(() => {
+      const geolocation = navigator.geolocation;
+      const ask = geolocation.getCurrentPosition.bind(geolocation);
+      const page = window as Window & { positionRequests?: number };
+      page.positionRequests = 0;
+      geolocation.getCurrentPosition = (...args) => {
+        page.positionRequests! += 1;
+        ask(...args);
+      };
+    });
+    return () => this.page.evaluate(() => (window as Window & { positionRequests?: number }).positionRequests ?? 0);
+  }
+
+  /** What the page's own early position request answered, once it has. */
+  earlyPosition(): Promise<unknown> {
+    return this.page.evaluate(() => (window as Window & { vlEarlyPosition?: Promise<unknown> }).vlEarlyPosition);
+  }
+
   /** The drawn label of each footer tab, left to right. */
   tabLabels(): Promise<string[]> {
     return this.footer.locator('.page-shell__tab').evaluateAll((tabs) => tabs.map((tab) => getComputedStyle(tab, '::after').content.replace(/^"|"$/g, '')));
