@@ -4,11 +4,22 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { createVareloConfig } from './src/app/vareloConfig';
 
-/** Fills the page shell's store banners from the build settings. */
-function pageShellSettings(appleId: string, packageName: string): Plugin {
+/**
+ * Fills the page shell's store banners from the build settings, and opens the connections to the
+ * API server while the first script loads: the first search and the cards' pictures come from
+ * there (a fetch and a picture use connections of their own).
+ */
+function pageShellSettings(appleId: string, packageName: string, apiServer: string): Plugin {
+  const origin = new URL(apiServer).origin;
   return {
     name: 'page-shell-settings',
-    transformIndexHtml: (html) => html.replaceAll('%APPLE_ID%', appleId).replaceAll('%PACKAGE_NAME%', packageName),
+    transformIndexHtml: (html) => ({
+      html: html.replaceAll('%APPLE_ID%', appleId).replaceAll('%PACKAGE_NAME%', packageName),
+      tags: [
+        { tag: 'link', attrs: { rel: 'preconnect', href: origin, crossorigin: true }, injectTo: 'head-prepend' as const },
+        { tag: 'link', attrs: { rel: 'preconnect', href: origin }, injectTo: 'head-prepend' as const },
+      ],
+    }),
   };
 }
 
@@ -63,7 +74,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       vue({ template: { compilerOptions: { isCustomElement: (tag) => KIT_ELEMENTS_OUTSIDE_FIRST_SCRIPT.has(tag) } } }),
-      pageShellSettings(settings.appleId, settings.packageName),
+      pageShellSettings(settings.appleId, settings.packageName, settings.vareloApiServer),
       preloadFirstScreen('/src/offers/list/OffersListScreen.vue'),
     ],
     resolve: {
