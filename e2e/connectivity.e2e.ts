@@ -151,6 +151,7 @@ test.describe('slow connection', () => {
     }).toPass({ timeout: 15_000 });
     await expect(offlineBar.body).not.toHaveClass(OFFLINE_CLASS);
     await expect(offlineBar.bar).toBeHidden();
+    await expect(page.locator('.offers-list-page')).toHaveCount(1);
     const [probe, retried] = (await demo.requests()).slice(heldUntil);
     expect(probe.path).toBe('/');
     expect(retried).toMatchObject({ method: 'GET', path: '/authentication/self' });

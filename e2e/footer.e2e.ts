@@ -203,9 +203,10 @@ test.describe('the Android back button', () => {
     await expect(screen(page, 'wallet').heading).toBeVisible();
 
     await pressHardwareBack(page);
-    await expect(page).toHaveURL(/#!\/offers-list$/);
-    // Two copies of the offers list stand side by side until the change is over.
+    // The first screen's own page again, not a second list beside it.
+    await expect(page).toHaveURL(/#!\/offers-list\/true$/);
     await expect(shownPages(page)).toHaveCount(1);
+    await expect(page.locator('.offers-list-page')).toHaveCount(1);
     await expect(screen(page, 'offersList').heading).toBeVisible();
     expect(await page.evaluate(() => window.__vlStandIns?.appExit.exits)).toBe(0);
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { navigationTestBed, RESTAURANT, VOUCHER } from './navigationTestBed';
+import { navigationTestBed, RESTAURANT, VOUCHER, type NavigationTestBed } from './navigationTestBed';
 import { StateChangeRefused, type HistoryEntry } from './StateService';
 
 const R = `/restaurant/${RESTAURANT}`;
@@ -87,6 +87,36 @@ describe('the current address', () => {
     expect(bed.stateService.currentHref()).toBe(`${R}/details?communityCode=C%201`);
     await bed.stateService.go('app.restaurantGroup', { path: 'old town' });
     expect(bed.stateService.currentHref()).toBe('/restaurants/old%20town');
+  });
+});
+
+describe('the first screen, reached again', () => {
+  // The kit keeps one page per address: "/offers-list/" beside "/offers-list/true" would be a
+  // second list, with its own searches, behind the first.
+  it.each([
+    ['by going back from the slow-connection screen', (bed: NavigationTestBed) => bed.stateService.goBack()],
+    ['by a change that names no address flag', (bed: NavigationTestBed) => void bed.stateService.go('app.offers.list')],
+  ])('%s, is the first address again', async (_, reach) => {
+    const bed = navigationTestBed();
+    await bed.open('/');
+    expect(bed.current().path).toBe('/offers-list/true');
+    await bed.stateService.go('app.slowConnection');
+    reach(bed);
+    await expect.poll(() => bed.current().path).toBe('/offers-list/true');
+  });
+
+  it('after a link straight into another screen, is its plain address', async () => {
+    const bed = navigationTestBed();
+    await bed.open('/info');
+    await bed.stateService.go('app.offers.list');
+    expect(bed.current().path).toBe('/offers-list');
+  });
+
+  it('keeps a flag the change gives', async () => {
+    const bed = navigationTestBed();
+    await bed.open('/info');
+    await bed.stateService.go('app.offers.list', { appFirstScreen: 'false' });
+    expect(bed.current().path).toBe('/offers-list/false');
   });
 });
 

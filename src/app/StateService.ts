@@ -33,11 +33,20 @@ export const PROHIBITED_HISTORY_CONNECTIONS: Readonly<Record<string, string>> = 
 
 export const FIRST_HISTORY_ENTRY: HistoryEntry = { to: 'app.offers.list' };
 
+/**
+ * Address parameters that name no content, only how the screen was first reached. The kit keeps a
+ * page per address, so a change that leaves one out takes it from the state's last visit (the
+ * first screen's own address included): the screen comes back as the page it is, not as a second
+ * one beside it.
+ */
+const ADDRESS_ONLY_PARAMS: readonly string[] = ['appFirstScreen'];
+
 /** The one way the app changes screen; it keeps the back history. */
 export class StateService {
   /** Oldest first; only the changes that happened. */
   readonly history: HistoryEntry[] = [{ ...FIRST_HISTORY_ENTRY }];
   readonly prohibitedHistoryConnections = PROHIBITED_HISTORY_CONNECTIONS;
+  private firstLandingKnown = false;
 
   constructor(
     private readonly navigator: Navigator,
@@ -50,10 +59,23 @@ export class StateService {
    * refused or the state does not exist. Only a change that happened enters the history.
    */
   async go(to: string, params?: Record<string, unknown>, options?: Record<string, unknown>): Promise<void> {
+    this.rememberFirstLanding();
     const { request, kept } = this.requestFor(to, params, options);
     const outcome = await this.navigator.push(request);
     if (outcome === 'refused') throw new StateChangeRefused(to);
     if (outcome === 'done') this.history.push({ to, params: kept, options });
+  }
+
+  /** The first screen is reached by its address, not by `go`: its entry takes that address's flags. */
+  private rememberFirstLanding(): void {
+    if (this.firstLandingKnown) return;
+    const current = this.navigator.current();
+    if (current.name === '') return;
+    this.firstLandingKnown = true;
+    const [first] = this.history;
+    if (this.history.length !== 1 || first?.to !== current.name) return;
+    const flags = Object.fromEntries(ADDRESS_ONLY_PARAMS.filter((name) => current.params[name] !== undefined).map((name) => [name, current.params[name]]));
+    if (Object.keys(flags).length > 0) this.history[0] = { ...first, params: { ...first.params, ...flags } };
   }
 
   /** Opens an app address with its query ("/restaurant/…/details?communityCode=…"); not recorded. */
@@ -121,6 +143,12 @@ export class StateService {
     for (const [key, value] of Object.entries(given ?? {})) {
       if ((NAVIGATION_FLAG_NAMES as readonly string[]).includes(key)) flags[key as keyof NavigationFlags] = carried(value);
       else values[key] = value;
+    }
+    const lastVisit = this.history.findLast((entry) => entry.to === to);
+    for (const name of ADDRESS_ONLY_PARAMS) {
+      if (!info.urlParams.includes(name) || values[name] !== undefined || lastVisit?.params?.[name] === undefined) continue;
+      values[name] = lastVisit.params[name];
+      inherited[name] = lastVisit.params[name];
     }
     const urlParams: Record<string, string> = {};
     for (const name of info.urlParams) {
