@@ -9,6 +9,7 @@ import { buildWebApp } from './support/builds';
 import { OFFER_CARD, OFFERS_LIST_PATH } from './support/offersList';
 import { FRAME_RECORDER, firstCardProbe, type FrameRecording } from './support/pageProbes';
 import { serveBuild } from './support/staticServer';
+import { SLOW_START_UP_DELAY_MILLISECONDS } from '../src/app/slowStartUp';
 import { quantile } from './support/stats';
 
 const CARDS = 200;
@@ -136,6 +137,10 @@ try {
   const cdp = await context.newCDPSession(page);
   await page.goto(`${host.url}${OFFERS_LIST_PATH}`, { waitUntil: 'commit' });
   await within(page.evaluate('window.__benchFirstCard'), 30_000, 'first card');
+  // Paging only once the start-up's slow-connection check has passed: a page still on its way at
+  // that moment counts as a slow start and opens the slow-connection screen over the list.
+  const sinceStart = await page.evaluate<number>('performance.now()');
+  await page.waitForTimeout(Math.max(0, SLOW_START_UP_DELAY_MILLISECONDS + 1_000 - sinceStart));
 
   const searches = () => server.requests().filter((r) => r.path === SEARCH_PATH).length;
   const searchesBefore = searches();
