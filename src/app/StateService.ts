@@ -144,7 +144,7 @@ export class StateService {
       if ((NAVIGATION_FLAG_NAMES as readonly string[]).includes(key)) flags[key as keyof NavigationFlags] = carried(value);
       else values[key] = value;
     }
-    const lastVisit = this.history.findLast((entry) => entry.to === to);
+    const lastVisit = [...this.history].reverse().find((entry) => entry.to === to);
     for (const name of ADDRESS_ONLY_PARAMS) {
       if (!info.urlParams.includes(name) || values[name] !== undefined || lastVisit?.params?.[name] === undefined) continue;
       values[name] = lastVisit.params[name];
