@@ -46,6 +46,19 @@ test.describe('the page shell', () => {
     expect(await asked()).toBe(1);
   });
 
+  test('gives way to the app where the browser cannot tell the position permission', async ({ page, appUrl, flavour }) => {
+    test.skip(flavour !== 'web', "the installed app in a browser reads the permission for its own location checks");
+    const shell = new PageShell(page);
+    await page.addInitScript(() => {
+      navigator.permissions.query = () => {
+        throw new TypeError('Unknown permission');
+      };
+    });
+    await page.goto(appUrl);
+    await expect(new OffersList(page).cards.first()).toBeVisible();
+    await expect(shell.root).toHaveCount(0);
+  });
+
   test('stands aside for an address other than the first screen', async ({ page, appUrl }) => {
     const shell = new PageShell(page);
     await shell.holdAppScript();
