@@ -561,6 +561,22 @@ describe('OffersListController', () => {
       await vi.advanceTimersByTimeAsync(1000);
       expect(view.scrollToElement).toHaveBeenCalledTimes(31);
     });
+
+    it('takes place once the whole list is drawn, when its card came after the tries', async () => {
+      const { list, view, open } = setUp({ answers: [rows(7)] });
+      await open();
+      view.scrollToElement.mockReturnValue(false);
+      list.onStateChangeSuccess({ name: 'app.offers.list', params: {} }, { name: 'app.restaurant.details', params: { restaurantId: idOf('r3') } });
+      await list.reloadOffers();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(view.scrollToElement).toHaveBeenCalledTimes(30);
+      view.scrollToElement.mockReturnValue(true);
+      list.cardsDrawn();
+      expect(view.scrollToElement).toHaveBeenCalledTimes(31);
+      // Done: a later drawing has nothing to jump to.
+      list.cardsDrawn();
+      expect(view.scrollToElement).toHaveBeenCalledTimes(31);
+    });
   });
 
   describe('the reload for a changed user', () => {

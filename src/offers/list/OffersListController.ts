@@ -313,6 +313,11 @@ export class OffersListController {
     if (this.restaurantToJumpBackTo && this.currentRestaurantsAndOffers.value) this.jumpBack();
   }
 
+  /** Every card of the list is drawn now: a jump back still waiting for its card takes place. */
+  cardsDrawn(): void {
+    if (this.restaurantToJumpBackTo && this.currentRestaurantsAndOffers.value) this.jumpBack();
+  }
+
   hidden(): void {
     this.isShown = false;
     this.stopRefreshTimer();
