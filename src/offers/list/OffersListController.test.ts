@@ -549,7 +549,8 @@ describe('OffersListController', () => {
       else expect(view.scrollToElement).not.toHaveBeenCalled();
     });
 
-    it('waits for the card to be drawn, 30 tries at most over the screen’s life', async () => {
+    /** A jump back from the details whose card is not drawn through all its tries. */
+    async function jumpBackUntilTheTriesRunOut() {
       const { list, view, open } = setUp({ answers: [rows(7)] });
       await open();
       view.scrollToElement.mockReturnValue(false);
@@ -557,19 +558,18 @@ describe('OffersListController', () => {
       await list.reloadOffers();
       await vi.advanceTimersByTimeAsync(1000);
       expect(view.scrollToElement).toHaveBeenCalledTimes(30);
+      return { list, view };
+    }
+
+    it('waits for the card to be drawn, 30 tries at most over the screen’s life', async () => {
+      const { list, view } = await jumpBackUntilTheTriesRunOut();
       await list.reloadOffers();
       await vi.advanceTimersByTimeAsync(1000);
       expect(view.scrollToElement).toHaveBeenCalledTimes(31);
     });
 
     it('takes place once the whole list is drawn, when its card came after the tries', async () => {
-      const { list, view, open } = setUp({ answers: [rows(7)] });
-      await open();
-      view.scrollToElement.mockReturnValue(false);
-      list.onStateChangeSuccess({ name: 'app.offers.list', params: {} }, { name: 'app.restaurant.details', params: { restaurantId: idOf('r3') } });
-      await list.reloadOffers();
-      await vi.advanceTimersByTimeAsync(1000);
-      expect(view.scrollToElement).toHaveBeenCalledTimes(30);
+      const { list, view } = await jumpBackUntilTheTriesRunOut();
       view.scrollToElement.mockReturnValue(true);
       list.cardsDrawn();
       expect(view.scrollToElement).toHaveBeenCalledTimes(31);
