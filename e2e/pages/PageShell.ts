@@ -46,9 +46,16 @@ export class PageShell {
     return () => this.page.evaluate(() => (window as Window & { positionRequests?: number }).positionRequests ?? 0);
   }
 
-  /** What the page's own early position request answered, once it has. */
+  /** What the page's own early position request answered, once it has: the position's coordinates, or the error's code. */
   earlyPosition(): Promise<unknown> {
-    return this.page.evaluate(() => (window as Window & { vlEarlyPosition?: Promise<unknown> }).vlEarlyPosition);
+    return this.page.evaluate(async () => {
+      type Answer = { position?: GeolocationPosition; error?: GeolocationPositionError };
+      const answer = await (window as Window & { vlEarlyPosition?: Promise<Answer | undefined> }).vlEarlyPosition;
+      if (!answer) return answer;
+      // The browser's records keep their fields on their prototypes, which a copy out of the page loses.
+      if (answer.position) return { position: { coords: { latitude: answer.position.coords.latitude, longitude: answer.position.coords.longitude } } };
+      return { error: { code: answer.error?.code } };
+    });
   }
 
   /** The drawn label of each footer tab, left to right. */

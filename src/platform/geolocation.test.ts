@@ -17,11 +17,17 @@ const COORDS = { latitude: 51.4545, longitude: -2.5879, accuracy: 20, altitude: 
 
 /** The browser's error: its fields live on the prototype, as in a real browser. */
 class BrowserPositionError {
+  readonly #code: number;
+  readonly #message: string;
+  constructor(code = 1, message = 'User denied Geolocation') {
+    this.#code = code;
+    this.#message = message;
+  }
   get code() {
-    return 1;
+    return this.#code;
   }
   get message() {
-    return 'User denied Geolocation';
+    return this.#message;
   }
 }
 
@@ -62,6 +68,8 @@ describe('the browser geolocation', () => {
 
 describe("the page's early position", () => {
   const EARLY = { coords: { latitude: 55.9533, longitude: -3.1883, accuracy: 12 }, timestamp: 1700000000000 };
+  /** As the browser gives it to the page: more fields than the app keeps. */
+  const EARLY_ANSWER = { coords: { ...EARLY.coords, altitude: null, speed: null }, timestamp: EARLY.timestamp } as unknown as GeolocationPosition;
   const ASKED = { coords: { latitude: 51.4545, longitude: -2.5879, accuracy: 20 }, timestamp: 1700000060000 };
 
   /** A page whose early request answered `early` at 1 s, now at `now` ms on the page's clock. */
@@ -76,7 +84,7 @@ describe("the page's early position", () => {
   }
 
   it('answers the first ask without asking the browser again, and only the first', async () => {
-    const { geolocation, getCurrentPosition } = pageWith({ position: EARLY, at: 1000 }, 1500);
+    const { geolocation, getCurrentPosition } = pageWith({ position: EARLY_ANSWER, at: 1000 }, 1500);
     expect(await geolocation.getCurrentPosition(OPTIONS)).toEqual(EARLY);
     expect(getCurrentPosition).not.toHaveBeenCalled();
     expect(await geolocation.getCurrentPosition(OPTIONS)).toEqual(ASKED);
@@ -84,13 +92,13 @@ describe("the page's early position", () => {
   });
 
   it("hands over the early request's failure as the first ask's", async () => {
-    const { geolocation, getCurrentPosition } = pageWith({ error: { code: 3, message: 'Timeout expired' }, at: 1000 }, 1500);
+    const { geolocation, getCurrentPosition } = pageWith({ error: new BrowserPositionError(3, 'Timeout expired') as unknown as GeolocationPositionError, at: 1000 }, 1500);
     await expect(geolocation.getCurrentPosition(OPTIONS)).rejects.toStrictEqual({ code: 3, message: 'Timeout expired' });
     expect(getCurrentPosition).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['older than the maximum age', { position: EARLY, at: 1000 } as EarlyPositionAnswer, 1000 + OPTIONS.maximumAge + 1],
+    ['older than the maximum age', { position: EARLY_ANSWER, at: 1000 } as EarlyPositionAnswer, 1000 + OPTIONS.maximumAge + 1],
     ['not asked (no permission yet)', undefined, 1500],
     ['lost (the request itself failed)', 'failed' as const, 1500],
   ])('asks the browser when the early answer is %s', async (_, early, now) => {

@@ -43,12 +43,21 @@ export interface Geolocation {
  * The answer to the position request the page itself sends before the app's script has run (see
  * index.html): `at` is when it came, on the page's monotonic clock.
  */
-export type EarlyPositionAnswer = ({ position: DevicePosition } | { error: PositionError }) & { at: number };
+export type EarlyPositionAnswer = ({ position: GeolocationPosition } | { error: GeolocationPositionError }) & { at: number };
 
 declare global {
   interface Window {
     vlEarlyPosition?: Promise<EarlyPositionAnswer | undefined>;
   }
+}
+
+function devicePosition({ coords, timestamp }: GeolocationPosition): DevicePosition {
+  return { coords: { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy }, timestamp };
+}
+
+/** The browser's error keeps its fields on the prototype, where logs and copies lose them. */
+function positionError(error: GeolocationPositionError): PositionError {
+  return { code: error.code, message: error.message };
 }
 
 /** The browser's own geolocation, in the web site and wherever no plugin is at hand. */
@@ -70,7 +79,7 @@ export class BrowserGeolocation implements Geolocation {
     return early.then(
       (answer) => {
         if (!answer || this.win.performance.now() - answer.at > options.maximumAge) return this.ask(options);
-        return 'position' in answer ? answer.position : Promise.reject<DevicePosition>(answer.error);
+        return 'position' in answer ? devicePosition(answer.position) : Promise.reject<DevicePosition>(positionError(answer.error));
       },
       () => this.ask(options),
     );
@@ -81,9 +90,8 @@ export class BrowserGeolocation implements Geolocation {
     if (!geolocation) return Promise.reject<DevicePosition>({ code: POSITION_UNAVAILABLE, message: 'Geolocation is not supported' });
     return new Promise((resolve, reject) => {
       geolocation.getCurrentPosition(
-        ({ coords, timestamp }) => resolve({ coords: { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy }, timestamp }),
-        // The browser's error keeps its fields on the prototype, where logs and copies lose them.
-        (error) => reject({ code: error.code, message: error.message }),
+        (position) => resolve(devicePosition(position)),
+        (error) => reject(positionError(error)),
         options,
       );
     });
