@@ -1,6 +1,6 @@
 import type { Logger } from '@lib/logging';
 import type { Navigator, NavigationRequest } from './Navigator';
-import { frameUrlParams, STATE_INFO } from './routes';
+import { ADDRESS_ONLY_URL_PARAMS, frameUrlParams, STATE_INFO } from './routes';
 import {
   carried,
   NAVIGATION_FLAG_NAMES,
@@ -32,14 +32,6 @@ export const PROHIBITED_HISTORY_CONNECTIONS: Readonly<Record<string, string>> = 
 };
 
 export const FIRST_HISTORY_ENTRY: HistoryEntry = { to: 'app.offers.list' };
-
-/**
- * Address parameters that name no content, only how the screen was first reached. The kit keeps a
- * page per address, so a change that leaves one out takes it from the state's last visit (the
- * first screen's own address included): the screen comes back as the page it is, not as a second
- * one beside it.
- */
-const ADDRESS_ONLY_PARAMS: readonly string[] = ['appFirstScreen'];
 
 /** The one way the app changes screen; it keeps the back history. */
 export class StateService {
@@ -74,7 +66,7 @@ export class StateService {
     this.firstLandingKnown = true;
     const [first] = this.history;
     if (this.history.length !== 1 || first?.to !== current.name) return;
-    const flags = Object.fromEntries(ADDRESS_ONLY_PARAMS.filter((name) => current.params[name] !== undefined).map((name) => [name, current.params[name]]));
+    const flags = Object.fromEntries(ADDRESS_ONLY_URL_PARAMS.filter((name) => current.params[name] !== undefined).map((name) => [name, current.params[name]]));
     if (Object.keys(flags).length > 0) this.history[0] = { ...first, params: { ...first.params, ...flags } };
   }
 
@@ -145,7 +137,7 @@ export class StateService {
       else values[key] = value;
     }
     const lastVisit = [...this.history].reverse().find((entry) => entry.to === to);
-    for (const name of ADDRESS_ONLY_PARAMS) {
+    for (const name of ADDRESS_ONLY_URL_PARAMS) {
       if (!info.urlParams.includes(name) || values[name] !== undefined || lastVisit?.params?.[name] === undefined) continue;
       values[name] = lastVisit.params[name];
       inherited[name] = lastVisit.params[name];

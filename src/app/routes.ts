@@ -101,6 +101,13 @@ const STATES: readonly StateDeclaration[] = [
 /** Address flags the app leaves out when it has no value for them (the fallback and the guard set them). */
 const OPTIONAL_URL_PARAMS = new Set(['appFirstScreen', 'showDirections', 'nextViewIsAnimated']);
 
+/**
+ * Address flags that name no content, only how the screen was first reached. The kit keeps a page
+ * per address, so a change that leaves one out keeps the value of the screen's last visit: the
+ * screen comes back as the page it is, not as a second one beside it.
+ */
+export const ADDRESS_ONLY_URL_PARAMS: readonly string[] = ['appFirstScreen'];
+
 /** The screens where the header shows no back link: the footer's own screens. */
 const FOOTER_SCREENS = new Set(['app.offers.list', 'app.vouchers', 'app.profile.index', 'app.info.main']);
 
