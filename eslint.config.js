@@ -44,7 +44,7 @@ export default tseslint.config(
             {
               name: '@ionic/vue',
               importNames: ['useIonRouter', 'IonBackButton'],
-              message: 'Navigate with StateService.go; a header back link uses useBack() from src/app/useBack.',
+              message: 'Navigate with StateService.go; a header back link uses useBack() from src/app/navigation/useBack.',
             },
           ],
         },
@@ -52,15 +52,8 @@ export default tseslint.config(
     },
   },
   {
-    // The navigation files: the router states, the StateService, its navigator, the guard, and their tests.
-    files: [
-      'src/app/routes.ts',
-      'src/app/StateService.ts',
-      'src/app/Navigator.ts',
-      'src/app/navigationGuard.ts',
-      'src/app/navigationTestBed.ts',
-      'src/app/{routes,StateService,Navigator,navigationGuard,StateChangeHandler}.test.ts',
-    ],
+    // The navigation folder: the state table, the StateService, its navigator, the guard, and their tests.
+    files: ['src/app/navigation/**/*.ts'],
     rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },
 );
