@@ -2,11 +2,12 @@ import { readonly, ref, type Ref } from 'vue';
 import type { Logger } from '@lib/logging';
 import type { NetworkStatus } from '@/platform/network';
 import type { AppEmitter } from './events';
+import type { StateGo, StateName } from '@/app/navigation/states';
 
 export const OFFLINE_BODY_CLASS = 'is-offline';
 
 export interface ConnectivityNavigation {
-  go(name: string, params?: Record<string, unknown>, options?: Record<string, unknown>): Promise<void>;
+  go: StateGo;
   goBack(): void;
 }
 
@@ -123,7 +124,7 @@ export class ConnectivityService {
     this.deps.logger().debug('Updated connectivity state, is now:', online ? 'online' : 'offline');
   }
 
-  private navigate(state: string): Promise<void> {
+  private navigate(state: StateName): Promise<void> {
     return this.deps
       .navigation()
       .go(state)

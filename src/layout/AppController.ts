@@ -1,6 +1,7 @@
 import { computed, readonly, ref, type ComputedRef, type Ref } from 'vue';
 import type { AppEmitter } from '@/app/events';
 import type { PopUpData } from '@/components/pop-up/dialogTypes';
+import type { ChangeOptions, StateGo, StateName, StateParams } from '@/app/navigation/states';
 
 /** The header heights that screen headers and contents bind to. */
 export const HEADER_HEIGHTS = {
@@ -55,7 +56,7 @@ export function screenPropertiesOf(name: string, module: string | undefined): Sc
 }
 
 export interface FrameNavigation {
-  go(name: string, params?: Record<string, unknown>, options?: Record<string, unknown>): Promise<void>;
+  go: StateGo;
   goBack(): void;
   emptyHistory(): boolean;
 }
@@ -158,7 +159,7 @@ export class AppController {
     return this.deps.currentUser.isLoggedIn();
   }
 
-  go(name: string, params?: Record<string, unknown>, options?: Record<string, unknown>): Promise<void> {
+  go<N extends StateName>(name: N, params?: StateParams<N>, options?: ChangeOptions): Promise<void> {
     return this.deps.navigation.go(name, params, options);
   }
 
@@ -172,7 +173,7 @@ export class AppController {
   }
 
   /** A footer tab: logged out only the offers and info open, offline only the wallet. */
-  tryToGoToFooterState(name: string): void {
+  tryToGoToFooterState(name: StateName): void {
     // The log-in test comes first: a logged-out user tapping the wallet offline is asked to log in.
     if (!this.deps.currentUser.isLoggedIn() && !FOOTER_STATES_ALLOWED_WHEN_LOGGED_OUT.includes(name)) {
       const popUpData: PopUpData = {};

@@ -9,8 +9,9 @@ import {
 } from 'vue-router';
 import type { NativePageTransitions, PageChangePlan, PageTransition } from '@/platform/pageTransitions';
 import type { AnimationBuilder } from '@ionic/vue';
-import { ionicNavigationOf, onAddressOpened } from './routes';
-import { readStateParams, writeStateParams, type NavigationFlags } from './stateParams';
+import { ionicNavigationOf, onAddressOpened } from './router';
+import { readStateParams, writeStateParams } from './stateParams';
+import type { NavigationFlags } from './states';
 
 /** One change the app asks for. */
 export interface NavigationRequest {

@@ -1,20 +1,22 @@
 import type { Logger } from '@lib/logging';
 import type { Navigator, NavigationRequest } from './Navigator';
-import { ADDRESS_ONLY_URL_PARAMS, frameUrlParams, STATE_INFO } from './routes';
+import { carried, nonUrlDefaults, readStateParams, type NonUrlParams, type StateWithNonUrlParams } from './stateParams';
 import {
-  carried,
+  ADDRESS_ONLY_URL_PARAMS,
+  frameUrlParams,
   NAVIGATION_FLAG_NAMES,
-  nonUrlDefaults,
-  readStateParams,
+  STATE_INFO,
+  stateInfo,
+  type ChangeOptions,
   type NavigationFlags,
-  type NonUrlParams,
-  type StateWithNonUrlParams,
-} from './stateParams';
+  type StateName,
+  type StateParams,
+} from './states';
 
 export interface HistoryEntry {
-  to: string;
+  to: StateName;
   params?: Record<string, unknown>;
-  options?: Record<string, unknown>;
+  options?: ChangeOptions;
 }
 
 /** The change was refused by the navigation guard, or overtaken by another change. */
@@ -26,10 +28,9 @@ export class StateChangeRefused extends Error {
 }
 
 /** Screens that the back navigation skips when leaving the given screen ("*": always). */
-export const PROHIBITED_HISTORY_CONNECTIONS: Readonly<Record<string, string>> = {
-  'app.restaurant.offers': 'app.restaurant.details',
-  'app.slowConnection': '*',
-};
+export const PROHIBITED_HISTORY_CONNECTIONS: Readonly<Partial<Record<StateName, StateName | '*'>>> = Object.fromEntries(
+  [...STATE_INFO.values()].filter((s) => s.skippedGoingBackFrom !== undefined).map((s) => [s.name, s.skippedGoingBackFrom]),
+);
 
 export const FIRST_HISTORY_ENTRY: HistoryEntry = { to: 'app.offers.list' };
 
@@ -50,7 +51,11 @@ export class StateService {
    * restaurant id inside the restaurant frame). Settles when the change is made; fails when it is
    * refused or the state does not exist. Only a change that happened enters the history.
    */
-  async go(to: string, params?: Record<string, unknown>, options?: Record<string, unknown>): Promise<void> {
+  go<N extends StateName>(to: N, params?: StateParams<N>, options?: ChangeOptions): Promise<void> {
+    return this.change(to, params, options);
+  }
+
+  private async change(to: StateName, params: Readonly<Record<string, unknown>> | undefined, options: ChangeOptions | undefined): Promise<void> {
     this.rememberFirstLanding();
     const { request, kept } = this.requestFor(to, params, options);
     const outcome = await this.navigator.push(request);
@@ -84,7 +89,7 @@ export class StateService {
       candidate = this.history.pop();
       if (!candidate) return;
     }
-    this.go(candidate.to, candidate.params, candidate.options).catch((error: unknown) => {
+    this.change(candidate.to, candidate.params, candidate.options).catch((error: unknown) => {
       // A refusal opens its own screen instead.
       if (!(error instanceof StateChangeRefused)) this.logger.error('Could not go back', error);
     });
@@ -94,7 +99,7 @@ export class StateService {
     return this.history.length < 2;
   }
 
-  shouldSkipElement(candidate: string, left: string): boolean {
+  shouldSkipElement(candidate: StateName, left: StateName): boolean {
     const prohibited = this.prohibitedHistoryConnections[candidate];
     return candidate === left || prohibited === left || prohibited === '*';
   }
@@ -120,11 +125,11 @@ export class StateService {
     return readStateParams(state, { stateParams: current.name === state ? current.params : {} });
   }
 
-  private requestFor(to: string, given: Record<string, unknown> | undefined, options: Record<string, unknown> | undefined) {
-    const info = STATE_INFO.get(to);
+  private requestFor(to: StateName, given: Readonly<Record<string, unknown>> | undefined, options: ChangeOptions | undefined) {
+    const info = stateInfo(to);
     if (!info) throw new Error(`Could not go to unknown state ${to}`);
     const current = this.navigator.current();
-    const currentInfo = STATE_INFO.get(current.name);
+    const currentInfo = stateInfo(current.name);
     const inherited: Record<string, unknown> = {};
     for (const frame of info.frames) {
       if (!currentInfo?.frames.includes(frame)) continue;

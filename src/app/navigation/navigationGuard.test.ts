@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { PageTransition } from '@/platform/pageTransitions';
 import { navigationTestBed, OFFER, RESTAURANT, VOUCHER } from './navigationTestBed';
 import { StateChangeRefused } from './StateService';
+import type { StateName, StateParams } from './states';
 
 const FADE: PageTransition = { type: 'fade' };
 const LEFT: PageTransition = { type: 'slide', direction: 'left' };
@@ -26,7 +27,7 @@ const AT = {
 const withRestaurant = { restaurantId: RESTAURANT };
 
 describe('the transition of a change, by source and target', () => {
-  it.each<[string, string, string, Record<string, unknown> | undefined, PageTransition | 'default' | null]>([
+  it.each<[string, string, StateName, StateParams<StateName> | undefined, PageTransition | 'default' | null]>([
     ['a: the offers map to the offers list fades', AT.map, 'app.offers.list', undefined, FADE],
     ['a: a restaurant page to the wallet fades', AT.details, 'app.vouchers', undefined, FADE],
     ['a: a profile screen back to the profile home fades', AT.account, 'app.profile.index', undefined, FADE],
@@ -178,7 +179,7 @@ describe('the guard', () => {
     await expect.poll(() => bed.current().name).toBe('app.offers.list');
   });
 
-  it.each([
+  it.each<[StateName, StateParams<StateName> | undefined, string[], boolean]>([
     ['app.offers.map', undefined, [], false],
     ['app.offers.list', undefined, ['disable-white-background'], false],
     ['app.restaurant.details', withRestaurant, ['disable-white-background'], true],

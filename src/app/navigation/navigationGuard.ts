@@ -10,25 +10,15 @@ import {
 import type { Logger } from '@lib/logging';
 import type { PageTransition } from '@/platform/pageTransitions';
 import type { Navigator, StateSnapshot } from './Navigator';
-import { STATE_INFO } from './routes';
+import { FOOTER_STATES, SLIDING_STATES, stateInfo } from './states';
 import { carried } from './stateParams';
+import type { StateGo, StateName } from './states';
 
 /** Screens that slide in and out. */
-export const STATE_NAMES_WITH_TRANSITION_ANIMATIONS: readonly string[] = [
-  'app.restaurant.reserveVoucher',
-  'app.restaurant.viewVoucher',
-  'app.restaurant.validateVoucher',
-  'app.restaurant.reviewsProvider',
-  'app.profile.password',
-  'app.profile.alertsDetails',
-  'app.info.howTo',
-  'app.info.faq',
-  'app.info.terms',
-  'app.info.voucherTerms',
-];
+export const STATE_NAMES_WITH_TRANSITION_ANIMATIONS: readonly string[] = SLIDING_STATES;
 
 /** The footer's screens, which fade in. */
-export const STATE_NAMES_WITH_FOOTER_ITEMS: readonly string[] = ['app.offers.list', 'app.vouchers', 'app.profile.index', 'app.info.main'];
+export const STATE_NAMES_WITH_FOOTER_ITEMS: readonly string[] = FOOTER_STATES;
 
 const FADE: PageTransition = { type: 'fade' };
 const SLIDE_LEFT: PageTransition = { type: 'slide', direction: 'left' };
@@ -64,7 +54,7 @@ export interface VoucherLookup {
 export interface NavigationGuardDeps {
   navigator: Navigator;
   /** `go` of the StateService, for the screen that replaces a refused change. */
-  go: (state: string) => Promise<void>;
+  go: StateGo;
   vouchers: VoucherLookup;
   bodyClasses: { remove(className: string): void };
   isRestaurantDetailsPage: Ref<boolean>;
@@ -98,7 +88,7 @@ export class NavigationGuard {
     if (request?.flags.isPushNotificationChange) return true;
     const to = navigator.snapshot(toRoute);
     const from = navigator.snapshot(fromRoute);
-    if (!STATE_INFO.has(to.name)) return true;
+    if (!stateInfo(to.name)) return true;
 
     if (to.name === 'app.restaurant.validateVoucher') {
       const voucherId = String(to.params.voucherId);
@@ -125,13 +115,13 @@ export class NavigationGuard {
     // the browser's history, and its back button would then go round between two pages.
     if (!transition || !request) return true;
     const urlParams = { ...request.urlParams };
-    if (STATE_INFO.get(to.name)?.urlParams.includes('nextViewIsAnimated')) urlParams.nextViewIsAnimated = 'true';
+    if (stateInfo(to.name)?.urlParams.includes('nextViewIsAnimated')) urlParams.nextViewIsAnimated = 'true';
     const reissued = { ...request, urlParams, transition, flags: { isSecondaryAnimatedStateChange: true } };
     this.afterCancel.set(toRoute, () => navigator.reissue(toRoute, reissued));
     return false;
   }
 
-  private refuse(toRoute: RouteLocationNormalized, fromRoute: RouteLocationNormalized, replacement: string): false | RouteLocationRaw {
+  private refuse(toRoute: RouteLocationNormalized, fromRoute: RouteLocationNormalized, replacement: StateName): false | RouteLocationRaw {
     // Cancelling the first change would leave the router never ready, and the app unshown.
     if (fromRoute === START_LOCATION) return { name: replacement, replace: true };
     this.afterCancel.set(toRoute, () => {

@@ -6,7 +6,7 @@ import { RecordingLogger } from '@lib/logging';
 import type { NativePageTransitions, PageChangePlan, PageTransition } from '@/platform/pageTransitions';
 import { NavigationGuard } from './navigationGuard';
 import { Navigator } from './Navigator';
-import { mainRoutes } from './routes';
+import { mainRoutes } from './router';
 import { initialRedirectAndRoutingSetUp } from './routingSetUp';
 import { StateChangeHandler } from './StateChangeHandler';
 import { StateService } from './StateService';

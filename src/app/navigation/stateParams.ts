@@ -1,50 +1,18 @@
 /**
  * Parameters that travel outside the address: in the navigation's history state, under one key.
- * Screens read them through `StateService.params(name)`; nothing else touches the history state.
+ * Screens read them through `StateService.stateParams(name)`; nothing else touches the history state.
  */
-
-/** Records handed to a screen by the caller (a voucher, a review provider) when it has them. */
-export type HandedRecord = Record<string, unknown>;
+import { stateInfo, type OutsideParams, type StateWithOutsideParams } from './states';
 
 /** Every state's parameters outside the address, with their types. */
-export interface NonUrlParams {
-  'auth.main': { continueTo: string | null };
-  'auth.login': { continueTo: string | null; prefilledReferralCode: string | null };
-  'app.restaurant.viewVoucher': { justReserved: boolean };
-  'app.restaurant.validateVoucher': { voucher: HandedRecord | null };
-  'app.restaurant.reviewsProvider': { provider: HandedRecord | null };
-  'app.profile.createTeam': { prefilledEmail: string | null };
-}
+export type NonUrlParams = { [K in StateWithOutsideParams]: OutsideParams<K> };
 
-export type StateWithNonUrlParams = keyof NonUrlParams;
-
-/** Their defaults ("none" is null). */
-export const NON_URL_PARAM_DEFAULTS: { readonly [K in StateWithNonUrlParams]: Readonly<NonUrlParams[K]> } = {
-  'auth.main': { continueTo: null },
-  'auth.login': { continueTo: null, prefilledReferralCode: null },
-  'app.restaurant.viewVoucher': { justReserved: false },
-  'app.restaurant.validateVoucher': { voucher: null },
-  'app.restaurant.reviewsProvider': { provider: null },
-  'app.profile.createTeam': { prefilledEmail: null },
-};
-
-/**
- * Flags of the `app` frame that only navigation code sets. They mark one change and are never
- * kept: not in the history state, not in the back history, not inherited by the next change.
- */
-export interface NavigationFlags {
-  /** The change comes from a tapped push notification: no guard, no animation. */
-  isPushNotificationChange?: boolean;
-  /** The guard's own animated re-issue of a change. */
-  isSecondaryAnimatedStateChange?: boolean;
-}
-
-export const NAVIGATION_FLAG_NAMES: readonly (keyof NavigationFlags)[] = ['isPushNotificationChange', 'isSecondaryAnimatedStateChange'];
+export type StateWithNonUrlParams = StateWithOutsideParams;
 
 const HISTORY_STATE_KEY = 'stateParams';
 
 export function nonUrlDefaults(state: string): Readonly<Record<string, unknown>> {
-  return (NON_URL_PARAM_DEFAULTS as Record<string, Record<string, unknown>>)[state] ?? {};
+  return stateInfo(state)?.params ?? {};
 }
 
 /** The state's own parameters out of a parameters record, for the history state. */

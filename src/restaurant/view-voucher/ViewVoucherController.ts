@@ -6,6 +6,7 @@ import type { Offer } from '@lib/offers/types';
 import { LocalDate } from '@lib/time/LocalDate';
 import type { Bonus, Voucher } from '@lib/VLVoucherFactory';
 import type { EditOrCancelVoucherResult, EditVoucherData, ValidationWindow } from '@/components/pop-up/families/reservation';
+import type { StateGo, StateName, StateParams } from '@/app/navigation/states';
 
 export const MAX_COVER_BUTTONS = 5;
 export const COIN_DISCOUNT_CAP = 50;
@@ -64,7 +65,7 @@ export interface ViewVoucherDeps {
   formatPhoneNumberForDisplay(phone: string | null | undefined): string;
   connectivity: { isOffline(): boolean };
   loading: { show(): void; hide(): void };
-  navigation: { go(state: string, params?: Record<string, unknown>): Promise<void> };
+  navigation: { go: StateGo };
   frame: { childLoaded(): void; childReloadStart(): void };
   dialogs: () => ViewVoucherDialogs;
   validationWindow(voucher: Voucher, now: Date): ValidationWindow;
@@ -347,7 +348,7 @@ export class ViewVoucherController {
     }
   }
 
-  private go(state: string, params?: Record<string, unknown>): void {
+  private go<N extends StateName>(state: N, params?: StateParams<N>): void {
     this.deps.navigation.go(state, params).catch((error: unknown) => this.deps.logger.error(`Could not open ${state}`, error));
   }
 
