@@ -1,5 +1,4 @@
 import { inject, type InjectionKey } from 'vue';
-import type { Router } from 'vue-router';
 import { createVareloApiLib, type VareloApiLib } from '@lib/index';
 import type { VareloApiLibConfig } from '@lib/config';
 import { ConsoleLogger } from '@lib/logging';
@@ -9,7 +8,6 @@ import type { AppPlatform } from '@/platform';
 import type { AppConstants } from './constants';
 import { REQUEST_TIMEOUT } from './constants';
 import { appConfig, migrateOldLocalStoragePrefixToNew, PrefixedStorage, type PageTransitionSettings } from './configure';
-import { createAppRouter } from './navigation/router';
 import { prefetchScreens } from './navigation/states';
 import { prefetchDialogViews } from '@/components/pop-up/views';
 import { prefetchLazyComponents } from './lazyComponents';
@@ -34,7 +32,7 @@ import { accountFactories, type AccountServices } from './wiring/account';
 import { restaurantFactories, type RestaurantServices } from './wiring/restaurant';
 import { walletFactories, type WalletServices } from './wiring/wallet';
 
-/** What the configuration makes: the platform, settings, storage, the library and the router. */
+/** What the configuration makes: the platform, settings, storage and the library. */
 export interface CoreServices {
   platform: AppPlatform;
   constants: AppConstants;
@@ -44,7 +42,6 @@ export interface CoreServices {
   vareloApiLibConfig: VareloApiLibConfig;
   pageTransitions: PageTransitionSettings;
   lib: VareloApiLib;
-  router: Router;
   eventTracking: EventTracking;
   mapsLoaderSettings: MapsLoaderSettings;
   /** The app-wide broadcasts. */
@@ -135,7 +132,6 @@ export function configureApp(platform: AppPlatform, constants: AppConstants): Ap
       }),
     eventTracking: () => eventTracking,
     mapsLoaderSettings: () => mapsLoaderSettings(constants.settings.mapsKey),
-    router: (s) => createAppRouter({ isOffline: () => s.connectivityService.isOffline() }),
     events: () => createAppEmitter(),
     ...navigationFactories,
     ...uiFactories,
@@ -196,7 +192,7 @@ export function startupSteps(s: AppServices): StartupStep[] {
       name: 'initialRedirectAndRoutingSetUp',
       run: () =>
         initialRedirectAndRoutingSetUp({
-          router: s.router,
+          navigator: s.navigator,
           onPlatformReady: s.platform.onDeviceReady,
           hideSplashScreen: s.platform.hideSplashScreen,
           guard: s.navigationGuard,

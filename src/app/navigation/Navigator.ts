@@ -6,12 +6,17 @@ import {
   type RouteLocationNormalized,
   type RouteLocationRaw,
   type Router,
+  type NavigationGuardWithThis,
+  type NavigationHookAfter,
 } from 'vue-router';
+
+type NavigationGuardFn = NavigationGuardWithThis<undefined>;
 import type { NativePageTransitions, PageChangePlan, PageTransition } from '@/platform/pageTransitions';
 import type { AnimationBuilder } from '@ionic/vue';
 import { ionicNavigationOf, onAddressOpened } from './router';
 import { readStateParams, writeStateParams } from './stateParams';
-import type { NavigationFlags } from './states';
+import { isStateName, type NavigationFlags, type ScreenModule, type StateName } from './states';
+import type { App } from 'vue';
 
 /** One change the app asks for. */
 export interface NavigationRequest {
@@ -143,6 +148,54 @@ export class Navigator {
 
   current(): StateSnapshot {
     return this.snapshot(this.router.currentRoute.value);
+  }
+
+  /** The shown state's screen branch. */
+  currentModule(): ScreenModule | undefined {
+    return this.router.currentRoute.value.meta.module;
+  }
+
+  /** A key of the shown address's query ("?communityCode=…"), its first value. */
+  currentQuery(key: string): string | undefined {
+    const value = this.router.currentRoute.value.query[key];
+    const first = Array.isArray(value) ? value[0] : value;
+    return typeof first === 'string' ? first : undefined;
+  }
+
+  /** The state an app address names, and the address as the router writes it; no state for one that names none. */
+  resolve(address: string): { name: StateName | undefined; fullPath: string } {
+    const target = this.router.resolve(address);
+    const name = typeof target.name === 'string' && isStateName(target.name) ? target.name : undefined;
+    return { name, fullPath: target.fullPath };
+  }
+
+  /** Calls the listener when a change starts that every guard has let through. */
+  onChangeStart(listener: () => void): void {
+    this.router.beforeResolve(() => listener());
+  }
+
+  /** Calls the listener once a change has been made. */
+  onChangeEnd(listener: (to: StateSnapshot, from: StateSnapshot) => void): () => void {
+    return this.router.afterEach((to, from, failure) => {
+      if (!failure) listener(this.snapshot(to), this.snapshot(from));
+    });
+  }
+
+  /** The guard's hooks on the router's change start and end. */
+  guardChanges(check: NavigationGuardFn, after: NavigationHookAfter): void {
+    this.router.beforeEach(check);
+    this.router.afterEach(after);
+  }
+
+  /** Calls the listener after every change, made or not. */
+  afterEveryChange(listener: NavigationHookAfter): void {
+    this.router.afterEach(listener);
+  }
+
+  /** Puts the router into the app, and settles once the first change has been made. */
+  install(app: App): Promise<void> {
+    app.use(this.router);
+    return this.router.isReady();
   }
 
   /** The shown state's address with its parameters and query, as the router writes it for a link. */

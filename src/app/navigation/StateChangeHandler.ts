@@ -1,4 +1,3 @@
-import type { Router } from 'vue-router';
 import type { Logger } from '@lib/logging';
 import type { Navigator, StateSnapshot } from './Navigator';
 
@@ -42,8 +41,8 @@ export class StateChangeHandler {
 
   constructor(private readonly deps: StateChangeHandlerDeps) {}
 
-  install(router: Router): void {
-    router.afterEach((to, from, failure) => {
+  install(navigator: Navigator): void {
+    navigator.afterEveryChange((to, from, failure) => {
       if (failure) return;
       const { navigator } = this.deps;
       this.onChangeSuccess(navigator.snapshot(to), navigator.snapshot(from));

@@ -1,5 +1,6 @@
+import type { App } from 'vue';
 import type { Logger } from '@lib/logging';
-import type { Navigator, NavigationRequest } from './Navigator';
+import type { Navigator, NavigationRequest, StateSnapshot } from './Navigator';
 import { carried, nonUrlDefaults, readStateParams, type NonUrlParams, type StateWithNonUrlParams } from './stateParams';
 import {
   ADDRESS_ONLY_URL_PARAMS,
@@ -9,6 +10,7 @@ import {
   stateInfo,
   type ChangeOptions,
   type NavigationFlags,
+  type ScreenModule,
   type StateName,
   type StateParams,
 } from './states';
@@ -107,6 +109,36 @@ export class StateService {
   /** The current state's name ("" before the first change). */
   currentName(): string {
     return this.navigator.current().name;
+  }
+
+  /** The current state's name ("" before the first change) and screen branch. */
+  currentState(): { name: string; module: ScreenModule | undefined } {
+    return { name: this.navigator.current().name, module: this.navigator.currentModule() };
+  }
+
+  /** A key of the current address's query, its first value. */
+  currentQuery(key: string): string | undefined {
+    return this.navigator.currentQuery(key);
+  }
+
+  /** The state an app address names ("/restaurant/…/details?communityCode=…"), or none. */
+  resolveAddress(address: string): { name: StateName | undefined; fullPath: string } {
+    return this.navigator.resolve(address);
+  }
+
+  /** Calls the listener when a change starts that the guard has let through. */
+  onChangeStart(listener: () => void): void {
+    this.navigator.onChangeStart(listener);
+  }
+
+  /** Calls the listener once a change has been made, with the states it went to and from; gives its remover. */
+  onChangeEnd(listener: (to: StateSnapshot, from: StateSnapshot) => void): () => void {
+    return this.navigator.onChangeEnd(listener);
+  }
+
+  /** Puts the navigation into the app; settles once the first screen's change has been made. */
+  install(app: App): Promise<void> {
+    return this.navigator.install(app);
   }
 
   /** The current state's address as a link writes it ("#!/restaurant/…/details"), query included. */

@@ -5,7 +5,6 @@ import {
   START_LOCATION,
   type RouteLocationNormalized,
   type RouteLocationRaw,
-  type Router,
 } from 'vue-router';
 import type { Logger } from '@lib/logging';
 import type { PageTransition } from '@/platform/pageTransitions';
@@ -71,9 +70,8 @@ export class NavigationGuard {
 
   constructor(private readonly deps: NavigationGuardDeps) {}
 
-  install(router: Router): void {
-    router.beforeEach((to, from) => this.check(to, from));
-    router.afterEach((to, _from, failure) => {
+  install(navigator: Navigator): void {
+    navigator.guardChanges((to, from) => this.check(to, from), (to, _from, failure) => {
       const then = this.afterCancel.get(to);
       this.afterCancel.delete(to);
       if (then && isNavigationFailure(failure, NavigationFailureType.aborted)) then();

@@ -44,7 +44,7 @@ export function navigationTestBed(options: { offline?: boolean; vouchers?: Recor
     logger,
   });
   const changeHandler = new StateChangeHandler({ navigator, logger, analytics: { trackPageView: (path) => pageViews.push(path) } });
-  initialRedirectAndRoutingSetUp({ router, onPlatformReady: (run) => run(), hideSplashScreen: () => undefined, guard, changeHandler });
+  initialRedirectAndRoutingSetUp({ navigator, onPlatformReady: (run) => run(), hideSplashScreen: () => undefined, guard, changeHandler });
 
   return {
     router,

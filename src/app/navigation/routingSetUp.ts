@@ -1,11 +1,11 @@
-import type { Router } from 'vue-router';
+import type { Navigator } from './Navigator';
 
 export interface RoutingSetUpDeps {
-  router: Router;
+  navigator: Navigator;
   onPlatformReady: (handler: () => void) => void;
   hideSplashScreen: () => void;
-  guard: { install(router: Router): void };
-  changeHandler: { install(router: Router): void };
+  guard: { install(navigator: Navigator): void };
+  changeHandler: { install(navigator: Navigator): void };
 }
 
 /**
@@ -16,6 +16,6 @@ export interface RoutingSetUpDeps {
  */
 export function initialRedirectAndRoutingSetUp(deps: RoutingSetUpDeps): void {
   deps.onPlatformReady(deps.hideSplashScreen);
-  deps.guard.install(deps.router);
-  deps.changeHandler.install(deps.router);
+  deps.guard.install(deps.navigator);
+  deps.changeHandler.install(deps.navigator);
 }

@@ -2,12 +2,13 @@ import { ref, type Ref } from 'vue';
 import type { ServiceFactories } from '../services';
 import { NavigationGuard } from '../navigation/navigationGuard';
 import { Navigator } from '../navigation/Navigator';
+import { createAppRouter } from '../navigation/router';
 import { StateChangeHandler } from '../navigation/StateChangeHandler';
 import { StateService } from '../navigation/StateService';
 
 /** Router states, StateService, the navigation guard and the change handler. */
 export interface NavigationServices {
-  /** Holds the router; only the StateService and the guard use it. */
+  /** Holds the router, which nothing else reaches; the StateService, the guard and the change handler use it. */
   navigator: Navigator;
   stateService: StateService;
   navigationGuard: NavigationGuard;
@@ -17,7 +18,7 @@ export interface NavigationServices {
 }
 
 export const navigationFactories: ServiceFactories<NavigationServices> = {
-  navigator: (s) => new Navigator(s.router, s.platform.pageTransitions(s.pageTransitions)),
+  navigator: (s) => new Navigator(createAppRouter({ isOffline: () => s.connectivityService.isOffline() }), s.platform.pageTransitions(s.pageTransitions)),
   stateService: (s) => new StateService(s.navigator, s.lib.logger),
   navigationGuard: (s) =>
     new NavigationGuard({
