@@ -196,7 +196,9 @@ export function startupSteps(s: AppServices): StartupStep[] {
           onPlatformReady: s.platform.onDeviceReady,
           hideSplashScreen: s.platform.hideSplashScreen,
           guard: s.navigationGuard,
+          go: (state) => s.stateService.go(state),
           changeHandler: s.stateChangeHandler,
+          logger: s.lib.logger,
         }),
     },
     {

@@ -1,22 +1,21 @@
 import {
   isNavigationFailure,
   NavigationFailureType,
+  START_LOCATION,
   type HistoryState,
   type NavigationFailure,
   type RouteLocationNormalized,
-  type RouteLocationRaw,
   type Router,
-  type NavigationGuardWithThis,
-  type NavigationHookAfter,
 } from 'vue-router';
-
-type NavigationGuardFn = NavigationGuardWithThis<undefined>;
-import type { NativePageTransitions, PageChangePlan, PageTransition } from '@/platform/pageTransitions';
-import type { AnimationBuilder } from '@ionic/vue';
-import { ionicNavigationOf, onAddressOpened } from './router';
+import { inject, type App } from 'vue';
+import type { NativePageTransitions, PageChangePlan } from '@/platform/pageTransitions';
+import type { Change, Verdict } from './navigationGuard';
+import { onAddressOpened } from './router';
 import { readStateParams, writeStateParams } from './stateParams';
-import { isStateName, type NavigationFlags, type ScreenModule, type StateName } from './states';
-import type { App } from 'vue';
+import { isStateName, stateInfo, type NavigationFlags, type ScreenModule, type StateName, type StateSnapshot } from './states';
+import { chooseTransition } from './transitions';
+
+export type { StateSnapshot } from './states';
 
 /** One change the app asks for. */
 export interface NavigationRequest {
@@ -25,109 +24,107 @@ export interface NavigationRequest {
   /** The parameters outside the address. */
   stateParams: Record<string, unknown>;
   flags: NavigationFlags;
-  /** The animation chosen for it; none for a plain change. */
-  transition: PageTransition | null;
   replace: boolean;
 }
 
 /** What became of a request: made, refused by a guard (or overtaken by another), or already there. */
 export type NavigationOutcome = 'done' | 'refused' | 'duplicate';
 
-/** A state as the guard and the change handler see it: its name ("" before the first) and parameters. */
-export interface StateSnapshot {
-  name: string;
-  params: Readonly<Record<string, unknown>>;
+/** The part of the kit's router that stages a page transition and starts the change. */
+export interface KitNavigation {
+  handleNavigate(
+    location: Parameters<Router['push']>[0],
+    action?: 'push' | 'pop' | 'replace',
+    direction?: 'forward' | 'back' | 'root' | 'none',
+    animation?: unknown,
+  ): void;
 }
 
-type PushResult = NavigationFailure | void | undefined;
-
-/** The longest a change waits for the page changes before it, and how often it looks. */
-const SETTLE_LIMIT_MS = 3000;
-const SETTLE_POLL_MS = 16;
-
-/** A change the router started as a request of its own, with its address's parameters. */
-function requestFor(to: RouteLocationNormalized): NavigationRequest {
-  const urlParams = Object.fromEntries(Object.entries(to.params).map(([key, value]) => [key, String(value)]));
-  return { name: String(to.name), urlParams, stateParams: {}, flags: {}, transition: null, replace: true };
+/** The guard as the navigator asks it. */
+export interface ChangeJudge {
+  judge(change: Change): Verdict;
 }
+
+/** A change the navigator sent, until the router has made it or not. */
+interface Sent {
+  request: NavigationRequest;
+  /** The guard let it through with no further step: no mark of the target either. */
+  letThrough: boolean;
+  settle: (outcome: NavigationOutcome | Error) => void;
+}
+
+/** The longest a change waits for the kit to show the pages of the changes before it. */
+const PAGES_SHOWN_LIMIT_MS = 3000;
+
+type Location = { name: string; params: Record<string, string>; query?: RouteLocationNormalized['query']; state: HistoryState; replace: boolean };
 
 /**
- * Holds the router for the StateService and the navigation guard: sends the app's requests with
- * their page transitions, and knows which change the app asked for and with what parameters.
+ * Holds the router for the StateService: judges each change with the guard, picks its page
+ * transition and sends it once; knows which change the app asked for and with what parameters.
  */
 export class Navigator {
-  /** The request sent last, until the router starts its change. */
-  private staged: NavigationRequest | undefined;
-  private readonly requests = new WeakMap<RouteLocationNormalized, NavigationRequest>();
-  private readonly followUps = new WeakMap<RouteLocationNormalized, Promise<NavigationOutcome>>();
+  /** The kit's navigation, once the app is installed; without it changes are plain router changes. */
+  private kit: KitNavigation | undefined;
+  private guard: ChangeJudge | undefined;
+  private refused: (replacement: StateName) => void = () => undefined;
+  /** The change sent last, until the router starts it. */
+  private staged: Sent | undefined;
+  private readonly sent = new WeakMap<object, Sent>();
   /** The parameters of each state reached, outside-address ones included. */
   private readonly reached = new WeakMap<RouteLocationNormalized, Readonly<Record<string, unknown>>>();
-  /** An address opened inside the page was sent, until the router starts its change. */
-  private addressStaged = false;
-  /** The page animations started and not yet finished. */
-  private playing = 0;
+  /** Changes the app did not send that the guard refused, and the screen to open once they have failed. */
+  private readonly refusedOnTheWay = new WeakMap<RouteLocationNormalized, StateName>();
+  /** Changes the guard let through with no further step. */
+  private readonly letThrough = new WeakSet<RouteLocationNormalized>();
+  /** Changes made whose page the kit has not shown yet, and who waits for them. */
+  private pagesComing = 0;
+  private pagesShownWaiters: (() => void)[] = [];
+  private pagesShownLimit: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly router: Router,
     private readonly transitions: NativePageTransitions,
   ) {
     router.beforeEach(async (to, from) => {
-      // The first change to start after a request was sent is that request's.
-      if (this.staged) {
-        this.requests.set(to, this.staged);
+      // The first change to start after one was sent is that one.
+      const staged = this.staged;
+      if (staged && (staged.request.name === '' || staged.request.name === to.name)) {
         this.staged = undefined;
-      } else if (this.addressStaged) {
-        this.requests.set(to, requestFor(to));
-        this.addressStaged = false;
-      } else if (from.matched.length > 0 && ionicNavigationOf(router)) {
-        // A step through the browser's history: the address has moved already, but the pages
-        // change only once the one coming in has settled.
-        await this.pageChangesSettled();
+        this.sent.set(to, staged);
+        if (staged.letThrough) this.letThrough.add(to);
+        return true;
       }
+      // A step through the browser's history: the address has moved already, but the pages
+      // change only once the one coming in is shown.
+      if (from !== START_LOCATION) await this.pagesShown();
+      // A change the app did not send (the first address, the browser's back and forward).
+      return this.judgeOnTheWay(to, from);
     });
-    router.afterEach((to, _from, failure) => {
+    router.afterEach((to, from, failure) => {
       if (!failure) this.reached.set(to, this.readParams(to, router.options.history.state));
+      if (!failure && from !== START_LOCATION) this.pageComing();
+      this.settle(to, failure);
+      const replacement = this.refusedOnTheWay.get(to);
+      if (replacement && isNavigationFailure(failure, NavigationFailureType.aborted)) this.refused(replacement);
     });
-    onAddressOpened(router, (address) => void this.openAddress(address));
+    router.onError((error: unknown, to) => this.sentFor(to)?.settle(error instanceof Error ? error : new Error(String(error))));
+    onAddressOpened(router, (address) => void this.openAddress(address, true));
   }
 
-  /** Sends a request; resolves with its outcome, following the guard's animated re-issue of it. */
+  /** The guard, and what opens the screen it names instead of a refused change. */
+  guardWith(guard: ChangeJudge, onRefused: (replacement: StateName) => void): void {
+    this.guard = guard;
+    this.refused = onRefused;
+  }
+
+  /** Sends a request once, with the transition chosen for it; resolves with its outcome. */
   async push(request: NavigationRequest): Promise<NavigationOutcome> {
-    const location = {
-      name: request.name,
-      params: request.urlParams,
-      state: writeStateParams(request.name, request.stateParams) as HistoryState,
-      replace: request.replace,
-    };
     // Throws for an unknown state or a missing address parameter.
-    const target = this.router.resolve(location);
+    this.router.resolve(this.locationOf(request));
+    await this.pagesShown();
+    const target = this.router.resolve(this.locationOf(request));
     if (target.fullPath === this.router.currentRoute.value.fullPath) return 'duplicate';
-    const plan = this.transitions.plan(request.transition ?? (target.meta.defaultTransition ? 'default' : null));
-    if (ionicNavigationOf(this.router)) {
-      await this.pageChangesSettled();
-      if (target.fullPath === this.router.currentRoute.value.fullPath) return 'duplicate';
-    }
-    this.staged = request;
-    let result: PushResult;
-    try {
-      result = await this.send(location, plan);
-    } finally {
-      if (this.staged === request) this.staged = undefined;
-    }
-    if (!result) return 'done';
-    const followUp = this.followUps.get(result.to as RouteLocationNormalized);
-    if (followUp) return followUp;
-    return isNavigationFailure(result, NavigationFailureType.duplicated) ? 'duplicate' : 'refused';
-  }
-
-  /** The request behind a change, or none when the app did not ask for it (the first address, the browser's back). */
-  requestOf(to: RouteLocationNormalized): NavigationRequest | undefined {
-    return this.requests.get(to);
-  }
-
-  /** The guard re-issues a change it cancelled: the request's outcome becomes the re-issue's. */
-  reissue(cancelled: RouteLocationNormalized, request: NavigationRequest): void {
-    this.followUps.set(cancelled, this.push(request));
+    return this.judgeAndSend(request, target.params, undefined);
   }
 
   /** The parameters of a state reached, or of the one a change is heading for. */
@@ -135,8 +132,8 @@ export class Navigator {
     const known = this.reached.get(route);
     if (known) return known;
     if (route.name === undefined) return {};
-    const request = this.requests.get(route);
-    // A change the app did not ask for is a step through the history: the state is the entry's.
+    const request = this.sentFor(route)?.request;
+    // A change the app did not send is a step through the history: the state is the entry's.
     return request
       ? { ...readStateParams(String(route.name), { stateParams: request.stateParams }), ...route.params }
       : this.readParams(route, this.router.options.history.state);
@@ -162,6 +159,11 @@ export class Navigator {
     return typeof first === 'string' ? first : undefined;
   }
 
+  /** The shown state's address with its parameters and query, as the router writes it for a link. */
+  currentHref(): string {
+    return this.router.resolve(this.router.currentRoute.value.fullPath).href;
+  }
+
   /** The state an app address names, and the address as the router writes it; no state for one that names none. */
   resolve(address: string): { name: StateName | undefined; fullPath: string } {
     const target = this.router.resolve(address);
@@ -169,114 +171,159 @@ export class Navigator {
     return { name, fullPath: target.fullPath };
   }
 
-  /** Calls the listener when a change starts that every guard has let through. */
-  onChangeStart(listener: () => void): void {
-    this.router.beforeResolve(() => listener());
+  /** Calls the listener when a change starts that the guard has let through, with the states it goes to and from. */
+  onChangeStart(listener: (to: StateSnapshot, from: StateSnapshot, letThrough: boolean) => void): void {
+    this.router.beforeResolve((to, from) => listener(this.snapshot(to), this.snapshot(from), this.letThrough.has(to)));
   }
 
-  /** Calls the listener once a change has been made. */
+  /** Calls the listener once a change has been made; gives its remover. */
   onChangeEnd(listener: (to: StateSnapshot, from: StateSnapshot) => void): () => void {
     return this.router.afterEach((to, from, failure) => {
       if (!failure) listener(this.snapshot(to), this.snapshot(from));
     });
   }
 
-  /** The guard's hooks on the router's change start and end. */
-  guardChanges(check: NavigationGuardFn, after: NavigationHookAfter): void {
-    this.router.beforeEach(check);
-    this.router.afterEach(after);
-  }
-
-  /** Calls the listener after every change, made or not. */
-  afterEveryChange(listener: NavigationHookAfter): void {
-    this.router.afterEach(listener);
-  }
-
   /** Puts the router into the app, and settles once the first change has been made. */
   install(app: App): Promise<void> {
     app.use(this.router);
+    // The kit hands its navigation to the app with the router: it stages each change's page transition.
+    this.kit = app.runWithContext(() => inject<KitNavigation | undefined>('navManager', undefined));
+    // The kit tells each page it has shown, once its transition has played.
+    document.addEventListener('ionViewDidEnter', () => this.pageShown(), true);
     return this.router.isReady();
   }
 
-  /** The shown state's address with its parameters and query, as the router writes it for a link. */
-  currentHref(): string {
-    return this.router.resolve(this.router.currentRoute.value.fullPath).href;
+  /**
+   * The kit plays page changes one after the other. A change issued while earlier ones still play
+   * or wait their turn is judged against pages half shown: going back to a page still coming in,
+   * it takes that page for shown and changes nothing. So a change waits until the pages of the
+   * changes before it are shown (at most a while).
+   */
+  private pagesShown(): Promise<void> {
+    if (this.pagesComing === 0) return Promise.resolve();
+    return new Promise((resolve) => this.pagesShownWaiters.push(resolve));
+  }
+
+  private pageComing(): void {
+    if (!this.kit) return;
+    this.pagesComing += 1;
+    clearTimeout(this.pagesShownLimit);
+    this.pagesShownLimit = setTimeout(() => this.allPagesShown(), PAGES_SHOWN_LIMIT_MS);
+  }
+
+  private pageShown(): void {
+    this.pagesComing = Math.max(0, this.pagesComing - 1);
+    if (this.pagesComing === 0) this.allPagesShown();
+  }
+
+  private allPagesShown(): void {
+    clearTimeout(this.pagesShownLimit);
+    this.pagesComing = 0;
+    const waiters = this.pagesShownWaiters.splice(0);
+    for (const resolve of waiters) resolve();
   }
 
   /**
-   * Opens an app address the app was handed (a log-in's continue address) with its query: a plain
-   * change that passes the guard and, like an address opened in the page, is not recorded.
+   * Opens an app address the app was handed (a log-in's continue address) with its query: a change
+   * that meets the guard and, like an address opened in the page, is not recorded.
    */
   async openAppAddress(address: string): Promise<void> {
-    this.addressStaged = true;
-    try {
-      await this.send({ path: address, replace: false }, this.transitions.plan(null));
-    } finally {
-      this.addressStaged = false;
-    }
+    await this.openAddress(address, false);
   }
 
   /**
-   * An address opened inside the page (a link, the address bar): the browser has made its entry
-   * already, so the change takes that entry. It is not the app's request, so it is not recorded.
+   * An address to open as a change of its own. Opened inside the page (a link, the address bar),
+   * the browser has made its entry already, so the change takes that entry.
    */
-  private async openAddress(address: string): Promise<void> {
-    this.addressStaged = true;
-    try {
-      await this.send({ path: address, replace: true }, this.transitions.plan(null));
-    } finally {
-      this.addressStaged = false;
+  private async openAddress(address: string, replace: boolean): Promise<NavigationOutcome> {
+    await this.pagesShown();
+    const target = this.router.resolve(address);
+    if (typeof target.name !== 'string' || !stateInfo(target.name)) {
+      // No state: the router's fallback opens the first screen.
+      return this.send({ path: address, replace }, { name: '', urlParams: {}, stateParams: {}, flags: {}, replace }, { direction: 'none' }, false);
     }
+    const urlParams = Object.fromEntries(Object.entries(target.params).map(([key, value]) => [key, String(value)]));
+    const request: NavigationRequest = { name: target.name, urlParams, stateParams: {}, flags: {}, replace };
+    return this.judgeAndSend(request, target.params, target.query);
+  }
+
+  /**
+   * The guard judges the change first; then its transition is chosen, marked in the address of a
+   * screen that slides, and the change is sent once.
+   */
+  private judgeAndSend(request: NavigationRequest, addressParams: RouteLocationNormalized['params'], query: RouteLocationNormalized['query'] | undefined): Promise<NavigationOutcome> {
+    const from = this.current();
+    const to: StateSnapshot = { name: request.name, params: { ...readStateParams(request.name, { stateParams: request.stateParams }), ...addressParams } };
+    // A tapped notification opens its screen without guard or animation.
+    const verdict = request.flags.isPushNotificationChange ? 'letThrough' : this.guard?.judge({ from, to });
+    if (typeof verdict === 'object') {
+      this.refused(verdict.refuse);
+      return Promise.resolve('refused');
+    }
+    const transition = verdict === 'letThrough' ? null : chooseTransition(from, to);
+    const urlParams = { ...request.urlParams };
+    if (transition && stateInfo(request.name)?.urlParams.includes('nextViewIsAnimated')) urlParams.nextViewIsAnimated = 'true';
+    const location: Location = { ...this.locationOf({ ...request, urlParams }), ...(query ? { query } : {}) };
+    if (this.router.resolve(location).fullPath === this.router.currentRoute.value.fullPath) return Promise.resolve('duplicate');
+    const plan = this.transitions.plan(transition ?? (stateInfo(request.name)?.transition === 'default' ? 'default' : null));
+    return this.send(location, { ...request, urlParams }, plan, verdict === 'letThrough');
+  }
+
+  private locationOf(request: NavigationRequest): Location {
+    return {
+      name: request.name,
+      params: request.urlParams,
+      state: writeStateParams(request.name, request.stateParams) as HistoryState,
+      replace: request.replace,
+    };
+  }
+
+  /** The guard on a change the app did not send: false cancels it, a location sends the first change there instead. */
+  private judgeOnTheWay(toRoute: RouteLocationNormalized, fromRoute: RouteLocationNormalized): boolean | { name: StateName; replace: true } {
+    if (!this.guard || typeof toRoute.name !== 'string' || !stateInfo(toRoute.name)) return true;
+    const verdict = this.guard.judge({ from: this.snapshot(fromRoute), to: this.snapshot(toRoute) });
+    if (verdict === 'letThrough') this.letThrough.add(toRoute);
+    if (typeof verdict !== 'object') return true;
+    // Cancelling the first change would leave the router never ready, and the app unshown.
+    if (fromRoute === START_LOCATION) return { name: verdict.refuse, replace: true };
+    this.refusedOnTheWay.set(toRoute, verdict.refuse);
+    return false;
   }
 
   private readParams(route: RouteLocationNormalized, historyState: unknown): Record<string, unknown> {
     return { ...readStateParams(String(route.name), historyState), ...route.params };
   }
 
-  /**
-   * Ionic plays page changes one after the other. A change issued while earlier ones still play or
-   * wait their turn is judged against pages half shown: going back to a page still sliding in, it
-   * takes that page for shown and changes nothing, and the waiting change then puts the page left
-   * in front. Without an animation a page still takes a moment to come in. So a change waits until
-   * the ones before it have played (at most a while).
-   */
-  private async pageChangesSettled(): Promise<void> {
-    if (typeof document === 'undefined') return;
-    const giveUpAt = Date.now() + SETTLE_LIMIT_MS;
-    // Ionic marks a page it is about to bring in until its animation starts.
-    const busy = () => this.playing > 0 || document.querySelector('ion-router-outlet > .ion-page.ion-page-invisible') !== null;
-    while (busy() && Date.now() < giveUpAt) {
-      await new Promise<void>((resolve) => setTimeout(resolve, SETTLE_POLL_MS));
-    }
+  private sentFor(route: RouteLocationNormalized): Sent | undefined {
+    // A change the router redirected carries the one it was sent as.
+    return this.sent.get(route) ?? (route.redirectedFrom ? this.sent.get(route.redirectedFrom) : undefined);
   }
 
-  /** The animation, counted while it plays. */
-  private counted(animation: AnimationBuilder): AnimationBuilder {
-    return (baseEl, opts) => {
-      const played = animation(baseEl, opts);
-      this.playing += 1;
-      played.onFinish(() => (this.playing -= 1), { oneTimeCallback: true });
-      return played;
-    };
+  /** The outcome of a change the navigator sent, once the router is done with it. */
+  private settle(to: RouteLocationNormalized, failure: NavigationFailure | void | undefined): void {
+    let sent = this.sentFor(to);
+    // A change to the address already shown never starts: the router reports it at once.
+    if (!sent && this.staged && isNavigationFailure(failure, NavigationFailureType.duplicated)) {
+      sent = this.staged;
+      this.staged = undefined;
+    }
+    if (!sent) return;
+    if (!failure) sent.settle('done');
+    else sent.settle(isNavigationFailure(failure, NavigationFailureType.duplicated) ? 'duplicate' : 'refused');
   }
 
-  private send(location: RouteLocationRaw & { replace: boolean }, plan: PageChangePlan): Promise<PushResult> {
-    const ionic = ionicNavigationOf(this.router);
-    if (!ionic) return this.router.push(location);
-    const animation = plan.animation && this.counted(plan.animation);
-    // Ionic's helper stages the page transition and starts the change, but drops the router's
-    // answer; borrow the router's push for that one call to keep it.
-    const router = this.router;
-    const { push, replace } = router;
-    let pending: Promise<PushResult> | undefined;
-    router.push = (to) => (pending = push.call(router, to));
-    router.replace = (to) => (pending = replace.call(router, to));
-    try {
-      ionic.handleNavigate(location, location.replace ? 'replace' : 'push', plan.direction, animation);
-    } finally {
-      router.push = push;
-      router.replace = replace;
-    }
-    return pending ?? Promise.resolve(undefined);
+  /** Sends the change once: through the kit, which stages its page transition, or straight to the router. */
+  private send(location: Location | { path: string; replace: boolean }, request: NavigationRequest, plan: PageChangePlan, letThrough: boolean): Promise<NavigationOutcome> {
+    return new Promise<NavigationOutcome | Error>((settle) => {
+      // A change sent before this one that the router has not started yet never will: this one overtakes it.
+      this.staged?.settle('refused');
+      this.staged = { request, letThrough, settle };
+      const action = location.replace ? 'replace' : 'push';
+      if (this.kit) this.kit.handleNavigate(location, action, plan.direction, plan.animation);
+      else (location.replace ? this.router.replace(location) : this.router.push(location)).catch(() => undefined);
+    }).then((outcome) => {
+      if (outcome instanceof Error) throw outcome;
+      return outcome;
+    });
   }
 }

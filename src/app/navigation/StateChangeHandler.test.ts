@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingLogger } from '@lib/logging';
 import { navigationTestBed, RESTAURANT, VOUCHER } from './navigationTestBed';
-import type { Navigator } from './Navigator';
+import { ref } from 'vue';
 import { DELETED_FOR_LOG, paramsForLog, StateChangeHandler } from './StateChangeHandler';
 
 describe('the parameters as logged', () => {
@@ -29,8 +29,9 @@ describe('after a change', () => {
     const pageViews: string[] = [];
     const watched: string[] = [];
     const changeHandler = new StateChangeHandler({
-      navigator: {} as Navigator,
       logger,
+      bodyClasses: { remove: () => undefined },
+      isRestaurantDetailsPage: ref(false),
       analytics: { trackPageView: (path) => pageViews.push(path) },
       scroll: { setUpContentScrollWatcher: (state) => watched.push(state) },
     });

@@ -1,4 +1,5 @@
 import type { Logger } from '@lib/logging';
+import type { Ref } from 'vue';
 import type { Navigator, StateSnapshot } from './Navigator';
 
 /** Navigation marks that say nothing about what the user looked at. */
@@ -28,25 +29,36 @@ export interface StateChangeRecord {
 }
 
 export interface StateChangeHandlerDeps {
-  navigator: Navigator;
   logger: Logger;
   analytics: { trackPageView(path: string): void };
   /** Watches the scrolling of the long lists; absent until the scroll service exists. */
   scroll?: { setUpContentScrollWatcher(state: string): void };
+  bodyClasses: { remove(className: string): void };
+  /** True while the change in progress or made last goes to the restaurant details. */
+  isRestaurantDetailsPage: Ref<boolean>;
 }
 
-/** After each change: one log record, a page view, and the new screen's scroll watcher. */
+/**
+ * As a change starts, the app-wide marks of its target; after each change, one log record, a page
+ * view, and the new screen's scroll watcher.
+ */
 export class StateChangeHandler {
   private lastLogged: string | undefined;
 
   constructor(private readonly deps: StateChangeHandlerDeps) {}
 
   install(navigator: Navigator): void {
-    navigator.afterEveryChange((to, from, failure) => {
-      if (failure) return;
-      const { navigator } = this.deps;
-      this.onChangeSuccess(navigator.snapshot(to), navigator.snapshot(from));
+    navigator.onChangeStart((to, _from, letThrough) => {
+      if (!letThrough) this.onChangeStart(to);
     });
+    navigator.onChangeEnd((to, from) => this.onChangeSuccess(to, from));
+  }
+
+  /** The marks of a change's target, once the guard has let it through (not one it let through unchecked). */
+  onChangeStart(to: StateSnapshot): void {
+    // The offers map makes the page transparent over the native map; others need the white back.
+    if (to.name !== 'app.offers.map') this.deps.bodyClasses.remove('disable-white-background');
+    this.deps.isRestaurantDetailsPage.value = to.name === 'app.restaurant.details';
   }
 
   onChangeSuccess(to: StateSnapshot, from: StateSnapshot): void {

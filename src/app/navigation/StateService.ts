@@ -186,7 +186,7 @@ export class StateService {
     }
     const stateParams: Record<string, unknown> = {};
     for (const name of Object.keys(nonUrlDefaults(to))) if (values[name] !== undefined) stateParams[name] = values[name];
-    const request: NavigationRequest = { name: to, urlParams, stateParams, flags, transition: null, replace: options?.location === 'replace' };
+    const request: NavigationRequest = { name: to, urlParams, stateParams, flags, replace: options?.location === 'replace' };
     // The navigation flags mark this one change only, so a step back never replays them.
     const kept = given === undefined && Object.keys(inherited).length === 0 ? undefined : values;
     return { request, kept };

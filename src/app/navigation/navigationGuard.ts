@@ -1,130 +1,72 @@
-import type { Ref } from 'vue';
-import {
-  isNavigationFailure,
-  NavigationFailureType,
-  START_LOCATION,
-  type RouteLocationNormalized,
-  type RouteLocationRaw,
-} from 'vue-router';
 import type { Logger } from '@lib/logging';
-import type { PageTransition } from '@/platform/pageTransitions';
-import type { Navigator, StateSnapshot } from './Navigator';
-import { FOOTER_STATES, SLIDING_STATES, stateInfo } from './states';
-import { carried } from './stateParams';
-import type { StateGo, StateName } from './states';
+import type { StateName, StateSnapshot } from './states';
 
-/** Screens that slide in and out. */
-export const STATE_NAMES_WITH_TRANSITION_ANIMATIONS: readonly string[] = SLIDING_STATES;
-
-/** The footer's screens, which fade in. */
-export const STATE_NAMES_WITH_FOOTER_ITEMS: readonly string[] = FOOTER_STATES;
-
-const FADE: PageTransition = { type: 'fade' };
-const SLIDE_LEFT: PageTransition = { type: 'slide', direction: 'left' };
-const SLIDE_RIGHT: PageTransition = { type: 'slide', direction: 'right' };
-
-const MAP = 'app.offers.map';
-const RESERVE = 'app.restaurant.reserveVoucher';
-const DETAILS = 'app.restaurant.details';
-
-/** The transition of a change by its source and target, first matching rule first; null: plain. */
-export function chooseTransition(from: StateSnapshot, to: StateSnapshot): PageTransition | null {
-  const animated = (s: StateSnapshot) => STATE_NAMES_WITH_TRANSITION_ANIMATIONS.includes(s.name);
-  const rules: [boolean, PageTransition | null][] = [
-    /* a */ [from.name !== '' && STATE_NAMES_WITH_FOOTER_ITEMS.includes(to.name), FADE],
-    /* b */ [from.name === MAP || to.name === MAP, null],
-    /* c */ [from.name === RESERVE && to.name === 'app.restaurant.offers', null],
-    /* d */ [from.name === RESERVE || to.name === RESERVE, to.name.startsWith('auth.') ? null : FADE],
-    /* e */ [from.name === 'app.offers.list' && ['app.restaurant.offers', DETAILS].includes(to.name), SLIDE_LEFT],
-    /* f */ [from.name === DETAILS && to.name === 'app.profile.favourites', SLIDE_RIGHT],
-    /* g */ [from.name === 'app.profile.favourites' && to.name === DETAILS, SLIDE_LEFT],
-    /* h */ [from.name === 'app.profile.index' && to.name.startsWith('app.profile.'), SLIDE_LEFT],
-    /* i */ [animated(to) && !carried(to.params.nextViewIsAnimated), SLIDE_LEFT],
-    /* j */ [animated(from) && carried(from.params.nextViewIsAnimated), SLIDE_RIGHT],
-  ];
-  return rules.find(([applies]) => applies)?.[1] ?? null;
+/** A change as the guard judges it: the state it leaves ("" at the start) and the one it opens. */
+export interface Change {
+  from: StateSnapshot;
+  to: StateSnapshot;
 }
+
+/**
+ * What a check says of a change: refused, with the screen to open instead; let through with no
+ * further step (no later check, no animation, no mark of the target); or nothing, for the next check.
+ */
+export type Verdict = { refuse: StateName } | 'letThrough' | undefined;
+
+export type GuardCheck = (change: Change) => Verdict;
 
 /** What the guard needs of the voucher store: an in-memory lookup that never waits for the server. */
 export interface VoucherLookup {
   getById(id: string): { status?: string } | null | undefined;
 }
 
-export interface NavigationGuardDeps {
-  navigator: Navigator;
-  /** `go` of the StateService, for the screen that replaces a refused change. */
-  go: StateGo;
+export interface GuardCheckDeps {
   vouchers: VoucherLookup;
-  bodyClasses: { remove(className: string): void };
-  isRestaurantDetailsPage: Ref<boolean>;
   logger: Logger;
 }
 
+/** The PIN screen of a validated voucher is not shown again; the wallet opens instead. */
+export function pinOfValidatedVoucher({ vouchers, logger }: GuardCheckDeps): GuardCheck {
+  return ({ to }) => {
+    if (to.name !== 'app.restaurant.validateVoucher') return undefined;
+    const voucherId = String(to.params.voucherId);
+    const voucher = vouchers.getById(voucherId);
+    if (voucher?.status === 'VALIDATED') {
+      logger.error('Prevented going back to validation page, because voucher is validated', voucherId);
+      return { refuse: 'app.vouchers' };
+    }
+    if (!voucher) {
+      logger.warn('Not prevented going back to validation page, because unable to immediately tell status of voucher', voucherId);
+      return 'letThrough';
+    }
+    return undefined;
+  };
+}
+
+/** A voucher page does not lead back to the reservation it came from; the offers list opens instead. */
+export function reservationAfterItsVoucher({ logger }: GuardCheckDeps): GuardCheck {
+  return ({ from, to }) => {
+    if (to.name !== 'app.restaurant.reserveVoucher' || from.name !== 'app.restaurant.viewVoucher') return undefined;
+    logger.error('Prevented going back from voucher page to reservation page', from.params.voucherId);
+    return { refuse: 'app.offers.list' };
+  };
+}
+
 /**
- * The router's change-start check: refuses two changes, sets the app-wide marks of the target, and
- * re-issues the changes it animates with their page transition.
+ * The guard's checks, in the order they run. The order matters: the first verdict decides, so a
+ * voucher the store cannot tell lets its PIN screen through before a later check could refuse it.
  */
+export const NAVIGATION_CHECKS: readonly ((deps: GuardCheckDeps) => GuardCheck)[] = [pinOfValidatedVoucher, reservationAfterItsVoucher];
+
+/** Judges each change by its checks in their order; it refuses, and does nothing else. */
 export class NavigationGuard {
-  /** What to do once a cancelled change has failed: only then may the next one start. */
-  private readonly afterCancel = new WeakMap<RouteLocationNormalized, () => void>();
+  constructor(private readonly checks: readonly GuardCheck[]) {}
 
-  constructor(private readonly deps: NavigationGuardDeps) {}
-
-  install(navigator: Navigator): void {
-    navigator.guardChanges((to, from) => this.check(to, from), (to, _from, failure) => {
-      const then = this.afterCancel.get(to);
-      this.afterCancel.delete(to);
-      if (then && isNavigationFailure(failure, NavigationFailureType.aborted)) then();
-    });
-  }
-
-  /** False cancels the change; a location sends the app's first change there instead. */
-  check(toRoute: RouteLocationNormalized, fromRoute: RouteLocationNormalized): boolean | RouteLocationRaw {
-    const { navigator, logger } = this.deps;
-    const request = navigator.requestOf(toRoute);
-    if (request?.flags.isSecondaryAnimatedStateChange) return true;
-    if (request?.flags.isPushNotificationChange) return true;
-    const to = navigator.snapshot(toRoute);
-    const from = navigator.snapshot(fromRoute);
-    if (!stateInfo(to.name)) return true;
-
-    if (to.name === 'app.restaurant.validateVoucher') {
-      const voucherId = String(to.params.voucherId);
-      const voucher = this.deps.vouchers.getById(voucherId);
-      if (voucher?.status === 'VALIDATED') {
-        logger.error('Prevented going back to validation page, because voucher is validated', voucherId);
-        return this.refuse(toRoute, fromRoute, 'app.vouchers');
-      }
-      if (!voucher) {
-        logger.warn('Not prevented going back to validation page, because unable to immediately tell status of voucher', voucherId);
-        return true;
-      }
+  judge(change: Change): Verdict {
+    for (const check of this.checks) {
+      const verdict = check(change);
+      if (verdict) return verdict;
     }
-    if (to.name === RESERVE && from.name === 'app.restaurant.viewVoucher') {
-      logger.error('Prevented going back from voucher page to reservation page', from.params.voucherId);
-      return this.refuse(toRoute, fromRoute, 'app.offers.list');
-    }
-    // The offers map makes the page transparent over the native map; others need the white back.
-    if (to.name !== MAP) this.deps.bodyClasses.remove('disable-white-background');
-    this.deps.isRestaurantDetailsPage.value = to.name === DETAILS;
-
-    const transition = chooseTransition(from, to);
-    // Only the app's own requests are re-issued: re-issuing a browser step would add a page to
-    // the browser's history, and its back button would then go round between two pages.
-    if (!transition || !request) return true;
-    const urlParams = { ...request.urlParams };
-    if (stateInfo(to.name)?.urlParams.includes('nextViewIsAnimated')) urlParams.nextViewIsAnimated = 'true';
-    const reissued = { ...request, urlParams, transition, flags: { isSecondaryAnimatedStateChange: true } };
-    this.afterCancel.set(toRoute, () => navigator.reissue(toRoute, reissued));
-    return false;
-  }
-
-  private refuse(toRoute: RouteLocationNormalized, fromRoute: RouteLocationNormalized, replacement: StateName): false | RouteLocationRaw {
-    // Cancelling the first change would leave the router never ready, and the app unshown.
-    if (fromRoute === START_LOCATION) return { name: replacement, replace: true };
-    this.afterCancel.set(toRoute, () => {
-      this.deps.go(replacement).catch((error: unknown) => this.deps.logger.error(`Could not open ${replacement}`, error));
-    });
-    return false;
+    return undefined;
   }
 }

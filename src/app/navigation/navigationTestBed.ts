@@ -4,7 +4,7 @@ import { defineComponent, ref } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { RecordingLogger } from '@lib/logging';
 import type { NativePageTransitions, PageChangePlan, PageTransition } from '@/platform/pageTransitions';
-import { NavigationGuard } from './navigationGuard';
+import { NAVIGATION_CHECKS, NavigationGuard } from './navigationGuard';
 import { Navigator } from './Navigator';
 import { mainRoutes } from './router';
 import { initialRedirectAndRoutingSetUp } from './routingSetUp';
@@ -35,16 +35,23 @@ export function navigationTestBed(options: { offline?: boolean; vouchers?: Recor
   const isRestaurantDetailsPage = ref(false);
   const stateService = new StateService(navigator, logger);
   const pageViews: string[] = [];
-  const guard = new NavigationGuard({
-    navigator,
-    go: (state) => stateService.go(state),
-    vouchers: { getById: (id) => vouchers[id] },
+  const checkDeps = { vouchers: { getById: (id: string) => vouchers[id] }, logger };
+  const guard = new NavigationGuard(NAVIGATION_CHECKS.map((check) => check(checkDeps)));
+  const changeHandler = new StateChangeHandler({
+    logger,
+    analytics: { trackPageView: (path) => pageViews.push(path) },
     bodyClasses: { remove: (className) => removedBodyClasses.push(className) },
     isRestaurantDetailsPage,
+  });
+  initialRedirectAndRoutingSetUp({
+    navigator,
+    onPlatformReady: (run) => run(),
+    hideSplashScreen: () => undefined,
+    guard,
+    go: (state) => stateService.go(state),
+    changeHandler,
     logger,
   });
-  const changeHandler = new StateChangeHandler({ navigator, logger, analytics: { trackPageView: (path) => pageViews.push(path) } });
-  initialRedirectAndRoutingSetUp({ navigator, onPlatformReady: (run) => run(), hideSplashScreen: () => undefined, guard, changeHandler });
 
   return {
     router,

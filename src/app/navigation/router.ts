@@ -1,5 +1,4 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
-import { inject } from 'vue';
 import type { RouteComponent, RouteLocationNormalized, RouteRecordRaw, Router, RouterHistory } from 'vue-router';
 import { FIRST_SCREEN_OFFLINE, FIRST_SCREEN_ONLINE, PENDING_SCREEN, STATE_INFO, type ScreenModule } from './states';
 
@@ -58,23 +57,6 @@ export function mainRoutes(deps: RouterDeps): RouteRecordRaw[] {
   ];
 }
 
-/** The part of Ionic's router that stages a page transition for the next change. */
-export interface IonicNavigation {
-  handleNavigate(
-    location: Parameters<Router['push']>[0],
-    action?: 'push' | 'pop' | 'replace',
-    direction?: 'forward' | 'back' | 'root' | 'none',
-    animation?: unknown,
-  ): void;
-}
-
-const ionicNavigation = new WeakMap<Router, IonicNavigation>();
-
-/** Ionic's navigation helper of a router, once the app has installed it. */
-export function ionicNavigationOf(router: Router): IonicNavigation | undefined {
-  return ionicNavigation.get(router);
-}
-
 const addressHandlers = new WeakMap<Router, (address: string) => void>();
 
 /**
@@ -112,12 +94,5 @@ export function createAppRouter(deps: RouterDeps): Router {
     return handler !== undefined;
   });
   const router = createRouter({ history, routes: mainRoutes(deps) });
-  // Ionic hands its helper to the app when the router is installed; keep it for the navigator.
-  const install = router.install.bind(router);
-  router.install = (app) => {
-    install(app);
-    const helper = app.runWithContext(() => inject<IonicNavigation>('navManager'));
-    if (helper) ionicNavigation.set(router, helper);
-  };
   return router;
 }

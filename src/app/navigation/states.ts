@@ -10,14 +10,14 @@ const screenLoaders: Prefetchable[] = [];
 
 // Every screen, loaded on demand. Rows name their screen by its path, so the table imports no
 // area and every area may use its names and types.
-const SCREEN_MODULES: Readonly<Record<string, () => Promise<unknown>>> = import.meta.glob('/src/**/*Screen.vue');
+const SCREEN_MODULES: Readonly<Record<string, () => Promise<unknown>>> = import.meta.glob('../../**/*Screen.vue');
 
 /**
  * A lazily loaded screen, by its path under src/ without ".vue"; every one is also fetched at
  * start so screens open offline too, first those a diner reaches offline (`offline`).
  */
 function screen(path: string, { offline = false } = {}): () => Promise<unknown> {
-  const loader = SCREEN_MODULES[`/src/${path}.vue`];
+  const loader = SCREEN_MODULES[`../../${path}.vue`];
   if (!loader) throw new Error(`There is no screen src/${path}.vue (a screen's file name ends in "Screen.vue")`);
   screenLoaders.push({ load: loader, offline });
   return loader;
@@ -68,11 +68,9 @@ export interface StateRow {
 export type NavigationFlags = {
   /** The change comes from a tapped push notification: no guard, no animation. */
   isPushNotificationChange?: boolean;
-  /** The guard's own animated re-issue of a change. */
-  isSecondaryAnimatedStateChange?: boolean;
 };
 
-export const NAVIGATION_FLAG_NAMES: readonly (keyof NavigationFlags)[] = ['isPushNotificationChange', 'isSecondaryAnimatedStateChange'];
+export const NAVIGATION_FLAG_NAMES: readonly (keyof NavigationFlags)[] = ['isPushNotificationChange'];
 
 /** The frames (abstract states): they cannot be opened, their children share their address and branch. */
 interface Frame {
@@ -213,6 +211,12 @@ export type StateWithOutsideParams = { [N in StateName]: Row<N> extends { params
 /** What `go` takes for a state: its address parameters, those outside the address, and the navigation flags. */
 export type StateParams<N extends StateName> = { [K in AddressParamName<N>]?: AddressValue } & Partial<OutsideParams<N>> & NavigationFlags;
 
+/** A state as the guard, the transitions and the change handler see it: its name ("" before the first) and parameters. */
+export interface StateSnapshot {
+  name: string;
+  params: Readonly<Record<string, unknown>>;
+}
+
 /** How a change enters the browser's history: "replace" takes the place of the current entry. */
 export type ChangeOptions = {
   location?: 'replace';
@@ -221,7 +225,7 @@ export type ChangeOptions = {
 /** `go` of the StateService: opens a state by its name, with the parameters it takes. */
 export type StateGo = <N extends StateName>(to: N, params?: StateParams<N>, options?: ChangeOptions) => Promise<void>;
 
-/** Address flags the app leaves out when it has no value for them (the fallback and the guard set them). */
+/** Address flags the app leaves out when it has no value for them (the fallback and the navigator set them). */
 export const OPTIONAL_URL_PARAMS: ReadonlySet<string> = new Set(['appFirstScreen', 'showDirections', 'nextViewIsAnimated']);
 
 /**

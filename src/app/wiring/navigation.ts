@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue';
 import type { ServiceFactories } from '../services';
-import { NavigationGuard } from '../navigation/navigationGuard';
+import { NAVIGATION_CHECKS, NavigationGuard } from '../navigation/navigationGuard';
 import { Navigator } from '../navigation/Navigator';
 import { createAppRouter } from '../navigation/router';
 import { StateChangeHandler } from '../navigation/StateChangeHandler';
@@ -20,18 +20,15 @@ export interface NavigationServices {
 export const navigationFactories: ServiceFactories<NavigationServices> = {
   navigator: (s) => new Navigator(createAppRouter({ isOffline: () => s.connectivityService.isOffline() }), s.platform.pageTransitions(s.pageTransitions)),
   stateService: (s) => new StateService(s.navigator, s.lib.logger),
-  navigationGuard: (s) =>
-    new NavigationGuard({
-      navigator: s.navigator,
-      go: (state) => s.stateService.go(state),
-      vouchers: { getById: (id) => s.voucherUpdaterService.getById(id) },
-      bodyClasses: { remove: (className) => s.bodyClassesService.remove(className) },
-      isRestaurantDetailsPage: s.isRestaurantDetailsPage,
-      logger: s.lib.logger,
-    }),
+  navigationGuard: (s) => {
+    const deps = { vouchers: { getById: (id: string) => s.voucherUpdaterService.getById(id) }, logger: s.lib.logger };
+    // In their stated order, which matters: the first verdict decides.
+    return new NavigationGuard(NAVIGATION_CHECKS.map((check) => check(deps)));
+  },
   stateChangeHandler: (s) =>
     new StateChangeHandler({
-      navigator: s.navigator,
+      bodyClasses: { remove: (className) => s.bodyClassesService.remove(className) },
+      isRestaurantDetailsPage: s.isRestaurantDetailsPage,
       logger: s.lib.logger,
       analytics: { trackPageView: (path) => s.googleAnalyticsService.trackPageView(path) },
       scroll: s.scrollService,
