@@ -3,7 +3,7 @@ import { prefetch, type PrefetchChoice, type Prefetchable } from '../prefetch';
 /**
  * The app's states, one row each: the address, the title, the lazy screen, the footer, the page
  * transition, the back navigation's rule and the parameters kept outside the address. A new
- * screen is one row here; the router, the guard's transitions and the history read it.
+ * screen is one row here; the router, the transitions and the back history read it.
  */
 
 const screenLoaders: Prefetchable[] = [];
