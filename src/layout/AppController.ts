@@ -1,7 +1,7 @@
 import { computed, readonly, ref, type ComputedRef, type Ref } from 'vue';
 import type { AppEmitter } from '@/app/events';
 import type { PopUpData } from '@/components/pop-up/dialogTypes';
-import type { ChangeOptions, StateGo, StateName, StateParams } from '@/app/navigation/states';
+import { stateInfo, type ChangeOptions, type StateGo, type StateName, type StateParams } from '@/app/navigation/states';
 
 /** The header heights that screen headers and contents bind to. */
 export const HEADER_HEIGHTS = {
@@ -29,19 +29,16 @@ export interface ScreenProperties {
   subNavHidden: boolean;
 }
 
-const RESTAURANT_STATES_WITHOUT_SUB_NAV = new Set(['app.restaurant.reserveVoucher', 'app.restaurant.viewVoucher', 'app.restaurant.validateVoucher']);
-const RESTAURANT_STATES_OF_THE_WALLET = new Set(['app.restaurant.viewVoucher', 'app.restaurant.validateVoucher']);
-
 /** The frame around a state, by the state's screen branch (`module` of the route). */
 export function screenPropertiesOf(name: string, module: string | undefined): ScreenProperties {
   switch (module) {
     case 'profile':
-      return { headerHeight: 'defaultNoSubNav', activeMainTab: name === 'app.profile.bonuses' ? 'bonuses' : 'profile', subNavHidden: false };
+      return { headerHeight: 'defaultNoSubNav', activeMainTab: stateInfo(name)?.footerTab ?? 'profile', subNavHidden: false };
     case 'restaurant': {
-      const withoutSubNav = RESTAURANT_STATES_WITHOUT_SUB_NAV.has(name);
+      const withoutSubNav = stateInfo(name)?.subNav === false;
       return {
         headerHeight: withoutSubNav ? 'defaultNoSubNav' : 'restaurant',
-        activeMainTab: RESTAURANT_STATES_OF_THE_WALLET.has(name) ? 'vouchers' : '',
+        activeMainTab: stateInfo(name)?.footerTab ?? '',
         subNavHidden: withoutSubNav,
       };
     }

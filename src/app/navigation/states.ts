@@ -59,6 +59,12 @@ export interface StateRow {
   /** The back navigation skips this state when leaving the one named ("*": always). */
   skippedGoingBackFrom?: string;
   params?: Readonly<Record<string, unknown>>;
+  /** The footer tab the frame marks, where it is not its branch's. */
+  footerTab?: 'bonuses' | 'vouchers';
+  /** The restaurant frame hides its tabs under the header. */
+  subNav?: false;
+  /** The restaurant frame's tab it marks, where it is not the details. */
+  restaurantTab?: 'vouchers';
 }
 
 /**
@@ -128,7 +134,7 @@ export const STATES = {
   'app.profile.favourites': { url: '/favourites', title: 'Favourites' },
   'app.profile.alertsList': { url: '/alerts', title: 'Alerts' },
   'app.profile.alertsDetails': { url: '/alerts/:alertId/:nextViewIsAnimated', title: 'Alert', transition: 'slide' },
-  'app.profile.bonuses': { url: '/profile-bonuses', title: 'KivoCoins' },
+  'app.profile.bonuses': { url: '/profile-bonuses', title: 'KivoCoins', footerTab: 'bonuses' },
   'app.profile.consumerGroups': { url: '/consumer-groups', title: 'Your groups' },
   'app.profile.settings': { url: '/settings', title: 'Settings' },
   'app.vouchers': { url: '/vouchers', title: 'Voucher wallet', module: 'vouchers', screen: screen('vouchers/VouchersScreen', { offline: true }), footer: true },
@@ -138,12 +144,15 @@ export const STATES = {
     title: 'Restaurant offers',
     screen: screen('restaurant/offers/RestaurantOffersScreen'),
     skippedGoingBackFrom: 'app.restaurant.details',
+    restaurantTab: 'vouchers',
   },
   'app.restaurant.viewVoucher': {
     url: '/view-voucher/:voucherId/:nextViewIsAnimated',
     title: 'Your voucher',
     screen: screen('restaurant/view-voucher/ViewVoucherScreen', { offline: true }),
     transition: 'slide',
+    footerTab: 'vouchers',
+    subNav: false,
     params: outside<{ justReserved: boolean }>({ justReserved: false }),
   },
   'app.restaurant.reserveVoucher': {
@@ -151,12 +160,16 @@ export const STATES = {
     title: 'Reserve a voucher',
     screen: screen('restaurant/offers/reserve-voucher/ReserveVoucherScreen'),
     transition: 'slide',
+    subNav: false,
+    restaurantTab: 'vouchers',
   },
   'app.restaurant.validateVoucher': {
     url: '/validate-voucher/:voucherId/:nextViewIsAnimated',
     title: 'Use your voucher',
     screen: screen('restaurant/validate-voucher/ValidateVoucherScreen', { offline: true }),
     transition: 'slide',
+    footerTab: 'vouchers',
+    subNav: false,
     params: outside<{ voucher: HandedRecord | null }>({ voucher: null }),
   },
   'app.restaurant.reviewsProvider': {
@@ -253,6 +266,9 @@ export interface StateInfo {
   skippedGoingBackFrom: StateName | '*' | undefined;
   /** Its parameters outside the address, with their defaults. */
   params: Readonly<Record<string, unknown>>;
+  footerTab: StateRow['footerTab'];
+  subNav: boolean;
+  restaurantTab: StateRow['restaurantTab'];
 }
 
 const FRAME_ROWS: Readonly<Record<string, Frame>> = FRAMES;
@@ -281,6 +297,9 @@ function infoOf(name: StateName, state: StateRow & { skippedGoingBackFrom?: Stat
     transition: state.transition,
     skippedGoingBackFrom: state.skippedGoingBackFrom,
     params: state.params ?? {},
+    footerTab: state.footerTab,
+    subNav: state.subNav !== false,
+    restaurantTab: state.restaurantTab,
   };
 }
 
