@@ -30,7 +30,8 @@ import { discoveryFactories, type DiscoveryServices } from './wiring/discovery';
 import { frameFactories, type FrameServices } from './wiring/frame';
 import { offersFactories, type OffersServices } from './wiring/offers';
 import { accountFactories, type AccountServices } from './wiring/account';
-import { restaurantFactories, type RestaurantServices } from './wiring/restaurant';
+import { restaurantControllers, restaurantFactories, type RestaurantServices } from './wiring/restaurant';
+import type { ControllerFactories } from '@/shared/controllers';
 import { walletFactories, type WalletServices } from './wiring/wallet';
 
 /** What the configuration makes: the platform, settings, storage, the library and the router. */
@@ -149,6 +150,16 @@ export function configureApp(platform: AppPlatform, constants: AppConstants): Ap
     ...walletFactories,
   });
   return services;
+}
+
+/**
+ * Every screen's controller factory, each area's beside the others'. A screen asks for its
+ * controller by name (`useController`), so it never sees the services.
+ */
+export function screenControllers(s: AppServices): ControllerFactories {
+  return {
+    ...restaurantControllers(s),
+  };
 }
 
 /** Runs the task when the page is idle (or soon, where the browser cannot say). */
