@@ -191,3 +191,50 @@ describe('the guard', () => {
     expect(bed.isRestaurantDetailsPage.value).toBe(flag);
   });
 });
+
+describe('the profile screens need a logged-in diner', () => {
+  const PROFILE_ADDRESSES: [string, string][] = [
+    ['app.profile.index', '/profile'],
+    ['app.profile.account', '/profile-account'],
+    ['app.profile.password', '/change-password'],
+    ['app.profile.settings', '/settings'],
+    ['app.profile.alertsList', '/alerts'],
+    ['app.profile.bonuses', '/profile-bonuses'],
+    ['app.profile.favourites', '/favourites'],
+    ['app.profile.joinTeam', '/joinTeam'],
+  ];
+
+  it.each(PROFILE_ADDRESSES)('logged in, %s opens as it is', async (state, address) => {
+    const bed = navigationTestBed();
+    await bed.open(AT.list);
+    await bed.open(address);
+    expect(bed.current().name).toBe(state);
+  });
+
+  it.each(PROFILE_ADDRESSES)('logged out, a link into %s leads to the log-in with the address to come back to', async (_state, address) => {
+    const bed = navigationTestBed({ loggedIn: false });
+    const ready = bed.router.isReady();
+    await bed.open(address);
+    await expect(ready).resolves.toBeUndefined();
+    expect(bed.current().name).toBe('auth.main');
+    expect(bed.stateService.stateParams('auth.main').continueTo).toBe(address);
+  });
+
+  it.each(PROFILE_ADDRESSES)('logged out, the app going to %s from the offers list goes to the log-in instead', async (state, address) => {
+    const bed = navigationTestBed({ loggedIn: false });
+    await bed.open(AT.list);
+    await expect(bed.stateService.go(state)).rejects.toBeInstanceOf(StateChangeRefused);
+    await expect.poll(() => bed.current().name).toBe('auth.main');
+    expect(bed.stateService.stateParams('auth.main').continueTo).toBe(address);
+  });
+
+  it.each([
+    ['the offers list', AT.list, 'app.offers.list'],
+    ['the info screen', AT.info, 'app.info.main'],
+    ['the wallet', AT.wallet, 'app.vouchers'],
+  ])('logged out, %s still opens', async (_case, address, state) => {
+    const bed = navigationTestBed({ loggedIn: false });
+    await bed.open(address);
+    expect(bed.current().name).toBe(state);
+  });
+});
