@@ -81,6 +81,11 @@ export class ProfileAccountController {
   /** The screen is shown: the fields start from the held user, refreshed in the background. */
   open(): void {
     this.deps.currentUser.refresh().catch(() => undefined);
+    Object.assign(this.passwords, { oldPassword: '', newPassword: '', confirmedNewPassword: '' });
+    this.formSubmitted.value = false;
+    this.incorrectPassword.value = false;
+    this.emailRefusal.value = null;
+    this.photoMessage.value = null;
     const user = this.deps.currentUser.getNullable();
     if (!user) return;
     this.profilePhoto.value = typeof user.profilePhotoUrl === 'string' && user.profilePhotoUrl !== '' ? user.profilePhotoUrl : EMPTY_PROFILE_PHOTO;
@@ -159,6 +164,10 @@ export class ProfileAccountController {
     } finally {
       this.busy.value = false;
     }
+  }
+
+  openPassword(): Promise<void> {
+    return this.deps.go('app.profile.password').catch(() => undefined);
   }
 
   async logout(): Promise<void> {
