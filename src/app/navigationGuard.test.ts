@@ -211,21 +211,22 @@ describe('the profile screens need a logged-in diner', () => {
     expect(bed.current().name).toBe(state);
   });
 
-  it.each(PROFILE_ADDRESSES)('logged out, a link into %s leads to the log-in with the address to come back to', async (_state, address) => {
+  it.each(PROFILE_ADDRESSES)('logged out, a link into %s leads to the log-in form with the address to come back to', async (_state, address) => {
     const bed = navigationTestBed({ loggedIn: false });
     const ready = bed.router.isReady();
     await bed.open(address);
     await expect(ready).resolves.toBeUndefined();
-    expect(bed.current().name).toBe('auth.main');
-    expect(bed.stateService.stateParams('auth.main').continueTo).toBe(address);
+    expect(bed.current()).toEqual({ name: 'auth.login', path: '/auth/login' });
+    expect(bed.stateService.stateParams('auth.login').continueTo).toBe(address);
   });
 
   it.each(PROFILE_ADDRESSES)('logged out, the app going to %s from the offers list goes to the log-in instead', async (state, address) => {
     const bed = navigationTestBed({ loggedIn: false });
     await bed.open(AT.list);
     await expect(bed.stateService.go(state)).rejects.toBeInstanceOf(StateChangeRefused);
-    await expect.poll(() => bed.current().name).toBe('auth.main');
-    expect(bed.stateService.stateParams('auth.main').continueTo).toBe(address);
+    await expect.poll(() => bed.current().name).toBe('auth.login');
+    expect(bed.current().path).toBe('/auth/login');
+    expect(bed.stateService.stateParams('auth.login').continueTo).toBe(address);
   });
 
   it.each([

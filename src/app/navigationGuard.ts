@@ -59,11 +59,11 @@ export function chooseTransition(from: StateSnapshot, to: StateSnapshot): PageTr
 
 /**
  * The profile screens work on the logged-in diner. Opened without one (a link, the web site, after
- * a forced log-out), the diner is sent to the log-in with the address to come back to.
+ * a forced log-out), the diner is sent to the log-in form with the address to come back to.
  */
-export function logInNeededFor(state: string, address: string, isLoggedIn: boolean): { continueTo: string } | null {
+export function logInNeededFor(state: string, address: string, isLoggedIn: boolean): { mode: 'login'; continueTo: string } | null {
   if (isLoggedIn || STATE_INFO.get(state)?.module !== 'profile') return null;
-  return { continueTo: address };
+  return { mode: 'login', continueTo: address };
 }
 
 /** What the guard needs of the voucher store: an in-memory lookup that never waits for the server. */
@@ -107,7 +107,7 @@ export class NavigationGuard {
     const logIn = logInNeededFor(String(toRoute.name ?? ''), toRoute.fullPath, this.deps.isLoggedIn());
     if (logIn) {
       logger.warn('A profile screen needs a logged-in user, asking for a log-in first', toRoute.name);
-      return this.refuse(toRoute, fromRoute, 'auth.main', logIn);
+      return this.refuse(toRoute, fromRoute, 'auth.login', logIn);
     }
     const request = navigator.requestOf(toRoute);
     if (request?.flags.isSecondaryAnimatedStateChange) return true;
@@ -155,7 +155,9 @@ export class NavigationGuard {
   ): false | RouteLocationRaw {
     // Cancelling the first change would leave the router never ready, and the app unshown.
     if (fromRoute === START_LOCATION) {
-      return params ? { name: replacement, replace: true, state: writeStateParams(replacement, params) as HistoryState } : { name: replacement, replace: true };
+      if (!params) return { name: replacement, replace: true };
+      const urlParams = Object.fromEntries((STATE_INFO.get(replacement)?.urlParams ?? []).filter((key) => typeof params[key] === 'string').map((key) => [key, params[key] as string]));
+      return { name: replacement, params: urlParams, replace: true, state: writeStateParams(replacement, params) as HistoryState };
     }
     this.afterCancel.set(toRoute, () => {
       this.deps.go(replacement, params).catch((error: unknown) => this.deps.logger.error(`Could not open ${replacement}`, error));

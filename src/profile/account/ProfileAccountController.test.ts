@@ -189,7 +189,11 @@ describe('the password form', () => {
     h.vm.oldPasswordKeyPressed();
     expect(h.vm.shownPasswordErrors.value.oldPassword).toEqual([]);
     await h.vm.changePassword();
-    expect(h.deps.auth.isOwnPasswordCorrect).toHaveBeenCalledTimes(2);
+    // Typing in the field clears the standing failure as well.
+    h.vm.passwords.oldPassword = 'wrong-pass-12';
+    expect(h.vm.shownPasswordErrors.value.oldPassword).toEqual([]);
+    await h.vm.changePassword();
+    expect(h.deps.auth.isOwnPasswordCorrect).toHaveBeenCalledTimes(3);
     expect(h.deps.auth.changeOwnPassword).not.toHaveBeenCalled();
   });
 

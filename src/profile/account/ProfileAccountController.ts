@@ -1,4 +1,4 @@
-import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue';
+import { computed, reactive, ref, watch, type ComputedRef, type Ref } from 'vue';
 import type { User } from '@lib/VLCurrentUser';
 import { INCORRECT_PASSWORD } from '@lib/VLAuthFactory';
 import { loggableFailure } from '@/login/failures';
@@ -73,6 +73,12 @@ export class ProfileAccountController {
     });
     this.canUpdate = computed(() => !this.busy.value && emailProblem(this.email.value) === null);
     this.passwordErrors = computed(() => passwordErrors(this.passwords, this.incorrectPassword.value, (v) => deps.doesPasswordMeetRequirements(v)));
+    // Any change of the current password's text (a key, a paste, the keyboard's suggestion) counts as a key pressed there.
+    watch(
+      () => this.passwords.oldPassword,
+      () => this.oldPasswordKeyPressed(),
+      { flush: 'sync' },
+    );
     this.shownPasswordErrors = computed(() =>
       this.formSubmitted.value ? this.passwordErrors.value : { oldPassword: [], newPassword: [], confirmedNewPassword: [] },
     );
