@@ -223,7 +223,7 @@ export class ProfileAccountController {
 }
 
 declare module '@/shared/controllers' {
-  interface ScreenControllers {
-    profileAccount: ProfileAccountController;
+  interface ScreenControllerDeps {
+    profileAccount: ProfileAccountDeps;
   }
 }

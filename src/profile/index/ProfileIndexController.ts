@@ -154,7 +154,7 @@ export class ProfileIndexController {
 }
 
 declare module '@/shared/controllers' {
-  interface ScreenControllers {
-    profileIndex: ProfileIndexController;
+  interface ScreenControllerDeps {
+    profileIndex: ProfileIndexDeps;
   }
 }

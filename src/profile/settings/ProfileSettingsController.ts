@@ -118,7 +118,7 @@ export class ProfileSettingsController {
 }
 
 declare module '@/shared/controllers' {
-  interface ScreenControllers {
-    profileSettings: ProfileSettingsController;
+  interface ScreenControllerDeps {
+    profileSettings: ProfileSettingsDeps;
   }
 }
