@@ -140,7 +140,22 @@ test('a picture picked from a file shows as the photo, also after a reload', asy
   await page.reload();
   await expect(new ProfileHome(page).photo).toHaveAttribute('src', stored);
   await expect(new ProfileHome(page).photo).toHaveJSProperty('naturalWidth', 64);
+  await shot(page, 'profile-home-photo');
 });
+
+for (const [who, ribbon] of [
+  ['premium', 1],
+  ['consumer', 0],
+] as const) {
+  test(`the premium ribbon shows for the ${who} diner ${ribbon ? 'across the photo' : 'nowhere'}`, async ({ page, openApp, demo }) => {
+    await storeSession(page, await logIn(demo, who));
+    await openApp('/profile');
+    const home = new ProfileHome(page);
+    await expect(home.title).toHaveText(SEEDED_USERS[who].name);
+    await expect(home.root.getByRole('img', { name: 'Premium member' })).toHaveCount(ribbon);
+    if (ribbon) await shot(page, 'profile-home-premium');
+  });
+}
 
 test('a file that is not a picture is not sent, and the diner is told', async ({ page, openApp, demo }) => {
   await openAsRegular(page, demo, openApp, '/profile');
