@@ -193,14 +193,21 @@ describe('the guard', () => {
 });
 
 describe('the profile screens need a logged-in diner', () => {
-  const PROFILE_ADDRESSES: [string, string][] = [
+  const ALERT = '5d1e0c0a00000000000000d4';
+  // Every state of the profile frame, with its address.
+  const PROFILE_ADDRESSES: [string, string, Record<string, string>?][] = [
     ['app.profile.index', '/profile'],
     ['app.profile.account', '/profile-account'],
     ['app.profile.password', '/change-password'],
-    ['app.profile.settings', '/settings'],
-    ['app.profile.alertsList', '/alerts'],
-    ['app.profile.bonuses', '/profile-bonuses'],
     ['app.profile.favourites', '/favourites'],
+    ['app.profile.alertsList', '/alerts'],
+    ['app.profile.alertsDetails', `/alerts/${ALERT}`, { alertId: ALERT }],
+    ['app.profile.bonuses', '/profile-bonuses'],
+    ['app.profile.consumerGroups', '/consumer-groups'],
+    ['app.profile.settings', '/settings'],
+    ['app.profile.createTeam', '/companyTeam'],
+    ['app.profile.groupInfo', '/groupInfo'],
+    ['app.profile.rewardInfo', '/rewardInfo'],
     ['app.profile.joinTeam', '/joinTeam'],
   ];
 
@@ -220,10 +227,10 @@ describe('the profile screens need a logged-in diner', () => {
     expect(bed.stateService.stateParams('auth.login').continueTo).toBe(address);
   });
 
-  it.each(PROFILE_ADDRESSES)('logged out, the app going to %s from the offers list goes to the log-in instead', async (state, address) => {
+  it.each(PROFILE_ADDRESSES)('logged out, the app going to %s from the offers list goes to the log-in instead', async (state, address, params) => {
     const bed = navigationTestBed({ loggedIn: false });
     await bed.open(AT.list);
-    await expect(bed.stateService.go(state)).rejects.toBeInstanceOf(StateChangeRefused);
+    await expect(bed.stateService.go(state, params)).rejects.toBeInstanceOf(StateChangeRefused);
     await expect.poll(() => bed.current().name).toBe('auth.login');
     expect(bed.current().path).toBe('/auth/login');
     expect(bed.stateService.stateParams('auth.login').continueTo).toBe(address);
