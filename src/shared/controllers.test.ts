@@ -8,17 +8,19 @@ class Greeter {
   constructor(readonly deps: { name: string }) {}
 }
 
+const made: Greeter[] = [];
+const Screen = defineComponent({
+  setup() {
+    // The name is not one of the app's: the test reaches the record as the wiring fills it.
+    const vm = useControllerOf('greeter' as never, Greeter as never) as Greeter;
+    made.push(vm);
+    return () => h('p', vm.deps.name);
+  },
+});
+
 describe('a controller whose class comes with its screen', () => {
   it('is made with the dependencies its wiring gives, a new one per screen', () => {
     let calls = 0;
-    const made: Greeter[] = [];
-    const Screen = defineComponent({
-      setup() {
-        // The name is not one of the app's: the test reaches the record as the wiring fills it.
-        made.push(useControllerOf('greeter' as never, Greeter as never) as Greeter);
-        return () => h('p', made.at(-1)?.deps.name);
-      },
-    });
     const factories = { greeter: () => ({ name: `Casey ${++calls}` }) } as unknown as ControllerFactories;
     const first = mount(Screen, { global: { provide: { [CONTROLLERS as symbol]: factories } } });
     const second = mount(Screen, { global: { provide: { [CONTROLLERS as symbol]: factories } } });
@@ -27,12 +29,6 @@ describe('a controller whose class comes with its screen', () => {
   });
 
   it('fails with a message when the controllers were not provided', () => {
-    const Screen = defineComponent({
-      setup() {
-        useControllerOf('greeter' as never, Greeter as never);
-        return () => null;
-      },
-    });
     expect(() => mount(Screen)).toThrow('Screen controllers were not provided');
   });
 });
