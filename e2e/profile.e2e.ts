@@ -97,6 +97,7 @@ test('the password changes, and the new one logs in', async ({ page, openApp, de
   await expect(form.title).toHaveText('Password');
   await form.change('Not-my-password-9', 'Fresh-pass-77');
   await expect(form.message('old')).toHaveText('Incorrect password');
+  await shot(page, 'profile-password');
   await form.current.fill(SEEDED_USERS.regular.password);
   await form.update.click();
   await new PopUp(page).answer('Success', 'OK');
