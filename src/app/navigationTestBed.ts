@@ -22,8 +22,9 @@ export class RecordingTransitions implements NativePageTransitions {
 
 const Blank = defineComponent({ render: () => null });
 
-export function navigationTestBed(options: { offline?: boolean; vouchers?: Record<string, { status: string }> } = {}) {
+export function navigationTestBed(options: { offline?: boolean; vouchers?: Record<string, { status: string }>; loggedIn?: boolean } = {}) {
   const vouchers = options.vouchers ?? {};
+  const session = { loggedIn: options.loggedIn !== false };
   const router = createRouter({
     history: createMemoryHistory(),
     routes: mainRoutes({ isOffline: () => options.offline === true, screenFor: () => Blank }),
@@ -37,7 +38,8 @@ export function navigationTestBed(options: { offline?: boolean; vouchers?: Recor
   const pageViews: string[] = [];
   const guard = new NavigationGuard({
     navigator,
-    go: (state) => stateService.go(state),
+    go: (state, params) => stateService.go(state, params),
+    isLoggedIn: () => session.loggedIn,
     vouchers: { getById: (id) => vouchers[id] },
     bodyClasses: { remove: (className) => removedBodyClasses.push(className) },
     isRestaurantDetailsPage,
@@ -48,6 +50,7 @@ export function navigationTestBed(options: { offline?: boolean; vouchers?: Recor
 
   return {
     router,
+    session,
     navigator,
     stateService,
     transitions,

@@ -42,7 +42,7 @@ const FRAMES: Readonly<Record<string, Frame>> = {
 };
 
 /** Which screen a state shows until its own issue builds it. */
-type ScreenKind = 'pending' | 'slowConnection' | 'forceLogout' | 'offersList' | 'loginMain' | 'loginForm' | 'remindPassword' | 'loginTerms' | 'restaurantOffers' | 'restaurantReviews' | 'reserveVoucher' | 'validateVoucher' | 'viewVoucher' | 'wallet';
+type ScreenKind = 'pending' | 'slowConnection' | 'forceLogout' | 'offersList' | 'loginMain' | 'loginForm' | 'remindPassword' | 'loginTerms' | 'restaurantOffers' | 'restaurantReviews' | 'reserveVoucher' | 'validateVoucher' | 'viewVoucher' | 'wallet' | 'profileIndex' | 'profileAccount' | 'profilePassword' | 'profileSettings';
 
 interface StateDeclaration {
   name: string;
@@ -75,15 +75,15 @@ const STATES: readonly StateDeclaration[] = [
   { name: 'app.info.premiumVoucherTerms', url: '/premium-voucher-terms/:nextViewIsAnimated', title: 'Premium voucher terms' },
   { name: 'app.info.debugInfo', url: '/debug-info', title: 'Debug info' },
   { name: 'app.info.styleGuide', url: '/style-guide', title: 'Style guide' },
-  { name: 'app.profile.index', url: '/profile', title: 'Account' },
-  { name: 'app.profile.account', url: '/profile-account', title: 'Your details' },
-  { name: 'app.profile.password', url: '/change-password/:nextViewIsAnimated', title: 'Change password' },
+  { name: 'app.profile.index', url: '/profile', title: 'Account', screen: 'profileIndex' },
+  { name: 'app.profile.account', url: '/profile-account', title: 'Your details', screen: 'profileAccount' },
+  { name: 'app.profile.password', url: '/change-password/:nextViewIsAnimated', title: 'Change password', screen: 'profilePassword' },
   { name: 'app.profile.favourites', url: '/favourites', title: 'Favourites' },
   { name: 'app.profile.alertsList', url: '/alerts', title: 'Alerts' },
   { name: 'app.profile.alertsDetails', url: '/alerts/:alertId/:nextViewIsAnimated', title: 'Alert' },
   { name: 'app.profile.bonuses', url: '/profile-bonuses', title: 'KivoCoins' },
   { name: 'app.profile.consumerGroups', url: '/consumer-groups', title: 'Your groups' },
-  { name: 'app.profile.settings', url: '/settings', title: 'Settings' },
+  { name: 'app.profile.settings', url: '/settings', title: 'Settings', screen: 'profileSettings' },
   { name: 'app.vouchers', url: '/vouchers', title: 'Voucher wallet', module: 'vouchers', screen: 'wallet' },
   { name: 'app.restaurant.details', url: '/details', title: 'Restaurant' },
   { name: 'app.restaurant.offers', url: '/offers', title: 'Restaurant offers', screen: 'restaurantOffers' },
@@ -189,6 +189,10 @@ export function mainRoutes(deps: RouterDeps): RouteRecordRaw[] {
     loginForm: screen(() => import('@/login/LoginFormScreen.vue')),
     remindPassword: screen(() => import('@/login/RemindPasswordScreen.vue')),
     loginTerms: screen(() => import('@/login/LoginTermsScreen.vue')),
+    profileIndex: screen(() => import('@/profile/index/ProfileIndexScreen.vue')),
+    profileAccount: screen(() => import('@/profile/account/ProfileAccountScreen.vue')),
+    profilePassword: screen(() => import('@/profile/account/ProfilePasswordScreen.vue')),
+    profileSettings: screen(() => import('@/profile/settings/ProfileSettingsScreen.vue')),
   };
   const states = STATES.map((state): RouteRecordRaw => {
     const info = STATE_INFO.get(state.name) as StateInfo;

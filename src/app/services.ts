@@ -33,6 +33,7 @@ import { accountFactories, type AccountServices } from './wiring/account';
 import { restaurantControllers, restaurantFactories, type RestaurantServices } from './wiring/restaurant';
 import type { ControllerFactories } from '@/shared/controllers';
 import { walletFactories, type WalletServices } from './wiring/wallet';
+import { profileControllers, profileFactories, type ProfileServices } from './wiring/profile';
 
 /** What the configuration makes: the platform, settings, storage, the library and the router. */
 export interface CoreServices {
@@ -55,7 +56,7 @@ export interface CoreServices {
  * The app's single-instance services; each is made on first use. Each area lists its own
  * services and their factories in a file of its own under wiring/.
  */
-export type AppServices = CoreServices & NavigationServices & UiServices & ConnectivityServices & DialogServices & StoreServices & DiscoveryServices & FrameServices & OffersServices & AccountServices & RestaurantServices & WalletServices;
+export type AppServices = CoreServices & NavigationServices & UiServices & ConnectivityServices & DialogServices & StoreServices & DiscoveryServices & FrameServices & OffersServices & AccountServices & RestaurantServices & WalletServices & ProfileServices;
 
 /** An area's factories: each gets the whole record and asks for its dependencies by name. */
 export type ServiceFactories<T> = { [K in keyof T]: (services: AppServices) => T[K] };
@@ -148,6 +149,7 @@ export function configureApp(platform: AppPlatform, constants: AppConstants): Ap
     ...accountFactories,
     ...restaurantFactories,
     ...walletFactories,
+    ...profileFactories,
   });
   return services;
 }
@@ -159,6 +161,7 @@ export function configureApp(platform: AppPlatform, constants: AppConstants): Ap
 export function screenControllers(s: AppServices): ControllerFactories {
   return {
     ...restaurantControllers(s),
+    ...profileControllers(s),
   };
 }
 
