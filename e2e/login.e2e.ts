@@ -36,8 +36,8 @@ test.describe('log-in', () => {
     await form.submit(SEEDED_USERS.regular.email, SEEDED_USERS.regular.password);
     await expect(page).toHaveURL(/#!\/offers-list/);
     const footer = new Footer(page);
-    await expect(footer.tab('Account')).toHaveAccessibleName('Account, 1');
-    await expect(footer.tab('KivoCoins')).toHaveAccessibleName('KivoCoins, 12');
+    await expect(footer.tab('Account')).toHaveAccessibleName('Account 1');
+    await expect(footer.tab('KivoCoins')).toHaveAccessibleName('KivoCoins 12');
   });
 
   test('a log-in asked for by another screen returns to it', async ({ page, openApp }) => {
@@ -137,7 +137,7 @@ test.describe('sign-up', () => {
     await new LoginFormScreen(page, 'Sign up').submit(SEEDED_USERS.consumer.email, SEEDED_USERS.consumer.password);
     await new PopUp(page).answer('Terms of Use', 'OK');
     await expect(page).toHaveURL(/#!\/offers-list/);
-    await expect(new Footer(page).tab('KivoCoins')).toHaveAccessibleName('KivoCoins, 2');
+    await expect(new Footer(page).tab('KivoCoins')).toHaveAccessibleName('KivoCoins 2');
   });
 
   test('a valid consumer code says "Code accepted!" and the sign-up carries it', async ({ page, openApp, demo }) => {

@@ -171,7 +171,7 @@ test.describe('searching', () => {
 test.describe('a logged-out diner', () => {
   test('tapping a card\'s offer opens the restaurant\'s offers', async ({ page, openApp, frame }) => {
     await openApp();
-    const offer = cards(frame).first().getByRole('button', { name: /% offer at / });
+    const offer = cards(frame).first().getByRole('button', { name: /^\d+% .* offer at / });
     await expect(offer).toBeVisible();
     const card = await cards(frame).first().getAttribute('id');
     const restaurantId = card?.replace('offers-list-card-', '');

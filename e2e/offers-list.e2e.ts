@@ -87,7 +87,7 @@ test('a cold start shows the nearby restaurants as cards with their discounts, t
   await expect(pasta).toContainText('35%');
   // Running now, and ending in two and a half hours.
   await expect(pasta).toContainText('Until 3pm');
-  await expect(list.card('Pasta Fresca Lab').getByRole('button', { name: 'Group offer at Pasta Fresca Lab: 40% for 4 or more' })).toBeVisible();
+  await expect(list.card('Pasta Fresca Lab').getByRole('button', { name: 'Groups get 40%! (4 or more) group offer at Pasta Fresca Lab' })).toBeVisible();
   await expect(list.card('Pasta Fresca Lab')).toContainText('Italian');
   await expect(list.card('Pasta Fresca Lab')).toContainText('7 mins');
   await expect(list.cornerText('Midnight Ramen Cart')).toHaveText(/25%\s*Gyoza \(5\)\s*Until 12am/);

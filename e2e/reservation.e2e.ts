@@ -128,9 +128,10 @@ test.describe('with 2 free covers left', () => {
     const session = await casey(page, demo);
     const offer = await twoFreeLeft(demo);
     const form = await openForm(page, openApp, offer);
-    const wallet = new Footer(page).tab('Voucher wallet');
-    await expect(wallet).toHaveAccessibleName(/^Voucher wallet, \d+$/);
-    const before = Number((await wallet.getAttribute('aria-label'))?.split(', ')[1]);
+    const footer = new Footer(page);
+    const wallet = footer.tab('Wallet');
+    await expect(wallet).toHaveAccessibleName(/^Wallet \d+$/);
+    const before = await footer.shownCount('Wallet');
 
     expect((await form.coinMarkedCovers()).slice(0, 3)).toEqual(['3', '4', '5']);
     await form.choose(4);
@@ -150,7 +151,7 @@ test.describe('with 2 free covers left', () => {
       kivoCoinsToBeUsed: [coin],
     });
     await expect(page).toHaveURL(new RegExp(`#!/restaurant/${offer.restaurantId}/view-voucher/[0-9a-f]{24}`));
-    await expect(wallet).toHaveAccessibleName(`Voucher wallet, ${before + 1}`);
+    await expect(wallet).toHaveAccessibleName(`Wallet ${before + 1}`);
   });
 
   test('2 covers spend none', async ({ page, demo, openApp }) => {

@@ -9,7 +9,8 @@ import './theme/shell.css';
 import App from './app/App.vue';
 import { createAppConstants } from './app/constants';
 import { PageStart } from './app/pageStart';
-import { configureApp, SERVICES, startupSteps } from './app/services';
+import { configureApp, screenControllers, SERVICES, startupSteps } from './app/services';
+import { CONTROLLERS } from './shared/controllers';
 import { runStartupSteps } from './app/startup';
 import { createAppSettings, createVareloConfig } from './app/vareloConfig';
 import { createBrowserPlatform } from './platform';
@@ -36,6 +37,7 @@ async function start() {
 
   const app = createApp(App).use(IonicVue);
   app.provide(SERVICES, services);
+  app.provide(CONTROLLERS, screenControllers(services));
   await services.stateService.install(app);
   app.mount('#app-root');
 }

@@ -29,8 +29,10 @@ import { discoveryFactories, type DiscoveryServices } from './wiring/discovery';
 import { frameFactories, type FrameServices } from './wiring/frame';
 import { offersFactories, type OffersServices } from './wiring/offers';
 import { accountFactories, type AccountServices } from './wiring/account';
-import { restaurantFactories, type RestaurantServices } from './wiring/restaurant';
+import { restaurantControllers, restaurantFactories, type RestaurantServices } from './wiring/restaurant';
+import type { ControllerFactories } from '@/shared/controllers';
 import { walletFactories, type WalletServices } from './wiring/wallet';
+import { profileControllers, profileFactories, type ProfileServices } from './wiring/profile';
 
 /** What the configuration makes: the platform, settings, storage and the library. */
 export interface CoreServices {
@@ -52,7 +54,7 @@ export interface CoreServices {
  * The app's single-instance services; each is made on first use. Each area lists its own
  * services and their factories in a file of its own under wiring/.
  */
-export type AppServices = CoreServices & NavigationServices & UiServices & ConnectivityServices & DialogServices & StoreServices & DiscoveryServices & FrameServices & OffersServices & AccountServices & RestaurantServices & WalletServices;
+export type AppServices = CoreServices & NavigationServices & UiServices & ConnectivityServices & DialogServices & StoreServices & DiscoveryServices & FrameServices & OffersServices & AccountServices & RestaurantServices & WalletServices & ProfileServices;
 
 /** An area's factories: each gets the whole record and asks for its dependencies by name. */
 export type ServiceFactories<T> = { [K in keyof T]: (services: AppServices) => T[K] };
@@ -144,8 +146,20 @@ export function configureApp(platform: AppPlatform, constants: AppConstants): Ap
     ...accountFactories,
     ...restaurantFactories,
     ...walletFactories,
+    ...profileFactories,
   });
   return services;
+}
+
+/**
+ * Every screen's controller factory, each area's beside the others'. A screen asks for its
+ * controller by name (`useController`), so it never sees the services.
+ */
+export function screenControllers(s: AppServices): ControllerFactories {
+  return {
+    ...restaurantControllers(s),
+    ...profileControllers(s),
+  };
 }
 
 /** Runs the task when the page is idle (or soon, where the browser cannot say). */

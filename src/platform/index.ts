@@ -2,6 +2,7 @@ import { browserImageProbe, type ImageProbe } from '@lib/netTesting';
 import { CapacitorAppExit, IonicBackButton, StandInAppExit, WebSiteAppExit, type AppExit, type BackButton } from './appExit';
 import { createCredentialStore, type CredentialStore } from './credentialStore';
 import { FetchHttpClient } from './http';
+import { FetchFileUploader, type FileUploader } from './fileUpload';
 import { Capacitor } from '@capacitor/core';
 import { CapacitorClipboard, StandInClipboard, type Clipboard } from './clipboard';
 import { CapacitorNativeAnalytics, hideSplashScreen, onDeviceReady, StandInNativeAnalytics, type NativeAnalyticsTracker } from './native';
@@ -57,6 +58,8 @@ export interface AppPlatform {
   maps: Maps;
   /** Notices due at a later time, such as a voucher becoming active. */
   localNotifications: LocalNotifications;
+  /** Multipart upload of a picked file (the profile photo). */
+  fileUploader: FileUploader;
   /** Leaving the app (the hardware back button at the first screen). */
   appExit: AppExit;
   backButton: BackButton;
@@ -167,6 +170,7 @@ export function createBrowserPlatform(
     places: createPlaces(win, maps.mapsKey ? undefined : new DemoServerPlaces(maps.apiServer)),
     maps: createMaps(win, maps.mapsKey),
     localNotifications: new TimerLocalNotifications(),
+    fileUploader: new FetchFileUploader(),
     backButton: new IonicBackButton(win.document),
     // The web site's build carries no stand-ins: its phone adapters follow the build, not the argument.
     ...(__IS_WEB_VERSION__ || isWebVersion ? webSiteAdapters(win) : pickPhoneAdapters(win, Capacitor.isNativePlatform(), false)),

@@ -9,7 +9,7 @@ import {
 } from 'vue-router';
 import { inject, type App } from 'vue';
 import type { NativePageTransitions, PageChangePlan } from '@/platform/pageTransitions';
-import type { Change, Verdict } from './navigationGuard';
+import type { Change, Refusal, Verdict } from './navigationGuard';
 import { onAddressOpened } from './router';
 import { readStateParams, writeStateParams } from './stateParams';
 import { isStateName, stateInfo, type NavigationFlags, type ScreenModule, type StateName, type StateSnapshot } from './states';
@@ -66,14 +66,14 @@ export class Navigator {
   /** The kit's navigation, once the app is installed; without it changes are plain router changes. */
   private kit: KitNavigation | undefined;
   private guard: ChangeJudge | undefined;
-  private refused: (replacement: StateName) => void = () => undefined;
+  private refused: (replacement: StateName, params?: Readonly<Record<string, unknown>>) => void = () => undefined;
   /** The change sent last, until the router starts it. */
   private staged: Sent | undefined;
   private readonly sent = new WeakMap<object, Sent>();
   /** The parameters of each state reached, outside-address ones included. */
   private readonly reached = new WeakMap<RouteLocationNormalized, Readonly<Record<string, unknown>>>();
   /** Changes the app did not send that the guard refused, and the screen to open once they have failed. */
-  private readonly refusedOnTheWay = new WeakMap<RouteLocationNormalized, StateName>();
+  private readonly refusedOnTheWay = new WeakMap<RouteLocationNormalized, Refusal>();
   /** Changes the guard let through with no further step. */
   private readonly letThrough = new WeakSet<RouteLocationNormalized>();
   /** Changes made whose page the kit has not shown yet, and who waits for them. */
@@ -105,14 +105,14 @@ export class Navigator {
       if (!failure && from !== START_LOCATION) this.pageComing();
       this.settle(to, failure);
       const replacement = this.refusedOnTheWay.get(to);
-      if (replacement && isNavigationFailure(failure, NavigationFailureType.aborted)) this.refused(replacement);
+      if (replacement && isNavigationFailure(failure, NavigationFailureType.aborted)) this.refused(replacement.refuse, replacement.params);
     });
     router.onError((error: unknown, to) => this.sentFor(to)?.settle(error instanceof Error ? error : new Error(String(error))));
     onAddressOpened(router, (address) => void this.openAddress(address, true));
   }
 
   /** The guard, and what opens the screen it names instead of a refused change. */
-  guardWith(guard: ChangeJudge, onRefused: (replacement: StateName) => void): void {
+  guardWith(guard: ChangeJudge, onRefused: (replacement: StateName, params?: Readonly<Record<string, unknown>>) => void): void {
     this.guard = guard;
     this.refused = onRefused;
   }
@@ -254,10 +254,11 @@ export class Navigator {
   private judgeAndSend(request: NavigationRequest, addressParams: RouteLocationNormalized['params'], query: RouteLocationNormalized['query'] | undefined): Promise<NavigationOutcome> {
     const from = this.current();
     const to: StateSnapshot = { name: request.name, params: { ...readStateParams(request.name, { stateParams: request.stateParams }), ...addressParams } };
+    const address = this.router.resolve({ ...this.locationOf(request), ...(query ? { query } : {}) }).fullPath;
     // A tapped notification opens its screen without guard or animation.
-    const verdict = request.flags.isPushNotificationChange ? 'letThrough' : this.guard?.judge({ from, to });
+    const verdict = request.flags.isPushNotificationChange ? 'letThrough' : this.guard?.judge({ from, to, address });
     if (typeof verdict === 'object') {
-      this.refused(verdict.refuse);
+      this.refused(verdict.refuse, verdict.params);
       return Promise.resolve('refused');
     }
     const transition = verdict === 'letThrough' ? null : chooseTransition(from, to);
@@ -279,15 +280,22 @@ export class Navigator {
   }
 
   /** The guard on a change the app did not send: false cancels it, a location sends the first change there instead. */
-  private judgeOnTheWay(toRoute: RouteLocationNormalized, fromRoute: RouteLocationNormalized): boolean | { name: StateName; replace: true } {
+  private judgeOnTheWay(toRoute: RouteLocationNormalized, fromRoute: RouteLocationNormalized): boolean | Location {
     if (!this.guard || typeof toRoute.name !== 'string' || !stateInfo(toRoute.name)) return true;
-    const verdict = this.guard.judge({ from: this.snapshot(fromRoute), to: this.snapshot(toRoute) });
+    const verdict = this.guard.judge({ from: this.snapshot(fromRoute), to: this.snapshot(toRoute), address: toRoute.fullPath });
     if (verdict === 'letThrough') this.letThrough.add(toRoute);
     if (typeof verdict !== 'object') return true;
     // Cancelling the first change would leave the router never ready, and the app unshown.
-    if (fromRoute === START_LOCATION) return { name: verdict.refuse, replace: true };
-    this.refusedOnTheWay.set(toRoute, verdict.refuse);
+    if (fromRoute === START_LOCATION) return this.replacementLocation(verdict);
+    this.refusedOnTheWay.set(toRoute, verdict);
     return false;
+  }
+
+  /** The first change instead of a refused one: the replacement with its parameters, in and outside the address. */
+  private replacementLocation({ refuse, params = {} }: Refusal): Location {
+    const urlParams = Object.fromEntries((stateInfo(refuse)?.urlParams ?? []).filter((key) => typeof params[key] === 'string').map((key) => [key, params[key] as string]));
+    const stateParams = Object.fromEntries(Object.entries(params).filter(([key]) => !(key in urlParams)));
+    return this.locationOf({ name: refuse, urlParams, stateParams, flags: {}, replace: true });
   }
 
   private readParams(route: RouteLocationNormalized, historyState: unknown): Record<string, unknown> {

@@ -145,8 +145,22 @@ describe('the checks, in their order', () => {
     ['the reservation from anywhere else passes', at('app.restaurant.details'), at('app.restaurant.reserveVoucher'), undefined, undefined],
   ])('%s', (_, from, to, status, expected) => {
     const logger = new RecordingLogger();
-    const guard = new NavigationGuard(NAVIGATION_CHECKS.map((check) => check({ vouchers: { getById: () => (status ? { status } : undefined) }, logger })));
+    const guard = new NavigationGuard(NAVIGATION_CHECKS.map((check) => check({ vouchers: { getById: () => (status ? { status } : undefined) }, isLoggedIn: () => true, logger })));
     expect(guard.judge({ from, to })).toEqual(expected);
+  });
+
+  it.each<[string, boolean, string, string | undefined, Verdict]>([
+    ['logged out, a profile screen is refused for the log-in, which comes back to its address', false, 'app.profile.account', '/profile-account', { refuse: 'auth.login', params: { mode: 'login', continueTo: '/profile-account' } }],
+    ['logged out, a profile screen without its address is refused for a plain log-in', false, 'app.profile.settings', undefined, { refuse: 'auth.login', params: { mode: 'login', continueTo: null } }],
+    ['logged out, the log-in comes before the PIN check would let a screen through', false, 'app.profile.index', '/profile', { refuse: 'auth.login', params: { mode: 'login', continueTo: '/profile' } }],
+    ['logged out, a screen outside the profile frame passes', false, 'app.info.faq', '/faq', undefined],
+    ['logged in, a profile screen passes', true, 'app.profile.account', '/profile-account', undefined],
+  ])('%s', (_, loggedIn, name, address, expected) => {
+    const logger = new RecordingLogger();
+    // A store that cannot tell any voucher: the PIN check would let everything it judges through.
+    const guard = new NavigationGuard(NAVIGATION_CHECKS.map((check) => check({ vouchers: { getById: () => undefined }, isLoggedIn: () => loggedIn, logger })));
+    expect(guard.judge({ from: at('app.offers.list'), to: at(name), address })).toEqual(expected);
+    expect(logger.records.some((r) => r.level === 'warn')).toBe(expected !== undefined);
   });
 
   it('stops at the first verdict', () => {
@@ -155,5 +169,60 @@ describe('the checks, in their order', () => {
     const guard = new NavigationGuard([check('first', undefined), check('second', 'letThrough'), check('third', { refuse: 'app.vouchers' })]);
     expect(guard.judge({ from: at('app.info.main'), to: at('app.info.faq') })).toBe('letThrough');
     expect(asked).toEqual(['first', 'second']);
+  });
+});
+
+describe('the profile screens need a logged-in diner', () => {
+  const ALERT = '5d1e0c0a00000000000000d4';
+  // Every state of the profile frame, with its address.
+  const PROFILE_ADDRESSES: [StateName, string, StateParams<StateName>?][] = [
+    ['app.profile.index', '/profile'],
+    ['app.profile.account', '/profile-account'],
+    ['app.profile.password', '/change-password'],
+    ['app.profile.favourites', '/favourites'],
+    ['app.profile.alertsList', '/alerts'],
+    ['app.profile.alertsDetails', `/alerts/${ALERT}`, { alertId: ALERT }],
+    ['app.profile.bonuses', '/profile-bonuses'],
+    ['app.profile.consumerGroups', '/consumer-groups'],
+    ['app.profile.settings', '/settings'],
+    ['app.profile.createTeam', '/companyTeam'],
+    ['app.profile.groupInfo', '/groupInfo'],
+    ['app.profile.rewardInfo', '/rewardInfo'],
+    ['app.profile.joinTeam', '/joinTeam'],
+  ];
+
+  it.each(PROFILE_ADDRESSES)('logged in, %s opens as it is', async (state, address) => {
+    const bed = navigationTestBed();
+    await bed.open(AT.list);
+    await bed.open(address);
+    expect(bed.current().name).toBe(state);
+  });
+
+  it.each(PROFILE_ADDRESSES)('logged out, a link into %s leads to the log-in form with the address to come back to', async (_state, address) => {
+    const bed = navigationTestBed({ loggedIn: false });
+    const ready = bed.router.isReady();
+    await bed.open(address);
+    await expect(ready).resolves.toBeUndefined();
+    expect(bed.current()).toEqual({ name: 'auth.login', path: '/auth/login' });
+    expect(bed.stateService.stateParams('auth.login').continueTo).toBe(address);
+  });
+
+  it.each(PROFILE_ADDRESSES)('logged out, the app going to %s from the offers list goes to the log-in instead', async (state, address, params) => {
+    const bed = navigationTestBed({ loggedIn: false });
+    await bed.open(AT.list);
+    await expect(bed.stateService.go(state, params)).rejects.toBeInstanceOf(StateChangeRefused);
+    await expect.poll(() => bed.current().name).toBe('auth.login');
+    expect(bed.current().path).toBe('/auth/login');
+    expect(bed.stateService.stateParams('auth.login').continueTo).toBe(address);
+  });
+
+  it.each([
+    ['the offers list', AT.list, 'app.offers.list'],
+    ['the info screen', AT.info, 'app.info.main'],
+    ['the wallet', AT.wallet, 'app.vouchers'],
+  ])('logged out, %s still opens', async (_case, address, state) => {
+    const bed = navigationTestBed({ loggedIn: false });
+    await bed.open(address);
+    expect(bed.current().name).toBe(state);
   });
 });

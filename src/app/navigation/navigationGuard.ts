@@ -1,17 +1,22 @@
 import type { Logger } from '@lib/logging';
-import type { StateName, StateSnapshot } from './states';
+import { stateInfo, type StateName, type StateSnapshot } from './states';
 
 /** A change as the guard judges it: the state it leaves ("" at the start) and the one it opens. */
 export interface Change {
   from: StateSnapshot;
   to: StateSnapshot;
+  /** The address it opens, as the router writes it. */
+  address?: string;
 }
+
+/** The screen a refused change opens instead, and its parameters if it takes any. */
+export type Refusal = { refuse: StateName; params?: Readonly<Record<string, unknown>> };
 
 /**
  * What a check says of a change: refused, with the screen to open instead; let through with no
  * further step (no later check, no animation, no mark of the target); or nothing, for the next check.
  */
-export type Verdict = { refuse: StateName } | 'letThrough' | undefined;
+export type Verdict = Refusal | 'letThrough' | undefined;
 
 export type GuardCheck = (change: Change) => Verdict;
 
@@ -22,7 +27,28 @@ export interface VoucherLookup {
 
 export interface GuardCheckDeps {
   vouchers: VoucherLookup;
+  isLoggedIn: () => boolean;
   logger: Logger;
+}
+
+/**
+ * The profile screens work on the logged-in diner. Opened without one (a link, the web site, after
+ * a forced log-out), the diner is sent to the log-in form with the address to come back to.
+ */
+export function logInNeededFor(state: string, address: string, isLoggedIn: boolean): { mode: 'login'; continueTo: string } | null {
+  if (isLoggedIn || stateInfo(state)?.module !== 'profile') return null;
+  return { mode: 'login', continueTo: address };
+}
+
+/** A profile screen opened logged out is refused for the log-in form, which comes back to it. */
+export function logInForProfile({ isLoggedIn, logger }: GuardCheckDeps): GuardCheck {
+  return ({ to, address }) => {
+    const logIn = logInNeededFor(to.name, address ?? '', isLoggedIn());
+    if (!logIn) return undefined;
+    logger.warn('A profile screen needs a logged-in user, asking for a log-in first', to.name);
+    // Without its address the log-in still comes first, and goes on to the first screen.
+    return { refuse: 'auth.login', params: address ? logIn : { mode: 'login', continueTo: null } };
+  };
 }
 
 /** The PIN screen of a validated voucher is not shown again; the wallet opens instead. */
@@ -55,8 +81,9 @@ export function reservationAfterItsVoucher({ logger }: GuardCheckDeps): GuardChe
 /**
  * The guard's checks, in the order they run. The order matters: the first verdict decides, so a
  * voucher the store cannot tell lets its PIN screen through before a later check could refuse it.
+ * The log-in comes first: no later check may let a profile screen through to a diner logged out.
  */
-export const NAVIGATION_CHECKS: readonly ((deps: GuardCheckDeps) => GuardCheck)[] = [pinOfValidatedVoucher, reservationAfterItsVoucher];
+export const NAVIGATION_CHECKS: readonly ((deps: GuardCheckDeps) => GuardCheck)[] = [logInForProfile, pinOfValidatedVoucher, reservationAfterItsVoucher];
 
 /** Judges each change by its checks in their order; it refuses, and does nothing else. */
 export class NavigationGuard {

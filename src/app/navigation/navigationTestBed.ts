@@ -22,8 +22,9 @@ export class RecordingTransitions implements NativePageTransitions {
 
 const Blank = defineComponent({ render: () => null });
 
-export function navigationTestBed(options: { offline?: boolean; vouchers?: Record<string, { status: string }> } = {}) {
+export function navigationTestBed(options: { offline?: boolean; vouchers?: Record<string, { status: string }>; loggedIn?: boolean } = {}) {
   const vouchers = options.vouchers ?? {};
+  const session = { loggedIn: options.loggedIn !== false };
   const router = createRouter({
     history: createMemoryHistory(),
     routes: mainRoutes({ isOffline: () => options.offline === true, screenFor: () => Blank }),
@@ -35,7 +36,7 @@ export function navigationTestBed(options: { offline?: boolean; vouchers?: Recor
   const isRestaurantDetailsPage = ref(false);
   const stateService = new StateService(navigator, logger);
   const pageViews: string[] = [];
-  const checkDeps = { vouchers: { getById: (id: string) => vouchers[id] }, logger };
+  const checkDeps = { vouchers: { getById: (id: string) => vouchers[id] }, isLoggedIn: () => session.loggedIn, logger };
   const guard = new NavigationGuard(NAVIGATION_CHECKS.map((check) => check(checkDeps)));
   const changeHandler = new StateChangeHandler({
     logger,
@@ -48,13 +49,14 @@ export function navigationTestBed(options: { offline?: boolean; vouchers?: Recor
     onPlatformReady: (run) => run(),
     hideSplashScreen: () => undefined,
     guard,
-    go: (state) => stateService.go(state),
+    go: (state, params) => stateService.go(state, params),
     changeHandler,
     logger,
   });
 
   return {
     router,
+    session,
     navigator,
     stateService,
     transitions,

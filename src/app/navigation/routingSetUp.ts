@@ -21,8 +21,8 @@ export interface RoutingSetUpDeps {
  */
 export function initialRedirectAndRoutingSetUp(deps: RoutingSetUpDeps): void {
   deps.onPlatformReady(deps.hideSplashScreen);
-  deps.navigator.guardWith(deps.guard, (replacement) => {
-    deps.go(replacement).catch((error: unknown) => deps.logger.error(`Could not open ${replacement}`, error));
+  deps.navigator.guardWith(deps.guard, (replacement, params) => {
+    deps.go(replacement, params).catch((error: unknown) => deps.logger.error(`Could not open ${replacement}`, error));
   });
   deps.changeHandler.install(deps.navigator);
 }

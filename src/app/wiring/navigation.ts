@@ -21,7 +21,11 @@ export const navigationFactories: ServiceFactories<NavigationServices> = {
   navigator: (s) => new Navigator(createAppRouter({ isOffline: () => s.connectivityService.isOffline() }), s.platform.pageTransitions(s.pageTransitions)),
   stateService: (s) => new StateService(s.navigator, s.lib.logger),
   navigationGuard: (s) => {
-    const deps = { vouchers: { getById: (id: string) => s.voucherUpdaterService.getById(id) }, logger: s.lib.logger };
+    const deps = {
+      vouchers: { getById: (id: string) => s.voucherUpdaterService.getById(id) },
+      isLoggedIn: () => s.lib.VLCurrentUser.isLoggedIn(),
+      logger: s.lib.logger,
+    };
     // In their stated order, which matters: the first verdict decides.
     return new NavigationGuard(NAVIGATION_CHECKS.map((check) => check(deps)));
   },

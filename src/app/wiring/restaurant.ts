@@ -3,6 +3,8 @@ import { LOCATION_ERROR_CODES, USER_DENIED_LOCATION_ERROR_CODE } from '../consta
 import { pageAdEventTracker } from '@/platform/adEvents';
 import { RestaurantController, type FrameDialogs } from '@/restaurant/RestaurantController';
 import type { Restaurant } from '@lib/VLRestaurantFactory';
+import { RestaurantReviewsProviderController } from '@/restaurant/reviews-provider/RestaurantReviewsProviderController';
+import type { ControllerFactories } from '@/shared/controllers';
 
 /** The restaurant frame's controller, which its child screens share. */
 export interface RestaurantServices {
@@ -71,3 +73,26 @@ export const restaurantFactories: ServiceFactories<RestaurantServices> = {
       logger: s.lib.logger,
     }),
 };
+
+/** The restaurant screens' controllers. */
+export function restaurantControllers(s: AppServices): Pick<ControllerFactories, 'restaurantReviewsProvider'> {
+  return {
+    restaurantReviewsProvider: () =>
+      new RestaurantReviewsProviderController({
+        restaurants: s.lib.VLRestaurantFactory,
+        ensureIsVareloId: (id) => s.lib.VLUtils.ensureIsVareloId(id),
+        loading: s.loadingService,
+        openWebsite: (url) => s.common.openWebsite(url),
+        logger: s.lib.logger,
+        route: () => {
+          const params = s.stateService.params();
+          return {
+            restaurantId: params.restaurantId,
+            providerName: params.providerName,
+            provider: s.stateService.stateParams('app.restaurant.reviewsProvider').provider,
+          };
+        },
+        frame: s.restaurantController,
+      }),
+  };
+}

@@ -13,6 +13,8 @@ function harness(answer: Promise<unknown[]> = Promise.resolve([])) {
     loading: { hide: vi.fn() },
     openWebsite: vi.fn(),
     logger: new RecordingLogger(),
+    route: vi.fn(() => ({ restaurantId: RESTAURANT as unknown, providerName: 'Google' as unknown, provider: null })),
+    frame: { load: vi.fn() },
   };
   return { vm: new RestaurantReviewsProviderController(deps), deps };
 }
@@ -30,13 +32,21 @@ describe('RestaurantReviewsProviderController', () => {
     expect(h.deps.loading.hide).toHaveBeenCalledTimes(1);
   });
 
+  it('on opening, the frame loads the address\'s restaurant and the reviews of its provider load', async () => {
+    const h = harness(Promise.resolve([google, yelp]));
+    await h.vm.open();
+    expect(h.deps.frame.load).toHaveBeenCalledExactlyOnceWith(RESTAURANT);
+    expect(h.vm.provider.value).toBe(google);
+    expect(h.vm.look.value).toBe('content');
+  });
+
   it('otherwise asks for the reviews and takes the provider of that name', async () => {
     const h = harness(Promise.resolve([google, yelp]));
     await h.vm.enter(RESTAURANT, 'Yelp', null);
     expect(h.deps.restaurants.findReviewsByRestaurantId).toHaveBeenCalledExactlyOnceWith(RESTAURANT);
     expect(h.vm.provider.value).toBe(yelp);
     expect(h.vm.reviews.value[0].ratingImageUrl).toBe('https://y.example/3.png');
-    expect(h.vm.status.value).toBe('content');
+    expect(h.vm.look.value).toBe('content');
   });
 
   it.each([
@@ -45,7 +55,7 @@ describe('RestaurantReviewsProviderController', () => {
   ])('%s: the screen shows %s and is not left behind the overlay', async (_case, answer, status) => {
     const h = harness(answer());
     await h.vm.enter(RESTAURANT, 'TripAdvisor', null);
-    expect(h.vm.status.value).toBe(status);
+    expect(h.vm.look.value).toBe(status);
     expect(h.deps.loading.hide).toHaveBeenCalledTimes(1);
   });
 
@@ -53,7 +63,7 @@ describe('RestaurantReviewsProviderController', () => {
     const h = harness();
     await h.vm.enter('../x', 'Google', null);
     expect(h.deps.restaurants.findReviewsByRestaurantId).not.toHaveBeenCalled();
-    expect(h.vm.status.value).toBe('failed');
+    expect(h.vm.look.value).toBe('failed');
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
+import { ScreenLoad, type ScreenLook } from '@/shared/screenLoad';
 
 export const PROVIDER_LOGOS: Readonly<Record<string, string>> = {
   Google: 'assets/img/powered_by_google_on_white_hdpi.png',
@@ -24,9 +25,11 @@ export interface ReviewsDeps {
   loading: { hide(): void };
   openWebsite(url: string): void;
   logger: { warn(...args: unknown[]): void; error(...args: unknown[]): void };
+  /** The address's restaurant and provider, and the provider the previous screen handed over. */
+  route(): { restaurantId: unknown; providerName: unknown; provider: Record<string, unknown> | null };
+  /** The restaurant frame the screen sits in. */
+  frame: { load(restaurantId: unknown): void };
 }
-
-export type ReviewsStatus = 'loading' | 'content' | 'empty' | 'failed';
 
 /** A link from a review provider, only when it is a web address. */
 export function webAddress(value: unknown): string | undefined {
@@ -67,12 +70,12 @@ export function getStarsRatingCount(n: number): number[] {
 export class RestaurantReviewsProviderController {
   readonly provider: ShallowRef<Record<string, unknown> | null> = shallowRef(null);
   readonly providerName: Ref<string> = ref('');
-  readonly status: Ref<ReviewsStatus> = ref('loading');
+  private readonly screen = new ScreenLoad();
+  readonly look: Ref<ScreenLook> = this.screen.look;
   readonly logoUrl: ComputedRef<string | undefined>;
   readonly reviews: ComputedRef<ReviewRow[]>;
   /** The provider's page of all reviews: its mobile page first. */
   readonly sourceUrl: ComputedRef<string | undefined>;
-  private ticket = 0;
 
   constructor(private readonly deps: ReviewsDeps) {
     this.logoUrl = computed(() => PROVIDER_LOGOS[this.providerName.value]);
@@ -83,34 +86,42 @@ export class RestaurantReviewsProviderController {
     });
   }
 
+  /** The screen is shown: the frame loads its restaurant, then the reviews load. */
+  open(): Promise<void> {
+    const { restaurantId, providerName, provider } = this.deps.route();
+    this.deps.frame.load(restaurantId);
+    return this.enter(restaurantId, providerName, provider);
+  }
+
   /** Uses the provider handed over, else asks the server for the restaurant's reviews. */
   async enter(restaurantId: unknown, providerName: unknown, handed: Record<string, unknown> | null): Promise<void> {
-    const ticket = ++this.ticket;
     this.providerName.value = typeof providerName === 'string' ? providerName : '';
     if (handed && typeof handed === 'object') {
       this.setProvider(handed);
+      this.screen.show(this.hasReviews(handed) ? 'content' : 'empty');
       return;
     }
-    if (this.status.value !== 'content') this.status.value = 'loading';
-    try {
-      this.deps.ensureIsVareloId(restaurantId);
-      const providers = await this.deps.restaurants.findReviewsByRestaurantId(restaurantId as string);
-      if (ticket !== this.ticket) return;
-      const found = Array.isArray(providers)
-        ? providers.find((p): p is Record<string, unknown> => typeof p === 'object' && p !== null && (p as Record<string, unknown>).provider === this.providerName.value)
-        : undefined;
-      this.setProvider(found ?? null);
-    } catch (error) {
-      if (ticket !== this.ticket) return;
-      this.deps.logger.warn('Error getting restaurant reviews', error);
-      this.provider.value = null;
-      this.status.value = 'failed';
-      this.deps.loading.hide();
+    const outcome = await this.screen.load(
+      async () => {
+        this.deps.ensureIsVareloId(restaurantId);
+        const providers = await this.deps.restaurants.findReviewsByRestaurantId(restaurantId as string);
+        return Array.isArray(providers)
+          ? (providers.find((p): p is Record<string, unknown> => typeof p === 'object' && p !== null && (p as Record<string, unknown>).provider === this.providerName.value) ?? null)
+          : null;
+      },
+      { isEmpty: (found) => !this.hasReviews(found) },
+    );
+    if (!outcome) return;
+    if (outcome.ok) {
+      this.setProvider(outcome.value);
+    } else {
+      this.deps.logger.warn('Error getting restaurant reviews', outcome.error);
+      this.setProvider(null);
     }
   }
 
   leave(): void {
-    this.ticket++;
+    this.screen.leave();
   }
 
   openSourceUrl(): void {
@@ -122,9 +133,18 @@ export class RestaurantReviewsProviderController {
     return getStarsRatingCount(n);
   }
 
+  private hasReviews(provider: Record<string, unknown> | null): boolean {
+    return provider !== null && reviewRows(provider).length > 0;
+  }
+
   private setProvider(provider: Record<string, unknown> | null): void {
     this.provider.value = provider;
-    this.status.value = provider && reviewRows(provider).length > 0 ? 'content' : 'empty';
     this.deps.loading.hide();
+  }
+}
+
+declare module '@/shared/controllers' {
+  interface ScreenControllers {
+    restaurantReviewsProvider: RestaurantReviewsProviderController;
   }
 }

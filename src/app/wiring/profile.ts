@@ -1,0 +1,93 @@
+import type { AppServices, ServiceFactories } from '../services';
+import { ProfileController } from '@/profile/ProfileController';
+import type { PickedFile } from '@/platform/fileUpload';
+import type { ProfileAccountDeps } from '@/profile/account/ProfileAccountController';
+import type { ProfileIndexDeps } from '@/profile/index/ProfileIndexController';
+import type { ProfileSettingsDeps } from '@/profile/settings/ProfileSettingsController';
+import type { ControllerFactories } from '@/shared/controllers';
+import type { StateName } from '../navigation/states';
+
+/** The profile frame's controller, which its child screens share, and the photo upload. */
+export interface ProfileServices {
+  profileController: ProfileController;
+  /** The single photo uploader; its code loads with the first upload. */
+  profilePhotoUploader: { upload(file: PickedFile): Promise<string> };
+}
+
+export const profileFactories: ServiceFactories<ProfileServices> = {
+  profileController: (s) =>
+    new ProfileController({
+      currentState: () => s.stateService.currentState(),
+      onChangeSuccess: (listener) => s.stateService.onChangeEnd(() => listener()),
+      currentUser: s.lib.VLCurrentUser,
+      documentTitle: s.documentTitleService,
+      logger: s.lib.logger,
+    }),
+  profilePhotoUploader: (s) => {
+    let made: Promise<{ upload(file: PickedFile): Promise<string> }> | undefined;
+    const uploader = () =>
+      (made ??= import('@/profile/account/ProfilePhotoUploader').then(
+        ({ ProfilePhotoUploader }) =>
+          new ProfilePhotoUploader({
+            uploader: s.platform.fileUploader,
+            apiBaseUrl: s.vareloApiLibConfig.apiBaseUrl,
+            extraHeaders: () => s.lib.VLApiService.getExtraHeaders(),
+            users: s.lib.VLUserFactory,
+            currentUser: s.lib.VLCurrentUser,
+            loading: s.loadingService,
+            logger: s.lib.logger,
+          }),
+      ));
+    return { upload: (file) => uploader().then((made) => made.upload(file)) };
+  },
+};
+
+const go = (s: AppServices) => (state: StateName) => s.stateService.go(state);
+
+/** The profile screens' controllers' dependencies: their classes come with the screens. */
+export function profileControllers(s: AppServices): Pick<ControllerFactories, 'profileIndex' | 'profileAccount' | 'profileSettings'> {
+  const isIOS = !s.constants.IS_WEB_VERSION && s.platform.info.isIOS;
+  return {
+    profileIndex: (): ProfileIndexDeps => ({
+      currentUser: s.lib.VLCurrentUser,
+      coins: { update: () => s.kivoCoinUpdaterService.update() },
+      bonuses: s.lib.VLBonusFactory,
+      unreadAlertsCount: s.alertsUpdaterService.unreadAlertsCount,
+      codes: s.multiPurposeCodeService,
+      photoUploader: s.profilePhotoUploader,
+      go: go(s),
+      innerHeight: () => window.innerHeight,
+      iosKeyboard: s.iosKeyboardBugService,
+      isIOS,
+      logger: s.lib.logger,
+    }),
+    profileAccount: (): ProfileAccountDeps => ({
+      currentUser: s.lib.VLCurrentUser,
+      users: s.lib.VLUserFactory,
+      auth: s.lib.VLAuthFactory,
+      photoUploader: s.profilePhotoUploader,
+      dialogs: s.popUp.dialogs,
+      popUp: s.popUp,
+      go: go(s),
+      common: s.common,
+      loading: s.loadingService,
+      doesPasswordMeetRequirements: (value) => s.lib.VLUtils.doesPasswordMeetRequirements(value),
+      iosKeyboard: s.iosKeyboardBugService,
+      isIOS,
+      logger: s.lib.logger,
+    }),
+    profileSettings: (): ProfileSettingsDeps => ({
+      currentUser: s.lib.VLCurrentUser,
+      users: s.lib.VLUserFactory,
+      hasPushToken: () => {
+        const token = s.vareloApiLibConfig.getLoggingExtras()?.pushNotificationToken;
+        return typeof token === 'string' && token !== '';
+      },
+      popUp: s.popUp,
+      offers: s.currentOffersService,
+      go: go(s),
+      loading: s.loadingService,
+      logger: s.lib.logger,
+    }),
+  };
+}

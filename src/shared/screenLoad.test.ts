@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { ScreenLoad } from './screenLoad';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('ScreenLoad', () => {
+  it.each([
+    { answer: ['a'], look: 'content' },
+    { answer: [], look: 'empty' },
+  ])('an answer of $answer.length rows shows $look', async ({ answer, look }) => {
+    const screen = new ScreenLoad();
+    const outcome = await screen.load(async () => answer, { isEmpty: (rows) => rows.length === 0 });
+    expect(outcome).toEqual({ ok: true, value: answer });
+    expect(screen.look.value).toBe(look);
+  });
+
+  it('a failure shows the failed look and hands the error over', async () => {
+    const screen = new ScreenLoad();
+    const error = new Error('down');
+    expect(await screen.load(() => Promise.reject(error))).toEqual({ ok: false, error });
+    expect(screen.look.value).toBe('failed');
+  });
+
+  it('only the latest load writes when answers come out of order', async () => {
+    const screen = new ScreenLoad();
+    const first = deferred<string>();
+    const second = deferred<string>();
+    const firstOutcome = screen.load(() => first.promise);
+    const secondOutcome = screen.load(() => second.promise);
+    second.resolve('new');
+    first.reject(new Error('late failure'));
+    expect(await secondOutcome).toEqual({ ok: true, value: 'new' });
+    expect(await firstOutcome).toBeUndefined();
+    expect(screen.look.value).toBe('content');
+  });
+
+  it('an answer that comes after the screen was left writes nothing', async () => {
+    const screen = new ScreenLoad();
+    const answer = deferred<string>();
+    const outcome = screen.load(() => answer.promise);
+    screen.leave();
+    answer.resolve('late');
+    expect(await outcome).toBeUndefined();
+    expect(screen.look.value).toBe('skeleton');
+  });
+
+  it('a return refreshes in place, and a retry after a failure shows the skeleton again', async () => {
+    const screen = new ScreenLoad();
+    await screen.load(async () => 'first');
+    const refresh = deferred<string>();
+    void screen.load(() => refresh.promise);
+    expect(screen.look.value).toBe('content');
+    refresh.reject(new Error('down'));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(screen.look.value).toBe('failed');
+    void screen.load(() => new Promise(() => undefined));
+    expect(screen.look.value).toBe('skeleton');
+  });
+});

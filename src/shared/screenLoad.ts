@@ -1,0 +1,47 @@
+import { ref, type Ref } from 'vue';
+
+/** A screen's looks: the skeleton before its first answer, its content, nothing found, or a failure. */
+export type ScreenLook = 'skeleton' | 'content' | 'empty' | 'failed';
+
+export type LoadOutcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+export interface LoadOptions<T> {
+  /** Whether the answer shows the empty look rather than the content. */
+  isEmpty?: (value: T) => boolean;
+}
+
+/**
+ * The ticket and the look of a loading screen. Only the latest load, answered while the screen is
+ * shown, may write: `load` answers undefined for any other, so the caller drops it. The first load
+ * shows the skeleton; a later one refreshes in place, since the diner already saw the screen.
+ */
+export class ScreenLoad {
+  readonly look: Ref<ScreenLook> = ref('skeleton');
+  private ticket = 0;
+
+  async load<T>(work: () => Promise<T>, options: LoadOptions<T> = {}): Promise<LoadOutcome<T> | undefined> {
+    const ticket = ++this.ticket;
+    if (this.look.value === 'failed') this.look.value = 'skeleton';
+    try {
+      const value = await work();
+      if (ticket !== this.ticket) return undefined;
+      this.look.value = options.isEmpty?.(value) ? 'empty' : 'content';
+      return { ok: true, value };
+    } catch (error) {
+      if (ticket !== this.ticket) return undefined;
+      this.look.value = 'failed';
+      return { ok: false, error };
+    }
+  }
+
+  /** Sets the look for an answer the screen had at hand (handed over by the screen before). */
+  show(look: ScreenLook): void {
+    this.ticket++;
+    this.look.value = look;
+  }
+
+  /** The screen is left: no answer still on its way may write. */
+  leave(): void {
+    this.ticket++;
+  }
+}
