@@ -210,7 +210,7 @@ export function startupSteps(s: AppServices): StartupStep[] {
           onPlatformReady: s.platform.onDeviceReady,
           hideSplashScreen: s.platform.hideSplashScreen,
           guard: s.navigationGuard,
-          go: (state) => s.stateService.go(state),
+          go: (state, params) => s.stateService.go(state, params),
           changeHandler: s.stateChangeHandler,
           logger: s.lib.logger,
         }),

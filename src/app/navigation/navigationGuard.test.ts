@@ -216,6 +216,17 @@ describe('the profile screens need a logged-in diner', () => {
     expect(bed.stateService.stateParams('auth.login').continueTo).toBe(address);
   });
 
+  it('logged out since, the browser stepping back to a profile screen leads to the log-in, which comes back to it', async () => {
+    const bed = navigationTestBed();
+    await bed.open(AT.list);
+    await bed.open(AT.account);
+    await bed.open(AT.info);
+    bed.session.loggedIn = false;
+    bed.router.back();
+    await expect.poll(() => bed.current().name).toBe('auth.login');
+    expect(bed.stateService.stateParams('auth.login').continueTo).toBe(AT.account);
+  });
+
   it.each([
     ['the offers list', AT.list, 'app.offers.list'],
     ['the info screen', AT.info, 'app.info.main'],
