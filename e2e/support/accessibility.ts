@@ -53,8 +53,16 @@ async function settledAnimations(page: Page): Promise<void> {
         if (element.shadowRoot) roots.push(element.shadowRoot);
       });
     }
-    const finite = roots.flatMap((root) => root.getAnimations()).filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
-    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    // A page change may start its fade a frame after the screen shows: wait until a frame starts none.
+    for (let round = 0; round < 10; round++) {
+      await frame();
+      const finite = roots
+        .flatMap((root) => root.getAnimations())
+        .filter((a) => a.playState !== 'finished' && a.effect?.getComputedTiming().endTime !== Infinity);
+      if (finite.length === 0) return;
+      await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+    }
   });
   await Promise.race([settled, new Promise((resolve) => setTimeout(resolve, 2000))]);
 }
