@@ -309,3 +309,33 @@ test('a logged-out diner is asked to log in and nothing is sent', async ({ page,
   const sent = (await demo.requests()).filter((r) => r.method === 'POST' && r.path === '/vouchers');
   expect(sent).toEqual([]);
 });
+
+test('typed covers that are no number from 1 to 20 say so, a number above 20 names the maximum, and nothing is sent', async ({ page, demo, openApp }) => {
+  await casey(page, demo);
+  const { date, time } = londonNow(demo);
+  const offer = pick((await offersOn(demo, date)).filter((b) => isBookable(b, time) && left(b) >= 6 && perVoucher(b) >= 6 && !b.day.groupDiscountBonuses.length), 'open offer for six');
+  const form = await openForm(page, openApp, offer);
+  await form.coversButton('6+').click();
+  const input = form.root.getByRole('spinbutton', { name: /^Number of/ });
+  const popUp = new PopUp(page);
+  for (const [typed, text] of [
+    ['0', 'Please type a whole number of diners from 1 to 20.'],
+    ['-1', 'Please type a whole number of diners from 1 to 20.'],
+    ['', 'Please type a whole number of diners from 1 to 20.'],
+    ['25', 'Max number of diners per voucher: 20.'],
+  ]) {
+    await input.fill(typed);
+    await form.confirm.click();
+    await expect(popUp.dialog('Voucher selection')).toContainText(text);
+    if (typed === '0') await page.screenshot({ path: `/tmp/shots/h20b/reservation-covers-message-${test.info().project.name}.png` });
+    await popUp.answer('Voucher selection', 'OK');
+    await expect(popUp.dialog('Voucher selection')).toHaveCount(0);
+  }
+  // Letters never reach a number field: the field stays empty and says the same.
+  await input.fill('');
+  await input.pressSequentially('abc');
+  await form.confirm.click();
+  await expect(popUp.dialog('Voucher selection')).toContainText('Please type a whole number of diners from 1 to 20.');
+  const sent = (await demo.requests()).filter((r) => r.method === 'POST' && r.path === '/vouchers');
+  expect(sent).toEqual([]);
+});

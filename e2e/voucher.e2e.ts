@@ -142,6 +142,27 @@ test('a PIN request held past 10 s falls back to the token, and the token reache
   expect(JSON.parse(queued ?? '[]')).toEqual([expect.objectContaining({ voucherId: voucher.id })]);
 });
 
+test('editing to covers that are no number from 1 to 20 says so and sends nothing; above 20 the maximum is named', async ({ page, demo, openApp }) => {
+  const { voucher, view } = await openVoucher(page, demo, openApp);
+  const popUp = new PopUp(page);
+  for (const [typed, text] of [
+    ['0', 'Please type a whole number of diners from 1 to 20.'],
+    ['-1', 'Please type a whole number of diners from 1 to 20.'],
+    ['', 'Please type a whole number of diners from 1 to 20.'],
+    ['25', 'Max number of diners per voucher: 20.'],
+  ]) {
+    await view.editOrCancel.click();
+    const edit = popUp.dialog('Edit / Cancel Voucher');
+    if (await edit.getByRole('spinbutton').count() === 0) await popUp.button('Edit / Cancel Voucher', '6+').click();
+    await edit.getByRole('spinbutton', { name: 'Number of diners' }).fill(typed);
+    await popUp.answer('Edit / Cancel Voucher', 'Save');
+    await expect(popUp.dialog('Voucher selection')).toContainText(text);
+    await popUp.answer('Voucher selection', 'OK');
+    await expect(popUp.dialog('Voucher selection')).toHaveCount(0);
+  }
+  expect((await demo.requests()).filter((r) => r.method === 'PUT' && r.path === `/vouchers/${voucher.id}`)).toEqual([]);
+});
+
 test('edit to 3 covers sends the change; cancel shows "Voucher cancelled."', async ({ page, demo, openApp }) => {
   const { voucher, view } = await openVoucher(page, demo, openApp);
   const popUp = new PopUp(page);

@@ -5,7 +5,7 @@ import { isApiResponse } from '@lib/http';
 import type { Offer } from '@lib/offers/types';
 import { LocalDate } from '@lib/time/LocalDate';
 import type { Bonus, Voucher } from '@lib/VLVoucherFactory';
-import type { EditOrCancelVoucherResult, EditVoucherData, ValidationWindow } from '@/components/pop-up/families/reservation';
+import { isAboveMaximumCovers, type EditOrCancelVoucherResult, type EditVoucherData, type ValidationWindow } from '@/components/pop-up/families/reservation';
 
 export const MAX_COVER_BUTTONS = 5;
 export const COIN_DISCOUNT_CAP = 50;
@@ -29,6 +29,7 @@ export interface ViewVoucherDialogs {
   editOrCancelVoucher(data: EditVoucherData): Promise<EditOrCancelVoucherResult | undefined>;
   voucherCancelled(): void;
   selectedNumberOfCoversIsNotValidNumber(): unknown;
+  selectedNumberOfCoversIsNotInRange(peopleOrDiners: string): unknown;
   cantIncreaseCoversBecauseNotEnoughCoversLeft(): unknown;
   cantIncreaseCoversBecauseMaxCoversAllowedReached(): unknown;
   noBonusesToAdd(popUpData: CoinPopUpData): unknown;
@@ -435,7 +436,7 @@ export class ViewVoucherController {
     if (!result) return;
     this.deps.frame.childReloadStart();
     if (result.action === 'CANCEL_VOUCHER') await this.cancel();
-    else if (result.action === 'EDIT_VOUCHER') await this.changeCovers(result.newPickedCovers);
+    else if (result.action === 'EDIT_VOUCHER') await this.changeCovers(result.newPickedCovers, result.coversTyped);
     else this.deps.logger.error('Unexpected response from the edit/cancel voucher pop-up', result);
   }
 
@@ -453,13 +454,14 @@ export class ViewVoucherController {
     await this.activate();
   }
 
-  private async changeCovers(picked: number | undefined): Promise<void> {
+  private async changeCovers(picked: number | undefined, typed?: string): Promise<void> {
     const voucher = this.voucher.value as Voucher;
     const dialogs = this.deps.dialogs();
     this.deps.loading.show();
     this.deps.logger.debug('Trying to update voucher covers', picked);
     if (typeof picked !== 'number' || !Number.isFinite(picked)) {
-      dialogs.selectedNumberOfCoversIsNotValidNumber();
+      if (isAboveMaximumCovers(typed)) dialogs.selectedNumberOfCoversIsNotValidNumber();
+      else dialogs.selectedNumberOfCoversIsNotInRange(this.peopleOrDiners());
       return this.activate();
     }
     const current = count(voucher.coversReserved);

@@ -62,6 +62,7 @@ const DIALOG_NAMES = [
   'logInToPerformActionThenReturnToCurrentState',
   'noneSelectedVoucherCoversError',
   'selectedNumberOfCoversIsNotValidNumber',
+  'selectedNumberOfCoversIsNotInRange',
   'selectedNumberOfCoversIsOverMaximumAllowed',
   'reserveUsingKivoCoinButNoAvailable',
   'get3rdWheelToDownloadAppForSteppedDownOffer',
@@ -384,18 +385,23 @@ describe('confirming', () => {
     ['logged out', { user: null }, (vm) => vm.pickCoversCount(2), 'logInToPerformActionThenReturnToCurrentState', [{}]],
     ['nothing picked', {}, () => undefined, 'noneSelectedVoucherCoversError', ['diners']],
     ['nothing picked, for drinks', { offer: offerFixture({ type: 'EXTRAS' }) }, () => undefined, 'noneSelectedVoucherCoversError', ['people']],
-    [
-      'an emptied input',
+    ...[
+      ['an emptied input', ''],
+      ['0 typed', '0'],
+      ['-1 typed', '-1'],
+      ['letters typed', 'abc'],
+      ['a count that is not whole', '6.5'],
+    ].map(([name, typed]): [string, SetUpOptions, (vm: ReserveVoucherController) => void, DialogName, unknown[]] => [
+      name,
       {},
-      (vm) => {
-        vm.showPickCoversInput();
-        vm.pickCoversInputChange('');
-      },
-      'noneSelectedVoucherCoversError',
+      (vm) => (vm.showPickCoversInput(), vm.pickCoversInputChange(typed)),
+      'selectedNumberOfCoversIsNotInRange',
       ['diners'],
-    ],
+    ]),
+    ['letters typed, for drinks', { offer: offerFixture({ type: 'EXTRAS' }) }, (vm) => (vm.showPickCoversInput(), vm.pickCoversInputChange('x')), 'selectedNumberOfCoversIsNotInRange', ['people']],
+    ['21 typed', {}, (vm) => (vm.showPickCoversInput(), vm.pickCoversInputChange('21')), 'selectedNumberOfCoversIsNotValidNumber', []],
     ['25 typed', {}, (vm) => (vm.showPickCoversInput(), vm.pickCoversInputChange('25')), 'selectedNumberOfCoversIsNotValidNumber', []],
-    ['a count that is not whole', {}, (vm) => (vm.showPickCoversInput(), vm.pickCoversInputChange('6.5')), 'selectedNumberOfCoversIsNotValidNumber', []],
+    ['20 typed with 19 left', { offer: offerFixture({ total: 20, reserved: 1 }) }, (vm) => (vm.showPickCoversInput(), vm.pickCoversInputChange('20')), 'selectedNumberOfCoversIsOverMaximumAllowed', [19]],
     [
       'a typed count above the covers left, with a step-down',
       { offer: offerFixture({ total: 10, reserved: 3, stepDown: { numberOfCovers: 6, discount: 10 } }) },
@@ -473,6 +479,22 @@ describe('confirming', () => {
     expect(Object.keys(body)).toEqual(
       ['offerId', 'date', 'coversToReserve', 'totalDiscount', 'bonusId', 'kivoCoinsUsed', 'noOfPremiumCoversToReservedUsingKivoCoins', 'noOfKivoCoinsToBeConsumed', 'kivoCoinsToBeUsed'].slice(0, 'kivoCoinsToBeUsed' in body ? 9 : 8),
     );
+  });
+
+  it.each<[string, OfferSpec, string]>([
+    ['1 typed, the least', { total: 20 }, '1'],
+    ['20 typed, the most a voucher holds, with exactly 20 left', { total: 20 }, '20'],
+    ['exactly the covers left', { total: 10, reserved: 3 }, '7'],
+    ['exactly the covers a voucher may hold', { total: 20, perVoucher: 8 }, '8'],
+  ])('a count at its bound is sent: %s', async (_case, spec, typed) => {
+    const { vm, dialogs, sent, open } = setUp({ offer: offerFixture(spec) });
+    await open();
+    vm.showPickCoversInput();
+    vm.pickCoversInputChange(typed);
+    await vm.reserveVoucher();
+    expect(sent()?.coversToReserve).toBe(Number(typed));
+    const refusals = ['noneSelectedVoucherCoversError', 'selectedNumberOfCoversIsNotValidNumber', 'selectedNumberOfCoversIsNotInRange', 'selectedNumberOfCoversIsOverMaximumAllowed'] as const;
+    for (const name of refusals) expect(dialogs[name]).not.toHaveBeenCalled();
   });
 
   it('after a refused coin reservation, 2 covers send no coin', async () => {

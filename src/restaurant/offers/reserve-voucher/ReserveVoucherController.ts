@@ -33,6 +33,7 @@ export interface ReserveVoucherDialogs {
   logInToPerformActionThenReturnToCurrentState(popUpData: PopUpData): PopUpData['popUpInstance'];
   noneSelectedVoucherCoversError(peopleOrDiners: PeopleOrDiners): unknown;
   selectedNumberOfCoversIsNotValidNumber(): unknown;
+  selectedNumberOfCoversIsNotInRange(peopleOrDiners: PeopleOrDiners): unknown;
   selectedNumberOfCoversIsOverMaximumAllowed(maximumAllowed: number): unknown;
   /** True for "Earn KivoCoins". */
   reserveUsingKivoCoinButNoAvailable(popUpData: PopUpData): PromiseLike<boolean | undefined> | undefined;
@@ -405,12 +406,14 @@ export class ReserveVoucherController {
       return;
     }
     const count = state.pickedCoversCount;
-    if (count === null) {
+    if (count === null && !state.isPickCoversInputVisible) {
       dialogs.noneSelectedVoucherCoversError(figures.peopleOrDiners);
       return;
     }
-    if (!isValidCoverCount(count)) {
-      dialogs.selectedNumberOfCoversIsNotValidNumber();
+    if (count === null || !isValidCoverCount(count)) {
+      // Above the maximum its own notice; nothing, letters, 0 or -1 need a number from 1 up.
+      if (count !== null && count > MAX_COVERS_PER_VOUCHER) dialogs.selectedNumberOfCoversIsNotValidNumber();
+      else dialogs.selectedNumberOfCoversIsNotInRange(figures.peopleOrDiners);
       return;
     }
     if (count > figures.maximumCoversAllowed) {
