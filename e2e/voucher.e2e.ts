@@ -163,6 +163,47 @@ test('editing to covers that are no number from 1 to 20 says so and sends nothin
   expect((await demo.requests()).filter((r) => r.method === 'PUT' && r.path === `/vouchers/${voucher.id}`)).toEqual([]);
 });
 
+test('at a restaurant that scans QR codes a cancelled voucher shows no "Scan" and no "Enter PIN"; a live one shows both', async ({ page, demo, openApp }) => {
+  const session = await logIn(demo, 'consumer');
+  await storeSession(page, session);
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London' }).format(demo.now);
+  const restaurants = await fetch(`${demo.url}/restaurants/authorised?limit=100`).then((r) => r.json());
+  let reserved: { id: string; restaurantId: string } | undefined;
+  for (const { restaurant, allActiveOffers } of restaurants.results) {
+    if (restaurant.isQrValidationEnabled !== true) continue;
+    for (const { offer } of allActiveOffers) {
+      const answer = await fetch(`${demo.url}/vouchers`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `User ${session.token}` },
+        body: JSON.stringify({ offerId: offer.id, date: day, coversToReserve: 1, totalDiscount: offer.discount ?? 0, bonusId: null, kivoCoinsUsed: false, noOfPremiumCoversToReservedUsingKivoCoins: 0, noOfKivoCoinsToBeConsumed: 0 }),
+      });
+      if (answer.status !== 201) continue;
+      reserved = { id: (await answer.json()).voucher.id, restaurantId: restaurant.id };
+      break;
+    }
+    if (reserved) break;
+  }
+  if (!reserved) throw new Error('The demo data has no offer today at a restaurant that scans QR codes');
+  await openApp(`/restaurant/${reserved.restaurantId}/view-voucher/${reserved.id}`);
+  const view = new ViewVoucher(page);
+  const enterPin = view.root.getByRole('button', { name: 'Enter PIN', exact: true });
+  await expect(view.scan).toBeVisible();
+  await expect(enterPin).toBeVisible();
+
+  const popUp = new PopUp(page);
+  await view.editOrCancel.click();
+  await popUp.answer('Edit / Cancel Voucher', 'Cancel');
+  await popUp.answer('Cancel Voucher', 'Yes, cancel');
+  await popUp.answer('Edit / Cancel Voucher', 'OK');
+  await expect(popUp.dialog('Edit / Cancel Voucher')).toHaveCount(0);
+  await expect(view.status('Cancelled')).toBeVisible();
+  await expect(enterPin).toHaveCount(0);
+  await expect(view.scan).toHaveCount(0);
+  await expect(view.validate).toHaveCount(0);
+  await expect(view.terms).toBeVisible();
+  await page.screenshot({ path: `/tmp/shots/h20b/voucher-cancelled-${test.info().project.name}.png` });
+});
+
 test('edit to 3 covers sends the change; cancel shows "Voucher cancelled."', async ({ page, demo, openApp }) => {
   const { voucher, view } = await openVoucher(page, demo, openApp);
   const popUp = new PopUp(page);

@@ -150,6 +150,30 @@ describe('ViewVoucherController', () => {
     expect(h.deps.navigation.go).not.toHaveBeenCalled();
   });
 
+  it.each<[string, Partial<Voucher>, string, boolean]>([
+    ['an ACTIVE voucher', { status: 'ACTIVE' }, '20:00', true],
+    ['a PRE_ACTIVE voucher long before its start', { status: 'PRE_ACTIVE' }, '12:00', true],
+    ['a PRE_ACTIVE voucher of another day', { status: 'PRE_ACTIVE', date: '2026-03-11', simpleDate: LocalDate.of('2026-03-11') }, '18:50', true],
+    ['an EXPIRED voucher ended exactly 30 minutes ago', { status: 'EXPIRED' }, '21:30', true],
+    ['an EXPIRED voucher ended 31 minutes ago', { status: 'EXPIRED' }, '21:31', false],
+    ['a CANCELLED voucher', { status: 'CANCELLED' }, '20:00', false],
+    ['a VALIDATED voucher', { status: 'VALIDATED' }, '20:00', false],
+    ['a NO_SHOW voucher', { status: 'NO_SHOW' }, '20:00', false],
+  ])('the validation entries show for %s: %s', async (_case, changes, time, shown) => {
+    const h = harness({ voucher: voucherRecord(changes), now: at(time) });
+    await h.enter();
+    expect(h.vm.state.canValidate).toBe(shown);
+  });
+
+  it('an expired voucher left open past the time it is asked for loses its validation entries at the next tap', async () => {
+    const h = harness({ voucher: voucherRecord({ status: 'EXPIRED' }), now: at('21:10') });
+    await h.enter();
+    expect(h.vm.state.canValidate).toBe(true);
+    h.setNow(at('21:31'));
+    await h.vm.goToPinValidation();
+    expect(h.vm.state.canValidate).toBe(false);
+  });
+
   it('online in QR mode draws "vl:voucher:<id>"; offline the page is in PIN mode from the store without a request', async () => {
     const qr = voucherRecord({ status: 'ACTIVE', restaurant: { id: RESTAURANT_ID, name: 'P', isQrValidationEnabled: true } as Voucher['restaurant'] });
     const online = harness({ voucher: qr });

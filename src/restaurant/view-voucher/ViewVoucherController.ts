@@ -134,10 +134,21 @@ export function exclusionsText(voucher: Voucher): string | undefined {
   return Array.isArray(exclusions) && exclusions.length > 0 ? voucherExclusionsList(exclusions as Parameters<typeof voucherExclusionsList>[0]) : undefined;
 }
 
+/**
+ * Whether a tap on a validation entry can act, now or later while the page stays open: never for
+ * a validated, cancelled or no-show voucher, nor for an expired one past the time it is asked for.
+ */
+export function mayEverValidate(voucher: Pick<Voucher, 'status'> | null, window: ValidationWindow): boolean {
+  if (!voucher) return false;
+  return window.kind !== 'closed' || voucher.status === 'ACTIVE' || voucher.status === 'PRE_ACTIVE';
+}
+
 /** The voucher page: one voucher as the staff see it, its validation entries and its actions. */
 export class ViewVoucherController {
   readonly state = reactive({
     enableValidateButton: false,
+    /** The validation entries are shown: they can act now or later on this page. */
+    canValidate: false,
     isTodaysVoucher: undefined as boolean | undefined,
     isQrValidationEnabled: undefined as boolean | undefined,
     isQrScanningEnabled: false,
@@ -229,7 +240,7 @@ export class ViewVoucherController {
     }
     this.voucher.value = voucher;
     triggerRef(this.voucher);
-    this.state.enableValidateButton = this.windowNow().kind === 'open';
+    this.showWindow(this.windowNow());
   }
 
   private async drawQr(id: string, ticket: number): Promise<void> {
@@ -288,12 +299,17 @@ export class ViewVoucherController {
     return voucher ? this.deps.validationWindow(voucher, this.deps.now()) : { kind: 'closed' };
   }
 
+  private showWindow(window: ValidationWindow): void {
+    this.state.enableValidateButton = window.kind === 'open';
+    this.state.canValidate = mayEverValidate(this.voucher.value, window);
+  }
+
   /** Computed at each tap: a page left open past the end asks. */
   private async mayValidate(): Promise<boolean> {
     const voucher = this.voucher.value;
     if (!voucher) return false;
     const window = this.windowNow();
-    this.state.enableValidateButton = window.kind === 'open';
+    this.showWindow(window);
     if (window.kind === 'open') return true;
     if (window.kind === 'closed') return false;
     const day = dayOf(voucher)?.toString();
