@@ -101,6 +101,21 @@ test('a cold start shows the nearby restaurants as cards with their discounts, t
   await screenshot(page, 'offers-list');
 });
 
+test('card pictures that cannot load leave the card\'s own empty look, never a broken picture', async ({ page, openApp, list }) => {
+  // The network is gone for the pictures: none of them was ever loaded.
+  let refused = 0;
+  await page.route('**/images/restaurants/**', (route) => (refused++, route.abort('internetdisconnected')));
+  await openApp();
+  await expect(list.card('Pasta Fresca Lab')).toBeVisible();
+  await expect.poll(() => refused).toBeGreaterThan(0);
+  await expect(list.cards.first().locator('img.vl-card__picture--full')).toHaveCount(0);
+  const broken = () =>
+    page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('img.vl-card__picture')].filter((img) => img.complete && img.naturalWidth === 0).length);
+  await expect.poll(broken).toBe(0);
+  await expect(list.card('Pasta Fresca Lab').getByRole('button', { name: 'Pasta Fresca Lab', exact: true })).toBeVisible();
+  await page.screenshot({ path: `/tmp/shots/h20b/list-pictures-missing-${test.info().project.name}.png` });
+});
+
 test('scrolling to the end pages in more restaurants, 2 km and 7 rows at a time', async ({ openApp, list, demo }) => {
   await openApp();
   await expect(list.card('Pasta Fresca Lab')).toBeVisible();
