@@ -2,11 +2,13 @@ import type { AppServices, ServiceFactories } from '../services';
 import { LOCATION_ERROR_CODES, USER_DENIED_LOCATION_ERROR_CODE } from '../constants';
 import { pageAdEventTracker } from '@/platform/adEvents';
 import { RestaurantController, type FrameDialogs } from '@/restaurant/RestaurantController';
+import { ReservationDraft } from '@/restaurant/offers/reserve-voucher/ReservationDraft';
 import type { Restaurant } from '@lib/VLRestaurantFactory';
 
 /** The restaurant frame's controller, which its child screens share. */
 export interface RestaurantServices {
   restaurantController: RestaurantController;
+  reservationDraft: ReservationDraft;
 }
 
 interface HandOver {
@@ -40,6 +42,7 @@ function frameDialogs(s: AppServices): FrameDialogs {
 }
 
 export const restaurantFactories: ServiceFactories<RestaurantServices> = {
+  reservationDraft: () => new ReservationDraft(),
   restaurantController: (s) =>
     new RestaurantController({
       cache: {

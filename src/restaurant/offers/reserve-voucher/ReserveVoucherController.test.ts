@@ -4,6 +4,7 @@ import { OfferOccurrenceValues } from '@lib/offers/OfferOccurrenceValues';
 import type { GroupDiscountBonus, Offer, StepDown } from '@lib/offers/types';
 import type { Bonus, ReserveVoucherRequest } from '@lib/VLVoucherFactory';
 import { VLUtils } from '@lib/VLUtils';
+import { ReservationDraft } from './ReservationDraft';
 import { ReserveVoucherController, type ReservationOfferEngine, type ReserveVoucherDialogs } from './ReserveVoucherController';
 
 const OFFER_ID = 'a0a0a0a0a0a0a0a0a0a0a0a0';
@@ -87,6 +88,8 @@ interface SetUpOptions {
   /** "Earn KivoCoins" tapped in "Nothing in the kitty!". */
   kittyAnswer?: boolean;
   date?: string;
+  /** Shared by forms that stand for the same page before and after a log-in. */
+  draft?: ReservationDraft;
 }
 
 function setUp(options: SetUpOptions = {}) {
@@ -149,6 +152,7 @@ function setUp(options: SetUpOptions = {}) {
     isIosApp: false,
     dialogs: () => dialogs,
     logger,
+    draft: options.draft ?? new ReservationDraft(),
   };
   const vm = new ReserveVoucherController(deps);
   const open = async () => {
@@ -654,5 +658,45 @@ describe('other controls', () => {
     await open();
     vm.onInputBlur();
     expect(deps.keyboard.fix).toHaveBeenCalledTimes(fixes);
+  });
+});
+
+describe('the log-in detour', () => {
+  it.each<[string, (vm: ReserveVoucherController) => void, SetUpOptions, { count: number | null; input: boolean; typed: string }]>([
+    ['a covers button', (vm) => vm.pickCoversCount(3), {}, { count: 3, input: false, typed: '' }],
+    ['a count typed in the input', (vm) => (vm.showPickCoversInput(), vm.pickCoversInputChange('8')), {}, { count: 8, input: true, typed: '8' }],
+    ['exactly the covers left', (vm) => vm.pickCoversCount(4), { offer: offerFixture({ total: 10, reserved: 6 }) }, { count: 4, input: false, typed: '' }],
+    ['a count that has gone meanwhile', (vm) => vm.pickCoversCount(4), { offer: offerFixture({ total: 10, reserved: 7 }) }, { count: null, input: false, typed: '' }],
+    ['another date', (vm) => vm.pickCoversCount(3), { date: LATER, offer: offerFixture({ date: LATER }) }, { count: null, input: false, typed: '' }],
+  ])('the form comes back with the covers chosen before it: %s', async (_case, choose, after, expected) => {
+    const draft = new ReservationDraft();
+    const before = setUp({ user: null, draft });
+    await before.open();
+    choose(before.vm);
+    await before.vm.reserveVoucher();
+    expect(before.dialogs.logInToPerformActionThenReturnToCurrentState).toHaveBeenCalled();
+
+    const back = setUp({ draft, ...after });
+    await back.open();
+    const { state } = back.vm;
+    expect({ count: state.pickedCoversCount, input: state.isPickCoversInputVisible, typed: state.typedCount }).toEqual(expected);
+    if (expected.count !== null) {
+      await back.vm.reserveVoucher();
+      expect(back.sent()?.coversToReserve).toBe(expected.count);
+    }
+  });
+
+  it('takes the covers once: the next opening of the form starts afresh', async () => {
+    const draft = new ReservationDraft();
+    const before = setUp({ user: null, draft });
+    await before.open();
+    before.vm.pickCoversCount(2);
+    await before.vm.reserveVoucher();
+    const back = setUp({ draft });
+    await back.open();
+    expect(back.vm.state.pickedCoversCount).toBe(2);
+    const again = setUp({ draft });
+    await again.open();
+    expect(again.vm.state.pickedCoversCount).toBeNull();
   });
 });

@@ -48,5 +48,6 @@ export function createReserveVoucherController(s: AppServices): ReserveVoucherCo
     isIosApp: !s.constants.IS_WEB_VERSION && s.platform.info.isIOS,
     dialogs: () => reservationDialogs(s),
     logger: s.lib.logger,
+    draft: s.reservationDraft,
   });
 }
