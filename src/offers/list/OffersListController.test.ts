@@ -769,5 +769,33 @@ describe('OffersListController', () => {
     ])('a row classed %s, all gone or expired %s, shows the %s card', (classification, goneOrExpired, kind) => {
       expect(cardKindOf(rowFixture('r1', { offerClassification: classification, allGoneOrExpired: goneOrExpired }))).toBe(kind);
     });
+
+    it.each<[OfferClassification | null, boolean, string]>([
+      ['Standard', false, 'standard'],
+      ['KivoCoin', false, 'coin'],
+      ['Premium-Locked', false, 'premium'],
+      ['Standard', true, 'standard'],
+      ['KivoCoin', true, 'standard'],
+      [null, false, 'standard'],
+    ])('showing everything, a row classed %s, all gone or expired %s, stays as the %s card', (classification, goneOrExpired, kind) => {
+      expect(cardKindOf(rowFixture('r1', { offerClassification: classification, allGoneOrExpired: goneOrExpired }), true)).toBe(kind);
+    });
+
+    it('shows every row the search returned while the switch shows everything, and only those with a card kind while it shows offers only', async () => {
+      const withOffer = rowFixture('r1');
+      const withoutOffer = rowFixture('r2', { offerClassification: null, hasAtLeastOneDisplayOffer: false, hasOneDisplayOffer: false });
+      const { list, filter, open } = setUp({ answers: [[withOffer, withoutOffer]] });
+      await open();
+      expect(list.cards.value.map((card) => [card.row.trackById, card.kind])).toEqual([[withOffer.trackById, 'standard']]);
+      filter.offersOnly = false;
+      await settle();
+      expect(list.cards.value.map((card) => [card.row.trackById, card.kind])).toEqual([
+        [withOffer.trackById, 'standard'],
+        [withoutOffer.trackById, 'standard'],
+      ]);
+      filter.offersOnly = true;
+      await settle();
+      expect(list.cards.value.map((card) => card.row.trackById)).toEqual([withOffer.trackById]);
+    });
   });
 });
