@@ -443,6 +443,27 @@ describe('OffersListController', () => {
       expect(view.scrollToTop).toHaveBeenCalledTimes(scrollsUp ? 1 : 0);
     });
 
+    it('shows the answer of the latest search when two answer late and out of order', async () => {
+      const { list, offers, filterService, open } = setUp({ answers: [rows(7)] });
+      await open();
+      const pending: ((rows: RestaurantOfferRow[]) => void)[] = [];
+      offers.getAllNearUser.mockImplementation(() => new Promise<RestaurantOfferRow[]>((resolve) => pending.push(resolve)));
+      filterService.setStartTime(LocalTime.of('13:00'));
+      await nextTick();
+      await settle();
+      filterService.setStartTime(LocalTime.of('14:00'));
+      await nextTick();
+      await settle();
+      expect(pending).toHaveLength(2);
+      const older = [rowFixture('older')];
+      const latest = [rowFixture('latest-1'), rowFixture('latest-2')];
+      pending[1](latest);
+      await settle();
+      pending[0](older);
+      await settle();
+      expect(list.cards.value.map((card) => card.row.trackById)).toEqual(latest.map((row) => row.trackById));
+    });
+
     it('acts on no filter change before the first search succeeded, nor on one that changes nothing', async () => {
       const { asked, filterService, deps, open } = setUp({ answers: [{ code: 2 }] });
       await open();
