@@ -338,6 +338,15 @@ describe('OffersListController', () => {
       expect(logger.messages('debug').includes('Inserted consumer info card into restaurant card list')).toBe(after !== null);
     });
 
+    it('counts no card of a row without an offer, shown with everything, among the five', async () => {
+      const noOffer = (id: string) => rowFixture(id, { offerClassification: null, hasAtLeastOneDisplayOffer: false, hasOneDisplayOffer: false });
+      const { list, filter, open } = setUp({ answers: [[...rows(3), noOffer('n1'), noOffer('n2'), ...rows(3, 'Standard', 10)]], infoCard: CARD });
+      filter.offersOnly = false;
+      await open();
+      expect(list.cards.value).toHaveLength(8);
+      expect(list.infoCardAfter.value).toBe(idOf('r11'));
+    });
+
     it('still lets the jump back happen when it ends the list', async () => {
       const { list, view, open } = setUp({ answers: [rows(3)], infoCard: CARD });
       await open();

@@ -261,7 +261,8 @@ export class OffersListController {
       const card = this.consumerInfoCardToShow.value;
       const cards = this.cards.value;
       if (!card || card.id === this.dismissedInfoCardId.value || cards.length === 0) return null;
-      const standard = cards.filter((entry) => entry.kind === 'standard');
+      // Cards of rows without an offer, shown with everything, do not count.
+      const standard = cards.filter((entry) => entry.kind === 'standard' && entry.row.offerClassification !== null && !entry.row.allGoneOrExpired);
       // With fewer standard cards the card ends the list, so it is still seen.
       const after = standard.length >= STANDARD_CARDS_BEFORE_INFO_CARD ? standard[STANDARD_CARDS_BEFORE_INFO_CARD - 1] : cards[cards.length - 1];
       return after.row.trackById;
