@@ -142,6 +142,68 @@ test('a PIN request held past 10 s falls back to the token, and the token reache
   expect(JSON.parse(queued ?? '[]')).toEqual([expect.objectContaining({ voucherId: voucher.id })]);
 });
 
+test('editing to covers that are no number from 1 to 20 says so and sends nothing; above 20 the maximum is named', async ({ page, demo, openApp }) => {
+  const { voucher, view } = await openVoucher(page, demo, openApp);
+  const popUp = new PopUp(page);
+  for (const [typed, text] of [
+    ['0', 'Please type a whole number of diners from 1 to 20.'],
+    ['-1', 'Please type a whole number of diners from 1 to 20.'],
+    ['', 'Please type a whole number of diners from 1 to 20.'],
+    ['25', 'Max number of diners per voucher: 20.'],
+  ]) {
+    await view.editOrCancel.click();
+    const edit = popUp.dialog('Edit / Cancel Voucher');
+    if (await edit.getByRole('spinbutton').count() === 0) await popUp.button('Edit / Cancel Voucher', '6+').click();
+    await edit.getByRole('spinbutton', { name: 'Number of diners' }).fill(typed);
+    await popUp.answer('Edit / Cancel Voucher', 'Save');
+    await expect(popUp.dialog('Voucher selection')).toContainText(text);
+    await popUp.answer('Voucher selection', 'OK');
+    await expect(popUp.dialog('Voucher selection')).toHaveCount(0);
+  }
+  expect((await demo.requests()).filter((r) => r.method === 'PUT' && r.path === `/vouchers/${voucher.id}`)).toEqual([]);
+});
+
+test('at a restaurant that scans QR codes a cancelled voucher shows no "Scan" and no "Enter PIN"; a live one shows both', async ({ page, demo, openApp }) => {
+  const session = await logIn(demo, 'consumer');
+  await storeSession(page, session);
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London' }).format(demo.now);
+  const restaurants = await fetch(`${demo.url}/restaurants/authorised?limit=100`).then((r) => r.json());
+  let reserved: { id: string; restaurantId: string } | undefined;
+  for (const { restaurant, allActiveOffers } of restaurants.results) {
+    if (restaurant.isQrValidationEnabled !== true) continue;
+    for (const { offer } of allActiveOffers) {
+      const answer = await fetch(`${demo.url}/vouchers`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `User ${session.token}` },
+        body: JSON.stringify({ offerId: offer.id, date: day, coversToReserve: 1, totalDiscount: offer.discount ?? 0, bonusId: null, kivoCoinsUsed: false, noOfPremiumCoversToReservedUsingKivoCoins: 0, noOfKivoCoinsToBeConsumed: 0 }),
+      });
+      if (answer.status !== 201) continue;
+      reserved = { id: (await answer.json()).voucher.id, restaurantId: restaurant.id };
+      break;
+    }
+    if (reserved) break;
+  }
+  if (!reserved) throw new Error('The demo data has no offer today at a restaurant that scans QR codes');
+  await openApp(`/restaurant/${reserved.restaurantId}/view-voucher/${reserved.id}`);
+  const view = new ViewVoucher(page);
+  const enterPin = view.root.getByRole('button', { name: 'Enter PIN', exact: true });
+  await expect(view.scan).toBeVisible();
+  await expect(enterPin).toBeVisible();
+
+  const popUp = new PopUp(page);
+  await view.editOrCancel.click();
+  await popUp.answer('Edit / Cancel Voucher', 'Cancel');
+  await popUp.answer('Cancel Voucher', 'Yes, cancel');
+  await popUp.answer('Edit / Cancel Voucher', 'OK');
+  await expect(popUp.dialog('Edit / Cancel Voucher')).toHaveCount(0);
+  await expect(view.status('Cancelled')).toBeVisible();
+  await expect(enterPin).toHaveCount(0);
+  await expect(view.scan).toHaveCount(0);
+  await expect(view.validate).toHaveCount(0);
+  await expect(view.terms).toBeVisible();
+  await page.screenshot({ path: `/tmp/shots/h20b/voucher-cancelled-${test.info().project.name}.png` });
+});
+
 test('edit to 3 covers sends the change; cancel shows "Voucher cancelled."', async ({ page, demo, openApp }) => {
   const { voucher, view } = await openVoucher(page, demo, openApp);
   const popUp = new PopUp(page);

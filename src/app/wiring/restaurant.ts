@@ -2,6 +2,7 @@ import type { AppServices, ServiceFactories } from '../services';
 import { LOCATION_ERROR_CODES, USER_DENIED_LOCATION_ERROR_CODE } from '../constants';
 import { pageAdEventTracker } from '@/platform/adEvents';
 import { RestaurantController, type FrameDialogs } from '@/restaurant/RestaurantController';
+import { ReservationDraft } from '@/restaurant/offers/reserve-voucher/ReservationDraft';
 import type { Restaurant } from '@lib/VLRestaurantFactory';
 import { RestaurantReviewsProviderController } from '@/restaurant/reviews-provider/RestaurantReviewsProviderController';
 import type { ControllerFactories } from '@/shared/controllers';
@@ -9,6 +10,7 @@ import type { ControllerFactories } from '@/shared/controllers';
 /** The restaurant frame's controller, which its child screens share. */
 export interface RestaurantServices {
   restaurantController: RestaurantController;
+  reservationDraft: ReservationDraft;
 }
 
 interface HandOver {
@@ -42,6 +44,7 @@ function frameDialogs(s: AppServices): FrameDialogs {
 }
 
 export const restaurantFactories: ServiceFactories<RestaurantServices> = {
+  reservationDraft: () => new ReservationDraft(),
   restaurantController: (s) =>
     new RestaurantController({
       cache: {

@@ -55,6 +55,7 @@ function harness(options: { voucher?: Voucher; offline?: boolean; premium?: bool
     editOrCancelVoucher: vi.fn(async () => options.edit),
     voucherCancelled: vi.fn(),
     selectedNumberOfCoversIsNotValidNumber: vi.fn(),
+    selectedNumberOfCoversIsNotInRange: vi.fn(),
     cantIncreaseCoversBecauseNotEnoughCoversLeft: vi.fn(),
     cantIncreaseCoversBecauseMaxCoversAllowedReached: vi.fn(),
     noBonusesToAdd: vi.fn(),
@@ -149,6 +150,30 @@ describe('ViewVoucherController', () => {
     expect(h.deps.navigation.go).not.toHaveBeenCalled();
   });
 
+  it.each<[string, Partial<Voucher>, string, boolean]>([
+    ['an ACTIVE voucher', { status: 'ACTIVE' }, '20:00', true],
+    ['a PRE_ACTIVE voucher long before its start', { status: 'PRE_ACTIVE' }, '12:00', true],
+    ['a PRE_ACTIVE voucher of another day', { status: 'PRE_ACTIVE', date: '2026-03-11', simpleDate: LocalDate.of('2026-03-11') }, '18:50', true],
+    ['an EXPIRED voucher ended exactly 30 minutes ago', { status: 'EXPIRED' }, '21:30', true],
+    ['an EXPIRED voucher ended 31 minutes ago', { status: 'EXPIRED' }, '21:31', false],
+    ['a CANCELLED voucher', { status: 'CANCELLED' }, '20:00', false],
+    ['a VALIDATED voucher', { status: 'VALIDATED' }, '20:00', false],
+    ['a NO_SHOW voucher', { status: 'NO_SHOW' }, '20:00', false],
+  ])('the validation entries show for %s: %s', async (_case, changes, time, shown) => {
+    const h = harness({ voucher: voucherRecord(changes), now: at(time) });
+    await h.enter();
+    expect(h.vm.state.canValidate).toBe(shown);
+  });
+
+  it('an expired voucher left open past the time it is asked for loses its validation entries at the next tap', async () => {
+    const h = harness({ voucher: voucherRecord({ status: 'EXPIRED' }), now: at('21:10') });
+    await h.enter();
+    expect(h.vm.state.canValidate).toBe(true);
+    h.setNow(at('21:31'));
+    await h.vm.goToPinValidation();
+    expect(h.vm.state.canValidate).toBe(false);
+  });
+
   it('online in QR mode draws "vl:voucher:<id>"; offline the page is in PIN mode from the store without a request', async () => {
     const qr = voucherRecord({ status: 'ACTIVE', restaurant: { id: RESTAURANT_ID, name: 'P', isQrValidationEnabled: true } as Voucher['restaurant'] });
     const online = harness({ voucher: qr });
@@ -219,21 +244,30 @@ describe('ViewVoucherController', () => {
     expect(typeof data === 'object' && [data.coversAvailable, data.reservationCoversCountArray]).toEqual([available, choices]);
   });
 
-  it.each<[string, number | undefined, Partial<Voucher>, 'sent' | 'notNumber' | 'notEnough' | 'max']>([
+  it.each<[string, number | undefined | [undefined, string], Partial<Voucher>, 'sent' | 'notNumber' | 'notInRange' | 'notEnough' | 'max']>([
     ['4 of 4 available', 4, {}, 'sent'],
     ['the same number', 2, {}, 'sent'],
     ['a decrease on a full offer', 1, { offer: offer({ reserved: 12 }) }, 'sent'],
-    ['no number', undefined, {}, 'notNumber'],
+    ['no number', undefined, {}, 'notInRange'],
+    ['nothing typed', [undefined, ''], {}, 'notInRange'],
+    ['0 typed', [undefined, '0'], {}, 'notInRange'],
+    ['-1 typed', [undefined, '-1'], {}, 'notInRange'],
+    ['letters typed', [undefined, 'abc'], {}, 'notInRange'],
+    ['21 typed', [undefined, '21'], {}, 'notNumber'],
     ['10 with 5 left', 10, { offer: offer({ reserved: 5 }) }, 'notEnough'],
     ['7 with 5 left', 7, { offer: offer({ reserved: 5 }) }, 'sent'],
     ['9 over a cap of 8 with 20 left', 9, { offer: offer({ numberOfCovers: 22, reserved: 2 }), maximumCoversAllowed: 8 }, 'max'],
-  ])('covers change: %s', async (_case, picked, changes, outcome) => {
-    const h = harness({ voucher: voucherRecord(changes), edit: { action: 'EDIT_VOUCHER', newPickedCovers: picked } });
+    ['8, exactly a cap of 8', 8, { offer: offer({ numberOfCovers: 22, reserved: 2 }), maximumCoversAllowed: 8 }, 'sent'],
+  ])('covers change: %s', async (_case, answer, changes, outcome) => {
+    const [picked, coversTyped] = Array.isArray(answer) ? answer : [answer, undefined];
+    const edit: EditOrCancelVoucherResult = { action: 'EDIT_VOUCHER', newPickedCovers: picked, ...(coversTyped === undefined ? {} : { coversTyped }) };
+    const h = harness({ voucher: voucherRecord(changes), edit });
     await h.enter();
     await h.vm.editOrCancel();
     expect(h.deps.frame.childReloadStart).toHaveBeenCalled();
     expect(h.deps.vouchers.updateNumberOfCoversReserved.mock.calls).toEqual(outcome === 'sent' ? [[VOUCHER_ID, picked]] : []);
     expect(h.dialogs.selectedNumberOfCoversIsNotValidNumber).toHaveBeenCalledTimes(outcome === 'notNumber' ? 1 : 0);
+    expect(h.dialogs.selectedNumberOfCoversIsNotInRange.mock.calls).toEqual(outcome === 'notInRange' ? [['diners']] : []);
     expect(h.dialogs.cantIncreaseCoversBecauseNotEnoughCoversLeft).toHaveBeenCalledTimes(outcome === 'notEnough' ? 1 : 0);
     expect(h.dialogs.cantIncreaseCoversBecauseMaxCoversAllowedReached).toHaveBeenCalledTimes(outcome === 'max' ? 1 : 0);
     // Every action ends with a reload.

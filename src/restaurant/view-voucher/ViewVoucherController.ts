@@ -5,7 +5,7 @@ import { isApiResponse } from '@lib/http';
 import type { Offer } from '@lib/offers/types';
 import { LocalDate } from '@lib/time/LocalDate';
 import type { Bonus, Voucher } from '@lib/VLVoucherFactory';
-import type { EditOrCancelVoucherResult, EditVoucherData, ValidationWindow } from '@/components/pop-up/families/reservation';
+import { isAboveMaximumCovers, type EditOrCancelVoucherResult, type EditVoucherData, type ValidationWindow } from '@/components/pop-up/families/reservation';
 
 export const MAX_COVER_BUTTONS = 5;
 export const COIN_DISCOUNT_CAP = 50;
@@ -29,6 +29,7 @@ export interface ViewVoucherDialogs {
   editOrCancelVoucher(data: EditVoucherData): Promise<EditOrCancelVoucherResult | undefined>;
   voucherCancelled(): void;
   selectedNumberOfCoversIsNotValidNumber(): unknown;
+  selectedNumberOfCoversIsNotInRange(peopleOrDiners: string): unknown;
   cantIncreaseCoversBecauseNotEnoughCoversLeft(): unknown;
   cantIncreaseCoversBecauseMaxCoversAllowedReached(): unknown;
   noBonusesToAdd(popUpData: CoinPopUpData): unknown;
@@ -133,10 +134,21 @@ export function exclusionsText(voucher: Voucher): string | undefined {
   return Array.isArray(exclusions) && exclusions.length > 0 ? voucherExclusionsList(exclusions as Parameters<typeof voucherExclusionsList>[0]) : undefined;
 }
 
+/**
+ * Whether a tap on a validation entry can act, now or later while the page stays open: never for
+ * a validated, cancelled or no-show voucher, nor for an expired one past the time it is asked for.
+ */
+export function mayEverValidate(voucher: Pick<Voucher, 'status'> | null, window: ValidationWindow): boolean {
+  if (!voucher) return false;
+  return window.kind !== 'closed' || voucher.status === 'ACTIVE' || voucher.status === 'PRE_ACTIVE';
+}
+
 /** The voucher page: one voucher as the staff see it, its validation entries and its actions. */
 export class ViewVoucherController {
   readonly state = reactive({
     enableValidateButton: false,
+    /** The validation entries are shown: they can act now or later on this page. */
+    canValidate: false,
     isTodaysVoucher: undefined as boolean | undefined,
     isQrValidationEnabled: undefined as boolean | undefined,
     isQrScanningEnabled: false,
@@ -228,7 +240,7 @@ export class ViewVoucherController {
     }
     this.voucher.value = voucher;
     triggerRef(this.voucher);
-    this.state.enableValidateButton = this.windowNow().kind === 'open';
+    this.showWindow(this.windowNow());
   }
 
   private async drawQr(id: string, ticket: number): Promise<void> {
@@ -287,12 +299,17 @@ export class ViewVoucherController {
     return voucher ? this.deps.validationWindow(voucher, this.deps.now()) : { kind: 'closed' };
   }
 
+  private showWindow(window: ValidationWindow): void {
+    this.state.enableValidateButton = window.kind === 'open';
+    this.state.canValidate = mayEverValidate(this.voucher.value, window);
+  }
+
   /** Computed at each tap: a page left open past the end asks. */
   private async mayValidate(): Promise<boolean> {
     const voucher = this.voucher.value;
     if (!voucher) return false;
     const window = this.windowNow();
-    this.state.enableValidateButton = window.kind === 'open';
+    this.showWindow(window);
     if (window.kind === 'open') return true;
     if (window.kind === 'closed') return false;
     const day = dayOf(voucher)?.toString();
@@ -435,7 +452,7 @@ export class ViewVoucherController {
     if (!result) return;
     this.deps.frame.childReloadStart();
     if (result.action === 'CANCEL_VOUCHER') await this.cancel();
-    else if (result.action === 'EDIT_VOUCHER') await this.changeCovers(result.newPickedCovers);
+    else if (result.action === 'EDIT_VOUCHER') await this.changeCovers(result.newPickedCovers, result.coversTyped);
     else this.deps.logger.error('Unexpected response from the edit/cancel voucher pop-up', result);
   }
 
@@ -453,13 +470,14 @@ export class ViewVoucherController {
     await this.activate();
   }
 
-  private async changeCovers(picked: number | undefined): Promise<void> {
+  private async changeCovers(picked: number | undefined, typed?: string): Promise<void> {
     const voucher = this.voucher.value as Voucher;
     const dialogs = this.deps.dialogs();
     this.deps.loading.show();
     this.deps.logger.debug('Trying to update voucher covers', picked);
     if (typeof picked !== 'number' || !Number.isFinite(picked)) {
-      dialogs.selectedNumberOfCoversIsNotValidNumber();
+      if (isAboveMaximumCovers(typed)) dialogs.selectedNumberOfCoversIsNotValidNumber();
+      else dialogs.selectedNumberOfCoversIsNotInRange(this.peopleOrDiners());
       return this.activate();
     }
     const current = count(voucher.coversReserved);

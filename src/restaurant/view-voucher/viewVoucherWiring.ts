@@ -20,6 +20,7 @@ function dialogs(s: AppServices): ViewVoucherDialogs {
     editOrCancelVoucher: (data) => d.editOrCancelVoucher(data),
     voucherCancelled: () => d.voucherCancelled(),
     selectedNumberOfCoversIsNotValidNumber: () => d.selectedNumberOfCoversIsNotValidNumber(),
+    selectedNumberOfCoversIsNotInRange: (peopleOrDiners) => d.selectedNumberOfCoversIsNotInRange(peopleOrDiners),
     cantIncreaseCoversBecauseNotEnoughCoversLeft: () => d.cantIncreaseCoversBecauseNotEnoughCoversLeft(),
     cantIncreaseCoversBecauseMaxCoversAllowedReached: () => d.cantIncreaseCoversBecauseMaxCoversAllowedReached(),
     noBonusesToAdd: (popUpData) => d.noBonusesToAdd(popUpData as AvailableBonusesData),
