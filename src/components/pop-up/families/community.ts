@@ -146,9 +146,6 @@ export function createCommunityDialogs(popUp: PopUp, deps: CommunityDialogDeps) 
   const open = (state: string, params?: Record<string, unknown>): void =>
     void deps.go(state, params).catch((error: unknown) => deps.logger.error(`Could not open ${state} from a dialog`, loggableFailure(error)));
 
-  const openWallet = (): void =>
-    void deps.openWallet().catch((error: unknown) => deps.logger.error('Could not open the wallet from a dialog', loggableFailure(error)));
-
   /** A feedback that did not reach the server is said so; the voucher still waits for it. */
   const feedbackNotSent = (error: unknown, voucherId: string): void => {
     deps.logger.error('Error sending visit feedback', { voucherId, failure: loggableFailure(error) });
@@ -312,10 +309,12 @@ export function createCommunityDialogs(popUp: PopUp, deps: CommunityDialogDeps) 
       deps.communities
         .verifySmsPin(restaurant.id, pin)
         .then(
-          () => {
-            void popUp.showGenericSuccess('Check out your voucher in your voucher wallet!');
-            openWallet();
-          },
+          // The wallet opens with the voucher in it, and the notice shows over it.
+          () =>
+            deps
+              .openWallet()
+              .catch((error: unknown) => deps.logger.error('Could not open the wallet from a dialog', loggableFailure(error)))
+              .then(() => void popUp.showGenericSuccess('Check out your voucher in your voucher wallet!')),
           (error: unknown) => {
             const failure = requestFailure(error);
             deps.logger.error('Error verifying SMS PIN', { status: failure.status, data: failure.body });
