@@ -149,7 +149,7 @@ test.describe('referral campaigns and communities', () => {
     await expect(share).toContainText('vrl.example/CASEY-TRATTORIA');
     await expect(share.getByRole('link', { name: 'Share on Facebook' })).toHaveAttribute('href', 'https://www.facebook.com/sharer/sharer.php?u=https%3A%2F%2Fvrl.example%2FCASEY-TRATTORIA');
     await dialogs.screenshot('Referral Scheme', shot('share-dialog'));
-    expect(await dialogs.popUp.openNames()).toEqual(['Referral Scheme']);
+    await expect.poll(() => dialogs.popUp.openNames()).toEqual(['Referral Scheme']);
     const pinChecks = (await apiRequests(demo)).filter((r) => r.path.endsWith('/verify-sms-pin'));
     expect(pinChecks.map((r) => new URL(r.url, demo.url).searchParams.get('pin'))).toEqual(['0358']);
   });
@@ -170,7 +170,7 @@ test.describe('referral campaigns and communities', () => {
     await expect(dialogs.dialog(title)).toContainText('Thank you! Your voucher has been added to your voucher wallet!');
     await dialogs.answer(title, 'Take a look');
     await expect(wallet.card('Trattoria Lupo')).toContainText('Cacio e pepe');
-    expect(await dialogs.popUp.openNames()).toEqual([]);
+    await expect.poll(() => dialogs.popUp.openNames()).toEqual([]);
   });
 
   test('a community link walks the sign-up and back, the PIN and the wallet', async ({ page, demo, openHarness, dialogs, wallet, offers }) => {

@@ -37,6 +37,8 @@ export class VisitDialogs {
   /** The dialog once its body and its entrance have settled, as a picture. */
   async screenshot(name: string, path: string): Promise<void> {
     await this.dialog(name).getByRole('button').first().waitFor();
+    // The step before leaves as this one comes: only this one in the picture.
+    await this.page.waitForFunction(() => document.querySelectorAll('ion-modal').length === 1);
     await this.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     await this.page.screenshot({ path });
   }
