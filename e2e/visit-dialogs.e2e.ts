@@ -163,8 +163,10 @@ test.describe('referral campaigns and communities', () => {
     await dialogs.fill(title, 'Email address', 'pats.friend@example.com');
     await dialogs.fill(title, 'Password', 'Friend-pass-1');
     await chooseNextPin(demo, '0471');
-    await dialogs.answer(title, 'Continue');
+    // Sent from the keyboard: one dialog follows, none stays underneath.
+    await dialogs.dialog(title).getByLabel('Password', { exact: true }).press('Enter');
     await expect(dialogs.dialog(title)).toContainText('Check your phone...');
+    await expect.poll(() => dialogs.popUp.openNames()).toEqual([title]);
     await dialogs.fill(title, 'PIN', '0471');
     await dialogs.answer(title, 'Continue');
     await expect(dialogs.dialog(title)).toContainText('Thank you! Your voucher has been added to your voucher wallet!');

@@ -147,8 +147,8 @@ export function createCommunityDialogs(popUp: PopUp, deps: CommunityDialogDeps) 
     void deps.go(state, params).catch((error: unknown) => deps.logger.error(`Could not open ${state} from a dialog`, loggableFailure(error)));
 
   /** A feedback that did not reach the server is said so; the voucher still waits for it. */
-  const feedbackNotSent = (error: unknown, voucherId: string): void => {
-    deps.logger.error('Error sending visit feedback', { voucherId, failure: loggableFailure(error) });
+  const feedbackNotSent = (error: unknown, voucherId: string, log = 'Error sending visit feedback'): void => {
+    deps.logger.error(log, { voucherId, failure: loggableFailure(error) });
     if (isUnanswered(error)) popUp.connectionError(error);
     else void popUp.showGenericError(FEEDBACK_NOT_SENT);
   };
@@ -254,7 +254,7 @@ export function createCommunityDialogs(popUp: PopUp, deps: CommunityDialogDeps) 
     try {
       answer = await deps.feedback.leaveFeedbackAfterVisiting(voucher.id, { ...dispositions });
     } catch (error) {
-      feedbackNotSent(error, voucher.id);
+      feedbackNotSent(error, voucher.id, 'Error submitted good feedback');
       return undefined;
     }
     try {
