@@ -1,10 +1,9 @@
 import type { AppServices } from '@/app/services';
 import type { DialogResult } from './dialogResult';
 import { accountDialogs } from './families/account';
-import { campaignDialogs } from './families/campaigns';
 import { coinDialogs } from './families/coins';
-import { communityDialogs } from './families/community';
 import { genericDialogs } from './families/generic';
+import { campaignDialogsLoadedLater, communityDialogsLoadedLater } from './families/later';
 import { noticeDialogs } from './families/notices';
 import { reservationDialogs } from './families/reservation';
 import type { PopUp } from './PopUp';
@@ -34,9 +33,9 @@ export function createDialogRegistry(popUp: PopUp, services: AppServices) {
     ...noticeDialogs(popUp, services),
     ...coinDialogs(popUp, services),
     ...accountDialogs(popUp, services),
-    ...campaignDialogs(popUp, services),
+    ...campaignDialogsLoadedLater(popUp, services),
     // ...alertDialogs(popUp, services),
-    ...communityDialogs(popUp, services),
+    ...communityDialogsLoadedLater(popUp, services),
   };
 }
 
