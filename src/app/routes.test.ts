@@ -79,7 +79,7 @@ describe('the router states', () => {
       return route.props({ params: {} }).showBack;
     };
     // The offers list and the wallet have their own screens (no back link).
-    expect(['app.profile.index', 'app.info.main', 'app.info.faq', 'app.restaurant.details'].map(showsBack)).toEqual([false, false, true, true]);
+    expect(['app.profile.index', 'app.info.main', 'app.info.faq', 'app.profile.settings'].map(showsBack)).toEqual([false, false, true, true]);
   });
 
   it('gives the restaurant frame its address parameter', () => {
