@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 import { seedId } from '../demo-server/seed/ids';
+import { SEEDED_USERS } from '../demo-server/seed/users';
+import { LoginFormScreen } from './pages/Login';
 import { OffersList } from './pages/OffersList';
 import { PopUp } from './pages/PopUp';
 import { RestaurantDetailsScreen } from './pages/RestaurantDetails';
@@ -124,9 +126,31 @@ test.describe('the web site’s friend link', () => {
     await expect(popUp.dialog('Error')).toContainText('Only new users can be referred, sorry!');
   });
 
-  test('while logged out it opens the friend’s registration', async ({ openApp, popUp }) => {
-    test.fixme(true, 'the friend registration dialog comes with the campaign dialogs, on their own branch');
+  test('while logged out it opens the friend’s registration', async ({ page, openApp, popUp }) => {
     await openApp(`/restaurant/${TRATTORIA_LUPO}/details?registerAsEvangelistFriend=PAT-LUPO`);
     await expect(popUp.dialog('A gift from Pat')).toBeVisible();
+    await shoot(page, 'details-friend-link');
+  });
+});
+
+test.describe('the web site’s campaign and community links', () => {
+  test.skip(({ flavour }) => flavour !== 'web', 'the web site only');
+
+  test('a campaign link presents the restaurant’s referral campaign', async ({ openApp, popUp }) => {
+    await openApp(`/restaurant/${TRATTORIA_LUPO}/details?registerAsEvangelist=LUPOFRIENDS`);
+    await expect(popUp.button('Trattoria Lupo - Refer', 'Refer')).toBeVisible();
+    expect(await popUp.openNames()).toHaveLength(1);
+  });
+
+  test('a community link logged out invites to log in, and after the log-in the page joins', async ({ page, openApp, popUp, details }) => {
+    await openApp(`/restaurant/${TRATTORIA_LUPO}/details?communityCode=FOLLOWLUPO`);
+    await popUp.answer('Follow Trattoria Lupo?', 'Log in');
+    const logIn = new LoginFormScreen(page, 'Log in');
+    await logIn.submit(SEEDED_USERS.consumer.email, SEEDED_USERS.consumer.password);
+    await expect(popUp.dialog('Success')).toContainText('You are now following Trattoria Lupo.');
+    await popUp.close('Success');
+    // Back on the page the link opened, with its code still in the address.
+    await expect(details.name).toHaveText('Trattoria Lupo');
+    await expect(page).toHaveURL(new RegExp(`#!/restaurant/${TRATTORIA_LUPO}/details\\?communityCode=FOLLOWLUPO$`));
   });
 });

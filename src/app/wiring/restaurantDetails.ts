@@ -1,27 +1,6 @@
 import type { AppServices } from '../services';
 import { pageAdEventTracker } from '@/platform/adEvents';
-import { RestaurantDetailsController, type DetailsDialogs } from '@/restaurant/details/RestaurantDetailsController';
-
-/** A named dialog looked up when it opens; a family not there yet is logged and treated as closed. */
-function namedDialog(s: AppServices, name: string): (...args: unknown[]) => unknown {
-  return (...args) => {
-    const operation = (s.popUp.dialogs as unknown as Record<string, unknown>)[name];
-    if (typeof operation === 'function') return (operation as (...a: unknown[]) => unknown)(...args);
-    s.lib.logger.error(`Dialog not available yet: ${name}`);
-    return undefined;
-  };
-}
-
-/** The campaign and community dialogs are looked up when they open: their family comes on its own. */
-function detailsDialogs(s: AppServices): DetailsDialogs {
-  return {
-    showGenericError: (message) => s.popUp.showGenericError(message),
-    promptToRegisterAsEvangelistForReferralCampaign: namedDialog(s, 'promptToRegisterAsEvangelistForReferralCampaign'),
-    promptToRegisterAsEvangelistFriend: namedDialog(s, 'promptToRegisterAsEvangelistFriend'),
-    joinRestaurantCommunity: namedDialog(s, 'joinRestaurantCommunity'),
-    joinedRestaurantCommunity: namedDialog(s, 'joinedRestaurantCommunity'),
-  };
-}
+import { RestaurantDetailsController } from '@/restaurant/details/RestaurantDetailsController';
 
 function queryOf(s: AppServices): Record<string, unknown> {
   const query = s.router.currentRoute.value.query;
@@ -47,7 +26,7 @@ export function restaurantDetailsController(s: AppServices): RestaurantDetailsCo
     ensureIsVareloId: (id) => s.lib.VLUtils.ensureIsVareloId(id),
     connectivity: s.connectivityService,
     loading: s.loadingService,
-    dialogs: () => detailsDialogs(s),
+    dialogs: () => s.popUp.dialogs,
     navigation: s.stateService,
     voucherFilter: s.currentVoucherFilterService,
     scroll: () => s.scrollService,

@@ -4,6 +4,8 @@ import { LocalDate } from '@lib/time/LocalDate';
 import type { Restaurant } from '@lib/VLRestaurantFactory';
 import type { ReferralCampaign } from '@lib/VLRestaurantReferralCampaignFactory';
 import type { Incentive } from '@lib/VLRestaurantCommunityFactory';
+import type { DialogRegistry } from '@/components/pop-up/registry';
+import type { EvangelistLookUp } from '@/components/pop-up/families/campaigns';
 import {
   dishDiscount,
   dishRows,
@@ -27,22 +29,11 @@ export const CAMPAIGN_ENDED_TEXT =
   "Sorry, this referral program is no longer running. But we've still got a whole load of tasty discounts at other places - go check them out!";
 export const ONLY_NEW_USERS_TEXT = 'Only new users can be referred, sorry!';
 
-/** The look-up answer of an evangelist's code. */
-export interface EvangelistAnswer {
-  evangelist?: unknown;
-  campaign?: unknown;
-  restaurant?: unknown;
-  [key: string]: unknown;
-}
-
-/** The dialogs the page opens; the campaign and community ones come with their family. */
-export interface DetailsDialogs {
-  showGenericError(message: string): unknown;
-  promptToRegisterAsEvangelistForReferralCampaign(campaign: ReferralCampaign, restaurant: Restaurant, options?: { isCodeAccepted?: boolean; isAfterFeedback?: boolean }): unknown;
-  promptToRegisterAsEvangelistFriend(answer: EvangelistAnswer): unknown;
-  joinRestaurantCommunity(restaurant: Restaurant | null, communityCode: string, incentive: Incentive | undefined): unknown;
-  joinedRestaurantCommunity(restaurant: Restaurant | null, incentive: Incentive | undefined): unknown;
-}
+/** The dialogs the page opens, as the dialog registry names them. */
+export type DetailsDialogs = Pick<
+  DialogRegistry,
+  'showGenericError' | 'promptToRegisterAsEvangelistForReferralCampaign' | 'promptToRegisterAsEvangelistFriend' | 'joinRestaurantCommunity' | 'joinedRestaurantCommunity'
+>;
 
 type Logger = Record<'debug' | 'info' | 'error', (...args: unknown[]) => void>;
 
@@ -420,7 +411,7 @@ export class RestaurantDetailsController {
 
   async startEvangelistFriendRegistration(evangelistCode: string): Promise<void> {
     try {
-      const answer = (await this.deps.evangelists.findOne(evangelistCode)) as EvangelistAnswer;
+      const answer = (await this.deps.evangelists.findOne(evangelistCode)) as EvangelistLookUp;
       this.deps.dialogs().promptToRegisterAsEvangelistFriend(answer);
     } catch (error) {
       this.deps.logger.error('Error starting evangelist friend registration', error);
@@ -430,14 +421,16 @@ export class RestaurantDetailsController {
 
   async startCommunityUrlPopUps(communityCode: string): Promise<void> {
     const id = this.restaurantId;
-    if (!id) return;
+    const restaurant = this.held;
+    // Offline with nothing cached there is no restaurant to name in the dialogs.
+    if (!id || !restaurant) return;
     const { loading } = this.deps;
     loading.show();
     try {
       if (this.deps.currentUser.isLoggedIn()) {
         try {
           const answer = await this.deps.communities.join(id);
-          this.deps.dialogs().joinedRestaurantCommunity(this.held, answer.communityIncentive);
+          this.deps.dialogs().joinedRestaurantCommunity(restaurant, answer.communityIncentive);
         } catch (error) {
           this.deps.dialogs().showGenericError(GENERIC_ERROR_TEXT);
           this.deps.logger.error('Error joining restaurant community', id, error);
@@ -445,7 +438,7 @@ export class RestaurantDetailsController {
       } else {
         try {
           const answer = await this.deps.communities.getDetails(id);
-          this.deps.dialogs().joinRestaurantCommunity(this.held, communityCode, answer.communityIncentive);
+          this.deps.dialogs().joinRestaurantCommunity(restaurant, communityCode, answer.communityIncentive);
         } catch (error) {
           this.deps.dialogs().showGenericError(GENERIC_ERROR_TEXT);
           this.deps.logger.error('Error getting restaurant community details', id, error);
