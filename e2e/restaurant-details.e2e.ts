@@ -84,6 +84,16 @@ test.describe('the restaurant details page', () => {
     await expect(details.footer).toHaveText('On NOW: 35% off');
   });
 
+  test('the installed app shares the restaurant’s short link through the phone’s sheet', async ({ page, openApp, details, flavour }) => {
+    test.skip(flavour !== 'app', 'the web site has no share sheet');
+    await openApp(`/restaurant/${PASTA_FRESCA}/details`);
+    await details.root.getByRole('button', { name: 'Share Pasta Fresca Lab' }).click();
+    const shared = await page.evaluate(() => (window as Window & { __vlStandIns?: { shareSheet: { shared: unknown[] } } }).__vlStandIns?.shareSheet.shared);
+    expect(shared).toEqual([
+      { subject: 'Pasta Fresca Lab on Varelo', url: expect.stringMatching(new RegExp(`/restaurant/${PASTA_FRESCA}$`)), chooserTitle: 'Share Pasta Fresca Lab' },
+    ]);
+  });
+
   test('an address whose id is no restaurant says so', async ({ openApp, details }) => {
     await openApp('/restaurant/not-a-restaurant/details');
     await expect(details.missing).toContainText('We couldn’t find this restaurant.');
