@@ -42,7 +42,7 @@ const FRAMES: Readonly<Record<string, Frame>> = {
 };
 
 /** Which screen a state shows until its own issue builds it. */
-type ScreenKind = 'pending' | 'slowConnection' | 'forceLogout' | 'offersList' | 'loginMain' | 'loginForm' | 'remindPassword' | 'loginTerms' | 'restaurantOffers' | 'restaurantReviews' | 'reserveVoucher' | 'validateVoucher' | 'viewVoucher' | 'wallet' | 'profileIndex' | 'profileAccount' | 'profilePassword' | 'profileSettings';
+type ScreenKind = 'pending' | 'slowConnection' | 'forceLogout' | 'offersList' | 'loginMain' | 'loginForm' | 'remindPassword' | 'loginTerms' | 'restaurantOffers' | 'restaurantReviews' | 'reserveVoucher' | 'validateVoucher' | 'viewVoucher' | 'wallet' | 'profileIndex' | 'profileAccount' | 'profilePassword' | 'profileSettings' | 'restaurantDetails' | 'restaurantGroup';
 
 interface StateDeclaration {
   name: string;
@@ -85,13 +85,13 @@ const STATES: readonly StateDeclaration[] = [
   { name: 'app.profile.consumerGroups', url: '/consumer-groups', title: 'Your groups' },
   { name: 'app.profile.settings', url: '/settings', title: 'Settings', screen: 'profileSettings' },
   { name: 'app.vouchers', url: '/vouchers', title: 'Voucher wallet', module: 'vouchers', screen: 'wallet' },
-  { name: 'app.restaurant.details', url: '/details', title: 'Restaurant' },
+  { name: 'app.restaurant.details', url: '/details', title: 'Restaurant', screen: 'restaurantDetails' },
   { name: 'app.restaurant.offers', url: '/offers', title: 'Restaurant offers', screen: 'restaurantOffers' },
   { name: 'app.restaurant.viewVoucher', url: '/view-voucher/:voucherId/:nextViewIsAnimated', title: 'Your voucher', screen: 'viewVoucher' },
   { name: 'app.restaurant.reserveVoucher', url: '/reserve-voucher/:offerId/:date/:nextViewIsAnimated', title: 'Reserve a voucher', screen: 'reserveVoucher' },
   { name: 'app.restaurant.validateVoucher', url: '/validate-voucher/:voucherId/:nextViewIsAnimated', title: 'Use your voucher', screen: 'validateVoucher' },
   { name: 'app.restaurant.reviewsProvider', url: '/reviews-provider/:providerName/:nextViewIsAnimated', title: 'Reviews', screen: 'restaurantReviews' },
-  { name: 'app.restaurantGroup', url: '/restaurants/:path', title: 'Restaurants', module: 'restaurantGroup', defaultTransition: true },
+  { name: 'app.restaurantGroup', url: '/restaurants/:path', title: 'Restaurants', module: 'restaurantGroup', defaultTransition: true, screen: 'restaurantGroup' },
   { name: 'app.profile.createTeam', url: '/companyTeam', title: 'Create a team' },
   { name: 'app.profile.groupInfo', url: '/groupInfo', title: 'Group info' },
   { name: 'app.profile.rewardInfo', url: '/rewardInfo', title: 'Rewards' },
@@ -181,6 +181,8 @@ export function mainRoutes(deps: RouterDeps): RouteRecordRaw[] {
     offersList: screen(() => import('@/offers/list/OffersListScreen.vue')),
     restaurantOffers: screen(() => import('@/restaurant/offers/RestaurantOffersScreen.vue')),
     restaurantReviews: screen(() => import('@/restaurant/reviews-provider/RestaurantReviewsProviderScreen.vue')),
+    restaurantDetails: screen(() => import('@/restaurant/details/RestaurantDetailsScreen.vue')),
+    restaurantGroup: screen(() => import('@/restaurant-group/RestaurantGroupScreen.vue')),
     reserveVoucher: screen(() => import('@/restaurant/offers/reserve-voucher/ReserveVoucherScreen.vue')),
     validateVoucher: screen(() => import('@/restaurant/validate-voucher/ValidateVoucherScreen.vue'), { offline: true }),
     viewVoucher: screen(() => import('@/restaurant/view-voucher/ViewVoucherScreen.vue'), { offline: true }),

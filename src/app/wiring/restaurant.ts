@@ -6,6 +6,8 @@ import { ReservationDraft } from '@/restaurant/offers/reserve-voucher/Reservatio
 import type { Restaurant } from '@lib/VLRestaurantFactory';
 import { RestaurantReviewsProviderController } from '@/restaurant/reviews-provider/RestaurantReviewsProviderController';
 import type { ControllerFactories } from '@/shared/controllers';
+import { restaurantDetailsController } from './restaurantDetails';
+import { restaurantGroupController } from './restaurantGroup';
 
 /** The restaurant frame's controller, which its child screens share. */
 export interface RestaurantServices {
@@ -73,8 +75,10 @@ export const restaurantFactories: ServiceFactories<RestaurantServices> = {
 };
 
 /** The restaurant screens' controllers. */
-export function restaurantControllers(s: AppServices): Pick<ControllerFactories, 'restaurantReviewsProvider'> {
+export function restaurantControllers(s: AppServices): Pick<ControllerFactories, 'restaurantReviewsProvider' | 'restaurantDetails' | 'restaurantGroup'> {
   return {
+    restaurantDetails: () => restaurantDetailsController(s),
+    restaurantGroup: () => restaurantGroupController(s),
     restaurantReviewsProvider: () =>
       new RestaurantReviewsProviderController({
         restaurants: s.lib.VLRestaurantFactory,
