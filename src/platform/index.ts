@@ -17,6 +17,7 @@ import { BrowserStorage, type KeyValueStorage } from './storage';
 import { createGeolocation, type Geolocation } from './geolocation';
 import { createPlaces, DemoServerPlaces, type Places } from './places';
 import { createMaps, type Maps } from './maps';
+import { NativeMaps } from './mapsNative';
 import { TimerLocalNotifications, type LocalNotifications } from './localNotifications';
 import type { PlatformName } from './platformInfo';
 import { createAppSettings, createVareloConfig } from '@/app/vareloConfig';
@@ -143,6 +144,11 @@ export function probeScheme(pageProtocol: string): 'http:' | 'https:' {
   return pageProtocol === 'http:' ? 'http:' : 'https:';
 }
 
+/** The native map view where the installed app runs on a phone with the maps plugin. */
+function nativeMaps(mapsKey: string): Maps | undefined {
+  return Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('CapacitorGoogleMaps') ? new NativeMaps(mapsKey) : undefined;
+}
+
 export function createBrowserPlatform(
   win: Window = window,
   isWebVersion: boolean = __IS_WEB_VERSION__,
@@ -165,7 +171,7 @@ export function createBrowserPlatform(
     pageTransitions: createPageTransitions,
     geolocation: createGeolocation(win, Capacitor.getPlatform() as PlatformName, isWebVersion),
     places: createPlaces(win, maps.mapsKey ? undefined : new DemoServerPlaces(maps.apiServer)),
-    maps: createMaps(win, maps.mapsKey),
+    maps: createMaps(win, maps.mapsKey, nativeMaps(maps.mapsKey)),
     localNotifications: new TimerLocalNotifications(),
     backButton: new IonicBackButton(win.document),
     // The web site's build carries no stand-ins: its phone adapters follow the build, not the argument.
