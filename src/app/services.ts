@@ -32,6 +32,7 @@ import { offersFactories, type OffersServices } from './wiring/offers';
 import { accountFactories, type AccountServices } from './wiring/account';
 import { restaurantControllers, restaurantFactories, type RestaurantServices } from './wiring/restaurant';
 import type { ControllerFactories } from '@/shared/controllers';
+import { offersMapControllers } from './wiring/offersMap';
 import { walletFactories, type WalletServices } from './wiring/wallet';
 
 /** What the configuration makes: the platform, settings, storage, the library and the router. */
@@ -159,6 +160,7 @@ export function configureApp(platform: AppPlatform, constants: AppConstants): Ap
 export function screenControllers(s: AppServices): ControllerFactories {
   return {
     ...restaurantControllers(s),
+    ...offersMapControllers(s),
   };
 }
 
