@@ -106,6 +106,13 @@ export interface Maps {
   create(element: HTMLElement, options: MapCreateOptions): AppMap;
 }
 
+const STAND_IN_STREETS = [
+  'linear-gradient(90deg, rgba(255,255,255,0.9) 3px, transparent 3px)',
+  'linear-gradient(0deg, rgba(255,255,255,0.9) 3px, transparent 3px)',
+  'linear-gradient(90deg, rgba(214,222,228,0.9) 9px, transparent 9px)',
+  'linear-gradient(0deg, rgba(214,222,228,0.9) 9px, transparent 9px)',
+].join(', ');
+
 /** One marker of the stand-in map, as recorded. */
 export class StandInMarker implements MapMarker {
   readonly element: HTMLImageElement;
@@ -215,7 +222,12 @@ export class StandInMap implements AppMap {
     element.classList.add('vl-stand-in-map');
     element.style.position = element.style.position || 'relative';
     element.style.overflow = 'hidden';
-    element.style.background = options.backgroundColor ?? 'var(--vl-color-map, #e8eef2)';
+    // The land of the stand-in's own tiles; a real map covers its background colour with tiles too.
+    element.style.backgroundColor = 'var(--vl-color-map, #eceee8)';
+    // A street plan of its own, so the surface reads as a map; it moves with the camera.
+    element.style.backgroundImage = STAND_IN_STREETS;
+    element.style.backgroundSize = '96px 96px, 96px 96px, 384px 384px, 384px 384px';
+    this.drawStreets();
     element.addEventListener('click', (event) => {
       if (!this.touchEnabled) return;
       const box = element.getBoundingClientRect();
@@ -230,6 +242,7 @@ export class StandInMap implements AppMap {
   moveCamera(camera: Partial<MapCamera>): void {
     this.camera = { ...this.camera, ...camera, target: { ...(camera.target ?? this.camera.target) } };
     this.cameraMoves.push(this.getCamera());
+    this.drawStreets();
     for (const marker of this.markers) marker.draw();
     for (const listener of [...this.moveEndListeners]) listener({ ...this.camera.target }, this.camera.zoom);
   }
@@ -317,6 +330,12 @@ export class StandInMap implements AppMap {
     this.removed = true;
     for (const marker of [...this.markers]) marker.remove();
     this.element.classList.remove('vl-stand-in-map');
+  }
+
+  private drawStreets(): void {
+    const centre = worldPixels(this.camera.target, this.camera.zoom);
+    const at = `${-centre.x % 384}px ${-centre.y % 384}px`;
+    this.element.style.backgroundPosition = [at, at, at, at].join(', ');
   }
 
   private unproject(pixel: { x: number; y: number }): GeoPoint {
