@@ -169,6 +169,8 @@ export class OffersMapController {
   private stopWatches: WatchStopHandle[] = [];
   private readonly unsubscribers: (() => void)[] = [];
   private addingPositionMarker = false;
+  /** The row whose flag is faded: chosen by a tap or re-chosen after an update; a new search's row is not. */
+  private fadedRowId: string | null = null;
   private popUpOpen = false;
   private shown = false;
   private stopWarming: (() => void) | undefined;
@@ -466,6 +468,7 @@ export class OffersMapController {
       const fresh = rows.find((row) => row.trackById === chosen.trackById) ?? null;
       this.setChosen(fresh, fresh ? (this.deps.mapOptions.lastChosenRowTimestamp ?? Date.now()) : undefined);
     }
+    this.fadedRowId = null;
     if (rows.length === 0 && this.firstSearch) {
       this.firstSearch = false;
       this.redrawMarkers();
@@ -645,7 +648,7 @@ export class OffersMapController {
   private descriptions(): MarkerDescription[] {
     const rows = this.rows.value ?? [];
     const pinState = this.pinState.value as PinState;
-    const chosenId = this.chosenRow.value?.trackById;
+    const chosenId = this.chosenRow.value ? this.fadedRowId : null;
     const descriptions: MarkerDescription[] = [];
     for (const row of rows) {
       try {
@@ -685,12 +688,14 @@ export class OffersMapController {
   selectRow(row: RestaurantOfferRow | null | undefined): void {
     if (!row) throw new Error('No row given to select');
     this.setChosen(row, Date.now());
+    this.fadedRowId = row.trackById;
     this.deps.logger.trace('Faded marker flag for row', row.trackById);
     this.redrawMarkers();
   }
 
   clearChosenRow(): void {
     this.setChosen(null);
+    this.fadedRowId = null;
     this.redrawMarkers();
   }
 
