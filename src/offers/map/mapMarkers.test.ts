@@ -136,6 +136,22 @@ describe('the redraw by difference', () => {
     expect(map.removedCount).toBe(1);
   });
 
+  it('a restyle keeps the old flags on the map until their replacements are confirmed', async () => {
+    const map = mapOf();
+    const layer = new MarkerLayer(map, () => undefined);
+    const cache = flags();
+    layer.redraw(describe_([a, b], DISCOUNT_AND_PRICE, undefined, cache));
+    await settle();
+    map.holdMarkerConfirmations();
+    layer.redraw(describe_([a, b], NAME, undefined, cache));
+    await settle();
+    expect(map.markers.map((marker) => marker.options.icon.url.split('|')[1])).toEqual(['1', '1']);
+    map.releaseMarkerConfirmations();
+    await settle();
+    expect(map.markers.map((marker) => marker.options.icon.url.split('|')[1])).toEqual(['3', '3']);
+    expect(layer.drawn).toHaveLength(2);
+  });
+
   it('a flag tap names its row', async () => {
     const map = mapOf();
     const taps: string[] = [];

@@ -115,6 +115,8 @@ interface PendingMarker {
 export class MarkerLayer {
   private drawnMarkers: DrawnMarker[] = [];
   private readonly pending = new Map<string, PendingMarker>();
+  /** Drawn markers a redraw no longer wants, waiting for their replacements. */
+  private readonly leaving = new Set<DrawnMarker>();
   private generation = 0;
   private gone = false;
 
@@ -124,38 +126,51 @@ export class MarkerLayer {
     private readonly onError: (error: unknown) => void = () => undefined,
   ) {}
 
-  /** Only markers that are on the map. */
+  /** Only markers that are on the map and wanted. */
   get drawn(): readonly DrawnMarker[] {
-    return this.drawnMarkers;
+    return this.drawnMarkers.filter((drawn) => !this.leaving.has(drawn));
   }
 
   get pendingCount(): number {
     return this.pending.size;
   }
 
+  /**
+   * Markers no longer wanted stay until the markers that replace them are confirmed, so a switch
+   * never shows a blank map; with nothing to add they go at once.
+   */
   redraw(descriptions: readonly MarkerDescription[]): RedrawResult {
     const generation = ++this.generation;
     const wanted = new Map<string, MarkerDescription>();
     for (const description of descriptions) wanted.set(description.contentHash, description);
-    const kept: DrawnMarker[] = [];
-    let removed = 0;
+    let kept = 0;
+    const leaving: DrawnMarker[] = [];
     for (const drawn of this.drawnMarkers) {
-      if (wanted.delete(drawn.description.contentHash)) kept.push(drawn);
-      else {
-        drawn.marker.remove();
-        removed++;
-      }
+      if (wanted.delete(drawn.description.contentHash)) {
+        this.leaving.delete(drawn);
+        kept++;
+      } else leaving.push(drawn);
     }
-    this.drawnMarkers = kept;
-    let keptPending = 0;
     for (const [hash, pending] of this.pending) {
       if (wanted.delete(hash)) {
         pending.generation = generation;
-        keptPending++;
+        kept++;
       }
     }
-    for (const description of wanted.values()) this.add(description, generation);
-    return { added: wanted.size, removed, kept: kept.length + keptPending };
+    for (const drawn of leaving) this.leaving.add(drawn);
+    const additions = [...wanted.values()].map((description) => this.add(description, generation));
+    const removeLeaving = () => {
+      for (const drawn of leaving) {
+        // A later redraw may have wanted it again.
+        if (!this.leaving.has(drawn)) continue;
+        this.leaving.delete(drawn);
+        drawn.marker.remove();
+        this.drawnMarkers = this.drawnMarkers.filter((other) => other !== drawn);
+      }
+    };
+    if (additions.length === 0) removeLeaving();
+    else void Promise.allSettled(additions).then(removeLeaving);
+    return { added: additions.length, removed: leaving.length, kept };
   }
 
   /** The map went: nothing still on its way joins the list. */
@@ -163,13 +178,14 @@ export class MarkerLayer {
     this.gone = true;
     this.drawnMarkers = [];
     this.pending.clear();
+    this.leaving.clear();
   }
 
-  private add(description: MarkerDescription, generation: number): void {
+  private add(description: MarkerDescription, generation: number): Promise<void> {
     const hash = description.contentHash;
     const entry: PendingMarker = { description, generation };
     this.pending.set(hash, entry);
-    this.map
+    return this.map
       .addMarker({
         position: { latitude: description.position.lat, longitude: description.position.lng },
         icon: description.icon,
