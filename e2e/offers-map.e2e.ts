@@ -77,6 +77,23 @@ test('"Switch pin style" restyles every flag, in the order discount, rating and 
   await shot(page, 'map-name');
 });
 
+test('a slow map that confirms its markers late keeps the old flags meanwhile and ends with one flag a restaurant', async ({ openApp, frame, offersMap, page }) => {
+  await openMap(openApp, frame, offersMap);
+  const first = await offersMap.record();
+  await offersMap.holdMarkerConfirmations();
+  await offersMap.switchPinStyle.click();
+  await page.clock.runFor(1000);
+  await offersMap.switchPinStyle.click();
+  // Nothing confirmed yet: the discount flags are all still there.
+  expect((await offersMap.record()).iconUrls).toEqual(first.iconUrls);
+  await offersMap.releaseMarkerConfirmations();
+  await expect.poll(async () => (await offersMap.record()).flags.length).toBe(first.flags.length);
+  const last = await offersMap.record();
+  expect(new Set(last.flags).size).toBe(first.flags.length);
+  expect(last.iconUrls.some((url) => first.iconUrls.includes(url))).toBe(false);
+  await expect(offersMap.switchPinStyle).toHaveAccessibleName('Switch pin style (now name)');
+});
+
 test('"SEARCH HERE" shows after the map moved and searches the visible area', async ({ openApp, frame, offersMap, demo }) => {
   await openMap(openApp, frame, offersMap);
   await expect(offersMap.searchHere).toBeHidden();

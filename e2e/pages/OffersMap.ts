@@ -68,6 +68,15 @@ export class OffersMap {
     });
   }
 
+  /** A slow native map: markers are confirmed only when released. */
+  async holdMarkerConfirmations(): Promise<void> {
+    await this.page.evaluate(() => window.__vlStandInMaps?.maps.at(-1)?.holdMarkerConfirmations());
+  }
+
+  async releaseMarkerConfirmations(): Promise<void> {
+    await this.page.evaluate(() => window.__vlStandInMaps?.maps.at(-1)?.releaseMarkerConfirmations());
+  }
+
   /** Pans the map as a finger would: the camera settles at the new centre. */
   async pan(latitudeBy: number, longitudeBy: number): Promise<void> {
     await this.page.evaluate(
