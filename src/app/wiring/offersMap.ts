@@ -1,7 +1,8 @@
 import type { AppServices } from '../services';
 import { LOCATION_ERROR_CODES, MAP_UPDATE_USER_POSITION_TIME_IN_MILLISECONDS } from '../constants';
-import { browserIdleScheduler, FlagCache } from '@lib/bitmaps/flagCache';
-import { OffersMapController, type MapState } from '@/offers/map/OffersMapController';
+import type { FlagCache } from '@lib/bitmaps/flagCache';
+import type { MapState, OffersMapController, OffersMapDeps } from '@/offers/map/OffersMapController';
+import { offersMapCode } from '@/offers/map/offersMapClass';
 import type { ControllerFactories } from '@/shared/controllers';
 
 /** The offers map's controller; its flag cache lives as long as the app, so a reopened map finds its flags. */
@@ -9,8 +10,10 @@ export function offersMapControllers(s: AppServices): Pick<ControllerFactories, 
   let flags: FlagCache | undefined;
   return {
     offersMap: () => {
-      flags ??= new FlagCache(s.lib.VLFlagBitmapService);
-      return new OffersMapController({
+      // The classes come with the map screen's code, which is not in the first script.
+      const code = offersMapCode<OffersMapDeps, OffersMapController>();
+      flags ??= new code.FlagCache(s.lib.VLFlagBitmapService);
+      return new code.Controller({
         maps: s.platform.maps,
         mapOptions: s.constants.MapOptions as MapState,
         offers: s.currentOffersService,
@@ -36,7 +39,7 @@ export function offersMapControllers(s: AppServices): Pick<ControllerFactories, 
         flags,
         markerSize: s.lib.VLFlagBitmapService.MARKER_SIZE,
         positionDotUrl: () => s.lib.VLCurrentLocationBitmapService.dataUrl,
-        idle: browserIdleScheduler(window),
+        idle: code.idleScheduler(window),
         positionIntervalMs: MAP_UPDATE_USER_POSITION_TIME_IN_MILLISECONDS,
         logger: s.lib.logger,
       });

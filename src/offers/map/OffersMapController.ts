@@ -1,6 +1,6 @@
 import { computed, reactive, ref, shallowRef, watch, type ComputedRef, type WatchStopHandle } from 'vue';
 import type { Emitter } from 'mitt';
-import type { FlagCache, IdleScheduler } from '@lib/bitmaps/flagCache';
+import { browserIdleScheduler, FlagCache, type IdleScheduler } from '@lib/bitmaps/flagCache';
 import type { Logger } from '@lib/logging';
 import type { GeoPoint } from '@lib/paths';
 import type { CuisineType } from '@lib/VLCuisineTypeFactory';
@@ -19,6 +19,7 @@ import type { CurrentFilterService } from '../CurrentFilterService';
 import type { CurrentOffersService } from '../CurrentOffersService';
 import type { OffersFrameEvents } from '../OffersController';
 import type { RestaurantOfferRow } from '../offerRows';
+import { provideOffersMapCode } from './offersMapClass';
 import {
   ALL_PIN_STATES,
   describeMarker,
@@ -932,6 +933,8 @@ export class OffersMapController {
     this.timeouts.add(handle);
   }
 }
+
+provideOffersMapCode({ Controller: OffersMapController, FlagCache, idleScheduler: browserIdleScheduler });
 
 declare module '@/shared/controllers' {
   interface ScreenControllers {
