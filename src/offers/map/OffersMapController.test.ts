@@ -312,6 +312,34 @@ describe('searches and their rows', () => {
     expect(t.offers.getAllNearUser.mock.calls.length).toBe(searched);
   });
 
+  it('a failed filter update keeps the flags and says nothing', async () => {
+    const t = await opened();
+    t.answers.near = () => Promise.reject({ status: 502 });
+    t.filter.offersOnly = false;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.flagTitles()).toEqual(['Restaurant a', 'Restaurant b']);
+    expect(t.deps.toast.showAfterOffersUpdated).not.toHaveBeenCalled();
+    expect(t.popUp.connectionError).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['logged out', null, 'ok', false, 0, false],
+    ['dismissed before', { dismissedPopUpTypes: ['CONSUMER_MAP_TIPS'] }, 'ok', false, 0, false],
+    ['"OK" with the box ticked', { dismissedPopUpTypes: [] }, 'ok', true, 1, true],
+    ['"OK" with the box clear', { dismissedPopUpTypes: [] }, 'ok', false, 1, false],
+    ['the X with the box ticked', { dismissedPopUpTypes: [] }, 'x', true, 1, false],
+  ] as const)('the map tips, %s', async (_case, user, answer, ticked, shown, recorded) => {
+    const t = setUp({ user: user as never });
+    t.dialogs.mapTips.mockImplementation(async (data?: object) => {
+      if (ticked) (data as { isDontShowAgainSelected: boolean }).isDontShowAgainSelected = true;
+      return (answer === 'ok') as never;
+    });
+    t.vm.enter();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(t.dialogs.mapTips).toHaveBeenCalledTimes(shown);
+    expect(t.popUp.recordDismissal).toHaveBeenCalledTimes(recorded ? 1 : 0);
+  });
+
   it('rows get the short cuisine names for their flags', async () => {
     const t = await opened();
     expect(t.vm.rows.value?.map((row) => row.restaurant.shortCuisineType)).toEqual(['ITAL', 'ITAL']);
