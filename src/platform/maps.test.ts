@@ -69,7 +69,9 @@ describe('the stand-in map', () => {
     expect(mapTap).toHaveBeenCalledWith(BRISTOL);
     map.setTouchEnabled(false);
     element.click();
+    img.click();
     expect(map.taps).toHaveLength(2);
+    expect(tapped).toHaveBeenCalledTimes(1);
     map.setTouchEnabled(true);
     expect(map.touchChanges).toEqual([false, true]);
     map.remove();

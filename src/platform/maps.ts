@@ -130,7 +130,8 @@ export class StandInMarker implements MapMarker {
     img.style.position = 'absolute';
     img.addEventListener('click', (event) => {
       event.stopPropagation();
-      this.tap();
+      // A map that takes no touches takes none on its markers either.
+      if (map.touchEnabled) this.tap();
     });
     this.element = img;
     this.draw();

@@ -208,9 +208,9 @@ export class NativeMap implements AppMap {
     void this.map.then((map) => (enabled ? map.enableTouch() : map.disableTouch())).catch(() => undefined);
   }
 
-  /** The plugin follows its element's place itself; asking it to draw again is a camera set. */
+  /** The plugin follows its element's place itself; setting the camera where it is makes it draw again. */
   refreshLayout(): void {
-    if (!this.removed) void this.setCamera({}, false, 0);
+    if (!this.removed) void this.setCamera({ target: this.camera.target, zoom: this.camera.zoom }, false, 0).catch(() => undefined);
   }
 
   remove(): void {
