@@ -42,7 +42,7 @@ const FRAMES: Readonly<Record<string, Frame>> = {
 };
 
 /** Which screen a state shows until its own issue builds it. */
-type ScreenKind = 'pending' | 'slowConnection' | 'forceLogout' | 'offersList' | 'loginMain' | 'loginForm' | 'remindPassword' | 'loginTerms' | 'restaurantOffers' | 'restaurantReviews' | 'reserveVoucher' | 'validateVoucher' | 'viewVoucher' | 'wallet' | 'profileIndex' | 'profileAccount' | 'profilePassword' | 'profileSettings' | 'restaurantDetails' | 'restaurantGroup';
+type ScreenKind = 'pending' | 'slowConnection' | 'forceLogout' | 'offersList' | 'loginMain' | 'loginForm' | 'remindPassword' | 'loginTerms' | 'restaurantOffers' | 'restaurantReviews' | 'reserveVoucher' | 'validateVoucher' | 'viewVoucher' | 'wallet' | 'profileIndex' | 'profileAccount' | 'profilePassword' | 'profileSettings' | 'restaurantDetails' | 'restaurantGroup' | 'offersMap';
 
 interface StateDeclaration {
   name: string;
@@ -64,7 +64,7 @@ const STATES: readonly StateDeclaration[] = [
   { name: 'auth.remindPassword', url: '/remind-password', title: 'Forgotten password', screen: 'remindPassword' },
   { name: 'auth.terms', url: '/terms', title: 'Terms and privacy', screen: 'loginTerms' },
   { name: 'app.offers.list', url: '/offers-list/:appFirstScreen', title: 'Offers near you', screen: 'offersList' },
-  { name: 'app.offers.map', url: '/offers-map/:showDirections', title: 'Offers map' },
+  { name: 'app.offers.map', url: '/offers-map/:showDirections', title: 'Offers map', screen: 'offersMap' },
   { name: 'app.info.main', url: '/info', title: 'Info' },
   { name: 'app.info.howTo', url: '/how-to/:nextViewIsAnimated', title: 'How it works' },
   { name: 'app.info.faq', url: '/faq/:nextViewIsAnimated', title: 'FAQ' },
@@ -179,6 +179,7 @@ export function mainRoutes(deps: RouterDeps): RouteRecordRaw[] {
     slowConnection: screen(() => import('@/slow-connection/SlowConnectionScreen.vue'), { offline: true }),
     forceLogout: screen(() => import('@/layout/ForceLogoutScreen.vue')),
     offersList: screen(() => import('@/offers/list/OffersListScreen.vue')),
+    offersMap: screen(() => import('@/offers/map/OffersMapScreen.vue')),
     restaurantOffers: screen(() => import('@/restaurant/offers/RestaurantOffersScreen.vue')),
     restaurantReviews: screen(() => import('@/restaurant/reviews-provider/RestaurantReviewsProviderScreen.vue')),
     restaurantDetails: screen(() => import('@/restaurant/details/RestaurantDetailsScreen.vue')),
