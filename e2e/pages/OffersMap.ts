@@ -47,7 +47,7 @@ export class OffersMap {
 
   /** The card's offer corner. */
   cardOffer(): Locator {
-    return this.cardArea.getByRole('button', { name: /^(\d+% offer|Several offers) at / });
+    return this.cardArea.getByRole('button', { name: /^\d+%.* offer at |Several offers at / });
   }
 
   async record(): Promise<StandInRecord> {
