@@ -34,6 +34,8 @@ export interface StateChangeHandlerDeps {
   analytics: { trackPageView(path: string): void };
   /** Watches the scrolling of the long lists; absent until the scroll service exists. */
   scroll?: { setUpContentScrollWatcher(state: string): void };
+  /** The dialog service: a screen's own dialogs close once the screen has been left. */
+  dialogs?: () => { screenChangeStarts(): number; screenLeft(mark: number): void };
 }
 
 /** After each change: one log record, a page view, and the new screen's scroll watcher. */
@@ -43,10 +45,16 @@ export class StateChangeHandler {
   constructor(private readonly deps: StateChangeHandlerDeps) {}
 
   install(router: Router): void {
+    // Installed after the guard: only a change that it let through marks the dialogs it leaves.
+    const marks = new WeakMap<object, number>();
+    const { dialogs } = this.deps;
+    if (dialogs) router.beforeEach((to) => void marks.set(to, dialogs().screenChangeStarts()));
     router.afterEach((to, from, failure) => {
       if (failure) return;
       const { navigator } = this.deps;
       this.onChangeSuccess(navigator.snapshot(to), navigator.snapshot(from));
+      const mark = marks.get(to);
+      if (dialogs && mark !== undefined) dialogs().screenLeft(mark);
     });
   }
 

@@ -422,6 +422,49 @@ describe('PopUp: sticky dialogs', () => {
   });
 });
 
+describe('PopUp: a screen left takes its own dialogs along', () => {
+  it.each<[string, (env: ReturnType<typeof setUp>) => { before: string[]; during: string[] }, string[]]>([
+    ['a dialog of the screen left closes with no value', () => ({ before: ['Exclusions'], during: [] }), []],
+    ['two stacked dialogs of the screen left both close', () => ({ before: ['Edit / Cancel Voucher', 'Cancel Voucher'], during: [] }), []],
+    ['a dialog opened while the change ran belongs to the new screen', () => ({ before: ['Exclusions'], during: ['Code valid!'] }), ['Code valid!']],
+    ['a sticky dialog stays', () => ({ before: ['Location not available*'], during: [] }), ['Location not available*']],
+  ])('%s', async (_case, arrange, staying) => {
+    const env = setUp();
+    const { before, during } = arrange(env);
+    const open = (title: string) => {
+      const sticky = title.endsWith('*');
+      return env.popUp.show(dialog(title, { sticky, buttons: [env.popUp.closeButton, yes] }));
+    };
+    const earlier = before.map(open);
+    const mark = env.popUp.screenChangeStarts();
+    const later = during.map(open);
+    await flush();
+    env.popUp.screenLeft(mark);
+    await flush();
+    expect(env.opener.onScreen).toEqual(staying);
+    for (const [index, result] of earlier.entries()) {
+      expect(await state(result)).toBe(before[index].endsWith('*') ? 'pending' : undefined);
+    }
+    for (const result of later) expect(await state(result)).toBe('pending');
+  });
+
+  it('a dialog answered before the screen is left keeps its answer', async () => {
+    const env = setUp();
+    const result = env.popUp.show(dialog('A'));
+    await flush();
+    env.opener.tap('A', 'Yes');
+    env.popUp.screenLeft(env.popUp.screenChangeStarts());
+    expect(await result).toBe(true);
+  });
+
+  it('no dialog open: leaving a screen changes nothing', async () => {
+    const env = setUp();
+    env.popUp.screenLeft(env.popUp.screenChangeStarts());
+    await flush(2000);
+    expect([env.opener.onScreen, env.broadcasts]).toEqual([[], []]);
+  });
+});
+
 describe('PopUp: dismissable dialog types', () => {
   it.each<[string, string[] | undefined, DismissablePopUpType, boolean]>([
     ['no list', undefined, 'CONSUMER_MAP_TIPS', true],

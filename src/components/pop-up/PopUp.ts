@@ -61,6 +61,8 @@ export const CLOSE_POLL_MILLISECONDS = 1000;
 
 interface OpenDialog {
   id: string;
+  /** Counts the dialogs opened: a later dialog has a higher number. */
+  serial: number;
   sticky: boolean;
   /** open: not answered yet; closing: answered, element on its way out; gone: element removed. */
   state: 'open' | 'closing' | 'gone';
@@ -131,6 +133,7 @@ export class PopUp {
     });
     const entry: OpenDialog = {
       id,
+      serial: this.opened,
       sticky: options.sticky === true,
       state: 'open',
       settle: settle as (value: unknown) => void,
@@ -176,6 +179,23 @@ export class PopUp {
     }
     // While a sticky dialog stays up the app must go on treating a dialog as open.
     if (!this.openPopups.some((entry) => entry.sticky && entry.state === 'open')) this.deps.events.emit('popUpClosed');
+  }
+
+  /** Marks a screen change that starts now: the dialogs opened so far belong to the screen it leaves. */
+  screenChangeStarts(): number {
+    return this.opened;
+  }
+
+  /**
+   * A screen change has been made: the left screen's own dialogs (those opened before the change
+   * started, sticky ones aside) close with no value. A dialog opened during the change belongs to
+   * the screen it opened over.
+   */
+  screenLeft(mark: number): void {
+    const left = this.openPopups.filter((entry) => !entry.sticky && entry.state === 'open' && entry.serial <= mark);
+    if (left.length === 0) return;
+    this.deps.logger.debug('Closed the dialogs of the screen left', left.length);
+    for (const entry of left) this.closeOne(entry, undefined);
   }
 
   /** True from a `show` until the poll finds no dialog left, at most a second after the last closed. */

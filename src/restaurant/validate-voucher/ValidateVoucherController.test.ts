@@ -88,7 +88,8 @@ describe('ValidateVoucherController', () => {
     calls.length = 0;
     await type(vm, PIN);
     expect(deps.vouchers.validateVoucherUsingPin).toHaveBeenCalledWith(VOUCHER_ID, PIN, 0, PIN_REQUEST_TIMEOUT);
-    expect(calls).toEqual(['show', 'hide', 'Code valid!', 'save', 'go app.restaurant.viewVoucher', 'push', 'update']);
+    // The notice opens once the voucher page is shown, so it is not left behind on the PIN screen.
+    expect(calls).toEqual(['show', 'hide', 'save', 'go app.restaurant.viewVoucher', 'push', 'update', 'Code valid!']);
     expect(deps.navigation.go).toHaveBeenCalledWith('app.restaurant.viewVoucher', { restaurantId: RESTAURANT_ID, voucherId: VOUCHER_ID }, { location: 'replace' });
     expect(vm.state.voucher?.status).toBe('VALIDATED');
     expect(deps.queue.addToQueue).not.toHaveBeenCalled();
@@ -154,7 +155,7 @@ describe('ValidateVoucherController', () => {
     expect(deps.vouchers.validateVoucherUsingPin).not.toHaveBeenCalled();
     expect(held.status).toBe('VALIDATED');
     expect(deps.queue.addToQueue).toHaveBeenCalledWith(VOUCHER_ID, offlineValidationToken(CODE, PIN));
-    expect(calls.slice(-6, -3)).toEqual(['hide', 'Code valid!', 'save']);
+    expect(calls.slice(-6)).toEqual(['hide', 'save', 'go app.restaurant.viewVoucher', 'push', 'update', 'Code valid!']);
   });
 
   it.each<[string, Partial<Voucher>]>([

@@ -211,14 +211,14 @@ export class ValidateVoucherController {
   }
 
   private succeeded(): void {
-    this.deps.dialogs().voucherValidated();
     const voucher = this.state.voucher;
     if (voucher) voucher.status = 'VALIDATED';
     const held = this.deps.store.getById(this.voucherId);
     if (held && held !== voucher) held.status = 'VALIDATED';
     this.deps.store.changed();
     this.deps.store.saveToLocalStorage();
-    this.openVoucherPage();
+    // The notice opens over the voucher page: a dialog opened on the PIN screen would leave with it.
+    void this.openVoucherPage().finally(() => this.deps.dialogs().voucherValidated());
     this.deps.logger.info('Voucher validated', this.voucherId);
     this.deps.logger.pushToServer();
     void this.deps.store.update(false);
@@ -227,8 +227,8 @@ export class ValidateVoucherController {
   }
 
   /** The voucher page replaces the PIN screen, so a step back never lands on a used PIN screen. */
-  private openVoucherPage(): void {
-    this.deps.navigation
+  private openVoucherPage(): Promise<void> {
+    return this.deps.navigation
       .go('app.restaurant.viewVoucher', { restaurantId: this.restaurantId, voucherId: this.voucherId }, { location: 'replace' })
       .catch((error: unknown) => this.deps.logger.error('Could not open the voucher page', error));
   }
