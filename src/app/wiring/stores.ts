@@ -26,6 +26,7 @@ export const storeFactories: ServiceFactories<StoreServices> = {
       notices: s.platform.localNotifications,
       logger: s.lib.logger,
       environmentName: s.constants.vareloConfig.environmentName,
+      validatedOnDevice: () => s.offlineValidationService.queuedVoucherIds(),
     }),
   alertsUpdaterService: (s) =>
     new AlertsUpdaterService({
