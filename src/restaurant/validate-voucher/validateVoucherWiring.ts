@@ -22,6 +22,7 @@ export function createValidateVoucherController(s: AppServices): ValidateVoucher
       voucherValidated: () => s.popUp.dialogs.voucherValidated(),
       voucherValidationPinWrong: () => s.popUp.dialogs.voucherValidationPinWrong(),
       showGenericError: (message) => s.popUp.showGenericError(message),
+      showGeneric: (title, message) => s.popUp.showGeneric(title, message),
     }),
     analytics: s.googleAnalyticsService,
     advertisingTracker: pageAdEventTracker(window),

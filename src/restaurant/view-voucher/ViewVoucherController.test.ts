@@ -60,6 +60,7 @@ function harness(options: { voucher?: Voucher; offline?: boolean; premium?: bool
     noBonusesToAdd: vi.fn(),
     showAvailableBonuses: vi.fn(),
     goldBonusAdded: vi.fn(),
+    showGeneric: vi.fn(),
   };
   const deps = {
     store: { getById: vi.fn(() => loaded), update: vi.fn(async () => undefined) },
@@ -189,6 +190,55 @@ describe('ViewVoucherController', () => {
     await h.vm.activate();
     expect(h.dialogs.connectionError).toHaveBeenCalled();
     expect(h.deps.frame.childLoaded).toHaveBeenCalledTimes(2);
+  });
+
+  describe('a voucher the diner may not see', () => {
+    it.each<[string, number, 'not found' | 'connection error']>([
+      ["another diner's voucher or an unknown id (404)", 404, 'not found'],
+      ['refused to this diner (403)', 403, 'not found'],
+      ['nobody logged in (401)', 401, 'not found'],
+      ['no answer', -1, 'connection error'],
+      ['a server failure (502)', 502, 'connection error'],
+    ])('%s: %s', async (_case, status, outcome) => {
+      const h = harness();
+      h.deps.vouchers.findOneById.mockRejectedValueOnce(answer(status));
+      await h.enter();
+      await vi.waitFor(() => expect(h.deps.frame.childLoaded).toHaveBeenCalledOnce());
+      await Promise.resolve();
+      if (outcome === 'not found') {
+        expect(h.dialogs.connectionError).not.toHaveBeenCalled();
+        expect(h.deps.navigation.go).toHaveBeenCalledWith('app.vouchers');
+        await vi.waitFor(() => expect(h.dialogs.showGeneric).toHaveBeenCalledWith('Voucher not found', expect.stringContaining('cannot be found')));
+        // The notice opens over the wallet, once the wallet is shown.
+        expect(h.deps.navigation.go.mock.invocationCallOrder[0]).toBeLessThan(h.dialogs.showGeneric.mock.invocationCallOrder[0]);
+      } else {
+        expect(h.dialogs.connectionError).toHaveBeenCalledOnce();
+        expect([h.deps.navigation.go.mock.calls, h.dialogs.showGeneric.mock.calls]).toEqual([[], []]);
+      }
+    });
+
+    it.each<[string, string]>([
+      ['two dots', '..'],
+      ['markup', '<img src=x onerror=alert(1)>aaaaaaaaaaaaaa'],
+      ['a path of 24 characters', '../../users/self/aaaaaaa'],
+      ['-1', '-1'],
+      ['10,000 characters', 'a'.repeat(10_000)],
+    ])('an id that is none (%s) sends nothing and opens the wallet', async (_case, voucherId) => {
+      const h = harness();
+      await h.vm.enter({ restaurantId: RESTAURANT_ID, voucherId }, false);
+      expect(h.deps.vouchers.findOneById).not.toHaveBeenCalled();
+      expect(h.deps.store.getById).not.toHaveBeenCalled();
+      expect(h.deps.navigation.go).toHaveBeenCalledWith('app.vouchers');
+      await vi.waitFor(() => expect(h.dialogs.showGeneric).toHaveBeenCalledOnce());
+    });
+
+    it('offline, a voucher the store does not hold opens the wallet with the same words', async () => {
+      const h = harness({ offline: true });
+      h.deps.store.getById.mockReturnValue(undefined as unknown as Voucher);
+      await h.enter();
+      expect(h.deps.navigation.go).toHaveBeenCalledWith('app.vouchers');
+      await vi.waitFor(() => expect(h.dialogs.showGeneric).toHaveBeenCalledWith('Voucher not found', expect.any(String)));
+    });
   });
 
   it.each<[string, { premium?: boolean; offer?: Record<string, unknown>; voucher?: Partial<Voucher> }, number]>([

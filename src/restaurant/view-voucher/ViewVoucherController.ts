@@ -6,6 +6,7 @@ import type { Offer } from '@lib/offers/types';
 import { LocalDate } from '@lib/time/LocalDate';
 import type { Bonus, Voucher } from '@lib/VLVoucherFactory';
 import type { EditOrCancelVoucherResult, EditVoucherData, ValidationWindow } from '@/components/pop-up/families/reservation';
+import { isVareloIdText, isVoucherNotTheDiners, openWalletForMissingVoucher } from '../voucherNotFound';
 
 export const MAX_COVER_BUTTONS = 5;
 export const COIN_DISCOUNT_CAP = 50;
@@ -34,6 +35,7 @@ export interface ViewVoucherDialogs {
   noBonusesToAdd(popUpData: CoinPopUpData): unknown;
   showAvailableBonuses(popUpData: CoinPopUpData): unknown;
   goldBonusAdded(): unknown;
+  showGeneric(title: string, message: string): unknown;
 }
 
 export interface CoinPopUpData {
@@ -183,6 +185,12 @@ export class ViewVoucherController {
   /** The load, also the reload after each action. */
   async activate(): Promise<void> {
     const ticket = ++this.ticket;
+    if (!isVareloIdText(this.voucherId)) {
+      this.deps.logger.warn('Voucher page opened with an id that is none', String(this.voucherId).slice(0, 40));
+      this.finishLoad();
+      this.voucherNotFound();
+      return;
+    }
     if (this.deps.connectivity.isOffline()) {
       const held = this.deps.store.getById(this.voucherId);
       this.state.isTodaysVoucher = undefined;
@@ -191,6 +199,7 @@ export class ViewVoucherController {
       if (held) this.setVoucher(held);
       else this.deps.logger.warn('Voucher not held offline', this.voucherId);
       this.finishLoad();
+      if (!held && !this.voucher.value) this.voucherNotFound();
       return;
     }
     this.deps.loading.show();
@@ -209,9 +218,24 @@ export class ViewVoucherController {
     } catch (error) {
       if (ticket !== this.ticket) return;
       this.deps.logger.warn('Error getting voucher and referrer bonus info', isApiResponse(error) ? { status: error.status } : error);
+      if (isVoucherNotTheDiners(error)) {
+        // An answer, not a failed connection: the diner hears why and gets the wallet.
+        this.finishLoad();
+        this.voucherNotFound();
+        return;
+      }
       this.deps.dialogs().connectionError();
     }
     this.finishLoad();
+  }
+
+  private voucherNotFound(): void {
+    this.voucher.value = null;
+    void openWalletForMissingVoucher({
+      navigation: this.deps.navigation,
+      showGeneric: (title, message) => this.deps.dialogs().showGeneric(title, message),
+      logger: this.deps.logger,
+    });
   }
 
   private finishLoad(): void {

@@ -25,6 +25,7 @@ function dialogs(s: AppServices): ViewVoucherDialogs {
     noBonusesToAdd: (popUpData) => d.noBonusesToAdd(popUpData as AvailableBonusesData),
     showAvailableBonuses: (popUpData) => d.showAvailableBonuses(popUpData as AvailableBonusesData),
     goldBonusAdded: () => d.goldBonusAdded(),
+    showGeneric: (title, message) => s.popUp.showGeneric(title, message),
   };
 }
 
