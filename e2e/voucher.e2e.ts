@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { getWorld } from '../demo-server/seed/world';
 import type { DemoContext } from '../demo-server/context';
+import { Footer } from './pages/Footer';
 import { PopUp } from './pages/PopUp';
 import { ValidateVoucher } from './pages/ValidateVoucher';
 import { ViewVoucher } from './pages/ViewVoucher';
@@ -35,6 +36,16 @@ function merchantPinOf(demo: DemoServer, restaurantId: string): string {
 
 /** Reserves 2 covers of an all-food offer of today that starts later, through the server as another run of the app would. */
 async function reserveEvening(demo: DemoServer, session: Session): Promise<Reserved> {
+  return reserveToday(demo, session, (voucher) => voucher.startTime >= '17:00', 'evening');
+}
+
+/** The same for an offer running now (the pinned noon), which the server lets be validated now. */
+async function reserveRunningNow(demo: DemoServer, session: Session): Promise<Reserved> {
+  const now = new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/London', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(demo.now);
+  return reserveToday(demo, session, (voucher) => voucher.startTime <= now && voucher.endTime > now, 'running now');
+}
+
+async function reserveToday(demo: DemoServer, session: Session, fits: (voucher: { startTime: string; endTime: string }) => boolean, what: string): Promise<Reserved> {
   const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London' }).format(demo.now);
   const restaurants = await fetch(`${demo.url}/restaurants/authorised?limit=100`).then((r) => r.json());
   for (const { restaurant, allActiveOffers } of restaurants.results) {
@@ -57,17 +68,23 @@ async function reserveEvening(demo: DemoServer, session: Session): Promise<Reser
       });
       if (answer.status !== 201) continue;
       const { voucher } = await answer.json();
-      if (typeof voucher.startTime !== 'string' || voucher.startTime < '17:00') continue;
+      if (typeof voucher.startTime !== 'string' || typeof voucher.endTime !== 'string') continue;
+      if (!fits({ startTime: voucher.startTime.slice(0, 5), endTime: voucher.endTime.slice(0, 5) })) continue;
       return { id: voucher.id, restaurantId: restaurant.id, code: voucher.code, startTime: voucher.startTime.slice(0, 5) };
     }
   }
-  throw new Error('The demo data has no evening offer to reserve today');
+  throw new Error(`The demo data has no ${what} offer to reserve today`);
 }
 
-async function openVoucher(page: Page, demo: DemoServer, openApp: (path?: string) => Promise<void>): Promise<{ voucher: Reserved; view: ViewVoucher }> {
+async function openVoucher(
+  page: Page,
+  demo: DemoServer,
+  openApp: (path?: string) => Promise<void>,
+  reserve: (demo: DemoServer, session: Session) => Promise<Reserved> = reserveEvening,
+): Promise<{ voucher: Reserved; view: ViewVoucher }> {
   const session = await logIn(demo, 'consumer');
   await storeSession(page, session);
-  const voucher = await reserveEvening(demo, session);
+  const voucher = await reserve(demo, session);
   await openApp(`/restaurant/${voucher.restaurantId}/view-voucher/${voucher.id}`);
   const view = new ViewVoucher(page);
   await expect(view.code).toHaveText(voucher.code);
@@ -161,33 +178,77 @@ test('edit to 3 covers sends the change; cancel shows "Voucher cancelled."', asy
   await expect(view.editOrCancel).toHaveCount(0);
 });
 
-test('with the network gone the right PIN succeeds from the token; back online the server gets exactly one token validation', async ({ page, demo, openApp }) => {
-  const { voucher } = await openVoucher(page, demo, openApp);
-  await page.clock.setSystemTime(londonAt(demo, minutesBefore(voucher.startTime, 5)));
+/** The web build's page files keep coming while the device is offline, as an installed app has them. */
+async function keepAppFilesOffline(page: Page): Promise<void> {
+  await page.context().route(`${new URL('.', page.url()).href}**`, async (route) => route.fulfill({ response: await route.fetch() }));
+}
+
+const SHOTS = '/tmp/shots/h20a';
+
+test('a network flicker keeps the diner on the voucher page; offline the right PIN succeeds from the token; back online the diner stays and the server gets exactly one token validation', async ({
+  page,
+  demo,
+  openApp,
+}) => {
+  // Validated now, so the server accepts the queued validation.
+  const { voucher, view } = await openVoucher(page, demo, openApp, reserveRunningNow);
+  await keepAppFilesOffline(page);
   // The wallet's store holds the voucher once its refresh after the reservation has come.
   await expect.poll(() => page.evaluate((id) => (localStorage.getItem('vareloApp.vouchers2') ?? '').includes(id), voucher.id)).toBe(true);
+  const atVoucher = new RegExp(`/view-voucher/${voucher.id}(/[^/]*)?$`);
+  const body = page.locator('body');
+
   await page.context().setOffline(true);
-  // Going offline opens the wallet; the voucher page is opened again from the store.
-  await expect(page).toHaveURL(/#!\/vouchers$/);
-  await page.evaluate((path) => (location.hash = `#!${path}`), `/restaurant/${voucher.restaurantId}/view-voucher/${voucher.id}`);
-  const view = new ViewVoucher(page);
+  await expect(body).toHaveClass(/(^|\s)is-offline(\s|$)/);
+  // The voucher page works offline: the network going does not take the diner off it.
+  await expect(page).toHaveURL(atVoucher);
   await expect(view.code).toHaveText(voucher.code);
+  await page.context().setOffline(false);
+  await expect(body).not.toHaveClass(/(^|\s)is-offline(\s|$)/);
+  await expect(page).toHaveURL(atVoucher);
+  await expect(view.code).toHaveText(voucher.code);
+  await page.screenshot({ path: `${SHOTS}/voucher-page-after-flicker-${test.info().project.name}.png` });
+
+  // The wallet's badge counts the diner's live vouchers, this one among them.
+  const footer = new Footer(page);
+  const badge = async () => Number((await footer.tab('Voucher wallet').getAttribute('aria-label'))?.match(/, (\d+)$/)?.[1] ?? 0);
+  const live = await badge();
+  expect(live).toBeGreaterThan(0);
+
+  await page.context().setOffline(true);
+  await expect(body).toHaveClass(/(^|\s)is-offline(\s|$)/);
   await view.validate.click();
   const pinScreen = new ValidateVoucher(page);
+  await expect(pinScreen.heading).toBeVisible();
+  // A flicker on the PIN screen leaves it too, and the staff can still type.
+  await page.context().setOffline(false);
+  await expect(body).not.toHaveClass(/(^|\s)is-offline(\s|$)/);
+  await page.context().setOffline(true);
+  await expect(body).toHaveClass(/(^|\s)is-offline(\s|$)/);
+  await expect(pinScreen.heading).toBeVisible();
   await pinScreen.type(merchantPinOf(demo, voucher.restaurantId));
   const popUp = new PopUp(page);
   await expect(popUp.dialog('Code valid!')).toBeVisible();
   await popUp.answer('Code valid!', 'OK');
   await expect(view.status('VALIDATED')).toBeVisible();
+  // The badge follows the store at once.
+  await expect.poll(badge).toBe(live - 1);
   const before = (await demo.requests()).filter((r) => r.path === `/vouchers/${voucher.id}/validate`);
   expect(before).toEqual([]);
 
   await page.context().setOffline(false);
-  const requests = await waitForRequests(demo, (all) => all.some((r) => r.path === `/vouchers/${voucher.id}/validate`));
+  await waitForRequests(demo, (all) => all.some((r) => r.path === `/vouchers/${voucher.id}/validate`));
   await expect.poll(() => page.evaluate(() => localStorage.getItem('vareloApp.offlineValidations'))).toBe('[]');
+  await expect(page).toHaveURL(atVoucher);
+  await expect(view.status('VALIDATED')).toBeVisible();
+  // After the sync the store is asked again, and the badge still leaves the validated voucher out.
+  await waitForRequests(demo, (all) => all.filter((r) => r.path === '/vouchers/own').length >= 2);
+  await footer.open('Voucher wallet');
+  await expect(page).toHaveURL(/#!\/vouchers$/);
+  await expect.poll(badge).toBe(live - 1);
+  await page.screenshot({ path: `${SHOTS}/wallet-badge-after-offline-validation-${test.info().project.name}.png` });
   const validations = (await demo.requests()).filter((r) => r.path === `/vouchers/${voucher.id}/validate`);
   expect(validations.map((r) => Object.keys(r.body as object).sort())).toEqual([['offlineValidationToken', 'validatedAt']]);
-  expect(requests.length).toBeGreaterThan(0);
 });
 
 test('a perpetual voucher shows its last day and the code', async ({ page, demo, openApp }) => {
