@@ -263,3 +263,80 @@ test('a perpetual voucher shows its last day and the code', async ({ page, demo,
   await expect(view.ticket.getByText(/^Valid until the end of /)).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/voucher-page-perpetual.png' });
 });
+
+test.describe('a voucher the diner may not see', () => {
+  test("another diner's voucher or an unknown id says it cannot be found, over the wallet", async ({ page, demo, openApp }) => {
+    const others = await reserveEvening(demo, await logIn(demo, 'regular'));
+    await storeSession(page, await logIn(demo, 'consumer'));
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const popUp = new PopUp(page);
+    for (const voucherId of [others.id, 'ffffffffffffffffffffffff']) {
+      await openApp(`/restaurant/${others.restaurantId}/view-voucher/${voucherId}`);
+      await expect(page).toHaveURL(/#!\/vouchers$/);
+      await expect(popUp.dialog('Voucher not found').getByText('This voucher cannot be found. Your vouchers are in your wallet.')).toBeVisible();
+      await popUp.answer('Voucher not found', 'OK');
+      await expect(popUp.dialog('Voucher not found')).toHaveCount(0);
+    }
+    // An answer, not a lost connection: no slow-connection screen and no time-out in the log.
+    await expect(page.getByRole('heading', { name: "Still grillin'" })).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('the PIN screen opened by an address that names no voucher of the diner opens the wallet and asks nothing', async ({ page, demo, openApp }) => {
+    const others = await reserveEvening(demo, await logIn(demo, 'regular'));
+    const session = await logIn(demo, 'consumer');
+    await storeSession(page, session);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const popUp = new PopUp(page);
+    const pinScreen = new ValidateVoucher(page);
+    const cases = [
+      ['two dots', '..'],
+      ['markup', encodeURIComponent('<img src=x onerror=alert(1)>')],
+      ['10,000 characters', 'a'.repeat(10_000)],
+      ['-1', '-1'],
+      ["another diner's voucher", others.id],
+    ];
+    for (const [, voucherId] of cases) {
+      const seen = (await demo.requests()).length;
+      await openApp(`/restaurant/${others.restaurantId}/validate-voucher/${voucherId}`);
+      await expect(page).toHaveURL(/#!\/vouchers$/);
+      await expect(popUp.dialog('Voucher not found')).toBeVisible();
+      await expect(pinScreen.heading).toHaveCount(0);
+      await popUp.answer('Voucher not found', 'OK');
+      // Only the diner's own voucher may be asked for; a malformed id reaches no request at all.
+      const asked = (await demo.requests()).slice(seen).filter((r) => r.path.includes('/vouchers/') && !r.path.startsWith('/vouchers/own'));
+      expect(asked.map((r) => r.path)).toEqual(voucherId === others.id ? [`/vouchers/${others.id}`] : []);
+    }
+    expect(errors).toEqual([]);
+  });
+
+  test('the PIN screen opened by its address while logged out opens the wallet', async ({ page, demo, openApp }) => {
+    const others = await reserveEvening(demo, await logIn(demo, 'regular'));
+    await openApp(`/restaurant/${others.restaurantId}/validate-voucher/${others.id}`);
+    await expect(page).toHaveURL(/#!\/vouchers$/);
+    await expect(new PopUp(page).dialog('Voucher not found')).toBeVisible();
+  });
+});
+
+test('a double tap on "Validate" types nothing on the keypad that opens under the second touch', async ({ page, demo, openApp }) => {
+  const { voucher, view } = await openVoucher(page, demo, openApp, reserveRunningNow);
+  const pinScreen = new ValidateVoucher(page);
+  const box = await view.validate.boundingBox();
+  if (!box) throw new Error('No "Validate" button');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchEnd', points: { x: number; y: number }[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  // The first tap opens the PIN screen; the second touch begins on the voucher page and ends on the keypad.
+  await touch('touchStart', [point]);
+  await touch('touchEnd', []);
+  await touch('touchStart', [point]);
+  await expect(pinScreen.heading).toBeVisible();
+  await touch('touchEnd', []);
+  await expect(pinScreen.keypad).toBeVisible();
+  await expect(pinScreen.entered).toHaveAccessibleName('0 of 4 digits entered');
+  // Touches that begin on the keypad are taken, and the right PIN validates.
+  await pinScreen.type(merchantPinOf(demo, voucher.restaurantId));
+  await expect(new PopUp(page).dialog('Code valid!')).toBeVisible();
+});
