@@ -3,6 +3,7 @@ import { getWorld } from '../demo-server/seed/world';
 import type { DemoContext } from '../demo-server/context';
 import { Footer } from './pages/Footer';
 import { PopUp } from './pages/PopUp';
+import { SlowConnectionScreen } from './pages/SlowConnection';
 import { ValidateVoucher } from './pages/ValidateVoucher';
 import { ViewVoucher } from './pages/ViewVoucher';
 import { expect, logIn, storeSession, test, waitForRequests, type DemoServer, type Session } from './support/fixtures';
@@ -339,4 +340,29 @@ test('a double tap on "Validate" types nothing on the keypad that opens under th
   // Touches that begin on the keypad are taken, and the right PIN validates.
   await pinScreen.type(merchantPinOf(demo, voucher.restaurantId));
   await expect(new PopUp(page).dialog('Code valid!')).toBeVisible();
+});
+
+test('the Edit/Cancel dialog leaves with the voucher page when a slow connection takes the diner off it, and offline mode opens the wallet without it', async ({
+  page,
+  demo,
+  openApp,
+}) => {
+  const { view } = await openVoucher(page, demo, openApp);
+  const popUp = new PopUp(page);
+  await view.editOrCancel.click();
+  await expect(popUp.dialog('Edit / Cancel Voucher')).toBeVisible();
+
+  // Every request is now held; the voucher store's next refresh times out while the dialog is up.
+  await demo.inject({ path: '*', delayMs: 60_000 });
+  await page.clock.fastForward(120_000);
+  await waitForRequests(demo, (all) => all.filter((r) => r.path === '/vouchers/own').length >= 2);
+  await page.clock.fastForward(8_500);
+  const slow = new SlowConnectionScreen(page);
+  await expect(slow.heading).toBeVisible();
+  await expect(popUp.dialog('Edit / Cancel Voucher')).toHaveCount(0);
+
+  await slow.goOffline();
+  await expect(page).toHaveURL(/#!\/vouchers$/);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Save', exact: true })).toHaveCount(0);
 });
