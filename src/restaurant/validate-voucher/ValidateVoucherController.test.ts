@@ -233,6 +233,25 @@ describe('ValidateVoucherController', () => {
       }
     });
 
+    it('answers that come late and out of order: only the latest entry is served, and a screen left hears none', async () => {
+      const { vm, deps } = harness();
+      const answers: { resolve: (v: { voucher: Voucher }) => void; reject: (e: unknown) => void }[] = [];
+      deps.vouchers.findOneById.mockImplementation(() => new Promise((resolve, reject) => answers.push({ resolve, reject })));
+      const OTHER = 'aaaaaaaaaaaaaaaaaaaaaaa2';
+      vm.enter({ restaurantId: RESTAURANT_ID, voucherId: VOUCHER_ID });
+      vm.enter({ restaurantId: RESTAURANT_ID, voucherId: OTHER });
+      answers[1].resolve({ voucher: voucherRecord({ id: OTHER, code: 'NEWER1' }) });
+      answers[0].resolve({ voucher: voucherRecord({ code: 'OLDER1' }) });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(vm.state.voucher?.code).toBe('NEWER1');
+
+      vm.enter({ restaurantId: RESTAURANT_ID, voucherId: VOUCHER_ID });
+      vm.leave();
+      answers[2].reject(answer(404));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(deps.navigation.go).not.toHaveBeenCalled();
+    });
+
     it('a voucher handed over for another id is not taken', async () => {
       const { vm, deps } = harness({ loaded: voucherRecord() });
       vm.enter({ restaurantId: RESTAURANT_ID, voucherId: VOUCHER_ID, voucher: voucherRecord({ id: 'aaaaaaaaaaaaaaaaaaaaaaa9', code: 'OTHER1' }) });

@@ -176,6 +176,36 @@ describe('ViewVoucherController', () => {
     expect(h.dialogs.voucherReserved).toHaveBeenCalledTimes(1);
   });
 
+  describe('a dialog closed without an answer (its X, a dialog replacing it, the screen left) does nothing', () => {
+    it('the edit-or-cancel dialog: no reload, no cancel, no change of covers', async () => {
+      const h = harness({ edit: undefined });
+      await h.enter();
+      h.deps.loading.show.mockClear();
+      await h.vm.editOrCancel();
+      expect(h.deps.frame.childReloadStart).not.toHaveBeenCalled();
+      expect([h.deps.vouchers.cancelVoucher.mock.calls, h.deps.vouchers.updateNumberOfCoversReserved.mock.calls, h.deps.loading.show.mock.calls]).toEqual([[], [], []]);
+    });
+
+    it('the reservation reminder: no dismissal is recorded', async () => {
+      const h = harness();
+      h.dialogs.voucherReserved.mockResolvedValueOnce(undefined);
+      await h.enter(true);
+      await vi.waitFor(() => expect(h.dialogs.voucherReserved).toHaveBeenCalledOnce());
+      await Promise.resolve();
+      expect([h.deps.currentUser.update.mock.calls, h.deps.users.dismissPopUpType.mock.calls]).toEqual([[], []]);
+    });
+
+    it('the not-yet-active question: the PIN screen does not open', async () => {
+      const h = harness();
+      h.dialogs.voucherNotYetActive.mockResolvedValueOnce(undefined as unknown as boolean);
+      await h.enter();
+      h.setNow(at('18:40'));
+      await h.vm.goToPinValidation();
+      expect(h.dialogs.voucherNotYetActive).toHaveBeenCalledOnce();
+      expect(h.deps.navigation.go).not.toHaveBeenCalled();
+    });
+  });
+
   it('shows no reminder for an EXTRAS offer', async () => {
     const h = harness({ voucher: voucherRecord({ offer: offer({ type: 'EXTRAS' }) }) });
     await h.enter(true);
