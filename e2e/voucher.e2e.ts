@@ -305,7 +305,9 @@ test.describe('a voucher the diner may not see', () => {
       await expect(page).toHaveURL(/#!\/vouchers$/);
       await expect(popUp.dialog('Voucher not found')).toBeVisible();
       await expect(pinScreen.heading).toHaveCount(0);
+      await expect(page.getByRole('dialog', { name: 'Voucher not found' })).toHaveCount(1);
       await popUp.answer('Voucher not found', 'OK');
+      await expect(popUp.dialog('Voucher not found')).toHaveCount(0);
       // Only the diner's own voucher may be asked for; a malformed id reaches no request at all.
       const asked = (await demo.requests()).slice(seen).filter((r) => r.path.includes('/vouchers/') && !r.path.startsWith('/vouchers/own'));
       expect(asked.map((r) => r.path)).toEqual(voucherId === others.id ? [`/vouchers/${others.id}`] : []);

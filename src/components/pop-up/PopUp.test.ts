@@ -7,7 +7,7 @@ import { DISMISSABLE_POP_UP_TYPES, type DismissablePopUpType } from '@lib/VLUser
 import { createAppEmitter } from '@/app/events';
 import { ownAnswer, type DialogResult } from './dialogResult';
 import type { DialogButton, DialogOptions, PopUpData } from './dialogTypes';
-import { PopUp, type ModalOpener, type ModalRequest, type OpenedModal } from './PopUp';
+import { appWideDialogs, PopUp, type ModalOpener, type ModalRequest, type OpenedModal } from './PopUp';
 import { createDialogRegistry } from './registry';
 
 /** The kit's modal as the service sees it: which dialogs are in the page, and their frames. */
@@ -446,6 +446,28 @@ describe('PopUp: a screen left takes its own dialogs along', () => {
       expect(await state(result)).toBe(before[index].endsWith('*') ? 'pending' : undefined);
     }
     for (const result of later) expect(await state(result)).toBe('pending');
+  });
+
+  it('a dialog the app opens (a store\'s notice, what it says after a sign-up) stays; one of the screen shown after it still closes', async () => {
+    const env = setUp();
+    const reminder = env.popUp.appWide(() => env.popUp.show(dialog('Knock knock...')));
+    const own = env.popUp.show(dialog('Exclusions'));
+    await flush();
+    env.popUp.screenLeft(env.popUp.screenChangeStarts());
+    await flush();
+    expect(env.opener.onScreen).toEqual(['Knock knock...']);
+    expect([await state(reminder), await own]).toEqual(['pending', undefined]);
+  });
+
+  it('appWideDialogs makes each operation open its dialogs as the app\'s own and keeps its answer', async () => {
+    const env = setUp();
+    const ops = appWideDialogs(() => env.popUp, { notice: (title: string) => env.popUp.show(dialog(title)), count: 2 });
+    const result = ops.notice('Voucher active');
+    await flush();
+    env.popUp.screenLeft(env.popUp.screenChangeStarts());
+    expect([env.opener.onScreen, ops.count]).toEqual([['Voucher active'], 2]);
+    env.opener.tap('Voucher active', 'Yes');
+    expect(await result).toBe(true);
   });
 
   it('a dialog answered before the screen is left keeps its answer', async () => {
