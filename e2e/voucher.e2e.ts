@@ -276,6 +276,7 @@ test.describe('a voucher the diner may not see', () => {
       await openApp(`/restaurant/${others.restaurantId}/view-voucher/${voucherId}`);
       await expect(page).toHaveURL(/#!\/vouchers$/);
       await expect(popUp.dialog('Voucher not found').getByText('This voucher cannot be found. Your vouchers are in your wallet.')).toBeVisible();
+      await page.screenshot({ path: `/tmp/shots/h20a/voucher-not-found-${test.info().project.name}.png` });
       await popUp.answer('Voucher not found', 'OK');
       await expect(popUp.dialog('Voucher not found')).toHaveCount(0);
     }
