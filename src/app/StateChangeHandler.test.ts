@@ -114,7 +114,20 @@ describe('the dialogs of a screen once it is left', () => {
     expect(await state(location)).toBe('pending');
   });
 
-  it('a dialog opened once the new screen is shown stays', async () => {
+  it('a change that stays on the same screen (its marks aside) leaves its dialogs up', async () => {
+    const { bed, opener, edit } = await onVoucherPage();
+    const before = bed.current().path;
+    const mark = before.endsWith('/true') ? 'false' : 'true';
+    await bed.router.replace({ name: 'app.restaurant.viewVoucher', params: { restaurantId: RESTAURANT, voucherId: VOUCHER, nextViewIsAnimated: mark } });
+    await flush();
+    // The change was made: only its mark differs.
+    expect(bed.current().path).toBe(before.replace(/\/(true|false)$/, `/${mark}`));
+    expect(bed.current().path).not.toBe(before);
+    expect(opener.onScreen).toContain('Edit / Cancel Voucher');
+    expect(await state(edit)).toBe('pending');
+  });
+
+    it('a dialog opened once the new screen is shown stays', async () => {
     const { bed, opener, popUp } = await onVoucherPage();
     await bed.stateService.go('app.vouchers');
     const notice = popUp.show({ title: 'Voucher not found', buttons: [save] });

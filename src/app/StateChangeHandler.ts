@@ -21,6 +21,11 @@ export function paramsForLog(params: unknown): Record<string, unknown> | null {
   return copy;
 }
 
+/** The same state with the same parameters, its navigation marks aside, is the same screen. */
+function isAnotherScreen(to: StateSnapshot, from: StateSnapshot): boolean {
+  return to.name !== from.name || JSON.stringify(paramsForLog(to.params)) !== JSON.stringify(paramsForLog(from.params));
+}
+
 export interface StateChangeRecord {
   toStateName: string | null;
   toStateParams: Record<string, unknown> | null;
@@ -52,9 +57,10 @@ export class StateChangeHandler {
     router.afterEach((to, from, failure) => {
       if (failure) return;
       const { navigator } = this.deps;
-      this.onChangeSuccess(navigator.snapshot(to), navigator.snapshot(from));
+      const [reached, left] = [navigator.snapshot(to), navigator.snapshot(from)];
+      this.onChangeSuccess(reached, left);
       const mark = marks.get(to);
-      if (dialogs && mark !== undefined) dialogs().screenLeft(mark);
+      if (dialogs && mark !== undefined && isAnotherScreen(reached, left)) dialogs().screenLeft(mark);
     });
   }
 
