@@ -325,6 +325,16 @@ test.describe('a voucher the diner may not see', () => {
 });
 
 test('a double tap on "Validate" types nothing on the keypad that opens under the second touch', async ({ page, demo, openApp }) => {
+  // In the installed app's flavour the screen slides in, and here a touch that ends during the slide
+  // reaches no key even without the check; the mobile web site shows the screen at once, under the finger.
+  test.skip(test.info().project.name !== 'web', 'The keypad appears under the finger only without the slide');
+  // The PIN screen's script waits until the second touch has begun, however fast the machine is.
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/ValidateVoucherScreen-*.js', async (route) => {
+    await released;
+    await route.fallback();
+  });
   const { voucher, view } = await openVoucher(page, demo, openApp, reserveRunningNow);
   const pinScreen = new ValidateVoucher(page);
   const box = await view.validate.boundingBox();
@@ -336,8 +346,12 @@ test('a double tap on "Validate" types nothing on the keypad that opens under th
   await touch('touchStart', [point]);
   await touch('touchEnd', []);
   await touch('touchStart', [point]);
-  await expect(pinScreen.heading).toBeVisible();
+  await expect(pinScreen.heading).toHaveCount(0);
+  release();
+  // The touch ends as soon as a key is under the finger, within the time of a tap.
+  await page.waitForFunction(({ x, y }) => document.elementFromPoint(x, y)?.closest('.validate-voucher__key') != null, point, { polling: 'raf' });
   await touch('touchEnd', []);
+  await expect(pinScreen.heading).toBeVisible();
   await expect(pinScreen.keypad).toBeVisible();
   await expect(pinScreen.entered).toHaveAccessibleName('0 of 4 digits entered');
   // Touches that begin on the keypad are taken, and the right PIN validates.
