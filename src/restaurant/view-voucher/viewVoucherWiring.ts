@@ -25,7 +25,8 @@ function dialogs(s: AppServices): ViewVoucherDialogs {
     noBonusesToAdd: (popUpData) => d.noBonusesToAdd(popUpData as AvailableBonusesData),
     showAvailableBonuses: (popUpData) => d.showAvailableBonuses(popUpData as AvailableBonusesData),
     goldBonusAdded: () => d.goldBonusAdded(),
-    showGeneric: (title, message) => s.popUp.showGeneric(title, message),
+    // Said as the app moves to the wallet: the change under way must not take it along.
+    showGeneric: (title, message) => s.popUp.appWide(() => s.popUp.showGeneric(title, message)),
   };
 }
 
