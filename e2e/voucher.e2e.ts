@@ -383,3 +383,18 @@ test('the Edit/Cancel dialog leaves with the voucher page when a slow connection
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Save', exact: true })).toHaveCount(0);
 });
+
+test('the network going while the Edit/Cancel dialog is up closes it; the diner stays on the voucher page', async ({ page, demo, openApp }) => {
+  const { voucher, view } = await openVoucher(page, demo, openApp);
+  await keepAppFilesOffline(page);
+  const popUp = new PopUp(page);
+  await view.editOrCancel.click();
+  await expect(popUp.dialog('Edit / Cancel Voucher')).toBeVisible();
+  await page.context().setOffline(true);
+  await expect(popUp.dialog('Edit / Cancel Voucher')).toHaveCount(0);
+  await expect(page).toHaveURL(new RegExp(`/view-voucher/${voucher.id}(/[^/]*)?$`));
+  await expect(view.code).toHaveText(voucher.code);
+  // Its changes need the server, so the page offers none offline.
+  await expect(view.editOrCancel).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Save', exact: true })).toHaveCount(0);
+});

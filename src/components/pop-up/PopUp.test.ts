@@ -470,6 +470,18 @@ describe('PopUp: a screen left takes its own dialogs along', () => {
     expect(await result).toBe(true);
   });
 
+  it('closeScreenDialogs closes the dialogs over the screen shown now, the sticky and the app\'s own aside', async () => {
+    const env = setUp();
+    env.popUp.show(dialog('Location not available', { sticky: true }));
+    env.popUp.appWide(() => env.popUp.show(dialog('Knock knock...')));
+    const edit = env.popUp.show(dialog('Edit / Cancel Voucher'));
+    await flush();
+    env.popUp.closeScreenDialogs();
+    await flush();
+    expect(env.opener.onScreen).toEqual(['Location not available', 'Knock knock...']);
+    expect(await edit).toBeUndefined();
+  });
+
   it('a dialog answered before the screen is left keeps its answer', async () => {
     const env = setUp();
     const result = env.popUp.show(dialog('A'));

@@ -225,7 +225,12 @@ export class PopUp {
     for (const entry of left) this.closeOne(entry, undefined);
   }
 
-  /** True from a `show` until the poll finds no dialog left, at most a second after the last closed. */
+  /** Closes the dialogs opened over the screen shown now, as leaving it would. */
+  closeScreenDialogs(): void {
+    this.screenLeft(this.opened);
+  }
+
+    /** True from a `show` until the poll finds no dialog left, at most a second after the last closed. */
   isThereAPopUpOpen(): boolean {
     return this.isOpen;
   }

@@ -61,6 +61,7 @@ function harness(options: { voucher?: Voucher; offline?: boolean; premium?: bool
     showAvailableBonuses: vi.fn(),
     goldBonusAdded: vi.fn(),
     showGeneric: vi.fn(),
+    closeScreenDialogs: vi.fn(),
   };
   const deps = {
     store: { getById: vi.fn(() => loaded), update: vi.fn(async () => undefined) },
@@ -174,6 +175,24 @@ describe('ViewVoucherController', () => {
     expect(h.deps.currentUser.update).toHaveBeenCalledWith({ dismissedPopUpTypes: ['OTHER', 'CONSUMER_FIRST_VOUCHER_RESERVED'] });
     await h.vm.activate();
     expect(h.dialogs.voucherReserved).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, boolean, boolean, number]>([
+    ['the network goes while the edit dialog is up: it closes', true, false, 1],
+    ['the network comes back while it is up: it stays', true, true, 0],
+    ['the network goes with no edit dialog up: nothing closes', false, false, 0],
+  ])('%s', async (_case, editing, online, closes) => {
+    const h = harness();
+    await h.enter();
+    let answer!: (value: EditOrCancelVoucherResult | undefined) => void;
+    h.dialogs.editOrCancelVoucher.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const edit = editing ? h.vm.editOrCancel() : Promise.resolve();
+    h.vm.networkChanged(online);
+    expect(h.dialogs.closeScreenDialogs).toHaveBeenCalledTimes(closes);
+    // Closed, the dialog answers nothing, and the page does nothing with it.
+    answer?.(undefined);
+    await edit;
+    expect(h.deps.frame.childReloadStart).not.toHaveBeenCalled();
   });
 
   describe('a dialog closed without an answer (its X, a dialog replacing it, the screen left) does nothing', () => {

@@ -36,6 +36,8 @@ export interface ViewVoucherDialogs {
   showAvailableBonuses(popUpData: CoinPopUpData): unknown;
   goldBonusAdded(): unknown;
   showGeneric(title: string, message: string): unknown;
+  /** Closes the dialogs opened over this screen, each with no answer. */
+  closeScreenDialogs(): void;
 }
 
 export interface CoinPopUpData {
@@ -160,6 +162,8 @@ export class ViewVoucherController {
   private justReserved = false;
   private ticket = 0;
   private stopWatch: (() => void) | undefined;
+  /** The edit-or-cancel dialog is up: its actions need the server. */
+  private editing = false;
 
   constructor(private readonly deps: ViewVoucherDeps) {
     this.isPremiumUser = deps.currentUser.getNullable()?.isPremiumUser === true;
@@ -180,6 +184,11 @@ export class ViewVoucherController {
   leave(): void {
     this.ticket++;
     this.stopWatch?.();
+  }
+
+  /** The page stays when the network goes, but its changes need the server: an open edit dialog closes. */
+  networkChanged(online: boolean): void {
+    if (!online && this.editing) this.deps.dialogs().closeScreenDialogs();
   }
 
   /** The load, also the reload after each action. */
@@ -454,7 +463,12 @@ export class ViewVoucherController {
       if (result?.action === 'EDIT_VOUCHER') result = undefined;
     } else {
       this.editVoucherData = data;
-      result = await dialogs.editOrCancelVoucher(data);
+      this.editing = true;
+      try {
+        result = await dialogs.editOrCancelVoucher(data);
+      } finally {
+        this.editing = false;
+      }
     }
     if (!result) return;
     this.deps.frame.childReloadStart();

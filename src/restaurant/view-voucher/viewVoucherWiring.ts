@@ -27,6 +27,7 @@ function dialogs(s: AppServices): ViewVoucherDialogs {
     goldBonusAdded: () => d.goldBonusAdded(),
     // Said as the app moves to the wallet: the change under way must not take it along.
     showGeneric: (title, message) => s.popUp.appWide(() => s.popUp.showGeneric(title, message)),
+    closeScreenDialogs: () => s.popUp.closeScreenDialogs(),
   };
 }
 
