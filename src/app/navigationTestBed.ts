@@ -22,7 +22,14 @@ export class RecordingTransitions implements NativePageTransitions {
 
 const Blank = defineComponent({ render: () => null });
 
-export function navigationTestBed(options: { offline?: boolean; vouchers?: Record<string, { status: string }>; loggedIn?: boolean } = {}) {
+export function navigationTestBed(
+  options: {
+    offline?: boolean;
+    vouchers?: Record<string, { status: string }>;
+    loggedIn?: boolean;
+    dialogs?: { screenChangeStarts(): number; screenLeft(mark: number): void };
+  } = {},
+) {
   const vouchers = options.vouchers ?? {};
   const session = { loggedIn: options.loggedIn !== false };
   const router = createRouter({
@@ -45,7 +52,13 @@ export function navigationTestBed(options: { offline?: boolean; vouchers?: Recor
     isRestaurantDetailsPage,
     logger,
   });
-  const changeHandler = new StateChangeHandler({ navigator, logger, analytics: { trackPageView: (path) => pageViews.push(path) } });
+  const dialogs = options.dialogs;
+  const changeHandler = new StateChangeHandler({
+    navigator,
+    logger,
+    analytics: { trackPageView: (path) => pageViews.push(path) },
+    ...(dialogs ? { dialogs: () => dialogs } : {}),
+  });
   initialRedirectAndRoutingSetUp({ router, onPlatformReady: (run) => run(), hideSplashScreen: () => undefined, guard, changeHandler });
 
   return {

@@ -91,12 +91,13 @@ export const accountFactories: ServiceFactories<AccountServices> = {
           dialogs.validConusmerGroupReferralCodeDuringRegistrationWithoutVerification(group),
         validRestaurantCommunityReferralCode: () => dialogs.validRestaurantCommunityReferralCode(),
         validMarketingCode: (message) => dialogs.validMarketingCode(message),
-        joinedRestaurantCommunity: (restaurant, incentive) => joinedRestaurantCommunity(s, restaurant, incentive),
+        // What the app says after a sign-up opens as it moves on: it belongs to the app, not to the form.
+        joinedRestaurantCommunity: (restaurant, incentive) => s.popUp.appWide(() => joinedRestaurantCommunity(s, restaurant, incentive)),
         postRegistrationWithConsumerSubGroupVerificationRequired: (group, email) =>
-          dialogs.postRegistrationWithConsumerSubGroupVerificationRequired(group, email),
+          s.popUp.appWide(() => dialogs.postRegistrationWithConsumerSubGroupVerificationRequired(group, email)),
         postRegistrationWithConsumerSubGroupJoinedWithoutVerification: (group) =>
-          dialogs.postRegistrationWithConsumerSubGroupJoinedWithoutVerification(group),
-        postRegistrationWithGoldBonusesAdded: (popUpData, coins) => dialogs.postRegistrationWithGoldBonusesAdded(popUpData, coins),
+          s.popUp.appWide(() => dialogs.postRegistrationWithConsumerSubGroupJoinedWithoutVerification(group)),
+        postRegistrationWithGoldBonusesAdded: (popUpData, coins) => s.popUp.appWide(() => dialogs.postRegistrationWithGoldBonusesAdded(popUpData, coins)),
       },
       social: {
         whenReady: () => new Promise<void>((resolve) => s.platform.onDeviceReady(resolve)),

@@ -6,6 +6,7 @@ import type { Offer } from '@lib/offers/types';
 import { LocalDate } from '@lib/time/LocalDate';
 import type { Bonus, Voucher } from '@lib/VLVoucherFactory';
 import { isAboveMaximumCovers, type EditOrCancelVoucherResult, type EditVoucherData, type ValidationWindow } from '@/components/pop-up/families/reservation';
+import { isVareloIdText, isVoucherNotTheDiners, openWalletForMissingVoucher } from '../voucherNotFound';
 
 export const MAX_COVER_BUTTONS = 5;
 export const COIN_DISCOUNT_CAP = 50;
@@ -35,6 +36,9 @@ export interface ViewVoucherDialogs {
   noBonusesToAdd(popUpData: CoinPopUpData): unknown;
   showAvailableBonuses(popUpData: CoinPopUpData): unknown;
   goldBonusAdded(): unknown;
+  showGeneric(title: string, message: string): unknown;
+  /** Closes the dialogs opened over this screen, each with no answer. */
+  closeScreenDialogs(): void;
 }
 
 export interface CoinPopUpData {
@@ -170,6 +174,8 @@ export class ViewVoucherController {
   private justReserved = false;
   private ticket = 0;
   private stopWatch: (() => void) | undefined;
+  /** The edit-or-cancel dialog is up: its actions need the server. */
+  private editing = false;
 
   constructor(private readonly deps: ViewVoucherDeps) {
     this.isPremiumUser = deps.currentUser.getNullable()?.isPremiumUser === true;
@@ -192,9 +198,20 @@ export class ViewVoucherController {
     this.stopWatch?.();
   }
 
+  /** The page stays when the network goes, but its changes need the server: an open edit dialog closes. */
+  networkChanged(online: boolean): void {
+    if (!online && this.editing) this.deps.dialogs().closeScreenDialogs();
+  }
+
   /** The load, also the reload after each action. */
   async activate(): Promise<void> {
     const ticket = ++this.ticket;
+    if (!isVareloIdText(this.voucherId)) {
+      this.deps.logger.warn('Voucher page opened with an id that is none', String(this.voucherId).slice(0, 40));
+      this.finishLoad();
+      this.voucherNotFound();
+      return;
+    }
     if (this.deps.connectivity.isOffline()) {
       const held = this.deps.store.getById(this.voucherId);
       this.state.isTodaysVoucher = undefined;
@@ -203,6 +220,7 @@ export class ViewVoucherController {
       if (held) this.setVoucher(held);
       else this.deps.logger.warn('Voucher not held offline', this.voucherId);
       this.finishLoad();
+      if (!held && !this.voucher.value) this.voucherNotFound();
       return;
     }
     this.deps.loading.show();
@@ -221,9 +239,24 @@ export class ViewVoucherController {
     } catch (error) {
       if (ticket !== this.ticket) return;
       this.deps.logger.warn('Error getting voucher and referrer bonus info', isApiResponse(error) ? { status: error.status } : error);
+      if (isVoucherNotTheDiners(error)) {
+        // An answer, not a failed connection: the diner hears why and gets the wallet.
+        this.finishLoad();
+        this.voucherNotFound();
+        return;
+      }
       this.deps.dialogs().connectionError();
     }
     this.finishLoad();
+  }
+
+  private voucherNotFound(): void {
+    this.voucher.value = null;
+    void openWalletForMissingVoucher({
+      navigation: this.deps.navigation,
+      showGeneric: (title, message) => this.deps.dialogs().showGeneric(title, message),
+      logger: this.deps.logger,
+    });
   }
 
   private finishLoad(): void {
@@ -447,7 +480,12 @@ export class ViewVoucherController {
       if (result?.action === 'EDIT_VOUCHER') result = undefined;
     } else {
       this.editVoucherData = data;
-      result = await dialogs.editOrCancelVoucher(data);
+      this.editing = true;
+      try {
+        result = await dialogs.editOrCancelVoucher(data);
+      } finally {
+        this.editing = false;
+      }
     }
     if (!result) return;
     this.deps.frame.childReloadStart();

@@ -26,6 +26,9 @@ function dialogs(s: AppServices): ViewVoucherDialogs {
     noBonusesToAdd: (popUpData) => d.noBonusesToAdd(popUpData as AvailableBonusesData),
     showAvailableBonuses: (popUpData) => d.showAvailableBonuses(popUpData as AvailableBonusesData),
     goldBonusAdded: () => d.goldBonusAdded(),
+    // Said as the app moves to the wallet: the change under way must not take it along.
+    showGeneric: (title, message) => s.popUp.appWide(() => s.popUp.showGeneric(title, message)),
+    closeScreenDialogs: () => s.popUp.closeScreenDialogs(),
   };
 }
 
