@@ -47,6 +47,29 @@ test.describe('log-in', () => {
     await expect(page).toHaveURL(/#!\/faq/);
   });
 
+  test('a return address carrying a link token that names no screen is logged without the token, remotely and on the console', async ({ page, openApp, demo }) => {
+    const secret = 'e2e-link-token-5f3a9c';
+    const printed: string[] = [];
+    page.on('console', (message) => printed.push(message.text()));
+    await openApp('/info');
+    await goTo(page, 'auth.login', { mode: 'login', continueTo: `#!/no-such-screen?voucher=5d1e0c0a0000000000000009&token=${secret}` });
+    await new LoginFormScreen(page, 'Log in').submit(SEEDED_USERS.consumer.email, SEEDED_USERS.consumer.password);
+    await expect(page).toHaveURL(/#!\/offers-list/);
+    await page.evaluate(() => {
+      const root = document.querySelector('#app-root') as { __vue_app__?: { _context: { provides: Record<symbol, unknown> } } } | null;
+      const provides = root?.__vue_app__?._context.provides ?? {};
+      const key = Object.getOwnPropertySymbols(provides).find((k) => k.description === 'services');
+      (provides[key as symbol] as { lib: { logger: { pushToServer(): void } } }).lib.logger.pushToServer();
+    });
+    const logged = async () => JSON.stringify(await (await fetch(`${demo.url}/__test/log`)).json());
+    await expect.poll(logged).toContain('Continue address names no screen');
+    const posted = await logged();
+    expect(posted).toContain('token=[removed]');
+    expect(posted).not.toContain(secret);
+    expect(printed.some((line) => line.includes('Continue address names no screen'))).toBe(true);
+    expect(printed.filter((line) => line.includes(secret))).toEqual([]);
+  });
+
   test('a wrong password says so with a link that sends a temporary password', async ({ page, openApp, demo }) => {
     await openApp('/auth/login');
     const form = new LoginFormScreen(page, 'Log in');

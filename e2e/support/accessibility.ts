@@ -22,7 +22,6 @@ export interface AccessibilityViolation {
 export async function seriousViolations(page: Page): Promise<AccessibilityViolation[]> {
   await loadedScreen(page);
   await settledAnimations(page);
-  await removeHeldRipples(page);
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.evaluate(AXE_SOURCE);
   return page.evaluate(async (tags) => {
@@ -40,31 +39,33 @@ export async function seriousViolations(page: Page): Promise<AccessibilityViolat
 }
 
 /**
- * Waits for the page's finite animations and transitions (a page sliding in, a dialog fading in):
- * colours caught halfway are no colours a diner reads. Endless ones (a skeleton's shimmer) run on.
+ * Waits for the page's finite animations and transitions (a page sliding in, a dialog or a toast
+ * fading) until the page has been still twice in a row, taking away the kit's held touch ripples: colours caught halfway are no colours a
+ * diner reads. Endless ones (a skeleton's shimmer) run on.
  */
 async function settledAnimations(page: Page): Promise<void> {
-  // The page's own timers may be the test's fake clock: the limit is kept out here, in real time.
-  const settled = page.evaluate(async () => {
-    // The kit draws inside shadow roots (a button's ripple): their animations count too.
-    const roots: Array<Document | ShadowRoot> = [document];
-    for (let i = 0; i < roots.length; i++) {
-      roots[i].querySelectorAll('*').forEach((element) => {
-        if (element.shadowRoot) roots.push(element.shadowRoot);
-      });
-    }
-    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    // A page change may start its fade a frame after the screen shows: wait until a frame starts none.
-    for (let round = 0; round < 10; round++) {
-      await frame();
-      const finite = roots
+  // The page's own timers may be the test's fake clock: the limit and the pauses are kept out here, in real time.
+  const deadline = Date.now() + 3000;
+  let stillChecks = 0;
+  while (stillChecks < 2 && Date.now() < deadline) {
+    const running = await page.evaluate(() => {
+      // The kit draws inside shadow roots (a button's ripple): their animations count too.
+      const roots: Array<Document | ShadowRoot> = [document];
+      for (let i = 0; i < roots.length; i++) {
+        roots[i].querySelectorAll('*').forEach((element) => {
+          if (element.shadowRoot) roots.push(element.shadowRoot);
+        });
+      }
+      // A touch ripple leaves on a timer of the page, and a test's fake clock holds it over the
+      // button it was drawn on, which no diner ever sees.
+      roots.forEach((root) => root.querySelectorAll('.ripple-effect').forEach((ripple) => ripple.remove()));
+      return roots
         .flatMap((root) => root.getAnimations())
-        .filter((a) => a.playState !== 'finished' && a.effect?.getComputedTiming().endTime !== Infinity);
-      if (finite.length === 0) return;
-      await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
-    }
-  });
-  await Promise.race([settled, new Promise((resolve) => setTimeout(resolve, 2000))]);
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length;
+    });
+    stillChecks = running === 0 ? stillChecks + 1 : 0;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 /** Waits a little, in real time, for the shown screen's skeleton to give way to its content. */
@@ -75,20 +76,4 @@ async function loadedScreen(page: Page): Promise<void> {
     if (!busy) return;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-}
-
-/**
- * Takes away the kit's touch ripples: a ripple leaves on a timer of the page, and a test's fake clock
- * holds it over the button it was drawn on, which no diner ever sees.
- */
-async function removeHeldRipples(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const roots: Array<Document | ShadowRoot> = [document];
-    for (let i = 0; i < roots.length; i++) {
-      roots[i].querySelectorAll('*').forEach((element) => {
-        if (element.shadowRoot) roots.push(element.shadowRoot);
-      });
-    }
-    roots.forEach((root) => root.querySelectorAll('.ripple-effect').forEach((ripple) => ripple.remove()));
-  });
 }

@@ -31,6 +31,7 @@ import { offersFactories, type OffersServices } from './wiring/offers';
 import { accountFactories, type AccountServices } from './wiring/account';
 import { restaurantControllers, restaurantFactories, type RestaurantServices } from './wiring/restaurant';
 import type { ControllerFactories } from '@/shared/controllers';
+import { offersMapControllers } from './wiring/offersMap';
 import { walletFactories, type WalletServices } from './wiring/wallet';
 import { profileControllers, profileFactories, type ProfileServices } from './wiring/profile';
 
@@ -159,6 +160,7 @@ export function screenControllers(s: AppServices): ControllerFactories {
   return {
     ...restaurantControllers(s),
     ...profileControllers(s),
+    ...offersMapControllers(s),
   };
 }
 

@@ -18,6 +18,7 @@ import { BrowserStorage, type KeyValueStorage } from './storage';
 import { createGeolocation, type Geolocation } from './geolocation';
 import { createPlaces, DemoServerPlaces, type Places } from './places';
 import { createMaps, type Maps } from './maps';
+import { NativeMaps } from './mapsNative';
 import { TimerLocalNotifications, type LocalNotifications } from './localNotifications';
 import type { PlatformName } from './platformInfo';
 import { createAppSettings, createVareloConfig } from '@/app/vareloConfig';
@@ -146,6 +147,11 @@ export function probeScheme(pageProtocol: string): 'http:' | 'https:' {
   return pageProtocol === 'http:' ? 'http:' : 'https:';
 }
 
+/** The native map view where the installed app runs on a phone with the maps plugin. */
+function nativeMaps(mapsKey: string): Maps | undefined {
+  return Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('CapacitorGoogleMaps') ? new NativeMaps(mapsKey) : undefined;
+}
+
 export function createBrowserPlatform(
   win: Window = window,
   isWebVersion: boolean = __IS_WEB_VERSION__,
@@ -168,7 +174,7 @@ export function createBrowserPlatform(
     pageTransitions: createPageTransitions,
     geolocation: createGeolocation(win, Capacitor.getPlatform() as PlatformName, isWebVersion),
     places: createPlaces(win, maps.mapsKey ? undefined : new DemoServerPlaces(maps.apiServer)),
-    maps: createMaps(win, maps.mapsKey),
+    maps: createMaps(win, maps.mapsKey, nativeMaps(maps.mapsKey)),
     localNotifications: new TimerLocalNotifications(),
     fileUploader: new FetchFileUploader(),
     backButton: new IonicBackButton(win.document),

@@ -305,6 +305,12 @@ export class RestaurantController {
     }
   }
 
+  /** The details page's map view hands over its map (none once it is gone), for the re-centring. */
+  attachMap(map: AppMap | undefined): void {
+    const options = this.mapOptionsValue.value;
+    if (options) options.control.map = map;
+  }
+
   /** Walking directions from the user to the restaurant, in the system browser. */
   async showDirectionsOnGoogleMaps(): Promise<void> {
     const destination = this.geoPointValue.value;

@@ -159,6 +159,16 @@ export class Navigator {
     return typeof first === 'string' ? first : undefined;
   }
 
+  /** The shown address's query, each key by its first value. */
+  currentQueryValues(): Record<string, string> {
+    const values: Record<string, string> = {};
+    for (const key of Object.keys(this.router.currentRoute.value.query)) {
+      const value = this.currentQuery(key);
+      if (value !== undefined) values[key] = value;
+    }
+    return values;
+  }
+
   /** The shown state's address with its parameters and query, as the router writes it for a link. */
   currentHref(): string {
     return this.router.resolve(this.router.currentRoute.value.fullPath).href;

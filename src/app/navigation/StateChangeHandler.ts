@@ -21,6 +21,11 @@ export function paramsForLog(params: unknown): Record<string, unknown> | null {
   return copy;
 }
 
+/** The same state with the same parameters, its navigation marks aside, is the same screen. */
+function isAnotherScreen(to: StateSnapshot, from: StateSnapshot): boolean {
+  return to.name !== from.name || JSON.stringify(paramsForLog(to.params)) !== JSON.stringify(paramsForLog(from.params));
+}
+
 export interface StateChangeRecord {
   toStateName: string | null;
   toStateParams: Record<string, unknown> | null;
@@ -36,6 +41,8 @@ export interface StateChangeHandlerDeps {
   bodyClasses: { remove(className: string): void };
   /** True while the change in progress or made last goes to the restaurant details. */
   isRestaurantDetailsPage: Ref<boolean>;
+  /** The dialog service: a screen's own dialogs close once the screen has been left. */
+  dialogs?: () => { screenChangeStarts(): number; screenLeft(mark: number): void };
 }
 
 /**
@@ -48,10 +55,19 @@ export class StateChangeHandler {
   constructor(private readonly deps: StateChangeHandlerDeps) {}
 
   install(navigator: Navigator): void {
+    // The navigator sends only the changes the guard let through: each marks the dialogs it leaves.
+    const { dialogs } = this.deps;
+    let mark: number | undefined;
     navigator.onChangeStart((to, _from, letThrough) => {
+      if (dialogs) mark = dialogs().screenChangeStarts();
       if (!letThrough) this.onChangeStart(to);
     });
-    navigator.onChangeEnd((to, from) => this.onChangeSuccess(to, from));
+    navigator.onChangeEnd((to, from) => {
+      this.onChangeSuccess(to, from);
+      const left = mark;
+      mark = undefined;
+      if (dialogs && left !== undefined && isAnotherScreen(to, from)) dialogs().screenLeft(left);
+    });
   }
 
   /** The marks of a change's target, once the guard has let it through (not one it let through unchecked). */

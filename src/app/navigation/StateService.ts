@@ -121,6 +121,11 @@ export class StateService {
     return this.navigator.currentQuery(key);
   }
 
+  /** The current address's query, each key by its first value. */
+  currentQueryValues(): Record<string, string> {
+    return this.navigator.currentQueryValues();
+  }
+
   /** The state an app address names ("/restaurant/…/details?communityCode=…"), or none. */
   resolveAddress(address: string): { name: StateName | undefined; fullPath: string } {
     return this.navigator.resolve(address);

@@ -22,7 +22,14 @@ export class RecordingTransitions implements NativePageTransitions {
 
 const Blank = defineComponent({ render: () => null });
 
-export function navigationTestBed(options: { offline?: boolean; vouchers?: Record<string, { status: string }>; loggedIn?: boolean } = {}) {
+export function navigationTestBed(
+  options: {
+    offline?: boolean;
+    vouchers?: Record<string, { status: string }>;
+    loggedIn?: boolean;
+    dialogs?: { screenChangeStarts(): number; screenLeft(mark: number): void };
+  } = {},
+) {
   const vouchers = options.vouchers ?? {};
   const session = { loggedIn: options.loggedIn !== false };
   const router = createRouter({
@@ -43,6 +50,7 @@ export function navigationTestBed(options: { offline?: boolean; vouchers?: Recor
     analytics: { trackPageView: (path) => pageViews.push(path) },
     bodyClasses: { remove: (className) => removedBodyClasses.push(className) },
     isRestaurantDetailsPage,
+    ...(options.dialogs ? { dialogs: () => options.dialogs! } : {}),
   });
   initialRedirectAndRoutingSetUp({
     navigator,

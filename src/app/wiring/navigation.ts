@@ -36,6 +36,7 @@ export const navigationFactories: ServiceFactories<NavigationServices> = {
       logger: s.lib.logger,
       analytics: { trackPageView: (path) => s.googleAnalyticsService.trackPageView(path) },
       scroll: s.scrollService,
+      dialogs: () => s.popUp,
     }),
   isRestaurantDetailsPage: () => ref(false),
 };

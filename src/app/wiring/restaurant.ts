@@ -2,13 +2,17 @@ import type { AppServices, ServiceFactories } from '../services';
 import { LOCATION_ERROR_CODES, USER_DENIED_LOCATION_ERROR_CODE } from '../constants';
 import { pageAdEventTracker } from '@/platform/adEvents';
 import { RestaurantController, type FrameDialogs } from '@/restaurant/RestaurantController';
+import { ReservationDraft } from '@/restaurant/offers/reserve-voucher/ReservationDraft';
 import type { Restaurant } from '@lib/VLRestaurantFactory';
 import { RestaurantReviewsProviderController } from '@/restaurant/reviews-provider/RestaurantReviewsProviderController';
 import type { ControllerFactories } from '@/shared/controllers';
+import { restaurantDetailsController } from './restaurantDetails';
+import { restaurantGroupController } from './restaurantGroup';
 
 /** The restaurant frame's controller, which its child screens share. */
 export interface RestaurantServices {
   restaurantController: RestaurantController;
+  reservationDraft: ReservationDraft;
 }
 
 interface HandOver {
@@ -22,26 +26,16 @@ function restaurantCache(s: AppServices): HandOver {
   return later ?? { getById: () => null, set: () => undefined };
 }
 
-/** A named dialog looked up when it opens; a family not there yet is logged and treated as closed. */
-function namedDialog(s: AppServices, name: string): (...args: unknown[]) => unknown {
-  return (...args) => {
-    const operation = (s.popUp.dialogs as unknown as Record<string, unknown>)[name];
-    if (typeof operation === 'function') return (operation as (...a: unknown[]) => unknown)(...args);
-    s.lib.logger.error(`Dialog not available yet: ${name}`);
-    return undefined;
-  };
-}
-
 function frameDialogs(s: AppServices): FrameDialogs {
   return {
-    logInToPerformActionThenReturnToCurrentState: (popUpData) =>
-      namedDialog(s, 'logInToPerformActionThenReturnToCurrentState')(popUpData) as ReturnType<FrameDialogs['logInToPerformActionThenReturnToCurrentState']>,
-    unfavouriteRestaurant: () => Promise.resolve(namedDialog(s, 'unfavouriteRestaurant')() as Promise<boolean | undefined> | undefined),
+    logInToPerformActionThenReturnToCurrentState: (popUpData) => s.popUp.dialogs.logInToPerformActionThenReturnToCurrentState(popUpData),
+    unfavouriteRestaurant: () => s.popUp.dialogs.unfavouriteRestaurant(),
     connectionError: () => s.popUp.connectionError(),
   };
 }
 
 export const restaurantFactories: ServiceFactories<RestaurantServices> = {
+  reservationDraft: () => new ReservationDraft(),
   restaurantController: (s) =>
     new RestaurantController({
       cache: {
@@ -75,8 +69,10 @@ export const restaurantFactories: ServiceFactories<RestaurantServices> = {
 };
 
 /** The restaurant screens' controllers. */
-export function restaurantControllers(s: AppServices): Pick<ControllerFactories, 'restaurantReviewsProvider'> {
+export function restaurantControllers(s: AppServices): Pick<ControllerFactories, 'restaurantReviewsProvider' | 'restaurantDetails' | 'restaurantGroup'> {
   return {
+    restaurantDetails: () => restaurantDetailsController(s),
+    restaurantGroup: () => restaurantGroupController(s),
     restaurantReviewsProvider: () =>
       new RestaurantReviewsProviderController({
         restaurants: s.lib.VLRestaurantFactory,

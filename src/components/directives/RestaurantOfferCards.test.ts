@@ -165,6 +165,18 @@ describe('the restaurant offer cards', () => {
     expect(layers()).toEqual(['http://img.example/a".svg']);
   });
 
+  it.each<[string, ('preview' | 'full')[], string[]]>([
+    ['the full picture fails: the preview stays', ['full'], ['http://img.example/p.svg']],
+    ['the preview fails: the full picture stays', ['preview'], ['http://img.example/a.svg']],
+    ['both fail: no picture, the card\'s own empty look', ['preview', 'full'], []],
+  ])('a picture that cannot load is taken away: %s', async (_case, failing, shown) => {
+    const row = rowFixture('r1', { restaurant: { backgroundImage: 'http://img.example/a.svg', fastPreviewImage: 'http://img.example/p.svg' } });
+    const { wrapper } = card('standard', row);
+    for (const layer of failing) await wrapper.find(`img.vl-card__picture--${layer}`).trigger('error');
+    expect(wrapper.findAll('img.vl-card__picture').map((img) => img.attributes('src'))).toEqual(shown);
+    expect(wrapper.find('.vl-card__open').exists()).toBe(true);
+  });
+
   it.each([
     [undefined, 'lazy', undefined],
     ['lazy', 'lazy', undefined],

@@ -22,6 +22,8 @@ export function createValidateVoucherController(s: AppServices): ValidateVoucher
       voucherValidated: () => s.popUp.dialogs.voucherValidated(),
       voucherValidationPinWrong: () => s.popUp.dialogs.voucherValidationPinWrong(),
       showGenericError: (message) => s.popUp.showGenericError(message),
+      // Said as the app moves to the wallet: the change under way must not take it along.
+      showGeneric: (title, message) => s.popUp.appWide(() => s.popUp.showGeneric(title, message)),
     }),
     analytics: s.googleAnalyticsService,
     advertisingTracker: pageAdEventTracker(window),

@@ -20,11 +20,15 @@ function dialogs(s: AppServices): ViewVoucherDialogs {
     editOrCancelVoucher: (data) => d.editOrCancelVoucher(data),
     voucherCancelled: () => d.voucherCancelled(),
     selectedNumberOfCoversIsNotValidNumber: () => d.selectedNumberOfCoversIsNotValidNumber(),
+    selectedNumberOfCoversIsNotInRange: (peopleOrDiners) => d.selectedNumberOfCoversIsNotInRange(peopleOrDiners),
     cantIncreaseCoversBecauseNotEnoughCoversLeft: () => d.cantIncreaseCoversBecauseNotEnoughCoversLeft(),
     cantIncreaseCoversBecauseMaxCoversAllowedReached: () => d.cantIncreaseCoversBecauseMaxCoversAllowedReached(),
     noBonusesToAdd: (popUpData) => d.noBonusesToAdd(popUpData as AvailableBonusesData),
     showAvailableBonuses: (popUpData) => d.showAvailableBonuses(popUpData as AvailableBonusesData),
     goldBonusAdded: () => d.goldBonusAdded(),
+    // Said as the app moves to the wallet: the change under way must not take it along.
+    showGeneric: (title, message) => s.popUp.appWide(() => s.popUp.showGeneric(title, message)),
+    closeScreenDialogs: () => s.popUp.closeScreenDialogs(),
   };
 }
 

@@ -11,6 +11,7 @@ function reservationDialogs(s: AppServices): ReserveVoucherDialogs {
     reserveUsingKivoCoinButNoAvailable: (popUpData) => dialogs.reserveUsingKivoCoinButNoAvailable(popUpData),
     noneSelectedVoucherCoversError: (peopleOrDiners) => dialogs.noneSelectedVoucherCoversError(peopleOrDiners),
     selectedNumberOfCoversIsNotValidNumber: () => dialogs.selectedNumberOfCoversIsNotValidNumber(),
+    selectedNumberOfCoversIsNotInRange: (peopleOrDiners) => dialogs.selectedNumberOfCoversIsNotInRange(peopleOrDiners),
     selectedNumberOfCoversIsOverMaximumAllowed: (maximum) => dialogs.selectedNumberOfCoversIsOverMaximumAllowed(maximum),
     get3rdWheelToDownloadAppForSteppedDownOffer: (left, discount, stepDownDiscount) =>
       dialogs.get3rdWheelToDownloadAppForSteppedDownOffer(left, discount, stepDownDiscount),
@@ -47,5 +48,6 @@ export function createReserveVoucherController(s: AppServices): ReserveVoucherCo
     isIosApp: !s.constants.IS_WEB_VERSION && s.platform.info.isIOS,
     dialogs: () => reservationDialogs(s),
     logger: s.lib.logger,
+    draft: s.reservationDraft,
   });
 }
