@@ -181,6 +181,14 @@ export class Navigator {
     return { name, fullPath: target.fullPath };
   }
 
+  /**
+   * Calls the listener as the router takes up a change the guard has let through, before its
+   * screen's code has come: what opens from then on opens over the change.
+   */
+  onChangeSent(listener: () => void): void {
+    this.router.beforeEach(() => void listener());
+  }
+
   /** Calls the listener when a change starts that the guard has let through, with the states it goes to and from. */
   onChangeStart(listener: (to: StateSnapshot, from: StateSnapshot, letThrough: boolean) => void): void {
     this.router.beforeResolve((to, from) => listener(this.snapshot(to), this.snapshot(from), this.letThrough.has(to)));

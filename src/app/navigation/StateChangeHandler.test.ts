@@ -128,6 +128,21 @@ describe('the dialogs of a screen once it is left', () => {
     expect(await state(edit)).toBe('pending');
   });
 
+  it('a dialog opened while the change is on its way, before the screen has come, stays', async () => {
+    const { bed, opener, popUp } = await onVoucherPage();
+    let notice: Promise<unknown> | undefined;
+    // As a notice said while the next screen's code still loads.
+    const remove = bed.router.beforeEach(() => {
+      notice = popUp.show({ title: 'Success', buttons: [save] });
+    });
+    await bed.stateService.go('app.vouchers');
+    remove();
+    await flush();
+    expect(bed.current().name).toBe('app.vouchers');
+    expect(opener.onScreen).toEqual(['Location not available', 'Success']);
+    expect(await state(notice!)).toBe('pending');
+  });
+
     it('a dialog opened once the new screen is shown stays', async () => {
     const { bed, opener, popUp } = await onVoucherPage();
     await bed.stateService.go('app.vouchers');

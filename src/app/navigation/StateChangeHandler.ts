@@ -58,8 +58,8 @@ export class StateChangeHandler {
     // The navigator sends only the changes the guard let through: each marks the dialogs it leaves.
     const { dialogs } = this.deps;
     let mark: number | undefined;
+    if (dialogs) navigator.onChangeSent(() => void (mark = dialogs().screenChangeStarts()));
     navigator.onChangeStart((to, _from, letThrough) => {
-      if (dialogs) mark = dialogs().screenChangeStarts();
       if (!letThrough) this.onChangeStart(to);
     });
     navigator.onChangeEnd((to, from) => {
