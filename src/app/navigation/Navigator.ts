@@ -98,7 +98,9 @@ export class Navigator {
       // change only once the one coming in is shown.
       if (from !== START_LOCATION) await this.pagesShown();
       // A change the app did not send (the first address, the browser's back and forward).
-      return this.judgeOnTheWay(to, from);
+      const verdict = this.judgeOnTheWay(to, from);
+      if (verdict === true) this.asked();
+      return verdict;
     });
     router.afterEach((to, from, failure) => {
       if (!failure) this.reached.set(to, this.readParams(to, router.options.history.state));
@@ -121,6 +123,7 @@ export class Navigator {
   async push(request: NavigationRequest): Promise<NavigationOutcome> {
     // Throws for an unknown state or a missing address parameter.
     this.router.resolve(this.locationOf(request));
+    this.asked();
     await this.pagesShown();
     const target = this.router.resolve(this.locationOf(request));
     if (target.fullPath === this.router.currentRoute.value.fullPath) return 'duplicate';
@@ -182,11 +185,18 @@ export class Navigator {
   }
 
   /**
-   * Calls the listener as the router takes up a change the guard has let through, before its
-   * screen's code has come: what opens from then on opens over the change.
+   * Calls the listener as a change is asked of the app (or, for a step through the browser's
+   * history, once the guard has let it through), before its screen's code has come: what opens
+   * from then on opens over the change.
    */
   onChangeSent(listener: () => void): void {
-    this.router.beforeEach(() => void listener());
+    this.changeAsked.push(listener);
+  }
+
+  private changeAsked: (() => void)[] = [];
+
+  private asked(): void {
+    for (const listener of this.changeAsked) listener();
   }
 
   /** Calls the listener when a change starts that the guard has let through, with the states it goes to and from. */
@@ -254,6 +264,7 @@ export class Navigator {
    * the browser has made its entry already, so the change takes that entry.
    */
   private async openAddress(address: string, replace: boolean): Promise<NavigationOutcome> {
+    this.asked();
     await this.pagesShown();
     const target = this.router.resolve(address);
     if (typeof target.name !== 'string' || !stateInfo(target.name)) {
