@@ -1,7 +1,9 @@
 import type { AppServices } from '@/app/services';
 import type { DialogResult } from './dialogResult';
 import { accountDialogs } from './families/account';
+import { campaignDialogs } from './families/campaigns';
 import { coinDialogs } from './families/coins';
+import { communityDialogs } from './families/community';
 import { genericDialogs } from './families/generic';
 import { noticeDialogs } from './families/notices';
 import { reservationDialogs } from './families/reservation';
@@ -24,21 +26,17 @@ export function placeholderDialogs<const Names extends readonly string[]>(popUp:
   return operations;
 }
 
-/** Names whose callers come before their family: each opens a placeholder until the family lands. */
-const NOT_BUILT_YET = ['visitFeedbackForm'] as const;
-
 /** Every named dialog operation. A later entry replaces an earlier one of the same name. */
 export function createDialogRegistry(popUp: PopUp, services: AppServices) {
   return {
-    ...placeholderDialogs(popUp, NOT_BUILT_YET),
     ...genericDialogs(popUp),
     ...reservationDialogs(popUp, services),
     ...noticeDialogs(popUp, services),
     ...coinDialogs(popUp, services),
     ...accountDialogs(popUp, services),
-    // ...campaignDialogs(popUp, services),
+    ...campaignDialogs(popUp, services),
     // ...alertDialogs(popUp, services),
-    // ...communityDialogs(popUp, services),
+    ...communityDialogs(popUp, services),
   };
 }
 
