@@ -42,7 +42,7 @@ const FRAMES: Readonly<Record<string, Frame>> = {
 };
 
 /** Which screen a state shows until its own issue builds it. */
-type ScreenKind = 'pending' | 'slowConnection' | 'forceLogout' | 'offersList' | 'loginMain' | 'loginForm' | 'remindPassword' | 'loginTerms' | 'restaurantOffers' | 'restaurantReviews' | 'reserveVoucher' | 'validateVoucher' | 'viewVoucher' | 'wallet' | 'profileIndex' | 'profileAccount' | 'profilePassword' | 'profileSettings';
+type ScreenKind = 'pending' | 'slowConnection' | 'forceLogout' | 'offersList' | 'loginMain' | 'loginForm' | 'remindPassword' | 'loginTerms' | 'restaurantOffers' | 'restaurantReviews' | 'reserveVoucher' | 'validateVoucher' | 'viewVoucher' | 'wallet' | 'profileIndex' | 'profileAccount' | 'profilePassword' | 'profileSettings' | 'profileBonuses';
 
 interface StateDeclaration {
   name: string;
@@ -81,7 +81,7 @@ const STATES: readonly StateDeclaration[] = [
   { name: 'app.profile.favourites', url: '/favourites', title: 'Favourites' },
   { name: 'app.profile.alertsList', url: '/alerts', title: 'Alerts' },
   { name: 'app.profile.alertsDetails', url: '/alerts/:alertId/:nextViewIsAnimated', title: 'Alert' },
-  { name: 'app.profile.bonuses', url: '/profile-bonuses', title: 'KivoCoins' },
+  { name: 'app.profile.bonuses', url: '/profile-bonuses', title: 'KivoCoins', screen: 'profileBonuses' },
   { name: 'app.profile.consumerGroups', url: '/consumer-groups', title: 'Your groups' },
   { name: 'app.profile.settings', url: '/settings', title: 'Settings', screen: 'profileSettings' },
   { name: 'app.vouchers', url: '/vouchers', title: 'Voucher wallet', module: 'vouchers', screen: 'wallet' },
@@ -193,6 +193,7 @@ export function mainRoutes(deps: RouterDeps): RouteRecordRaw[] {
     profileAccount: screen(() => import('@/profile/account/ProfileAccountScreen.vue')),
     profilePassword: screen(() => import('@/profile/account/ProfilePasswordScreen.vue')),
     profileSettings: screen(() => import('@/profile/settings/ProfileSettingsScreen.vue')),
+    profileBonuses: screen(() => import('@/profile/bonuses/ProfileBonusesScreen.vue')),
   };
   const states = STATES.map((state): RouteRecordRaw => {
     const info = STATE_INFO.get(state.name) as StateInfo;

@@ -34,6 +34,7 @@ import { restaurantControllers, restaurantFactories, type RestaurantServices } f
 import type { ControllerFactories } from '@/shared/controllers';
 import { walletFactories, type WalletServices } from './wiring/wallet';
 import { profileControllers, profileFactories, type ProfileServices } from './wiring/profile';
+import { profileCommunityControllers } from './wiring/profileCommunity';
 
 /** What the configuration makes: the platform, settings, storage, the library and the router. */
 export interface CoreServices {
@@ -162,6 +163,7 @@ export function screenControllers(s: AppServices): ControllerFactories {
   return {
     ...restaurantControllers(s),
     ...profileControllers(s),
+    ...profileCommunityControllers(s),
   };
 }
 
