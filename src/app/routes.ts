@@ -42,7 +42,7 @@ const FRAMES: Readonly<Record<string, Frame>> = {
 };
 
 /** Which screen a state shows until its own issue builds it. */
-type ScreenKind = 'pending' | 'slowConnection' | 'forceLogout' | 'offersList' | 'loginMain' | 'loginForm' | 'remindPassword' | 'loginTerms' | 'restaurantOffers' | 'restaurantReviews' | 'reserveVoucher' | 'validateVoucher' | 'viewVoucher' | 'wallet' | 'profileIndex' | 'profileAccount' | 'profilePassword' | 'profileSettings' | 'profileBonuses';
+type ScreenKind = 'pending' | 'slowConnection' | 'forceLogout' | 'offersList' | 'loginMain' | 'loginForm' | 'remindPassword' | 'loginTerms' | 'restaurantOffers' | 'restaurantReviews' | 'reserveVoucher' | 'validateVoucher' | 'viewVoucher' | 'wallet' | 'profileIndex' | 'profileAccount' | 'profilePassword' | 'profileSettings' | 'profileBonuses' | 'profileAlertsList' | 'profileAlertsDetails';
 
 interface StateDeclaration {
   name: string;
@@ -79,8 +79,8 @@ const STATES: readonly StateDeclaration[] = [
   { name: 'app.profile.account', url: '/profile-account', title: 'Your details', screen: 'profileAccount' },
   { name: 'app.profile.password', url: '/change-password/:nextViewIsAnimated', title: 'Change password', screen: 'profilePassword' },
   { name: 'app.profile.favourites', url: '/favourites', title: 'Favourites' },
-  { name: 'app.profile.alertsList', url: '/alerts', title: 'Alerts' },
-  { name: 'app.profile.alertsDetails', url: '/alerts/:alertId/:nextViewIsAnimated', title: 'Alert' },
+  { name: 'app.profile.alertsList', url: '/alerts', title: 'Alerts', screen: 'profileAlertsList' },
+  { name: 'app.profile.alertsDetails', url: '/alerts/:alertId/:nextViewIsAnimated', title: 'Alert', screen: 'profileAlertsDetails' },
   { name: 'app.profile.bonuses', url: '/profile-bonuses', title: 'KivoCoins', screen: 'profileBonuses' },
   { name: 'app.profile.consumerGroups', url: '/consumer-groups', title: 'Your groups' },
   { name: 'app.profile.settings', url: '/settings', title: 'Settings', screen: 'profileSettings' },
@@ -194,6 +194,8 @@ export function mainRoutes(deps: RouterDeps): RouteRecordRaw[] {
     profilePassword: screen(() => import('@/profile/account/ProfilePasswordScreen.vue')),
     profileSettings: screen(() => import('@/profile/settings/ProfileSettingsScreen.vue')),
     profileBonuses: screen(() => import('@/profile/bonuses/ProfileBonusesScreen.vue')),
+    profileAlertsList: screen(() => import('@/profile/alerts/ProfileAlertsListScreen.vue')),
+    profileAlertsDetails: screen(() => import('@/profile/alerts/ProfileAlertsDetailsScreen.vue')),
   };
   const states = STATES.map((state): RouteRecordRaw => {
     const info = STATE_INFO.get(state.name) as StateInfo;

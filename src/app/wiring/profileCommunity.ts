@@ -1,11 +1,12 @@
 import type { AppServices } from '../services';
+import type { ProfileAlertsDeps } from '@/profile/alerts/ProfileAlertsController';
 import type { ProfileBonusesDeps } from '@/profile/bonuses/ProfileBonusesController';
 import type { ControllerFactories } from '@/shared/controllers';
 
-const go = (s: AppServices) => (state: string) => s.stateService.go(state);
+const go = (s: AppServices) => (state: string, params?: Record<string, unknown>) => s.stateService.go(state, params);
 
 /** The coins, alerts, favourites, memberships and team screens' dependencies: their classes come with the screens. */
-export function profileCommunityControllers(s: AppServices): Pick<ControllerFactories, 'profileBonuses'> {
+export function profileCommunityControllers(s: AppServices): Pick<ControllerFactories, 'profileBonuses' | 'profileAlerts'> {
   return {
     profileBonuses: (): ProfileBonusesDeps => ({
       currentUser: s.lib.VLCurrentUser,
@@ -16,6 +17,20 @@ export function profileCommunityControllers(s: AppServices): Pick<ControllerFact
       analytics: s.googleAnalyticsService,
       loading: s.loadingService,
       go: go(s),
+      logger: s.lib.logger,
+    }),
+    profileAlerts: (): ProfileAlertsDeps => ({
+      currentUser: s.lib.VLCurrentUser,
+      store: s.alertsUpdaterService,
+      alerts: s.lib.VLUserAlertFactory,
+      api: s.lib.VLApiService,
+      popUp: s.popUp,
+      dialogs: s.popUp.dialogs,
+      loading: s.loadingService,
+      go: go(s),
+      utils: s.lib.VLUtils,
+      now: () => new Date(),
+      params: () => s.stateService.params(),
       logger: s.lib.logger,
     }),
   };
