@@ -42,7 +42,7 @@ const FRAMES: Readonly<Record<string, Frame>> = {
 };
 
 /** Which screen a state shows until its own issue builds it. */
-type ScreenKind = 'pending' | 'slowConnection' | 'forceLogout' | 'offersList' | 'loginMain' | 'loginForm' | 'remindPassword' | 'loginTerms' | 'restaurantOffers' | 'restaurantReviews' | 'reserveVoucher' | 'validateVoucher' | 'viewVoucher' | 'wallet' | 'profileIndex' | 'profileAccount' | 'profilePassword' | 'profileSettings' | 'profileBonuses' | 'profileAlertsList' | 'profileAlertsDetails';
+type ScreenKind = 'pending' | 'slowConnection' | 'forceLogout' | 'offersList' | 'loginMain' | 'loginForm' | 'remindPassword' | 'loginTerms' | 'restaurantOffers' | 'restaurantReviews' | 'reserveVoucher' | 'validateVoucher' | 'viewVoucher' | 'wallet' | 'profileIndex' | 'profileAccount' | 'profilePassword' | 'profileSettings' | 'profileBonuses' | 'profileAlertsList' | 'profileAlertsDetails' | 'profileFavourites' | 'profileConsumerGroups';
 
 interface StateDeclaration {
   name: string;
@@ -78,11 +78,11 @@ const STATES: readonly StateDeclaration[] = [
   { name: 'app.profile.index', url: '/profile', title: 'Account', screen: 'profileIndex' },
   { name: 'app.profile.account', url: '/profile-account', title: 'Your details', screen: 'profileAccount' },
   { name: 'app.profile.password', url: '/change-password/:nextViewIsAnimated', title: 'Change password', screen: 'profilePassword' },
-  { name: 'app.profile.favourites', url: '/favourites', title: 'Favourites' },
+  { name: 'app.profile.favourites', url: '/favourites', title: 'Favourites', screen: 'profileFavourites' },
   { name: 'app.profile.alertsList', url: '/alerts', title: 'Alerts', screen: 'profileAlertsList' },
   { name: 'app.profile.alertsDetails', url: '/alerts/:alertId/:nextViewIsAnimated', title: 'Alert', screen: 'profileAlertsDetails' },
   { name: 'app.profile.bonuses', url: '/profile-bonuses', title: 'KivoCoins', screen: 'profileBonuses' },
-  { name: 'app.profile.consumerGroups', url: '/consumer-groups', title: 'Your groups' },
+  { name: 'app.profile.consumerGroups', url: '/consumer-groups', title: 'Your groups', screen: 'profileConsumerGroups' },
   { name: 'app.profile.settings', url: '/settings', title: 'Settings', screen: 'profileSettings' },
   { name: 'app.vouchers', url: '/vouchers', title: 'Voucher wallet', module: 'vouchers', screen: 'wallet' },
   { name: 'app.restaurant.details', url: '/details', title: 'Restaurant' },
@@ -196,6 +196,8 @@ export function mainRoutes(deps: RouterDeps): RouteRecordRaw[] {
     profileBonuses: screen(() => import('@/profile/bonuses/ProfileBonusesScreen.vue')),
     profileAlertsList: screen(() => import('@/profile/alerts/ProfileAlertsListScreen.vue')),
     profileAlertsDetails: screen(() => import('@/profile/alerts/ProfileAlertsDetailsScreen.vue')),
+    profileFavourites: screen(() => import('@/profile/favourites/ProfileFavouritesScreen.vue')),
+    profileConsumerGroups: screen(() => import('@/profile/consumer-groups/ProfileConsumerGroupsScreen.vue')),
   };
   const states = STATES.map((state): RouteRecordRaw => {
     const info = STATE_INFO.get(state.name) as StateInfo;
