@@ -42,7 +42,7 @@ const FRAMES: Readonly<Record<string, Frame>> = {
 };
 
 /** Which screen a state shows until its own issue builds it. */
-type ScreenKind = 'pending' | 'slowConnection' | 'forceLogout' | 'offersList' | 'loginMain' | 'loginForm' | 'remindPassword' | 'loginTerms' | 'restaurantOffers' | 'restaurantReviews' | 'reserveVoucher' | 'validateVoucher' | 'viewVoucher' | 'wallet' | 'profileIndex' | 'profileAccount' | 'profilePassword' | 'profileSettings' | 'profileBonuses' | 'profileAlertsList' | 'profileAlertsDetails' | 'profileFavourites' | 'profileConsumerGroups';
+type ScreenKind = 'pending' | 'slowConnection' | 'forceLogout' | 'offersList' | 'loginMain' | 'loginForm' | 'remindPassword' | 'loginTerms' | 'restaurantOffers' | 'restaurantReviews' | 'reserveVoucher' | 'validateVoucher' | 'viewVoucher' | 'wallet' | 'profileIndex' | 'profileAccount' | 'profilePassword' | 'profileSettings' | 'profileBonuses' | 'profileAlertsList' | 'profileAlertsDetails' | 'profileFavourites' | 'profileConsumerGroups' | 'createTeam' | 'joinTeam' | 'groupInfo' | 'rewardInfo';
 
 interface StateDeclaration {
   name: string;
@@ -92,10 +92,10 @@ const STATES: readonly StateDeclaration[] = [
   { name: 'app.restaurant.validateVoucher', url: '/validate-voucher/:voucherId/:nextViewIsAnimated', title: 'Use your voucher', screen: 'validateVoucher' },
   { name: 'app.restaurant.reviewsProvider', url: '/reviews-provider/:providerName/:nextViewIsAnimated', title: 'Reviews', screen: 'restaurantReviews' },
   { name: 'app.restaurantGroup', url: '/restaurants/:path', title: 'Restaurants', module: 'restaurantGroup', defaultTransition: true },
-  { name: 'app.profile.createTeam', url: '/companyTeam', title: 'Create a team' },
-  { name: 'app.profile.groupInfo', url: '/groupInfo', title: 'Group info' },
-  { name: 'app.profile.rewardInfo', url: '/rewardInfo', title: 'Rewards' },
-  { name: 'app.profile.joinTeam', url: '/joinTeam', title: 'Join a team' },
+  { name: 'app.profile.createTeam', url: '/companyTeam', title: 'Create a team', screen: 'createTeam' },
+  { name: 'app.profile.groupInfo', url: '/groupInfo', title: 'Group info', screen: 'groupInfo' },
+  { name: 'app.profile.rewardInfo', url: '/rewardInfo', title: 'Rewards', screen: 'rewardInfo' },
+  { name: 'app.profile.joinTeam', url: '/joinTeam', title: 'Join a team', screen: 'joinTeam' },
 ];
 
 /** Address flags the app leaves out when it has no value for them (the fallback and the guard set them). */
@@ -198,6 +198,10 @@ export function mainRoutes(deps: RouterDeps): RouteRecordRaw[] {
     profileAlertsDetails: screen(() => import('@/profile/alerts/ProfileAlertsDetailsScreen.vue')),
     profileFavourites: screen(() => import('@/profile/favourites/ProfileFavouritesScreen.vue')),
     profileConsumerGroups: screen(() => import('@/profile/consumer-groups/ProfileConsumerGroupsScreen.vue')),
+    createTeam: screen(() => import('@/profile/company-team/CreateTeamScreen.vue')),
+    joinTeam: screen(() => import('@/profile/join-team/JoinTeamScreen.vue')),
+    groupInfo: screen(() => import('@/profile/group-info/GroupInfoScreen.vue')),
+    rewardInfo: screen(() => import('@/profile/reward-info/RewardInfoScreen.vue')),
   };
   const states = STATES.map((state): RouteRecordRaw => {
     const info = STATE_INFO.get(state.name) as StateInfo;
