@@ -128,7 +128,9 @@ test('a pending reward is redeemed once, even when the first answer is lost', as
   await team.reward.getByRole('button', { name: 'Redeem' }).click();
   const popUp = new PopUp(page);
   await popUp.answer('Redeem reward?', 'Redeem reward');
-  await expect(popUp.dialog('Error')).toBeVisible({ timeout: 15_000 });
+  await popUp.answer('Error', 'OK');
+  await expect(popUp.dialog('Error')).toHaveCount(0);
+  await expect(team.reward.getByRole('button', { name: /Redeem \(3 more members needed\)/ })).toBeDisabled();
   await shot(page, 'reward-lost-answer');
   const redeems = (await apiRequests(demo)).filter((r) => r.path.endsWith('/redeem-reward'));
   expect(redeems).toHaveLength(1);

@@ -66,6 +66,17 @@ describe('the reward page', () => {
     expect(vm.button.value?.enabled).toBe(true);
   });
 
+  it.each([
+    ['redeemed on the server', { ...INFO, hasPendingReward: false }, { label: 'Redeem', enabled: false, note: '3 more members needed' }],
+    ['still pending', INFO, { label: 'Redeem', enabled: true, note: null }],
+  ])('after a lost answer the page shows the reward as %s', async (_name, after, button) => {
+    const answers = [INFO, after];
+    const { vm } = fixture({ confirm: true, info: () => Promise.resolve(answers.shift() ?? after), redeem: () => Promise.reject(answer(-1)) });
+    await vm.open();
+    await vm.redeemReward();
+    expect(vm.button.value).toEqual(button);
+  });
+
   it('two taps redeem once', async () => {
     const { vm, deps } = fixture({ confirm: true });
     await vm.open();

@@ -117,8 +117,18 @@ export class RewardInfoController {
     } catch (failure) {
       void deps.popUp.showGenericError(REWARD_NOT_REDEEMED);
       deps.logger.error('Error redeeming reward', failure);
+      // A lost answer may hide a redemption that happened: the page shows what the server holds.
+      await this.refreshPending(id);
     } finally {
       this.redeeming = false;
+    }
+  }
+
+  private async refreshPending(id: string): Promise<void> {
+    try {
+      this.hasPendingReward.value = (await this.deps.rewards.rewardInfo(id)).hasPendingReward === true;
+    } catch {
+      // The message already shown stands; the page keeps what it had.
     }
   }
 }
