@@ -63,7 +63,9 @@ test('the alerts list opens an alert whose button leads on, and "Delete" removes
   await page.goBack();
   await alerts.detailsButton('Delete').click();
   await expect.poll(() => alerts.rowTitles()).toEqual(['A KivoCoin from your team', 'Grow your team']);
-  expect((await apiRequests(demo)).filter((r) => r.method === 'DELETE' && r.path.startsWith('/user-alerts/'))).toHaveLength(1);
+  await alerts.bin('Grow your team').click();
+  await expect.poll(() => alerts.rowTitles()).toEqual(['A KivoCoin from your team']);
+  await expect.poll(async () => (await apiRequests(demo)).filter((r) => r.method === 'DELETE' && r.path.startsWith('/user-alerts/')).length).toBe(2);
 });
 
 test('the coins tab opens the coins screen with the count and the ways to earn', async ({ page, demo, openApp }) => {

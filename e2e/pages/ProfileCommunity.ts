@@ -76,12 +76,17 @@ export class AlertsScreen {
 
   constructor(readonly page: Page) {
     this.list = shownPage(page, page.getByRole('list', { name: 'Your alerts' }));
-    this.rows = this.list.locator('ion-item-sliding');
+    this.rows = this.list.getByRole('listitem');
     this.details = shownPage(page, page.locator('article.alert'));
   }
 
+  /** The row's own button, which opens the alert. */
   row(title: string): Locator {
-    return this.list.getByRole('button', { name: new RegExp(title) });
+    return this.list.getByRole('button', { name: new RegExp(`^${title}`) });
+  }
+
+  bin(title: string): Locator {
+    return this.list.getByRole('button', { name: `Delete ${title}`, exact: true });
   }
 
   detailsButton(name: string): Locator {

@@ -1,11 +1,21 @@
 import type { ApiResponse } from '@lib/http';
 import type { RequestOptions } from '@lib/VLApiService';
 import type { TeamRewardInfo } from '../reward-info/RewardInfoController';
-import { noEmailPath, type NoEmailReport } from './teamRequests';
 
 export interface TeamTransport {
   get<T>(path: string, options?: RequestOptions): Promise<ApiResponse<T>>;
   post<T>(path: string, body?: unknown, options?: RequestOptions): Promise<ApiResponse<T>>;
+}
+
+export interface NoEmailReport {
+  email: string;
+  processRequest?: boolean;
+  subGroupdId: string;
+}
+
+/** The address of the report that a team's verification e-mail never came. */
+export function noEmailPath(subGroupId: string): string {
+  return `/consumer-groups/sub-groups/${encodeURIComponent(subGroupId)}/no-email-received`;
 }
 
 const rewardsPath = (subGroupId: string, what: 'reward-info' | 'redeem-reward') => `/consumer-group-rewards/sub-group/${encodeURIComponent(subGroupId)}/${what}`;

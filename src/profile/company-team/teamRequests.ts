@@ -14,13 +14,4 @@ export function reportTeamFailure(popUp: FailurePopUp, failure: unknown): void {
   else void popUp.showGenericError(kind.message ?? TEAM_REQUEST_FAILED);
 }
 
-export interface NoEmailReport {
-  email: string;
-  processRequest?: boolean;
-  subGroupdId: string;
-}
-
-/** The address of the report that a team's verification e-mail never came. */
-export function noEmailPath(subGroupId: string): string {
-  return `/consumer-groups/sub-groups/${encodeURIComponent(subGroupId)}/no-email-received`;
-}
+export { noEmailPath, type NoEmailReport } from './teamApi';
