@@ -37,7 +37,8 @@ test('a diner who refused the location still sees the favourites, without distan
   const favourites = new FavouritesScreen(page);
   await expect.poll(() => favourites.names()).toEqual(['Trattoria Lupo', 'Pho Lantern', 'Millstone Bakehouse']);
   await expect(favourites.distances()).toHaveCount(0);
-  await expect.poll(() => new PopUp(page).openNames()).toEqual(['Location not available']);
+  await expect.poll(() => new PopUp(page).openNames()).toEqual([]);
+  await shot(page, 'favourites-without-location');
   expect((await apiRequests(demo)).some((r) => r.path.startsWith('/restaurants/travel-distances'))).toBe(false);
 });
 
@@ -45,6 +46,7 @@ test('the memberships name the group and the team it comes through', async ({ pa
   await openAs(page, demo, openApp, 'premium', '/consumer-groups');
   const memberships = new MembershipsScreen(page);
   await expect(memberships.lines).toHaveText(['You have access to Company teams through your membership of Acorn Analytics']);
+  await shot(page, 'memberships');
 });
 
 test('the alerts list opens an alert whose button leads on, and "Delete" removes one', async ({ page, demo, openApp }) => {

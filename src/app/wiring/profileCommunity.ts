@@ -1,5 +1,4 @@
 import type { AppServices } from '../services';
-import { LOCATION_ERROR_CODES } from '../constants';
 import type { ProfileAlertsDeps } from '@/profile/alerts/ProfileAlertsController';
 import type { ProfileConsumerGroupsDeps } from '@/profile/consumer-groups/ProfileConsumerGroupsController';
 import type { ProfileFavouritesDeps } from '@/profile/favourites/ProfileFavouritesController';
@@ -60,8 +59,6 @@ export function profileCommunityControllers(s: AppServices): Pick<ControllerFact
       currentUser: s.lib.VLCurrentUser,
       restaurants: s.lib.VLRestaurantFactory,
       location: s.currentLocationService,
-      awaitingGeolocation: { show: (retry, code) => s.awaitingGeolocationPopUpService.show(retry, code) },
-      locationErrorCodes: LOCATION_ERROR_CODES,
       popUp: s.popUp,
       dialogs: s.popUp.dialogs,
       loading: s.loadingService,

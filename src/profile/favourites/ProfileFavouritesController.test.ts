@@ -31,8 +31,6 @@ function fixture(options: Options = {}) {
       ),
     },
     location: { getPosition: vi.fn(options.position ?? (() => Promise.resolve(HERE))), hasFixedLocation: () => options.fixed === true },
-    awaitingGeolocation: { show: vi.fn() },
-    locationErrorCodes: [1, 2, 3],
     popUp: { connectionError: vi.fn() },
     dialogs: { unfavouriteRestaurant: vi.fn(() => Promise.resolve(options.confirm)) },
     loading: { showInSubFrame: vi.fn(), hide: vi.fn() },
@@ -66,16 +64,12 @@ describe('the favourites', () => {
     expect(deps.loading.hide).toHaveBeenCalled();
   });
 
-  it('a diner who refused the location sees the favourites, is told why no distances show, and may try again', async () => {
-    let denied = true;
-    const { vm, deps } = fixture({ position: () => (denied ? Promise.reject({ code: 1 }) : Promise.resolve(HERE)) });
+  it.each([1, 2, 3, undefined])('a position failure of code %s shows the favourites, asks no distances and says nothing', async (code) => {
+    const { vm, deps } = fixture({ position: () => Promise.reject({ code }) });
     await vm.load();
     expect(shownIds(vm)).toEqual(['r1', 'r2']);
     expect(deps.restaurants.assignTravelDistancesToRestaurants).not.toHaveBeenCalled();
-    expect(deps.awaitingGeolocation.show).toHaveBeenCalledWith(expect.any(Function), 1);
-    denied = false;
-    vi.mocked(deps.awaitingGeolocation.show).mock.calls[0][0]();
-    await vi.waitFor(() => expect(distances(vm)).toEqual(['5 mins', null]));
+    expect(deps.popUp.connectionError).not.toHaveBeenCalled();
   });
 
   it('a typed location asks for no distances', async () => {

@@ -45,8 +45,6 @@ export interface ProfileFavouritesDeps {
     assignTravelDistancesToRestaurants(origin: GeoPoint, restaurants: Restaurant[]): Promise<Restaurant[]>;
   };
   location: { getPosition(): Promise<GeoPoint>; hasFixedLocation(): boolean };
-  awaitingGeolocation: { show(retry: () => void, code?: number): void };
-  locationErrorCodes: readonly number[];
   popUp: { connectionError(failure?: unknown): void };
   dialogs: { unfavouriteRestaurant(): Promise<boolean | undefined> };
   loading: { showInSubFrame(): void; hide(): unknown };
@@ -55,12 +53,7 @@ export interface ProfileFavouritesDeps {
   logger: { warn(...args: unknown[]): void };
 }
 
-type PositionOutcome = { point: GeoPoint } | { code: number | undefined };
-
-function positionCode(failure: unknown): number | undefined {
-  const code = (failure as { code?: unknown } | null)?.code;
-  return typeof code === 'number' ? code : undefined;
-}
+type PositionOutcome = { point: GeoPoint } | { failure: unknown };
 
 /** The favourite restaurants as cards, with their travel distances when the position is known. */
 export class ProfileFavouritesController {
@@ -78,7 +71,7 @@ export class ProfileFavouritesController {
     else deps.loading.showInSubFrame();
     const position: Promise<PositionOutcome> = deps.location.getPosition().then(
       (point) => ({ point }),
-      (failure: unknown) => ({ code: positionCode(failure) }),
+      (failure: unknown) => ({ failure }),
     );
     try {
       const outcome = await this.screen.load(() => deps.restaurants.findOwnActiveFavouriteRestaurants(), { isEmpty: (list) => list.length === 0 });
@@ -100,12 +93,9 @@ export class ProfileFavouritesController {
 
   private async addDistances(restaurants: Restaurant[], position: PositionOutcome, known: string[]): Promise<void> {
     const { deps } = this;
-    if (!('point' in position)) {
-      if (position.code !== undefined && deps.locationErrorCodes.includes(position.code)) {
-        deps.awaitingGeolocation.show(() => void this.load(), position.code);
-      }
-      return;
-    }
+    // Without a position the cards show without distances: the location dialog, which only a postcode
+    // or the wallet closes, would stand in front of the very favourites it is about.
+    if (!('point' in position)) return;
     if (restaurants.length === 0 || deps.location.hasFixedLocation()) return;
     try {
       const withDistances = await deps.restaurants.assignTravelDistancesToRestaurants(position.point, restaurants);
