@@ -13,6 +13,8 @@ export interface RequestOptions {
   offlineRetryLimit?: number;
   /** Milliseconds, in place of the shared time-out. */
   timeout?: number;
+  /** False for a request that acts once (a redemption): it is never sent again, whatever the answer. */
+  resend?: false;
 }
 
 export interface VLApiServiceDeps {
@@ -52,8 +54,8 @@ export class VLApiService {
     this.now = deps.now ?? (() => Date.now());
   }
 
-  get<T = any>(path: string): Promise<ApiResponse<T>> {
-    return this.start('GET', path);
+  get<T = any>(path: string, options?: RequestOptions): Promise<ApiResponse<T>> {
+    return this.start('GET', path, undefined, options);
   }
 
   post<T = any>(path: string, body?: unknown, options?: RequestOptions): Promise<ApiResponse<T>> {
@@ -149,6 +151,7 @@ export class VLApiService {
 
   private shouldRetry(request: PendingRequest, answer: ApiResponse): boolean {
     if (this.latestStartTime !== undefined && this.latestStartTime > request.startTime) return false;
+    if (request.options?.resend === false) return false;
     if (answer.status === 502) return true;
     if (answer.status !== -1) return false;
     // A write that may have reached the server must not be sent twice.

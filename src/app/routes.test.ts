@@ -80,7 +80,7 @@ describe('the router states', () => {
     };
     // The offers list, the wallet and the profile home have their own screens (no back link); the
     // profile frame's header is tested with its controller.
-    expect(['app.info.main', 'app.info.faq', 'app.profile.favourites'].map(showsBack)).toEqual([false, true, true]);
+    expect(['app.info.main', 'app.info.faq', 'app.info.terms'].map(showsBack)).toEqual([false, true, true]);
   });
 
   it('gives the restaurant frame its address parameter', () => {

@@ -42,7 +42,7 @@ const FRAMES: Readonly<Record<string, Frame>> = {
 };
 
 /** Which screen a state shows until its own issue builds it. */
-type ScreenKind = 'pending' | 'slowConnection' | 'forceLogout' | 'offersList' | 'loginMain' | 'loginForm' | 'remindPassword' | 'loginTerms' | 'restaurantOffers' | 'restaurantReviews' | 'reserveVoucher' | 'validateVoucher' | 'viewVoucher' | 'wallet' | 'profileIndex' | 'profileAccount' | 'profilePassword' | 'profileSettings' | 'restaurantDetails' | 'restaurantGroup' | 'offersMap';
+type ScreenKind = 'pending' | 'slowConnection' | 'forceLogout' | 'offersList' | 'loginMain' | 'loginForm' | 'remindPassword' | 'loginTerms' | 'restaurantOffers' | 'restaurantReviews' | 'reserveVoucher' | 'validateVoucher' | 'viewVoucher' | 'wallet' | 'profileIndex' | 'profileAccount' | 'profilePassword' | 'profileSettings' | 'restaurantDetails' | 'restaurantGroup' | 'offersMap' | 'profileBonuses' | 'profileAlertsList' | 'profileAlertsDetails' | 'profileFavourites' | 'profileConsumerGroups' | 'createTeam' | 'joinTeam' | 'groupInfo' | 'rewardInfo';
 
 interface StateDeclaration {
   name: string;
@@ -78,11 +78,11 @@ const STATES: readonly StateDeclaration[] = [
   { name: 'app.profile.index', url: '/profile', title: 'Account', screen: 'profileIndex' },
   { name: 'app.profile.account', url: '/profile-account', title: 'Your details', screen: 'profileAccount' },
   { name: 'app.profile.password', url: '/change-password/:nextViewIsAnimated', title: 'Change password', screen: 'profilePassword' },
-  { name: 'app.profile.favourites', url: '/favourites', title: 'Favourites' },
-  { name: 'app.profile.alertsList', url: '/alerts', title: 'Alerts' },
-  { name: 'app.profile.alertsDetails', url: '/alerts/:alertId/:nextViewIsAnimated', title: 'Alert' },
-  { name: 'app.profile.bonuses', url: '/profile-bonuses', title: 'KivoCoins' },
-  { name: 'app.profile.consumerGroups', url: '/consumer-groups', title: 'Your groups' },
+  { name: 'app.profile.favourites', url: '/favourites', title: 'Favourites', screen: 'profileFavourites' },
+  { name: 'app.profile.alertsList', url: '/alerts', title: 'Alerts', screen: 'profileAlertsList' },
+  { name: 'app.profile.alertsDetails', url: '/alerts/:alertId/:nextViewIsAnimated', title: 'Alert', screen: 'profileAlertsDetails' },
+  { name: 'app.profile.bonuses', url: '/profile-bonuses', title: 'KivoCoins', screen: 'profileBonuses' },
+  { name: 'app.profile.consumerGroups', url: '/consumer-groups', title: 'Your groups', screen: 'profileConsumerGroups' },
   { name: 'app.profile.settings', url: '/settings', title: 'Settings', screen: 'profileSettings' },
   { name: 'app.vouchers', url: '/vouchers', title: 'Voucher wallet', module: 'vouchers', screen: 'wallet' },
   { name: 'app.restaurant.details', url: '/details', title: 'Restaurant', screen: 'restaurantDetails' },
@@ -91,11 +91,11 @@ const STATES: readonly StateDeclaration[] = [
   { name: 'app.restaurant.reserveVoucher', url: '/reserve-voucher/:offerId/:date/:nextViewIsAnimated', title: 'Reserve a voucher', screen: 'reserveVoucher' },
   { name: 'app.restaurant.validateVoucher', url: '/validate-voucher/:voucherId/:nextViewIsAnimated', title: 'Use your voucher', screen: 'validateVoucher' },
   { name: 'app.restaurant.reviewsProvider', url: '/reviews-provider/:providerName/:nextViewIsAnimated', title: 'Reviews', screen: 'restaurantReviews' },
-  { name: 'app.restaurantGroup', url: '/restaurants/:path', title: 'Restaurants', module: 'restaurantGroup', defaultTransition: true, screen: 'restaurantGroup' },
-  { name: 'app.profile.createTeam', url: '/companyTeam', title: 'Create a team' },
-  { name: 'app.profile.groupInfo', url: '/groupInfo', title: 'Group info' },
-  { name: 'app.profile.rewardInfo', url: '/rewardInfo', title: 'Rewards' },
-  { name: 'app.profile.joinTeam', url: '/joinTeam', title: 'Join a team' },
+  { name: 'app.restaurantGroup', url: '/restaurants/:path', title: 'Restaurants', module: 'restaurantGroup', screen: 'restaurantGroup', defaultTransition: true },
+  { name: 'app.profile.createTeam', url: '/companyTeam', title: 'Create a team', screen: 'createTeam' },
+  { name: 'app.profile.groupInfo', url: '/groupInfo', title: 'Group info', screen: 'groupInfo' },
+  { name: 'app.profile.rewardInfo', url: '/rewardInfo', title: 'Rewards', screen: 'rewardInfo' },
+  { name: 'app.profile.joinTeam', url: '/joinTeam', title: 'Join a team', screen: 'joinTeam' },
 ];
 
 /** Address flags the app leaves out when it has no value for them (the fallback and the guard set them). */
@@ -196,6 +196,15 @@ export function mainRoutes(deps: RouterDeps): RouteRecordRaw[] {
     profileAccount: screen(() => import('@/profile/account/ProfileAccountScreen.vue')),
     profilePassword: screen(() => import('@/profile/account/ProfilePasswordScreen.vue')),
     profileSettings: screen(() => import('@/profile/settings/ProfileSettingsScreen.vue')),
+    profileBonuses: screen(() => import('@/profile/bonuses/ProfileBonusesScreen.vue')),
+    profileAlertsList: screen(() => import('@/profile/alerts/ProfileAlertsListScreen.vue')),
+    profileAlertsDetails: screen(() => import('@/profile/alerts/ProfileAlertsDetailsScreen.vue')),
+    profileFavourites: screen(() => import('@/profile/favourites/ProfileFavouritesScreen.vue')),
+    profileConsumerGroups: screen(() => import('@/profile/consumer-groups/ProfileConsumerGroupsScreen.vue')),
+    createTeam: screen(() => import('@/profile/company-team/CreateTeamScreen.vue')),
+    joinTeam: screen(() => import('@/profile/join-team/JoinTeamScreen.vue')),
+    groupInfo: screen(() => import('@/profile/group-info/GroupInfoScreen.vue')),
+    rewardInfo: screen(() => import('@/profile/reward-info/RewardInfoScreen.vue')),
   };
   const states = STATES.map((state): RouteRecordRaw => {
     const info = STATE_INFO.get(state.name) as StateInfo;

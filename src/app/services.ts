@@ -35,6 +35,7 @@ import type { ControllerFactories } from '@/shared/controllers';
 import { offersMapControllers } from './wiring/offersMap';
 import { walletFactories, type WalletServices } from './wiring/wallet';
 import { profileControllers, profileFactories, type ProfileServices } from './wiring/profile';
+import { profileCommunityControllers } from './wiring/profileCommunity';
 
 /** What the configuration makes: the platform, settings, storage, the library and the router. */
 export interface CoreServices {
@@ -164,6 +165,7 @@ export function screenControllers(s: AppServices): ControllerFactories {
     ...restaurantControllers(s),
     ...profileControllers(s),
     ...offersMapControllers(s),
+    ...profileCommunityControllers(s),
   };
 }
 
