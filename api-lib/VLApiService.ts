@@ -3,6 +3,7 @@ import type { ApiResponse, HttpClient, HttpMethod, HttpRequest } from './http';
 import { isApiResponse } from './http';
 import type { Logger } from './logging';
 import type { NetTesting } from './netTesting';
+import type { RowReuse } from './rowMemo';
 import { contextualize } from './contextualize';
 
 export const MINIMUM_API_VERSION = 19;
@@ -13,6 +14,7 @@ export interface RequestOptions {
   offlineRetryLimit?: number;
   /** Milliseconds, in place of the shared time-out. */
   timeout?: number;
+  rows?: RowReuse;
 }
 
 export interface VLApiServiceDeps {
@@ -52,8 +54,8 @@ export class VLApiService {
     this.now = deps.now ?? (() => Date.now());
   }
 
-  get<T = any>(path: string): Promise<ApiResponse<T>> {
-    return this.start('GET', path);
+  get<T = any>(path: string, options?: RequestOptions): Promise<ApiResponse<T>> {
+    return this.start('GET', path, undefined, options);
   }
 
   post<T = any>(path: string, body?: unknown, options?: RequestOptions): Promise<ApiResponse<T>> {
@@ -144,6 +146,7 @@ export class VLApiService {
     if (request.method === 'POST' || request.method === 'PUT') httpRequest.data = request.body;
     const timeout = request.options?.timeout ?? this.sharedTimeout;
     if (timeout !== undefined) httpRequest.timeout = timeout;
+    if (request.options?.rows) httpRequest.rows = request.options.rows;
     return httpRequest;
   }
 
