@@ -170,7 +170,13 @@ try {
     `  paging in:  ${filled.cards} cards in ${(filled.ms / 1000).toFixed(1)} s over ${pages} searches; ` +
       `longest frame gap ${Math.max(0, ...filling.deltas).toFixed(0)} ms, ${filling.longFrames.length} long animation frames`,
   );
-  console.log(`  heap after paging in: ${(heap.totalSize / 1e6).toFixed(1)} MB, ${(heap.usedSize / 1e6).toFixed(1)} MB in use`);
+  // The live size only once the passes are measured: a collection before them would take away the one they would meet.
+  await cdp.send('HeapProfiler.collectGarbage');
+  const live = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  console.log(
+    `  heap after paging in: ${(heap.totalSize / 1e6).toFixed(1)} MB, ${(heap.usedSize / 1e6).toFixed(1)} MB of it in use; ` +
+      `${(live.usedSize / 1e6).toFixed(1)} MB live after the passes and a collection`,
+  );
   const ways = [report('scroll down', down, atUp - atDown), report('scroll up', up, atEnd - atUp)];
   const longest = Math.max(...ways.map((way) => way.longest));
   const over = Math.max(...ways.map((way) => way.over));
