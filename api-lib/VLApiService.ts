@@ -3,6 +3,7 @@ import type { ApiResponse, HttpClient, HttpMethod, HttpRequest } from './http';
 import { isApiResponse } from './http';
 import type { Logger } from './logging';
 import type { NetTesting } from './netTesting';
+import type { RowReuse } from './rowMemo';
 import { contextualize } from './contextualize';
 
 export const MINIMUM_API_VERSION = 19;
@@ -15,6 +16,7 @@ export interface RequestOptions {
   timeout?: number;
   /** False for a request that acts once (a redemption): it is never sent again, whatever the answer. */
   resend?: false;
+  rows?: RowReuse;
 }
 
 export interface VLApiServiceDeps {
@@ -146,6 +148,7 @@ export class VLApiService {
     if (request.method === 'POST' || request.method === 'PUT') httpRequest.data = request.body;
     const timeout = request.options?.timeout ?? this.sharedTimeout;
     if (timeout !== undefined) httpRequest.timeout = timeout;
+    if (request.options?.rows) httpRequest.rows = request.options.rows;
     return httpRequest;
   }
 
