@@ -78,9 +78,9 @@ describe('the router states', () => {
       const route = routes.find((r) => r.name === name) as RouteRecordRaw & { props: (r: unknown) => PendingScreenProps };
       return route.props({ params: {} }).showBack;
     };
-    // The offers list, the wallet and the profile home have their own screens (no back link); the
-    // profile frame's header is tested with its controller.
-    expect(['app.info.main', 'app.info.faq', 'app.restaurant.details', 'app.profile.favourites'].map(showsBack)).toEqual([false, true, true, true]);
+    // Every footer screen (the offers list, the wallet, the profile home, the info menu) has its own
+    // screen now; the profile and info frames' headers are tested with their controllers.
+    expect(['app.offers.map', 'app.restaurant.details', 'app.profile.favourites'].map(showsBack)).toEqual([true, true, true]);
   });
 
   it('gives the restaurant frame its address parameter', () => {

@@ -19,6 +19,7 @@ import { createGeolocation, type Geolocation } from './geolocation';
 import { createPlaces, DemoServerPlaces, type Places } from './places';
 import { createMaps, type Maps } from './maps';
 import { TimerLocalNotifications, type LocalNotifications } from './localNotifications';
+import { CapacitorPushMessaging, StandInPushMessaging, type PushMessaging } from './push';
 import type { PlatformName } from './platformInfo';
 import { createAppSettings, createVareloConfig } from '@/app/vareloConfig';
 
@@ -63,6 +64,8 @@ export interface AppPlatform {
   /** Leaving the app (the hardware back button at the first screen). */
   appExit: AppExit;
   backButton: BackButton;
+  /** Push messaging: the plugin on a device; absent in the web site, which has no push. */
+  push: PushMessaging | undefined;
 }
 
 /** What the places adapter needs of the build: a build without a maps key uses the stand-in. */
@@ -85,6 +88,7 @@ export interface StandIns {
   socialLogin: StandInSocialLogin;
   nativeAnalytics: StandInNativeAnalytics;
   appExit: StandInAppExit;
+  push: StandInPushMessaging;
 }
 
 declare global {
@@ -93,7 +97,7 @@ declare global {
   }
 }
 
-type PhoneAdapters = Pick<AppPlatform, 'nativeAnalytics' | 'browser' | 'systemLinks' | 'clipboard' | 'shareSheet' | 'socialLogin' | 'appExit'>;
+type PhoneAdapters = Pick<AppPlatform, 'nativeAnalytics' | 'browser' | 'systemLinks' | 'clipboard' | 'shareSheet' | 'socialLogin' | 'appExit' | 'push'>;
 
 function webSiteAdapters(win: Window): PhoneAdapters {
   return {
@@ -104,6 +108,7 @@ function webSiteAdapters(win: Window): PhoneAdapters {
     shareSheet: undefined,
     socialLogin: undefined,
     appExit: new WebSiteAppExit(),
+    push: undefined,
   };
 }
 
@@ -122,6 +127,7 @@ export function pickPhoneAdapters(win: Window, isNativePlatform: boolean, isWebV
       // No social log-in plugin is installed in the native shell yet.
       socialLogin: undefined,
       appExit: new CapacitorAppExit(),
+      push: new CapacitorPushMessaging(),
     };
   }
   if (isWebVersion) return webSiteAdapters(win);
@@ -133,6 +139,7 @@ export function pickPhoneAdapters(win: Window, isNativePlatform: boolean, isWebV
     socialLogin: new StandInSocialLogin(),
     nativeAnalytics: new StandInNativeAnalytics(),
     appExit: new StandInAppExit(),
+    push: new StandInPushMessaging(),
   };
   win.__vlStandIns = standIns;
   return standIns;
