@@ -3,6 +3,9 @@ import { apiPath } from '@lib/paths';
 import { LoginController } from '@/login/LoginController';
 import { MultiPurposeCodeService } from '@/login/MultiPurposeCodeService';
 import { pageAdEventTracker } from '@/platform/adEvents';
+import type { CampaignRestaurant } from '@/components/pop-up/families/campaigns';
+import type { CommunityRestaurant } from '@/components/pop-up/families/community';
+import type { Incentive } from '@lib/VLRestaurantCommunityFactory';
 
 /** The log-in frame's controller and the profile's box for codes of every kind. */
 export interface AccountServices {
@@ -10,17 +13,9 @@ export interface AccountServices {
   multiPurposeCodeService: MultiPurposeCodeService;
 }
 
-/**
- * A dialog whose family comes in a later issue, looked up by name when it opens. Until it is
- * there the caller's flow goes on without it, and the gap is logged.
- */
-function laterDialog(s: AppServices, name: string): (...args: unknown[]) => unknown {
-  return (...args) => {
-    const operation = (s.popUp.dialogs as unknown as Record<string, unknown>)[name];
-    if (typeof operation === 'function') return (operation as (...a: unknown[]) => unknown)(...args);
-    s.lib.logger.error(`Dialog not available yet: ${name}`);
-    return undefined;
-  };
+/** The joined-community dialog with the restaurant and incentive the server gave for the code. */
+function joinedRestaurantCommunity(s: AppServices, restaurant: unknown, incentive: unknown) {
+  return s.popUp.dialogs.joinedRestaurantCommunity((restaurant ?? {}) as CommunityRestaurant, (incentive ?? null) as Incentive | null);
 }
 
 /** A query key of the page address: in the app's own address first, then before its fragment. */
@@ -96,7 +91,7 @@ export const accountFactories: ServiceFactories<AccountServices> = {
           dialogs.validConusmerGroupReferralCodeDuringRegistrationWithoutVerification(group),
         validRestaurantCommunityReferralCode: () => dialogs.validRestaurantCommunityReferralCode(),
         validMarketingCode: (message) => dialogs.validMarketingCode(message),
-        joinedRestaurantCommunity: laterDialog(s, 'joinedRestaurantCommunity'),
+        joinedRestaurantCommunity: (restaurant, incentive) => joinedRestaurantCommunity(s, restaurant, incentive),
         postRegistrationWithConsumerSubGroupVerificationRequired: (group, email) =>
           dialogs.postRegistrationWithConsumerSubGroupVerificationRequired(group, email),
         postRegistrationWithConsumerSubGroupJoinedWithoutVerification: (group) =>
@@ -125,8 +120,9 @@ export const accountFactories: ServiceFactories<AccountServices> = {
       noEmailReceived: (subGroupId, email) =>
         s.lib.VLApiService.post(apiPath`/consumer-groups/sub-groups/${subGroupId}/no-email-received`, { email, subGroupdId: subGroupId }),
       dialogs: {
-        promptToRegisterAsEvangelistForReferralCampaign: laterDialog(s, 'promptToRegisterAsEvangelistForReferralCampaign'),
-        joinedRestaurantCommunity: laterDialog(s, 'joinedRestaurantCommunity'),
+        promptToRegisterAsEvangelistForReferralCampaign: (campaign, restaurant, options) =>
+          s.popUp.dialogs.promptToRegisterAsEvangelistForReferralCampaign(campaign, (restaurant ?? {}) as CampaignRestaurant, options),
+        joinedRestaurantCommunity: (restaurant, incentive) => joinedRestaurantCommunity(s, restaurant, incentive),
         validConusmerGroupReferralCodeAfterRegisteringWithoutVerification: (group) =>
           s.popUp.dialogs.validConusmerGroupReferralCodeAfterRegisteringWithoutVerification(group),
         validConusmerGroupReferralCodeAfterRegistrationRequiringVerification: (group) =>

@@ -24,21 +24,10 @@ function restaurantCache(s: AppServices): HandOver {
   return later ?? { getById: () => null, set: () => undefined };
 }
 
-/** A named dialog looked up when it opens; a family not there yet is logged and treated as closed. */
-function namedDialog(s: AppServices, name: string): (...args: unknown[]) => unknown {
-  return (...args) => {
-    const operation = (s.popUp.dialogs as unknown as Record<string, unknown>)[name];
-    if (typeof operation === 'function') return (operation as (...a: unknown[]) => unknown)(...args);
-    s.lib.logger.error(`Dialog not available yet: ${name}`);
-    return undefined;
-  };
-}
-
 function frameDialogs(s: AppServices): FrameDialogs {
   return {
-    logInToPerformActionThenReturnToCurrentState: (popUpData) =>
-      namedDialog(s, 'logInToPerformActionThenReturnToCurrentState')(popUpData) as ReturnType<FrameDialogs['logInToPerformActionThenReturnToCurrentState']>,
-    unfavouriteRestaurant: () => Promise.resolve(namedDialog(s, 'unfavouriteRestaurant')() as Promise<boolean | undefined> | undefined),
+    logInToPerformActionThenReturnToCurrentState: (popUpData) => s.popUp.dialogs.logInToPerformActionThenReturnToCurrentState(popUpData),
+    unfavouriteRestaurant: () => s.popUp.dialogs.unfavouriteRestaurant(),
     connectionError: () => s.popUp.connectionError(),
   };
 }

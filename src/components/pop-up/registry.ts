@@ -3,6 +3,7 @@ import type { DialogResult } from './dialogResult';
 import { accountDialogs } from './families/account';
 import { coinDialogs } from './families/coins';
 import { genericDialogs } from './families/generic';
+import { campaignDialogsLoadedLater, communityDialogsLoadedLater } from './families/later';
 import { noticeDialogs } from './families/notices';
 import { reservationDialogs } from './families/reservation';
 import type { PopUp } from './PopUp';
@@ -24,21 +25,17 @@ export function placeholderDialogs<const Names extends readonly string[]>(popUp:
   return operations;
 }
 
-/** Names whose callers come before their family: each opens a placeholder until the family lands. */
-const NOT_BUILT_YET = ['visitFeedbackForm'] as const;
-
 /** Every named dialog operation. A later entry replaces an earlier one of the same name. */
 export function createDialogRegistry(popUp: PopUp, services: AppServices) {
   return {
-    ...placeholderDialogs(popUp, NOT_BUILT_YET),
     ...genericDialogs(popUp),
     ...reservationDialogs(popUp, services),
     ...noticeDialogs(popUp, services),
     ...coinDialogs(popUp, services),
     ...accountDialogs(popUp, services),
-    // ...campaignDialogs(popUp, services),
+    ...campaignDialogsLoadedLater(popUp, services),
     // ...alertDialogs(popUp, services),
-    // ...communityDialogs(popUp, services),
+    ...communityDialogsLoadedLater(popUp, services),
   };
 }
 
