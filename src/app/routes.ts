@@ -42,7 +42,7 @@ const FRAMES: Readonly<Record<string, Frame>> = {
 };
 
 /** Which screen a state shows until its own issue builds it. */
-type ScreenKind = 'pending' | 'slowConnection' | 'forceLogout' | 'offersList' | 'loginMain' | 'loginForm' | 'remindPassword' | 'loginTerms' | 'restaurantOffers' | 'restaurantReviews' | 'reserveVoucher' | 'validateVoucher' | 'viewVoucher' | 'wallet' | 'profileIndex' | 'profileAccount' | 'profilePassword' | 'profileSettings' | 'infoMain' | 'infoHowTo' | 'infoFaq' | 'infoTerms' | 'infoVoucherTerms' | 'infoPremiumVoucherTerms' | 'versionInfo';
+type ScreenKind = 'pending' | 'slowConnection' | 'forceLogout' | 'offersList' | 'loginMain' | 'loginForm' | 'remindPassword' | 'loginTerms' | 'restaurantOffers' | 'restaurantReviews' | 'reserveVoucher' | 'validateVoucher' | 'viewVoucher' | 'wallet' | 'profileIndex' | 'profileAccount' | 'profilePassword' | 'profileSettings' | 'infoMain' | 'infoHowTo' | 'infoFaq' | 'infoTerms' | 'infoVoucherTerms' | 'infoPremiumVoucherTerms' | 'versionInfo' | 'debugInfo' | 'styleGuide';
 
 interface StateDeclaration {
   name: string;
@@ -73,8 +73,8 @@ const STATES: readonly StateDeclaration[] = [
   { name: 'app.info.versionInfo', url: '/version-info', title: 'Version info', screen: 'versionInfo' },
   { name: 'app.info.voucherTerms', url: '/standard-voucher-terms/:nextViewIsAnimated', title: 'Voucher terms', screen: 'infoVoucherTerms' },
   { name: 'app.info.premiumVoucherTerms', url: '/premium-voucher-terms/:nextViewIsAnimated', title: 'Premium voucher terms', screen: 'infoPremiumVoucherTerms' },
-  { name: 'app.info.debugInfo', url: '/debug-info', title: 'Debug info' },
-  { name: 'app.info.styleGuide', url: '/style-guide', title: 'Style guide' },
+  { name: 'app.info.debugInfo', url: '/debug-info', title: 'Debug info', screen: 'debugInfo' },
+  { name: 'app.info.styleGuide', url: '/style-guide', title: 'Style guide', screen: 'styleGuide' },
   { name: 'app.profile.index', url: '/profile', title: 'Account', screen: 'profileIndex' },
   { name: 'app.profile.account', url: '/profile-account', title: 'Your details', screen: 'profileAccount' },
   { name: 'app.profile.password', url: '/change-password/:nextViewIsAnimated', title: 'Change password', screen: 'profilePassword' },
@@ -200,6 +200,8 @@ export function mainRoutes(deps: RouterDeps): RouteRecordRaw[] {
     infoVoucherTerms: screen(() => import('@/info/texts/InfoVoucherTermsScreen.vue')),
     infoPremiumVoucherTerms: screen(() => import('@/info/texts/InfoPremiumVoucherTermsScreen.vue')),
     versionInfo: screen(() => import('@/info/texts/VersionInfoScreen.vue')),
+    debugInfo: screen(() => import('@/info/debug/DebugInfoScreen.vue')),
+    styleGuide: screen(() => import('@/info/style-guide/StyleGuideScreen.vue')),
   };
   const states = STATES.map((state): RouteRecordRaw => {
     const info = STATE_INFO.get(state.name) as StateInfo;

@@ -1,6 +1,8 @@
 import type { AppServices, ServiceFactories } from '../services';
 import { InfoController } from '@/info/InfoController';
 import type { InfoMainDeps } from '@/info/main/InfoMainController';
+import type { DebugInfoDeps } from '@/info/debug/DebugInfoController';
+import type { FlagDrawing, StyleGuideDeps } from '@/info/style-guide/StyleGuideController';
 import { PushNotificationService } from '../PushNotificationService';
 import type { ControllerFactories } from '@/shared/controllers';
 
@@ -55,7 +57,7 @@ export const infoFactories: ServiceFactories<InfoServices> = {
 };
 
 /** The info screens' controllers' dependencies: their classes come with the screens. */
-export function infoControllers(s: AppServices): Pick<ControllerFactories, 'infoMain'> {
+export function infoControllers(s: AppServices): Pick<ControllerFactories, 'infoMain' | 'debugInfo' | 'styleGuide'> {
   return {
     infoMain: (): InfoMainDeps => ({
       isWebVersion: s.constants.IS_WEB_VERSION,
@@ -67,5 +69,74 @@ export function infoControllers(s: AppServices): Pick<ControllerFactories, 'info
       go: (state) => s.stateService.go(state),
       logger: s.lib.logger,
     }),
+    debugInfo: (): DebugInfoDeps => ({
+      buildInfo: s.constants.BUILD_INFO as unknown as DebugInfoDeps['buildInfo'],
+      isWebVersion: s.constants.IS_WEB_VERSION,
+      apiVersion: s.vareloApiLibConfig.getApiVersion(),
+      api: s.vareloApiLibConfig,
+      apiHostSuffix: s.constants.settings.apiHostSuffix,
+      vouchers: () => s.voucherUpdaterService.getMostRecent() as unknown as ReturnType<DebugInfoDeps['vouchers']>,
+      storedValue: (key) => s.localStorageService.get(key),
+      currentUser: s.lib.VLCurrentUser,
+      pushNotificationId: () => {
+        const token = s.vareloApiLibConfig.getLoggingExtras().pushNotificationToken;
+        return typeof token === 'string' && token !== '' ? token : undefined;
+      },
+      offlineValidations: {
+        count: () => s.offlineValidationService.entries.length,
+        sendAll: () => sendWaitingValidations(s),
+      },
+      ask: (title, message) => askYesNo(s, title, message),
+      logout: () => s.common.logout(),
+      clearStorage: () => {
+        s.localStorageService.clearAll();
+        for (const key of s.platform.storage.keys()) s.platform.storage.removeItem(key);
+      },
+      exitApp: () => s.platform.appExit.exitApp(),
+      reloadAtFirstScreen: () => window.location.replace(window.location.href.split('#')[0]),
+      go: (state) => s.stateService.go(state),
+      logger: s.lib.logger,
+    }),
+    styleGuide: (): StyleGuideDeps => ({
+      buildInfo: s.constants.BUILD_INFO,
+      currentUser: s.lib.VLCurrentUser,
+      flags: () => s.lib.VLFlagBitmapService as unknown as FlagDrawing,
+      positionDot: () => s.lib.VLCurrentLocationBitmapService.dataUrl,
+      toast: (message) => s.toastService.show(message),
+      openByName: (name, first, second) => (name === 'connectionError' ? s.popUp.connectionError() : s.popUp.openByName(name, first, second)),
+      ratingClass: (star, rating) => s.common.getTripAdvisorRatingClass(star, rating),
+      promptToOptInToOffline: () => s.offlineOptInService.prompt(),
+      go: (state) => s.stateService.go(state),
+      logger: s.lib.logger,
+    }),
   };
+}
+
+const SEND_LIMIT_MS = 8000;
+
+/** Sends the waiting validations and settles once none is on its way (or after the request time-out). */
+function sendWaitingValidations(s: AppServices): Promise<void> {
+  s.offlineValidationService.syncAllToServer();
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const check = () => {
+      const sending = s.offlineValidationService.entries.some((entry) => entry.isInProgress);
+      if (!sending || Date.now() - started > SEND_LIMIT_MS) resolve();
+      else setTimeout(check, 100);
+    };
+    check();
+  });
+}
+
+function askYesNo(s: AppServices, title: string, message: string): Promise<boolean> {
+  return s.popUp
+    .show<boolean>({
+      title,
+      message,
+      buttons: [
+        { text: 'No', type: 'reject-button action-button pull-left', onTap: () => false },
+        { text: 'Yes', type: 'confirm-button action-button pull-right', onTap: () => true },
+      ],
+    })
+    .then((answer) => answer === true);
 }
