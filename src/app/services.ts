@@ -209,7 +209,7 @@ export function startupSteps(s: AppServices): StartupStep[] {
       },
     },
     // Only the installed app has push; its service asks the platform once whether the plugin is there.
-    { name: 'pushNotifications', run: () => void s.pushNotificationService.start() },
+    { name: 'pushNotifications', run: () => void s.pushNotificationService.start().catch((error: unknown) => s.lib.logger.error('Push notifications: could not start', error)) },
     {
       name: 'initialRedirectAndRoutingSetUp',
       run: () =>

@@ -1,23 +1,23 @@
 import type { AppServices, ServiceFactories } from '../services';
-import { InfoController } from '@/info/InfoController';
+import { InfoFrameSlot } from '@/info/infoFrameSlot';
 import type { InfoMainDeps } from '@/info/main/InfoMainController';
 import type { DebugInfoDeps } from '@/info/debug/DebugInfoController';
 import type { FlagDrawing, StyleGuideDeps } from '@/info/style-guide/StyleGuideController';
-import { PushNotificationService } from '../PushNotificationService';
 import type { ControllerFactories } from '@/shared/controllers';
 
 /** The info frame's controller, which its screens share, and push messaging. */
 export interface InfoServices {
-  infoController: InfoController;
-  pushNotificationService: PushNotificationService;
+  infoFrame: InfoFrameSlot;
+  /** Loads with its first start: the web site never needs it. */
+  pushNotificationService: { start(): Promise<void> };
 }
 
 const moduleOf = (route: { meta: { module?: string } } | undefined) => route?.meta.module;
 
 export const infoFactories: ServiceFactories<InfoServices> = {
-  infoController: (s) => {
+  infoFrame: (s) => {
     const texts = s.lib.VLUserFacingTextFactory;
-    return new InfoController({
+    return new InfoFrameSlot({
       currentState: () => {
         const route = s.router.currentRoute.value;
         return { name: typeof route.name === 'string' ? route.name : '', module: route.meta.module };
@@ -45,15 +45,21 @@ export const infoFactories: ServiceFactories<InfoServices> = {
       logger: s.lib.logger,
     });
   },
-  pushNotificationService: (s) =>
-    new PushNotificationService({
-      push: s.constants.IS_WEB_VERSION ? undefined : s.platform.push,
-      isIOS: s.platform.info.isIOS,
-      isFirstOpen: () => s.constants.SESSION_DETAILS.isFirstOpen === true,
-      loggingExtras: s.vareloApiLibConfig.loggingExtras,
-      go: (state, params) => s.stateService.go(state, params),
-      logger: s.lib.logger,
-    }),
+  pushNotificationService: (s) => ({
+    start: async () => {
+      const push = s.constants.IS_WEB_VERSION ? undefined : s.platform.push;
+      if (!push) return;
+      const { PushNotificationService } = await import('../PushNotificationService');
+      await new PushNotificationService({
+        push,
+        isIOS: s.platform.info.isIOS,
+        isFirstOpen: () => s.constants.SESSION_DETAILS.isFirstOpen === true,
+        loggingExtras: s.vareloApiLibConfig.loggingExtras,
+        go: (state, params) => s.stateService.go(state, params),
+        logger: s.lib.logger,
+      }).start();
+    },
+  }),
 };
 
 /** The info screens' controllers' dependencies: their classes come with the screens. */
@@ -61,7 +67,7 @@ export function infoControllers(s: AppServices): Pick<ControllerFactories, 'info
   return {
     infoMain: (): InfoMainDeps => ({
       isWebVersion: s.constants.IS_WEB_VERSION,
-      frame: s.infoController,
+      frame: () => s.infoFrame.current,
       lastCachedPosition: () => s.currentLocationService.getLastCachedPosition(),
       findNearestSupportedLocation: (point) => s.lib.VLGeoService.findNearestSupportedLocation(point),
       socialProfilePages: s.constants.settings.socialProfilePages,

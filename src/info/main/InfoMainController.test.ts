@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { InfoMainController, infoMenuEntries, type InfoMainDeps, type InfoMenuInput } from './InfoMainController';
@@ -60,10 +60,12 @@ describe('infoMenuEntries', () => {
   });
 });
 
+const frame = { isNativePluginAvailable: ref(false), showDebugLinks: ref(false), leaveAppReview: vi.fn(), sendFeedbackEmail: vi.fn(), share: vi.fn(() => Promise.resolve()) };
+
 function setUp(position: { coords: { latitude: number; longitude: number } } | undefined, answer: () => Promise<unknown>) {
   const deps: InfoMainDeps = {
     isWebVersion: false,
-    frame: { isNativePluginAvailable: ref(false), showDebugLinks: ref(false), leaveAppReview: vi.fn(), sendFeedbackEmail: vi.fn(), share: vi.fn(() => Promise.resolve()) },
+    frame: () => frame,
     lastCachedPosition: () => position,
     findNearestSupportedLocation: vi.fn(answer) as unknown as InfoMainDeps['findNearestSupportedLocation'],
     socialProfilePages: PAGES,
@@ -99,6 +101,8 @@ describe('InfoMainController', () => {
     expect(deps.logger.error).toHaveBeenCalledTimes(logged);
   });
 
+  beforeEach(() => vi.clearAllMocks());
+
   it.each([
     { key: 'review', called: 'leaveAppReview' },
     { key: 'feedback', called: 'sendFeedbackEmail' },
@@ -106,7 +110,7 @@ describe('InfoMainController', () => {
   ] as const)('tapping $key calls $called', ({ key, called }) => {
     const { controller, deps } = setUp(undefined, () => Promise.resolve(undefined));
     controller.tap(controller.entries.value.find((e) => e.key === key)!);
-    const target = called === 'go' ? deps.go : deps.frame[called];
+    const target = called === 'go' ? deps.go : frame[called];
     expect(target).toHaveBeenCalledTimes(1);
     if (called === 'go') expect(deps.go).toHaveBeenCalledWith('app.info.faq');
   });

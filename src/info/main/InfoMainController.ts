@@ -52,15 +52,18 @@ export function infoMenuEntries(input: InfoMenuInput): InfoMenuEntry[] {
   return entries;
 }
 
+export interface InfoMainFrame {
+  isNativePluginAvailable: Readonly<Ref<boolean | undefined>>;
+  showDebugLinks: Readonly<Ref<boolean>>;
+  leaveAppReview(): void;
+  sendFeedbackEmail(): void;
+  share(): Promise<void>;
+}
+
 export interface InfoMainDeps {
   isWebVersion: boolean;
-  frame: {
-    isNativePluginAvailable: Readonly<Ref<boolean | undefined>>;
-    showDebugLinks: Readonly<Ref<boolean>>;
-    leaveAppReview(): void;
-    sendFeedbackEmail(): void;
-    share(): Promise<void>;
-  };
+  /** The frame's controller, made by the screen before this one. */
+  frame: () => InfoMainFrame | undefined;
   lastCachedPosition(): { coords: { latitude: number; longitude: number } } | undefined;
   findNearestSupportedLocation(point: GeoPoint): Promise<SupportedLocation>;
   socialProfilePages: InfoMenuInput['socialProfilePages'];
@@ -79,8 +82,8 @@ export class InfoMainController {
     this.entries = computed(() =>
       infoMenuEntries({
         isWebVersion: deps.isWebVersion,
-        isNativePluginAvailable: deps.frame.isNativePluginAvailable.value,
-        showDebugLinks: deps.frame.showDebugLinks.value,
+        isNativePluginAvailable: deps.frame()?.isNativePluginAvailable.value,
+        showDebugLinks: deps.frame()?.showDebugLinks.value === true,
         location: this.supportedLocation.value,
         socialProfilePages: deps.socialProfilePages,
       }),
@@ -106,9 +109,10 @@ export class InfoMainController {
 
   tap(entry: InfoMenuEntry): void {
     const { action } = entry;
-    if (action === 'review') this.deps.frame.leaveAppReview();
-    else if (action === 'feedback') this.deps.frame.sendFeedbackEmail();
-    else if (action === 'share') void this.deps.frame.share();
+    const frame = this.deps.frame();
+    if (action === 'review') frame?.leaveAppReview();
+    else if (action === 'feedback') frame?.sendFeedbackEmail();
+    else if (action === 'share') void frame?.share();
     else if ('go' in action) void this.deps.go(action.go).catch(() => undefined);
     else this.deps.openWebsite(action.website);
   }
