@@ -42,7 +42,7 @@ const FRAMES: Readonly<Record<string, Frame>> = {
 };
 
 /** Which screen a state shows until its own issue builds it. */
-type ScreenKind = 'pending' | 'slowConnection' | 'forceLogout' | 'offersList' | 'loginMain' | 'loginForm' | 'remindPassword' | 'loginTerms' | 'restaurantOffers' | 'restaurantReviews' | 'reserveVoucher' | 'validateVoucher' | 'viewVoucher' | 'wallet' | 'profileIndex' | 'profileAccount' | 'profilePassword' | 'profileSettings' | 'restaurantDetails' | 'restaurantGroup' | 'offersMap' | 'profileBonuses' | 'profileAlertsList' | 'profileAlertsDetails' | 'profileFavourites' | 'profileConsumerGroups' | 'createTeam' | 'joinTeam' | 'groupInfo' | 'rewardInfo';
+type ScreenKind = 'pending' | 'slowConnection' | 'forceLogout' | 'offersList' | 'loginMain' | 'loginForm' | 'remindPassword' | 'loginTerms' | 'restaurantOffers' | 'restaurantReviews' | 'reserveVoucher' | 'validateVoucher' | 'viewVoucher' | 'wallet' | 'profileIndex' | 'profileAccount' | 'profilePassword' | 'profileSettings' | 'restaurantDetails' | 'restaurantGroup' | 'offersMap' | 'profileBonuses' | 'profileAlertsList' | 'profileAlertsDetails' | 'profileFavourites' | 'profileConsumerGroups' | 'createTeam' | 'joinTeam' | 'groupInfo' | 'rewardInfo' | 'infoMain' | 'infoHowTo' | 'infoFaq' | 'infoTerms' | 'infoVoucherTerms' | 'infoPremiumVoucherTerms' | 'versionInfo' | 'debugInfo' | 'styleGuide';
 
 interface StateDeclaration {
   name: string;
@@ -65,16 +65,16 @@ const STATES: readonly StateDeclaration[] = [
   { name: 'auth.terms', url: '/terms', title: 'Terms and privacy', screen: 'loginTerms' },
   { name: 'app.offers.list', url: '/offers-list/:appFirstScreen', title: 'Offers near you', screen: 'offersList' },
   { name: 'app.offers.map', url: '/offers-map/:showDirections', title: 'Offers map', screen: 'offersMap' },
-  { name: 'app.info.main', url: '/info', title: 'Info' },
-  { name: 'app.info.howTo', url: '/how-to/:nextViewIsAnimated', title: 'How it works' },
-  { name: 'app.info.faq', url: '/faq/:nextViewIsAnimated', title: 'FAQ' },
+  { name: 'app.info.main', url: '/info', title: 'Info', screen: 'infoMain' },
+  { name: 'app.info.howTo', url: '/how-to/:nextViewIsAnimated', title: 'How it works', screen: 'infoHowTo' },
+  { name: 'app.info.faq', url: '/faq/:nextViewIsAnimated', title: 'FAQ', screen: 'infoFaq' },
   { name: 'app.slowConnection', url: '/slow-connection/:nextViewIsAnimated', title: 'Slow Connection', module: 'vouchers', screen: 'slowConnection' },
-  { name: 'app.info.terms', url: '/terms-and-privacy/:nextViewIsAnimated', title: 'Terms and privacy' },
-  { name: 'app.info.versionInfo', url: '/version-info', title: 'Version info' },
-  { name: 'app.info.voucherTerms', url: '/standard-voucher-terms/:nextViewIsAnimated', title: 'Voucher terms' },
-  { name: 'app.info.premiumVoucherTerms', url: '/premium-voucher-terms/:nextViewIsAnimated', title: 'Premium voucher terms' },
-  { name: 'app.info.debugInfo', url: '/debug-info', title: 'Debug info' },
-  { name: 'app.info.styleGuide', url: '/style-guide', title: 'Style guide' },
+  { name: 'app.info.terms', url: '/terms-and-privacy/:nextViewIsAnimated', title: 'Terms and privacy', screen: 'infoTerms' },
+  { name: 'app.info.versionInfo', url: '/version-info', title: 'Version info', screen: 'versionInfo' },
+  { name: 'app.info.voucherTerms', url: '/standard-voucher-terms/:nextViewIsAnimated', title: 'Voucher terms', screen: 'infoVoucherTerms' },
+  { name: 'app.info.premiumVoucherTerms', url: '/premium-voucher-terms/:nextViewIsAnimated', title: 'Premium voucher terms', screen: 'infoPremiumVoucherTerms' },
+  { name: 'app.info.debugInfo', url: '/debug-info', title: 'Debug info', screen: 'debugInfo' },
+  { name: 'app.info.styleGuide', url: '/style-guide', title: 'Style guide', screen: 'styleGuide' },
   { name: 'app.profile.index', url: '/profile', title: 'Account', screen: 'profileIndex' },
   { name: 'app.profile.account', url: '/profile-account', title: 'Your details', screen: 'profileAccount' },
   { name: 'app.profile.password', url: '/change-password/:nextViewIsAnimated', title: 'Change password', screen: 'profilePassword' },
@@ -205,6 +205,15 @@ export function mainRoutes(deps: RouterDeps): RouteRecordRaw[] {
     joinTeam: screen(() => import('@/profile/join-team/JoinTeamScreen.vue')),
     groupInfo: screen(() => import('@/profile/group-info/GroupInfoScreen.vue')),
     rewardInfo: screen(() => import('@/profile/reward-info/RewardInfoScreen.vue')),
+    infoMain: screen(() => import('@/info/main/InfoMainScreen.vue')),
+    infoHowTo: screen(() => import('@/info/texts/InfoHowToScreen.vue')),
+    infoFaq: screen(() => import('@/info/texts/InfoFaqScreen.vue')),
+    infoTerms: screen(() => import('@/info/texts/InfoTermsScreen.vue')),
+    infoVoucherTerms: screen(() => import('@/info/texts/InfoVoucherTermsScreen.vue')),
+    infoPremiumVoucherTerms: screen(() => import('@/info/texts/InfoPremiumVoucherTermsScreen.vue')),
+    versionInfo: screen(() => import('@/info/texts/VersionInfoScreen.vue')),
+    debugInfo: screen(() => import('@/info/debug/DebugInfoScreen.vue')),
+    styleGuide: screen(() => import('@/info/style-guide/StyleGuideScreen.vue')),
   };
   const states = STATES.map((state): RouteRecordRaw => {
     const info = STATE_INFO.get(state.name) as StateInfo;
