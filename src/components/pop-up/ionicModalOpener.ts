@@ -1,27 +1,8 @@
 import { markRaw } from 'vue';
-import { dialogDelegate } from './dialogAppContext';
+import { loadModalKit } from './modalKit';
 import type { ModalOpener, ModalRequest, OpenedModal } from './PopUp';
 import { releaseScreensIfNoOverlay } from '../overlayAccessibility';
 import { viewLoaded } from './views';
-
-/**
- * The kit's modal and the dialog frame load with the first dialog: the first screen never runs
- * them. The promise is kept, so the chunks are asked for once.
- */
-let modalKit: Promise<{ create: typeof import('@ionic/core/components').modalController.create; frame: unknown }> | undefined;
-function loadModalKit() {
-  modalKit ??= Promise.all([import('@ionic/core/components'), import('@ionic/core/components/ion-modal.js'), import('./PopUpFrame.vue')]).then(
-    ([core, modal, frame]) => {
-      modal.defineCustomElement();
-      return { create: (options) => core.modalController.create({ ...options, delegate: dialogDelegate }), frame: frame.default };
-    },
-    (error: unknown) => {
-      modalKit = undefined;
-      throw error;
-    },
-  );
-  return modalKit;
-}
 
 /** Dialogs drawn by the screen kit's modal; each handle dismisses only its own element. */
 export class IonicModalOpener implements ModalOpener {
