@@ -151,6 +151,8 @@ test.describe('guarded tabs', () => {
     await expect(screen(page, 'info').heading).toBeVisible();
     await footer.open('Wallet');
     await expect(screen(page, 'wallet').heading).toBeVisible();
+    // The audit reads the wallet once the info menu's page has slid away.
+    await animationsDone(page);
   });
 });
 

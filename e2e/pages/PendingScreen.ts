@@ -33,7 +33,8 @@ export const SCREEN_TITLES = {
   offersList: 'Offers near you',
   wallet: 'Voucher wallet',
   restaurantDetails: 'Restaurant',
-  info: 'Info',
+  // The info menu and the FAQ have their own screens: found by their headings the same way.
+  info: 'More Info',
   faq: 'FAQ',
 } as const;
 
