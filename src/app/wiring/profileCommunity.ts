@@ -82,7 +82,12 @@ export function profileCommunityControllers(s: AppServices): Pick<ControllerFact
       currentUser: s.lib.VLCurrentUser,
       groups: s.lib.VLConsumerGroupFactory,
       rewards: teamApi(s.lib.VLApiService),
-      popUp: s.popUp,
+      // What a redemption ends with is the app's own: a lost answer takes the diner through the
+      // slow-connection screen and back, and the notice must still be there.
+      popUp: {
+        showGeneric: (title, message) => s.popUp.appWide(() => s.popUp.showGeneric(title, message)),
+        showGenericError: (message) => s.popUp.appWide(() => s.popUp.showGenericError(message)),
+      },
       dialogs: s.popUp.dialogs,
       analytics: s.googleAnalyticsService,
       go: go(s),
