@@ -1,7 +1,7 @@
 import { ref, watch, type Ref, type ShallowRef, type WatchStopHandle } from 'vue';
 import type { User } from '@lib/VLCurrentUser';
 import type { UserAlert } from './AlertsUpdaterService';
-import { noEmailPath, reportTeamFailure, type FailurePopUp } from '../company-team/teamRequests';
+import { followVerificationEmail, noEmailPath, reportTeamFailure, type FailurePopUp } from '../company-team/teamRequests';
 
 /** A row of the list: a copy of the store's record. */
 export type AlertRow = UserAlert & { isToday: boolean };
@@ -236,19 +236,7 @@ export class ProfileAlertsController {
     }
     const id = typeof answer.id === 'string' ? answer.id : '';
     const email = typeof answer.email === 'string' ? answer.email : '';
-    const ok = await deps.dialogs.verificationEmailSent();
-    if (ok === true) {
-      await deps.go('app.profile.bonuses').catch(() => undefined);
-    } else if (ok === false) {
-      try {
-        await deps.api.post(noEmailPath(id), { email, subGroupdId: id });
-      } catch (failure) {
-        reportTeamFailure(deps.popUp, failure);
-        return;
-      }
-      void deps.dialogs.emailSorryAboutThat();
-      await deps.go('app.profile.bonuses').catch(() => undefined);
-    }
+    await followVerificationEmail(deps, () => deps.api.post(noEmailPath(id), { email, subGroupdId: id }));
   }
 }
 

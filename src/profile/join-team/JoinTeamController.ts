@@ -1,7 +1,7 @@
 import { computed, reactive, ref, type ComputedRef } from 'vue';
 import { failureKind } from '../account/accountRules';
 import { isWorkEmail, normalisedEmail, type TeamDeps } from '../company-team/CreateTeamController';
-import { reportTeamFailure } from '../company-team/teamRequests';
+import { followVerificationEmail, reportTeamFailure } from '../company-team/teamRequests';
 
 export type JoinTeamError = 'invalidEmail' | 'emailAlreadyUsed' | 'companyWaitingVerification';
 
@@ -80,20 +80,10 @@ export class JoinTeamController {
       reportTeamFailure(deps.popUp, failure);
       return;
     }
-    const ok = await deps.dialogs.verificationEmailSent();
-    if (ok === true) {
-      await deps.go('app.profile.bonuses').catch(() => undefined);
-      deps.events.emit('reloadOffers');
-    } else if (ok === false) {
-      try {
-        await deps.team.reportJoinNoEmail(subGroupId, { email, processRequest: true, subGroupdId: subGroupId });
-      } catch (failure) {
-        reportTeamFailure(deps.popUp, failure);
-        return;
-      }
-      void deps.dialogs.emailSorryAboutThat();
-      await deps.go('app.profile.bonuses').catch(() => undefined);
-    }
+    const confirmed = await followVerificationEmail(deps, () =>
+      deps.team.reportJoinNoEmail(subGroupId, { email, processRequest: true, subGroupdId: subGroupId }),
+    );
+    if (confirmed) deps.events.emit('reloadOffers');
   }
 }
 
