@@ -2,39 +2,12 @@ import { shallowRef, type ShallowRef } from 'vue';
 import type { GeoPoint } from '@lib/paths';
 import type { User } from '@lib/VLCurrentUser';
 import type { Restaurant } from '@lib/VLRestaurantFactory';
-import type { RestaurantOfferRow } from '@/offers/offerRows';
+import { emptyRow, type RestaurantOfferRow } from '@/offers/offerRows';
 import { ScreenLoad } from '@/shared/screenLoad';
 
 /** A card of a restaurant alone: no offer to show, only the restaurant and its distance. */
 export function restaurantOnlyRow(restaurant: Restaurant): RestaurantOfferRow {
-  return {
-    trackById: restaurant.id,
-    restaurant,
-    hasOneDisplayOffer: false,
-    hasMultipleDisplayOffers: false,
-    hasAtLeastOneDisplayOffer: false,
-    hasAtLeastOneDisplayOfferOrCorrectName: true,
-    displayOffer: null,
-    displayOfferDate: null,
-    displayOfferHasExpired: null,
-    occurrenceDiscount: null,
-    occurrenceStartTime: null,
-    occurrenceEndTime: null,
-    occurrenceCoversLeft: null,
-    onlyPremiumCoversLeft: false,
-    available: false,
-    premiumOffersAppear: undefined,
-    allGone: false,
-    allGoneOrExpired: false,
-    showScarcityBadge: false,
-    groupDiscount: null,
-    shortItemName: null,
-    longItemName: null,
-    offerType: null,
-    offerClassification: null,
-    showPremiumBanner: null,
-    multipleOffersDiscountRange: undefined,
-  };
+  return { ...emptyRow(restaurant), hasAtLeastOneDisplayOfferOrCorrectName: true, available: false, showPremiumBanner: null };
 }
 
 export interface ProfileFavouritesDeps {
