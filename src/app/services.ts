@@ -34,6 +34,8 @@ import type { ControllerFactories } from '@/shared/controllers';
 import { offersMapControllers } from './wiring/offersMap';
 import { walletFactories, type WalletServices } from './wiring/wallet';
 import { profileControllers, profileFactories, type ProfileServices } from './wiring/profile';
+import { profileCommunityControllers } from './wiring/profileCommunity';
+import { infoControllers, infoFactories, type InfoServices } from './wiring/info';
 
 /** What the configuration makes: the platform, settings, storage and the library. */
 export interface CoreServices {
@@ -55,7 +57,7 @@ export interface CoreServices {
  * The app's single-instance services; each is made on first use. Each area lists its own
  * services and their factories in a file of its own under wiring/.
  */
-export type AppServices = CoreServices & NavigationServices & UiServices & ConnectivityServices & DialogServices & StoreServices & DiscoveryServices & FrameServices & OffersServices & AccountServices & RestaurantServices & WalletServices & ProfileServices;
+export type AppServices = CoreServices & NavigationServices & UiServices & ConnectivityServices & DialogServices & StoreServices & DiscoveryServices & FrameServices & OffersServices & AccountServices & RestaurantServices & WalletServices & ProfileServices & InfoServices;
 
 /** An area's factories: each gets the whole record and asks for its dependencies by name. */
 export type ServiceFactories<T> = { [K in keyof T]: (services: AppServices) => T[K] };
@@ -148,6 +150,7 @@ export function configureApp(platform: AppPlatform, constants: AppConstants): Ap
     ...restaurantFactories,
     ...walletFactories,
     ...profileFactories,
+    ...infoFactories,
   });
   return services;
 }
@@ -161,6 +164,8 @@ export function screenControllers(s: AppServices): ControllerFactories {
     ...restaurantControllers(s),
     ...profileControllers(s),
     ...offersMapControllers(s),
+    ...profileCommunityControllers(s),
+    ...infoControllers(s),
   };
 }
 
@@ -204,6 +209,8 @@ export function startupSteps(s: AppServices): StartupStep[] {
         );
       },
     },
+    // Only the installed app has push; its service asks the platform once whether the plugin is there.
+    { name: 'pushNotifications', run: () => void s.pushNotificationService.start().catch((error: unknown) => s.lib.logger.error('Push notifications: could not start', error)) },
     {
       name: 'initialRedirectAndRoutingSetUp',
       run: () =>

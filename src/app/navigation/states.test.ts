@@ -37,10 +37,9 @@ describe('the state table', () => {
     expect(stateInfo(name)).toMatchObject(expected);
   });
 
-  it('knows no frame and no mistyped name as a state, and every state has a screen or shows the stand-in', () => {
+  it('knows no frame and no mistyped name as a state, and gives every state a screen of its own', () => {
     expect([stateInfo('app.restaurant'), stateInfo('app'), stateInfo('app.offers.lists')]).toEqual([undefined, undefined, undefined]);
-    const screens = [...STATE_INFO.values()].filter((s) => s.screen).map((s) => s.name);
-    expect(screens).toContain('app.offers.list');
-    expect(screens).not.toContain('app.info.main');
+    expect(STATE_INFO.size).toBe(38);
+    expect([...STATE_INFO.values()].filter((s) => !s.screen).map((s) => s.name)).toEqual([]);
   });
 });
