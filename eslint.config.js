@@ -32,35 +32,31 @@ export default tseslint.config(
     rules: { 'vue/no-v-html': 'off' },
   },
   {
-    // Every screen change goes through StateService.go, so it enters the back history and meets the guard.
+    // Every screen change goes through StateService.go, so it enters the back history and meets the
+    // guard: the router, its types included, is the navigation folder's alone.
     files: ['src/**/*.ts', 'src/**/*.vue'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           paths: [
-            { name: 'vue-router', allowTypeImports: true, message: 'Navigate with StateService.go; only the navigation files hold the router.' },
-            { name: '@ionic/vue-router', allowTypeImports: true, message: 'Navigate with StateService.go; only the navigation files hold the router.' },
+            { name: 'vue-router', message: 'Navigate with StateService.go; only src/app/navigation/ holds the router.' },
+            { name: '@ionic/vue-router', message: 'Navigate with StateService.go; only src/app/navigation/ holds the router.' },
             {
               name: '@ionic/vue',
               importNames: ['useIonRouter', 'IonBackButton'],
-              message: 'Navigate with StateService.go; a header back link uses useBack() from src/app/useBack.',
+              message: 'Navigate with StateService.go; a header back link uses useBack() from src/app/navigation/useBack.',
             },
           ],
         },
       ],
+      'no-restricted-syntax': ['error', { selector: 'MemberExpression[property.name=/^\\$route(r)?$/]', message: 'Read the state through StateService; only src/app/navigation/ holds the router.' }],
+      'vue/no-restricted-syntax': ['error', { selector: 'Identifier[name=/^\\$route(r)?$/]', message: 'Read the state through StateService; only src/app/navigation/ holds the router.' }],
     },
   },
   {
-    // The navigation files: the router states, the StateService, its navigator, the guard, and their tests.
-    files: [
-      'src/app/routes.ts',
-      'src/app/StateService.ts',
-      'src/app/Navigator.ts',
-      'src/app/navigationGuard.ts',
-      'src/app/navigationTestBed.ts',
-      'src/app/{routes,StateService,Navigator,navigationGuard,StateChangeHandler}.test.ts',
-    ],
-    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
+    // The navigation folder: the state table, the StateService, its navigator, the guard, and their tests.
+    files: ['src/app/navigation/**/*.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': 'off', 'no-restricted-syntax': 'off' },
   },
 );

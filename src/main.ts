@@ -37,10 +37,10 @@ async function start() {
 
   runStartupSteps(startupSteps(services), (step, error) => services.lib.logger.error(`Start-up step ${step} failed`, error));
 
-  const app = createApp(App).use(IonicVue).use(services.router);
+  const app = createApp(App).use(IonicVue);
   app.provide(SERVICES, services);
   app.provide(CONTROLLERS, screenControllers(services));
-  await services.router.isReady();
+  await services.stateService.install(app);
   app.mount('#app-root');
 }
 

@@ -39,10 +39,10 @@ async function start(): Promise<AppServices> {
   const services = configureApp(platform, createAppConstants(vareloConfig, settings, platform.info));
   await services.tokenStore.load();
   runStartupSteps(startupSteps(services), (step, error) => services.lib.logger.error(`Start-up step ${step} failed`, error));
-  const app = createApp(App).use(IonicVue).use(services.router);
+  const app = createApp(App).use(IonicVue);
   app.provide(SERVICES, services);
   app.provide(CONTROLLERS, screenControllers(services));
-  await services.router.isReady();
+  await services.stateService.install(app);
   app.mount('#app-root');
   return services;
 }

@@ -2,11 +2,12 @@ import { readonly, ref, type Ref } from 'vue';
 import type { Logger } from '@lib/logging';
 import type { NetworkStatus } from '@/platform/network';
 import type { AppEmitter } from './events';
+import type { StateGo, StateName } from '@/app/navigation/states';
 
 export const OFFLINE_BODY_CLASS = 'is-offline';
 
 export interface ConnectivityNavigation {
-  go(name: string, params?: Record<string, unknown>, options?: Record<string, unknown>): Promise<void>;
+  go: StateGo;
   goBack(): void;
   /** The state shown now; absent, every change of the network moves as on any other screen. */
   currentName?(): string;
@@ -16,7 +17,7 @@ export interface ConnectivityNavigation {
  * The screens that work from local storage alone: the diner at the till stays on them when the
  * network goes, and when it comes back.
  */
-export const STATES_KEPT_THROUGH_NETWORK_CHANGES: readonly string[] = ['app.vouchers', 'app.restaurant.viewVoucher', 'app.restaurant.validateVoucher'];
+export const STATES_KEPT_THROUGH_NETWORK_CHANGES: readonly StateName[] = ['app.vouchers', 'app.restaurant.viewVoucher', 'app.restaurant.validateVoucher'];
 
 export interface BodyClasses {
   add(cls: string): void;
@@ -133,10 +134,10 @@ export class ConnectivityService {
 
   private staysThroughNetworkChange(): boolean {
     const current = this.deps.navigation().currentName?.();
-    return current !== undefined && STATES_KEPT_THROUGH_NETWORK_CHANGES.includes(current);
+    return current !== undefined && (STATES_KEPT_THROUGH_NETWORK_CHANGES as readonly string[]).includes(current);
   }
 
-  private navigate(state: string): Promise<void> {
+  private navigate(state: StateName): Promise<void> {
     return this.deps
       .navigation()
       .go(state)

@@ -1,5 +1,6 @@
 import type { Logger } from '@lib/logging';
 import './offlineOptIn.css';
+import type { StateGo } from '@/app/navigation/states';
 
 export const NOTICE_LIFETIME_MILLISECONDS = 8000;
 /** The fade-out lasts 200 ms; the notice is removed a little after. */
@@ -8,7 +9,7 @@ export const NOTICE_REMOVAL_DELAY_MILLISECONDS = 300;
 export interface OfflineOptInDeps {
   document: Document;
   connectivity: () => { fakeBeingOffline(): void };
-  navigation: () => { go(name: string): Promise<void> };
+  navigation: () => { go: StateGo };
   loading: () => { hide(): void };
   hideSplashScreen: () => void;
   logger: () => Logger;

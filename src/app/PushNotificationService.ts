@@ -2,6 +2,7 @@ import type { Logger } from '@lib/logging';
 import type { LoggingExtras } from '@lib/config';
 import type { PushMessaging, PushNotificationMessage } from '@/platform/push';
 import { pushTarget } from './pushTarget';
+import type { StateName, StateParams } from './navigation/states';
 
 export interface PushNotificationDeps {
   /** Absent where there is no push (the web site). */
@@ -10,7 +11,7 @@ export interface PushNotificationDeps {
   isFirstOpen: () => boolean;
   /** The logging extras every remote log record carries (shared, not copied). */
   loggingExtras: LoggingExtras;
-  go(state: string, params: Record<string, unknown>): Promise<unknown>;
+  go<N extends StateName>(state: N, params: StateParams<N>): Promise<unknown>;
   logger: Pick<Logger, 'trace' | 'debug' | 'info' | 'warn' | 'error'> & { pushToServer(): void };
 }
 

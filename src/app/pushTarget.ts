@@ -1,9 +1,11 @@
+import { isStateName, type StateName, type StateParams } from './navigation/states';
+
 /**
  * The screens a tapped notification may open, with the parameters each may carry. A notification
  * comes from outside the app: anything else (the forced log-out, the debug screen, a made-up id)
  * opens nothing.
  */
-const OPENABLE_STATES: Readonly<Record<string, readonly string[]>> = {
+const OPENABLE_STATES: Readonly<Partial<Record<StateName, readonly string[]>>> = {
   'app.vouchers': [],
   'app.restaurant.viewVoucher': ['restaurantId', 'voucherId'],
   'app.restaurant.validateVoucher': ['restaurantId', 'voucherId'],
@@ -20,7 +22,7 @@ const FLAG_PARAMS = new Set(['appFirstScreen']);
 
 const ID = /^[A-Za-z0-9_-]{1,64}$/;
 
-export type PushTarget = { ok: true; route: string; params: Record<string, unknown> } | { ok: false; reason: string };
+export type PushTarget = { ok: true; route: StateName; params: StateParams<StateName> } | { ok: false; reason: string };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -42,8 +44,9 @@ export function pushTarget(stateToOpen: unknown): PushTarget {
     return { ok: false, reason: 'the state to open is not JSON' };
   }
   if (!isRecord(record) || typeof record.route !== 'string') return { ok: false, reason: 'no route' };
-  const allowed = Object.hasOwn(OPENABLE_STATES, record.route) ? OPENABLE_STATES[record.route] : undefined;
-  if (!allowed) return { ok: false, reason: `a notification cannot open ${record.route}` };
+  const route = record.route;
+  const allowed = isStateName(route) && Object.hasOwn(OPENABLE_STATES, route) ? OPENABLE_STATES[route] : undefined;
+  if (!isStateName(route) || !allowed) return { ok: false, reason: `a notification cannot open ${route}` };
   const given = record.params === undefined || record.params === null ? {} : record.params;
   if (!isRecord(given)) return { ok: false, reason: 'the parameters are not a record' };
   const params: Record<string, unknown> = {};
@@ -55,5 +58,5 @@ export function pushTarget(stateToOpen: unknown): PushTarget {
   }
   const missing = allowed.filter((name) => !FLAG_PARAMS.has(name) && !(name in params));
   if (missing.length > 0) return { ok: false, reason: `${record.route} needs ${missing.join(', ')}` };
-  return { ok: true, route: record.route, params };
+  return { ok: true, route, params };
 }

@@ -1,5 +1,4 @@
 import { inject, type InjectionKey } from 'vue';
-import type { Router } from 'vue-router';
 import { createVareloApiLib, type VareloApiLib } from '@lib/index';
 import type { VareloApiLibConfig } from '@lib/config';
 import { ConsoleLogger } from '@lib/logging';
@@ -9,10 +8,10 @@ import type { AppPlatform } from '@/platform';
 import type { AppConstants } from './constants';
 import { REQUEST_TIMEOUT } from './constants';
 import { appConfig, migrateOldLocalStoragePrefixToNew, PrefixedStorage, type PageTransitionSettings } from './configure';
-import { createAppRouter, prefetchScreens } from './routes';
+import { prefetchScreens } from './navigation/states';
 import { prefetchDialogViews } from '@/components/pop-up/views';
 import { prefetchLazyComponents } from './lazyComponents';
-import { initialRedirectAndRoutingSetUp } from './routingSetUp';
+import { initialRedirectAndRoutingSetUp } from './navigation/routingSetUp';
 import type { StartupStep } from './startup';
 import { promptToOptInToOfflineModeIfSlowStartUp } from './slowStartUp';
 import { handlePostcodeSearchFromMarketingSite } from '@/offers/handlePostcodeSearchFromMarketingSite';
@@ -38,7 +37,7 @@ import { profileControllers, profileFactories, type ProfileServices } from './wi
 import { profileCommunityControllers } from './wiring/profileCommunity';
 import { infoControllers, infoFactories, type InfoServices } from './wiring/info';
 
-/** What the configuration makes: the platform, settings, storage, the library and the router. */
+/** What the configuration makes: the platform, settings, storage and the library. */
 export interface CoreServices {
   platform: AppPlatform;
   constants: AppConstants;
@@ -48,7 +47,6 @@ export interface CoreServices {
   vareloApiLibConfig: VareloApiLibConfig;
   pageTransitions: PageTransitionSettings;
   lib: VareloApiLib;
-  router: Router;
   eventTracking: EventTracking;
   mapsLoaderSettings: MapsLoaderSettings;
   /** The app-wide broadcasts. */
@@ -139,7 +137,6 @@ export function configureApp(platform: AppPlatform, constants: AppConstants): Ap
       }),
     eventTracking: () => eventTracking,
     mapsLoaderSettings: () => mapsLoaderSettings(constants.settings.mapsKey),
-    router: (s) => createAppRouter({ isOffline: () => s.connectivityService.isOffline() }),
     events: () => createAppEmitter(),
     ...navigationFactories,
     ...uiFactories,
@@ -218,11 +215,13 @@ export function startupSteps(s: AppServices): StartupStep[] {
       name: 'initialRedirectAndRoutingSetUp',
       run: () =>
         initialRedirectAndRoutingSetUp({
-          router: s.router,
+          navigator: s.navigator,
           onPlatformReady: s.platform.onDeviceReady,
           hideSplashScreen: s.platform.hideSplashScreen,
           guard: s.navigationGuard,
+          go: (state, params) => s.stateService.go(state, params),
           changeHandler: s.stateChangeHandler,
+          logger: s.lib.logger,
         }),
     },
     {

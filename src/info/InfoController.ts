@@ -2,13 +2,14 @@ import { reactive, readonly, ref, type Ref } from 'vue';
 import type { UserFacingTextItem } from '@lib/VLUserFacingTextFactory';
 import { ScreenLoad } from '@/shared/screenLoad';
 import type { ShareSheetOptions, ShareSheetResult } from '@/platform/shareSheet';
+import type { StateName } from '@/app/navigation/states';
 
 export type InfoTextField = 'voucherTerms' | 'consumerTerms' | 'howToInfo' | 'privacyPolicy' | 'faq';
 
 type TextOperation = 'getVoucherTerms' | 'getConsumerTerms' | 'getConsumerHowItWorks' | 'getConsumerPrivacyPolicy' | 'getConsumerFAQ';
 
 /** The loaded texts, in the order a screen showing two asks for them. */
-export const INFO_TEXTS: readonly { field: InfoTextField; state: string; operation: TextOperation }[] = [
+export const INFO_TEXTS: readonly { field: InfoTextField; state: StateName; operation: TextOperation }[] = [
   { field: 'voucherTerms', state: 'app.info.voucherTerms', operation: 'getVoucherTerms' },
   { field: 'consumerTerms', state: 'app.info.terms', operation: 'getConsumerTerms' },
   { field: 'howToInfo', state: 'app.info.howTo', operation: 'getConsumerHowItWorks' },
@@ -17,7 +18,7 @@ export const INFO_TEXTS: readonly { field: InfoTextField; state: string; operati
 ];
 
 /** The screens that show loaded texts: each shows once all of its texts are there. */
-export const TEXT_SCREENS = ['app.info.voucherTerms', 'app.info.terms', 'app.info.howTo', 'app.info.faq'] as const;
+export const TEXT_SCREENS = ['app.info.voucherTerms', 'app.info.terms', 'app.info.howTo', 'app.info.faq'] as const satisfies readonly StateName[];
 export type TextScreen = (typeof TEXT_SCREENS)[number];
 
 export interface DebugLinkUser {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
 import { createAppEmitter } from '@/app/events';
 import type { PopUpData } from '@/components/pop-up/dialogTypes';
+import type { StateName } from '@/app/navigation/states';
 import { AppController, BACK_BUTTON_PRIORITY, type AppControllerDeps } from './AppController';
 
 interface Harness {
@@ -156,7 +157,7 @@ describe('screen properties after a change', () => {
 });
 
 describe('footer tabs', () => {
-  it.each<[string, boolean, boolean, string, string[]]>([
+  it.each<[string, boolean, boolean, StateName, string[]]>([
     ['logged out, the offers', false, true, 'app.offers.list', ['go app.offers.list']],
     ['logged out, the info', false, true, 'app.info.main', ['go app.info.main']],
     ['logged out, the wallet', false, true, 'app.vouchers', ['logInToPerformAction []']],

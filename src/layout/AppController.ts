@@ -1,6 +1,7 @@
 import { computed, readonly, ref, type ComputedRef, type Ref } from 'vue';
 import type { AppEmitter } from '@/app/events';
 import type { PopUpData } from '@/components/pop-up/dialogTypes';
+import { stateInfo, type ChangeOptions, type StateGo, type StateName, type StateParams } from '@/app/navigation/states';
 
 /** The header heights that screen headers and contents bind to. */
 export const HEADER_HEIGHTS = {
@@ -28,19 +29,16 @@ export interface ScreenProperties {
   subNavHidden: boolean;
 }
 
-const RESTAURANT_STATES_WITHOUT_SUB_NAV = new Set(['app.restaurant.reserveVoucher', 'app.restaurant.viewVoucher', 'app.restaurant.validateVoucher']);
-const RESTAURANT_STATES_OF_THE_WALLET = new Set(['app.restaurant.viewVoucher', 'app.restaurant.validateVoucher']);
-
 /** The frame around a state, by the state's screen branch (`module` of the route). */
 export function screenPropertiesOf(name: string, module: string | undefined): ScreenProperties {
   switch (module) {
     case 'profile':
-      return { headerHeight: 'defaultNoSubNav', activeMainTab: name === 'app.profile.bonuses' ? 'bonuses' : 'profile', subNavHidden: false };
+      return { headerHeight: 'defaultNoSubNav', activeMainTab: stateInfo(name)?.footerTab ?? 'profile', subNavHidden: false };
     case 'restaurant': {
-      const withoutSubNav = RESTAURANT_STATES_WITHOUT_SUB_NAV.has(name);
+      const withoutSubNav = stateInfo(name)?.subNav === false;
       return {
         headerHeight: withoutSubNav ? 'defaultNoSubNav' : 'restaurant',
-        activeMainTab: RESTAURANT_STATES_OF_THE_WALLET.has(name) ? 'vouchers' : '',
+        activeMainTab: stateInfo(name)?.footerTab ?? '',
         subNavHidden: withoutSubNav,
       };
     }
@@ -55,7 +53,7 @@ export function screenPropertiesOf(name: string, module: string | undefined): Sc
 }
 
 export interface FrameNavigation {
-  go(name: string, params?: Record<string, unknown>, options?: Record<string, unknown>): Promise<void>;
+  go: StateGo;
   goBack(): void;
   emptyHistory(): boolean;
 }
@@ -158,7 +156,7 @@ export class AppController {
     return this.deps.currentUser.isLoggedIn();
   }
 
-  go(name: string, params?: Record<string, unknown>, options?: Record<string, unknown>): Promise<void> {
+  go<N extends StateName>(name: N, params?: StateParams<N>, options?: ChangeOptions): Promise<void> {
     return this.deps.navigation.go(name, params, options);
   }
 
@@ -172,7 +170,7 @@ export class AppController {
   }
 
   /** A footer tab: logged out only the offers and info open, offline only the wallet. */
-  tryToGoToFooterState(name: string): void {
+  tryToGoToFooterState(name: StateName): void {
     // The log-in test comes first: a logged-out user tapping the wallet offline is asked to log in.
     if (!this.deps.currentUser.isLoggedIn() && !FOOTER_STATES_ALLOWED_WHEN_LOGGED_OUT.includes(name)) {
       const popUpData: PopUpData = {};

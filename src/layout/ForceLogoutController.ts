@@ -1,8 +1,10 @@
+import type { StateGo } from '@/app/navigation/states';
+
 /** The address "/force-logout": lands on the offers list with nobody logged in. */
 export class ForceLogoutController {
   constructor(
     private readonly deps: {
-      go: (state: string) => Promise<void>;
+      go: StateGo;
       logout: () => void;
     },
   ) {}

@@ -1,11 +1,12 @@
 import type { MainTab } from './AppController';
+import type { StateName } from '@/app/navigation/states';
 
 export type FooterTabKey = Extract<MainTab, 'offers' | 'vouchers' | 'profile' | 'bonuses'>;
 
 export interface FooterTab {
   key: FooterTabKey;
   /** The state the tab opens. */
-  state: string;
+  state: StateName;
   /** The short label under the icon, which begins its accessible name. */
   label: string;
 }

@@ -25,6 +25,7 @@ import {
   socialTokenExpiry,
   type FailureMessage,
 } from './loginRules';
+import type { StateGo, StateName, StateParams } from '@/app/navigation/states';
 
 export type LoginMode = 'SIGN_IN' | 'SIGN_UP';
 
@@ -94,7 +95,7 @@ export interface LoginControllerDeps {
   /** The installed iOS build, whose screen can go blank around the keyboard. */
   isIosApp: boolean;
   navigation: {
-    go(name: string, params?: Record<string, unknown>): Promise<void>;
+    go: StateGo;
     /** Opens an address inside the app ("/restaurant/…/details?communityCode=…"). */
     goToAddress(address: string): Promise<void>;
     currentName(): string;
@@ -719,7 +720,7 @@ export class LoginController {
   }
 
   /** The views' links between the log-in screens. */
-  open(name: string, params?: Record<string, unknown>): void {
+  open<N extends StateName>(name: N, params?: StateParams<N>): void {
     this.deps.navigation.go(name, params).catch((error: unknown) => this.deps.logger.warn(`Could not open ${name}`, error));
   }
 

@@ -14,6 +14,7 @@ import type { PopUpData } from '@/components/pop-up/dialogTypes';
 import type { CurrentFilterService, SearchHint } from './CurrentFilterService';
 import type { RestaurantOfferRow } from './offerRows';
 import { matchingHints, headerSummary, timeWindowText, type SummarySegment } from './offersFrameTexts';
+import type { StateGo, StateName, StateParams } from '@/app/navigation/states';
 
 export const OFFERS_LIST_STATE = 'app.offers.list';
 export const OFFERS_MAP_STATE = 'app.offers.map';
@@ -74,7 +75,7 @@ export type FrameFilter = Pick<
 >;
 
 export interface OffersControllerDeps {
-  navigation: { go(name: string, params?: Record<string, unknown>): Promise<void>; currentName(): string };
+  navigation: { go: StateGo; currentName(): string };
   /** Calls the listener after each completed change of screen. */
   onChangeSuccess(listener: () => void): void;
   loading: { show(): void; hide(): void };
@@ -653,7 +654,7 @@ export class OffersController {
     this.deps.restaurantCache()?.set(row.restaurant);
   }
 
-  private open(name: string, params?: Record<string, unknown>): void {
+  private open<N extends StateName>(name: N, params?: StateParams<N>): void {
     this.deps.navigation.go(name, params).catch((error: unknown) => this.deps.logger.debug(`The offers frame did not open ${name}`, error));
   }
 }

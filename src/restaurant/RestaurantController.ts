@@ -23,6 +23,7 @@ import type { AppMap, ControlPosition, MapStyle } from '@/platform/maps';
 import { prettyEnumText } from '@lib/offers/offerTexts';
 import type { GeoPoint } from '@lib/paths';
 import type { Restaurant, TravelDistance } from '@lib/VLRestaurantFactory';
+import { stateInfo } from '@/app/navigation/states';
 
 export const MAPS_CHECK_INTERVAL_MILLISECONDS = 500;
 export const MAPS_CHECK_LIMIT = 10;
@@ -127,7 +128,7 @@ export function restaurantTags(restaurant: Restaurant): string[] {
 /** The tab a child state marks; none outside the frame. */
 export function activeTabOf(state: { name: string; module?: string }): RestaurantTab | undefined {
   if (state.module !== 'restaurant') return undefined;
-  return state.name === 'app.restaurant.offers' || state.name === 'app.restaurant.reserveVoucher' ? 'vouchers' : 'details';
+  return stateInfo(state.name)?.restaurantTab ?? 'details';
 }
 
 /** An answer that refuses the restaurant (no such id), as opposed to no answer or a server fault. */

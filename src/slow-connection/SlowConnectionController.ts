@@ -1,8 +1,9 @@
 import type { Logger } from '@lib/logging';
+import type { StateGo } from '@/app/navigation/states';
 
 export interface SlowConnectionDeps {
   connectivity: { fakeBeingOffline(): void };
-  navigation: { go(name: string): Promise<void> };
+  navigation: { go: StateGo };
   loading: { hide(): void };
   logger: Logger;
 }

@@ -5,6 +5,7 @@ import { LocalDate } from '@lib/time/LocalDate';
 import { LocalTime } from '@lib/time/LocalTime';
 import type { Restaurant } from '@lib/VLRestaurantFactory';
 import type { OwnVouchers, Voucher } from '@lib/VLVoucherFactory';
+import type { StateGo } from '@/app/navigation/states';
 
 export const STATUS_REFRESH_INTERVAL = 60000;
 /** Everything the diner ever held: the wallet asks for all of it. */
@@ -137,7 +138,7 @@ export interface VouchersDeps {
   connectivity: { isOnline(): boolean; isOffline(): boolean };
   loading: { show(): void; hide(): void };
   documentTitle: { set(title: string): void };
-  navigation: { go(name: string, params?: Record<string, unknown>): Promise<void> };
+  navigation: { go: StateGo };
   restaurantCache: () => { set(restaurant: Restaurant): void } | undefined;
   scroll: () => { isLastScrollVeryRecent(): boolean };
   dialogs: () => WalletDialogs;

@@ -20,18 +20,16 @@ function joinedRestaurantCommunity(s: AppServices, restaurant: unknown, incentiv
 
 /** A query key of the page address: in the app's own address first, then before its fragment. */
 function pageQuery(s: AppServices, key: string): string | null {
-  const inRoute = s.router.currentRoute.value.query[key];
-  const value = Array.isArray(inRoute) ? inRoute[0] : inRoute;
-  if (typeof value === 'string') return value;
+  const value = s.stateService.currentQuery(key);
+  if (value !== undefined) return value;
   return new URLSearchParams(window.location.search).get(key);
 }
 
 /** Opens an address of the app ("!/restaurant/…/details", "/offers-list") as the state it names. */
 async function goToAddress(s: AppServices, address: string): Promise<void> {
   const path = address.replace(/^#?!?/, '');
-  const target = s.router.resolve(path.startsWith('/') ? path : `/${path}`);
-  const name = typeof target.name === 'string' ? target.name : undefined;
-  if (!name) {
+  const target = s.stateService.resolveAddress(path.startsWith('/') ? path : `/${path}`);
+  if (!target.name) {
     s.lib.logger.warn('Continue address names no screen, opening the offers list', address);
     return s.stateService.go('app.offers.list');
   }
@@ -52,12 +50,8 @@ export const accountFactories: ServiceFactories<AccountServices> = {
         currentName: () => s.stateService.currentName(),
         params: () => s.stateService.params(),
       },
-      currentModule: () => s.router.currentRoute.value.meta.module,
-      onChangeSuccess: (listener) => {
-        s.router.afterEach((_to, _from, failure) => {
-          if (!failure) listener();
-        });
-      },
+      currentModule: () => s.stateService.currentState().module,
+      onChangeSuccess: (listener) => s.stateService.onChangeEnd(listener),
       pageQuery: (key) => pageQuery(s, key),
       connectivity: s.connectivityService,
       loading: s.loadingService,

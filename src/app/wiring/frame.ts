@@ -15,14 +15,8 @@ export const frameFactories: ServiceFactories<FrameServices> = {
       isWebVersion: s.constants.IS_WEB_VERSION,
       isAndroid: s.platform.info.isAndroid,
       navigation: s.stateService,
-      currentState: () => {
-        const route = s.router.currentRoute.value;
-        return { name: typeof route.name === 'string' ? route.name : '', module: route.meta.module };
-      },
-      onChangeSuccess: (listener) =>
-        s.router.afterEach((_to, _from, failure) => {
-          if (!failure) listener();
-        }),
+      currentState: () => s.stateService.currentState(),
+      onChangeSuccess: (listener) => s.stateService.onChangeEnd(listener),
       connectivity: s.connectivityService,
       currentUser: s.lib.VLCurrentUser,
       popUps: () => s.popUp.dialogs,

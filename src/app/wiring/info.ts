@@ -4,6 +4,7 @@ import type { InfoMainDeps } from '@/info/main/InfoMainController';
 import type { DebugInfoDeps } from '@/info/debug/DebugInfoController';
 import type { FlagDrawing, StyleGuideDeps } from '@/info/style-guide/StyleGuideController';
 import type { ControllerFactories } from '@/shared/controllers';
+import { stateInfo } from '@/app/navigation/states';
 
 /** The info frame's controller, which its screens share, and push messaging. */
 export interface InfoServices {
@@ -12,20 +13,12 @@ export interface InfoServices {
   pushNotificationService: { start(): Promise<void> };
 }
 
-const moduleOf = (route: { meta: { module?: string } } | undefined) => route?.meta.module;
-
 export const infoFactories: ServiceFactories<InfoServices> = {
   infoFrame: (s) => {
     const texts = s.lib.VLUserFacingTextFactory;
     return new InfoFrameSlot({
-      currentState: () => {
-        const route = s.router.currentRoute.value;
-        return { name: typeof route.name === 'string' ? route.name : '', module: route.meta.module };
-      },
-      onChangeSuccess: (listener) =>
-        s.router.afterEach((_to, from, failure) => {
-          if (!failure) listener(moduleOf(from));
-        }),
+      currentState: () => s.stateService.currentState(),
+      onChangeSuccess: (listener) => s.stateService.onChangeEnd((_to, from) => listener(stateInfo(from.name)?.module)),
       texts: {
         getVoucherTerms: () => texts.getVoucherTerms(),
         getConsumerTerms: () => texts.getConsumerTerms(),

@@ -1,13 +1,14 @@
 import { ref, type Ref } from 'vue';
 import type { ServiceFactories } from '../services';
-import { NavigationGuard } from '../navigationGuard';
-import { Navigator } from '../Navigator';
-import { StateChangeHandler } from '../StateChangeHandler';
-import { StateService } from '../StateService';
+import { NAVIGATION_CHECKS, NavigationGuard } from '../navigation/navigationGuard';
+import { Navigator } from '../navigation/Navigator';
+import { createAppRouter } from '../navigation/router';
+import { StateChangeHandler } from '../navigation/StateChangeHandler';
+import { StateService } from '../navigation/StateService';
 
 /** Router states, StateService, the navigation guard and the change handler. */
 export interface NavigationServices {
-  /** Holds the router; only the StateService and the guard use it. */
+  /** Holds the router, which nothing else reaches; the StateService, the guard and the change handler use it. */
   navigator: Navigator;
   stateService: StateService;
   navigationGuard: NavigationGuard;
@@ -17,21 +18,21 @@ export interface NavigationServices {
 }
 
 export const navigationFactories: ServiceFactories<NavigationServices> = {
-  navigator: (s) => new Navigator(s.router, s.platform.pageTransitions(s.pageTransitions)),
+  navigator: (s) => new Navigator(createAppRouter({ isOffline: () => s.connectivityService.isOffline() }), s.platform.pageTransitions(s.pageTransitions)),
   stateService: (s) => new StateService(s.navigator, s.lib.logger),
-  navigationGuard: (s) =>
-    new NavigationGuard({
-      navigator: s.navigator,
-      go: (state, params) => s.stateService.go(state, params),
+  navigationGuard: (s) => {
+    const deps = {
+      vouchers: { getById: (id: string) => s.voucherUpdaterService.getById(id) },
       isLoggedIn: () => s.lib.VLCurrentUser.isLoggedIn(),
-      vouchers: { getById: (id) => s.voucherUpdaterService.getById(id) },
-      bodyClasses: { remove: (className) => s.bodyClassesService.remove(className) },
-      isRestaurantDetailsPage: s.isRestaurantDetailsPage,
       logger: s.lib.logger,
-    }),
+    };
+    // In their stated order, which matters: the first verdict decides.
+    return new NavigationGuard(NAVIGATION_CHECKS.map((check) => check(deps)));
+  },
   stateChangeHandler: (s) =>
     new StateChangeHandler({
-      navigator: s.navigator,
+      bodyClasses: { remove: (className) => s.bodyClassesService.remove(className) },
+      isRestaurantDetailsPage: s.isRestaurantDetailsPage,
       logger: s.lib.logger,
       analytics: { trackPageView: (path) => s.googleAnalyticsService.trackPageView(path) },
       scroll: s.scrollService,

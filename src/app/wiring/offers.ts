@@ -21,10 +21,7 @@ export const offersFactories: ServiceFactories<OffersServices> = {
   offersController: (s) =>
     new OffersController({
       navigation: s.stateService,
-      onChangeSuccess: (listener) =>
-        s.router.afterEach((_to, _from, failure) => {
-          if (!failure) listener();
-        }),
+      onChangeSuccess: (listener) => s.stateService.onChangeEnd(listener),
       loading: s.loadingService,
       location: s.currentLocationService,
       awaitingGeolocation: s.awaitingGeolocationPopUpService,

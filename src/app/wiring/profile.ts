@@ -5,6 +5,7 @@ import type { ProfileAccountDeps } from '@/profile/account/ProfileAccountControl
 import type { ProfileIndexDeps } from '@/profile/index/ProfileIndexController';
 import type { ProfileSettingsDeps } from '@/profile/settings/ProfileSettingsController';
 import type { ControllerFactories } from '@/shared/controllers';
+import type { StateName } from '../navigation/states';
 import { appWideDialogs } from '@/components/pop-up/PopUp';
 
 /** The profile frame's controller, which its child screens share, and the photo upload. */
@@ -17,14 +18,8 @@ export interface ProfileServices {
 export const profileFactories: ServiceFactories<ProfileServices> = {
   profileController: (s) =>
     new ProfileController({
-      currentState: () => {
-        const route = s.router.currentRoute.value;
-        return { name: typeof route.name === 'string' ? route.name : '', module: route.meta.module };
-      },
-      onChangeSuccess: (listener) =>
-        s.router.afterEach((_to, _from, failure) => {
-          if (!failure) listener();
-      }),
+      currentState: () => s.stateService.currentState(),
+      onChangeSuccess: (listener) => s.stateService.onChangeEnd(() => listener()),
       currentUser: s.lib.VLCurrentUser,
       documentTitle: s.documentTitleService,
       logger: s.lib.logger,
@@ -48,7 +43,7 @@ export const profileFactories: ServiceFactories<ProfileServices> = {
   },
 };
 
-const go = (s: AppServices) => (state: string) => s.stateService.go(state);
+const go = (s: AppServices) => (state: StateName) => s.stateService.go(state);
 
 /** The profile screens' controllers' dependencies: their classes come with the screens. */
 export function profileControllers(s: AppServices): Pick<ControllerFactories, 'profileIndex' | 'profileAccount' | 'profileSettings'> {

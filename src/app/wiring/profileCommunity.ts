@@ -8,8 +8,12 @@ import type { GroupInfoDeps } from '@/profile/group-info/GroupInfoController';
 import type { RewardInfoDeps } from '@/profile/reward-info/RewardInfoController';
 import type { ProfileBonusesDeps } from '@/profile/bonuses/ProfileBonusesController';
 import type { ControllerFactories } from '@/shared/controllers';
+import type { StateName, StateParams } from '@/app/navigation/states';
 
-const go = (s: AppServices) => (state: string, params?: Record<string, unknown>) => s.stateService.go(state, params);
+const go =
+  (s: AppServices) =>
+  <N extends StateName>(state: N, params?: StateParams<N>) =>
+    s.stateService.go(state, params);
 
 /** The coins, alerts, favourites, memberships and team screens' dependencies: their classes come with the screens. */
 function teamDeps(s: AppServices): TeamDeps {

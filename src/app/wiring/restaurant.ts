@@ -59,16 +59,10 @@ export const restaurantFactories: ServiceFactories<RestaurantServices> = {
       maps: s.platform.maps,
       isIOS: s.platform.info.isIOS,
       resizeTarget: window,
-      currentState: () => {
-        const route = s.router.currentRoute.value;
-        return { name: typeof route.name === 'string' ? route.name : '', module: route.meta.module };
-      },
-      onChangeSuccess: (listener) =>
-        s.router.afterEach((_to, _from, failure) => {
-          if (!failure) listener();
-        }),
+      currentState: () => s.stateService.currentState(),
+      onChangeSuccess: (listener) => s.stateService.onChangeEnd(listener),
       // Runs after every guard has let the change through.
-      onChangeStart: (listener) => s.router.beforeResolve(() => listener()),
+      onChangeStart: (listener) => s.stateService.onChangeStart(listener),
       resize: () => window.dispatchEvent(new Event('resize')),
       logger: s.lib.logger,
     }),

@@ -2,17 +2,9 @@ import type { AppServices } from '../services';
 import { pageAdEventTracker } from '@/platform/adEvents';
 import { RestaurantDetailsController } from '@/restaurant/details/RestaurantDetailsController';
 
-function queryOf(s: AppServices): Record<string, unknown> {
-  const query = s.router.currentRoute.value.query;
-  const values: Record<string, unknown> = {};
-  // A key given twice counts by its first value.
-  for (const [key, value] of Object.entries(query)) values[key] = Array.isArray(value) ? value[0] : value;
-  return values;
-}
-
 export function restaurantDetailsController(s: AppServices): RestaurantDetailsController {
   return new RestaurantDetailsController({
-    route: () => ({ restaurantId: s.stateService.params().restaurantId, query: queryOf(s) }),
+    route: () => ({ restaurantId: s.stateService.params().restaurantId, query: s.stateService.currentQueryValues() }),
     frame: s.restaurantController,
     cache: s.restaurantCacheService,
     restaurants: s.lib.VLRestaurantFactory,

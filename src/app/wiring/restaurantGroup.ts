@@ -3,7 +3,7 @@ import { RestaurantGroupController } from '@/restaurant-group/RestaurantGroupCon
 
 export function restaurantGroupController(s: AppServices): RestaurantGroupController {
   return new RestaurantGroupController({
-    route: () => ({ path: s.stateService.params().path, query: { ...s.router.currentRoute.value.query } }),
+    route: () => ({ path: s.stateService.params().path, query: s.stateService.currentQueryValues() }),
     filterService: s.currentFilterService,
     groups: s.lib.VLRestaurantGroupFactory,
     offers: s.currentOffersService,

@@ -1,5 +1,6 @@
 import { ref, type Ref } from 'vue';
 import { showsDebugLinks, type DebugLinkUser } from '../InfoController';
+import type { StateName } from '@/app/navigation/states';
 
 export const API_ENVIRONMENTS = [
   { name: 'prod', label: 'Use production' },
@@ -43,7 +44,7 @@ export interface DebugInfoDeps {
   exitApp(): void;
   /** The web site cannot close: it opens again at its first screen, from nothing in memory. */
   reloadAtFirstScreen(): void;
-  go(state: string): Promise<void>;
+  go(state: StateName): Promise<void>;
   logger: { debug(...args: unknown[]): void; info(...args: unknown[]): void };
 }
 

@@ -1,8 +1,9 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import type { SupportedLocation } from '@lib/VLSupportedLocationFactory';
 import type { GeoPoint } from '@lib/paths';
+import type { StateName } from '@/app/navigation/states';
 
-export type InfoMenuAction = 'review' | 'feedback' | 'share' | { go: string } | { website: string };
+export type InfoMenuAction = 'review' | 'feedback' | 'share' | { go: StateName } | { website: string };
 
 export interface InfoMenuEntry {
   key: string;
@@ -68,7 +69,7 @@ export interface InfoMainDeps {
   findNearestSupportedLocation(point: GeoPoint): Promise<SupportedLocation>;
   socialProfilePages: InfoMenuInput['socialProfilePages'];
   openWebsite(url: string): void;
-  go(state: string): Promise<void>;
+  go(state: StateName): Promise<void>;
   logger: { error(...args: unknown[]): void };
 }
 

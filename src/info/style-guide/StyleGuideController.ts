@@ -2,6 +2,7 @@ import { ref, type Ref } from 'vue';
 import type { DialogName } from '@/components/pop-up/registry';
 import { mayOpenDebugScreens } from '../debug/DebugInfoController';
 import type { DebugLinkUser } from '../InfoController';
+import type { StateName } from '@/app/navigation/states';
 
 /** A sample dialog: its button, the dialog's name and what the gallery hands it. */
 export interface SampleDialog {
@@ -115,7 +116,7 @@ export interface StyleGuideDeps {
   openByName(name: string, first?: unknown, second?: unknown): unknown;
   ratingClass(starNumber: number, rating: number): string;
   promptToOptInToOffline(): void;
-  go(state: string): Promise<void>;
+  go(state: StateName): Promise<void>;
   logger: { error(...args: unknown[]): void };
 }
 

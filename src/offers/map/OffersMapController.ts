@@ -10,6 +10,7 @@ import type { Restaurant } from '@lib/VLRestaurantFactory';
 import type { SupportedLocation } from '@lib/VLSupportedLocationFactory';
 import type { Bonus } from '@lib/VLVoucherFactory';
 import type { AppEmitter } from '@/app/events';
+import type { StateName, StateParams } from '@/app/navigation/states';
 import type { MapOptionsRecord } from '@/app/constants';
 import type { DialogRegistry } from '@/components/pop-up/registry';
 import type { DismissablePopUpType } from '@lib/VLUserFactory';
@@ -122,7 +123,7 @@ export interface OffersMapDeps {
   bodyClasses: { add(className: string): void };
   toast: { showAfterOffersUpdated(): void };
   events: Pick<AppEmitter, 'on' | 'off'>;
-  go(state: string, params?: Record<string, unknown>): void;
+  go<N extends StateName>(state: N, params?: StateParams<N>): void;
   analytics: { trackEvent(category: string, action: string, label?: string): void };
   trackNamedEvent(name: string, properties: Record<string, unknown>): void;
   flags: FlagCache;

@@ -2,6 +2,7 @@ import { ref, watch, type Ref, type ShallowRef, type WatchStopHandle } from 'vue
 import type { User } from '@lib/VLCurrentUser';
 import type { UserAlert } from './AlertsUpdaterService';
 import { followVerificationEmail, noEmailPath, reportTeamFailure, type FailurePopUp } from '../company-team/teamRequests';
+import type { StateName, StateParams } from '@/app/navigation/states';
 
 /** A row of the list: a copy of the store's record. */
 export type AlertRow = UserAlert & { isToday: boolean };
@@ -11,8 +12,8 @@ export type ShownAlert = UserAlert & { timeSince: string; image: string | null }
 
 export interface AlertButton {
   label: string;
-  state?: string;
-  params?: Record<string, unknown>;
+  state?: StateName;
+  params?: StateParams<StateName>;
   /** The button sends the join-team request instead of opening a screen. */
   joinTeam?: true;
 }
@@ -97,7 +98,7 @@ export interface ProfileAlertsDeps {
   popUp: FailurePopUp;
   dialogs: { verificationEmailSent(): Promise<boolean | undefined>; emailSorryAboutThat(): Promise<unknown> };
   loading: { showInSubFrame(): void; hide(): unknown };
-  go(state: string, params?: Record<string, unknown>): Promise<void>;
+  go<N extends StateName>(state: N, params?: StateParams<N>): Promise<void>;
   utils: { timeSince(date: unknown): string; getImageUrl(image: unknown): string | null };
   now(): Date;
   /** The shown state's address parameters. */

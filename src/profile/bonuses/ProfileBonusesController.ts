@@ -1,6 +1,7 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import type { User } from '@lib/VLCurrentUser';
 import { ScreenLoad } from '@/shared/screenLoad';
+import type { StateName } from '@/app/navigation/states';
 
 export const STANDARD_COINS_TEXT = 'KivoCoins can be used to buy Premium vouchers and can give some discounts a 5% bonus boost';
 export const PREMIUM_COINS_TEXT = 'Use KivoCoins to give some vouchers a 5% boost';
@@ -10,7 +11,7 @@ export interface EarnRow {
   picture: string;
   badge: string;
   /** A profile state to open, or the referral dialog. */
-  target: string | 'refer';
+  target: StateName | 'refer';
 }
 
 const REFER: EarnRow = { title: 'Refer Friends', picture: 'assets/img/profile-sub-nav-refer-friends.svg', badge: '+2', target: 'refer' };
@@ -38,7 +39,7 @@ export interface ProfileBonusesDeps {
   dialogs: { appReferralInfo(popUpData: { userReferralCode: string; userAppReferBonusMultiplier: number }): unknown };
   analytics: { trackEvent(category: string, action: string): void };
   loading: { showInSubFrame(): void; hide(): unknown };
-  go(state: string): Promise<void>;
+  go(state: StateName): Promise<void>;
   logger: { warn(...args: unknown[]): void };
 }
 

@@ -2,6 +2,7 @@ import { computed, reactive, ref, type ComputedRef } from 'vue';
 import { failureKind } from '../account/accountRules';
 import type { TeamApi } from './teamApi';
 import { reportTeamFailure, type FailurePopUp } from './teamRequests';
+import type { StateName } from '@/app/navigation/states';
 
 /** Lower-case letters only, in full: the address is trimmed and lower-cased before this check. */
 export const WORK_EMAIL_PATTERN = /^[a-z0-9._%+-]+@[a-z0-9.-]+\.[a-z]{2,}$/;
@@ -64,7 +65,7 @@ export interface TeamDeps {
   analytics: { trackEvent(category: string, action: string): void };
   loading: { show(): void; hide(): unknown };
   events: { emit(event: 'reloadOffers'): void };
-  go(state: string): Promise<void>;
+  go(state: StateName): Promise<void>;
   /** The e-mail the no-team dialog handed over, if any. */
   prefilledEmail(): string | null;
   iosKeyboard: { fix(): void };

@@ -1,4 +1,5 @@
 import { failureKind } from '../account/accountRules';
+import type { StateName } from '@/app/navigation/states';
 
 export const TEAM_REQUEST_FAILED = 'Sorry, something went wrong. Please try again.';
 
@@ -19,7 +20,7 @@ export { noEmailPath, type NoEmailReport } from './teamApi';
 export interface VerificationSentDeps {
   popUp: FailurePopUp;
   dialogs: { verificationEmailSent(): PromiseLike<boolean | undefined>; emailSorryAboutThat(): unknown };
-  go(state: string): Promise<unknown>;
+  go(state: StateName): Promise<unknown>;
 }
 
 /**

@@ -4,6 +4,7 @@ import type { User } from '@lib/VLCurrentUser';
 import type { Restaurant } from '@lib/VLRestaurantFactory';
 import { emptyRow, type RestaurantOfferRow } from '@/offers/offerRows';
 import { ScreenLoad } from '@/shared/screenLoad';
+import type { StateName, StateParams } from '@/app/navigation/states';
 
 /** A card of a restaurant alone: no offer to show, only the restaurant and its distance. */
 export function restaurantOnlyRow(restaurant: Restaurant): RestaurantOfferRow {
@@ -22,7 +23,7 @@ export interface ProfileFavouritesDeps {
   dialogs: { unfavouriteRestaurant(): Promise<boolean | undefined> };
   loading: { showInSubFrame(): void; hide(): unknown };
   track(eventName: string, properties?: Record<string, unknown>): void;
-  go(state: string, params?: Record<string, unknown>): Promise<void>;
+  go<N extends StateName>(state: N, params?: StateParams<N>): Promise<void>;
   logger: { warn(...args: unknown[]): void };
 }
 

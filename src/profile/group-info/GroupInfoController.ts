@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue';
 import type { ConsumerGroupMembership } from '@lib/VLConsumerGroupFactory';
 import { passedLevels, pictureAddress, progressPicture } from './rewardProgress';
+import type { StateName } from '@/app/navigation/states';
 
 export const GROUP_NOT_LOADED = "Sorry, we couldn't load your Group's Info. Please try again.";
 
@@ -13,7 +14,7 @@ export interface GroupInfoDeps {
   analytics: { trackEvent(category: string, action: string): void };
   openWebsite(url: string): unknown;
   premiumAccountUrl: string;
-  go(state: string): Promise<void>;
+  go(state: StateName): Promise<void>;
   logger: { error(...args: unknown[]): void };
 }
 

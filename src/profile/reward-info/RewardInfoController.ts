@@ -2,6 +2,7 @@ import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import type { User } from '@lib/VLCurrentUser';
 import type { ConsumerGroupMembership } from '@lib/VLConsumerGroupFactory';
 import { GROUP_NOT_LOADED } from '../group-info/GroupInfoController';
+import type { StateName } from '@/app/navigation/states';
 
 export const REWARD_NOT_LOADED = "Sorry, we couldn't load your Group's Reward Info. Please try again.";
 export const REWARD_NOT_REDEEMED = 'Server Error Occurred while trying to redeem your reward. Please try again.';
@@ -38,7 +39,7 @@ export interface RewardInfoDeps {
   popUp: { showGenericError(message: string): unknown; showGeneric(title: string, message: string): unknown };
   dialogs: { confirmReward(): Promise<boolean | undefined> };
   analytics: { trackEvent(category: string, action: string): void };
-  go(state: string): Promise<void>;
+  go(state: StateName): Promise<void>;
   logger: { error(...args: unknown[]): void };
 }
 

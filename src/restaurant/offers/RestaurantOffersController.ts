@@ -6,6 +6,7 @@ import { convert12h } from '@lib/filters/times';
 import { formatAsCurrency } from '@lib/filters/money';
 import type { Offer, OfferEvent } from '@lib/offers/types';
 import type { LocalDate } from '@lib/time/LocalDate';
+import type { StateGo } from '@/app/navigation/states';
 
 export const DISPLAY_MINUTES_LEFT_WHEN_UNDER_MINUTES_LEFT = 60;
 export const OFFER_REFRESH_FREQUENCY_IN_MILLISECONDS = 60000;
@@ -117,7 +118,7 @@ export interface RestaurantOffersDeps {
   frame: { childLoaded(): void; readonly invalidId: Readonly<Ref<boolean>> };
   ensureIsVareloId(id: unknown): void;
   loading: { showInSubFrame(): void };
-  navigation: { go(name: string, params?: Record<string, unknown>): Promise<void> };
+  navigation: { go: StateGo };
   analytics: { trackEvent(category: string, action: string, label?: string): void };
   dialogs: () => OffersDialogs;
   openWebsite(url: string): void;

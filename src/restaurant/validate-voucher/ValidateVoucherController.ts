@@ -3,6 +3,7 @@ import { isApiResponse } from '@lib/http';
 import type { Voucher } from '@lib/VLVoucherFactory';
 import { isVareloIdText, isVoucherNotTheDiners, openWalletForMissingVoucher } from '../voucherNotFound';
 import { offlineValidationTokenOf } from './offlineToken';
+import type { StateGo } from '@/app/navigation/states';
 
 export const PIN_LENGTH = 4;
 export const REVEAL_MILLISECONDS = 700;
@@ -19,7 +20,7 @@ export interface ValidateVoucherDeps {
   };
   connectivity: { isOffline(): boolean };
   loading: { show(): void; hide(): unknown };
-  navigation: { go(state: string, params?: Record<string, unknown>, options?: Record<string, unknown>): Promise<void> };
+  navigation: { go: StateGo };
   /** The voucher store: its held record is the one changed offline. */
   store: { getById(id: string): Voucher | undefined; saveToLocalStorage(): void; update(promptForFeedback?: boolean): Promise<void>; changed(): void };
   queue: { addToQueue(voucherId: string, offlineValidationToken: string): void };

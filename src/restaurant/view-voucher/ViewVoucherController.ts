@@ -6,6 +6,7 @@ import type { Offer } from '@lib/offers/types';
 import { LocalDate } from '@lib/time/LocalDate';
 import type { Bonus, Voucher } from '@lib/VLVoucherFactory';
 import { isAboveMaximumCovers, type EditOrCancelVoucherResult, type EditVoucherData, type ValidationWindow } from '@/components/pop-up/families/reservation';
+import type { StateGo, StateName, StateParams } from '@/app/navigation/states';
 import { isVareloIdText, isVoucherNotTheDiners, openWalletForMissingVoucher } from '../voucherNotFound';
 
 export const MAX_COVER_BUTTONS = 5;
@@ -69,7 +70,7 @@ export interface ViewVoucherDeps {
   formatPhoneNumberForDisplay(phone: string | null | undefined): string;
   connectivity: { isOffline(): boolean };
   loading: { show(): void; hide(): void };
-  navigation: { go(state: string, params?: Record<string, unknown>): Promise<void> };
+  navigation: { go: StateGo };
   frame: { childLoaded(): void; childReloadStart(): void };
   dialogs: () => ViewVoucherDialogs;
   validationWindow(voucher: Voucher, now: Date): ValidationWindow;
@@ -397,7 +398,7 @@ export class ViewVoucherController {
     }
   }
 
-  private go(state: string, params?: Record<string, unknown>): void {
+  private go<N extends StateName>(state: N, params?: StateParams<N>): void {
     this.deps.navigation.go(state, params).catch((error: unknown) => this.deps.logger.error(`Could not open ${state}`, error));
   }
 

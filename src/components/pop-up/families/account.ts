@@ -9,11 +9,12 @@ import type { DialogButton, PopUpData } from '../dialogTypes';
 import type { PopUp } from '../PopUp';
 import type { AppReferralData } from './coins';
 import { LogInToPerformAction, PostRegistrationWithReferral, PostRegistrationWithoutReferral, SubGroupEmailForm, SubGroupSignUpNote, WelcomeNotLoggedUser } from '../views';
+import type { StateGo, StateName, StateParams } from '@/app/navigation/states';
 
 /** What the account dialogs need of the app, looked up when a dialog opens. */
 export interface AccountDialogDeps {
   /** Opens a state; a refusal or failure is the caller's to report. */
-  go(state: string, params?: Record<string, unknown>): Promise<void>;
+  go: StateGo;
   /** The shown state's address as a link writes it. */
   currentHref(): string;
   logger: Pick<Logger, 'debug' | 'error'>;
@@ -74,7 +75,7 @@ function failureOf(error: unknown): { status: number | undefined; body: unknown;
 
 export function createAccountDialogs(popUp: PopUp, deps: AccountDialogDeps) {
   /** Opens a state from a dialog; nobody awaits it, so a failure is only logged. */
-  const open = (state: string, params?: Record<string, unknown>): Promise<void> =>
+  const open = <N extends StateName>(state: N, params?: StateParams<N>): Promise<void> =>
     deps.go(state, params).catch((error: unknown) => deps.logger.error(`Could not open ${state} from a dialog`, error));
 
   // Both answer no value, which every dialog's answer allows.

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import type { StateGo, StateName, StateParams } from '@/app/navigation/states';
 import type { Logger } from '@lib/logging';
 import type { User } from '@lib/VLCurrentUser';
 import type { DismissablePopUpType } from '@lib/VLUserFactory';
@@ -122,7 +123,7 @@ export interface CommunityDialogDeps {
   platform(): { isAndroid: boolean; isIOS: boolean; name: string };
   leaveAppReview(): Promise<void>;
   promptToRegisterAsEvangelistForReferralCampaign(campaign: ReferralCampaign, restaurant: CampaignRestaurant, options: CampaignPresentationOptions): void;
-  go(state: string, params?: Record<string, unknown>): Promise<void>;
+  go: StateGo;
   /** The shown state's address as a link writes it. */
   currentHref(): string;
   loading: { show(): void; hide(): void };
@@ -143,7 +144,7 @@ export function createCommunityDialogs(popUp: PopUp, deps: CommunityDialogDeps) 
   const x = popUp.closeButton as DialogButton<never>;
   const ok = popUp.simpleOkButton as DialogButton<never>;
 
-  const open = (state: string, params?: Record<string, unknown>): void =>
+  const open = <N extends StateName>(state: N, params?: StateParams<N>): void =>
     void deps.go(state, params).catch((error: unknown) => deps.logger.error(`Could not open ${state} from a dialog`, loggableFailure(error)));
 
   /** A feedback that did not reach the server is said so; the voucher still waits for it. */

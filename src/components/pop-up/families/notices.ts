@@ -9,6 +9,7 @@ import type { DialogButton, PopUpData } from '../dialogTypes';
 import type { PopUp } from '../PopUp';
 import { holdsPostcode, type PostcodePopUpData } from '../views/postcodeField';
 import { MapTips, TypeInYourPostcode } from '../views';
+import type { StateGo, StateName } from '@/app/navigation/states';
 
 export const LAST_MANUALLY_TYPED_LOCATION_KEY = 'lastManuallyTypedLocation';
 
@@ -24,7 +25,7 @@ const INFO_CARD_URL_SCHEMES: readonly string[] = ['http:', 'https:'];
 export interface NoticeDeps {
   storage: { get(name: string): string | null; set(name: string, value: string): void };
   utils: Pick<VLUtils, 'conjoinWithCommasAndWordOr' | 'conjoinWithCommasAndWordAnd' | 'ensureIsVareloId'>;
-  go(state: string): Promise<void>;
+  go: StateGo;
   common: { openWebsite(url: string): void; sendEmailByPhoneClient(to?: string, subject?: string, body?: string): void };
   api: { post(path: string): Promise<unknown>; delete(path: string): Promise<unknown> };
   isLoggedIn(): boolean;
@@ -88,7 +89,7 @@ function names(value: unknown): string[] {
 
 /** The dialogs that tell the user about the app and its surroundings. */
 export function createNoticeDialogs(popUp: PopUp, deps: NoticeDeps) {
-  const openState = (state: string) => {
+  const openState = (state: StateName) => {
     deps.go(state).catch((error: unknown) => deps.logger.error(`Could not open ${state}`, error));
   };
 

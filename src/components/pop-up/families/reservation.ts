@@ -11,11 +11,12 @@ import { ownAnswer, type DialogResult } from '../dialogResult';
 import type { DialogButton, PopUpData } from '../dialogTypes';
 import type { PopUp } from '../PopUp';
 import { ActiveVoucher, EditOrCancelVoucher, VoucherReserved } from '../views';
+import type { StateGo, StateName, StateParams } from '@/app/navigation/states';
 
 /** What the reservation and voucher dialogs need of the app. */
 export interface ReservationDialogDeps {
   /** Opens a state; nobody awaits it from a dialog, so a failure is only logged. */
-  go(state: string, params?: Record<string, unknown>): Promise<void>;
+  go: StateGo;
   logger: Pick<Logger, 'debug' | 'error'>;
   /** The device clock. */
   now(): Date;
@@ -162,7 +163,7 @@ const NOT_ENOUGH_FOR_GROUP = ['Sorry!', "There aren't enough spots left for your
 const NO_CAN_DO = 'No can do!';
 
 export function createReservationDialogs(popUp: PopUp, deps: ReservationDialogDeps) {
-  const open = (state: string, params?: Record<string, unknown>): void => {
+  const open = <N extends StateName>(state: N, params?: StateParams<N>): void => {
     deps.go(state, params).catch((error: unknown) => deps.logger.error(`Could not open ${state} from a dialog`, error));
   };
 

@@ -6,6 +6,7 @@ import type { GroupDiscountBonus, Offer, StepDown } from '@lib/offers/types';
 import { LocalDate } from '@lib/time/LocalDate';
 import type { LocalTime } from '@lib/time/LocalTime';
 import type { Bonus, ReserveVoucherRequest } from '@lib/VLVoucherFactory';
+import type { StateGo } from '@/app/navigation/states';
 import type { ReservationDraft } from './ReservationDraft';
 
 /** The free number input takes 1 to this many covers. */
@@ -73,7 +74,7 @@ export interface ReserveVoucherDeps {
   frame: { childLoaded(): void };
   /** `hide` may settle once the overlay has gone. */
   loading: { show(): void; hide(): void | PromiseLike<void> };
-  navigation: { go(name: string, params?: Record<string, unknown>): Promise<void>; goBack(): void };
+  navigation: { go: StateGo; goBack(): void };
   vouchersStore: { update(): Promise<void> };
   kivoCoins: { update(): Promise<void> };
   currentFilter: { reset(): void };

@@ -4,9 +4,9 @@ import { defineComponent, ref } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { RecordingLogger } from '@lib/logging';
 import type { NativePageTransitions, PageChangePlan, PageTransition } from '@/platform/pageTransitions';
-import { NavigationGuard } from './navigationGuard';
+import { NAVIGATION_CHECKS, NavigationGuard } from './navigationGuard';
 import { Navigator } from './Navigator';
-import { mainRoutes } from './routes';
+import { mainRoutes } from './router';
 import { initialRedirectAndRoutingSetUp } from './routingSetUp';
 import { StateChangeHandler } from './StateChangeHandler';
 import { StateService } from './StateService';
@@ -43,23 +43,24 @@ export function navigationTestBed(
   const isRestaurantDetailsPage = ref(false);
   const stateService = new StateService(navigator, logger);
   const pageViews: string[] = [];
-  const guard = new NavigationGuard({
-    navigator,
-    go: (state, params) => stateService.go(state, params),
-    isLoggedIn: () => session.loggedIn,
-    vouchers: { getById: (id) => vouchers[id] },
-    bodyClasses: { remove: (className) => removedBodyClasses.push(className) },
-    isRestaurantDetailsPage,
-    logger,
-  });
-  const dialogs = options.dialogs;
+  const checkDeps = { vouchers: { getById: (id: string) => vouchers[id] }, isLoggedIn: () => session.loggedIn, logger };
+  const guard = new NavigationGuard(NAVIGATION_CHECKS.map((check) => check(checkDeps)));
   const changeHandler = new StateChangeHandler({
-    navigator,
     logger,
     analytics: { trackPageView: (path) => pageViews.push(path) },
-    ...(dialogs ? { dialogs: () => dialogs } : {}),
+    bodyClasses: { remove: (className) => removedBodyClasses.push(className) },
+    isRestaurantDetailsPage,
+    ...(options.dialogs ? { dialogs: () => options.dialogs! } : {}),
   });
-  initialRedirectAndRoutingSetUp({ router, onPlatformReady: (run) => run(), hideSplashScreen: () => undefined, guard, changeHandler });
+  initialRedirectAndRoutingSetUp({
+    navigator,
+    onPlatformReady: (run) => run(),
+    hideSplashScreen: () => undefined,
+    guard,
+    go: (state, params) => stateService.go(state, params),
+    changeHandler,
+    logger,
+  });
 
   return {
     router,

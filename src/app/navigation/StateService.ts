@@ -1,20 +1,24 @@
+import type { App } from 'vue';
 import type { Logger } from '@lib/logging';
-import type { Navigator, NavigationRequest } from './Navigator';
-import { ADDRESS_ONLY_URL_PARAMS, frameUrlParams, STATE_INFO } from './routes';
+import type { Navigator, NavigationRequest, StateSnapshot } from './Navigator';
+import { carried, nonUrlDefaults, readStateParams, type NonUrlParams, type StateWithNonUrlParams } from './stateParams';
 import {
-  carried,
+  ADDRESS_ONLY_URL_PARAMS,
+  frameUrlParams,
   NAVIGATION_FLAG_NAMES,
-  nonUrlDefaults,
-  readStateParams,
+  STATE_INFO,
+  stateInfo,
+  type ChangeOptions,
   type NavigationFlags,
-  type NonUrlParams,
-  type StateWithNonUrlParams,
-} from './stateParams';
+  type ScreenModule,
+  type StateName,
+  type StateParams,
+} from './states';
 
 export interface HistoryEntry {
-  to: string;
+  to: StateName;
   params?: Record<string, unknown>;
-  options?: Record<string, unknown>;
+  options?: ChangeOptions;
 }
 
 /** The change was refused by the navigation guard, or overtaken by another change. */
@@ -26,10 +30,9 @@ export class StateChangeRefused extends Error {
 }
 
 /** Screens that the back navigation skips when leaving the given screen ("*": always). */
-export const PROHIBITED_HISTORY_CONNECTIONS: Readonly<Record<string, string>> = {
-  'app.restaurant.offers': 'app.restaurant.details',
-  'app.slowConnection': '*',
-};
+export const PROHIBITED_HISTORY_CONNECTIONS: Readonly<Partial<Record<StateName, StateName | '*'>>> = Object.fromEntries(
+  [...STATE_INFO.values()].filter((s) => s.skippedGoingBackFrom !== undefined).map((s) => [s.name, s.skippedGoingBackFrom]),
+);
 
 export const FIRST_HISTORY_ENTRY: HistoryEntry = { to: 'app.offers.list' };
 
@@ -50,7 +53,11 @@ export class StateService {
    * restaurant id inside the restaurant frame). Settles when the change is made; fails when it is
    * refused or the state does not exist. Only a change that happened enters the history.
    */
-  async go(to: string, params?: Record<string, unknown>, options?: Record<string, unknown>): Promise<void> {
+  go<N extends StateName>(to: N, params?: StateParams<N>, options?: ChangeOptions): Promise<void> {
+    return this.change(to, params, options);
+  }
+
+  private async change(to: StateName, params: Readonly<Record<string, unknown>> | undefined, options: ChangeOptions | undefined): Promise<void> {
     this.rememberFirstLanding();
     const { request, kept } = this.requestFor(to, params, options);
     const outcome = await this.navigator.push(request);
@@ -84,7 +91,7 @@ export class StateService {
       candidate = this.history.pop();
       if (!candidate) return;
     }
-    this.go(candidate.to, candidate.params, candidate.options).catch((error: unknown) => {
+    this.change(candidate.to, candidate.params, candidate.options).catch((error: unknown) => {
       // A refusal opens its own screen instead.
       if (!(error instanceof StateChangeRefused)) this.logger.error('Could not go back', error);
     });
@@ -94,7 +101,7 @@ export class StateService {
     return this.history.length < 2;
   }
 
-  shouldSkipElement(candidate: string, left: string): boolean {
+  shouldSkipElement(candidate: StateName, left: StateName): boolean {
     const prohibited = this.prohibitedHistoryConnections[candidate];
     return candidate === left || prohibited === left || prohibited === '*';
   }
@@ -102,6 +109,41 @@ export class StateService {
   /** The current state's name ("" before the first change). */
   currentName(): string {
     return this.navigator.current().name;
+  }
+
+  /** The current state's name ("" before the first change) and screen branch. */
+  currentState(): { name: string; module: ScreenModule | undefined } {
+    return { name: this.navigator.current().name, module: this.navigator.currentModule() };
+  }
+
+  /** A key of the current address's query, its first value. */
+  currentQuery(key: string): string | undefined {
+    return this.navigator.currentQuery(key);
+  }
+
+  /** The current address's query, each key by its first value. */
+  currentQueryValues(): Record<string, string> {
+    return this.navigator.currentQueryValues();
+  }
+
+  /** The state an app address names ("/restaurant/…/details?communityCode=…"), or none. */
+  resolveAddress(address: string): { name: StateName | undefined; fullPath: string } {
+    return this.navigator.resolve(address);
+  }
+
+  /** Calls the listener when a change starts that the guard has let through. */
+  onChangeStart(listener: () => void): void {
+    this.navigator.onChangeStart(listener);
+  }
+
+  /** Calls the listener once a change has been made, with the states it went to and from; gives its remover. */
+  onChangeEnd(listener: (to: StateSnapshot, from: StateSnapshot) => void): () => void {
+    return this.navigator.onChangeEnd(listener);
+  }
+
+  /** Puts the navigation into the app; settles once the first screen's change has been made. */
+  install(app: App): Promise<void> {
+    return this.navigator.install(app);
   }
 
   /** The current state's address as a link writes it ("#!/restaurant/…/details"), query included. */
@@ -120,11 +162,11 @@ export class StateService {
     return readStateParams(state, { stateParams: current.name === state ? current.params : {} });
   }
 
-  private requestFor(to: string, given: Record<string, unknown> | undefined, options: Record<string, unknown> | undefined) {
-    const info = STATE_INFO.get(to);
+  private requestFor(to: StateName, given: Readonly<Record<string, unknown>> | undefined, options: ChangeOptions | undefined) {
+    const info = stateInfo(to);
     if (!info) throw new Error(`Could not go to unknown state ${to}`);
     const current = this.navigator.current();
-    const currentInfo = STATE_INFO.get(current.name);
+    const currentInfo = stateInfo(current.name);
     const inherited: Record<string, unknown> = {};
     for (const frame of info.frames) {
       if (!currentInfo?.frames.includes(frame)) continue;
@@ -149,7 +191,7 @@ export class StateService {
     }
     const stateParams: Record<string, unknown> = {};
     for (const name of Object.keys(nonUrlDefaults(to))) if (values[name] !== undefined) stateParams[name] = values[name];
-    const request: NavigationRequest = { name: to, urlParams, stateParams, flags, transition: null, replace: options?.location === 'replace' };
+    const request: NavigationRequest = { name: to, urlParams, stateParams, flags, replace: options?.location === 'replace' };
     // The navigation flags mark this one change only, so a step back never replays them.
     const kept = given === undefined && Object.keys(inherited).length === 0 ? undefined : values;
     return { request, kept };

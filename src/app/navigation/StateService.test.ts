@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { navigationTestBed, RESTAURANT, VOUCHER, type NavigationTestBed } from './navigationTestBed';
 import { StateChangeRefused, type HistoryEntry } from './StateService';
+import type { StateName, StateParams } from './states';
 
 const R = `/restaurant/${RESTAURANT}`;
 
@@ -32,9 +33,10 @@ describe('the history', () => {
     expect(bed.stateService.history.at(-1)).toEqual({ to: 'app.restaurant.offers', params: { restaurantId: RESTAURANT }, options: undefined });
   });
 
-  it.each<[string, string, Record<string, unknown> | undefined]>([
+  it.each<[string, StateName, StateParams<StateName> | undefined]>([
     ['a refused change', 'app.restaurant.validateVoucher', { restaurantId: RESTAURANT, voucherId: VOUCHER }],
-    ['an unknown state', 'app.nowhere', undefined],
+    // A name the type would refuse, as an address or a notification can bring one.
+    ['an unknown state', 'app.nowhere' as StateName, undefined],
     ['a state without its address parameter', 'app.restaurant.details', undefined],
   ])('does not record %s, and fails', async (_, to, params) => {
     const bed = navigationTestBed({ vouchers: { [VOUCHER]: { status: 'VALIDATED' } } });
@@ -77,6 +79,20 @@ describe('the history', () => {
     await bed.stateService.go('app.restaurant.viewVoucher', { voucherId: VOUCHER, isPushNotificationChange: true });
     expect(bed.stateService.params()).toEqual({ restaurantId: RESTAURANT, voucherId: VOUCHER, justReserved: false });
     expect(bed.stateService.currentName()).toBe('app.restaurant.viewVoucher');
+  });
+});
+
+describe('the names and parameters go takes', () => {
+  it('are checked when the app is built, and again when it runs', async () => {
+    const bed = navigationTestBed();
+    await bed.open('/info');
+    // @ts-expect-error: there is no such state
+    await expect(bed.stateService.go('app.offers.lists')).rejects.toThrow('unknown state app.offers.lists');
+    // @ts-expect-error: the restaurant details take no alert, and need their restaurant
+    await expect(bed.stateService.go('app.restaurant.details', { alertId: 'a1' })).rejects.toThrow();
+    // @ts-expect-error: a voucher page is just reserved or not
+    await expect(bed.stateService.go('app.restaurant.viewVoucher', { restaurantId: RESTAURANT, voucherId: VOUCHER, justReserved: 'yes' })).resolves.toBeUndefined();
+    expect(bed.historyNames()).toEqual(['app.offers.list', 'app.restaurant.viewVoucher']);
   });
 });
 
@@ -140,8 +156,8 @@ describe('going back', () => {
     return bed;
   }
 
-  const details = { to: 'app.restaurant.details', params: { restaurantId: RESTAURANT } };
-  const offers = { to: 'app.restaurant.offers', params: { restaurantId: RESTAURANT } };
+  const details: HistoryEntry = { to: 'app.restaurant.details', params: { restaurantId: RESTAURANT } };
+  const offers: HistoryEntry = { to: 'app.restaurant.offers', params: { restaurantId: RESTAURANT } };
 
   it.each<[string, HistoryEntry[], string, string, string[]]>([
     ['skips the restaurant offers and the repeated details', [{ to: 'app.offers.list' }, details, offers, details], `${R}/details`, 'app.offers.list', ['app.offers.list']],
@@ -178,7 +194,7 @@ describe('going back', () => {
     expect(bed.transitions.asked.at(-1)).toEqual({ type: 'fade' });
   });
 
-  it.each([
+  it.each<[StateName, StateName, boolean]>([
     ['app.info.main', 'app.info.main', true],
     ['app.restaurant.offers', 'app.restaurant.details', true],
     ['app.restaurant.offers', 'app.info.faq', false],

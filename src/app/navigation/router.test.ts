@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { RouteRecordRaw } from 'vue-router';
 import { navigationTestBed, RESTAURANT } from './navigationTestBed';
-import { FIRST_SCREEN_OFFLINE, FIRST_SCREEN_ONLINE, mainRoutes, STATE_INFO } from './routes';
+import { mainRoutes } from './router';
+import { FIRST_SCREEN_OFFLINE, FIRST_SCREEN_ONLINE, STATE_INFO } from './states';
 
 const routes = mainRoutes({ isOffline: () => false });
 

@@ -3,7 +3,7 @@ import { FakeOpener, fakePopUp, flush, state } from '@/components/pop-up/testing
 import type { DialogButton } from '@/components/pop-up/dialogTypes';
 import { RecordingLogger } from '@lib/logging';
 import { navigationTestBed, RESTAURANT, VOUCHER } from './navigationTestBed';
-import type { Navigator } from './Navigator';
+import { ref } from 'vue';
 import { DELETED_FOR_LOG, paramsForLog, StateChangeHandler } from './StateChangeHandler';
 
 describe('the parameters as logged', () => {
@@ -31,8 +31,9 @@ describe('after a change', () => {
     const pageViews: string[] = [];
     const watched: string[] = [];
     const changeHandler = new StateChangeHandler({
-      navigator: {} as Navigator,
       logger,
+      bodyClasses: { remove: () => undefined },
+      isRestaurantDetailsPage: ref(false),
       analytics: { trackPageView: (path) => pageViews.push(path) },
       scroll: { setUpContentScrollWatcher: (state) => watched.push(state) },
     });
@@ -125,6 +126,21 @@ describe('the dialogs of a screen once it is left', () => {
     expect(bed.current().path).not.toBe(before);
     expect(opener.onScreen).toContain('Edit / Cancel Voucher');
     expect(await state(edit)).toBe('pending');
+  });
+
+  it('a dialog opened while the change is on its way, before the screen has come, stays', async () => {
+    const { bed, opener, popUp } = await onVoucherPage();
+    let notice: Promise<unknown> | undefined;
+    // As a notice said while the next screen's code still loads.
+    const remove = bed.router.beforeEach(() => {
+      notice = popUp.show({ title: 'Success', buttons: [save] });
+    });
+    await bed.stateService.go('app.vouchers');
+    remove();
+    await flush();
+    expect(bed.current().name).toBe('app.vouchers');
+    expect(opener.onScreen).toEqual(['Location not available', 'Success']);
+    expect(await state(notice!)).toBe('pending');
   });
 
     it('a dialog opened once the new screen is shown stays', async () => {

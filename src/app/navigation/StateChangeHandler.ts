@@ -1,5 +1,5 @@
-import type { Router } from 'vue-router';
 import type { Logger } from '@lib/logging';
+import type { Ref } from 'vue';
 import type { Navigator, StateSnapshot } from './Navigator';
 
 /** Navigation marks that say nothing about what the user looked at. */
@@ -34,34 +34,47 @@ export interface StateChangeRecord {
 }
 
 export interface StateChangeHandlerDeps {
-  navigator: Navigator;
   logger: Logger;
   analytics: { trackPageView(path: string): void };
   /** Watches the scrolling of the long lists; absent until the scroll service exists. */
   scroll?: { setUpContentScrollWatcher(state: string): void };
+  bodyClasses: { remove(className: string): void };
+  /** True while the change in progress or made last goes to the restaurant details. */
+  isRestaurantDetailsPage: Ref<boolean>;
   /** The dialog service: a screen's own dialogs close once the screen has been left. */
   dialogs?: () => { screenChangeStarts(): number; screenLeft(mark: number): void };
 }
 
-/** After each change: one log record, a page view, and the new screen's scroll watcher. */
+/**
+ * As a change starts, the app-wide marks of its target; after each change, one log record, a page
+ * view, and the new screen's scroll watcher.
+ */
 export class StateChangeHandler {
   private lastLogged: string | undefined;
 
   constructor(private readonly deps: StateChangeHandlerDeps) {}
 
-  install(router: Router): void {
-    // Installed after the guard: only a change that it let through marks the dialogs it leaves.
-    const marks = new WeakMap<object, number>();
+  install(navigator: Navigator): void {
+    // The navigator sends only the changes the guard let through: each marks the dialogs it leaves.
     const { dialogs } = this.deps;
-    if (dialogs) router.beforeEach((to) => void marks.set(to, dialogs().screenChangeStarts()));
-    router.afterEach((to, from, failure) => {
-      if (failure) return;
-      const { navigator } = this.deps;
-      const [reached, left] = [navigator.snapshot(to), navigator.snapshot(from)];
-      this.onChangeSuccess(reached, left);
-      const mark = marks.get(to);
-      if (dialogs && mark !== undefined && isAnotherScreen(reached, left)) dialogs().screenLeft(mark);
+    let mark: number | undefined;
+    if (dialogs) navigator.onChangeSent(() => void (mark = dialogs().screenChangeStarts()));
+    navigator.onChangeStart((to, _from, letThrough) => {
+      if (!letThrough) this.onChangeStart(to);
     });
+    navigator.onChangeEnd((to, from) => {
+      this.onChangeSuccess(to, from);
+      const left = mark;
+      mark = undefined;
+      if (dialogs && left !== undefined && isAnotherScreen(to, from)) dialogs().screenLeft(left);
+    });
+  }
+
+  /** The marks of a change's target, once the guard has let it through (not one it let through unchecked). */
+  onChangeStart(to: StateSnapshot): void {
+    // The offers map makes the page transparent over the native map; others need the white back.
+    if (to.name !== 'app.offers.map') this.deps.bodyClasses.remove('disable-white-background');
+    this.deps.isRestaurantDetailsPage.value = to.name === 'app.restaurant.details';
   }
 
   onChangeSuccess(to: StateSnapshot, from: StateSnapshot): void {

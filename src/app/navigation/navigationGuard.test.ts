@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { PageTransition } from '@/platform/pageTransitions';
 import { navigationTestBed, OFFER, RESTAURANT, VOUCHER } from './navigationTestBed';
 import { StateChangeRefused } from './StateService';
+import type { StateName, StateParams } from './states';
+import { NAVIGATION_CHECKS, NavigationGuard, type Verdict } from './navigationGuard';
+import { RecordingLogger } from '@lib/logging';
 
-const FADE: PageTransition = { type: 'fade' };
 const LEFT: PageTransition = { type: 'slide', direction: 'left' };
-const RIGHT: PageTransition = { type: 'slide', direction: 'right' };
 
 const R = `/restaurant/${RESTAURANT}`;
 const AT = {
@@ -24,65 +25,6 @@ const AT = {
   wallet: '/vouchers',
 };
 const withRestaurant = { restaurantId: RESTAURANT };
-
-describe('the transition of a change, by source and target', () => {
-  it.each<[string, string, string, Record<string, unknown> | undefined, PageTransition | 'default' | null]>([
-    ['a: the offers map to the offers list fades', AT.map, 'app.offers.list', undefined, FADE],
-    ['a: a restaurant page to the wallet fades', AT.details, 'app.vouchers', undefined, FADE],
-    ['a: a profile screen back to the profile home fades', AT.account, 'app.profile.index', undefined, FADE],
-    ['a: an animated screen to the info home fades', AT.animatedFaq, 'app.info.main', undefined, FADE],
-    ['b: any change to the offers map is plain', AT.list, 'app.offers.map', undefined, null],
-    ['b: the map to a screen outside the footer is plain', AT.map, 'app.restaurant.details', withRestaurant, null],
-    ['c: the reservation back to the restaurant offers is plain', AT.reserve, 'app.restaurant.offers', undefined, null],
-    ['d: the restaurant details to the reservation fades', AT.details, 'app.restaurant.reserveVoucher', { offerId: OFFER, date: '2030-01-01' }, FADE],
-    ['d: the reservation to the log-in screen is plain', AT.reserve, 'auth.login', { mode: 'login' }, null],
-    ['d: the reservation to a non-log-in screen fades', AT.reserve, 'app.restaurant.details', undefined, FADE],
-    ['e: the offers list to the restaurant details slides left', AT.list, 'app.restaurant.details', withRestaurant, LEFT],
-    ['e: the offers list to the restaurant offers slides left', AT.list, 'app.restaurant.offers', withRestaurant, LEFT],
-    ['f: the restaurant details to the favourites slide right', AT.details, 'app.profile.favourites', undefined, RIGHT],
-    ['g: the favourites to the restaurant details slide left', AT.favourites, 'app.restaurant.details', withRestaurant, LEFT],
-    ['h: the profile home to another profile screen slides left', AT.profile, 'app.profile.settings', undefined, LEFT],
-    ['i: the restaurant offers to the FAQ slide left', AT.restaurantOffers, 'app.info.faq', undefined, LEFT],
-    ['i: not when the FAQ is asked for with nextViewIsAnimated already set', AT.restaurantOffers, 'app.info.faq', { nextViewIsAnimated: true }, null],
-    ['j: leaving the FAQ entered animated for the restaurant offers slides right', AT.animatedFaq, 'app.restaurant.offers', withRestaurant, RIGHT],
-    ['j: "false" from an address counts as carried', '/faq/false', 'app.restaurant.offers', withRestaurant, RIGHT],
-    ['no rule: the FAQ entered plain to the restaurant offers', AT.faq, 'app.restaurant.offers', withRestaurant, null],
-    ['no rule: the restaurant details to its offers', AT.details, 'app.restaurant.offers', undefined, null],
-    ['the restaurant group keeps the default transition', AT.list, 'app.restaurantGroup', { path: 'bristol-breakfasts' }, 'default'],
-  ])('%s', async (_, from, to, params, expected) => {
-    const bed = navigationTestBed();
-    await bed.open(from);
-    await bed.stateService.go(to, params);
-    expect(bed.transitions.asked.at(-1)).toEqual(expected);
-    expect(bed.current().name).toBe(to);
-  });
-
-  it('re-issues an animated change once, marked in its address, and records it once', async () => {
-    const bed = navigationTestBed();
-    await bed.open(AT.info);
-    await bed.stateService.go('app.info.faq');
-    expect(bed.transitions.asked).toEqual([null, LEFT]);
-    expect(bed.current().path).toBe('/faq/true');
-    expect(bed.historyNames()).toEqual(['app.offers.list', 'app.info.faq']);
-    expect(bed.stateChanges()).toHaveLength(2);
-  });
-
-  it('lets the first address through untouched, also one that would slide in', async () => {
-    const bed = navigationTestBed();
-    await bed.open('/how-to');
-    expect(bed.transitions.asked).toEqual([]);
-    expect(bed.current().path).toBe('/how-to');
-  });
-
-  it('opens the first screen of the fallback without animation; a first change asked from the root is not faded', async () => {
-    const bed = navigationTestBed();
-    await bed.open('/');
-    expect(bed.current().path).toBe('/offers-list/true');
-    const fresh = navigationTestBed();
-    await fresh.stateService.go('app.offers.list', { appFirstScreen: true });
-    expect(fresh.transitions.asked).toEqual([null]);
-  });
-});
 
 describe('the guard', () => {
   it.each([
@@ -178,7 +120,7 @@ describe('the guard', () => {
     await expect.poll(() => bed.current().name).toBe('app.offers.list');
   });
 
-  it.each([
+  it.each<[StateName, StateParams<StateName> | undefined, string[], boolean]>([
     ['app.offers.map', undefined, [], false],
     ['app.offers.list', undefined, ['disable-white-background'], false],
     ['app.restaurant.details', withRestaurant, ['disable-white-background'], true],
@@ -192,10 +134,48 @@ describe('the guard', () => {
   });
 });
 
+describe('the checks, in their order', () => {
+  const at = (name: string, params: Record<string, unknown> = {}) => ({ name, params });
+  const pin = at('app.restaurant.validateVoucher', { voucherId: VOUCHER });
+  it.each<[string, ReturnType<typeof at>, ReturnType<typeof at>, string | undefined, Verdict]>([
+    ['the PIN screen of a validated voucher is refused for the wallet', at('app.vouchers'), pin, 'VALIDATED', { refuse: 'app.vouchers' }],
+    ['the PIN screen of a voucher the store does not hold is let through with no further step', at('app.restaurant.viewVoucher'), pin, undefined, 'letThrough'],
+    ['the PIN screen of a voucher still to use is left to the next check, and passes', at('app.restaurant.viewVoucher'), pin, 'ACTIVE', undefined],
+    ['the reservation after its voucher page is refused for the offers list', at('app.restaurant.viewVoucher', { voucherId: VOUCHER }), at('app.restaurant.reserveVoucher'), undefined, { refuse: 'app.offers.list' }],
+    ['the reservation from anywhere else passes', at('app.restaurant.details'), at('app.restaurant.reserveVoucher'), undefined, undefined],
+  ])('%s', (_, from, to, status, expected) => {
+    const logger = new RecordingLogger();
+    const guard = new NavigationGuard(NAVIGATION_CHECKS.map((check) => check({ vouchers: { getById: () => (status ? { status } : undefined) }, isLoggedIn: () => true, logger })));
+    expect(guard.judge({ from, to })).toEqual(expected);
+  });
+
+  it.each<[string, boolean, string, string | undefined, Verdict]>([
+    ['logged out, a profile screen is refused for the log-in, which comes back to its address', false, 'app.profile.account', '/profile-account', { refuse: 'auth.login', params: { mode: 'login', continueTo: '/profile-account' } }],
+    ['logged out, a profile screen without its address is refused for a plain log-in', false, 'app.profile.settings', undefined, { refuse: 'auth.login', params: { mode: 'login', continueTo: null } }],
+    ['logged out, the log-in comes before the PIN check would let a screen through', false, 'app.profile.index', '/profile', { refuse: 'auth.login', params: { mode: 'login', continueTo: '/profile' } }],
+    ['logged out, a screen outside the profile frame passes', false, 'app.info.faq', '/faq', undefined],
+    ['logged in, a profile screen passes', true, 'app.profile.account', '/profile-account', undefined],
+  ])('%s', (_, loggedIn, name, address, expected) => {
+    const logger = new RecordingLogger();
+    // A store that cannot tell any voucher: the PIN check would let everything it judges through.
+    const guard = new NavigationGuard(NAVIGATION_CHECKS.map((check) => check({ vouchers: { getById: () => undefined }, isLoggedIn: () => loggedIn, logger })));
+    expect(guard.judge({ from: at('app.offers.list'), to: at(name), address })).toEqual(expected);
+    expect(logger.records.some((r) => r.level === 'warn')).toBe(expected !== undefined);
+  });
+
+  it('stops at the first verdict', () => {
+    const asked: string[] = [];
+    const check = (name: string, verdict: Verdict) => () => (asked.push(name), verdict);
+    const guard = new NavigationGuard([check('first', undefined), check('second', 'letThrough'), check('third', { refuse: 'app.vouchers' })]);
+    expect(guard.judge({ from: at('app.info.main'), to: at('app.info.faq') })).toBe('letThrough');
+    expect(asked).toEqual(['first', 'second']);
+  });
+});
+
 describe('the profile screens need a logged-in diner', () => {
   const ALERT = '5d1e0c0a00000000000000d4';
   // Every state of the profile frame, with its address.
-  const PROFILE_ADDRESSES: [string, string, Record<string, string>?][] = [
+  const PROFILE_ADDRESSES: [StateName, string, StateParams<StateName>?][] = [
     ['app.profile.index', '/profile'],
     ['app.profile.account', '/profile-account'],
     ['app.profile.password', '/change-password'],
@@ -234,6 +214,17 @@ describe('the profile screens need a logged-in diner', () => {
     await expect.poll(() => bed.current().name).toBe('auth.login');
     expect(bed.current().path).toBe('/auth/login');
     expect(bed.stateService.stateParams('auth.login').continueTo).toBe(address);
+  });
+
+  it('logged out since, the browser stepping back to a profile screen leads to the log-in, which comes back to it', async () => {
+    const bed = navigationTestBed();
+    await bed.open(AT.list);
+    await bed.open(AT.account);
+    await bed.open(AT.info);
+    bed.session.loggedIn = false;
+    bed.router.back();
+    await expect.poll(() => bed.current().name).toBe('auth.login');
+    expect(bed.stateService.stateParams('auth.login').continueTo).toBe(AT.account);
   });
 
   it.each([
