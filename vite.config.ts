@@ -56,6 +56,32 @@ function preloadFirstScreen(appEntry: string, screenModule: string): Plugin {
 }
 
 /**
+ * The page's early module (the first search, sent while the app's script loads) as an entry of its
+ * own: a module script in index.html would be bundled into the app's entry. It runs as soon as it
+ * has loaded, after the page's inline script that asks for the position.
+ */
+function earlyModule(module: string): Plugin {
+  let building = false;
+  return {
+    name: 'early-module',
+    config: (_config, { command }) => {
+      building = command === 'build';
+      if (!building) return {};
+      return { build: { rollupOptions: { input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), early: fileURLToPath(new URL(`.${module}`, import.meta.url)) } } } };
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const script = (src: string) => [{ tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src }, injectTo: 'body' as const }];
+        if (!building) return script(module);
+        const chunk = Object.values(bundle ?? {}).find((item) => item.type === 'chunk' && item.isEntry && item.facadeModuleId?.endsWith(module));
+        return chunk ? script(`./${chunk.fileName}`) : [];
+      },
+    },
+  };
+}
+
+/**
  * The kit's elements that lazily loaded components register themselves from the kit's element
  * modules and use as plain custom elements: a wrapper from the kit's Vue entry would put them into
  * the first script.
@@ -86,6 +112,7 @@ export default defineConfig(({ mode }) => {
       vue({ template: { compilerOptions: { isCustomElement: (tag) => KIT_ELEMENTS_OUTSIDE_FIRST_SCRIPT.has(tag) } } }),
       pageShellSettings(settings.appleId, settings.packageName, settings.vareloApiServer),
       preloadFirstScreen('/src/main.ts', '/src/offers/list/OffersListScreen.vue'),
+      earlyModule('/src/early.ts'),
     ],
     resolve: {
       alias: {

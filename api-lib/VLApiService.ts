@@ -5,8 +5,10 @@ import type { Logger } from './logging';
 import type { NetTesting } from './netTesting';
 import type { RowReuse } from './rowMemo';
 import { contextualize } from './contextualize';
+import { apiRequestHeaders, joinApiUrl } from './requestHeaders';
 
-export const MINIMUM_API_VERSION = 19;
+export { apiRequestHeaders, joinApiUrl, MINIMUM_API_VERSION } from './requestHeaders';
+
 export const RETRY_DELAY_MILLISECONDS = 3000;
 
 export interface RequestOptions {
@@ -36,11 +38,6 @@ interface PendingRequest {
   startTime: number;
   options?: RequestOptions;
   offlineRetries: number;
-}
-
-/** The base address without one trailing "/" (only one), followed by the path unchanged. */
-export function joinApiUrl(baseUrl: string, path: string): string {
-  return baseUrl.replace(/\/$/, '') + path;
 }
 
 const WRITE_METHODS: ReadonlySet<HttpMethod> = new Set(['POST', 'PUT', 'DELETE']);
@@ -73,18 +70,7 @@ export class VLApiService {
   }
 
   getExtraHeaders(): Record<string, string> {
-    const { config } = this.deps;
-    const version = config.getApiVersion();
-    if (!(version >= MINIMUM_API_VERSION)) {
-      throw new Error(`Minimum API version must be ${MINIMUM_API_VERSION} using this library version`);
-    }
-    const headers = config.getAuthHeaders() ?? {};
-    headers['Accept'] = `application/vnd.varelo.v${version}+json`;
-    const longTermSessionId = config.getLoggingExtras()?.longTermSessionId;
-    if (typeof longTermSessionId === 'string' && longTermSessionId !== '') {
-      headers['X-VL-LongTermSessionId'] = longTermSessionId;
-    }
-    return headers;
+    return apiRequestHeaders(this.deps.config);
   }
 
   contextualizeResponse<T = any>(value: unknown): T {

@@ -3,10 +3,13 @@ import { mapInParts, yieldToPage } from './inParts';
 import type { Logger } from './logging';
 import { prettyEnumText } from './offers/offerTexts';
 import type { Offer } from './offers/types';
-import { apiPath, encodeGeoPoint, encodePathValue, type GeoPoint } from './paths';
+import { apiPath, type GeoPoint } from './paths';
+import { authorisedRestaurantsPath, type RestaurantSearchCriteria } from './restaurantSearchPath';
 import { RowMemo } from './rowMemo';
 import type { VLApiService } from './VLApiService';
 import type { VLUtils } from './VLUtils';
+
+export { EXPECTED_TYPES_FOR_FIND_AUTHORISED_RESTAURANTS, type RestaurantSearchCriteria } from './restaurantSearchPath';
 
 /** The server's travel time from one origin to one restaurant. */
 export interface TravelDistance {
@@ -68,37 +71,6 @@ export interface ReviewProvider {
   [key: string]: unknown;
 }
 
-/** The kind each search criterion must have, in the order they are checked. */
-export const EXPECTED_TYPES_FOR_FIND_AUTHORISED_RESTAURANTS = {
-  names: 'object',
-  cuisineTypes: 'object',
-  rangeInKilometers: 'number',
-  limit: 'number',
-  userPoint: 'object',
-  northeastPoint: 'object',
-  southwestPoint: 'object',
-  nearPoint: 'object',
-  googleMapsPlaceId: 'string',
-  ids: 'object',
-  includeFastPreviews: 'string',
-} as const;
-
-/** One offer search; the order in which keys are set is the order of the query's parameters. */
-export interface RestaurantSearchCriteria {
-  names?: readonly string[] | null;
-  cuisineTypes?: readonly string[] | null;
-  rangeInKilometers?: number | null;
-  limit?: number | null;
-  userPoint?: GeoPoint | null;
-  northeastPoint?: GeoPoint | null;
-  southwestPoint?: GeoPoint | null;
-  nearPoint?: GeoPoint | null;
-  googleMapsPlaceId?: string | null;
-  ids?: readonly string[] | null;
-  /** "1" asks for the restaurants' small preview images. */
-  includeFastPreviews?: '1' | null;
-}
-
 interface SearchAnswer {
   results?: {
     restaurant: Restaurant;
@@ -135,15 +107,6 @@ function copyMembers(from: object, to: object, keys: readonly string[]): void {
   const source = from as Record<string, unknown>;
   const target = to as Record<string, unknown>;
   for (const key of keys) if (isSet(source[key])) target[key] = source[key];
-}
-
-/** One search parameter's value, or nothing when it is not sent. */
-function parameterValue(value: unknown): string | undefined {
-  if (value === null || value === undefined || value === '') return undefined;
-  if (typeof value === 'object' && typeof (value as { latitude?: unknown }).latitude === 'number') {
-    return encodeGeoPoint(value as GeoPoint);
-  }
-  return encodePathValue(value as string | number | boolean);
 }
 
 /** Search rows transformed in one go; a larger answer is done in parts, the page drawing between them. */
@@ -212,25 +175,7 @@ export class VLRestaurantFactory {
 
   /** The search's path: "/restaurants/authorised?" and "&key=value" per value, in the criteria's order. */
   buildAuthorisedRestaurantsPath(criteria: RestaurantSearchCriteria): string {
-    const given = criteria as Readonly<Record<string, unknown>>;
-    for (const [key, kind] of Object.entries(EXPECTED_TYPES_FOR_FIND_AUTHORISED_RESTAURANTS)) {
-      const value = given[key];
-      if (isSet(value) && typeof value !== kind) {
-        throw new Error(`${key} given but is not a ${kind}, is: ${typeof value}`);
-      }
-    }
-    let path = '/restaurants/authorised?';
-    for (const [key, value] of Object.entries(given)) {
-      if (!Object.prototype.hasOwnProperty.call(EXPECTED_TYPES_FOR_FIND_AUTHORISED_RESTAURANTS, key)) {
-        this.logger.error('Invalid criteria to find authorised restaurants by', criteria, 'Should not have key', key);
-        throw new Error(`Unexpected criteria key: ${key}`);
-      }
-      for (const element of Array.isArray(value) ? value : [value]) {
-        const text = parameterValue(element);
-        if (text !== undefined) path += `&${key}=${text}`;
-      }
-    }
-    return path;
+    return authorisedRestaurantsPath(criteria, this.logger);
   }
 
   findOwnActiveFavouriteRestaurants(): Promise<Restaurant[]> {

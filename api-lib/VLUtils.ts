@@ -1,5 +1,6 @@
 import { isPlainRecord, putMember } from './contextualize';
 import type { Logger } from './logging';
+import { createSessionId } from './sessionId';
 
 /** The Earth's radius used by the distance. */
 export const EARTH_RADIUS_IN_METERS = 6371000;
@@ -127,9 +128,7 @@ export class VLUtils {
   }
 
   createSessionId(): string {
-    let id = '';
-    for (let i = 0; i < 20; i++) id += Math.floor(Math.random() * 16).toString(16);
-    return id;
+    return createSessionId();
   }
 
   /** London numbers ("020" and eight digits) are grouped 4 + 4; other numbers are shown as stored. */

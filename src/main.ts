@@ -15,11 +15,15 @@ import { runStartupSteps } from './app/startup';
 import { dropUnreadableSession } from './app/storedSession';
 import { createAppSettings, createVareloConfig } from './app/vareloConfig';
 import { createBrowserPlatform } from './platform';
+import { FetchHttpClient } from './platform/http';
+import { adoptingEarlySearch, windowEarlySearch } from './app/earlySearch';
 
 async function start() {
   const vareloConfig = createVareloConfig(import.meta.env, __IS_WEB_VERSION__, __BUILD_DATE__);
   const settings = createAppSettings(import.meta.env, vareloConfig);
   const platform = createBrowserPlatform();
+  // The first search may take the answer the page asked for before this script ran (early.ts).
+  platform.http = new FetchHttpClient(adoptingEarlySearch((...args) => window.fetch(...args), windowEarlySearch(window)));
 
   new PageStart({
     document,

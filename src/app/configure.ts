@@ -81,6 +81,27 @@ function storedUserId(storage: KeyValueStorage): string | null {
   return typeof id === 'string' && id.length === USER_ID_LENGTH ? id : null;
 }
 
+/** The API version this app speaks. */
+export const API_VERSION = 19;
+
+/** The stored session's auth header, when a user and a plausible token are stored. */
+export function storedAuthHeaders(storage: KeyValueStorage, token: string | null): Record<string, string> {
+  if (storedUserId(storage) !== null && typeof token === 'string' && token.length > 5) {
+    return { Authorization: `User ${token}` };
+  }
+  return {};
+}
+
+/** The long-term session id, made and stored on the first run. */
+export function longTermSessionIdOf(storage: KeyValueStorage, createSessionId: () => string): string {
+  let longTermSessionId = storage.getItem(KEY('longTermSessionId'));
+  if (!longTermSessionId) {
+    longTermSessionId = createSessionId();
+    storage.setItem(KEY('longTermSessionId'), longTermSessionId);
+  }
+  return longTermSessionId;
+}
+
 export function appConfig(input: AppConfigInput): AppConfigResult {
   const { storage, tokenStore, constants } = input;
   const { vareloConfig, BUILD_INFO, SESSION_DETAILS } = constants;
@@ -111,22 +132,10 @@ export function appConfig(input: AppConfigInput): AppConfigResult {
 
   input.setDebugEnabled(BUILD_INFO.isTestBuild === true);
 
-  let longTermSessionId = storage.getItem(KEY('longTermSessionId'));
-  if (!longTermSessionId) {
-    longTermSessionId = input.createSessionId();
-    storage.setItem(KEY('longTermSessionId'), longTermSessionId);
-  }
-
-  const loggingExtras: LoggingExtras = { longTermSessionId };
+  const loggingExtras: LoggingExtras = { longTermSessionId: longTermSessionIdOf(storage, input.createSessionId) };
   const vareloApiLibConfig: VareloApiLibConfig = {
     enableRemoteLogServer: typeof vareloConfig.enableRemoteLogServer === 'boolean' ? vareloConfig.enableRemoteLogServer : false,
-    getAuthHeaders(): Record<string, string> {
-      const token = tokenStore.get();
-      if (storedUserId(storage) !== null && typeof token === 'string' && token.length > 5) {
-        return { Authorization: `User ${token}` };
-      }
-      return {};
-    },
+    getAuthHeaders: () => storedAuthHeaders(storage, tokenStore.get()),
     getUserId: () => storedUserId(storage),
     setAuthDetails(user, token) {
       storage.setItem(KEY('userId'), user.id);
@@ -150,7 +159,7 @@ export function appConfig(input: AppConfigInput): AppConfigResult {
         return null;
       }
     },
-    getApiVersion: () => 19,
+    getApiVersion: () => API_VERSION,
     apiBaseUrl: vareloConfig.vareloApiServer,
     loggingSource: vareloConfig.isWebVersion ? 'CONSUMER_MOBILE_WEBSITE' : 'CONSUMER_MOBILE_APP',
     loggingBuildInfo: BUILD_INFO as unknown as Record<string, unknown>,

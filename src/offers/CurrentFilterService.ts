@@ -5,10 +5,11 @@ import { LocalDate } from '@lib/time/LocalDate';
 import { LocalTime } from '@lib/time/LocalTime';
 import type { CurrentVoucherFilterService } from './CurrentVoucherFilterService';
 import { applyDate, stepDay, todaysDate, type DateFilter } from './filterDate';
+import { INITIAL_LIMIT_ON_LIST } from './searchCriteria';
 import { firstPart, lastPart, replaceLastPart, splitIntoParts, trimQuery } from './searchQuery';
 
 const USER_TIME_CHANGE_HOLD_MILLISECONDS = 60 * 60000;
-export const INITIAL_LIMIT_ON_LIST = 7;
+export { INITIAL_LIMIT_ON_LIST } from './searchCriteria';
 export const MAP_AREA_LOCALITY = 'Map Area';
 
 /** A place chosen from the hints: its full name (most specific part first) and its id. */

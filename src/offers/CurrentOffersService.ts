@@ -6,6 +6,7 @@ import type { User } from '@lib/VLCurrentUser';
 import type { ConsumerInfoCard, Restaurant, RestaurantSearchCriteria, VLRestaurantFactory } from '@lib/VLRestaurantFactory';
 import type { CurrentFilterService } from './CurrentFilterService';
 import { buildRowsInChunks, type OfferEngine, type RestaurantOfferRow } from './offerRows';
+import { geoPointOf, nearUserCriteria, searchRequestOf } from './searchCriteria';
 
 /** The router state of the offers map, where searches ask for more rows to show as markers. */
 export const OFFERS_MAP_STATE = 'app.offers.map';
@@ -47,16 +48,7 @@ interface Answers {
   cacheTicket: number;
 }
 
-function point(position: GeoPoint): GeoPoint {
-  return { latitude: position.latitude, longitude: position.longitude };
-}
-
-/** The criteria without the keys that have no value, in their order. */
-function withValues(criteria: Criteria): Criteria {
-  const kept: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(criteria)) if (value !== undefined && value !== null) kept[key] = value;
-  return kept as Criteria;
-}
+const point = geoPointOf;
 
 /**
  * Turns the search filter into the rows that the offers list, the map and the group page show.
@@ -181,14 +173,7 @@ export class CurrentOffersService {
 
   private async nearUserCriteria(withText: boolean): Promise<Criteria> {
     const position = point(await this.deps.location.getPosition());
-    const { filter } = this.deps.filter;
-    const criteria: Criteria = {
-      userPoint: this.userPoint(position),
-      nearPoint: position,
-      rangeInKilometers: filter.rangeInKilometers,
-      ...(withText ? { names: [...filter.names], cuisineTypes: [...filter.cuisineTypes] } : {}),
-      limit: this.limit(),
-    };
+    const criteria = nearUserCriteria(position, this.deps.filter.filter, this.limit(), this.userPoint(position), withText);
     this.deps.filter.setSearchedLocality(position);
     return criteria;
   }
@@ -245,7 +230,7 @@ export class CurrentOffersService {
 
   /** The restaurants (from the cache when the criteria are those of its entry) and the public holidays, together. */
   private answersFor(criteria: Criteria): Promise<Answers> {
-    const request: Criteria = { ...withValues(criteria), includeFastPreviews: '1' };
+    const request = searchRequestOf(criteria);
     const key = JSON.stringify(request);
     const holidays = this.deps.publicHolidays.findAllPublicHolidayDates();
     if (this.cacheKey === key && this.cachedRestaurants) {
