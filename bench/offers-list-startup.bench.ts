@@ -47,6 +47,9 @@ const milestones = (api: string) => `(() => {
     marks['restaurant search sent'] = search.startTime;
     marks['restaurant search answered'] = search.responseEnd;
   }
+  // The page sends the first search early; the app takes its answer when its own search asks.
+  const adopted = performance.getEntriesByName('early search adopted')[0];
+  if (adopted) marks['early answer adopted'] = adopted.startTime;
   return marks;
 })()`;
 
@@ -104,11 +107,14 @@ try {
     `  ratio ${ratio.toFixed(2)} x the empty page (median of each round's ratio; ratio of the medians ${ofMedians.toFixed(2)}); ` +
       `target at most ${TARGET_RATIO} x: ${ratio <= TARGET_RATIO ? 'met' : 'MISSED'}`,
   );
+  // An early answer waits for the app to ask for it: the app has it from the later of the two.
   const answerToCard = median(
-    list.rounds.filter((r) => r.marks['restaurant search answered'] !== undefined).map((r) => r.paintedAt - r.marks['restaurant search answered']),
+    list.rounds
+      .filter((r) => r.marks['restaurant search answered'] !== undefined)
+      .map((r) => r.paintedAt - Math.max(r.marks['restaurant search answered'], r.marks['early answer adopted'] ?? 0)),
   );
   console.log(
-    `  from the search's answer to the first card drawn ${ms(answerToCard)} (median); ` +
+    `  from the search's answer (or its adoption by the app) to the first card drawn ${ms(answerToCard)} (median); ` +
       `target at most ${TARGET_ANSWER_TO_CARD_MS} ms: ${answerToCard <= TARGET_ANSWER_TO_CARD_MS ? 'met' : 'MISSED'}`,
   );
   const firstScript = initialScriptGzipBytes(app.dir).total;

@@ -84,7 +84,8 @@ function adopter(search: EarlySearch | undefined, now = 2000) {
     offered = undefined;
     return taken;
   });
-  return { fetch: adoptingEarlySearch(own, { take, now: () => now }), own, take };
+  const adopted = vi.fn();
+  return { fetch: adoptingEarlySearch(own, { take, now: () => now, adopted }), own, take, adopted };
 }
 
 async function bodyOf(response: Promise<Response>): Promise<string> {
@@ -101,9 +102,10 @@ describe('adoptingEarlySearch', () => {
     ['another user (a log-out since)', early({ headers: { ...HEADERS, Authorization: `User ${TOKEN}` } }), URL_OF_BRISTOL, HEADERS, 2000, 'own'],
     ['no early search', undefined, URL_OF_BRISTOL, HEADERS, 2000, 'own'],
   ])('the first search takes the early answer for %s', async (_case, search, url, headers, now, answer) => {
-    const { fetch, own } = adopter(search, now);
+    const { fetch, own, adopted } = adopter(search, now);
     expect(await bodyOf(fetch(url, { method: 'GET', headers }))).toBe(answer);
     expect(own).toHaveBeenCalledTimes(answer === 'own' ? 1 : 0);
+    expect(adopted).toHaveBeenCalledTimes(answer === 'early' ? 1 : 0);
   });
 
   it('offers the early answer to the first search only, and leaves other requests alone', async () => {

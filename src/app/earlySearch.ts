@@ -99,6 +99,8 @@ export interface EarlySearchSource {
   /** Takes the early search away: it is offered once. */
   take(): EarlySearch | undefined;
   now(): number;
+  /** Told when the app's first search took the early answer. */
+  adopted?(): void;
 }
 
 /**
@@ -115,6 +117,7 @@ export function adoptingEarlySearch(fetchImpl: typeof fetch, source: EarlySearch
     const early = source.take();
     const method = (init?.method ?? 'GET').toUpperCase();
     if (early && method === 'GET' && early.url === url && sameHeaders(early.headers, init?.headers) && source.now() - early.sentAt <= EARLY_SEARCH_MAX_AGE_MILLISECONDS) {
+      source.adopted?.();
       return answerOf(early, init?.signal, () => fetchImpl(input, init));
     }
     return fetchImpl(input, init);
@@ -130,5 +133,7 @@ export function windowEarlySearch(win: Window): EarlySearchSource {
       return early;
     },
     now: () => win.performance.now(),
+    // On the page's timeline, for the profiler and the start-up benchmark.
+    adopted: () => win.performance.mark?.('early search adopted'),
   };
 }
