@@ -10,7 +10,8 @@ import { createAppEmitter } from '../../src/app/events';
 import type { AppServices } from '../../src/app/services';
 import { IonicModalOpener } from '../../src/components/pop-up/ionicModalOpener';
 import { PopUp } from '../../src/components/pop-up/PopUp';
-import { createDialogRegistry } from '../../src/components/pop-up/registry';
+import { createDialogRegistry, type DialogRegistry } from '../../src/components/pop-up/registry';
+import { dialogFamilyDeps } from '../../src/app/wiring/dialogFamilies';
 import { pickPhoneAdapters } from '../../src/platform';
 import { BrowserStorage } from '../../src/platform/storage';
 import NoticesHarness from './NoticesHarness.vue';
@@ -71,14 +72,14 @@ const services = {
   currentOffersService,
 } as unknown as AppServices;
 
-const popUp = new PopUp({
+const popUp = new PopUp<DialogRegistry>({
   opener: new IonicModalOpener(),
   events: createAppEmitter(),
   logger,
   currentUser: { getOrThrow: () => ({ id: 'harness-user', role: 'CONSUMER' }), update: () => undefined },
   userFactory: { dismissPopUpType: () => Promise.resolve() },
   connectivity: () => ({ timeoutOccurs: () => undefined }),
-  registry: (p) => createDialogRegistry(p, services),
+  registry: (p) => createDialogRegistry(p, dialogFamilyDeps(services)),
 });
 
 mountKitPage(NoticesHarness, { popUp, seen });

@@ -1,14 +1,12 @@
 import { inject, type InjectionKey } from 'vue';
-import type { Router } from 'vue-router';
-import { createVareloApiLib, type VareloApiLib } from '@lib/index';
-import type { VareloApiLibConfig } from '@lib/config';
+import { createVareloApiLib } from '@lib/index';
 import { ConsoleLogger } from '@lib/logging';
 import { lazyServices } from '@lib/lazy';
 import type { HttpInterceptor } from '@/platform/http';
 import type { AppPlatform } from '@/platform';
 import type { AppConstants } from './constants';
 import { REQUEST_TIMEOUT } from './constants';
-import { appConfig, migrateOldLocalStoragePrefixToNew, PrefixedStorage, type PageTransitionSettings } from './configure';
+import { appConfig, migrateOldLocalStoragePrefixToNew, PrefixedStorage } from './configure';
 import { createAppRouter, prefetchScreens } from './routes';
 import { prefetchDialogViews } from '@/components/pop-up/views';
 import { prefetchLazyComponents } from './lazyComponents';
@@ -19,46 +17,23 @@ import { handlePostcodeSearchFromMarketingSite } from '@/offers/handlePostcodeSe
 import type { TokenStore } from './tokenStore';
 import { CredentialTokenStore, LocalStorageTokenStore } from './tokenStore';
 import { getVareloLogger, vlUtils } from '@lib/index';
-import { configureEventTracking, EventTracking, mapsLoaderSettings, type MapsLoaderSettings } from './analytics';
+import { configureEventTracking, EventTracking, mapsLoaderSettings } from './analytics';
 import { createAppEmitter, type AppEmitter } from './events';
-import { navigationFactories, type NavigationServices } from './wiring/navigation';
-import { uiFactories, type UiServices } from './wiring/ui';
-import { connectivityFactories, type ConnectivityServices } from './wiring/connectivity';
-import { dialogFactories, type DialogServices } from './wiring/dialogs';
-import { storeFactories, type StoreServices } from './wiring/stores';
-import { discoveryFactories, type DiscoveryServices } from './wiring/discovery';
-import { frameFactories, type FrameServices } from './wiring/frame';
-import { offersFactories, type OffersServices } from './wiring/offers';
-import { accountFactories, type AccountServices } from './wiring/account';
-import { restaurantControllers, restaurantFactories, type RestaurantServices } from './wiring/restaurant';
+import { navigationFactories } from './wiring/navigation';
+import { uiFactories } from './wiring/ui';
+import { connectivityFactories } from './wiring/connectivity';
+import { dialogFactories } from './wiring/dialogs';
+import { storeFactories } from './wiring/stores';
+import { discoveryFactories } from './wiring/discovery';
+import { frameFactories } from './wiring/frame';
+import { offersFactories } from './wiring/offers';
+import { accountFactories } from './wiring/account';
+import { restaurantControllers, restaurantFactories } from './wiring/restaurant';
 import type { ControllerFactories } from '@/shared/controllers';
-import { walletFactories, type WalletServices } from './wiring/wallet';
+import { walletFactories } from './wiring/wallet';
 
-/** What the configuration makes: the platform, settings, storage, the library and the router. */
-export interface CoreServices {
-  platform: AppPlatform;
-  constants: AppConstants;
-  baseLogger: ConsoleLogger;
-  localStorageService: PrefixedStorage;
-  tokenStore: TokenStore;
-  vareloApiLibConfig: VareloApiLibConfig;
-  pageTransitions: PageTransitionSettings;
-  lib: VareloApiLib;
-  router: Router;
-  eventTracking: EventTracking;
-  mapsLoaderSettings: MapsLoaderSettings;
-  /** The app-wide broadcasts. */
-  events: AppEmitter;
-}
-
-/**
- * The app's single-instance services; each is made on first use. Each area lists its own
- * services and their factories in a file of its own under wiring/.
- */
-export type AppServices = CoreServices & NavigationServices & UiServices & ConnectivityServices & DialogServices & StoreServices & DiscoveryServices & FrameServices & OffersServices & AccountServices & RestaurantServices & WalletServices;
-
-/** An area's factories: each gets the whole record and asks for its dependencies by name. */
-export type ServiceFactories<T> = { [K in keyof T]: (services: AppServices) => T[K] };
+export type { AppServices, CoreServices, ServiceFactories } from './appServices';
+import type { AppServices } from './appServices';
 
 export const SERVICES: InjectionKey<AppServices> = Symbol('services');
 

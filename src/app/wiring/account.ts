@@ -1,4 +1,4 @@
-import type { AppServices, ServiceFactories } from '../services';
+import type { AppServices, ServiceFactories } from '../appServices';
 import { apiPath } from '@lib/paths';
 import { LoginController } from '@/login/LoginController';
 import { MultiPurposeCodeService } from '@/login/MultiPurposeCodeService';
@@ -143,3 +143,8 @@ export const accountFactories: ServiceFactories<AccountServices> = {
       logger: s.lib.logger,
     }),
 };
+
+declare module '../appServices' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the area's services join the record
+  interface AppServices extends AccountServices {}
+}

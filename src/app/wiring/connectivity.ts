@@ -1,4 +1,4 @@
-import type { ServiceFactories } from '../services';
+import type { ServiceFactories } from '../appServices';
 import { ConnectivityService } from '../ConnectivityService';
 import { MainHttpInterceptor, reloadPageAtRoot } from '../MainHttpInterceptor';
 import { OfflineOptInService } from '../OfflineOptInService';
@@ -47,3 +47,8 @@ export const connectivityFactories: ServiceFactories<ConnectivityServices> = {
       logger: () => s.lib.logger,
     }),
 };
+
+declare module '../appServices' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the area's services join the record
+  interface AppServices extends ConnectivityServices {}
+}

@@ -1,4 +1,4 @@
-import type { ServiceFactories } from '../services';
+import type { ServiceFactories } from '../appServices';
 import { AwaitingGeolocationPopUpService } from '@/offers/AwaitingGeolocationPopUpService';
 import { CurrentFilterService } from '@/offers/CurrentFilterService';
 import { CurrentLocationService, testBuildPosition } from '@/offers/CurrentLocationService';
@@ -72,3 +72,8 @@ export const discoveryFactories: ServiceFactories<DiscoveryServices> = {
       currentStateName: () => s.stateService.currentName(),
     }),
 };
+
+declare module '../appServices' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the area's services join the record
+  interface AppServices extends DiscoveryServices {}
+}

@@ -1,4 +1,4 @@
-import type { ServiceFactories } from '../services';
+import type { ServiceFactories } from '../appServices';
 import { AppController } from '@/layout/AppController';
 import { PageContentScroller } from '@/layout/pageContentScroller';
 import { ScrollService } from '@/layout/ScrollService';
@@ -41,3 +41,8 @@ export const frameFactories: ServiceFactories<FrameServices> = {
     }),
   scrollService: (s) => new ScrollService({ document, logger: s.lib.logger }),
 };
+
+declare module '../appServices' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the area's services join the record
+  interface AppServices extends FrameServices {}
+}

@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue';
-import type { ServiceFactories } from '../services';
+import type { ServiceFactories } from '../appServices';
 import { NavigationGuard } from '../navigationGuard';
 import { Navigator } from '../Navigator';
 import { StateChangeHandler } from '../StateChangeHandler';
@@ -37,3 +37,8 @@ export const navigationFactories: ServiceFactories<NavigationServices> = {
     }),
   isRestaurantDetailsPage: () => ref(false),
 };
+
+declare module '../appServices' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the area's services join the record
+  interface AppServices extends NavigationServices {}
+}

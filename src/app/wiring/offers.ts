@@ -1,4 +1,4 @@
-import type { AppServices, ServiceFactories } from '../services';
+import type { AppServices, ServiceFactories } from '../appServices';
 import { afterNextPaint } from '../afterNextPaint';
 import { LOCATION_ERROR_CODES } from '../constants';
 import { OffersController } from '@/offers/OffersController';
@@ -56,3 +56,8 @@ export const offersFactories: ServiceFactories<OffersServices> = {
       logger: s.lib.logger,
     }),
 };
+
+declare module '../appServices' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the area's services join the record
+  interface AppServices extends OffersServices {}
+}

@@ -1,4 +1,4 @@
-import type { AppServices, ServiceFactories } from '../services';
+import type { AppServices, ServiceFactories } from '../appServices';
 import { LOCATION_ERROR_CODES, USER_DENIED_LOCATION_ERROR_CODE } from '../constants';
 import { pageAdEventTracker } from '@/platform/adEvents';
 import { RestaurantController, type FrameDialogs } from '@/restaurant/RestaurantController';
@@ -101,4 +101,9 @@ export function restaurantControllers(s: AppServices): Pick<ControllerFactories,
         frame: s.restaurantController,
       }),
   };
+}
+
+declare module '../appServices' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the area's services join the record
+  interface AppServices extends RestaurantServices {}
 }

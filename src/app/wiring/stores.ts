@@ -1,4 +1,4 @@
-import type { ServiceFactories } from '../services';
+import type { ServiceFactories } from '../appServices';
 import { VoucherUpdaterService } from '@/vouchers/VoucherUpdaterService';
 import { AlertsUpdaterService } from '@/profile/alerts/AlertsUpdaterService';
 import { KivoCoinUpdaterService } from '@/profile/bonuses/KivoCoinUpdaterService';
@@ -52,3 +52,8 @@ export const storeFactories: ServiceFactories<StoreServices> = {
       logger: s.lib.logger,
     }),
 };
+
+declare module '../appServices' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the area's services join the record
+  interface AppServices extends StoreServices {}
+}

@@ -1,4 +1,4 @@
-import type { AppServices, ServiceFactories } from '../services';
+import type { AppServices, ServiceFactories } from '../appServices';
 import { APP_VERSION } from '../constants';
 import { AppReviewService } from '../AppReviewService';
 import { AppVersionService } from '../AppVersionService';
@@ -86,3 +86,8 @@ export const uiFactories: ServiceFactories<UiServices> = {
     new LoadingService({ overlays: pageLoadingOverlays(document), document, timeoutMs: s.constants.LOADING_TIMEOUT_MILLISEC }),
   bodyClassesService: () => new BodyClassesService(document),
 };
+
+declare module '../appServices' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the area's services join the record
+  interface AppServices extends UiServices {}
+}

@@ -1,4 +1,4 @@
-import type { ServiceFactories } from '../services';
+import type { ServiceFactories } from '../appServices';
 import { OfflineValidationService } from '@/restaurant/validate-voucher/OfflineValidationService';
 
 /** The voucher wallet and the validations waiting for the server. */
@@ -14,3 +14,8 @@ export const walletFactories: ServiceFactories<WalletServices> = {
       logger: s.lib.logger,
     }),
 };
+
+declare module '../appServices' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the area's services join the record
+  interface AppServices extends WalletServices {}
+}

@@ -2,7 +2,6 @@ import { reactive } from 'vue';
 import type { Logger } from '@lib/logging';
 import { isApiResponse } from '@lib/http';
 import type { ConsumerSubGroup } from '@lib/VLConsumerGroupFactory';
-import type { AppServices } from '@/app/services';
 import { ownAnswer, type DialogResult } from '../dialogResult';
 import type { DialogButton, PopUpData } from '../dialogTypes';
 import type { PopUp } from '../PopUp';
@@ -22,6 +21,8 @@ export interface AccountDialogDeps {
   sendEmailByPhoneClient(to: string, subject: string, body: string): void;
   readonly isWebVersion: boolean;
   readonly groupVerificationEmail: string;
+  /** The referral dialog of the coin family, which the welcomes with coins open. */
+  appReferralInfo(popUpData: AppReferralData): void;
 }
 
 export type WelcomeResult = 'close' | 'find_deals' | 'create_account' | 'how_it_works';
@@ -162,7 +163,7 @@ export function createAccountDialogs(popUp: PopUp, deps: AccountDialogDeps) {
     x,
     { text: 'Not now', type: LEFT_REJECT, onTap: () => notNow },
     // The referral dialog opens as this one closes with the tap.
-    { text: 'Refer', type: RIGHT_CONFIRM, onTap: () => popUp.dialogs.appReferralInfo(popUpData) },
+    { text: 'Refer', type: RIGHT_CONFIRM, onTap: () => deps.appReferralInfo(popUpData) },
     { text: 'More on how KivoCoins work', underline: 'More on how KivoCoins work', type: LINK, onTap: () => void open('app.info.faq') },
   ];
 
@@ -449,23 +450,4 @@ export function createAccountDialogs(popUp: PopUp, deps: AccountDialogDeps) {
       ],
     });
   }
-}
-
-/** The account dialogs on the app's services, each looked up when a dialog needs it. */
-export function accountDialogs(popUp: PopUp, s: AppServices) {
-  return createAccountDialogs(popUp, {
-    go: (state, params) => s.stateService.go(state, params),
-    currentHref: () => s.stateService.currentHref(),
-    logger: { debug: (...args) => s.lib.logger.debug(...args), error: (...args) => s.lib.logger.error(...args) },
-    verificationDomainsText: (domains) => s.lib.VLUtils.getVerificationDomainsText(domains),
-    joinSubGroupViaEmail: (id, email) => s.lib.VLConsumerGroupFactory.joinSubGroupViaEmail(id, email),
-    loading: { show: () => s.loadingService.show(), hide: () => s.loadingService.hide() },
-    sendEmailByPhoneClient: (to, subject, body) => s.common.sendEmailByPhoneClient(to, subject, body),
-    get isWebVersion() {
-      return s.constants.IS_WEB_VERSION;
-    },
-    get groupVerificationEmail() {
-      return s.constants.GROUP_VERIFICATION_EMAIL;
-    },
-  });
 }

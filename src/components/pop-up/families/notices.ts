@@ -2,7 +2,6 @@ import { defineAsyncComponent, reactive } from 'vue';
 import type { Logger } from '@lib/logging';
 import type { ConsumerInfoCard } from '@lib/VLRestaurantFactory';
 import type { VLUtils } from '@lib/VLUtils';
-import type { AppServices } from '@/app/services';
 import { appStorePage, playStorePage, schemeOf } from '@/platform/storePages';
 import type { DialogResult } from '../dialogResult';
 import type { DialogButton, PopUpData } from '../dialogTypes';
@@ -35,46 +34,6 @@ export interface NoticeDeps {
   isAndroid(): boolean;
   settings: { feedbackEmail: string; appleId: string; packageName: string; desktopWebSearchUrl: string };
   logger: Pick<Logger, 'warn' | 'error'>;
-}
-
-/** The notices' needs from the services, looked up late: the offers store depends on the dialogs. */
-export function noticeDeps(s: AppServices): NoticeDeps {
-  return {
-    storage: { get: (name) => s.localStorageService.get(name), set: (name, value) => s.localStorageService.set(name, value) },
-    utils: {
-      conjoinWithCommasAndWordOr: (items) => s.lib.VLUtils.conjoinWithCommasAndWordOr(items),
-      conjoinWithCommasAndWordAnd: (items) => s.lib.VLUtils.conjoinWithCommasAndWordAnd(items),
-      ensureIsVareloId: (value) => s.lib.VLUtils.ensureIsVareloId(value),
-    },
-    go: (state) => s.stateService.go(state),
-    common: {
-      openWebsite: (url) => s.common.openWebsite(url),
-      sendEmailByPhoneClient: (to, subject, body) => s.common.sendEmailByPhoneClient(to, subject, body),
-    },
-    api: { post: (path) => s.lib.VLApiService.post(path), delete: (path) => s.lib.VLApiService.delete(path) },
-    isLoggedIn: () => s.lib.VLCurrentUser.isLoggedIn(),
-    offers: () => s.currentOffersService,
-    leavePage: (url) => s.platform.systemLinks.open(url),
-    isAndroid: () => s.platform.info.isAndroid,
-    settings: {
-      get feedbackEmail() {
-        return s.constants.FEEDBACK_EMAIL;
-      },
-      get appleId() {
-        return s.constants.APPLE_ID;
-      },
-      get packageName() {
-        return s.constants.PACKAGE_NAME;
-      },
-      get desktopWebSearchUrl() {
-        return s.constants.DESKTOP_WEB_SEARCH_URL;
-      },
-    },
-    logger: {
-      warn: (...args) => s.lib.logger.warn(...args),
-      error: (...args) => s.lib.logger.error(...args),
-    },
-  };
 }
 
 function text(value: unknown): string {
@@ -312,7 +271,3 @@ export function createNoticeDialogs(popUp: PopUp, deps: NoticeDeps) {
 }
 
 export type NoticeDialogs = ReturnType<typeof createNoticeDialogs>;
-
-export function noticeDialogs(popUp: PopUp, services: AppServices): NoticeDialogs {
-  return createNoticeDialogs(popUp, noticeDeps(services));
-}
