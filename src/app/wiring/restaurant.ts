@@ -2,24 +2,17 @@ import type { AppServices, ServiceFactories } from '../appServices';
 import { LOCATION_ERROR_CODES, USER_DENIED_LOCATION_ERROR_CODE } from '../constants';
 import { pageAdEventTracker } from '@/platform/adEvents';
 import { RestaurantController, type FrameDialogs } from '@/restaurant/RestaurantController';
-import type { Restaurant } from '@lib/VLRestaurantFactory';
 import { RestaurantReviewsProviderController } from '@/restaurant/reviews-provider/RestaurantReviewsProviderController';
 import type { ControllerFactories } from '@/shared/controllers';
+import { triggerRef } from 'vue';
+import { validationWindow } from '@/components/pop-up/families/reservation';
+import { ReserveVoucherController } from '@/restaurant/offers/reserve-voucher/ReserveVoucherController';
+import { ValidateVoucherController } from '@/restaurant/validate-voucher/ValidateVoucherController';
+import { ViewVoucherController } from '@/restaurant/view-voucher/ViewVoucherController';
 
 /** The restaurant frame's controller, which its child screens share. */
 export interface RestaurantServices {
   restaurantController: RestaurantController;
-}
-
-interface HandOver {
-  getById(id: string): Restaurant | null;
-  set(restaurant: Restaurant): void;
-}
-
-/** The hand-over slot of the offer cards, once its area adds it; without it every load asks the server. */
-function restaurantCache(s: AppServices): HandOver {
-  const later = (s as AppServices & { restaurantCacheService?: HandOver }).restaurantCacheService;
-  return later ?? { getById: () => null, set: () => undefined };
 }
 
 /** A named dialog looked up when it opens; a family not there yet is logged and treated as closed. */
@@ -34,8 +27,7 @@ function namedDialog(s: AppServices, name: string): (...args: unknown[]) => unkn
 
 function frameDialogs(s: AppServices): FrameDialogs {
   return {
-    logInToPerformActionThenReturnToCurrentState: (popUpData) =>
-      namedDialog(s, 'logInToPerformActionThenReturnToCurrentState')(popUpData) as ReturnType<FrameDialogs['logInToPerformActionThenReturnToCurrentState']>,
+    logInToPerformActionThenReturnToCurrentState: (popUpData) => s.popUp.dialogs.logInToPerformActionThenReturnToCurrentState(popUpData),
     unfavouriteRestaurant: () => Promise.resolve(namedDialog(s, 'unfavouriteRestaurant')() as Promise<boolean | undefined> | undefined),
     connectionError: () => s.popUp.connectionError(),
   };
@@ -45,8 +37,8 @@ export const restaurantFactories: ServiceFactories<RestaurantServices> = {
   restaurantController: (s) =>
     new RestaurantController({
       cache: {
-        getById: (id) => restaurantCache(s).getById(id),
-        set: (restaurant) => restaurantCache(s).set(restaurant),
+        getById: (id) => s.restaurantCacheService.getById(id),
+        set: (restaurant) => s.restaurantCacheService.set(restaurant),
       },
       restaurants: s.lib.VLRestaurantFactory,
       currentUser: s.lib.VLCurrentUser,
@@ -80,9 +72,115 @@ export const restaurantFactories: ServiceFactories<RestaurantServices> = {
     }),
 };
 
+/** The QR code of the restaurant's scanner: 200 by 200, black on white, level H. */
+async function drawQr(text: string): Promise<string> {
+  const { toDataURL } = await import('qrcode');
+  return toDataURL(text, { width: 200, margin: 1, errorCorrectionLevel: 'H', color: { dark: '#000000', light: '#ffffff' } });
+}
+
+/** The voucher page's controller; one per screen instance. */
+function viewVoucherController(s: AppServices): ViewVoucherController {
+  const sheet = s.platform.shareSheet;
+  return new ViewVoucherController({
+    store: s.voucherUpdaterService,
+    vouchers: s.lib.VLVoucherFactory,
+    offers: s.lib.VLOfferFactory,
+    bonuses: s.lib.VLBonusFactory,
+    currentUser: s.lib.VLCurrentUser,
+    users: s.lib.VLUserFactory,
+    formatPhoneNumberForDisplay: (phone) => s.lib.VLUtils.formatPhoneNumberForDisplay(phone),
+    connectivity: s.connectivityService,
+    online: s.connectivityService.online,
+    loading: {
+      // A load under an open dialog (the PIN screen's "Code valid!") shows no overlay: one that comes
+      // and goes under a dialog leaves the page hidden from assistive tech when the dialog closes.
+      show: () => {
+        if (!s.popUp.isThereAPopUpOpen()) s.loadingService.show();
+      },
+      hide: () => void s.loadingService.hide(),
+    },
+    navigation: s.stateService,
+    frame: s.restaurantController,
+    route: () => {
+      const params = s.stateService.params();
+      return {
+        restaurantId: params.restaurantId,
+        voucherId: params.voucherId,
+        justReserved: s.stateService.stateParams('app.restaurant.viewVoucher').justReserved === true,
+      };
+    },
+    dialogs: () => s.popUp.dialogs,
+    validationWindow,
+    drawQr,
+    share: {
+      isAvailable: () => s.common.isNativeSharingPluginAvailable(),
+      share: (o) => (sheet ? sheet.share({ subject: o.subject, url: o.url, chooserTitle: o.title }) : Promise.reject(new Error('No share sheet'))),
+    },
+    shortLinkBaseUrl: s.constants.SHORT_LINK_BASE_URL,
+    now: () => new Date(),
+    logger: s.lib.logger,
+  });
+}
+
+/** The PIN screen's controller; one per screen instance. */
+function validateVoucherController(s: AppServices): ValidateVoucherController {
+  const store = s.voucherUpdaterService;
+  return new ValidateVoucherController({
+    vouchers: s.lib.VLVoucherFactory,
+    connectivity: s.connectivityService,
+    loading: s.loadingService,
+    navigation: s.stateService,
+    store: {
+      getById: (id) => store.getById(id),
+      saveToLocalStorage: () => store.saveToLocalStorage(),
+      update: (prompt) => store.update(prompt),
+      changed: () => triggerRef(store.currentUserVouchers),
+    },
+    queue: s.offlineValidationService,
+    dialogs: () => s.popUp.dialogs,
+    route: () => ({ ...s.stateService.params(), voucher: s.stateService.stateParams('app.restaurant.validateVoucher').voucher }),
+    frame: s.restaurantController,
+    analytics: s.googleAnalyticsService,
+    advertisingTracker: pageAdEventTracker(window),
+    logger: s.lib.logger,
+  });
+}
+
+/** The reservation form's controller; one per screen instance. */
+function reserveVoucherController(s: AppServices): ReserveVoucherController {
+  return new ReserveVoucherController({
+    offers: s.lib.VLOfferFactory,
+    vouchers: s.lib.VLVoucherFactory,
+    bonuses: s.lib.VLBonusFactory,
+    currentUser: s.lib.VLCurrentUser,
+    ensureIsVareloId: (id) => s.lib.VLUtils.ensureIsVareloId(id),
+    frame: s.restaurantController,
+    route: () => s.stateService.params(),
+    loading: s.loadingService,
+    navigation: s.stateService,
+    vouchersStore: { update: () => s.voucherUpdaterService.update() },
+    kivoCoins: { update: () => s.kivoCoinUpdaterService.update() },
+    currentFilter: s.currentFilterService,
+    voucherFilter: s.currentVoucherFilterService,
+    offersCache: s.currentOffersService,
+    analytics: s.googleAnalyticsService,
+    advertisingTracker: pageAdEventTracker(window),
+    keyboard: s.iosKeyboardBugService,
+    isIosApp: !s.constants.IS_WEB_VERSION && s.platform.info.isIOS,
+    // Looked up when they open: the dialogs reach the navigation, which reaches the frame.
+    dialogs: () => s.popUp.dialogs,
+    logger: s.lib.logger,
+  });
+}
+
 /** The restaurant screens' controllers. */
-export function restaurantControllers(s: AppServices): Pick<ControllerFactories, 'restaurantReviewsProvider'> {
+export function restaurantControllers(
+  s: AppServices,
+): Pick<ControllerFactories, 'restaurantReviewsProvider' | 'viewVoucher' | 'validateVoucher' | 'reserveVoucher'> {
   return {
+    viewVoucher: () => viewVoucherController(s),
+    validateVoucher: () => validateVoucherController(s),
+    reserveVoucher: () => reserveVoucherController(s),
     restaurantReviewsProvider: () =>
       new RestaurantReviewsProviderController({
         restaurants: s.lib.VLRestaurantFactory,

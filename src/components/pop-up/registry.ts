@@ -1,3 +1,4 @@
+import type { DismissablePopUpType } from '@lib/VLUserFactory';
 import type { DialogResult } from './dialogResult';
 import { createAccountDialogs, type AccountDialogDeps } from './families/account';
 import { coinDialogs, type AppReferralData, type CoinDialogServices } from './families/coins';
@@ -34,6 +35,16 @@ export function placeholderDialogs<const Names extends readonly string[]>(popUp:
 /** Names whose callers come before their family: each opens a placeholder until the family lands. */
 const NOT_BUILT_YET = ['visitFeedbackForm'] as const;
 
+/** The dialog service's own operations that a controller's dialog port also reaches by name. */
+function serviceOperations(popUp: PopUp) {
+  return {
+    connectionError: (failure?: unknown) => popUp.connectionError(failure),
+    isThereAPopUpOpen: () => popUp.isThereAPopUpOpen(),
+    shouldShowDismissablePopUp: (type: DismissablePopUpType) => popUp.shouldShowDismissablePopUp(type),
+    recordDismissal: (type: DismissablePopUpType) => popUp.recordDismissal(type),
+  };
+}
+
 /** Every named dialog operation. A later entry replaces an earlier one of the same name. */
 export function createDialogRegistry(popUp: PopUp, deps: DialogFamilyDeps) {
   const coins = coinDialogs(popUp, deps.coins);
@@ -43,6 +54,7 @@ export function createDialogRegistry(popUp: PopUp, deps: DialogFamilyDeps) {
     appReferralInfo: (popUpData: AppReferralData) => coins.appReferralInfo(popUpData),
   });
   return {
+    ...serviceOperations(popUp),
     ...placeholderDialogs(popUp, NOT_BUILT_YET),
     ...genericDialogs(popUp),
     ...createReservationDialogs(popUp, deps.reservation),

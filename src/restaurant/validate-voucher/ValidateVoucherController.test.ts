@@ -20,10 +20,17 @@ function voucherRecord(changes: Partial<Voucher> = {}): Voucher {
 
 type PinOutcome = 'resolve' | ApiResponse;
 
+/** A dialog's answer as the registry gives it, once the step is noted. */
+function shown(_noted: number) {
+  return Object.assign(Promise.resolve(undefined), { close: vi.fn() });
+}
+
 function harness(options: { offline?: boolean; pin?: PinOutcome; held?: Voucher; loaded?: Voucher | 'fails' } = {}) {
   let offline = options.offline === true;
   const calls: string[] = [];
   const deps = {
+    route: vi.fn(() => ({ restaurantId: RESTAURANT_ID, voucherId: VOUCHER_ID })),
+    frame: { load: vi.fn() },
     vouchers: {
       findOneById: vi.fn(() => (options.loaded === 'fails' || !options.loaded ? Promise.reject(answer(404)) : Promise.resolve({ voucher: options.loaded }))),
       validateVoucherUsingPin: vi.fn(() => {
@@ -42,9 +49,9 @@ function harness(options: { offline?: boolean; pin?: PinOutcome; held?: Voucher;
     },
     queue: { addToQueue: vi.fn() },
     dialogs: {
-      voucherValidated: vi.fn(() => calls.push('Code valid!')),
-      voucherValidationPinWrong: vi.fn(() => calls.push('Code invalid!')),
-      showGenericError: vi.fn((message: string) => calls.push(`error: ${message}`)),
+      voucherValidated: vi.fn(() => shown(calls.push('Code valid!'))),
+      voucherValidationPinWrong: vi.fn(() => shown(calls.push('Code invalid!'))),
+      showGenericError: vi.fn((message: string) => shown(calls.push(`error: ${message}`))),
     },
     analytics: { trackEvent: vi.fn() },
     tracker: { track: vi.fn() },

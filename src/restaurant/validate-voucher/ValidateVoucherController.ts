@@ -1,4 +1,5 @@
 import { computed, reactive, type ComputedRef } from 'vue';
+import type { DialogRegistry } from '@/components/pop-up/registry';
 import { isApiResponse } from '@lib/http';
 import type { Voucher } from '@lib/VLVoucherFactory';
 import { offlineValidationTokenOf } from './offlineToken';
@@ -22,7 +23,11 @@ export interface ValidateVoucherDeps {
   /** The voucher store: its held record is the one changed offline. */
   store: { getById(id: string): Voucher | undefined; saveToLocalStorage(): void; update(promptForFeedback?: boolean): Promise<void>; changed(): void };
   queue: { addToQueue(voucherId: string, offlineValidationToken: string): void };
-  dialogs: () => { voucherValidated(): void; voucherValidationPinWrong(): unknown; showGenericError(message: string): unknown };
+  dialogs: () => Pick<DialogRegistry, 'voucherValidated' | 'voucherValidationPinWrong' | 'showGenericError'>;
+  /** The address's restaurant and voucher, and the voucher the previous screen handed over. */
+  route(): RouteParams;
+  /** The restaurant frame the screen sits in. */
+  frame: { load(restaurantId: unknown): void };
   analytics: { trackEvent(category: string, action: string, label?: string): void };
   advertisingTracker: () => { track(event: 'Purchase', properties?: Record<string, unknown>): void } | undefined;
   logger: Logger;
@@ -79,6 +84,13 @@ export class ValidateVoucherController {
         return { entered, shown: entered && this.state.revealed === position ? this.state.pinString[i] : undefined };
       }),
     );
+  }
+
+  /** The screen is shown: the frame loads its restaurant, then the voucher is found. */
+  open(): void {
+    const params = this.deps.route();
+    this.deps.frame.load(params.restaurantId);
+    this.enter(params);
   }
 
   enter(params: RouteParams): void {
@@ -231,5 +243,11 @@ export class ValidateVoucherController {
     this.deps.navigation
       .go('app.restaurant.viewVoucher', { restaurantId: this.restaurantId, voucherId: this.voucherId }, { location: 'replace' })
       .catch((error: unknown) => this.deps.logger.error('Could not open the voucher page', error));
+  }
+}
+
+declare module '@/shared/controllers' {
+  interface ScreenControllers {
+    validateVoucher: ValidateVoucherController;
   }
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ref } from 'vue';
 import type { ApiResponse } from '@lib/http';
 import type { Offer } from '@lib/offers/types';
 import { LocalDate } from '@lib/time/LocalDate';
@@ -51,7 +52,7 @@ function harness(options: { voucher?: Voucher; offline?: boolean; premium?: bool
     voucherNotYetActive: vi.fn(async () => true),
     voucherExpiredPinValidation: vi.fn(async () => true),
     shouldShowDismissablePopUp: vi.fn(() => true),
-    voucherReserved: vi.fn(async () => true as boolean | undefined),
+    voucherReserved: vi.fn(() => Object.assign(Promise.resolve(true as boolean | undefined), { close: vi.fn() })),
     editOrCancelVoucher: vi.fn(async () => options.edit),
     voucherCancelled: vi.fn(),
     selectedNumberOfCoversIsNotValidNumber: vi.fn(),
@@ -83,7 +84,9 @@ function harness(options: { voucher?: Voucher; offline?: boolean; premium?: bool
     connectivity: { isOffline: () => options.offline === true },
     loading: { show: vi.fn(), hide: vi.fn() },
     navigation: { go: vi.fn(async () => undefined) },
-    frame: { childLoaded: vi.fn(), childReloadStart: vi.fn() },
+    frame: { childLoaded: vi.fn(), childReloadStart: vi.fn(), load: vi.fn(), contentLoaded: { restaurantCtrl: true, childCtrl: true }, showDirectionsOnGoogleMaps: vi.fn() },
+    route: vi.fn(() => ({ restaurantId: undefined, voucherId: undefined, justReserved: false })),
+    online: ref(true),
     dialogs: () => dialogs,
     validationWindow,
     drawQr: vi.fn(async (t: string) => `data:${t}`),

@@ -1,4 +1,6 @@
-import { reactive, shallowRef, triggerRef, watch } from 'vue';
+import { computed, reactive, shallowRef, triggerRef, watch, type ComputedRef, type Ref } from 'vue';
+import type { DialogResult } from '@/components/pop-up/dialogResult';
+import type { DialogRegistry } from '@/components/pop-up/registry';
 import { convert12h } from '@lib/filters/times';
 import { voucherExclusionsList } from '@lib/filters/exclusions';
 import { isApiResponse } from '@lib/http';
@@ -20,21 +22,23 @@ interface User {
   dismissedPopUpTypes?: string[] | null;
 }
 
-export interface ViewVoucherDialogs {
-  connectionError(): void;
-  voucherNotYetActive(startTime: unknown, date: unknown): Promise<boolean>;
-  voucherExpiredPinValidation(endTime: unknown, date: unknown): Promise<boolean>;
-  shouldShowDismissablePopUp(type: string): boolean;
-  voucherReserved(popUpData: { isDontShowAgainSelected: boolean; longItemName?: string | null }): PromiseLike<boolean | undefined>;
-  editOrCancelVoucher(data: EditVoucherData): Promise<EditOrCancelVoucherResult | undefined>;
-  voucherCancelled(): void;
-  selectedNumberOfCoversIsNotValidNumber(): unknown;
-  cantIncreaseCoversBecauseNotEnoughCoversLeft(): unknown;
-  cantIncreaseCoversBecauseMaxCoversAllowedReached(): unknown;
-  noBonusesToAdd(popUpData: CoinPopUpData): unknown;
-  showAvailableBonuses(popUpData: CoinPopUpData): unknown;
-  goldBonusAdded(): unknown;
-}
+/** The dialogs the voucher page opens: the registry's own operations. */
+export type ViewVoucherDialogs = Pick<
+  DialogRegistry,
+  | 'connectionError'
+  | 'voucherNotYetActive'
+  | 'voucherExpiredPinValidation'
+  | 'shouldShowDismissablePopUp'
+  | 'voucherReserved'
+  | 'editOrCancelVoucher'
+  | 'voucherCancelled'
+  | 'selectedNumberOfCoversIsNotValidNumber'
+  | 'cantIncreaseCoversBecauseNotEnoughCoversLeft'
+  | 'cantIncreaseCoversBecauseMaxCoversAllowedReached'
+  | 'noBonusesToAdd'
+  | 'showAvailableBonuses'
+  | 'goldBonusAdded'
+>;
 
 export interface CoinPopUpData {
   userReferralCode?: string;
@@ -42,7 +46,7 @@ export interface CoinPopUpData {
   goldBonusesCount?: number;
   goldBonusValue?: number;
   isGoldBonusAdded?: boolean;
-  popUpInstance?: unknown;
+  popUpInstance?: DialogResult<unknown>;
   [key: string]: unknown;
 }
 
@@ -65,7 +69,16 @@ export interface ViewVoucherDeps {
   connectivity: { isOffline(): boolean };
   loading: { show(): void; hide(): void };
   navigation: { go(state: string, params?: Record<string, unknown>): Promise<void> };
-  frame: { childLoaded(): void; childReloadStart(): void };
+  frame: {
+    load(restaurantId: unknown): void;
+    childLoaded(): void;
+    childReloadStart(): void;
+    readonly contentLoaded: { restaurantCtrl: boolean; childCtrl: boolean };
+    showDirectionsOnGoogleMaps(): void;
+  };
+  /** The address's restaurant and voucher, and whether the form has just reserved it. */
+  route(): { restaurantId: unknown; voucherId: unknown; justReserved: boolean };
+  online: Readonly<Ref<boolean>>;
   dialogs: () => ViewVoucherDialogs;
   validationWindow(voucher: Voucher, now: Date): ValidationWindow;
   /** Draws the QR code as a picture address; absent where nothing can draw. */
@@ -158,13 +171,38 @@ export class ViewVoucherController {
   private justReserved = false;
   private ticket = 0;
   private stopWatch: (() => void) | undefined;
+  readonly online: Readonly<Ref<boolean>>;
+  /** Shown once the frame has its restaurant and the page its voucher. */
+  readonly shown: ComputedRef<boolean>;
 
   constructor(private readonly deps: ViewVoucherDeps) {
+    this.online = deps.online;
+    this.shown = computed(() => deps.frame.contentLoaded.restaurantCtrl && deps.frame.contentLoaded.childCtrl && this.voucher.value !== null);
     this.isPremiumUser = deps.currentUser.getNullable()?.isPremiumUser === true;
     deps.share.isAvailable().then(
       (available) => (this.state.canShare = available === true),
       () => undefined,
     );
+  }
+
+  /** The screen is shown: the frame loads its restaurant, then the voucher loads. */
+  open(): Promise<void> {
+    const { restaurantId, voucherId, justReserved } = this.deps.route();
+    this.deps.frame.load(restaurantId);
+    return this.enter({ restaurantId, voucherId }, justReserved);
+  }
+
+  /** A voucher of a type without a body view shows none, and the fault is logged. */
+  reportBodyFault(error: unknown): void {
+    this.deps.logger.error(error instanceof Error ? error.message : 'Unexpected voucher type');
+  }
+
+  openPremiumTerms(): void {
+    this.deps.navigation.go('app.info.premiumVoucherTerms').catch(() => undefined);
+  }
+
+  showDirections(): void {
+    this.deps.frame.showDirectionsOnGoogleMaps();
   }
 
   enter(params: { restaurantId?: unknown; voucherId?: unknown }, justReserved: boolean): Promise<void> {
@@ -297,8 +335,8 @@ export class ViewVoucherController {
     if (window.kind === 'closed') return false;
     const day = dayOf(voucher)?.toString();
     return window.reason === 'notYetActive'
-      ? this.deps.dialogs().voucherNotYetActive(voucher.startTime, day)
-      : this.deps.dialogs().voucherExpiredPinValidation(voucher.endTime, day);
+      ? this.deps.dialogs().voucherNotYetActive(voucher.startTime ?? '', day)
+      : this.deps.dialogs().voucherExpiredPinValidation(voucher.endTime ?? '', day);
   }
 
   async goToPinValidation(): Promise<void> {
@@ -553,5 +591,11 @@ export class ViewVoucherController {
     } finally {
       this.state.isCurrentlyAddingBonus = false;
     }
+  }
+}
+
+declare module '@/shared/controllers' {
+  interface ScreenControllers {
+    viewVoucher: ViewVoucherController;
   }
 }
