@@ -26,11 +26,11 @@ import { dialogFactories } from './wiring/dialogs';
 import { storeFactories } from './wiring/stores';
 import { discoveryFactories } from './wiring/discovery';
 import { frameFactories } from './wiring/frame';
-import { offersFactories } from './wiring/offers';
+import { offersControllers, offersFactories } from './wiring/offers';
 import { accountFactories } from './wiring/account';
 import { restaurantControllers, restaurantFactories } from './wiring/restaurant';
 import type { ControllerFactories } from '@/shared/controllers';
-import { walletFactories } from './wiring/wallet';
+import { walletControllers, walletFactories } from './wiring/wallet';
 
 export type { AppServices, CoreServices, ServiceFactories } from './appServices';
 import type { AppServices } from './appServices';
@@ -134,6 +134,8 @@ export function configureApp(platform: AppPlatform, constants: AppConstants): Ap
 export function screenControllers(s: AppServices): ControllerFactories {
   return {
     ...restaurantControllers(s),
+    ...offersControllers(s),
+    ...walletControllers(s),
   };
 }
 

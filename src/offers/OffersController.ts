@@ -657,3 +657,10 @@ export class OffersController {
     this.deps.navigation.go(name, params).catch((error: unknown) => this.deps.logger.debug(`The offers frame did not open ${name}`, error));
   }
 }
+
+declare module '@/shared/controllers' {
+  interface ScreenControllers {
+    /** The frame's one controller, which its screens and header share. */
+    offersFrame: OffersController;
+  }
+}

@@ -529,3 +529,10 @@ export function directionsUrl(origin: GeoPoint, destination: GeoPoint): string {
   const point = (p: GeoPoint) => `${Number(p.latitude)},${Number(p.longitude)}`;
   return `${DIRECTIONS_BASE_URL}?saddr=${point(origin)}&daddr=${point(destination)}&dirflg=w`;
 }
+
+declare module '@/shared/controllers' {
+  interface ScreenControllers {
+    /** The frame's one controller, which its screens and header share. */
+    restaurantFrame: RestaurantController;
+  }
+}

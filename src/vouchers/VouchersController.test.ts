@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { shallowRef, triggerRef } from 'vue';
+import { ref, shallowRef, triggerRef } from 'vue';
 import { LocalDate } from '@lib/time/LocalDate';
 import { LocalTime } from '@lib/time/LocalTime';
 import type { OwnVouchers, Voucher } from '@lib/VLVoucherFactory';
@@ -55,7 +55,7 @@ function setUp(options: { online?: boolean; own?: Voucher[]; stored?: Voucher[];
     currentUser: { update: vi.fn() },
     // The store's own clock rule, so the wallet's refresh moves statuses as the app does.
     store: { currentUserVouchers: stored, updateStatuses: (list: Voucher[]) => updater.updateStatuses(list) },
-    connectivity: { isOnline: () => online, isOffline: () => !online },
+    connectivity: { isOnline: () => online, isOffline: () => !online, online: ref(online) },
     loading: { show: vi.fn(), hide: vi.fn() },
     documentTitle: { set: vi.fn() },
     navigation: { go: vi.fn(async () => undefined) },

@@ -1,6 +1,9 @@
 import type { AppServices, ServiceFactories } from '../appServices';
 import { afterNextPaint } from '../afterNextPaint';
-import { LOCATION_ERROR_CODES } from '../constants';
+import { LOCATION_ERROR_CODES, OFFERS_REFRESH_TIME_IN_MILLISECONDS } from '../constants';
+import { cachedRatingBars } from '@lib/bitmaps/ratingBarCache';
+import { OffersListController } from '@/offers/list/OffersListController';
+import type { ControllerFactories } from '@/shared/controllers';
 import { OffersController } from '@/offers/OffersController';
 import { RestaurantCacheService } from '@/offers/RestaurantCacheService';
 import type { Restaurant } from '@lib/VLRestaurantFactory';
@@ -56,6 +59,43 @@ export const offersFactories: ServiceFactories<OffersServices> = {
       logger: s.lib.logger,
     }),
 };
+
+/** The offers screens' controllers. */
+export function offersControllers(s: AppServices): Pick<ControllerFactories, 'offersFrame' | 'offersList'> {
+  return {
+    // The frame's one controller, shared by its screens and header.
+    offersFrame: () => s.offersController,
+    offersList: () =>
+      new OffersListController({
+        offers: s.currentOffersService,
+        filterService: s.currentFilterService,
+        frame: s.offersController,
+        loading: s.loadingService,
+        toast: s.toastService,
+        awaitingGeolocation: s.awaitingGeolocationPopUpService,
+        locationErrorCodes: LOCATION_ERROR_CODES,
+        popUp: s.popUp,
+        openWebsite: (url) => s.common.openWebsite(url),
+        api: s.lib.VLApiService,
+        supportedLocations: s.lib.VLSupportedLocationFactory,
+        auth: s.lib.VLAuthFactory,
+        currentUser: s.lib.VLCurrentUser,
+        kivoCoins: s.kivoCoinUpdaterService,
+        analytics: s.googleAnalyticsService,
+        documentTitle: s.documentTitleService,
+        events: s.events,
+        ensureIsVareloId: (id) => s.lib.VLUtils.ensureIsVareloId(id),
+        refreshMilliseconds: OFFERS_REFRESH_TIME_IN_MILLISECONDS,
+        isAndroid: s.platform.info.isAndroid,
+        onStateChangeSuccess: (listener) =>
+          s.router.afterEach((to, from, failure) => {
+            if (!failure) listener(s.navigator.snapshot(to), s.navigator.snapshot(from));
+          }),
+        ratingBars: cachedRatingBars(s.lib.VLFlagBitmapService),
+        logger: s.lib.logger,
+      }),
+  };
+}
 
 declare module '../appServices' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the area's services join the record

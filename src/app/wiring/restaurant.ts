@@ -5,6 +5,8 @@ import { RestaurantController, type FrameDialogs } from '@/restaurant/Restaurant
 import { RestaurantReviewsProviderController } from '@/restaurant/reviews-provider/RestaurantReviewsProviderController';
 import type { ControllerFactories } from '@/shared/controllers';
 import { triggerRef } from 'vue';
+import { RestaurantFrameHeaderController } from '@/restaurant/RestaurantFrameHeaderController';
+import { RestaurantOffersController } from '@/restaurant/offers/RestaurantOffersController';
 import { validationWindow } from '@/components/pop-up/families/reservation';
 import { ReserveVoucherController } from '@/restaurant/offers/reserve-voucher/ReserveVoucherController';
 import { ValidateVoucherController } from '@/restaurant/validate-voucher/ValidateVoucherController';
@@ -71,6 +73,31 @@ export const restaurantFactories: ServiceFactories<RestaurantServices> = {
       logger: s.lib.logger,
     }),
 };
+
+/** The restaurant's offers screen; one per screen instance. */
+function restaurantOffersController(s: AppServices): RestaurantOffersController {
+  return new RestaurantOffersController({
+    offers: s.lib.VLOfferFactory,
+    publicHolidays: s.lib.VLPublicHolidayFactory,
+    bonuses: s.lib.VLBonusFactory,
+    currentUser: s.lib.VLCurrentUser,
+    voucherFilter: {
+      filter: s.currentVoucherFilterService.filter,
+      incrementDay: () => s.currentVoucherFilterService.incrementDay(),
+      decrementDay: () => s.currentVoucherFilterService.decrementDay(),
+    },
+    frame: s.restaurantController,
+    route: () => s.stateService.params(),
+    ensureIsVareloId: (id) => s.lib.VLUtils.ensureIsVareloId(id),
+    loading: s.loadingService,
+    navigation: s.stateService,
+    analytics: s.googleAnalyticsService,
+    dialogs: () => s.popUp.dialogs,
+    openWebsite: (url) => s.common.openWebsite(url),
+    premiumAccountUrl: s.constants.PREMIUM_ACCOUNT_URL,
+    logger: s.lib.logger,
+  });
+}
 
 /** The QR code of the restaurant's scanner: 200 by 200, black on white, level H. */
 async function drawQr(text: string): Promise<string> {
@@ -176,8 +203,21 @@ function reserveVoucherController(s: AppServices): ReserveVoucherController {
 /** The restaurant screens' controllers. */
 export function restaurantControllers(
   s: AppServices,
-): Pick<ControllerFactories, 'restaurantReviewsProvider' | 'viewVoucher' | 'validateVoucher' | 'reserveVoucher'> {
+): Pick<
+  ControllerFactories,
+  'restaurantFrame' | 'restaurantFrameHeader' | 'restaurantOffers' | 'restaurantReviewsProvider' | 'viewVoucher' | 'validateVoucher' | 'reserveVoucher'
+> {
   return {
+    // The frame's one controller, shared by its screens and header.
+    restaurantFrame: () => s.restaurantController,
+    restaurantFrameHeader: () =>
+      new RestaurantFrameHeaderController({
+        frame: s.restaurantController,
+        subNavHidden: s.appController.subNavHidden,
+        online: s.connectivityService.online,
+        navigation: s.stateService,
+      }),
+    restaurantOffers: () => restaurantOffersController(s),
     viewVoucher: () => viewVoucherController(s),
     validateVoucher: () => validateVoucherController(s),
     reserveVoucher: () => reserveVoucherController(s),

@@ -1,4 +1,6 @@
-import type { ServiceFactories } from '../appServices';
+import type { AppServices, ServiceFactories } from '../appServices';
+import type { ControllerFactories } from '@/shared/controllers';
+import { VouchersController } from '@/vouchers/VouchersController';
 import { OfflineValidationService } from '@/restaurant/validate-voucher/OfflineValidationService';
 
 /** The voucher wallet and the validations waiting for the server. */
@@ -14,6 +16,27 @@ export const walletFactories: ServiceFactories<WalletServices> = {
       logger: s.lib.logger,
     }),
 };
+
+/** The wallet's controller; one per screen instance. */
+export function walletControllers(s: AppServices): Pick<ControllerFactories, 'wallet'> {
+  return {
+    wallet: () =>
+      new VouchersController({
+        vouchers: s.lib.VLVoucherFactory,
+        restaurants: s.lib.VLRestaurantFactory,
+        currentUser: s.lib.VLCurrentUser,
+        store: s.voucherUpdaterService,
+        connectivity: s.connectivityService,
+        loading: s.loadingService,
+        documentTitle: s.documentTitleService,
+        navigation: s.stateService,
+        restaurantCache: () => s.restaurantCacheService,
+        scroll: () => s.scrollService,
+        dialogs: () => s.popUp.dialogs,
+        logger: s.lib.logger,
+      }),
+  };
+}
 
 declare module '../appServices' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the area's services join the record

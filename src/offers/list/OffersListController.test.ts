@@ -83,6 +83,8 @@ function setUp(options: SetUpOptions = {}) {
   const events = createAppEmitter();
   const user = options.user === undefined ? ({ id: idOf('u1'), isPremiumUser: false } as User) : (options.user as User | null);
   const deps = {
+    onStateChangeSuccess: vi.fn(() => () => undefined),
+    ratingBars: { ready: Promise.resolve(), drawAverageRatingAlone: vi.fn() } as never,
     offers,
     filterService,
     frame,

@@ -1,4 +1,5 @@
 import { computed, ref, shallowRef, watch, type ComputedRef, type Ref, type WatchStopHandle } from 'vue';
+import type { RatingBarDrawer } from '@lib/display/keys';
 import type { Logger } from '@lib/logging';
 import { LocalDate } from '@lib/time/LocalDate';
 import { LocalTime } from '@lib/time/LocalTime';
@@ -133,6 +134,10 @@ export interface OffersListDeps {
   refreshMilliseconds: number;
   /** The jump back is animated on Android only. */
   isAndroid: boolean;
+  /** Calls the listener after every completed change of state; gives its remover. */
+  onStateChangeSuccess(listener: (to: StateSnapshot, from: StateSnapshot) => void): () => void;
+  /** The cards' rating stars, drawn once a value. */
+  ratingBars: RatingBarDrawer;
   logger: Logger;
 }
 
@@ -321,6 +326,28 @@ export class OffersListController {
   hidden(): void {
     this.isShown = false;
     this.stopRefreshTimer();
+  }
+
+  /** Follows the changes of state until the remover it gives is called. */
+  watchStateChanges(): () => void {
+    return this.deps.onStateChangeSuccess((to, from) => this.onStateChangeSuccess(to, from));
+  }
+
+  /** The search filter the cards read. */
+  get filter(): ListFilter['filter'] {
+    return this.deps.filterService.filter;
+  }
+
+  get filtersExpanded(): Readonly<Ref<boolean>> {
+    return this.deps.frame.offerFiltersExpanded;
+  }
+
+  get ratingBars(): RatingBarDrawer {
+    return this.deps.ratingBars;
+  }
+
+  kitElementsFailed(error: unknown): void {
+    this.deps.logger.error('Pull to refresh and paging could not load', error);
   }
 
   destroy(): void {
@@ -732,5 +759,11 @@ export class OffersListController {
     filter.rangeInKilometers = DEFAULT_RANGE_IN_KILOMETERS;
     filter.limitOnList = DEFAULT_LIMIT_ON_LIST;
     await this.activate();
+  }
+}
+
+declare module '@/shared/controllers' {
+  interface ScreenControllers {
+    offersList: OffersListController;
   }
 }
