@@ -30,6 +30,25 @@ export default tseslint.config(
     },
   },
   {
+    // Only the composition root knows the whole services record: a screen asks for its controller
+    // by name, and a controller gets only what its wiring hands it.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/main.ts', 'src/app/services.ts', 'src/app/services.test.ts', 'src/app/appServices.ts', 'src/app/wiring/**', 'src/app/useBack.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)app/(services|appServices)$|^\\.{1,2}/(services|appServices)$',
+              message: 'Only the composition root knows AppServices: ask for a controller with useController, and give it what it needs in its area\'s wiring.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Imports run one way: no circle in the app or the library, type-only imports included.
     files: ['src/**/*.ts', 'src/**/*.vue', 'api-lib/**/*.ts', 'api-lib/**/*.vue'],
     plugins: { 'import-x': importX },

@@ -21,13 +21,13 @@ import { configureEventTracking, EventTracking, mapsLoaderSettings } from './ana
 import { createAppEmitter, type AppEmitter } from './events';
 import { navigationFactories } from './wiring/navigation';
 import { uiFactories } from './wiring/ui';
-import { connectivityFactories } from './wiring/connectivity';
+import { connectivityControllers, connectivityFactories } from './wiring/connectivity';
 import { dialogFactories } from './wiring/dialogs';
 import { storeFactories } from './wiring/stores';
 import { discoveryFactories } from './wiring/discovery';
-import { frameFactories } from './wiring/frame';
+import { frameControllers, frameFactories } from './wiring/frame';
 import { offersControllers, offersFactories } from './wiring/offers';
-import { accountFactories } from './wiring/account';
+import { accountControllers, accountFactories } from './wiring/account';
 import { restaurantControllers, restaurantFactories } from './wiring/restaurant';
 import type { ControllerFactories } from '@/shared/controllers';
 import { walletControllers, walletFactories } from './wiring/wallet';
@@ -136,6 +136,9 @@ export function screenControllers(s: AppServices): ControllerFactories {
     ...restaurantControllers(s),
     ...offersControllers(s),
     ...walletControllers(s),
+    ...frameControllers(s),
+    ...connectivityControllers(s),
+    ...accountControllers(s),
   };
 }
 

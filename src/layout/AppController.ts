@@ -217,3 +217,10 @@ export class AppController {
     this.deps.events.emit('headerHeightChanged');
   }
 }
+
+declare module '@/shared/controllers' {
+  interface ScreenControllers {
+    /** The root frame's one controller, which its view and footer share. */
+    appFrame: AppController;
+  }
+}

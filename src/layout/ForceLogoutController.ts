@@ -13,3 +13,9 @@ export class ForceLogoutController {
     this.deps.logout();
   }
 }
+
+declare module '@/shared/controllers' {
+  interface ScreenControllers {
+    forceLogout: ForceLogoutController;
+  }
+}

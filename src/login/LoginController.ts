@@ -736,3 +736,10 @@ export class LoginController {
     }
   }
 }
+
+declare module '@/shared/controllers' {
+  interface ScreenControllers {
+    /** The log-in frame's one controller, which its screens share. */
+    login: LoginController;
+  }
+}

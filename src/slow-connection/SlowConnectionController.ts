@@ -22,3 +22,9 @@ export class SlowConnectionController {
     logger.info('goOffline');
   }
 }
+
+declare module '@/shared/controllers' {
+  interface ScreenControllers {
+    slowConnection: SlowConnectionController;
+  }
+}

@@ -3,6 +3,7 @@ import { apiPath } from '@lib/paths';
 import { LoginController } from '@/login/LoginController';
 import { MultiPurposeCodeService } from '@/login/MultiPurposeCodeService';
 import { pageAdEventTracker } from '@/platform/adEvents';
+import type { ControllerFactories } from '@/shared/controllers';
 
 /** The log-in frame's controller and the profile's box for codes of every kind. */
 export interface AccountServices {
@@ -143,6 +144,13 @@ export const accountFactories: ServiceFactories<AccountServices> = {
       logger: s.lib.logger,
     }),
 };
+
+/** The log-in screens share the frame's one controller. */
+export function accountControllers(s: AppServices): Pick<ControllerFactories, 'login'> {
+  return {
+    login: () => s.loginController,
+  };
+}
 
 declare module '../appServices' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the area's services join the record

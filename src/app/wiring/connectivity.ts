@@ -1,4 +1,6 @@
-import type { ServiceFactories } from '../appServices';
+import type { AppServices, ServiceFactories } from '../appServices';
+import { SlowConnectionController } from '@/slow-connection/SlowConnectionController';
+import type { ControllerFactories } from '@/shared/controllers';
 import { ConnectivityService } from '../ConnectivityService';
 import { MainHttpInterceptor, reloadPageAtRoot } from '../MainHttpInterceptor';
 import { OfflineOptInService } from '../OfflineOptInService';
@@ -47,6 +49,19 @@ export const connectivityFactories: ServiceFactories<ConnectivityServices> = {
       logger: () => s.lib.logger,
     }),
 };
+
+/** The slow-connection screen's controller. */
+export function connectivityControllers(s: AppServices): Pick<ControllerFactories, 'slowConnection'> {
+  return {
+    slowConnection: () =>
+      new SlowConnectionController({
+        connectivity: s.connectivityService,
+        navigation: s.stateService,
+        loading: s.loadingService,
+        logger: s.lib.logger,
+      }),
+  };
+}
 
 declare module '../appServices' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the area's services join the record

@@ -1,4 +1,6 @@
-import type { ServiceFactories } from '../appServices';
+import type { AppServices, ServiceFactories } from '../appServices';
+import { ForceLogoutController } from '@/layout/ForceLogoutController';
+import type { ControllerFactories } from '@/shared/controllers';
 import { AppController } from '@/layout/AppController';
 import { PageContentScroller } from '@/layout/pageContentScroller';
 import { ScrollService } from '@/layout/ScrollService';
@@ -41,6 +43,19 @@ export const frameFactories: ServiceFactories<FrameServices> = {
     }),
   scrollService: (s) => new ScrollService({ document, logger: s.lib.logger }),
 };
+
+/** The root frame's parts: its one controller, the offline bar and the forced log-out screen. */
+export function frameControllers(s: AppServices): Pick<ControllerFactories, 'appFrame' | 'offlineBar' | 'forceLogout'> {
+  return {
+    appFrame: () => s.appController,
+    offlineBar: () => ({ online: s.connectivityService.online }),
+    forceLogout: () =>
+      new ForceLogoutController({
+        go: (state) => s.stateService.go(state),
+        logout: () => s.common.logout(),
+      }),
+  };
+}
 
 declare module '../appServices' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the area's services join the record

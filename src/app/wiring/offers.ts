@@ -61,8 +61,12 @@ export const offersFactories: ServiceFactories<OffersServices> = {
 };
 
 /** The offers screens' controllers. */
-export function offersControllers(s: AppServices): Pick<ControllerFactories, 'offersFrame' | 'offersList'> {
+export function offersControllers(s: AppServices): Pick<ControllerFactories, 'offersFrame' | 'offersList' | 'offerCard'> {
   return {
+    offerCard: () => ({
+      viewer: () => s.lib.VLCurrentUser.getNullable(),
+      track: (event, properties) => s.eventTracking.track(event, properties),
+    }),
     // The frame's one controller, shared by its screens and header.
     offersFrame: () => s.offersController,
     offersList: () =>
