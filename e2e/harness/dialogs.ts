@@ -21,7 +21,7 @@ const popUp = new PopUp({
   },
   userFactory: { dismissPopUpType: () => Promise.resolve() },
   connectivity: () => ({ timeoutOccurs: () => undefined }),
-  registry: (p) => createDialogRegistry(p, { reservation: {}, notices: {}, coins: {}, account: {} } as never),
+  registry: (p) => createDialogRegistry(p, { reservation: {}, notices: {}, coins: {}, account: {}, notBuilt: { logger: { error: () => undefined } } } as never),
 });
 const toasts = new ToastService(document, logger);
 

@@ -11,19 +11,6 @@ export interface AccountServices {
   multiPurposeCodeService: MultiPurposeCodeService;
 }
 
-/**
- * A dialog whose family comes in a later issue, looked up by name when it opens. Until it is
- * there the caller's flow goes on without it, and the gap is logged.
- */
-function laterDialog(s: AppServices, name: string): (...args: unknown[]) => unknown {
-  return (...args) => {
-    const operation = (s.popUp.dialogs as unknown as Record<string, unknown>)[name];
-    if (typeof operation === 'function') return (operation as (...a: unknown[]) => unknown)(...args);
-    s.lib.logger.error(`Dialog not available yet: ${name}`);
-    return undefined;
-  };
-}
-
 /** A query key of the page address: in the app's own address first, then before its fragment. */
 function pageQuery(s: AppServices, key: string): string | null {
   const inRoute = s.router.currentRoute.value.query[key];
@@ -48,7 +35,6 @@ async function goToAddress(s: AppServices, address: string): Promise<void> {
 
 export const accountFactories: ServiceFactories<AccountServices> = {
   loginController: (s) => {
-    const dialogs = s.popUp.dialogs;
     return new LoginController({
       isWebVersion: s.constants.IS_WEB_VERSION,
       isIosApp: !s.constants.IS_WEB_VERSION && s.platform.info.isIOS,
@@ -83,26 +69,9 @@ export const accountFactories: ServiceFactories<AccountServices> = {
       alerts: s.alertsUpdaterService,
       coins: { update: () => s.kivoCoinUpdaterService.update(), updateFromUserObject: (user) => s.kivoCoinUpdaterService.updateFromUserObject(user) },
       offers: s.currentOffersService,
-      dialogs: {
-        acceptTermsAndPolicy: () => dialogs.acceptTermsAndPolicy(),
-        activateAccount: () => dialogs.activateAccount(),
-        remindPasword: () => dialogs.remindPasword(),
-        showGenericError: (message) => s.popUp.showGenericError(message),
-        // Without the coin info the notice still says what the code gives.
-        validAppReferralCode: (coins) => dialogs.validAppReferralCode(coins ?? Number.NaN),
-        validRestaurantEvangelistReferralCode: () => dialogs.validRestaurantEvangelistReferralCode(),
-        validConusmerGroupReferralCodeDuringRegistrationRequiringVerification: (group) =>
-          dialogs.validConusmerGroupReferralCodeDuringRegistrationRequiringVerification(group),
-        validConusmerGroupReferralCodeDuringRegistrationWithoutVerification: (group) =>
-          dialogs.validConusmerGroupReferralCodeDuringRegistrationWithoutVerification(group),
-        validRestaurantCommunityReferralCode: () => dialogs.validRestaurantCommunityReferralCode(),
-        validMarketingCode: (message) => dialogs.validMarketingCode(message),
-        joinedRestaurantCommunity: laterDialog(s, 'joinedRestaurantCommunity'),
-        postRegistrationWithConsumerSubGroupVerificationRequired: (group, email) =>
-          dialogs.postRegistrationWithConsumerSubGroupVerificationRequired(group, email),
-        postRegistrationWithConsumerSubGroupJoinedWithoutVerification: (group) =>
-          dialogs.postRegistrationWithConsumerSubGroupJoinedWithoutVerification(group),
-        postRegistrationWithGoldBonusesAdded: (popUpData, coins) => dialogs.postRegistrationWithGoldBonusesAdded(popUpData, coins),
+      // The registry as it is, read when a dialog opens: the dialogs reach the stores, which reach this.
+      get dialogs() {
+        return s.popUp.dialogs;
       },
       social: {
         whenReady: () => new Promise<void>((resolve) => s.platform.onDeviceReady(resolve)),
@@ -125,18 +94,8 @@ export const accountFactories: ServiceFactories<AccountServices> = {
       users: s.lib.VLUserFactory,
       noEmailReceived: (subGroupId, email) =>
         s.lib.VLApiService.post(apiPath`/consumer-groups/sub-groups/${subGroupId}/no-email-received`, { email, subGroupdId: subGroupId }),
-      dialogs: {
-        promptToRegisterAsEvangelistForReferralCampaign: laterDialog(s, 'promptToRegisterAsEvangelistForReferralCampaign'),
-        joinedRestaurantCommunity: laterDialog(s, 'joinedRestaurantCommunity'),
-        validConusmerGroupReferralCodeAfterRegisteringWithoutVerification: (group) =>
-          s.popUp.dialogs.validConusmerGroupReferralCodeAfterRegisteringWithoutVerification(group),
-        validConusmerGroupReferralCodeAfterRegistrationRequiringVerification: (group) =>
-          s.popUp.dialogs.validConusmerGroupReferralCodeAfterRegistrationRequiringVerification(group),
-        verificationEmailSent: () => s.popUp.dialogs.verificationEmailSent(),
-        emailSorryAboutThat: () => s.popUp.dialogs.emailSorryAboutThat(),
-        showGenericSuccess: (message) => s.popUp.showGenericSuccess(message),
-        showGenericError: (message) => s.popUp.showGenericError(message),
-        connectionError: (failure) => s.popUp.connectionError(failure),
+      get dialogs() {
+        return s.popUp.dialogs;
       },
       offers: s.currentOffersService,
       events: s.events,

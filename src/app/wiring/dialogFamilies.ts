@@ -49,6 +49,7 @@ export function dialogFamilyDeps(s: AppServices): DialogFamilyDeps {
       },
     },
     coins: s,
+    notBuilt: { logger: { error: (...args) => s.lib.logger.error(...args) } },
     account: {
       go: (state, params) => s.stateService.go(state, params),
       currentHref: () => s.stateService.currentHref(),

@@ -6,17 +6,11 @@ import { OffersListController } from '@/offers/list/OffersListController';
 import type { ControllerFactories } from '@/shared/controllers';
 import { OffersController } from '@/offers/OffersController';
 import { RestaurantCacheService } from '@/offers/RestaurantCacheService';
-import type { Restaurant } from '@lib/VLRestaurantFactory';
 
 /** The offers frame's controller and the hand-over slot to the restaurant pages. */
 export interface OffersServices {
   offersController: OffersController;
   restaurantCacheService: RestaurantCacheService;
-}
-
-/** The hand-over slot, looked up when a card is tapped; missing until the list's area adds it. */
-function restaurantCache(s: AppServices): { set(restaurant: Restaurant): void } | undefined {
-  return (s as AppServices & { restaurantCacheService?: { set(restaurant: Restaurant): void } }).restaurantCacheService;
 }
 
 export const offersFactories: ServiceFactories<OffersServices> = {
@@ -35,7 +29,7 @@ export const offersFactories: ServiceFactories<OffersServices> = {
       autocomplete: s.locationAutocompleteService,
       filterService: s.currentFilterService,
       offers: s.currentOffersService,
-      restaurantCache: () => restaurantCache(s),
+      restaurantCache: () => s.restaurantCacheService,
       scroll: () => s.scrollService,
       connectivity: s.connectivityService,
       popUp: () => s.popUp,

@@ -1,7 +1,7 @@
 import type { AppServices, ServiceFactories } from '../appServices';
 import { LOCATION_ERROR_CODES, USER_DENIED_LOCATION_ERROR_CODE } from '../constants';
 import { pageAdEventTracker } from '@/platform/adEvents';
-import { RestaurantController, type FrameDialogs } from '@/restaurant/RestaurantController';
+import { RestaurantController } from '@/restaurant/RestaurantController';
 import { RestaurantReviewsProviderController } from '@/restaurant/reviews-provider/RestaurantReviewsProviderController';
 import type { ControllerFactories } from '@/shared/controllers';
 import { triggerRef } from 'vue';
@@ -15,24 +15,6 @@ import { ViewVoucherController } from '@/restaurant/view-voucher/ViewVoucherCont
 /** The restaurant frame's controller, which its child screens share. */
 export interface RestaurantServices {
   restaurantController: RestaurantController;
-}
-
-/** A named dialog looked up when it opens; a family not there yet is logged and treated as closed. */
-function namedDialog(s: AppServices, name: string): (...args: unknown[]) => unknown {
-  return (...args) => {
-    const operation = (s.popUp.dialogs as unknown as Record<string, unknown>)[name];
-    if (typeof operation === 'function') return (operation as (...a: unknown[]) => unknown)(...args);
-    s.lib.logger.error(`Dialog not available yet: ${name}`);
-    return undefined;
-  };
-}
-
-function frameDialogs(s: AppServices): FrameDialogs {
-  return {
-    logInToPerformActionThenReturnToCurrentState: (popUpData) => s.popUp.dialogs.logInToPerformActionThenReturnToCurrentState(popUpData),
-    unfavouriteRestaurant: () => Promise.resolve(namedDialog(s, 'unfavouriteRestaurant')() as Promise<boolean | undefined> | undefined),
-    connectionError: () => s.popUp.connectionError(),
-  };
 }
 
 export const restaurantFactories: ServiceFactories<RestaurantServices> = {
@@ -51,7 +33,7 @@ export const restaurantFactories: ServiceFactories<RestaurantServices> = {
       locationErrorCodes: LOCATION_ERROR_CODES,
       connectivity: s.connectivityService,
       loading: s.loadingService,
-      dialogs: () => frameDialogs(s),
+      dialogs: () => s.popUp.dialogs,
       openWebsite: (url) => s.common.openWebsite(url),
       analytics: s.googleAnalyticsService,
       advertisingTracker: pageAdEventTracker(window),

@@ -24,17 +24,13 @@ export interface UiServices {
   bodyClassesService: BodyClassesService;
 }
 
-/**
- * The stores that the log-out empties, looked up when it runs: they depend on `common` through the
- * dialogs. Each is missing until its area adds it to the services.
- */
-function logoutStores(s: AppServices): Partial<LogoutStores> {
-  const later = s as AppServices & Partial<LogoutStores>;
+/** The stores that the log-out empties, looked up when it runs: they depend on `common` through the dialogs. */
+function logoutStores(s: AppServices): LogoutStores {
   return {
-    currentOffersService: later.currentOffersService,
-    voucherUpdaterService: later.voucherUpdaterService,
-    alertsUpdaterService: later.alertsUpdaterService,
-    kivoCoinUpdaterService: later.kivoCoinUpdaterService,
+    currentOffersService: s.currentOffersService,
+    voucherUpdaterService: s.voucherUpdaterService,
+    alertsUpdaterService: s.alertsUpdaterService,
+    kivoCoinUpdaterService: s.kivoCoinUpdaterService,
   };
 }
 

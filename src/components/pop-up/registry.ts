@@ -1,3 +1,4 @@
+import type { Logger } from '@lib/logging';
 import type { DismissablePopUpType } from '@lib/VLUserFactory';
 import type { DialogResult } from './dialogResult';
 import { createAccountDialogs, type AccountDialogDeps } from './families/account';
@@ -19,6 +20,7 @@ export interface DialogFamilyDeps {
   notices: NoticeDeps;
   coins: CoinDialogServices;
   account: Omit<AccountDialogDeps, 'appReferralInfo'>;
+  notBuilt: { logger: Pick<Logger, 'error'> };
 }
 
 export type PlaceholderDialog = (...args: unknown[]) => DialogResult<undefined>;
@@ -34,6 +36,22 @@ export function placeholderDialogs<const Names extends readonly string[]>(popUp:
 
 /** Names whose callers come before their family: each opens a placeholder until the family lands. */
 const NOT_BUILT_YET = ['visitFeedbackForm'] as const;
+
+/** Names whose callers go on without them: each logs the gap and answers nothing until its family lands. */
+const LOGGED_UNTIL_BUILT = ['joinedRestaurantCommunity', 'promptToRegisterAsEvangelistForReferralCampaign', 'unfavouriteRestaurant'] as const;
+
+export type LoggedDialog = (...args: unknown[]) => Promise<undefined>;
+
+export function loggedUntilBuilt<const Names extends readonly string[]>(logger: Pick<Logger, 'error'>, names: Names): Record<Names[number], LoggedDialog> {
+  const operations = {} as Record<Names[number], LoggedDialog>;
+  for (const name of names as readonly Names[number][]) {
+    operations[name] = () => {
+      logger.error(`Dialog not available yet: ${name}`);
+      return Promise.resolve(undefined);
+    };
+  }
+  return operations;
+}
 
 /** The dialog service's own operations that a controller's dialog port also reaches by name. */
 function serviceOperations(popUp: PopUp) {
@@ -56,6 +74,7 @@ export function createDialogRegistry(popUp: PopUp, deps: DialogFamilyDeps) {
   return {
     ...serviceOperations(popUp),
     ...placeholderDialogs(popUp, NOT_BUILT_YET),
+    ...loggedUntilBuilt(deps.notBuilt.logger, LOGGED_UNTIL_BUILT),
     ...genericDialogs(popUp),
     ...createReservationDialogs(popUp, deps.reservation),
     ...createNoticeDialogs(popUp, deps.notices),
