@@ -3,14 +3,15 @@ import type { VareloApiLibConfig } from '@lib/config';
 import type { VLCurrentUser } from '@lib/VLCurrentUser';
 import type { VLUtils } from '@lib/VLUtils';
 import type { AppPlatform } from '@/platform';
-import { isStoreLink, schemeOf } from '@/platform/storePages';
+import { isStoreLink, STORE_SCHEMES } from '@/platform/storePages';
+import { schemeOf, WEB_LINK_SCHEMES } from '@/shared/links';
 import type { BrowserOptions } from '@/platform/systemBrowser';
 
 /** Every link opened in the system browser: location bar and toolbar shown, cache kept. */
 export const BROWSER_OPTIONS: BrowserOptions = { location: 'yes', clearcache: 'no', toolbar: 'yes' };
 
 /** Web pages and the app stores; addresses from the server may name anything else. */
-const OPENABLE_SCHEMES: readonly string[] = ['http:', 'https:', 'itms-apps:', 'market:'];
+const OPENABLE_SCHEMES: readonly string[] = [...WEB_LINK_SCHEMES, ...STORE_SCHEMES];
 
 export const SHARE_SHEET_PROBE_TIMEOUT_MS = 1000;
 

@@ -1,4 +1,5 @@
 import { computed, ref, shallowRef, watch, type ComputedRef, type Ref, type WatchStopHandle } from 'vue';
+import { isWebLink } from '@/shared/links';
 import type { RatingBarDrawer } from '@lib/display/keys';
 import type { Logger } from '@lib/logging';
 import { LocalDate } from '@lib/time/LocalDate';
@@ -37,7 +38,6 @@ const EXPAND_LIMIT_STEP = 10;
 const EMPTY_PAGES_ALLOWED = 5;
 /** Coming back from these screens, the list scrolls to the restaurant just looked at. */
 const RESTAURANT_STATES: readonly string[] = ['app.restaurant.details', 'app.restaurant.offers', 'app.restaurant.reserveVoucher'];
-const INFO_CARD_LINK_SCHEMES: readonly string[] = ['http:', 'https:'];
 
 /** The card each kind of row is shown with; rows of no kind show nothing. */
 export function cardKindOf(row: RestaurantOfferRow): CardKind | null {
@@ -143,14 +143,6 @@ export interface OffersListDeps {
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
-}
-
-function schemeOf(address: string): string | null {
-  try {
-    return new URL(address).protocol.toLowerCase();
-  } catch {
-    return null;
-  }
 }
 
 /** No answer came (the transport's own failure), as opposed to an answer with an error status. */
@@ -455,9 +447,8 @@ export class OffersListController {
     if (card.hasActionHref) {
       analytics.trackEvent('Consumer Info Card', 'Clicked', text(card.internalName));
       const href = text(card.actionHref);
-      const scheme = schemeOf(href);
       // The link comes from the server: only web pages open.
-      if (scheme !== null && INFO_CARD_LINK_SCHEMES.includes(scheme)) this.deps.openWebsite(href);
+      if (isWebLink(href)) this.deps.openWebsite(href);
       else logger.warn('Info card link refused: only web pages open', href);
       logger.info('Clicked consumer info card button', record);
     } else if (card.hasActionPopUp) {

@@ -2,7 +2,8 @@ import { defineAsyncComponent, reactive } from 'vue';
 import type { Logger } from '@lib/logging';
 import type { ConsumerInfoCard } from '@lib/VLRestaurantFactory';
 import type { VLUtils } from '@lib/VLUtils';
-import { appStorePage, playStorePage, schemeOf } from '@/platform/storePages';
+import { appStorePage, playStorePage } from '@/platform/storePages';
+import { isWebLink } from '@/shared/links';
 import type { DialogResult } from '../dialogResult';
 import type { DialogButton, PopUpData } from '../dialogTypes';
 import type { PopUp } from '../PopUp';
@@ -17,7 +18,6 @@ const InfoCardHtml = Object.assign(defineAsyncComponent(() => import('../views/I
 const TWO_BUTTON_ROW = 'popup-buttons__clearfix popup-buttons__double-centered';
 const INFO_CARD_ACTIONS: readonly string[] = ['WRITE_EMAIL', 'OPEN_URL', 'NONE'];
 /** Server addresses that an info card may open: web pages only. */
-const INFO_CARD_URL_SCHEMES: readonly string[] = ['http:', 'https:'];
 
 /** What the app notices need; each is looked up when a dialog opens or a button is tapped. */
 export interface NoticeDeps {
@@ -74,8 +74,7 @@ export function createNoticeDialogs(popUp: PopUp, deps: NoticeDeps) {
     if (action === 'WRITE_EMAIL') {
       deps.common.sendEmailByPhoneClient(value, '', '');
     } else if (action === 'OPEN_URL') {
-      const scheme = schemeOf(value);
-      if (scheme !== null && INFO_CARD_URL_SCHEMES.includes(scheme)) deps.common.openWebsite(value);
+      if (isWebLink(value)) deps.common.openWebsite(value);
       else deps.logger.warn('Info card address refused: only web pages open', value);
     } else if (action === 'CREATE_OPERATIONS_ALERT' && path) {
       sendQuietly(() => deps.api.post(`${path}/operations-alert`));
