@@ -33,15 +33,32 @@ export default tseslint.config(
     // Only the composition root knows the whole services record: a screen asks for its controller
     // by name, and a controller gets only what its wiring hands it.
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/main.ts', 'src/app/services.ts', 'src/app/services.test.ts', 'src/app/appServices.ts', 'src/app/wiring/**', 'src/app/useBack.ts'],
+    ignores: ['src/main.ts', 'src/app/boot/**', 'src/app/useBack.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
             {
-              regex: '(^|/)app/(services|appServices)$|^\\.{1,2}/(services|appServices)$',
+              regex: '(^|/)app/boot/(services|appServices)$|^(\\.{1,2}/)+(boot/)?(services|appServices)$',
               message: 'Only the composition root knows AppServices: ask for a controller with useController, and give it what it needs in its area\'s wiring.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The kernel every area imports stands below them all: it reaches only the platform's types and the library.
+    files: ['src/shared/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^@/(?!shared/|platform/)|^\\.\\./',
+              message: 'src/shared imports nothing above it: move what it needs into src/shared, or hand it in.',
             },
           ],
         },

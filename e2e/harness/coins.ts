@@ -1,6 +1,6 @@
 // The kit's styles first, as the app loads them.
 import { mountKitPage } from './kit';
-import { screenControllers, SERVICES, type AppServices } from '@/app/services';
+import { screenControllers, SERVICES, type AppServices } from '@/app/boot/services';
 import { CONTROLLERS } from '@/shared/controllers';
 import { createBrowserPlatform } from '@/platform';
 import { composeAppServices, isWebPage } from './appServices';

@@ -1,7 +1,7 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import { inject } from 'vue';
 import type { RouteComponent, RouteLocationNormalized, RouteRecordRaw, Router, RouterHistory } from 'vue-router';
-import { prefetch, type PrefetchChoice, type Prefetchable } from './prefetch';
+import { prefetch, type PrefetchChoice, type Prefetchable } from '../shared/prefetch';
 import { nonUrlDefaults } from './stateParams';
 
 const screenLoaders: Prefetchable[] = [];

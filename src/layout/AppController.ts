@@ -1,5 +1,5 @@
 import { computed, readonly, ref, type ComputedRef, type Ref } from 'vue';
-import type { AppEmitter } from '@/app/events';
+import type { AppEmitter } from '@/shared/events';
 import type { PopUpData } from '@/components/pop-up/dialogTypes';
 
 /** The header heights that screen headers and contents bind to. */

@@ -19,7 +19,7 @@ import { createPlaces, DemoServerPlaces, type Places } from './places';
 import { createMaps, type Maps } from './maps';
 import { TimerLocalNotifications, type LocalNotifications } from './localNotifications';
 import type { PlatformName } from './platformInfo';
-import { createAppSettings, createVareloConfig } from '@/app/vareloConfig';
+import { createAppSettings, createVareloConfig } from '@/shared/vareloConfig';
 
 /** Every platform adapter the app uses; this is the one place that picks them. */
 export interface AppPlatform {

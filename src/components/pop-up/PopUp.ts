@@ -3,7 +3,7 @@ import { close as closeIcon } from 'ionicons/icons';
 import type { Logger } from '@lib/logging';
 import type { User } from '@lib/VLCurrentUser';
 import type { DismissablePopUpType } from '@lib/VLUserFactory';
-import type { AppEmitter } from '@/app/events';
+import type { AppEmitter } from '@/shared/events';
 import { dialogResult, type DialogResult } from './dialogResult';
 import type { DialogButton, DialogOptions, DialogTapEvent } from './dialogTypes';
 import { codeCopiedToClipboard, showGeneric, showGenericError, showGenericSuccess } from './families/generic';

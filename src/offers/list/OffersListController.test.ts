@@ -5,7 +5,7 @@ import { LocalTime } from '@lib/time/LocalTime';
 import type { User } from '@lib/VLCurrentUser';
 import type { ConsumerInfoCard } from '@lib/VLRestaurantFactory';
 import { VLUtils } from '@lib/VLUtils';
-import { createAppEmitter } from '@/app/events';
+import { createAppEmitter } from '@/shared/events';
 import { idOf, rowFixture, severalOffersRow } from '@/components/directives/testing/rowFixture';
 import { CurrentFilterService } from '../CurrentFilterService';
 import { CurrentVoucherFilterService } from '../CurrentVoucherFilterService';

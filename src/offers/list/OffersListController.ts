@@ -7,7 +7,7 @@ import { LocalTime } from '@lib/time/LocalTime';
 import type { User } from '@lib/VLCurrentUser';
 import type { ConsumerInfoCard } from '@lib/VLRestaurantFactory';
 import type { SupportedLocation } from '@lib/VLSupportedLocationFactory';
-import type { AppEmitter } from '@/app/events';
+import type { AppEmitter } from '@/shared/events';
 import { cardContentKey, picturePriorityAt, type CardKind, type PicturePriority } from '@/components/directives/restaurantOfferCard';
 import type { CurrentFilterService } from '../CurrentFilterService';
 import type { CurrentOffersService } from '../CurrentOffersService';

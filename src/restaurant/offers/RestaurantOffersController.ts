@@ -2,7 +2,7 @@ import { computed, reactive, ref, shallowRef, watch, type ComputedRef, type Ref,
 import type { PopUpData } from '@/components/pop-up/dialogTypes';
 import type { ScreenLook } from '@/shared/screenLoad';
 import type { DateFilter } from '@/offers/filterDate';
-import { shortMonthName } from '@/app/filters';
+import { shortMonthName } from '@/shared/filters';
 import { convert12h } from '@lib/filters/times';
 import { formatAsCurrency } from '@lib/filters/money';
 import type { Offer, OfferEvent } from '@lib/offers/types';

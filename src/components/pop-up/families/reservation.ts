@@ -5,7 +5,7 @@ import type { Logger } from '@lib/logging';
 import { LocalDate } from '@lib/time/LocalDate';
 import { LocalTime } from '@lib/time/LocalTime';
 import type { Voucher } from '@lib/VLVoucherFactory';
-import { MAX_COVERS_PER_VOUCHER } from '@/app/constants';
+import { MAX_COVERS_PER_VOUCHER } from '@/shared/constants';
 import { ownAnswer, type DialogResult } from '../dialogResult';
 import type { DialogButton, PopUpData } from '../dialogTypes';
 import type { PopUp } from '../PopUp';

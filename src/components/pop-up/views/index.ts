@@ -1,5 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue';
-import { prefetch, type PrefetchChoice, type Prefetchable } from '@/app/prefetch';
+import { prefetch, type PrefetchChoice, type Prefetchable } from '@/shared/prefetch';
 
 // The dialogs' bodies load with their first dialog, so they stay out of the first script; the
 // start-up fetches them all once the app is idle, so dialogs open offline too.

@@ -1,7 +1,7 @@
 import type { ConsoleLike } from '@lib/logging';
 import type { NativeAnalytics } from '@/platform/native';
 import type { PlatformInfo } from '@/platform/platformInfo';
-import type { VareloConfig } from './vareloConfig';
+import type { VareloConfig } from '../../shared/vareloConfig';
 
 export interface PageStartDeps {
   document: Document;

@@ -15,11 +15,11 @@ import { StandInSystemLinks } from '@/platform/systemLinks';
 import { DemoServerPlaces } from '@/platform/places';
 import { StandInAppExit } from '@/platform/appExit';
 import { TimerLocalNotifications } from '@/platform/localNotifications';
-import { createAppConstants } from './constants';
+import { createAppConstants } from '../../shared/constants';
 import { configureApp, startupSteps, whenFirstContentShown } from './services';
-import { createAppEmitter } from './events';
+import { createAppEmitter } from '../../shared/events';
 import { runStartupSteps } from './startup';
-import { createAppSettings, createVareloConfig } from './vareloConfig';
+import { createAppSettings, createVareloConfig } from '../../shared/vareloConfig';
 import { StandInMaps } from '@/platform/maps';
 
 function fakePlatform(stored: Record<string, string> = {}, overrides: Partial<AppPlatform> = {}): AppPlatform {

@@ -1,5 +1,5 @@
 import type { AppServices, ServiceFactories } from '../appServices';
-import { LOCATION_ERROR_CODES, USER_DENIED_LOCATION_ERROR_CODE } from '../constants';
+import { LOCATION_ERROR_CODES, USER_DENIED_LOCATION_ERROR_CODE } from '../../../shared/constants';
 import { pageAdEventTracker } from '@/platform/adEvents';
 import { RestaurantController } from '@/restaurant/RestaurantController';
 import { RestaurantReviewsProviderController } from '@/restaurant/reviews-provider/RestaurantReviewsProviderController';

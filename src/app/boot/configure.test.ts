@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryStorage } from '@/platform/storage';
 import { appConfig, migrateOldLocalStoragePrefixToNew, PrefixedStorage } from './configure';
-import { createAppConstants } from './constants';
-import { LocalStorageTokenStore } from './tokenStore';
-import { createAppSettings, createVareloConfig } from './vareloConfig';
+import { createAppConstants } from '../../shared/constants';
+import { LocalStorageTokenStore } from '../shell/tokenStore';
+import { createAppSettings, createVareloConfig } from '../../shared/vareloConfig';
 
 const ID = 'u'.repeat(24);
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RecordingLogger } from '@lib/logging';
 import { ConnectivityService } from './ConnectivityService';
-import { createAppEmitter } from './events';
+import { createAppEmitter } from '../../shared/events';
 
 class FakeNetwork {
   private listener: (() => void) | undefined;

@@ -1,11 +1,11 @@
 import type { AppServices, ServiceFactories } from '../appServices';
 import { SlowConnectionController } from '@/slow-connection/SlowConnectionController';
 import type { ControllerFactories } from '@/shared/controllers';
-import { ConnectivityService } from '../ConnectivityService';
-import { MainHttpInterceptor, reloadPageAtRoot } from '../MainHttpInterceptor';
-import { OfflineOptInService } from '../OfflineOptInService';
-import { NEW_LOCAL_STORAGE_PREFIX } from '../constants';
-import { CredentialTokenStore } from '../tokenStore';
+import { ConnectivityService } from '../../shell/ConnectivityService';
+import { MainHttpInterceptor, reloadPageAtRoot } from '../../shell/MainHttpInterceptor';
+import { OfflineOptInService } from '../../shell/OfflineOptInService';
+import { NEW_LOCAL_STORAGE_PREFIX } from '../../../shared/constants';
+import { CredentialTokenStore } from '../../shell/tokenStore';
 
 /** ConnectivityService, the HTTP interceptor and offline mode. */
 export interface ConnectivityServices {

@@ -1,7 +1,7 @@
 import { readonly, ref, type Ref } from 'vue';
 import type { Logger } from '@lib/logging';
 import type { NetworkStatus } from '@/platform/network';
-import type { AppEmitter } from './events';
+import type { AppEmitter } from '../../shared/events';
 
 export const OFFLINE_BODY_CLASS = 'is-offline';
 

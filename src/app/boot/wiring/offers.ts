@@ -1,6 +1,6 @@
 import type { AppServices, ServiceFactories } from '../appServices';
-import { afterNextPaint } from '../afterNextPaint';
-import { LOCATION_ERROR_CODES, OFFERS_REFRESH_TIME_IN_MILLISECONDS } from '../constants';
+import { afterNextPaint } from '../../../shared/afterNextPaint';
+import { LOCATION_ERROR_CODES, OFFERS_REFRESH_TIME_IN_MILLISECONDS } from '../../../shared/constants';
 import { cachedRatingBars } from '@lib/bitmaps/ratingBarCache';
 import { OffersListController } from '@/offers/list/OffersListController';
 import type { ControllerFactories } from '@/shared/controllers';

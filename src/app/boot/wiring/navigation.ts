@@ -1,9 +1,9 @@
 import { ref, type Ref } from 'vue';
 import type { ServiceFactories } from '../appServices';
-import { NavigationGuard } from '../navigationGuard';
-import { Navigator } from '../Navigator';
-import { StateChangeHandler } from '../StateChangeHandler';
-import { StateService } from '../StateService';
+import { NavigationGuard } from '../../navigationGuard';
+import { Navigator } from '../../Navigator';
+import { StateChangeHandler } from '../../StateChangeHandler';
+import { StateService } from '../../StateService';
 
 /** Router states, StateService, the navigation guard and the change handler. */
 export interface NavigationServices {

@@ -1,15 +1,15 @@
 import type { AppServices, ServiceFactories } from '../appServices';
-import { APP_VERSION } from '../constants';
-import { AppReviewService } from '../AppReviewService';
-import { AppVersionService } from '../AppVersionService';
-import { BodyClassesService } from '../BodyClassesService';
-import { Common, type LogoutStores } from '../Common';
-import { DocumentTitleService } from '../DocumentTitleService';
-import { FacebookService } from '../FacebookService';
-import { GoogleAnalyticsService } from '../GoogleAnalyticsService';
-import { IosKeyboardBugService } from '../IosKeyboardBugService';
-import { LoadingService } from '../LoadingService';
-import { pageLoadingOverlays } from '../loadingOverlays';
+import { APP_VERSION } from '../../../shared/constants';
+import { AppReviewService } from '../../integrations/AppReviewService';
+import { AppVersionService } from '../../integrations/AppVersionService';
+import { BodyClassesService } from '../../shell/BodyClassesService';
+import { Common, type LogoutStores } from '../../shell/Common';
+import { DocumentTitleService } from '../../shell/DocumentTitleService';
+import { FacebookService } from '../../integrations/FacebookService';
+import { GoogleAnalyticsService } from '../../integrations/GoogleAnalyticsService';
+import { IosKeyboardBugService } from '../../shell/IosKeyboardBugService';
+import { LoadingService } from '../../shell/LoadingService';
+import { pageLoadingOverlays } from '../../shell/loadingOverlays';
 
 /** Common, the loading overlay, analytics, the page title, body classes and the other shell services. */
 export interface UiServices {

@@ -1,9 +1,9 @@
 import type { LoggingExtras, VareloApiLibConfig } from '@lib/config';
 import type { ConsoleLike } from '@lib/logging';
 import type { KeyValueStorage } from '@/platform/storage';
-import type { AppConstants } from './constants';
-import { NEW_LOCAL_STORAGE_PREFIX, OLD_LOCAL_STORAGE_PREFIX } from './constants';
-import type { TokenStore } from './tokenStore';
+import type { AppConstants } from '../../shared/constants';
+import { NEW_LOCAL_STORAGE_PREFIX, OLD_LOCAL_STORAGE_PREFIX } from '../../shared/constants';
+import type { TokenStore } from '../shell/tokenStore';
 
 const KEY = (name: string) => `${NEW_LOCAL_STORAGE_PREFIX}.${name}`;
 

@@ -3,11 +3,11 @@ import type { VareloApiLib } from '@lib/index';
 import type { VareloApiLibConfig } from '@lib/config';
 import type { ConsoleLogger } from '@lib/logging';
 import type { AppPlatform } from '@/platform';
-import type { AppConstants } from './constants';
+import type { AppConstants } from '../../shared/constants';
 import type { PageTransitionSettings, PrefixedStorage } from './configure';
-import type { TokenStore } from './tokenStore';
-import type { EventTracking, MapsLoaderSettings } from './analytics';
-import type { AppEmitter } from './events';
+import type { TokenStore } from '../shell/tokenStore';
+import type { EventTracking, MapsLoaderSettings } from '../integrations/analytics';
+import type { AppEmitter } from '../../shared/events';
 
 /** What the configuration makes: the platform, settings, storage, the library and the router. */
 export interface CoreServices {

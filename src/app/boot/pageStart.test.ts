@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlatformInfo } from '@/platform/platformInfo';
 import { PageStart } from './pageStart';
-import { createVareloConfig } from './vareloConfig';
+import { createVareloConfig } from '../../shared/vareloConfig';
 
 function platform(userAgent: string, innerHeight: number): PlatformInfo {
   return { bridgePlatform: 'web', isAndroid: false, isIOS: userAgent.includes('iPhone'), userAgent, innerWidth: 390, innerHeight, version: 0 };
