@@ -1,6 +1,6 @@
 import type { AppServices, ServiceFactories } from '../appServices';
-import { SlowConnectionController } from '@/slow-connection/SlowConnectionController';
-import type { ControllerFactories } from '@/shared/controllers';
+import type { SlowConnectionController } from '@/slow-connection/SlowConnectionController';
+import { withClass, type ControllerFactories } from '@/shared/controllers';
 import { ConnectivityService } from '../../shell/ConnectivityService';
 import { MainHttpInterceptor, reloadPageAtRoot } from '../../shell/MainHttpInterceptor';
 import { OfflineOptInService } from '../../shell/OfflineOptInService';
@@ -53,13 +53,14 @@ export const connectivityFactories: ServiceFactories<ConnectivityServices> = {
 /** The slow-connection screen's controller. */
 export function connectivityControllers(s: AppServices): Pick<ControllerFactories, 'slowConnection'> {
   return {
-    slowConnection: () =>
-      new SlowConnectionController({
+    slowConnection: withClass<typeof SlowConnectionController>('slowConnection', (Made) =>
+      new Made({
         connectivity: s.connectivityService,
         navigation: s.stateService,
         loading: s.loadingService,
         logger: s.lib.logger,
       }),
+    ),
   };
 }
 

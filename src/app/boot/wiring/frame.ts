@@ -1,6 +1,6 @@
 import type { AppServices, ServiceFactories } from '../appServices';
-import { ForceLogoutController } from '@/layout/ForceLogoutController';
-import type { ControllerFactories } from '@/shared/controllers';
+import type { ForceLogoutController } from '@/layout/ForceLogoutController';
+import { withClass, type ControllerFactories } from '@/shared/controllers';
 import { AppController } from '@/layout/AppController';
 import { PageContentScroller } from '@/layout/pageContentScroller';
 import { ScrollService } from '@/layout/ScrollService';
@@ -49,11 +49,12 @@ export function frameControllers(s: AppServices): Pick<ControllerFactories, 'app
   return {
     appFrame: () => s.appController,
     offlineBar: () => ({ online: s.connectivityService.online }),
-    forceLogout: () =>
-      new ForceLogoutController({
+    forceLogout: withClass<typeof ForceLogoutController>('forceLogout', (Made) =>
+      new Made({
         go: (state) => s.stateService.go(state),
         logout: () => s.common.logout(),
       }),
+    ),
   };
 }
 

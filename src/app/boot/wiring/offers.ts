@@ -2,8 +2,8 @@ import type { AppServices, ServiceFactories } from '../appServices';
 import { afterNextPaint } from '../../../shared/afterNextPaint';
 import { LOCATION_ERROR_CODES, OFFERS_REFRESH_TIME_IN_MILLISECONDS } from '../../../shared/constants';
 import { cachedRatingBars } from '@lib/bitmaps/ratingBarCache';
-import { OffersListController } from '@/offers/list/OffersListController';
-import type { ControllerFactories } from '@/shared/controllers';
+import type { OffersListController } from '@/offers/list/OffersListController';
+import { withClass, type ControllerFactories } from '@/shared/controllers';
 import { OffersController } from '@/offers/OffersController';
 import { RestaurantCacheService } from '@/offers/RestaurantCacheService';
 
@@ -63,8 +63,8 @@ export function offersControllers(s: AppServices): Pick<ControllerFactories, 'of
     }),
     // The frame's one controller, shared by its screens and header.
     offersFrame: () => s.offersController,
-    offersList: () =>
-      new OffersListController({
+    offersList: withClass<typeof OffersListController>('offersList', (Made) =>
+      new Made({
         offers: s.currentOffersService,
         filterService: s.currentFilterService,
         frame: s.offersController,
@@ -92,6 +92,7 @@ export function offersControllers(s: AppServices): Pick<ControllerFactories, 'of
         ratingBars: cachedRatingBars(s.lib.VLFlagBitmapService),
         logger: s.lib.logger,
       }),
+    ),
   };
 }
 

@@ -2,15 +2,15 @@ import type { AppServices, ServiceFactories } from '../appServices';
 import { LOCATION_ERROR_CODES, USER_DENIED_LOCATION_ERROR_CODE } from '../../../shared/constants';
 import { pageAdEventTracker } from '@/platform/adEvents';
 import { RestaurantController } from '@/restaurant/RestaurantController';
-import { RestaurantReviewsProviderController } from '@/restaurant/reviews-provider/RestaurantReviewsProviderController';
-import type { ControllerFactories } from '@/shared/controllers';
+import type { RestaurantReviewsProviderController } from '@/restaurant/reviews-provider/RestaurantReviewsProviderController';
+import { withClass, type ControllerFactories } from '@/shared/controllers';
 import { triggerRef } from 'vue';
-import { RestaurantFrameHeaderController } from '@/restaurant/RestaurantFrameHeaderController';
-import { RestaurantOffersController } from '@/restaurant/offers/RestaurantOffersController';
+import type { RestaurantFrameHeaderController } from '@/restaurant/RestaurantFrameHeaderController';
+import type { RestaurantOffersController } from '@/restaurant/offers/RestaurantOffersController';
 import { validationWindow } from '@/components/pop-up/families/reservation';
-import { ReserveVoucherController } from '@/restaurant/offers/reserve-voucher/ReserveVoucherController';
-import { ValidateVoucherController } from '@/restaurant/validate-voucher/ValidateVoucherController';
-import { ViewVoucherController } from '@/restaurant/view-voucher/ViewVoucherController';
+import type { ReserveVoucherController } from '@/restaurant/offers/reserve-voucher/ReserveVoucherController';
+import type { ValidateVoucherController } from '@/restaurant/validate-voucher/ValidateVoucherController';
+import type { ViewVoucherController } from '@/restaurant/view-voucher/ViewVoucherController';
 
 /** The restaurant frame's controller, which its child screens share. */
 export interface RestaurantServices {
@@ -57,8 +57,8 @@ export const restaurantFactories: ServiceFactories<RestaurantServices> = {
 };
 
 /** The restaurant's offers screen; one per screen instance. */
-function restaurantOffersController(s: AppServices): RestaurantOffersController {
-  return new RestaurantOffersController({
+function restaurantOffersController(s: AppServices, Made: typeof RestaurantOffersController): RestaurantOffersController {
+  return new Made({
     offers: s.lib.VLOfferFactory,
     publicHolidays: s.lib.VLPublicHolidayFactory,
     bonuses: s.lib.VLBonusFactory,
@@ -88,9 +88,9 @@ async function drawQr(text: string): Promise<string> {
 }
 
 /** The voucher page's controller; one per screen instance. */
-function viewVoucherController(s: AppServices): ViewVoucherController {
+function viewVoucherController(s: AppServices, Made: typeof ViewVoucherController): ViewVoucherController {
   const sheet = s.platform.shareSheet;
-  return new ViewVoucherController({
+  return new Made({
     store: s.voucherUpdaterService,
     vouchers: s.lib.VLVoucherFactory,
     offers: s.lib.VLOfferFactory,
@@ -132,9 +132,9 @@ function viewVoucherController(s: AppServices): ViewVoucherController {
 }
 
 /** The PIN screen's controller; one per screen instance. */
-function validateVoucherController(s: AppServices): ValidateVoucherController {
+function validateVoucherController(s: AppServices, Made: typeof ValidateVoucherController): ValidateVoucherController {
   const store = s.voucherUpdaterService;
-  return new ValidateVoucherController({
+  return new Made({
     vouchers: s.lib.VLVoucherFactory,
     connectivity: s.connectivityService,
     loading: s.loadingService,
@@ -156,8 +156,8 @@ function validateVoucherController(s: AppServices): ValidateVoucherController {
 }
 
 /** The reservation form's controller; one per screen instance. */
-function reserveVoucherController(s: AppServices): ReserveVoucherController {
-  return new ReserveVoucherController({
+function reserveVoucherController(s: AppServices, Made: typeof ReserveVoucherController): ReserveVoucherController {
+  return new Made({
     offers: s.lib.VLOfferFactory,
     vouchers: s.lib.VLVoucherFactory,
     bonuses: s.lib.VLBonusFactory,
@@ -192,19 +192,20 @@ export function restaurantControllers(
   return {
     // The frame's one controller, shared by its screens and header.
     restaurantFrame: () => s.restaurantController,
-    restaurantFrameHeader: () =>
-      new RestaurantFrameHeaderController({
+    restaurantFrameHeader: withClass<typeof RestaurantFrameHeaderController>('restaurantFrameHeader', (Made) =>
+      new Made({
         frame: s.restaurantController,
         subNavHidden: s.appController.subNavHidden,
         online: s.connectivityService.online,
         navigation: s.stateService,
       }),
-    restaurantOffers: () => restaurantOffersController(s),
-    viewVoucher: () => viewVoucherController(s),
-    validateVoucher: () => validateVoucherController(s),
-    reserveVoucher: () => reserveVoucherController(s),
-    restaurantReviewsProvider: () =>
-      new RestaurantReviewsProviderController({
+    ),
+    restaurantOffers: withClass<typeof RestaurantOffersController>('restaurantOffers', (Made) => restaurantOffersController(s, Made)),
+    viewVoucher: withClass<typeof ViewVoucherController>('viewVoucher', (Made) => viewVoucherController(s, Made)),
+    validateVoucher: withClass<typeof ValidateVoucherController>('validateVoucher', (Made) => validateVoucherController(s, Made)),
+    reserveVoucher: withClass<typeof ReserveVoucherController>('reserveVoucher', (Made) => reserveVoucherController(s, Made)),
+    restaurantReviewsProvider: withClass<typeof RestaurantReviewsProviderController>('restaurantReviewsProvider', (Made) =>
+      new Made({
         restaurants: s.lib.VLRestaurantFactory,
         ensureIsVareloId: (id) => s.lib.VLUtils.ensureIsVareloId(id),
         loading: s.loadingService,
@@ -220,6 +221,7 @@ export function restaurantControllers(
         },
         frame: s.restaurantController,
       }),
+    ),
   };
 }
 

@@ -1,6 +1,6 @@
 import type { AppServices, ServiceFactories } from '../appServices';
-import type { ControllerFactories } from '@/shared/controllers';
-import { VouchersController } from '@/vouchers/VouchersController';
+import { withClass, type ControllerFactories } from '@/shared/controllers';
+import type { VouchersController } from '@/vouchers/VouchersController';
 import { OfflineValidationService } from '@/restaurant/validate-voucher/OfflineValidationService';
 
 /** The voucher wallet and the validations waiting for the server. */
@@ -20,8 +20,8 @@ export const walletFactories: ServiceFactories<WalletServices> = {
 /** The wallet's controller; one per screen instance. */
 export function walletControllers(s: AppServices): Pick<ControllerFactories, 'wallet'> {
   return {
-    wallet: () =>
-      new VouchersController({
+    wallet: withClass<typeof VouchersController>('wallet', (Made) =>
+      new Made({
         vouchers: s.lib.VLVoucherFactory,
         restaurants: s.lib.VLRestaurantFactory,
         currentUser: s.lib.VLCurrentUser,
@@ -35,6 +35,7 @@ export function walletControllers(s: AppServices): Pick<ControllerFactories, 'wa
         dialogs: () => s.popUp.dialogs,
         logger: s.lib.logger,
       }),
+    ),
   };
 }
 
