@@ -216,3 +216,21 @@ describe('serverDidNotAnswer', () => {
     [new Error('x'), false],
   ])('case %#', (failure, expected) => expect(serverDidNotAnswer(failure)).toBe(expected));
 });
+
+describe('the PIN screen\'s look', () => {
+  it.each([
+    { when: 'the voucher is handed over', options: {}, handed: true, leaves: false, look: 'content' },
+    { when: 'the voucher loads', options: { loaded: voucherRecord() }, handed: false, leaves: false, look: 'content' },
+    { when: 'the voucher does not load', options: { loaded: 'fails' as const }, handed: false, leaves: false, look: 'failed' },
+    { when: 'the screen is left before the answer', options: { loaded: voucherRecord() }, handed: false, leaves: true, look: 'skeleton' },
+  ])('$when: $look', async ({ options, handed, leaves, look }) => {
+    const { vm } = harness(options);
+    vm.enter({ restaurantId: RESTAURANT_ID, voucherId: VOUCHER_ID, voucher: handed ? voucherRecord() : undefined });
+    if (leaves) vm.leave();
+    // Every answer given has arrived once the pending callbacks have run.
+    for (let turn = 0; turn < 10; turn++) await Promise.resolve();
+    expect(vm.look.value).toBe(look);
+    expect(vm.state.voucher !== null).toBe(look === 'content');
+  });
+});
+

@@ -1,4 +1,5 @@
-import { computed, reactive, type ComputedRef } from 'vue';
+import { computed, reactive, type ComputedRef, type Ref } from 'vue';
+import { ScreenLoad, type ScreenLook } from '@/shared/screenLoad';
 import type { DialogRegistry } from '@/components/pop-up/registry';
 import { isApiResponse } from '@lib/http';
 import type { Voucher } from '@lib/VLVoucherFactory';
@@ -74,7 +75,9 @@ export class ValidateVoucherController {
   private restaurantId = '';
   private voucherId = '';
   private revealTimer: ReturnType<typeof setTimeout> | undefined;
-  private ticket = 0;
+  private readonly screen = new ScreenLoad();
+  /** The skeleton until the voucher is here, then its content, or the failure. */
+  readonly look: Readonly<Ref<ScreenLook>> = this.screen.look;
 
   constructor(private readonly deps: ValidateVoucherDeps) {
     this.boxes = computed(() =>
@@ -94,7 +97,6 @@ export class ValidateVoucherController {
   }
 
   enter(params: RouteParams): void {
-    const ticket = ++this.ticket;
     this.restaurantId = typeof params.restaurantId === 'string' ? params.restaurantId : '';
     this.voucherId = typeof params.voucherId === 'string' ? params.voucherId : '';
     this.state.pinString = '';
@@ -105,27 +107,22 @@ export class ValidateVoucherController {
     const held = this.deps.connectivity.isOffline() ? this.deps.store.getById(this.voucherId) : undefined;
     const voucher = held ?? handed;
     if (voucher) {
+      this.screen.show('content');
       this.take(voucher);
       this.deps.loading.hide();
       return;
     }
     this.state.voucher = null;
-    this.deps.vouchers.findOneById(this.voucherId).then(
-      ({ voucher: loaded }) => {
-        if (ticket !== this.ticket) return;
-        this.take(loaded);
-        this.deps.loading.hide();
-      },
-      (error: unknown) => {
-        if (ticket !== this.ticket) return;
-        this.deps.logger.warn('Error loading voucher for validation', isApiResponse(error) ? { status: error.status } : error);
-        this.deps.loading.hide();
-      },
-    );
+    void this.screen.load(() => this.deps.vouchers.findOneById(this.voucherId)).then((outcome) => {
+      if (!outcome) return;
+      if (outcome.ok) this.take(outcome.value.voucher);
+      else this.deps.logger.warn('Error loading voucher for validation', isApiResponse(outcome.error) ? { status: outcome.error.status } : outcome.error);
+      this.deps.loading.hide();
+    });
   }
 
   leave(): void {
-    this.ticket++;
+    this.screen.leave();
     this.hideRevealed();
   }
 
