@@ -360,3 +360,35 @@ describe('voucherBody', () => {
     expect(() => voucherBody(voucherRecord({ type: 'MYSTERY' }))).toThrow('Unexpected voucher type: MYSTERY');
   });
 });
+
+describe('the voucher page\'s look', () => {
+  it.each([
+    { when: 'the voucher loads', fails: [false], offline: false, held: true, look: 'content' },
+    { when: 'the first load fails', fails: [true], offline: false, held: true, look: 'failed' },
+    { when: 'a reload fails after the voucher came', fails: [false, true], offline: false, held: true, look: 'content' },
+    { when: 'offline with the voucher held', fails: [false], offline: true, held: true, look: 'content' },
+    { when: 'offline without it', fails: [false], offline: true, held: false, look: 'failed' },
+  ])('$when: $look', async ({ fails, offline, held, look }) => {
+    const h = harness({ offline });
+    if (!held) h.deps.store.getById.mockReturnValue(undefined as never);
+    for (const [index, fail] of fails.entries()) {
+      if (fail) h.deps.vouchers.findOneById.mockRejectedValueOnce(answer(-1));
+      await (index === 0 ? h.enter() : h.vm.activate());
+    }
+    expect(h.vm.look.value).toBe(look);
+  });
+
+  it('shows the bones until the frame has its restaurant, and drops an answer that comes after the screen was left', async () => {
+    const h = harness();
+    h.deps.frame.contentLoaded.restaurantCtrl = false;
+    await h.enter();
+    expect(h.vm.look.value).toBe('skeleton');
+    h.deps.frame.contentLoaded.restaurantCtrl = true;
+    h.vm.voucher.value = null;
+    const late = h.enter();
+    h.vm.leave();
+    await late;
+    expect([h.vm.look.value, h.vm.voucher.value]).toEqual(['skeleton', null]);
+  });
+});
+

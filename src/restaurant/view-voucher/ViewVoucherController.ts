@@ -1,5 +1,6 @@
 import { computed, reactive, shallowRef, triggerRef, watch, type ComputedRef, type Ref } from 'vue';
 import type { DialogResult } from '@/components/pop-up/dialogResult';
+import { ScreenLoad, type ScreenLook } from '@/shared/screenLoad';
 import type { DialogRegistry } from '@/components/pop-up/registry';
 import { convert12h } from '@lib/filters/times';
 import { voucherExclusionsList } from '@lib/filters/exclusions';
@@ -169,15 +170,24 @@ export class ViewVoucherController {
   private voucherId = '';
   private restaurantId = '';
   private justReserved = false;
-  private ticket = 0;
+  private readonly screen = new ScreenLoad();
   private stopWatch: (() => void) | undefined;
   readonly online: Readonly<Ref<boolean>>;
   /** Shown once the frame has its restaurant and the page its voucher. */
   readonly shown: ComputedRef<boolean>;
+  /**
+   * The bones until the frame and the voucher are here, then the voucher; a first load that failed
+   * shows the failure. A reload that fails keeps the voucher shown (the dialog says why).
+   */
+  readonly look: ComputedRef<ScreenLook>;
 
   constructor(private readonly deps: ViewVoucherDeps) {
     this.online = deps.online;
     this.shown = computed(() => deps.frame.contentLoaded.restaurantCtrl && deps.frame.contentLoaded.childCtrl && this.voucher.value !== null);
+    this.look = computed(() => {
+      if (this.shown.value) return 'content';
+      return this.screen.look.value === 'failed' && this.voucher.value === null ? 'failed' : 'skeleton';
+    });
     this.isPremiumUser = deps.currentUser.getNullable()?.isPremiumUser === true;
     deps.share.isAvailable().then(
       (available) => (this.state.canShare = available === true),
@@ -214,15 +224,15 @@ export class ViewVoucherController {
   }
 
   leave(): void {
-    this.ticket++;
+    this.screen.leave();
     this.stopWatch?.();
   }
 
   /** The load, also the reload after each action. */
   async activate(): Promise<void> {
-    const ticket = ++this.ticket;
     if (this.deps.connectivity.isOffline()) {
       const held = this.deps.store.getById(this.voucherId);
+      this.screen.show(held ? 'content' : 'failed');
       this.state.isTodaysVoucher = undefined;
       this.state.isQrValidationEnabled = undefined;
       this.state.qrImage = undefined;
@@ -232,20 +242,25 @@ export class ViewVoucherController {
       return;
     }
     this.deps.loading.show();
-    try {
-      const { voucher, availableBonuses } = await this.deps.vouchers.findOneById(this.voucherId);
-      if (ticket !== this.ticket) return;
+    let isLatest = () => false;
+    const outcome = await this.screen.load((check) => {
+      isLatest = check;
+      return this.deps.vouchers.findOneById(this.voucherId);
+    });
+    if (!outcome) return;
+    if (outcome.ok) {
+      const { voucher, availableBonuses } = outcome.value;
       this.setVoucher(voucher);
       this.state.goldBonusAdded = voucher.bonus?.type === 'GOLD' ? voucher.bonus : false;
       const day = dayOf(voucher);
       this.state.isTodaysVoucher = day !== undefined && day.isSame(LocalDate.of(this.deps.now()));
       this.state.isQrValidationEnabled = voucher.restaurant?.isQrValidationEnabled === true && this.deps.drawQr !== undefined;
-      if (this.state.isQrValidationEnabled) void this.drawQr(voucher.id, ticket);
+      if (this.state.isQrValidationEnabled) void this.drawQr(voucher.id, isLatest);
       this.state.voucherOfferType = typeof voucher.offer?.type === 'string' ? voucher.offer.type : undefined;
       this.state.availableGoldBonuses = (availableBonuses ?? []).filter((bonus) => bonus.type === 'GOLD');
       this.reservationReminder(voucher);
-    } catch (error) {
-      if (ticket !== this.ticket) return;
+    } else {
+      const { error } = outcome;
       this.deps.logger.warn('Error getting voucher and referrer bonus info', isApiResponse(error) ? { status: error.status } : error);
       this.deps.dialogs().connectionError();
     }
@@ -269,10 +284,10 @@ export class ViewVoucherController {
     this.state.enableValidateButton = this.windowNow().kind === 'open';
   }
 
-  private async drawQr(id: string, ticket: number): Promise<void> {
+  private async drawQr(id: string, isLatest: () => boolean): Promise<void> {
     try {
       const image = await this.deps.drawQr?.(`vl:voucher:${id}`);
-      if (ticket === this.ticket) this.state.qrImage = image;
+      if (isLatest()) this.state.qrImage = image;
     } catch (error) {
       this.deps.logger.error('Error drawing QR code', error);
     }
