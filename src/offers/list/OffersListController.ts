@@ -1,4 +1,5 @@
 import { computed, ref, shallowRef, watch, type ComputedRef, type Ref, type WatchStopHandle } from 'vue';
+import { pagingAfterAnswer, widened, type SearchStep } from './searchSteps';
 import { isWebLink } from '@/shared/links';
 import type { RatingBarDrawer } from '@lib/display/keys';
 import type { Logger } from '@lib/logging';
@@ -29,13 +30,6 @@ export const REFRESH_AFTER_SCROLL_MILLISECONDS = 1000;
 /** Cards in the first view of a phone: their pictures load at once. */
 export const CARDS_IN_FIRST_VIEW = 3;
 
-const PAGE_RANGE_STEP = 2;
-const PAGE_LIMIT_STEP = 7;
-const WIDENING_RANGE_STEP = 5;
-const WIDENING_LIMIT_STEP = 7;
-const EXPAND_LIMIT_STEP = 10;
-/** Empty pages in a row before a widening run gives up. */
-const EMPTY_PAGES_ALLOWED = 5;
 /** Coming back from these screens, the list scrolls to the restaurant just looked at. */
 const RESTAURANT_STATES: readonly string[] = ['app.restaurant.details', 'app.restaurant.offers', 'app.restaurant.reserveVoucher'];
 
@@ -394,15 +388,14 @@ export class OffersListController {
     }
     this.deps.loading.hide();
     this.rowsBeforePage = this.currentRestaurantsAndOffers.value?.length ?? null;
-    filter.rangeInKilometers += PAGE_RANGE_STEP;
-    filter.limitOnList += PAGE_LIMIT_STEP;
+    this.widen('page');
     await this.update();
   }
 
   /** "Expand search" of the wrong-place view. */
   async increaseSearchRadius(): Promise<void> {
     this.deps.loading.show();
-    this.deps.filterService.filter.rangeInKilometers += PAGE_RANGE_STEP;
+    this.widen('expand');
     await this.update();
     const found = this.isAtLeastOneRestaurantFound.value === true;
     if (found) this.view?.scrollToTop();
@@ -411,14 +404,19 @@ export class OffersListController {
 
   /** "Expand search" at the end of the list. */
   async increaseSearchRadiusAndLimit(): Promise<void> {
-    const filter = this.deps.filterService.filter;
     this.deps.loading.show();
-    filter.rangeInKilometers += PAGE_RANGE_STEP;
-    filter.limitOnList += EXPAND_LIMIT_STEP;
+    this.widen('expandWithRows');
     await this.update();
     this.deps.logger.debug('Increased search radius by 2km and limit by 10 at the end of the list', {
       isAtLeastOneRestaurantFound: this.isAtLeastOneRestaurantFound.value === true,
     });
+  }
+
+  private widen(step: SearchStep): void {
+    const { filter } = this.deps.filterService;
+    const next = widened(filter, step);
+    filter.rangeInKilometers = next.rangeInKilometers;
+    filter.limitOnList = next.limitOnList;
   }
 
   goToSupportedLocation(location: SupportedLocation): void {
@@ -570,24 +568,23 @@ export class OffersListController {
     const rowsBeforePage = this.rowsBeforePage;
     this.rowsBeforePage = null;
     this.resultTicket += 1;
-    if (filter.names.length === 1) {
+    const next = pagingAfterAnswer({ rows: rows.length, rowsBeforePage, emptyTries: this.noOfLoadingTries, byOneName: filter.names.length === 1 });
+    if (next.kind === 'noMore') {
       this.hasMoreData.value = false;
-    } else if (rows.length === 0) {
+    } else if (next.kind === 'widenAgain' || next.kind === 'giveUp') {
       this.showRows([]);
       this.noOfLoadingTries += 1;
       this.errorWhileLoading.value = false;
       this.isDataLoading.value = false;
-      filter.rangeInKilometers += WIDENING_RANGE_STEP;
-      filter.limitOnList += WIDENING_LIMIT_STEP;
-      if (this.noOfLoadingTries <= EMPTY_PAGES_ALLOWED) return this.loadMore();
+      this.widen('widen');
+      if (next.kind === 'widenAgain') return this.loadMore();
       this.hasMoreData.value = false;
       this.noOfLoadingTries = 0;
       filter.rangeInKilometers = DEFAULT_RANGE_IN_KILOMETERS;
       filter.limitOnList = DEFAULT_LIMIT_ON_LIST;
     } else {
       this.noOfLoadingTries = 0;
-      // A page that brings no more rows than the one before ends the paging.
-      this.hasMoreData.value = rowsBeforePage === null || rows.length > rowsBeforePage;
+      this.hasMoreData.value = next.hasMore;
     }
     this.showRows(rows);
     if (rows.length === 0) this.checkForAnyRestaurant();
