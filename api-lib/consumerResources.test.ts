@@ -83,6 +83,15 @@ describe('consumer resource wrappers', () => {
       undefined,
       { joined: true },
     ],
+    [
+      'no e-mail received for a sub-group, raw',
+      (s) => s.groups.noEmailReceived('s 1', 'ann+team@example.com').then((r) => r.data),
+      { sent: true },
+      'POST',
+      '/consumer-groups/sub-groups/s%201/no-email-received',
+      { email: 'ann+team@example.com', subGroupdId: 's 1' },
+      { sent: true },
+    ],
     ['cuisine types', (s) => s.cuisineTypes.findAll(), { cuisineTypes: [{ longName: 'Italian', shortName: 'Ital' }] }, 'GET', '/cuisine-types', undefined, [{ longName: 'Italian', shortName: 'Ital' }]],
     [
       'geocode a place name, encoded',

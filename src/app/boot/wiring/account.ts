@@ -1,5 +1,4 @@
 import type { AppServices, ServiceFactories } from '../appServices';
-import { apiPath } from '@lib/paths';
 import { LoginController } from '@/login/LoginController';
 import { MultiPurposeCodeService } from '@/login/MultiPurposeCodeService';
 import { pageAdEventTracker } from '@/platform/adEvents';
@@ -92,8 +91,7 @@ export const accountFactories: ServiceFactories<AccountServices> = {
     new MultiPurposeCodeService({
       campaigns: s.lib.VLRestaurantReferralCampaignFactory,
       users: s.lib.VLUserFactory,
-      noEmailReceived: (subGroupId, email) =>
-        s.lib.VLApiService.post(apiPath`/consumer-groups/sub-groups/${subGroupId}/no-email-received`, { email, subGroupdId: subGroupId }),
+      noEmailReceived: (subGroupId, email) => s.lib.VLConsumerGroupFactory.noEmailReceived(subGroupId, email),
       get dialogs() {
         return s.popUp.dialogs;
       },
