@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { VLConsumerInfoCardFactory } from '@lib/VLConsumerInfoCardFactory';
 import { nextTick, reactive, ref } from 'vue';
 import { RecordingLogger } from '@lib/logging';
 import { LocalTime } from '@lib/time/LocalTime';
@@ -82,6 +83,7 @@ function setUp(options: SetUpOptions = {}) {
   const view = { scrollToTop: vi.fn(), scrollToElement: vi.fn((_id: string, _animated: boolean) => true) };
   const events = createAppEmitter();
   const user = options.user === undefined ? ({ id: idOf('u1'), isPremiumUser: false } as User) : (options.user as User | null);
+  const api = { delete: vi.fn((_path: string) => Promise.resolve({})), post: vi.fn() };
   const deps = {
     onStateChangeSuccess: vi.fn(() => () => undefined),
     ratingBars: { ready: Promise.resolve(), drawAverageRatingAlone: vi.fn() } as never,
@@ -94,7 +96,9 @@ function setUp(options: SetUpOptions = {}) {
     locationErrorCodes: [1, 2, 3],
     popUp: { connectionError: vi.fn(), dialogs: { consumerInfoCard: vi.fn() } },
     openWebsite: vi.fn(),
-    api: { delete: vi.fn(() => Promise.resolve({})) },
+    api,
+    // The library's own call on the fake transport, so the path sent is the one checked.
+    infoCards: new VLConsumerInfoCardFactory(api as never),
     supportedLocations: { findAll: vi.fn(() => Promise.resolve([{ name: 'Bristol', googleMapsPlaceId: 'place-bristol', center: { latitude: 51.45, longitude: -2.59 } }])) },
     auth: { getSelf: vi.fn(() => Promise.resolve({ data: { user: { ...user, isPremiumUser: true } as User } })) },
     currentUser: { refresh: vi.fn(() => Promise.resolve(user)), getNullable: () => user },

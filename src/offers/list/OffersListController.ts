@@ -116,7 +116,7 @@ export interface OffersListDeps {
   locationErrorCodes: readonly number[];
   popUp: { connectionError(error?: unknown): void; dialogs: { consumerInfoCard(card: ConsumerInfoCard): unknown } };
   openWebsite(url: string): void;
-  api: { delete(path: string): Promise<unknown> };
+  infoCards: { dismiss(id: string): Promise<unknown> };
   supportedLocations: { findAll(): Promise<SupportedLocation[] | undefined> };
   auth: { getSelf(): Promise<{ data?: { user?: User } | null }> };
   currentUser: { refresh(): Promise<unknown>; getNullable(): User | null };
@@ -479,21 +479,21 @@ export class OffersListController {
 
   private dismissalIsFinal(card: ConsumerInfoCard): void {
     this.undoTimer = undefined;
-    const path = this.infoCardPath(card);
-    if (path) this.deps.api.delete(path).catch(() => undefined);
+    const id = this.infoCardId(card);
+    if (id) this.deps.infoCards.dismiss(id).catch(() => undefined);
     this.fadeOutNotice();
     this.deps.offers.consumerInfoCardToShow = null;
     this.deps.logger.info('Dismissed consumer info card', { id: card.id });
   }
 
-  private infoCardPath(card: ConsumerInfoCard): string | undefined {
+  private infoCardId(card: ConsumerInfoCard): string | undefined {
     try {
       this.deps.ensureIsVareloId(card.id);
     } catch (error) {
       this.deps.logger.error('Info card with an invalid id', error);
       return undefined;
     }
-    return `/consumer-info-cards/${encodeURIComponent(card.id)}`;
+    return card.id;
   }
 
   private fadeOutNotice(): void {

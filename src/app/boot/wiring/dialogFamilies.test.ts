@@ -97,7 +97,7 @@ describe('the notices on the app services', () => {
     const looked: string[] = [];
     const offers = { consumerInfoCardToShow: { id: CARD_ID } as unknown };
     const services = {
-      lib: { VLUtils: new VLUtils(), VLCurrentUser: { isLoggedIn: () => true }, VLApiService: { delete: () => Promise.resolve({}) }, logger: new RecordingLogger() },
+      lib: { VLUtils: new VLUtils(), VLCurrentUser: { isLoggedIn: () => true }, VLConsumerInfoCardFactory: { dismiss: () => Promise.resolve({}) }, logger: new RecordingLogger() },
       common: { sendEmailByPhoneClient: vi.fn() },
     } as Record<string, unknown>;
     const record = new Proxy(services, {

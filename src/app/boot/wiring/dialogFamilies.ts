@@ -24,7 +24,7 @@ export function dialogFamilyDeps(s: AppServices): DialogFamilyDeps {
         openWebsite: (url) => s.common.openWebsite(url),
         sendEmailByPhoneClient: (to, subject, body) => s.common.sendEmailByPhoneClient(to, subject, body),
       },
-      api: { post: (path) => s.lib.VLApiService.post(path), delete: (path) => s.lib.VLApiService.delete(path) },
+      infoCards: { dismiss: (id) => s.lib.VLConsumerInfoCardFactory.dismiss(id), createOperationsAlert: (id) => s.lib.VLConsumerInfoCardFactory.createOperationsAlert(id) },
       isLoggedIn: () => s.lib.VLCurrentUser.isLoggedIn(),
       offers: () => s.currentOffersService,
       leavePage: (url) => s.platform.systemLinks.open(url),

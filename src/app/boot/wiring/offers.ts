@@ -74,7 +74,7 @@ export function offersControllers(s: AppServices): Pick<ControllerFactories, 'of
         locationErrorCodes: LOCATION_ERROR_CODES,
         popUp: s.popUp,
         openWebsite: (url) => s.common.openWebsite(url),
-        api: s.lib.VLApiService,
+        infoCards: s.lib.VLConsumerInfoCardFactory,
         supportedLocations: s.lib.VLSupportedLocationFactory,
         auth: s.lib.VLAuthFactory,
         currentUser: s.lib.VLCurrentUser,

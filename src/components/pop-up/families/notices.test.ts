@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { RecordingLogger } from '@lib/logging';
 import type { ConsumerInfoCard } from '@lib/VLRestaurantFactory';
+import { VLConsumerInfoCardFactory } from '@lib/VLConsumerInfoCardFactory';
 import { VLUtils } from '@lib/VLUtils';
 import { StandInSystemBrowser } from '@/platform/systemBrowser';
 import { StandInSystemLinks } from '@/platform/systemLinks';
@@ -66,7 +67,8 @@ function setUp({ loggedIn = true, isAndroid = false, stored = {} as Record<strin
     utils: new VLUtils(),
     go,
     common,
-    api,
+    // The library's own calls on the fake transport, so the paths sent are the ones checked.
+    infoCards: new VLConsumerInfoCardFactory(api as never),
     isLoggedIn: () => loggedIn,
     offers: () => offers,
     leavePage: (url) => left.push(url),

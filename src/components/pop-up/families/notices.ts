@@ -25,7 +25,7 @@ export interface NoticeDeps {
   utils: Pick<VLUtils, 'conjoinWithCommasAndWordOr' | 'conjoinWithCommasAndWordAnd' | 'ensureIsVareloId'>;
   go(state: string): Promise<void>;
   common: { openWebsite(url: string): void; sendEmailByPhoneClient(to?: string, subject?: string, body?: string): void };
-  api: { post(path: string): Promise<unknown>; delete(path: string): Promise<unknown> };
+  infoCards: { dismiss(id: string): Promise<unknown>; createOperationsAlert(id: string): Promise<unknown> };
   isLoggedIn(): boolean;
   /** The offers store, looked up at the tap: it depends on the dialogs. */
   offers(): { consumerInfoCardToShow: unknown } | undefined;
@@ -51,15 +51,15 @@ export function createNoticeDialogs(popUp: PopUp, deps: NoticeDeps) {
     deps.go(state).catch((error: unknown) => deps.logger.error(`Could not open ${state}`, error));
   };
 
-  /** The card's server path, or none when its id is no id of ours. */
-  const cardPath = (card: ConsumerInfoCard): string | undefined => {
+  /** The card's id, or none when it is no id of ours. */
+  const cardId = (card: ConsumerInfoCard): string | undefined => {
     try {
       deps.utils.ensureIsVareloId(card.id);
     } catch (error) {
       deps.logger.error('Info card with an invalid id', error);
       return undefined;
     }
-    return `/consumer-info-cards/${encodeURIComponent(card.id)}`;
+    return card.id;
   };
 
   const sendQuietly = (request: () => Promise<unknown>) => {
@@ -70,16 +70,16 @@ export function createNoticeDialogs(popUp: PopUp, deps: NoticeDeps) {
   const infoCardAction = (card: ConsumerInfoCard): void => {
     const action = text(card.actionPopUpAffirmativeButtonAction);
     const value = text(card.actionPopUpAffirmativeButtonActionValue);
-    const path = cardPath(card);
+    const id = cardId(card);
     if (action === 'WRITE_EMAIL') {
       deps.common.sendEmailByPhoneClient(value, '', '');
     } else if (action === 'OPEN_URL') {
       if (isWebLink(value)) deps.common.openWebsite(value);
       else deps.logger.warn('Info card address refused: only web pages open', value);
-    } else if (action === 'CREATE_OPERATIONS_ALERT' && path) {
-      sendQuietly(() => deps.api.post(`${path}/operations-alert`));
+    } else if (action === 'CREATE_OPERATIONS_ALERT' && id) {
+      sendQuietly(() => deps.infoCards.createOperationsAlert(id));
     }
-    if (path) sendQuietly(() => deps.api.delete(path));
+    if (id) sendQuietly(() => deps.infoCards.dismiss(id));
     const offers = deps.offers();
     if (offers) offers.consumerInfoCardToShow = null;
     const after = text(card.actionPopUpHtmlAfterAffirmativeButton);
