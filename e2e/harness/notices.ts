@@ -2,6 +2,7 @@
 import { mountKitPage } from './kit';
 import { reactive } from 'vue';
 import { RecordingLogger } from '../../api-lib/logging';
+import { VLConsumerInfoCardFactory } from '../../api-lib/VLConsumerInfoCardFactory';
 import { VLUtils } from '../../api-lib/VLUtils';
 import { Common } from '../../src/app/shell/Common';
 import { PrefixedStorage } from '../../src/app/boot/configure';
@@ -54,7 +55,7 @@ const common = new Common({
 });
 const services = {
   localStorageService,
-  lib: { VLUtils: new VLUtils(logger), VLApiService: api, VLCurrentUser: { isLoggedIn: () => true }, logger },
+  lib: { VLUtils: new VLUtils(logger), VLApiService: api, VLConsumerInfoCardFactory: new VLConsumerInfoCardFactory(api as never), VLCurrentUser: { isLoggedIn: () => true }, logger },
   stateService: {
     go: (state: string) => {
       seen.states.push(state);
