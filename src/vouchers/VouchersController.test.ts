@@ -410,3 +410,18 @@ describe('feedback', () => {
     expect(held.visitFeedbackStatus).toBe(marked);
   });
 });
+
+describe('the wallet\'s look', () => {
+  it.each([
+    { when: 'before the first answer', own: [], fails: false, enter: false, look: 'skeleton' },
+    { when: 'vouchers came', own: [voucher({ status: 'ACTIVE', date: TODAY })], fails: false, enter: true, look: 'content' },
+    { when: 'none came', own: [], fails: false, enter: true, look: 'empty' },
+    { when: 'the first load failed', own: [], fails: true, enter: true, look: 'failed' },
+  ])('$when: $look', async ({ own, fails, enter, look }) => {
+    const { vm, deps } = setUp({ own });
+    if (fails) deps.vouchers.findOwn.mockRejectedValueOnce({ status: 502, data: {} });
+    if (enter) await vm.enter();
+    await vi.waitFor(() => expect(vm.look.value).toBe(look));
+  });
+});
+
