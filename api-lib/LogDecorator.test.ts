@@ -166,6 +166,22 @@ describe('LogDecorator', () => {
     expect(base.records[0].args[1]).toEqual(batches()[0][0].details[1]);
   });
 
+  it('posts an error whose message holds a voucher link without its token, and prints it so on the console', () => {
+    const { logger, base, plainConsole, batches } = setUp();
+    const link = '/authentication/login-via-mobile-web-link?voucher=5d1e0c0a0000000000000009&token=link-secret-77';
+    logger.error(`Request failed: ${link}`, new Error(`Timeout occurs for ${link}`), { address: link });
+    logger.trace(`Opening ${link}`);
+    logger.pushToServer();
+    const posted = JSON.stringify(batches());
+    expect(posted).not.toContain('link-secret-77');
+    expect(JSON.stringify(base.records)).not.toContain('link-secret-77');
+    expect(plainConsole.log.mock.calls).toEqual([['Opening /authentication/login-via-mobile-web-link?voucher=5d1e0c0a0000000000000009&token=[removed]']]);
+    const [record] = batches()[0];
+    expect(record.details[0]).toBe('Request failed: /authentication/login-via-mobile-web-link?voucher=5d1e0c0a0000000000000009&token=[removed]');
+    expect(record.details[1]).toMatchObject({ message: 'Timeout occurs for /authentication/login-via-mobile-web-link?voucher=5d1e0c0a0000000000000009&token=[removed]' });
+    expect(record.details[2]).toEqual({ address: '/authentication/login-via-mobile-web-link?voucher=5d1e0c0a0000000000000009&token=[removed]' });
+  });
+
   it('sends the logging extras as they stand at sending, with one session id per run', () => {
     const { logger, config, batches } = setUp();
     logger.info('one');

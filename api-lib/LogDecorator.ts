@@ -1,7 +1,7 @@
 import type { LoggingExtras, VareloApiLibConfig } from './config';
 import { isDeviceOffline, type HttpClient } from './http';
 import type { ConsoleLike, Logger } from './logging';
-import { serializeLogArgument, toSecretFreeJsonData, JSON_SERIALIZING_ERROR } from './logSerializer';
+import { serializeLogArgument, toSecretFreeJsonData, withoutSecretQueryValues, JSON_SERIALIZING_ERROR } from './logSerializer';
 import { joinApiUrl } from './VLApiService';
 
 export type QueuedLogLevel = 'log' | 'debug' | 'info' | 'warn' | 'error';
@@ -104,7 +104,7 @@ export class LogDecorator implements DecoratedLogger {
 
   private plainLine(args: unknown[]): void {
     try {
-      this.console.log(...args);
+      this.console.log(...args.map((arg) => (typeof arg === 'string' ? withoutSecretQueryValues(arg) : arg)));
     } catch {
       // The console failing must not reach the caller.
     }

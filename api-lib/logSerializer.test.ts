@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from './http';
-import { REMOVED_SECRET, serializeLogArgument } from './logSerializer';
+import { REMOVED_SECRET, serializeLogArgument, withoutSecretQueryValues } from './logSerializer';
 
 class PositionError {
   constructor(
@@ -126,5 +126,30 @@ describe('serializeLogArgument', () => {
     const result = serializeLogArgument(cyclic, onJsonError);
     expect(result).toMatch(/^Error JSON serializing log arguments: TypeError: .*circular/i);
     expect(onJsonError).toHaveBeenCalledWith(expect.any(TypeError), cyclic);
+  });
+});
+
+describe('secret query values inside texts', () => {
+  const TOKEN = '9f8e7d6c5b4a39281706f5e4d3c2b1a0';
+  it.each<[string, string, string]>([
+    ['a voucher link', `GET https://api.example/authentication/login-via-mobile-web-link?voucher=abc&token=${TOKEN} failed`, 'GET https://api.example/authentication/login-via-mobile-web-link?voucher=abc&token=[removed] failed'],
+    ['the secret first', `/x?token=${TOKEN}&voucher=abc`, '/x?token=[removed]&voucher=abc'],
+    ['any case, markup escaped', `<a href="/x?a=1&amp;AuthToken=${TOKEN}">`, '<a href="/x?a=1&amp;AuthToken=[removed]">'],
+    ['a password and a PIN', 'login?email=a@b.c&password=Hunter-2&pin=1234#top', 'login?email=a@b.c&password=[removed]&pin=[removed]#top'],
+    ['inside an encoded return address', `continueTo=%2Fv%3Fvoucher%3Dabc%26token%3D${TOKEN}%26x%3D1`, 'continueTo=%2Fv%3Fvoucher%3Dabc%26token%3D[removed]%26x%3D1'],
+    ['a name that only ends like a secret', 'https://a.example/?mytoken=keep&tokens=keep', 'https://a.example/?mytoken=keep&tokens=keep'],
+    ['a plain text', 'token is not a parameter here', 'token is not a parameter here'],
+  ])('%s', (_case, text, expected) => {
+    expect(withoutSecretQueryValues(text)).toBe(expected);
+  });
+
+  it('are removed from messages, stacks and texts at any depth of a logged value', () => {
+    const error = new Error(`Request to /vouchers?token=${TOKEN} timed out`);
+    const logged = serializeLogArgument({ error, note: `retry /x?voucher=1&token=${TOKEN}`, list: [`?pin=4321`] }, () => undefined);
+    const text = JSON.stringify(logged);
+    expect(text).not.toContain(TOKEN);
+    expect(text).not.toContain('4321');
+    expect(logged).toMatchObject({ error: { message: 'Request to /vouchers?token=[removed] timed out' }, note: 'retry /x?voucher=1&token=[removed]', list: ['?pin=[removed]'] });
+    expect(serializeLogArgument(`/x?token=${TOKEN}`, () => undefined)).toBe('/x?token=[removed]');
   });
 });

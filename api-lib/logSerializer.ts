@@ -50,9 +50,26 @@ function errorRecord(error: Error): Record<string, unknown> {
   return record;
 }
 
+const escapeForPattern = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const SECRET_NAMES = SECRET_LOG_FIELDS.map(escapeForPattern).join('|');
+/** A secret field as a query parameter, plain ("?token=…", "&amp;token=…") or percent-encoded inside another address. */
+const SECRET_QUERY_VALUE = new RegExp(`([?&;]|&amp;)(${SECRET_NAMES})=[^&#\\s"'<>]*|(%3F|%26)(${SECRET_NAMES})(%3D)(?:(?!%26)[^&#\\s"'<>])*`, 'gi');
+
+/**
+ * A text with the values of secret query parameters removed: an address in an error message can
+ * carry a voucher link's token.
+ */
+export function withoutSecretQueryValues(text: string): string {
+  if (!text.includes('=') && !/%3D/i.test(text)) return text;
+  return text.replace(SECRET_QUERY_VALUE, (whole: string, separator?: string, name?: string, encodedSeparator?: string, encodedName?: string, equals?: string) =>
+    separator !== undefined ? `${separator}${name}=${REMOVED_SECRET}` : encodedSeparator !== undefined ? `${encodedSeparator}${encodedName}${equals}${REMOVED_SECRET}` : whole,
+  );
+}
+
 /** A `JSON.stringify` replacer that leaves secrets and the private parts of HTTP answers out, at any depth. */
 export function withoutSecrets(key: string, value: unknown): unknown {
   if (value !== null && value !== undefined && SECRET_FIELDS.has(key.toLowerCase())) return REMOVED_SECRET;
+  if (typeof value === 'string') return withoutSecretQueryValues(value);
   if (isApiResponse(value)) return loggableAnswer(value);
   if (value instanceof Error) return errorRecord(value);
   return value;
@@ -83,7 +100,8 @@ export function serializeLogArgument(value: unknown, onJsonError: (error: unknow
     const type = failureTypeName(value);
     if (type) {
       const failure = value as { message?: unknown; code?: unknown };
-      return { message: failure.message, type, code: failure.code };
+      const message = typeof failure.message === 'string' ? withoutSecretQueryValues(failure.message) : failure.message;
+      return { message, type, code: failure.code };
     }
   }
   if (value === null || value === undefined) return null;
@@ -94,7 +112,9 @@ export function serializeLogArgument(value: unknown, onJsonError: (error: unknow
   } catch (error) {
     onJsonError(error, value);
     // An error whose own members cannot be written still gives its message.
-    if (value instanceof Error) return { message: value.message, type: value.name, stack: value.stack };
+    if (value instanceof Error) {
+      return { message: withoutSecretQueryValues(value.message), type: value.name, stack: value.stack === undefined ? undefined : withoutSecretQueryValues(value.stack) };
+    }
     return `${JSON_SERIALIZING_ERROR}: ${String(error)}`;
   }
   if (isPlainObject(data)) {

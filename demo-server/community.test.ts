@@ -284,4 +284,23 @@ describe('company teams', () => {
     expect((await server.app.inject({ url: `${base}/reward-info`, headers: pat })).json().hasPendingReward).toBe(false);
     expect((await server.app.inject({ url: `${base}/redeem-reward`, headers: pat })).json().exception).toBe('NoPendingRewardException');
   });
+
+  it.each<[string, number, string]>([
+    ['a PIN with a leading zero, which only the same digits open', 200, '0471'],
+    ['the same number without its zero', 401, '471'],
+  ])('a test may choose the next texted PIN: %s', async (_name, status, typed) => {
+    const casey = await server.loginAs('consumer');
+    const restaurantId = server.world.communities.find((candidate) => candidate.code === 'CASAFRIENDS')?.restaurantId;
+    await server.app.inject({ method: 'POST', url: `/restaurant-communities/${restaurantId}/join`, headers: casey });
+    expect((await server.app.inject({ method: 'PUT', url: '/__test/next-sms-pin', payload: { pin: '0471' } })).statusCode).toBe(200);
+    await put(`/restaurant-communities/${restaurantId}/get-verification-sms?mobileNumber=07700900125`, casey);
+    expect(lastPinSentTo(server.ctx, '07700900125')).toBe('0471');
+    expect((await put(`/restaurant-communities/${restaurantId}/verify-sms-pin?pin=${typed}`, casey)).statusCode).toBe(status);
+  });
+
+  it('refuses a chosen PIN that is not four distinctive digits', async () => {
+    for (const pin of ['123', '0000', 1234]) {
+      expect((await server.app.inject({ method: 'PUT', url: '/__test/next-sms-pin', payload: { pin } })).statusCode).toBe(400);
+    }
+  });
 });

@@ -2,6 +2,7 @@ import { seedSubGroups } from '../demo-server/seed/community';
 import { AppShell } from './pages/AppShell';
 import { LoginChoiceScreen } from './pages/Login';
 import { PendingScreen, screen } from './pages/PendingScreen';
+import { RestaurantDetailsScreen } from './pages/RestaurantDetails';
 import { expect, logIn, storeSession, waitForRequests } from './support/fixtures';
 import { dialogScreenshot as screenshot, shellTest } from './support/shellFixtures';
 
@@ -40,7 +41,7 @@ test('"Not yet!" offers sign-up and log-in, and "Log in here" opens the log-in f
 
 test('asked on a restaurant page, "Sign up" opens the log-in choice with that page to come back to', async ({ page, shell, popUp }) => {
   await shell.open(`/restaurant/${RESTAURANT_ID}/details`);
-  await expect(screen(page, 'restaurantDetails').heading).toBeVisible();
+  await expect(new RestaurantDetailsScreen(page).root).toBeVisible();
   await shell.openDialog('logInToPerformActionThenReturnToCurrentState');
 
   await popUp.button(NOT_YET, 'Sign up').click();

@@ -82,7 +82,7 @@ async function httpErrorRecords(demoUrl: string): Promise<LoggedRecord[]> {
 }
 
 test.describe('offline mode', () => {
-  test('the network goes away: the wallet opens with "is-offline" and the offline bar; back online the offers list opens again', async ({
+  test('the network goes away: the wallet opens with "is-offline" and the offline bar; back online the diner stays on the wallet', async ({
     page,
     openApp,
     offlineBar,
@@ -102,14 +102,16 @@ test.describe('offline mode', () => {
     await page.screenshot({ path: `test-results/screens/offline-bar-${test.info().project.name}.png` });
 
     await page.context().setOffline(false);
-    await expect(page).toHaveURL(OFFERS_LIST);
     await expect(offlineBar.body).not.toHaveClass(OFFLINE_CLASS);
     await expect(offlineBar.bar).toBeHidden();
+    // The wallet works offline: the network coming back does not take the diner off it.
+    await expect(page).toHaveURL(WALLET);
+    await expect(shownPages(page)).toHaveCount(1);
   });
 });
 
 test.describe('slow connection', () => {
-  test('a start-up request held past 5000 ms opens "Still grillin\'"; offline mode opens the wallet; the next good answer brings the app back', async ({
+  test('a start-up request held past 5000 ms opens "Still grillin\'"; offline mode opens the wallet; the next good answer brings the app back online on the wallet', async ({
     page,
     demo,
     openApp,
@@ -144,14 +146,13 @@ test.describe('slow connection', () => {
     const heldUntil = (await demo.requests()).length;
 
     // The held requests time out (8000 ms); the one started last is retried about 3 s later, after a
-    // probe, and that answer ends offline mode.
+    // probe, and that answer ends offline mode; the diner stays on the wallet, which works either way.
     await expect(async () => {
       await page.clock.fastForward(1000);
-      await expect(page).toHaveURL(OFFERS_LIST, { timeout: 250 });
+      await expect(offlineBar.body).not.toHaveClass(OFFLINE_CLASS, { timeout: 250 });
     }).toPass({ timeout: 15_000 });
-    await expect(offlineBar.body).not.toHaveClass(OFFLINE_CLASS);
     await expect(offlineBar.bar).toBeHidden();
-    await expect(page.locator('.offers-list-page')).toHaveCount(1);
+    await expect(page).toHaveURL(WALLET);
     const [probe, retried] = (await demo.requests()).slice(heldUntil);
     expect(probe.path).toBe('/');
     expect(retried).toMatchObject({ method: 'GET', path: '/authentication/self' });

@@ -57,7 +57,7 @@ test.describe('badges', () => {
   test('show the regular’s vouchers, unread alerts and coins after log-in, and clear at log-out', async ({ page, demo, openApp, footer, popUp }) => {
     await storeSession(page, await logIn(demo, 'regular'));
     await openApp();
-    await expect.poll(() => footer.names()).toEqual(['Offers', 'Voucher wallet, 2', 'Account, 1', 'KivoCoins, 12']);
+    await expect.poll(() => footer.names()).toEqual(['Offers', 'Wallet 2', 'Account 1', 'KivoCoins 12']);
     await expect(footer.coin).toHaveAttribute('data-coin-style', 'many');
     await expect(footer.coin).toHaveText('12');
     await expect(footer.highlighted()).toHaveAccessibleName('Offers');
@@ -70,7 +70,7 @@ test.describe('badges', () => {
 
     await page.evaluate(() => (location.hash = '#!/force-logout'));
     await expect(screen(page, 'offersList').heading).toBeVisible();
-    await expect.poll(() => footer.names()).toEqual(['Offers', 'Voucher wallet', 'Account', 'KivoCoins']);
+    await expect.poll(() => footer.names()).toEqual(['Offers', 'Wallet', 'Account', 'KivoCoins']);
     await expect(footer.coin).toHaveAttribute('data-coin-style', 'none');
     await expect(footer.bar.locator('.footer-tab__badge')).toHaveCount(0);
   });
@@ -86,13 +86,13 @@ test.describe('badges', () => {
       await storeSession(page, withoutAlerts(await logIn(demo)));
       await openApp();
       await expect(footer.coin).toHaveAttribute('data-coin-style', style);
-      await expect(footer.tab('KivoCoins')).toHaveAccessibleName(count === 0 ? 'KivoCoins' : `KivoCoins, ${count}`);
+      await expect(footer.tab('KivoCoins')).toHaveAccessibleName(count === 0 ? 'KivoCoins' : `KivoCoins ${count}`);
       await expect(footer.coin).toHaveText(count === 0 ? '' : String(count));
       await expect(footer.coin).not.toHaveClass(/footer-coin--highlighted/);
 
       await footer.open('KivoCoins');
       await expect(new PendingScreen(page, 'KivoCoins').heading).toBeVisible();
-      await expect(footer.highlighted()).toHaveAccessibleName(/^KivoCoins(, \d+)?$/);
+      await expect(footer.highlighted()).toHaveAccessibleName(/^KivoCoins( \d+)?$/);
       await expect(footer.coin).toHaveClass(/footer-coin--highlighted/);
       await expect(footer.coin).toHaveAttribute('data-coin-style', style);
       await animationsDone(page);
@@ -110,7 +110,7 @@ test.describe('guarded tabs', () => {
     await expect(footer.highlighted()).toHaveCount(0);
     await animationsDone(page);
     await footer.bar.screenshot({ path: `test-results/screens/footer-logged-out-${test.info().project.name}.png` });
-    for (const tab of ['Voucher wallet', 'Account', 'KivoCoins'] as const) {
+    for (const tab of ['Wallet', 'Account', 'KivoCoins'] as const) {
       await footer.open(tab);
       await expect(popUp.dialog(LOG_IN_DIALOG)).toBeVisible();
       await expect(page).toHaveURL(/#!\/info$/);
@@ -127,13 +127,13 @@ test.describe('guarded tabs', () => {
     await storeSession(page, await logIn(demo));
     await openApp('/info');
     await expect(screen(page, 'info').heading).toBeVisible();
-    await expect(footer.tab('Voucher wallet')).toHaveAccessibleName(/^Voucher wallet, \d+$/);
-    await expect(footer.tab('KivoCoins')).toHaveAccessibleName('KivoCoins, 2');
+    await expect(footer.tab('Wallet')).toHaveAccessibleName(/^Wallet \d+$/);
+    await expect(footer.tab('KivoCoins')).toHaveAccessibleName('KivoCoins 2');
 
     await page.context().setOffline(true);
     // The connectivity service opens the wallet itself, and the wallet tab lights up.
     await expect(screen(page, 'wallet').heading).toBeVisible();
-    await expect(footer.highlighted()).toHaveAccessibleName(/^Voucher wallet, \d+$/);
+    await expect(footer.highlighted()).toHaveAccessibleName(/^Wallet \d+$/);
     await expect(new OfflineBar(page).bar).toBeVisible();
     // Only the bar greys, not the screen above it.
     await expect(footer.bar).toHaveCSS('filter', 'grayscale(1)');
@@ -149,7 +149,7 @@ test.describe('guarded tabs', () => {
       await expect(page).toHaveURL(/#!\/info$/);
     }
     await expect(screen(page, 'info').heading).toBeVisible();
-    await footer.open('Voucher wallet');
+    await footer.open('Wallet');
     await expect(screen(page, 'wallet').heading).toBeVisible();
   });
 });
@@ -199,7 +199,7 @@ test.describe('the Android back button', () => {
     await storeSession(page, withoutAlerts(await logIn(demo)));
     await openApp();
     await expect(screen(page, 'offersList').heading).toBeVisible();
-    await footer.open('Voucher wallet');
+    await footer.open('Wallet');
     await expect(screen(page, 'wallet').heading).toBeVisible();
 
     await pressHardwareBack(page);

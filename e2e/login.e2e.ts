@@ -36,8 +36,8 @@ test.describe('log-in', () => {
     await form.submit(SEEDED_USERS.regular.email, SEEDED_USERS.regular.password);
     await expect(page).toHaveURL(/#!\/offers-list/);
     const footer = new Footer(page);
-    await expect(footer.tab('Account')).toHaveAccessibleName('Account, 1');
-    await expect(footer.tab('KivoCoins')).toHaveAccessibleName('KivoCoins, 12');
+    await expect(footer.tab('Account')).toHaveAccessibleName('Account 1');
+    await expect(footer.tab('KivoCoins')).toHaveAccessibleName('KivoCoins 12');
   });
 
   test('a log-in asked for by another screen returns to it', async ({ page, openApp }) => {
@@ -45,6 +45,29 @@ test.describe('log-in', () => {
     await goTo(page, 'auth.login', { mode: 'login', continueTo: '#!/faq' });
     await new LoginFormScreen(page, 'Log in').submit(SEEDED_USERS.consumer.email, SEEDED_USERS.consumer.password);
     await expect(page).toHaveURL(/#!\/faq/);
+  });
+
+  test('a return address carrying a link token that names no screen is logged without the token, remotely and on the console', async ({ page, openApp, demo }) => {
+    const secret = 'e2e-link-token-5f3a9c';
+    const printed: string[] = [];
+    page.on('console', (message) => printed.push(message.text()));
+    await openApp('/info');
+    await goTo(page, 'auth.login', { mode: 'login', continueTo: `#!/no-such-screen?voucher=5d1e0c0a0000000000000009&token=${secret}` });
+    await new LoginFormScreen(page, 'Log in').submit(SEEDED_USERS.consumer.email, SEEDED_USERS.consumer.password);
+    await expect(page).toHaveURL(/#!\/offers-list/);
+    await page.evaluate(() => {
+      const root = document.querySelector('#app-root') as { __vue_app__?: { _context: { provides: Record<symbol, unknown> } } } | null;
+      const provides = root?.__vue_app__?._context.provides ?? {};
+      const key = Object.getOwnPropertySymbols(provides).find((k) => k.description === 'services');
+      (provides[key as symbol] as { lib: { logger: { pushToServer(): void } } }).lib.logger.pushToServer();
+    });
+    const logged = async () => JSON.stringify(await (await fetch(`${demo.url}/__test/log`)).json());
+    await expect.poll(logged).toContain('Continue address names no screen');
+    const posted = await logged();
+    expect(posted).toContain('token=[removed]');
+    expect(posted).not.toContain(secret);
+    expect(printed.some((line) => line.includes('Continue address names no screen'))).toBe(true);
+    expect(printed.filter((line) => line.includes(secret))).toEqual([]);
   });
 
   test('a wrong password says so with a link that sends a temporary password', async ({ page, openApp, demo }) => {
@@ -137,7 +160,7 @@ test.describe('sign-up', () => {
     await new LoginFormScreen(page, 'Sign up').submit(SEEDED_USERS.consumer.email, SEEDED_USERS.consumer.password);
     await new PopUp(page).answer('Terms of Use', 'OK');
     await expect(page).toHaveURL(/#!\/offers-list/);
-    await expect(new Footer(page).tab('KivoCoins')).toHaveAccessibleName('KivoCoins, 2');
+    await expect(new Footer(page).tab('KivoCoins')).toHaveAccessibleName('KivoCoins 2');
   });
 
   test('a valid consumer code says "Code accepted!" and the sign-up carries it', async ({ page, openApp, demo }) => {

@@ -1,8 +1,11 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import { seedId } from '../demo-server/seed/ids';
 import { screen } from './pages/PendingScreen';
+import { RestaurantDetailsScreen } from './pages/RestaurantDetails';
 import { expect, logIn, storeSession, test, waitForRequests } from './support/fixtures';
 
-const RESTAURANT_ID = '5d1e0c0a00000000000000a1';
+// Pasta Fresca Lab.
+const RESTAURANT_ID = seedId('restaurant', 0x26);
 const SESSION_KEYS = ['vareloApp.userId', 'vareloApp.authToken', 'vareloApp.cachedUser', 'standInCredentialStore.authToken'];
 
 /**
@@ -38,11 +41,10 @@ test.describe('addresses', () => {
 
   test('"/restaurant/<id>/details" opens the restaurant details with their title', async ({ page, openApp }) => {
     await openApp(`/restaurant/${RESTAURANT_ID}/details`);
-    const details = screen(page, 'restaurantDetails');
-    await expect(details.heading).toBeVisible();
-    await expect(details.headerTitle).toHaveText('Restaurant');
+    const details = new RestaurantDetailsScreen(page);
+    await expect(details.name).toHaveText('Pasta Fresca Lab');
+    await expect(details.header.title).toHaveText('Pasta Fresca Lab');
     await expect(page).toHaveURL(new RegExp(`#!/restaurant/${RESTAURANT_ID}/details$`));
-    await page.screenshot({ path: `test-results/screens/pending-restaurant-${test.info().project.name}.png` });
   });
 });
 

@@ -1,5 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
+import { SEEDED_USERS } from '../demo-server/seed/users';
+import { LoginFormScreen } from './pages/Login';
 import { OffersFrame } from './pages/OffersFrame';
+import { OffersList } from './pages/OffersList';
 import { PopUp } from './pages/PopUp';
 import { apiRequests, test as base, expect, type DemoServer } from './support/fixtures';
 
@@ -171,7 +174,7 @@ test.describe('searching', () => {
 test.describe('a logged-out diner', () => {
   test('tapping a card\'s offer opens the restaurant\'s offers', async ({ page, openApp, frame }) => {
     await openApp();
-    const offer = cards(frame).first().getByRole('button', { name: /% offer at / });
+    const offer = cards(frame).first().getByRole('button', { name: /^\d+% .* offer at / });
     await expect(offer).toBeVisible();
     const card = await cards(frame).first().getAttribute('id');
     const restaurantId = card?.replace('offers-list-card-', '');
@@ -193,5 +196,32 @@ test.describe('the first open of the app', () => {
     await frame.tooltip.getByRole('button', { name: 'Got it!' }).click();
     await expect(frame.tooltip).toBeHidden();
     await expect(frame.timeWindow).toHaveText('12pm - 3pm');
+  });
+
+  test('a diner who logged in before the welcome came is welcomed once, with no "Sign up"', async ({ page, openApp, popUp }) => {
+    await openApp('/auth/login');
+    await new LoginFormScreen(page, 'Log in').submit(SEEDED_USERS.consumer.email, SEEDED_USERS.consumer.password);
+    await expect(page).toHaveURL(/#!\/offers-list/);
+    const welcome = popUp.dialog('Welcome to Varelo!');
+    await expect(welcome).toBeVisible();
+    await expect(welcome.getByRole('button', { name: 'Find deals' })).toBeVisible();
+    await expect(welcome.getByRole('button', { name: 'Sign up' })).toHaveCount(0);
+    await expect(welcome).toHaveCount(1);
+    await screenshot(page, 'offers-frame-welcome-logged-in');
+  });
+
+  test('after a sign-up only the new account\'s welcome shows, never the first-open one above it', async ({ page, openApp, popUp }) => {
+    await openApp('/auth/register');
+    await new LoginFormScreen(page, 'Sign up').submit('first.open@example.com', 'Fresh-pass-1');
+    await popUp.answer('Terms of Use', 'OK');
+    await expect(page).toHaveURL(/#!\/offers-list/);
+    const welcome = popUp.dialog('Welcome to Varelo!');
+    await expect(welcome).toBeVisible();
+    // The list has drawn its first cards, when the first-open welcome would have come over it.
+    await expect(new OffersList(page).cards.first()).toBeVisible();
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+    await expect(welcome.getByRole('button', { name: 'Find deals' })).toHaveCount(0);
+    await popUp.answer('Welcome to Varelo!', 'Not now');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
   });
 });

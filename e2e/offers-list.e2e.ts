@@ -87,7 +87,7 @@ test('a cold start shows the nearby restaurants as cards with their discounts, t
   await expect(pasta).toContainText('35%');
   // Running now, and ending in two and a half hours.
   await expect(pasta).toContainText('Until 3pm');
-  await expect(list.card('Pasta Fresca Lab').getByRole('button', { name: 'Group offer at Pasta Fresca Lab: 40% for 4 or more' })).toBeVisible();
+  await expect(list.card('Pasta Fresca Lab').getByRole('button', { name: 'Groups get 40%! (4 or more) group offer at Pasta Fresca Lab' })).toBeVisible();
   await expect(list.card('Pasta Fresca Lab')).toContainText('Italian');
   await expect(list.card('Pasta Fresca Lab')).toContainText('7 mins');
   await expect(list.cornerText('Midnight Ramen Cart')).toHaveText(/25%\s*Gyoza \(5\)\s*Until 12am/);
@@ -99,6 +99,55 @@ test('a cold start shows the nearby restaurants as cards with their discounts, t
   const [first] = await searches(demo);
   expect(Object.fromEntries(first)).toMatchObject({ nearPoint: '51.4545,-2.5879', rangeInKilometers: '5', limit: '7', includeFastPreviews: '1' });
   await screenshot(page, 'offers-list');
+});
+
+test('"Show everything" keeps every restaurant the search found, those without an offer now as cards without an offer corner', async ({ page, openApp, list, frame }) => {
+  const answered = page.waitForResponse((response) => new URL(response.url()).pathname === '/restaurants/authorised');
+  await openApp();
+  const found = ((await (await answered).json()) as { results: { restaurant: { name: string } }[] }).results.map((entry) => entry.restaurant.name);
+  await expect(list.card('Pasta Fresca Lab')).toBeVisible();
+  const offersOnly = await list.cardNames();
+  expect(offersOnly).not.toContain('Mochi Moon');
+
+  await frame.openPanel();
+  await frame.chooseWhatToShow('Show everything');
+  await expect(frame.everything).toHaveAttribute('aria-selected', 'true');
+  await frame.closePanel.click();
+  await expect(list.card('Mochi Moon')).toBeVisible();
+  await expect.poll(() => list.cardNames()).toEqual(found);
+  for (const name of ['Mochi Moon', 'Bloom Tea Rooms']) {
+    await expect(list.card(name)).toBeVisible();
+    await expect(list.offerCorner(name)).toHaveCount(0);
+  }
+  await expect(list.offerCorner('Pasta Fresca Lab')).toBeVisible();
+  await page.evaluate(() => document.getAnimations().forEach((animation) => animation.finish()));
+  await page.screenshot({ path: `/tmp/shots/h20b/list-show-everything-${test.info().project.name}.png` });
+
+  await frame.openPanel();
+  await frame.chooseWhatToShow('Show offers only');
+  await frame.closePanel.click();
+  await expect.poll(() => list.cardNames()).toEqual(offersOnly);
+
+  await frame.openPanel();
+  await frame.chooseWhatToShow('Show everything');
+  await frame.closePanel.click();
+  await list.cardButton('Mochi Moon').click();
+  await expect(page).toHaveURL(/#!\/restaurant\/[0-9a-f]{24}/);
+});
+
+test('card pictures that cannot load leave the card\'s own empty look, never a broken picture', async ({ page, openApp, list }) => {
+  // The network is gone for the pictures: none of them was ever loaded.
+  let refused = 0;
+  await page.route('**/images/restaurants/**', (route) => (refused++, route.abort('internetdisconnected')));
+  await openApp();
+  await expect(list.card('Pasta Fresca Lab')).toBeVisible();
+  await expect.poll(() => refused).toBeGreaterThan(0);
+  await expect(list.cards.first().locator('img.vl-card__picture--full')).toHaveCount(0);
+  const broken = () =>
+    page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('img.vl-card__picture')].filter((img) => img.complete && img.naturalWidth === 0).length);
+  await expect.poll(broken).toBe(0);
+  await expect(list.card('Pasta Fresca Lab').getByRole('button', { name: 'Pasta Fresca Lab', exact: true })).toBeVisible();
+  await page.screenshot({ path: `/tmp/shots/h20b/list-pictures-missing-${test.info().project.name}.png` });
 });
 
 test('scrolling to the end pages in more restaurants, 2 km and 7 rows at a time', async ({ openApp, list, demo }) => {

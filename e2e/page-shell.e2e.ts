@@ -13,7 +13,7 @@ test.describe('the page shell', () => {
 
     await expect(shell.root).toBeVisible();
     const viewport = page.viewportSize()!;
-    await expect(shell.header).toHaveCSS('background-color', 'rgb(232, 54, 79)');
+    await expect(shell.header).toHaveCSS('background-color', 'rgb(207, 41, 65)');
     expect(await shell.header.boundingBox()).toMatchObject({ y: 0, height: 68, width: viewport.width });
     // Placeholders where the first cards will be, at their size.
     expect(await shell.cards.first().boundingBox()).toMatchObject({ x: 16, y: 84, width: viewport.width - 32, height: 208 });

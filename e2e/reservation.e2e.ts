@@ -2,7 +2,9 @@ import type { Page } from '@playwright/test';
 import { LocalDate } from '../api-lib/time/LocalDate';
 import type { Offer } from '../api-lib/offers/types';
 import { OfferCalendar, type OfferDay } from '../demo-server/routes/rules/calendar';
+import { SEEDED_USERS } from '../demo-server/seed/users';
 import { Footer } from './pages/Footer';
+import { LoginFormScreen } from './pages/Login';
 import { PopUp } from './pages/PopUp';
 import { ReserveVoucher } from './pages/ReserveVoucher';
 import { BUILT_API_SERVER, expect, logIn, storeSession, test, type DemoServer, type Session } from './support/fixtures';
@@ -128,9 +130,10 @@ test.describe('with 2 free covers left', () => {
     const session = await casey(page, demo);
     const offer = await twoFreeLeft(demo);
     const form = await openForm(page, openApp, offer);
-    const wallet = new Footer(page).tab('Voucher wallet');
-    await expect(wallet).toHaveAccessibleName(/^Voucher wallet, \d+$/);
-    const before = Number((await wallet.getAttribute('aria-label'))?.split(', ')[1]);
+    const footer = new Footer(page);
+    const wallet = footer.tab('Wallet');
+    await expect(wallet).toHaveAccessibleName(/^Wallet \d+$/);
+    const before = await footer.shownCount('Wallet');
 
     expect((await form.coinMarkedCovers()).slice(0, 3)).toEqual(['3', '4', '5']);
     await form.choose(4);
@@ -150,7 +153,7 @@ test.describe('with 2 free covers left', () => {
       kivoCoinsToBeUsed: [coin],
     });
     await expect(page).toHaveURL(new RegExp(`#!/restaurant/${offer.restaurantId}/view-voucher/[0-9a-f]{24}`));
-    await expect(wallet).toHaveAccessibleName(`Voucher wallet, ${before + 1}`);
+    await expect(wallet).toHaveAccessibleName(`Wallet ${before + 1}`);
   });
 
   test('2 covers spend none', async ({ page, demo, openApp }) => {
@@ -308,4 +311,51 @@ test('a logged-out diner is asked to log in and nothing is sent', async ({ page,
   await expect(new PopUp(page).dialog('Not yet!')).toBeVisible();
   const sent = (await demo.requests()).filter((r) => r.method === 'POST' && r.path === '/vouchers');
   expect(sent).toEqual([]);
+});
+
+test('typed covers that are no number from 1 to 20 say so, a number above 20 names the maximum, and nothing is sent', async ({ page, demo, openApp }) => {
+  await casey(page, demo);
+  const { date, time } = londonNow(demo);
+  const offer = pick((await offersOn(demo, date)).filter((b) => isBookable(b, time) && left(b) >= 6 && perVoucher(b) >= 6 && !b.day.groupDiscountBonuses.length), 'open offer for six');
+  const form = await openForm(page, openApp, offer);
+  await form.coversButton('6+').click();
+  const input = form.root.getByRole('spinbutton', { name: /^Number of/ });
+  const popUp = new PopUp(page);
+  for (const [typed, text] of [
+    ['0', 'Please type a whole number of diners from 1 to 20.'],
+    ['-1', 'Please type a whole number of diners from 1 to 20.'],
+    ['', 'Please type a whole number of diners from 1 to 20.'],
+    ['25', 'Max number of diners per voucher: 20.'],
+  ]) {
+    await input.fill(typed);
+    await form.confirm.click();
+    await expect(popUp.dialog('Voucher selection')).toContainText(text);
+    if (typed === '0') await page.screenshot({ path: `/tmp/shots/h20b/reservation-covers-message-${test.info().project.name}.png` });
+    await popUp.answer('Voucher selection', 'OK');
+    await expect(popUp.dialog('Voucher selection')).toHaveCount(0);
+  }
+  // Letters never reach a number field: the field stays empty and says the same.
+  await input.fill('');
+  await input.pressSequentially('abc');
+  await form.confirm.click();
+  await expect(popUp.dialog('Voucher selection')).toContainText('Please type a whole number of diners from 1 to 20.');
+  const sent = (await demo.requests()).filter((r) => r.method === 'POST' && r.path === '/vouchers');
+  expect(sent).toEqual([]);
+});
+
+test('a logged-out diner who logs in from the form comes back to it with the covers chosen, and reserves them', async ({ page, demo, openApp }) => {
+  const { date, time } = londonNow(demo);
+  const offer = pick((await offersOn(demo, date)).filter((b) => isBookable(b, time) && freeLeft(b) >= 8 && perVoucher(b) >= 8), 'open offer for eight');
+  const form = await openForm(page, openApp, offer);
+  await form.choose(7);
+  await form.confirm.click();
+  const popUp = new PopUp(page);
+  await popUp.dialog('Not yet!').getByRole('button', { name: 'Log in here' }).click();
+  await new LoginFormScreen(page, 'Log in').submit(SEEDED_USERS.consumer.email, SEEDED_USERS.consumer.password);
+  await expect(form.heading).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/reserve-voucher/${offer.offer.id}/${offer.date}`));
+  await expect(form.root.getByRole('spinbutton', { name: /^Number of/ })).toHaveValue('7');
+  const sent = page.waitForRequest((request) => request.method() === 'POST' && new URL(request.url()).pathname === '/vouchers');
+  await form.confirm.click();
+  expect((await sent).postDataJSON()).toMatchObject({ coversToReserve: 7, offerId: offer.offer.id, date: offer.date });
 });

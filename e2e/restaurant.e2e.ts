@@ -36,7 +36,7 @@ test.describe('opening a restaurant', () => {
     await openApp();
     const shown = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
     // A logged-in tap on a card's one offer opens its reservation form inside the restaurant frame.
-    const offer = shown.getByRole('button', { name: '35% offer at Pasta Fresca Lab' });
+    const offer = shown.getByRole('button', { name: /^35% .*offer at Pasta Fresca Lab$/ });
     await expect(offer).toBeVisible({ timeout: 15_000 });
     await offer.click();
     const header = new RestaurantHeader(shown);

@@ -30,4 +30,25 @@ test.describe('without the device position', () => {
     expect(search.has('userPoint')).toBe(false);
     await expect(page.locator('ion-content').getByRole('button').first()).toBeVisible();
   });
+
+  for (const [postcode, near] of [
+    ['BS4', /^51\.43\d*,-2\.56\d*$/],
+    ['BS1 4DJ', /^51\.45\d*,-2\.59\d*$/],
+    ['EC2A', /^51\.52\d*,-0\.08\d*$/],
+  ] as const) {
+    test(`the dialog's own kind of example, "${postcode}", is found and searched around`, async ({ page, context, demo, openApp }) => {
+      await context.clearPermissions();
+      await openApp();
+      const popUp = new PopUp(page);
+      const dialog = popUp.dialog('Location not available');
+      await expect(dialog.getByRole('textbox', { name: 'Postcode' })).toHaveAttribute('placeholder', 'For example EC2A or BS4');
+      await dialog.getByRole('textbox', { name: 'Postcode' }).fill(postcode);
+      await popUp.answer('Location not available', 'Continue');
+      await expect(dialog).toBeHidden();
+      const requests = await waitForRequests(demo, (all) => all.some((r) => r.path === '/restaurants/authorised'));
+      const search = new URL(requests.filter((r) => r.path === '/restaurants/authorised').at(-1)!.url, demo.url).searchParams;
+      expect(search.get('nearPoint')).toMatch(near);
+      await expect(popUp.dialog('Location not available')).toHaveCount(0);
+    });
+  }
 });

@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 import { getWorld } from '../demo-server/seed/world';
 import type { DemoContext } from '../demo-server/context';
+import { Footer } from './pages/Footer';
 import { PopUp } from './pages/PopUp';
+import { SlowConnectionScreen } from './pages/SlowConnection';
 import { ValidateVoucher } from './pages/ValidateVoucher';
 import { ViewVoucher } from './pages/ViewVoucher';
 import { expect, logIn, storeSession, test, waitForRequests, type DemoServer, type Session } from './support/fixtures';
@@ -35,6 +37,16 @@ function merchantPinOf(demo: DemoServer, restaurantId: string): string {
 
 /** Reserves 2 covers of an all-food offer of today that starts later, through the server as another run of the app would. */
 async function reserveEvening(demo: DemoServer, session: Session): Promise<Reserved> {
+  return reserveToday(demo, session, (voucher) => voucher.startTime >= '17:00', 'evening');
+}
+
+/** The same for an offer running now (the pinned noon), which the server lets be validated now. */
+async function reserveRunningNow(demo: DemoServer, session: Session): Promise<Reserved> {
+  const now = new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/London', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(demo.now);
+  return reserveToday(demo, session, (voucher) => voucher.startTime <= now && voucher.endTime > now, 'running now');
+}
+
+async function reserveToday(demo: DemoServer, session: Session, fits: (voucher: { startTime: string; endTime: string }) => boolean, what: string): Promise<Reserved> {
   const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London' }).format(demo.now);
   const restaurants = await fetch(`${demo.url}/restaurants/authorised?limit=100`).then((r) => r.json());
   for (const { restaurant, allActiveOffers } of restaurants.results) {
@@ -57,17 +69,23 @@ async function reserveEvening(demo: DemoServer, session: Session): Promise<Reser
       });
       if (answer.status !== 201) continue;
       const { voucher } = await answer.json();
-      if (typeof voucher.startTime !== 'string' || voucher.startTime < '17:00') continue;
+      if (typeof voucher.startTime !== 'string' || typeof voucher.endTime !== 'string') continue;
+      if (!fits({ startTime: voucher.startTime.slice(0, 5), endTime: voucher.endTime.slice(0, 5) })) continue;
       return { id: voucher.id, restaurantId: restaurant.id, code: voucher.code, startTime: voucher.startTime.slice(0, 5) };
     }
   }
-  throw new Error('The demo data has no evening offer to reserve today');
+  throw new Error(`The demo data has no ${what} offer to reserve today`);
 }
 
-async function openVoucher(page: Page, demo: DemoServer, openApp: (path?: string) => Promise<void>): Promise<{ voucher: Reserved; view: ViewVoucher }> {
+async function openVoucher(
+  page: Page,
+  demo: DemoServer,
+  openApp: (path?: string) => Promise<void>,
+  reserve: (demo: DemoServer, session: Session) => Promise<Reserved> = reserveEvening,
+): Promise<{ voucher: Reserved; view: ViewVoucher }> {
   const session = await logIn(demo, 'consumer');
   await storeSession(page, session);
-  const voucher = await reserveEvening(demo, session);
+  const voucher = await reserve(demo, session);
   await openApp(`/restaurant/${voucher.restaurantId}/view-voucher/${voucher.id}`);
   const view = new ViewVoucher(page);
   await expect(view.code).toHaveText(voucher.code);
@@ -142,6 +160,68 @@ test('a PIN request held past 10 s falls back to the token, and the token reache
   expect(JSON.parse(queued ?? '[]')).toEqual([expect.objectContaining({ voucherId: voucher.id })]);
 });
 
+test('editing to covers that are no number from 1 to 20 says so and sends nothing; above 20 the maximum is named', async ({ page, demo, openApp }) => {
+  const { voucher, view } = await openVoucher(page, demo, openApp);
+  const popUp = new PopUp(page);
+  for (const [typed, text] of [
+    ['0', 'Please type a whole number of diners from 1 to 20.'],
+    ['-1', 'Please type a whole number of diners from 1 to 20.'],
+    ['', 'Please type a whole number of diners from 1 to 20.'],
+    ['25', 'Max number of diners per voucher: 20.'],
+  ]) {
+    await view.editOrCancel.click();
+    const edit = popUp.dialog('Edit / Cancel Voucher');
+    if (await edit.getByRole('spinbutton').count() === 0) await popUp.button('Edit / Cancel Voucher', '6+').click();
+    await edit.getByRole('spinbutton', { name: 'Number of diners' }).fill(typed);
+    await popUp.answer('Edit / Cancel Voucher', 'Save');
+    await expect(popUp.dialog('Voucher selection')).toContainText(text);
+    await popUp.answer('Voucher selection', 'OK');
+    await expect(popUp.dialog('Voucher selection')).toHaveCount(0);
+  }
+  expect((await demo.requests()).filter((r) => r.method === 'PUT' && r.path === `/vouchers/${voucher.id}`)).toEqual([]);
+});
+
+test('at a restaurant that scans QR codes a cancelled voucher shows no "Scan" and no "Enter PIN"; a live one shows both', async ({ page, demo, openApp }) => {
+  const session = await logIn(demo, 'consumer');
+  await storeSession(page, session);
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London' }).format(demo.now);
+  const restaurants = await fetch(`${demo.url}/restaurants/authorised?limit=100`).then((r) => r.json());
+  let reserved: { id: string; restaurantId: string } | undefined;
+  for (const { restaurant, allActiveOffers } of restaurants.results) {
+    if (restaurant.isQrValidationEnabled !== true) continue;
+    for (const { offer } of allActiveOffers) {
+      const answer = await fetch(`${demo.url}/vouchers`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `User ${session.token}` },
+        body: JSON.stringify({ offerId: offer.id, date: day, coversToReserve: 1, totalDiscount: offer.discount ?? 0, bonusId: null, kivoCoinsUsed: false, noOfPremiumCoversToReservedUsingKivoCoins: 0, noOfKivoCoinsToBeConsumed: 0 }),
+      });
+      if (answer.status !== 201) continue;
+      reserved = { id: (await answer.json()).voucher.id, restaurantId: restaurant.id };
+      break;
+    }
+    if (reserved) break;
+  }
+  if (!reserved) throw new Error('The demo data has no offer today at a restaurant that scans QR codes');
+  await openApp(`/restaurant/${reserved.restaurantId}/view-voucher/${reserved.id}`);
+  const view = new ViewVoucher(page);
+  const enterPin = view.root.getByRole('button', { name: 'Enter PIN', exact: true });
+  await expect(view.scan).toBeVisible();
+  await expect(enterPin).toBeVisible();
+
+  const popUp = new PopUp(page);
+  await view.editOrCancel.click();
+  await popUp.answer('Edit / Cancel Voucher', 'Cancel');
+  await popUp.answer('Cancel Voucher', 'Yes, cancel');
+  await popUp.answer('Edit / Cancel Voucher', 'OK');
+  await expect(popUp.dialog('Edit / Cancel Voucher')).toHaveCount(0);
+  await expect(view.status('Cancelled')).toBeVisible();
+  await expect(enterPin).toHaveCount(0);
+  await expect(view.scan).toHaveCount(0);
+  await expect(view.validate).toHaveCount(0);
+  await expect(view.terms).toBeVisible();
+  await page.screenshot({ path: `/tmp/shots/h20b/voucher-cancelled-${test.info().project.name}.png` });
+});
+
 test('edit to 3 covers sends the change; cancel shows "Voucher cancelled."', async ({ page, demo, openApp }) => {
   const { voucher, view } = await openVoucher(page, demo, openApp);
   const popUp = new PopUp(page);
@@ -161,33 +241,77 @@ test('edit to 3 covers sends the change; cancel shows "Voucher cancelled."', asy
   await expect(view.editOrCancel).toHaveCount(0);
 });
 
-test('with the network gone the right PIN succeeds from the token; back online the server gets exactly one token validation', async ({ page, demo, openApp }) => {
-  const { voucher } = await openVoucher(page, demo, openApp);
-  await page.clock.setSystemTime(londonAt(demo, minutesBefore(voucher.startTime, 5)));
+/** The web build's page files keep coming while the device is offline, as an installed app has them. */
+async function keepAppFilesOffline(page: Page): Promise<void> {
+  await page.context().route(`${new URL('.', page.url()).href}**`, async (route) => route.fulfill({ response: await route.fetch() }));
+}
+
+const SHOTS = '/tmp/shots/h20a';
+
+test('a network flicker keeps the diner on the voucher page; offline the right PIN succeeds from the token; back online the diner stays and the server gets exactly one token validation', async ({
+  page,
+  demo,
+  openApp,
+}) => {
+  // Validated now, so the server accepts the queued validation.
+  const { voucher, view } = await openVoucher(page, demo, openApp, reserveRunningNow);
+  await keepAppFilesOffline(page);
   // The wallet's store holds the voucher once its refresh after the reservation has come.
   await expect.poll(() => page.evaluate((id) => (localStorage.getItem('vareloApp.vouchers2') ?? '').includes(id), voucher.id)).toBe(true);
+  const atVoucher = new RegExp(`/view-voucher/${voucher.id}(/[^/]*)?$`);
+  const body = page.locator('body');
+
   await page.context().setOffline(true);
-  // Going offline opens the wallet; the voucher page is opened again from the store.
-  await expect(page).toHaveURL(/#!\/vouchers$/);
-  await page.evaluate((path) => (location.hash = `#!${path}`), `/restaurant/${voucher.restaurantId}/view-voucher/${voucher.id}`);
-  const view = new ViewVoucher(page);
+  await expect(body).toHaveClass(/(^|\s)is-offline(\s|$)/);
+  // The voucher page works offline: the network going does not take the diner off it.
+  await expect(page).toHaveURL(atVoucher);
   await expect(view.code).toHaveText(voucher.code);
+  await page.context().setOffline(false);
+  await expect(body).not.toHaveClass(/(^|\s)is-offline(\s|$)/);
+  await expect(page).toHaveURL(atVoucher);
+  await expect(view.code).toHaveText(voucher.code);
+  await page.screenshot({ path: `${SHOTS}/voucher-page-after-flicker-${test.info().project.name}.png` });
+
+  // The wallet's badge counts the diner's live vouchers, this one among them.
+  const footer = new Footer(page);
+  const badge = () => footer.shownCount('Wallet');
+  const live = await badge();
+  expect(live).toBeGreaterThan(0);
+
+  await page.context().setOffline(true);
+  await expect(body).toHaveClass(/(^|\s)is-offline(\s|$)/);
   await view.validate.click();
   const pinScreen = new ValidateVoucher(page);
+  await expect(pinScreen.heading).toBeVisible();
+  // A flicker on the PIN screen leaves it too, and the staff can still type.
+  await page.context().setOffline(false);
+  await expect(body).not.toHaveClass(/(^|\s)is-offline(\s|$)/);
+  await page.context().setOffline(true);
+  await expect(body).toHaveClass(/(^|\s)is-offline(\s|$)/);
+  await expect(pinScreen.heading).toBeVisible();
   await pinScreen.type(merchantPinOf(demo, voucher.restaurantId));
   const popUp = new PopUp(page);
   await expect(popUp.dialog('Code valid!')).toBeVisible();
   await popUp.answer('Code valid!', 'OK');
   await expect(view.status('VALIDATED')).toBeVisible();
+  // The badge follows the store at once.
+  await expect.poll(badge).toBe(live - 1);
   const before = (await demo.requests()).filter((r) => r.path === `/vouchers/${voucher.id}/validate`);
   expect(before).toEqual([]);
 
   await page.context().setOffline(false);
-  const requests = await waitForRequests(demo, (all) => all.some((r) => r.path === `/vouchers/${voucher.id}/validate`));
+  await waitForRequests(demo, (all) => all.some((r) => r.path === `/vouchers/${voucher.id}/validate`));
   await expect.poll(() => page.evaluate(() => localStorage.getItem('vareloApp.offlineValidations'))).toBe('[]');
+  await expect(page).toHaveURL(atVoucher);
+  await expect(view.status('VALIDATED')).toBeVisible();
+  // After the sync the store is asked again, and the badge still leaves the validated voucher out.
+  await waitForRequests(demo, (all) => all.filter((r) => r.path === '/vouchers/own').length >= 2);
+  await footer.open('Wallet');
+  await expect(page).toHaveURL(/#!\/vouchers$/);
+  await expect.poll(badge).toBe(live - 1);
+  await page.screenshot({ path: `${SHOTS}/wallet-badge-after-offline-validation-${test.info().project.name}.png` });
   const validations = (await demo.requests()).filter((r) => r.path === `/vouchers/${voucher.id}/validate`);
   expect(validations.map((r) => Object.keys(r.body as object).sort())).toEqual([['offlineValidationToken', 'validatedAt']]);
-  expect(requests.length).toBeGreaterThan(0);
 });
 
 test('a perpetual voucher shows its last day and the code', async ({ page, demo, openApp }) => {
@@ -201,4 +325,138 @@ test('a perpetual voucher shows its last day and the code', async ({ page, demo,
   const view = new ViewVoucher(page);
   await expect(view.ticket.getByText(/^Valid until the end of /)).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/voucher-page-perpetual.png' });
+});
+
+test.describe('a voucher the diner may not see', () => {
+  test("another diner's voucher or an unknown id says it cannot be found, over the wallet", async ({ page, demo, openApp }) => {
+    const others = await reserveEvening(demo, await logIn(demo, 'regular'));
+    await storeSession(page, await logIn(demo, 'consumer'));
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const popUp = new PopUp(page);
+    for (const voucherId of [others.id, 'ffffffffffffffffffffffff']) {
+      await openApp(`/restaurant/${others.restaurantId}/view-voucher/${voucherId}`);
+      await expect(page).toHaveURL(/#!\/vouchers$/);
+      await expect(popUp.dialog('Voucher not found').getByText('This voucher cannot be found. Your vouchers are in your wallet.')).toBeVisible();
+      await page.screenshot({ path: `/tmp/shots/h20a/voucher-not-found-${test.info().project.name}.png` });
+      await popUp.answer('Voucher not found', 'OK');
+      await expect(popUp.dialog('Voucher not found')).toHaveCount(0);
+    }
+    // An answer, not a lost connection: no slow-connection screen and no time-out in the log.
+    await expect(page.getByRole('heading', { name: "Still grillin'" })).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('the PIN screen opened by an address that names no voucher of the diner opens the wallet and asks nothing', async ({ page, demo, openApp }) => {
+    const others = await reserveEvening(demo, await logIn(demo, 'regular'));
+    const session = await logIn(demo, 'consumer');
+    await storeSession(page, session);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const popUp = new PopUp(page);
+    const pinScreen = new ValidateVoucher(page);
+    const cases = [
+      ['two dots', '..'],
+      ['markup', encodeURIComponent('<img src=x onerror=alert(1)>')],
+      ['10,000 characters', 'a'.repeat(10_000)],
+      ['-1', '-1'],
+      ["another diner's voucher", others.id],
+    ];
+    for (const [, voucherId] of cases) {
+      const seen = (await demo.requests()).length;
+      await openApp(`/restaurant/${others.restaurantId}/validate-voucher/${voucherId}`);
+      await expect(page).toHaveURL(/#!\/vouchers$/);
+      await expect(popUp.dialog('Voucher not found')).toBeVisible();
+      await expect(pinScreen.heading).toHaveCount(0);
+      await expect(page.getByRole('dialog', { name: 'Voucher not found' })).toHaveCount(1);
+      await popUp.answer('Voucher not found', 'OK');
+      await expect(popUp.dialog('Voucher not found')).toHaveCount(0);
+      // Only the diner's own voucher may be asked for; a malformed id reaches no request at all.
+      const asked = (await demo.requests()).slice(seen).filter((r) => r.path.includes('/vouchers/') && !r.path.startsWith('/vouchers/own'));
+      expect(asked.map((r) => r.path)).toEqual(voucherId === others.id ? [`/vouchers/${others.id}`] : []);
+    }
+    expect(errors).toEqual([]);
+  });
+
+  test('the PIN screen opened by its address while logged out opens the wallet', async ({ page, demo, openApp }) => {
+    const others = await reserveEvening(demo, await logIn(demo, 'regular'));
+    await openApp(`/restaurant/${others.restaurantId}/validate-voucher/${others.id}`);
+    await expect(page).toHaveURL(/#!\/vouchers$/);
+    await expect(new PopUp(page).dialog('Voucher not found')).toBeVisible();
+  });
+});
+
+test('a double tap on "Validate" types nothing on the keypad that opens under the second touch', async ({ page, demo, openApp }) => {
+  // In the installed app's flavour the screen slides in, and here a touch that ends during the slide
+  // reaches no key even without the check; the mobile web site shows the screen at once, under the finger.
+  test.skip(test.info().project.name !== 'web', 'The keypad appears under the finger only without the slide');
+  // The PIN screen's script waits until the second touch has begun, however fast the machine is.
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/ValidateVoucherScreen-*.js', async (route) => {
+    await released;
+    await route.fallback();
+  });
+  const { voucher, view } = await openVoucher(page, demo, openApp, reserveRunningNow);
+  const pinScreen = new ValidateVoucher(page);
+  const box = await view.validate.boundingBox();
+  if (!box) throw new Error('No "Validate" button');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchEnd', points: { x: number; y: number }[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  // The first tap opens the PIN screen; the second touch begins on the voucher page and ends on the keypad.
+  await touch('touchStart', [point]);
+  await touch('touchEnd', []);
+  await touch('touchStart', [point]);
+  await expect(pinScreen.heading).toHaveCount(0);
+  release();
+  // The touch ends as soon as a key is under the finger, within the time of a tap.
+  await page.waitForFunction(({ x, y }) => document.elementFromPoint(x, y)?.closest('.validate-voucher__key') != null, point, { polling: 'raf' });
+  await touch('touchEnd', []);
+  await expect(pinScreen.heading).toBeVisible();
+  await expect(pinScreen.keypad).toBeVisible();
+  await expect(pinScreen.entered).toHaveAccessibleName('0 of 4 digits entered');
+  // Touches that begin on the keypad are taken, and the right PIN validates.
+  await pinScreen.type(merchantPinOf(demo, voucher.restaurantId));
+  await expect(new PopUp(page).dialog('Code valid!')).toBeVisible();
+});
+
+test('the Edit/Cancel dialog leaves with the voucher page when a slow connection takes the diner off it, and offline mode opens the wallet without it', async ({
+  page,
+  demo,
+  openApp,
+}) => {
+  const { view } = await openVoucher(page, demo, openApp);
+  const popUp = new PopUp(page);
+  await view.editOrCancel.click();
+  await expect(popUp.dialog('Edit / Cancel Voucher')).toBeVisible();
+
+  // Every request is now held; the voucher store's next refresh times out while the dialog is up.
+  await demo.inject({ path: '*', delayMs: 60_000 });
+  await page.clock.fastForward(120_000);
+  await waitForRequests(demo, (all) => all.filter((r) => r.path === '/vouchers/own').length >= 2);
+  await page.clock.fastForward(8_500);
+  const slow = new SlowConnectionScreen(page);
+  await expect(slow.heading).toBeVisible();
+  await expect(popUp.dialog('Edit / Cancel Voucher')).toHaveCount(0);
+
+  await slow.goOffline();
+  await expect(page).toHaveURL(/#!\/vouchers$/);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Save', exact: true })).toHaveCount(0);
+});
+
+test('the network going while the Edit/Cancel dialog is up closes it; the diner stays on the voucher page', async ({ page, demo, openApp }) => {
+  const { voucher, view } = await openVoucher(page, demo, openApp);
+  await keepAppFilesOffline(page);
+  const popUp = new PopUp(page);
+  await view.editOrCancel.click();
+  await expect(popUp.dialog('Edit / Cancel Voucher')).toBeVisible();
+  await page.context().setOffline(true);
+  await expect(popUp.dialog('Edit / Cancel Voucher')).toHaveCount(0);
+  await expect(page).toHaveURL(new RegExp(`/view-voucher/${voucher.id}(/[^/]*)?$`));
+  await expect(view.code).toHaveText(voucher.code);
+  // Its changes need the server, so the page offers none offline.
+  await expect(view.editOrCancel).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Save', exact: true })).toHaveCount(0);
 });

@@ -86,14 +86,14 @@ test('the wallet badge keeps its count through a reload while the server answers
   await storeSession(page, withoutAlerts(await logIn(demo)));
   await openApp('/vouchers');
   await expect(wallet.card('Pasta Fresca Lab')).toBeVisible();
-  await expect(footer.tab('Voucher wallet')).toHaveAccessibleName(/^Voucher wallet, [1-9]\d*$/);
-  const before = await footer.tab('Voucher wallet').getAttribute('aria-label');
+  await expect(footer.tab('Wallet')).toHaveAccessibleName(/^Wallet [1-9]\d*$/);
+  const before = await footer.shownCount('Wallet');
   await expect.poll(() => storedVoucherCount(page)).toBeGreaterThan(0);
 
   // As if the server had gone: every request is dropped without an answer.
   await demo.inject({ path: '*', drop: true });
   await page.reload();
-  await expect(footer.tab('Voucher wallet')).toHaveAccessibleName(before ?? '');
+  await expect(footer.tab('Wallet')).toHaveAccessibleName(`Wallet ${before}`);
 });
 
 test('a diner without vouchers is welcomed to an empty wallet with a way to the offers', async ({ page, demo, openApp, wallet }) => {

@@ -12,6 +12,7 @@ import { PageStart } from './app/boot/pageStart';
 import { configureApp, screenControllers, SERVICES, startupSteps } from './app/boot/services';
 import { CONTROLLERS } from './shared/controllers';
 import { runStartupSteps } from './app/boot/startup';
+import { dropUnreadableSession } from './app/shell/storedSession';
 import { createAppSettings, createVareloConfig } from './shared/vareloConfig';
 import { createBrowserPlatform } from './platform';
 
@@ -32,6 +33,7 @@ async function start() {
   const services = configureApp(platform, createAppConstants(vareloConfig, settings, platform.info));
   // The token must be readable before the first request, so the auth header stays synchronous.
   await services.tokenStore.load();
+  dropUnreadableSession({ storage: platform.storage, tokenStore: services.tokenStore, logger: services.lib.logger });
 
   runStartupSteps(startupSteps(services), (step, error) => services.lib.logger.error(`Start-up step ${step} failed`, error));
 

@@ -5,3 +5,4 @@ export type { DrawingSurface } from './surface';
 export { VLCurrentLocationBitmapService } from './VLCurrentLocationBitmapService';
 export { VLFlagBitmapService } from './VLFlagBitmapService';
 export { cachedRatingBars, type RatingBarSource } from './ratingBarCache';
+export { browserIdleScheduler, FlagCache, IDLE_SLICE_MILLISECONDS, type FlagWish, type IdleScheduler } from './flagCache';

@@ -4,7 +4,7 @@ import { sendException } from '../context';
 import { VLUtils } from '../../api-lib/VLUtils';
 import type { DemoCampaign, DemoEvangelist } from '../seed/community';
 import { newId } from '../seed/ids';
-import type { World } from '../seed/world';
+import { isDistinctivePin, type World } from '../seed/world';
 import { makeUser, publicUser, type DemoUser } from '../userStore';
 import { notFound, worldOf } from './common';
 import { normaliseUkMobile } from './rules/mobile';
@@ -60,6 +60,16 @@ export const campaignRoutes: DemoRoutes = (app, ctx) => {
     world.pendingSmsPins.set(key, { pin, mobileNumber, ...(evangelistId ? { evangelistId } : {}) });
     world.send({ channel: 'SMS', to: mobileNumber, text: `Your Varelo code is ${pin}` });
   };
+
+  if (ctx.testMode) {
+    // Tests choose the next texted PIN (one with a leading zero, say) instead of reading it back.
+    app.put<{ Body: { pin?: unknown } | undefined }>('/__test/next-sms-pin', async (request, reply) => {
+      const pin = request.body?.pin;
+      if (typeof pin !== 'string' || !isDistinctivePin(pin)) return sendException(reply, 400, 'BadRequestException', 'pin must be four distinctive digits');
+      world.nextSmsPins.push(pin);
+      return { pin };
+    });
+  }
 
   app.get<{ Params: { idOrCode: string } }>('/restaurant-referral-campaigns/:idOrCode', async (request, reply) => {
     const campaign = campaignByIdOrCode(request.params.idOrCode);

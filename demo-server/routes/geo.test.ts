@@ -86,3 +86,32 @@ describe('place autocompletion', () => {
     expect(await ask('  ')).toMatchObject({ status: 400, body: { status: 'INVALID_REQUEST' } });
   });
 });
+
+describe('geocoding a place name or postcode', () => {
+  const stokesCroft = { latitude: 51.4628, longitude: -2.5893 };
+  it.each<[string, string, { name: string; center?: { latitude: number; longitude: number } } | undefined]>([
+    ['a place of the table', 'Clifton', { name: 'Clifton Village, Bristol, UK' }],
+    ['a postcode of the table', 'BS8 4AA', { name: 'Clifton Village, Bristol, UK' }],
+    ['a whole postcode of a known sector', 'BS2 8QA', { name: 'Stokes Croft, Bristol, UK', center: stokesCroft }],
+    ['a whole postcode of the centre', 'BS1 4DJ', { name: 'BS1 4DJ, Bristol city centre, Bristol, UK', center: { latitude: 51.4536, longitude: -2.5929 } }],
+    ['the same, typed small and without its space', 'bs14dj', { name: 'BS1 4DJ, Bristol city centre, Bristol, UK' }],
+    ['an outward code of the city', 'BS4', { name: 'BS4, Knowle, Bristol, UK', center: { latitude: 51.4349, longitude: -2.5625 } }],
+    ['the outward code of the centre', 'BS1', { name: 'BS1, Bristol city centre, Bristol, UK' }],
+    ['an outward code that begins like another', 'BS14', { name: 'BS14, Stockwood, Bristol, UK' }],
+    ['an outward code far away', 'EC2A', { name: 'EC2A, Shoreditch, London, UK', center: { latitude: 51.5246, longitude: -0.0823 } }],
+    ['a whole postcode far away', 'EC2A 4NE', { name: 'EC2A 4NE, Shoreditch, London, UK' }],
+    ['a district nobody knows', 'ZZ9 9ZZ', undefined],
+    ['a text that is no postcode', 'BS1 4', undefined],
+    ['a name of nowhere', 'Atlantis', undefined],
+  ])('%s: "%s"', async (_case, placeName, expected) => {
+    const { status, body } = await get(`/geo/geocode?placeName=${encodeURIComponent(placeName)}`);
+    expect(status).toBe(200);
+    if (expected === undefined) {
+      expect(body).toEqual({ isFound: false });
+      return;
+    }
+    expect(body.isFound).toBe(true);
+    expect(body.geometry.name).toBe(expected.name);
+    if (expected.center) expect(body.geometry.center).toEqual(expected.center);
+  });
+});

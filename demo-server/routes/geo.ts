@@ -2,6 +2,7 @@ import type { DemoRoutes } from '../context';
 import { sendException } from '../context';
 import type { GeoPoint } from '../../api-lib/paths';
 import { CITY, LOCALITIES, PLACES, SUPPORTED_LOCATIONS, type Place } from '../seed/city';
+import { POSTCODE_DISTRICTS } from '../seed/postcodes';
 import { NEIGHBOURHOOD_TYPES, PLACE_TYPES, STREETS } from '../seed/streets';
 import { distanceInMeters, parsePoint } from './rules/search';
 
@@ -13,14 +14,42 @@ function postcodeSector(text: string): string | undefined {
   return match ? `${match[1]} ${match[2]}`.toLowerCase() : undefined;
 }
 
+/** A UK postcode as typed: its outward code alone ("BS4", "EC2A") or a whole one ("BS1 4DJ", "bs14dj"). */
+function postcodeParts(text: string): { outward: string; inward?: string } | undefined {
+  const match = /^([a-z]{1,2}\d[a-z\d]?)\s*(\d[a-z]{2})?$/i.exec(text.trim());
+  return match ? { outward: match[1].toUpperCase(), ...(match[2] ? { inward: match[2].toUpperCase() } : {}) } : undefined;
+}
+
+/**
+ * A postcode no named place carries, found as a real geocoder finds it: the district of an outward
+ * code, and any whole postcode of a known district at its sector's locality, else its district.
+ */
+function geocodePostcode(text: string): Place | undefined {
+  const parts = postcodeParts(text);
+  if (!parts) return undefined;
+  const district = POSTCODE_DISTRICTS.find((candidate) => candidate.outwardCode === parts.outward);
+  if (!district) return undefined;
+  const postcode = parts.inward ? `${parts.outward} ${parts.inward}` : parts.outward;
+  const sector = parts.inward ? `${parts.outward} ${parts.inward[0]}`.toLowerCase() : undefined;
+  const locality = sector === undefined ? undefined : PLACES.find((place) => place.aliases.some((alias) => normalise(alias) === sector));
+  return {
+    name: `${postcode}, ${district.area}, UK`,
+    aliases: [postcode],
+    googleMapsPlaceId: `demo-postcode-${slug(postcode)}`,
+    center: { ...(locality?.center ?? district.center) },
+  };
+}
+
 /** The small geocoding table of the demo city: place names, postcodes and place ids. */
-export function geocode(placeName: string) {
+export function geocode(placeName: string): Place | undefined {
   const wanted = normalise(placeName);
   const sector = postcodeSector(placeName);
-  return PLACES.find(
-    (place) =>
-      normalise(place.name) === wanted ||
-      place.aliases.some((alias) => normalise(alias) === wanted || (sector !== undefined && normalise(alias) === sector)),
+  return (
+    PLACES.find(
+      (place) =>
+        normalise(place.name) === wanted ||
+        place.aliases.some((alias) => normalise(alias) === wanted || (sector !== undefined && normalise(alias) === sector)),
+    ) ?? geocodePostcode(placeName)
   );
 }
 

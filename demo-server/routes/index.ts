@@ -5,6 +5,7 @@ import { campaignRoutes } from './campaigns';
 import { communityRoutes } from './communities';
 import { geoRoutes } from './geo';
 import { groupRoutes } from './groups';
+import { fileRoutes } from './files';
 import { imageRoutes } from './images';
 import { logRoutes } from './log';
 import { offerRoutes } from './offers';
@@ -38,4 +39,5 @@ export const routeModules: DemoRoutes[] = [
   referenceRoutes,
   userAlertRoutes,
   imageRoutes,
+  fileRoutes,
 ];

@@ -39,12 +39,15 @@ const TRUCK_LUNCH: Slot = { name: 'lunch', start: '11:30', end: '14:30' };
 const TRUCK_EVENING: Slot = { name: 'evening', start: '17:00', end: '23:00' };
 
 const ALWAYS_OPEN = new Set(['Night Owl Diner', 'Midnight Ramen Cart']);
+/** Tea rooms near the centre whose offers miss the lunch hours, so "Show everything" lists restaurants beside the offers. */
+const NO_LUNCH_OFFERS = new Set(['Mochi Moon', 'Bloom Tea Rooms']);
+const TEA_TIME: Slot = { name: 'tea time', start: '15:30', end: '18:30' };
 
 function slotsOf(restaurant: DemoRestaurant, index: number): Slot[] {
   if (ALWAYS_OPEN.has(restaurant.name)) return [ALL_DAY, LATE];
   switch (restaurant.businessType) {
     case 'CAFE':
-      return [BREAKFAST, AFTERNOON];
+      return NO_LUNCH_OFFERS.has(restaurant.name) ? [BREAKFAST, TEA_TIME] : [BREAKFAST, AFTERNOON];
     case 'FOOD_TRUCK':
       return [TRUCK_LUNCH, TRUCK_EVENING];
     default:

@@ -156,10 +156,32 @@ function makeRestaurant(row: Row, index: number, random: SeededRandom, closed: b
   };
 }
 
+/**
+ * The restaurant whose details page shows every section: prices that round at the discounts
+ * (12.50 and 9.99), a dish without a price, a full menu and in-house offers. Set after the
+ * random draws, so the rest of the world stays as it was.
+ */
+export const DETAILS_SHOWCASE = 'Pasta Fresca Lab';
+
+function showcaseDetails(restaurant: DemoRestaurant): DemoRestaurant {
+  if (restaurant.name !== DETAILS_SHOWCASE) return restaurant;
+  return {
+    ...restaurant,
+    popularDishes: [
+      { name: 'Pappardelle with beef shin ragù', price: 12.5 },
+      { name: 'Tiramisu', price: 9.99 },
+      { name: 'Wild mushroom risotto', price: 13 },
+      { name: 'Focaccia for the table', price: 0 },
+    ],
+    menuPdf: 'https://www.pasta-fresca-lab.example/menu.pdf',
+    inHouseOffers: [{ name: 'Two-course lunch menu' }, { name: 'Kids eat free on Sundays' }],
+  };
+}
+
 /** The demo restaurants: the open ones first, in a fixed order, then the closed ones. */
 export function seedRestaurants(random: SeededRandom): DemoRestaurant[] {
   return [
     ...ROWS.map((row, index) => makeRestaurant(row, index, random, false)),
     ...CLOSED_ROWS.map((row, index) => makeRestaurant(row, ROWS.length + index, random, true)),
-  ];
+  ].map(showcaseDetails);
 }

@@ -117,6 +117,8 @@ export class World {
   readonly communities: DemoCommunity[];
   readonly campaigns: DemoCampaign[];
   readonly evangelists: DemoEvangelist[] = [];
+  /** PINs the next texts carry, set by tests. */
+  readonly nextSmsPins: string[] = [];
   readonly restaurantGroups: DemoRestaurantGroup[];
   readonly marketingCodes: MarketingCode[] = MARKETING_CODES.map((code) => ({ ...code }));
   readonly reviews = new Map<string, DemoReviewProvider[]>();
@@ -318,8 +320,10 @@ export class World {
 
   /** A random four-digit PIN, registered so that it never reaches a log unnoticed. */
   newSmsPin(label: string): string {
-    let pin = String(randomInt(1000, 10000));
-    while (!isDistinctivePin(pin)) pin = String(randomInt(1000, 10000));
+    // Texted PINs may start with a zero, as real ones do; a test may choose the next one.
+    const typed = () => String(randomInt(0, 10000)).padStart(4, '0');
+    let pin = this.nextSmsPins.shift() ?? typed();
+    while (!isDistinctivePin(pin)) pin = typed();
     registerSecret(this.ctx, pin, label);
     return pin;
   }

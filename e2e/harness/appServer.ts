@@ -2,7 +2,7 @@ import { startHarnessPage, type HarnessServer } from './harnessServer';
 
 export interface AppHarnessOptions {
   /** The harness page: "app.html" (the services alone) or "shell.html" (the whole app as it starts). */
-  page?: 'app.html' | 'shell.html';
+  page?: 'app.html' | 'shell.html' | 'handle.html';
   flavour?: 'web' | 'app';
 }
 

@@ -4,6 +4,7 @@ import {
 } from '../../api-lib/bitmaps/browser';
 import type { FlagRow } from '../../api-lib/bitmaps/flagContent';
 import { FLAG_TYPES } from '../../api-lib/bitmaps/flagStyle';
+import { FlagCache } from '../../api-lib/bitmaps/flagCache';
 import type { VLFlagBitmapService } from '../../api-lib/bitmaps/VLFlagBitmapService';
 
 export type Rgba = [number, number, number, number];
@@ -86,12 +87,76 @@ function samples(bitmaps: VLFlagBitmapService): [string, string][] {
   ];
 }
 
+/**
+ * The map flags benchmark, run in the page (bench/map-flags.bench.ts): a pin style switch of the
+ * map's rows today (uncached) and with the cache cold and warm, choosing a row, and the cache's
+ * text for many rows in three styles.
+ */
+function mapFlagsBench(mapRows: number, memoryRows: number, rounds: number) {
+  const styles = [FLAG_TYPES.DISCOUNT_AND_PRICE, FLAG_TYPES.RATING_AND_CUISINE_TYPE, FLAG_TYPES.NAME];
+  // A map's rows each show their own name and rating; discounts repeat, as real ones do.
+  const distinct = (count: number) =>
+    benchRows(count).map((row, i) => ({ ...row, restaurant: { ...row.restaurant, name: `${row.restaurant.name} ${i}`, averageQualityRating: 2.5 + (i % 25) / 10 } }));
+  const rows = distinct(mapRows);
+  const timed = (work: () => void) => {
+    const started = performance.now();
+    work();
+    return performance.now() - started;
+  };
+  const today: number[] = [];
+  const warm: number[] = [];
+  const cold: number[] = [];
+  const choose: number[] = [];
+  let chooseDraws = 0;
+  let coldLongestFlag = 0;
+  for (let round = 0; round < rounds + 1; round++) {
+    const to = styles[(round % 2) + 1];
+    // Today: every flag drawn and encoded anew, and markers compared by their pictures.
+    const uncached = timed(() => {
+      for (const row of rows) JSON.stringify({ position: 1, iconUrl: bitmaps.getFlagAsBase64Url(row, to), isFaded: false });
+    });
+    const cache = new FlagCache(bitmaps);
+    // Cold: nothing of the new style drawn yet.
+    let longest = 0;
+    const coldTime = timed(() => {
+      for (const row of rows) {
+        const started = performance.now();
+        cache.get(row, to, false);
+        longest = Math.max(longest, performance.now() - started);
+      }
+    });
+    for (const style of styles) for (const row of rows) cache.get(row, style, false);
+    // Warm: the idle slices drew the other styles before the tap.
+    const warmTime = timed(() => {
+      for (const row of rows) cache.get(row, styles[0], false);
+    });
+    // Choosing a row: its flag faded, the one chosen before unfaded.
+    cache.get(rows[3], to, true);
+    const before = cache.drawCount;
+    const chooseTime = timed(() => {
+      for (const [index, row] of rows.entries()) cache.get(row, to, index === 7);
+    });
+    const draws = cache.drawCount - before;
+    if (round === 0) continue;
+    today.push(uncached);
+    cold.push(coldTime);
+    warm.push(warmTime);
+    choose.push(chooseTime);
+    chooseDraws = Math.max(chooseDraws, draws);
+    coldLongestFlag = Math.max(coldLongestFlag, longest);
+  }
+  const memory = new FlagCache(bitmaps);
+  for (const style of styles) for (const row of distinct(memoryRows)) memory.get(row, style, false);
+  return { today, cold, warm, choose, chooseDraws, coldLongestFlag, memoryEntries: memory.size, memoryCharacters: memory.characterCount };
+}
+
 const bitmaps = createBrowserFlagBitmapService();
 const location = createBrowserCurrentLocationBitmapService();
 
 const flagsPage = {
   bitmaps,
   location,
+  mapFlagsBench,
   FLAG_TYPES,
   benchRows,
   async size(dataUrl: string): Promise<[number, number]> {

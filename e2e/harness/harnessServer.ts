@@ -60,7 +60,7 @@ function kitShell(title: string, script: string): string {
 function dependencySettings(flavour: HarnessPageOptions['flavour']): InlineConfig {
   return {
     cacheDir: fileURLToPath(new URL(`../../node_modules/.vite/harness-${flavour ?? 'plain'}`, import.meta.url)),
-    optimizeDeps: { entries: ['app.ts', 'shell.ts', '../../src/**/*.{ts,vue}', '!../../src/**/*.test.ts', '!../../src/**/testing.ts'] },
+    optimizeDeps: { entries: ['app.ts', 'shell.ts', 'handle.ts', '../../src/**/*.{ts,vue}', '!../../src/**/*.test.ts', '!../../src/**/testing.ts'] },
   };
 }
 

@@ -31,11 +31,13 @@ export class AppShell {
         const root = document.querySelector('#app-root') as { __vue_app__?: { _context: { provides: Provides } } } | null;
         const provides = root?.__vue_app__?._context.provides ?? {};
         const key = Object.getOwnPropertySymbols(provides).find((k) => k.description === 'services');
-        const services = key ? (provides[key] as { popUp: { openByName(n: string, ...a: unknown[]): unknown } }) : undefined;
+        const services = key ? (provides[key] as { popUp: { openByName(n: string, ...a: unknown[]): unknown; appWide<T>(open: () => T): T } }) : undefined;
         if (!services) throw new Error('The app has not provided its services');
         const page = window as ShellWindow;
         page.shellAnswers ??= [];
-        const answer = services.popUp.openByName(name, ...args);
+        // Opened for a screen that is not there: a start-up hop (the slow-connection screen on a busy
+        // machine) must not take it along.
+        const answer = services.popUp.appWide(() => services.popUp.openByName(name, ...args));
         if (answer instanceof Promise) void answer.then((value) => page.shellAnswers?.push(`${name}: ${value === undefined ? 'no value' : String(value)}`));
       },
       { name, args },

@@ -65,6 +65,11 @@ export class OffersFrame {
     await this.panel.waitFor();
   }
 
+  /** Taps a side of the offers-only switch; the kit's segment takes the tap on its own element. */
+  async chooseWhatToShow(side: 'Show offers only' | 'Show everything'): Promise<void> {
+    await this.panel.locator('ion-segment-button').nth(side === 'Show offers only' ? 0 : 1).dispatchEvent('click');
+  }
+
   /** Moves a slider handle by whole hours with the keyboard, as a release does; negative moves it earlier. */
   async moveHandle(handle: 'start' | 'end', hours: number): Promise<void> {
     const knob = handle === 'start' ? this.startHandle : this.endHandle;

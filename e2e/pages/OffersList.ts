@@ -1,9 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-
-/** Escapes a text for a regular expression. */
-function literal(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
+import { literal } from '../support/text';
 
 /**
  * The offers list: one card per restaurant, each a button named by the restaurant, with its offer
@@ -42,9 +38,9 @@ export class OffersList {
     return this.root.getByRole('button', { name, exact: true });
   }
 
-  /** The offer corner of a standard card: "35% offer at …" or "Several offers at …". */
+  /** The offer corner of a standard card, named by what it shows and then "offer at …" or "Several offers at …". */
   offerCorner(name: string): Locator {
-    return this.root.getByRole('button', { name: new RegExp(`(% offer|^Several offers) at ${literal(name)}(,|$)`) });
+    return this.root.getByRole('button', { name: new RegExp(`(^\\d+%.* offer|Several offers) at ${literal(name)}$`) });
   }
 
   /** The corner's texts, whichever card it is on. */

@@ -32,7 +32,6 @@ export class PendingScreen {
 export const SCREEN_TITLES = {
   offersList: 'Offers near you',
   wallet: 'Voucher wallet',
-  restaurantDetails: 'Restaurant',
   info: 'Info',
   faq: 'FAQ',
 } as const;

@@ -6,12 +6,15 @@ export class ValidateVoucher {
   readonly heading: Locator;
   readonly boxes: Locator;
   readonly entered: Locator;
+  /** The keypad once the screen's entrance has ended: only then does it take touches. */
+  readonly keypad: Locator;
 
   constructor(readonly page: Page) {
     this.root = page.locator('ion-router-outlet > .ion-page.validate-voucher:not(.ion-page-hidden)');
     this.heading = this.root.getByRole('heading', { name: 'Voucher Validation' });
     this.boxes = this.root.getByTestId('pin-box');
     this.entered = this.root.getByRole('status');
+    this.keypad = this.root.locator('.validate-voucher__keypad[data-ready="true"]');
   }
 
   key(digit: string): Locator {
@@ -19,6 +22,7 @@ export class ValidateVoucher {
   }
 
   async type(pin: string): Promise<void> {
+    await this.keypad.waitFor();
     for (const digit of pin) await this.key(digit).click();
   }
 }

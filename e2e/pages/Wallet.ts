@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { literal } from '../support/text';
 
 /** The voucher wallet: its tab bar, the cards of the shown tab and the empty blocks. */
 export class Wallet {
@@ -43,7 +44,8 @@ export class Wallet {
   }
 
   async openVoucher(restaurantName: string): Promise<void> {
-    await this.card(restaurantName).getByRole('button', { name: restaurantName, exact: true }).click();
+    // The card's button is named by all it shows, the restaurant first.
+    await this.card(restaurantName).getByRole('button', { name: new RegExp(`^${literal(restaurantName)} `) }).click();
   }
 
   heart(restaurantName: string): Locator {

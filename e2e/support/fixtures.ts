@@ -5,6 +5,7 @@ import type { Fault } from '../../demo-server/faults';
 import { assertNoLogViolations } from '../../demo-server/logViolations';
 import { startDemoServer } from '../../demo-server/server';
 import { serveStatic } from './static-server';
+import { seriousViolations } from './accessibility';
 
 /** The API address baked into the builds; the browser's requests to it reach this test's demo server. */
 export const BUILT_API_SERVER = 'http://127.0.0.1:3100';
@@ -38,6 +39,9 @@ interface Fixtures {
   demo: DemoServer;
   appUrl: string;
   openApp: (path?: string) => Promise<void>;
+  /** Audits the screen shown at the end of the test; a test that leaves the app's page sets it off. */
+  accessibilityAudit: boolean;
+  _auditShownScreen: void;
 }
 
 interface WorkerFixtures {
@@ -108,6 +112,20 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       await page.goto(path ? `${appUrl}#!${path}` : appUrl);
     });
   },
+
+  accessibilityAudit: [true, { option: true }],
+
+  // Every screen and dialog a test ends on meets WCAG 2.1 AA: the audit fails the test on a serious
+  // or critical violation. It runs once the test passed, on the app's own page.
+  _auditShownScreen: [
+    async ({ page, appUrl, accessibilityAudit }, use, testInfo) => {
+      await use();
+      if (!accessibilityAudit || testInfo.status !== testInfo.expectedStatus || page.isClosed()) return;
+      if (!page.url().startsWith(appUrl)) return;
+      expect(await seriousViolations(page), `accessibility of ${page.url()}`).toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 /** Requests the app sent to the API, without the probe's image loads. */

@@ -155,8 +155,10 @@ export class Navigator {
    */
   async openAppAddress(address: string): Promise<void> {
     this.addressStaged = true;
+    // A location's path carries no query: the router would drop "?communityCode=…" from it.
+    const { path, query, hash } = this.router.resolve(address);
     try {
-      await this.send({ path: address, replace: false }, this.transitions.plan(null));
+      await this.send({ path, query, hash, replace: false }, this.transitions.plan(null));
     } finally {
       this.addressStaged = false;
     }

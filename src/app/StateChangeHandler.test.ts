@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeOpener, fakePopUp, flush, state } from '@/components/pop-up/testing';
+import type { DialogButton } from '@/components/pop-up/dialogTypes';
 import { RecordingLogger } from '@lib/logging';
 import { navigationTestBed, RESTAURANT, VOUCHER } from './navigationTestBed';
 import type { Navigator } from './Navigator';
@@ -71,5 +73,66 @@ describe('after a change', () => {
     await bed.stateService.go('app.restaurant.validateVoucher', { restaurantId: RESTAURANT, voucherId: VOUCHER }).catch(() => undefined);
     await expect.poll(() => bed.current().name).toBe('app.vouchers');
     expect(bed.stateChanges().map((r) => (r as { toStateName: string }).toStateName)).toEqual(['app.info.main', 'app.vouchers']);
+  });
+});
+
+describe('the dialogs of a screen once it is left', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const save: DialogButton<string> = { text: 'Save', type: 'confirm-button', onTap: () => 'saved' };
+  type Bed = ReturnType<typeof navigationTestBed>;
+
+  async function onVoucherPage(vouchers: Record<string, { status: string }> = {}) {
+    const opener = new FakeOpener();
+    const popUp = fakePopUp(opener);
+    const bed = navigationTestBed({ dialogs: popUp, vouchers });
+    await bed.open('/vouchers');
+    await bed.stateService.go('app.restaurant.viewVoucher', { restaurantId: RESTAURANT, voucherId: VOUCHER });
+    const edit = popUp.show({ title: 'Edit / Cancel Voucher', buttons: [save] });
+    const location = popUp.show({ title: 'Location not available', sticky: true, buttons: [save] });
+    await flush();
+    return { bed, opener, popUp, edit, location };
+  }
+
+  it.each<[string, (bed: Bed) => Promise<unknown>]>([
+    ['a footer tab', (bed) => bed.stateService.go('app.offers.list')],
+    ['the back button', async (bed) => bed.stateService.goBack()],
+    ["the browser's back", async (bed) => bed.router.back()],
+    ['a change made by the app', (bed) => bed.stateService.go('app.vouchers')],
+  ])('%s closes them with no answer; a sticky one stays', async (_case, leave) => {
+    const { bed, opener, edit, location } = await onVoucherPage();
+    await leave(bed);
+    await vi.waitFor(() => expect(bed.current().name).not.toBe('app.restaurant.viewVoucher'));
+    await flush();
+    expect(opener.onScreen).toEqual(['Location not available']);
+    expect(await edit).toBeUndefined();
+    expect(await state(location)).toBe('pending');
+  });
+
+  it('a change that stays on the same screen (its marks aside) leaves its dialogs up', async () => {
+    const { bed, opener, edit } = await onVoucherPage();
+    const before = bed.current().path;
+    const mark = before.endsWith('/true') ? 'false' : 'true';
+    await bed.router.replace({ name: 'app.restaurant.viewVoucher', params: { restaurantId: RESTAURANT, voucherId: VOUCHER, nextViewIsAnimated: mark } });
+    await flush();
+    // The change was made: only its mark differs.
+    expect(bed.current().path).toBe(before.replace(/\/(true|false)$/, `/${mark}`));
+    expect(bed.current().path).not.toBe(before);
+    expect(opener.onScreen).toContain('Edit / Cancel Voucher');
+    expect(await state(edit)).toBe('pending');
+  });
+
+    it('a dialog opened once the new screen is shown stays', async () => {
+    const { bed, opener, popUp } = await onVoucherPage();
+    await bed.stateService.go('app.vouchers');
+    const notice = popUp.show({ title: 'Voucher not found', buttons: [save] });
+    await flush();
+    expect(opener.onScreen).toEqual(['Location not available', 'Voucher not found']);
+    expect(await state(notice)).toBe('pending');
   });
 });

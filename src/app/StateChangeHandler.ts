@@ -21,6 +21,11 @@ export function paramsForLog(params: unknown): Record<string, unknown> | null {
   return copy;
 }
 
+/** The same state with the same parameters, its navigation marks aside, is the same screen. */
+function isAnotherScreen(to: StateSnapshot, from: StateSnapshot): boolean {
+  return to.name !== from.name || JSON.stringify(paramsForLog(to.params)) !== JSON.stringify(paramsForLog(from.params));
+}
+
 export interface StateChangeRecord {
   toStateName: string | null;
   toStateParams: Record<string, unknown> | null;
@@ -34,6 +39,8 @@ export interface StateChangeHandlerDeps {
   analytics: { trackPageView(path: string): void };
   /** Watches the scrolling of the long lists; absent until the scroll service exists. */
   scroll?: { setUpContentScrollWatcher(state: string): void };
+  /** The dialog service: a screen's own dialogs close once the screen has been left. */
+  dialogs?: () => { screenChangeStarts(): number; screenLeft(mark: number): void };
 }
 
 /** After each change: one log record, a page view, and the new screen's scroll watcher. */
@@ -43,10 +50,17 @@ export class StateChangeHandler {
   constructor(private readonly deps: StateChangeHandlerDeps) {}
 
   install(router: Router): void {
+    // Installed after the guard: only a change that it let through marks the dialogs it leaves.
+    const marks = new WeakMap<object, number>();
+    const { dialogs } = this.deps;
+    if (dialogs) router.beforeEach((to) => void marks.set(to, dialogs().screenChangeStarts()));
     router.afterEach((to, from, failure) => {
       if (failure) return;
       const { navigator } = this.deps;
-      this.onChangeSuccess(navigator.snapshot(to), navigator.snapshot(from));
+      const [reached, left] = [navigator.snapshot(to), navigator.snapshot(from)];
+      this.onChangeSuccess(reached, left);
+      const mark = marks.get(to);
+      if (dialogs && mark !== undefined && isAnotherScreen(reached, left)) dialogs().screenLeft(mark);
     });
   }
 

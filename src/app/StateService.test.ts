@@ -88,6 +88,18 @@ describe('the current address', () => {
     await bed.stateService.go('app.restaurantGroup', { path: 'old town' });
     expect(bed.stateService.currentHref()).toBe('/restaurants/old%20town');
   });
+
+  it.each([
+    { address: `${R}/details?communityCode=FOLLOWLUPO`, query: { communityCode: 'FOLLOWLUPO' } },
+    { address: '/restaurants/late-night-eats?date=2021-05-19&startTime=18:00', query: { date: '2021-05-19', startTime: '18:00' } },
+    { address: `${R}/details`, query: {} },
+  ])('an app address opened by the app keeps its query ($address)', async ({ address, query }) => {
+    const bed = navigationTestBed();
+    await bed.open('/vouchers');
+    await bed.stateService.openAddress(address);
+    expect(bed.current().path).toBe(address);
+    expect(bed.router.currentRoute.value.query).toEqual(query);
+  });
 });
 
 describe('the first screen, reached again', () => {

@@ -191,3 +191,58 @@ describe('the guard', () => {
     expect(bed.isRestaurantDetailsPage.value).toBe(flag);
   });
 });
+
+describe('the profile screens need a logged-in diner', () => {
+  const ALERT = '5d1e0c0a00000000000000d4';
+  // Every state of the profile frame, with its address.
+  const PROFILE_ADDRESSES: [string, string, Record<string, string>?][] = [
+    ['app.profile.index', '/profile'],
+    ['app.profile.account', '/profile-account'],
+    ['app.profile.password', '/change-password'],
+    ['app.profile.favourites', '/favourites'],
+    ['app.profile.alertsList', '/alerts'],
+    ['app.profile.alertsDetails', `/alerts/${ALERT}`, { alertId: ALERT }],
+    ['app.profile.bonuses', '/profile-bonuses'],
+    ['app.profile.consumerGroups', '/consumer-groups'],
+    ['app.profile.settings', '/settings'],
+    ['app.profile.createTeam', '/companyTeam'],
+    ['app.profile.groupInfo', '/groupInfo'],
+    ['app.profile.rewardInfo', '/rewardInfo'],
+    ['app.profile.joinTeam', '/joinTeam'],
+  ];
+
+  it.each(PROFILE_ADDRESSES)('logged in, %s opens as it is', async (state, address) => {
+    const bed = navigationTestBed();
+    await bed.open(AT.list);
+    await bed.open(address);
+    expect(bed.current().name).toBe(state);
+  });
+
+  it.each(PROFILE_ADDRESSES)('logged out, a link into %s leads to the log-in form with the address to come back to', async (_state, address) => {
+    const bed = navigationTestBed({ loggedIn: false });
+    const ready = bed.router.isReady();
+    await bed.open(address);
+    await expect(ready).resolves.toBeUndefined();
+    expect(bed.current()).toEqual({ name: 'auth.login', path: '/auth/login' });
+    expect(bed.stateService.stateParams('auth.login').continueTo).toBe(address);
+  });
+
+  it.each(PROFILE_ADDRESSES)('logged out, the app going to %s from the offers list goes to the log-in instead', async (state, address, params) => {
+    const bed = navigationTestBed({ loggedIn: false });
+    await bed.open(AT.list);
+    await expect(bed.stateService.go(state, params)).rejects.toBeInstanceOf(StateChangeRefused);
+    await expect.poll(() => bed.current().name).toBe('auth.login');
+    expect(bed.current().path).toBe('/auth/login');
+    expect(bed.stateService.stateParams('auth.login').continueTo).toBe(address);
+  });
+
+  it.each([
+    ['the offers list', AT.list, 'app.offers.list'],
+    ['the info screen', AT.info, 'app.info.main'],
+    ['the wallet', AT.wallet, 'app.vouchers'],
+  ])('logged out, %s still opens', async (_case, address, state) => {
+    const bed = navigationTestBed({ loggedIn: false });
+    await bed.open(address);
+    expect(bed.current().name).toBe(state);
+  });
+});

@@ -3,6 +3,7 @@ import {
   isNavigationFailure,
   NavigationFailureType,
   START_LOCATION,
+  type HistoryState,
   type RouteLocationNormalized,
   type RouteLocationRaw,
   type Router,
@@ -11,7 +12,7 @@ import type { Logger } from '@lib/logging';
 import type { PageTransition } from '@/platform/pageTransitions';
 import type { Navigator, StateSnapshot } from './Navigator';
 import { STATE_INFO } from './routes';
-import { carried } from './stateParams';
+import { carried, writeStateParams } from './stateParams';
 
 /** Screens that slide in and out. */
 export const STATE_NAMES_WITH_TRANSITION_ANIMATIONS: readonly string[] = [
@@ -56,6 +57,15 @@ export function chooseTransition(from: StateSnapshot, to: StateSnapshot): PageTr
   return rules.find(([applies]) => applies)?.[1] ?? null;
 }
 
+/**
+ * The profile screens work on the logged-in diner. Opened without one (a link, the web site, after
+ * a forced log-out), the diner is sent to the log-in form with the address to come back to.
+ */
+export function logInNeededFor(state: string, address: string, isLoggedIn: boolean): { mode: 'login'; continueTo: string } | null {
+  if (isLoggedIn || STATE_INFO.get(state)?.module !== 'profile') return null;
+  return { mode: 'login', continueTo: address };
+}
+
 /** What the guard needs of the voucher store: an in-memory lookup that never waits for the server. */
 export interface VoucherLookup {
   getById(id: string): { status?: string } | null | undefined;
@@ -64,7 +74,8 @@ export interface VoucherLookup {
 export interface NavigationGuardDeps {
   navigator: Navigator;
   /** `go` of the StateService, for the screen that replaces a refused change. */
-  go: (state: string) => Promise<void>;
+  go: (state: string, params?: Record<string, unknown>) => Promise<void>;
+  isLoggedIn: () => boolean;
   vouchers: VoucherLookup;
   bodyClasses: { remove(className: string): void };
   isRestaurantDetailsPage: Ref<boolean>;
@@ -93,6 +104,11 @@ export class NavigationGuard {
   /** False cancels the change; a location sends the app's first change there instead. */
   check(toRoute: RouteLocationNormalized, fromRoute: RouteLocationNormalized): boolean | RouteLocationRaw {
     const { navigator, logger } = this.deps;
+    const logIn = logInNeededFor(String(toRoute.name ?? ''), toRoute.fullPath, this.deps.isLoggedIn());
+    if (logIn) {
+      logger.warn('A profile screen needs a logged-in user, asking for a log-in first', toRoute.name);
+      return this.refuse(toRoute, fromRoute, 'auth.login', logIn);
+    }
     const request = navigator.requestOf(toRoute);
     if (request?.flags.isSecondaryAnimatedStateChange) return true;
     if (request?.flags.isPushNotificationChange) return true;
@@ -131,11 +147,20 @@ export class NavigationGuard {
     return false;
   }
 
-  private refuse(toRoute: RouteLocationNormalized, fromRoute: RouteLocationNormalized, replacement: string): false | RouteLocationRaw {
+  private refuse(
+    toRoute: RouteLocationNormalized,
+    fromRoute: RouteLocationNormalized,
+    replacement: string,
+    params?: Record<string, unknown>,
+  ): false | RouteLocationRaw {
     // Cancelling the first change would leave the router never ready, and the app unshown.
-    if (fromRoute === START_LOCATION) return { name: replacement, replace: true };
+    if (fromRoute === START_LOCATION) {
+      if (!params) return { name: replacement, replace: true };
+      const urlParams = Object.fromEntries((STATE_INFO.get(replacement)?.urlParams ?? []).filter((key) => typeof params[key] === 'string').map((key) => [key, params[key] as string]));
+      return { name: replacement, params: urlParams, replace: true, state: writeStateParams(replacement, params) as HistoryState };
+    }
     this.afterCancel.set(toRoute, () => {
-      this.deps.go(replacement).catch((error: unknown) => this.deps.logger.error(`Could not open ${replacement}`, error));
+      this.deps.go(replacement, params).catch((error: unknown) => this.deps.logger.error(`Could not open ${replacement}`, error));
     });
     return false;
   }

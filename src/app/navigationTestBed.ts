@@ -22,8 +22,16 @@ export class RecordingTransitions implements NativePageTransitions {
 
 const Blank = defineComponent({ render: () => null });
 
-export function navigationTestBed(options: { offline?: boolean; vouchers?: Record<string, { status: string }> } = {}) {
+export function navigationTestBed(
+  options: {
+    offline?: boolean;
+    vouchers?: Record<string, { status: string }>;
+    loggedIn?: boolean;
+    dialogs?: { screenChangeStarts(): number; screenLeft(mark: number): void };
+  } = {},
+) {
   const vouchers = options.vouchers ?? {};
+  const session = { loggedIn: options.loggedIn !== false };
   const router = createRouter({
     history: createMemoryHistory(),
     routes: mainRoutes({ isOffline: () => options.offline === true, screenFor: () => Blank }),
@@ -37,17 +45,25 @@ export function navigationTestBed(options: { offline?: boolean; vouchers?: Recor
   const pageViews: string[] = [];
   const guard = new NavigationGuard({
     navigator,
-    go: (state) => stateService.go(state),
+    go: (state, params) => stateService.go(state, params),
+    isLoggedIn: () => session.loggedIn,
     vouchers: { getById: (id) => vouchers[id] },
     bodyClasses: { remove: (className) => removedBodyClasses.push(className) },
     isRestaurantDetailsPage,
     logger,
   });
-  const changeHandler = new StateChangeHandler({ navigator, logger, analytics: { trackPageView: (path) => pageViews.push(path) } });
+  const dialogs = options.dialogs;
+  const changeHandler = new StateChangeHandler({
+    navigator,
+    logger,
+    analytics: { trackPageView: (path) => pageViews.push(path) },
+    ...(dialogs ? { dialogs: () => dialogs } : {}),
+  });
   initialRedirectAndRoutingSetUp({ router, onPlatformReady: (run) => run(), hideSplashScreen: () => undefined, guard, changeHandler });
 
   return {
     router,
+    session,
     navigator,
     stateService,
     transitions,

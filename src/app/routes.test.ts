@@ -78,8 +78,9 @@ describe('the router states', () => {
       const route = routes.find((r) => r.name === name) as RouteRecordRaw & { props: (r: unknown) => PendingScreenProps };
       return route.props({ params: {} }).showBack;
     };
-    // The offers list and the wallet have their own screens (no back link).
-    expect(['app.profile.index', 'app.info.main', 'app.info.faq', 'app.restaurant.details'].map(showsBack)).toEqual([false, false, true, true]);
+    // The offers list, the wallet and the profile home have their own screens (no back link); the
+    // profile frame's header is tested with its controller.
+    expect(['app.info.main', 'app.info.faq', 'app.profile.favourites'].map(showsBack)).toEqual([false, true, true]);
   });
 
   it('gives the restaurant frame its address parameter', () => {

@@ -42,7 +42,7 @@ const FRAMES: Readonly<Record<string, Frame>> = {
 };
 
 /** Which screen a state shows until its own issue builds it. */
-type ScreenKind = 'pending' | 'slowConnection' | 'forceLogout' | 'offersList' | 'loginMain' | 'loginForm' | 'remindPassword' | 'loginTerms' | 'restaurantOffers' | 'restaurantReviews' | 'reserveVoucher' | 'validateVoucher' | 'viewVoucher' | 'wallet';
+type ScreenKind = 'pending' | 'slowConnection' | 'forceLogout' | 'offersList' | 'loginMain' | 'loginForm' | 'remindPassword' | 'loginTerms' | 'restaurantOffers' | 'restaurantReviews' | 'reserveVoucher' | 'validateVoucher' | 'viewVoucher' | 'wallet' | 'profileIndex' | 'profileAccount' | 'profilePassword' | 'profileSettings' | 'restaurantDetails' | 'restaurantGroup' | 'offersMap';
 
 interface StateDeclaration {
   name: string;
@@ -64,7 +64,7 @@ const STATES: readonly StateDeclaration[] = [
   { name: 'auth.remindPassword', url: '/remind-password', title: 'Forgotten password', screen: 'remindPassword' },
   { name: 'auth.terms', url: '/terms', title: 'Terms and privacy', screen: 'loginTerms' },
   { name: 'app.offers.list', url: '/offers-list/:appFirstScreen', title: 'Offers near you', screen: 'offersList' },
-  { name: 'app.offers.map', url: '/offers-map/:showDirections', title: 'Offers map' },
+  { name: 'app.offers.map', url: '/offers-map/:showDirections', title: 'Offers map', screen: 'offersMap' },
   { name: 'app.info.main', url: '/info', title: 'Info' },
   { name: 'app.info.howTo', url: '/how-to/:nextViewIsAnimated', title: 'How it works' },
   { name: 'app.info.faq', url: '/faq/:nextViewIsAnimated', title: 'FAQ' },
@@ -75,23 +75,23 @@ const STATES: readonly StateDeclaration[] = [
   { name: 'app.info.premiumVoucherTerms', url: '/premium-voucher-terms/:nextViewIsAnimated', title: 'Premium voucher terms' },
   { name: 'app.info.debugInfo', url: '/debug-info', title: 'Debug info' },
   { name: 'app.info.styleGuide', url: '/style-guide', title: 'Style guide' },
-  { name: 'app.profile.index', url: '/profile', title: 'Account' },
-  { name: 'app.profile.account', url: '/profile-account', title: 'Your details' },
-  { name: 'app.profile.password', url: '/change-password/:nextViewIsAnimated', title: 'Change password' },
+  { name: 'app.profile.index', url: '/profile', title: 'Account', screen: 'profileIndex' },
+  { name: 'app.profile.account', url: '/profile-account', title: 'Your details', screen: 'profileAccount' },
+  { name: 'app.profile.password', url: '/change-password/:nextViewIsAnimated', title: 'Change password', screen: 'profilePassword' },
   { name: 'app.profile.favourites', url: '/favourites', title: 'Favourites' },
   { name: 'app.profile.alertsList', url: '/alerts', title: 'Alerts' },
   { name: 'app.profile.alertsDetails', url: '/alerts/:alertId/:nextViewIsAnimated', title: 'Alert' },
   { name: 'app.profile.bonuses', url: '/profile-bonuses', title: 'KivoCoins' },
   { name: 'app.profile.consumerGroups', url: '/consumer-groups', title: 'Your groups' },
-  { name: 'app.profile.settings', url: '/settings', title: 'Settings' },
+  { name: 'app.profile.settings', url: '/settings', title: 'Settings', screen: 'profileSettings' },
   { name: 'app.vouchers', url: '/vouchers', title: 'Voucher wallet', module: 'vouchers', screen: 'wallet' },
-  { name: 'app.restaurant.details', url: '/details', title: 'Restaurant' },
+  { name: 'app.restaurant.details', url: '/details', title: 'Restaurant', screen: 'restaurantDetails' },
   { name: 'app.restaurant.offers', url: '/offers', title: 'Restaurant offers', screen: 'restaurantOffers' },
   { name: 'app.restaurant.viewVoucher', url: '/view-voucher/:voucherId/:nextViewIsAnimated', title: 'Your voucher', screen: 'viewVoucher' },
   { name: 'app.restaurant.reserveVoucher', url: '/reserve-voucher/:offerId/:date/:nextViewIsAnimated', title: 'Reserve a voucher', screen: 'reserveVoucher' },
   { name: 'app.restaurant.validateVoucher', url: '/validate-voucher/:voucherId/:nextViewIsAnimated', title: 'Use your voucher', screen: 'validateVoucher' },
   { name: 'app.restaurant.reviewsProvider', url: '/reviews-provider/:providerName/:nextViewIsAnimated', title: 'Reviews', screen: 'restaurantReviews' },
-  { name: 'app.restaurantGroup', url: '/restaurants/:path', title: 'Restaurants', module: 'restaurantGroup', defaultTransition: true },
+  { name: 'app.restaurantGroup', url: '/restaurants/:path', title: 'Restaurants', module: 'restaurantGroup', defaultTransition: true, screen: 'restaurantGroup' },
   { name: 'app.profile.createTeam', url: '/companyTeam', title: 'Create a team' },
   { name: 'app.profile.groupInfo', url: '/groupInfo', title: 'Group info' },
   { name: 'app.profile.rewardInfo', url: '/rewardInfo', title: 'Rewards' },
@@ -179,8 +179,11 @@ export function mainRoutes(deps: RouterDeps): RouteRecordRaw[] {
     slowConnection: screen(() => import('@/slow-connection/SlowConnectionScreen.vue'), { offline: true }),
     forceLogout: screen(() => import('@/layout/ForceLogoutScreen.vue')),
     offersList: screen(() => import('@/offers/list/OffersListScreen.vue')),
+    offersMap: screen(() => import('@/offers/map/OffersMapScreen.vue')),
     restaurantOffers: screen(() => import('@/restaurant/offers/RestaurantOffersScreen.vue')),
     restaurantReviews: screen(() => import('@/restaurant/reviews-provider/RestaurantReviewsProviderScreen.vue')),
+    restaurantDetails: screen(() => import('@/restaurant/details/RestaurantDetailsScreen.vue')),
+    restaurantGroup: screen(() => import('@/restaurant-group/RestaurantGroupScreen.vue')),
     reserveVoucher: screen(() => import('@/restaurant/offers/reserve-voucher/ReserveVoucherScreen.vue')),
     validateVoucher: screen(() => import('@/restaurant/validate-voucher/ValidateVoucherScreen.vue'), { offline: true }),
     viewVoucher: screen(() => import('@/restaurant/view-voucher/ViewVoucherScreen.vue'), { offline: true }),
@@ -189,6 +192,10 @@ export function mainRoutes(deps: RouterDeps): RouteRecordRaw[] {
     loginForm: screen(() => import('@/login/LoginFormScreen.vue')),
     remindPassword: screen(() => import('@/login/RemindPasswordScreen.vue')),
     loginTerms: screen(() => import('@/login/LoginTermsScreen.vue')),
+    profileIndex: screen(() => import('@/profile/index/ProfileIndexScreen.vue')),
+    profileAccount: screen(() => import('@/profile/account/ProfileAccountScreen.vue')),
+    profilePassword: screen(() => import('@/profile/account/ProfilePasswordScreen.vue')),
+    profileSettings: screen(() => import('@/profile/settings/ProfileSettingsScreen.vue')),
   };
   const states = STATES.map((state): RouteRecordRaw => {
     const info = STATE_INFO.get(state.name) as StateInfo;

@@ -5,6 +5,7 @@ import { nextTick, ref } from 'vue';
 import { CONTROLLERS } from '@/shared/controllers';
 import type { MainTab } from './AppController';
 import FooterTabBar from './FooterTabBar.vue';
+import { accessibleName } from '@/components/testing/accessibleName';
 
 function footer(counts: { vouchers?: number; alerts?: number; coins?: number }, active: MainTab = 'offers') {
   const controller = {
@@ -16,7 +17,7 @@ function footer(counts: { vouchers?: number; alerts?: number; coins?: number }, 
   };
   const controllers = { appFrame: () => controller };
   const wrapper = mount(FooterTabBar, { global: { provide: { [CONTROLLERS as symbol]: controllers } } });
-  const names = () => wrapper.findAll('button').map((b) => b.attributes('aria-label'));
+  const names = () => wrapper.findAll('button').map((b) => accessibleName(b.element));
   const coin = () => wrapper.find('.footer-coin');
   return { wrapper, controller, names, coin };
 }
@@ -24,13 +25,13 @@ function footer(counts: { vouchers?: number; alerts?: number; coins?: number }, 
 describe('FooterTabBar', () => {
   it('reads each badge with its tab’s name, and shows it only above 0', () => {
     const { wrapper, names } = footer({ vouchers: 3, alerts: 1, coins: 12 });
-    expect(names()).toEqual(['Offers', 'Voucher wallet, 3', 'Account, 1', 'KivoCoins, 12']);
+    expect(names()).toEqual(['Offers', 'Wallet 3', 'Account 1', 'KivoCoins 12']);
     expect(wrapper.findAll('.footer-tab__badge').map((b) => b.text())).toEqual(['3', '1']);
   });
 
   it('shows no badges while the counts are 0 or not known', () => {
     const { wrapper, names, coin } = footer({ vouchers: 0, alerts: 0 });
-    expect(names()).toEqual(['Offers', 'Voucher wallet', 'Account', 'KivoCoins']);
+    expect(names()).toEqual(['Offers', 'Wallet', 'Account', 'KivoCoins']);
     expect(wrapper.findAll('.footer-tab__badge')).toHaveLength(0);
     // Neither the coin picture nor a number until the coins are counted.
     expect(coin().attributes('data-coin-style')).toBe('unknown');

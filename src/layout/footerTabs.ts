@@ -6,18 +6,16 @@ export interface FooterTab {
   key: FooterTabKey;
   /** The state the tab opens. */
   state: string;
-  /** Its accessible name, before the badge. */
-  name: string;
-  /** The short label under the icon. */
+  /** The short label under the icon, which begins its accessible name. */
   label: string;
 }
 
 /** Left to right. */
 export const FOOTER_TABS: readonly FooterTab[] = [
-  { key: 'offers', state: 'app.offers.list', name: 'Offers', label: 'Offers' },
-  { key: 'vouchers', state: 'app.vouchers', name: 'Voucher wallet', label: 'Wallet' },
-  { key: 'profile', state: 'app.profile.index', name: 'Account', label: 'Account' },
-  { key: 'bonuses', state: 'app.profile.bonuses', name: 'KivoCoins', label: 'KivoCoins' },
+  { key: 'offers', state: 'app.offers.list', label: 'Offers' },
+  { key: 'vouchers', state: 'app.vouchers', label: 'Wallet' },
+  { key: 'profile', state: 'app.profile.index', label: 'Account' },
+  { key: 'bonuses', state: 'app.profile.bonuses', label: 'KivoCoins' },
 ];
 
 /**
@@ -36,10 +34,4 @@ export function coinStyle(count: number | undefined): CoinStyle {
 /** The number a tab shows on its badge or coin, if any: counts above 0 only. */
 export function shownCount(count: number | undefined): number | undefined {
   return count !== undefined && Number.isFinite(count) && count > 0 ? count : undefined;
-}
-
-/** A tab's accessible name, read with the number it shows ("Voucher wallet, 3"). */
-export function tabAccessibleName(tab: FooterTab, count: number | undefined): string {
-  const shown = shownCount(count);
-  return shown === undefined ? tab.name : `${tab.name}, ${shown}`;
 }

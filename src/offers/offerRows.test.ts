@@ -157,6 +157,7 @@ describe('one display offer', () => {
 
   it.each<[string, number, OfferChanges['groupDiscountBonuses'], { totalDiscount: number; minCovers: number } | null]>([
     ['5 left, a bonus of 10 from 4', 5, [{ minCovers: 4, bonus: 10 }], { totalDiscount: 40, minCovers: 4 }],
+    ['exactly 4 left, a bonus of 10 from 4', 4, [{ minCovers: 4, bonus: 10 }], { totalDiscount: 40, minCovers: 4 }],
     ['3 left, a bonus of 10 from 4', 3, [{ minCovers: 4, bonus: 10 }], null],
     ['only the first bonus counts', 9, [{ minCovers: 6, bonus: 5 }, { minCovers: 2, bonus: 15 }], { totalDiscount: 35, minCovers: 6 }],
     ['no bonus', 9, [], null],

@@ -1,5 +1,5 @@
 /** The advertising event tracker's standard events. */
-export type StandardAdEvent = 'Search' | 'AddToWishlist' | 'AddToCart' | 'CompleteRegistration' | 'Purchase';
+export type StandardAdEvent = 'Search' | 'ViewContent' | 'AddToWishlist' | 'AddToCart' | 'CompleteRegistration' | 'Purchase';
 
 /** The advertising event tracker a page may carry; events go to it only when it is there. */
 export interface AdEventTracker {

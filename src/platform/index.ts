@@ -2,6 +2,7 @@ import { browserImageProbe, type ImageProbe } from '@lib/netTesting';
 import { CapacitorAppExit, IonicBackButton, StandInAppExit, WebSiteAppExit, type AppExit, type BackButton } from './appExit';
 import { createCredentialStore, type CredentialStore } from './credentialStore';
 import { FetchHttpClient } from './http';
+import { FetchFileUploader, type FileUploader } from './fileUpload';
 import { Capacitor } from '@capacitor/core';
 import { CapacitorClipboard, StandInClipboard, type Clipboard } from './clipboard';
 import { CapacitorNativeAnalytics, hideSplashScreen, onDeviceReady, StandInNativeAnalytics, type NativeAnalyticsTracker } from './native';
@@ -17,6 +18,7 @@ import { BrowserStorage, type KeyValueStorage } from './storage';
 import { createGeolocation, type Geolocation } from './geolocation';
 import { createPlaces, DemoServerPlaces, type Places } from './places';
 import { createMaps, type Maps } from './maps';
+import { NativeMaps } from './mapsNative';
 import { TimerLocalNotifications, type LocalNotifications } from './localNotifications';
 import type { PlatformName } from './platformInfo';
 import { createAppSettings, createVareloConfig } from '@/shared/vareloConfig';
@@ -57,6 +59,8 @@ export interface AppPlatform {
   maps: Maps;
   /** Notices due at a later time, such as a voucher becoming active. */
   localNotifications: LocalNotifications;
+  /** Multipart upload of a picked file (the profile photo). */
+  fileUploader: FileUploader;
   /** Leaving the app (the hardware back button at the first screen). */
   appExit: AppExit;
   backButton: BackButton;
@@ -143,6 +147,11 @@ export function probeScheme(pageProtocol: string): 'http:' | 'https:' {
   return pageProtocol === 'http:' ? 'http:' : 'https:';
 }
 
+/** The native map view where the installed app runs on a phone with the maps plugin. */
+function nativeMaps(mapsKey: string): Maps | undefined {
+  return Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('CapacitorGoogleMaps') ? new NativeMaps(mapsKey) : undefined;
+}
+
 export function createBrowserPlatform(
   win: Window = window,
   isWebVersion: boolean = __IS_WEB_VERSION__,
@@ -165,8 +174,9 @@ export function createBrowserPlatform(
     pageTransitions: createPageTransitions,
     geolocation: createGeolocation(win, Capacitor.getPlatform() as PlatformName, isWebVersion),
     places: createPlaces(win, maps.mapsKey ? undefined : new DemoServerPlaces(maps.apiServer)),
-    maps: createMaps(win, maps.mapsKey),
+    maps: createMaps(win, maps.mapsKey, nativeMaps(maps.mapsKey)),
     localNotifications: new TimerLocalNotifications(),
+    fileUploader: new FetchFileUploader(),
     backButton: new IonicBackButton(win.document),
     // The web site's build carries no stand-ins: its phone adapters follow the build, not the argument.
     ...(__IS_WEB_VERSION__ || isWebVersion ? webSiteAdapters(win) : pickPhoneAdapters(win, Capacitor.isNativePlatform(), false)),

@@ -41,20 +41,20 @@ describe('the stand-in map', () => {
     expect(map.getCamera().target).toEqual(target);
   });
 
-  it('projects its centre to the middle of the element and the visible region around it', () => {
+  it('projects its centre to the middle of the element and the visible region around it', async () => {
     const map = new StandInMaps().create(mapElement(360, 240), { camera: { target: BRISTOL, zoom: 14 } });
     expect(map.project(BRISTOL)).toEqual({ x: 180, y: 120 });
-    const region = map.getVisibleRegion();
+    const region = await map.getVisibleRegion();
     expect(region.northeast.latitude).toBeGreaterThan(BRISTOL.latitude);
     expect(region.northeast.longitude).toBeGreaterThan(BRISTOL.longitude);
     expect(region.southwest.latitude).toBeLessThan(BRISTOL.latitude);
     expect(region.southwest.longitude).toBeLessThan(BRISTOL.longitude);
   });
 
-  it('draws markers, records their taps and map taps, and removes them with the map', () => {
+  it('draws markers, records their taps and map taps, and removes them with the map', async () => {
     const element = mapElement();
     const map = new StandInMaps().create(element, { camera: { target: BRISTOL, zoom: 14 } });
-    const marker = map.addMarker({ position: BRISTOL, icon, zIndex: 2 });
+    const marker = await map.addMarker({ position: BRISTOL, icon, zIndex: 2 });
     const tapped = vi.fn();
     marker.onTap(tapped);
     const img = element.querySelector('img') as HTMLImageElement;
@@ -69,9 +69,39 @@ describe('the stand-in map', () => {
     expect(mapTap).toHaveBeenCalledWith(BRISTOL);
     map.setTouchEnabled(false);
     element.click();
+    img.click();
     expect(map.taps).toHaveLength(2);
+    expect(tapped).toHaveBeenCalledTimes(1);
+    map.setTouchEnabled(true);
+    expect(map.touchChanges).toEqual([false, true]);
     map.remove();
     expect(element.querySelector('img')).toBeNull();
+    expect(map.markers).toHaveLength(0);
+  });
+
+  it('holds marker confirmations back until released, in the order asked, and confirms none after the map went', async () => {
+    const element = mapElement();
+    const map = new StandInMaps().create(element, { camera: { target: BRISTOL, zoom: 14 } });
+    map.holdMarkerConfirmations();
+    const confirmed: string[] = [];
+    const first = map.addMarker({ position: BRISTOL, icon, title: 'first' }).then(() => confirmed.push('first'));
+    const second = map.addMarker({ position: BRISTOL, icon, title: 'second' }).then(() => confirmed.push('second'));
+    await Promise.resolve();
+    expect(map.pendingMarkerCount).toBe(2);
+    expect(map.markers).toHaveLength(0);
+    map.releaseMarkerConfirmations();
+    await Promise.all([first, second]);
+    expect(confirmed).toEqual(['first', 'second']);
+    expect(map.addedCount).toBe(2);
+    expect(element.querySelector('img')?.getAttribute('role')).toBe('button');
+
+    map.holdMarkerConfirmations();
+    const late = vi.fn();
+    void map.addMarker({ position: BRISTOL, icon }).then(late);
+    map.remove();
+    map.releaseMarkerConfirmations();
+    await Promise.resolve();
+    expect(late).not.toHaveBeenCalled();
     expect(map.markers).toHaveLength(0);
   });
 });

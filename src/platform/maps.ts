@@ -1,4 +1,5 @@
 import type { GeoPoint } from '@lib/paths';
+import { fromWorldPixels, worldPixels } from './mapProjection';
 
 /** Where the map looks. */
 export interface MapCamera {
@@ -25,6 +26,10 @@ export interface MapMarkerOptions {
   zIndex?: number;
   /** Fractions of the icon's width and height; the bottom middle when absent. */
   anchor?: { x: number; y: number };
+  /** What the marker stands for, read out by assistive technology where the map shows it. */
+  title?: string;
+  /** The map does not pan to a tapped marker. */
+  disableAutoPan?: boolean;
 }
 
 export interface MapMarker {
@@ -78,10 +83,15 @@ export interface AppMap {
   onCameraMoveEnd(listener: (target: GeoPoint, zoom: number) => void): () => void;
   /** A tap on the map itself (not on a marker). */
   onTap(listener: (position: GeoPoint) => void): () => void;
-  getVisibleRegion(): MapRegion;
+  /** The native map answers asynchronously. */
+  getVisibleRegion(): Promise<MapRegion>;
   /** A map position as pixels from the element's top left. */
   project(position: GeoPoint): { x: number; y: number };
-  addMarker(options: MapMarkerOptions): MapMarker;
+  /**
+   * Settles once the map confirms the marker: the native map adds markers asynchronously, so a
+   * marker is on the map only from then on.
+   */
+  addMarker(options: MapMarkerOptions): Promise<MapMarker>;
   setTouchEnabled(enabled: boolean): void;
   /** The element changed size: draw again. */
   refreshLayout(): void;
@@ -96,23 +106,12 @@ export interface Maps {
   create(element: HTMLElement, options: MapCreateOptions): AppMap;
 }
 
-const TILE_SIZE = 256;
-
-/** Web Mercator: a position as world pixels at a zoom. */
-function worldPixels(position: GeoPoint, zoom: number): { x: number; y: number } {
-  const scale = TILE_SIZE * 2 ** zoom;
-  const sin = Math.min(Math.max(Math.sin((position.latitude * Math.PI) / 180), -0.9999), 0.9999);
-  return {
-    x: scale * (0.5 + position.longitude / 360),
-    y: scale * (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)),
-  };
-}
-
-function fromWorldPixels(point: { x: number; y: number }, zoom: number): GeoPoint {
-  const scale = TILE_SIZE * 2 ** zoom;
-  const n = Math.PI - (2 * Math.PI * point.y) / scale;
-  return { latitude: (180 / Math.PI) * Math.atan(Math.sinh(n)), longitude: (point.x / scale - 0.5) * 360 };
-}
+const STAND_IN_STREETS = [
+  'linear-gradient(90deg, rgba(255,255,255,0.9) 3px, transparent 3px)',
+  'linear-gradient(0deg, rgba(255,255,255,0.9) 3px, transparent 3px)',
+  'linear-gradient(90deg, rgba(214,222,228,0.9) 9px, transparent 9px)',
+  'linear-gradient(0deg, rgba(214,222,228,0.9) 9px, transparent 9px)',
+].join(', ');
 
 /** One marker of the stand-in map, as recorded. */
 export class StandInMarker implements MapMarker {
@@ -126,11 +125,13 @@ export class StandInMarker implements MapMarker {
   ) {
     const img = map.element.ownerDocument.createElement('img');
     img.className = 'vl-stand-in-map__marker';
-    img.alt = '';
+    img.alt = options.title ?? '';
+    if (options.title) img.setAttribute('role', 'button');
     img.style.position = 'absolute';
     img.addEventListener('click', (event) => {
       event.stopPropagation();
-      this.tap();
+      // A map that takes no touches takes none on its markers either.
+      if (map.touchEnabled) this.tap();
     });
     this.element = img;
     this.draw();
@@ -168,9 +169,11 @@ export class StandInMarker implements MapMarker {
   }
 
   remove(): void {
+    if (this.removed) return;
     this.removed = true;
     this.element.remove();
     this.map.markers.splice(this.map.markers.indexOf(this), 1);
+    this.map.removedCount++;
   }
 
   draw(): void {
@@ -200,8 +203,14 @@ export class StandInMap implements AppMap {
   readonly markers: StandInMarker[] = [];
   readonly taps: RecordedMapTap[] = [];
   readonly cameraMoves: MapCamera[] = [];
+  /** Every switch of touch handling, in order. */
+  readonly touchChanges: boolean[] = [];
+  /** Markers confirmed and markers removed, over the map's life. */
+  addedCount = 0;
+  removedCount = 0;
   touchEnabled = true;
   removed = false;
+  private held: (() => void)[] | null = null;
   private camera: MapCamera;
   private readonly moveEndListeners = new Set<(target: GeoPoint, zoom: number) => void>();
   private readonly tapListeners = new Set<(position: GeoPoint) => void>();
@@ -214,7 +223,12 @@ export class StandInMap implements AppMap {
     element.classList.add('vl-stand-in-map');
     element.style.position = element.style.position || 'relative';
     element.style.overflow = 'hidden';
-    element.style.background = options.backgroundColor ?? 'var(--vl-color-map, #e8eef2)';
+    // The land of the stand-in's own tiles; a real map covers its background colour with tiles too.
+    element.style.backgroundColor = 'var(--vl-color-map, #eceee8)';
+    // A street plan of its own, so the surface reads as a map; it moves with the camera.
+    element.style.backgroundImage = STAND_IN_STREETS;
+    element.style.backgroundSize = '96px 96px, 96px 96px, 384px 384px, 384px 384px';
+    this.drawStreets();
     element.addEventListener('click', (event) => {
       if (!this.touchEnabled) return;
       const box = element.getBoundingClientRect();
@@ -229,6 +243,7 @@ export class StandInMap implements AppMap {
   moveCamera(camera: Partial<MapCamera>): void {
     this.camera = { ...this.camera, ...camera, target: { ...(camera.target ?? this.camera.target) } };
     this.cameraMoves.push(this.getCamera());
+    this.drawStreets();
     for (const marker of this.markers) marker.draw();
     for (const listener of [...this.moveEndListeners]) listener({ ...this.camera.target }, this.camera.zoom);
   }
@@ -258,9 +273,9 @@ export class StandInMap implements AppMap {
     for (const listener of [...this.tapListeners]) listener(position);
   }
 
-  getVisibleRegion(): MapRegion {
+  getVisibleRegion(): Promise<MapRegion> {
     const { width, height } = this.size();
-    return { northeast: this.unproject({ x: width, y: 0 }), southwest: this.unproject({ x: 0, y: height }) };
+    return Promise.resolve({ northeast: this.unproject({ x: width, y: 0 }), southwest: this.unproject({ x: 0, y: height }) });
   }
 
   project(position: GeoPoint): { x: number; y: number } {
@@ -270,15 +285,42 @@ export class StandInMap implements AppMap {
     return { x: point.x - centre.x + width / 2, y: point.y - centre.y + height / 2 };
   }
 
-  addMarker(options: MapMarkerOptions): MapMarker {
-    const marker = new StandInMarker(this, { ...options, position: { ...options.position } });
-    this.markers.push(marker);
-    this.element.appendChild(marker.element);
-    return marker;
+  addMarker(options: MapMarkerOptions): Promise<MapMarker> {
+    return new Promise((resolve) => {
+      const confirm = () => {
+        // The native map forgets what was added to a map removed meanwhile.
+        if (this.removed) return;
+        const marker = new StandInMarker(this, { ...options, position: { ...options.position } });
+        this.markers.push(marker);
+        this.addedCount++;
+        this.element.appendChild(marker.element);
+        resolve(marker);
+      };
+      if (this.held) this.held.push(confirm);
+      else queueMicrotask(confirm);
+    });
+  }
+
+  /** From now on markers are confirmed only at `releaseMarkerConfirmations`, as a slow native map would. */
+  holdMarkerConfirmations(): void {
+    this.held ??= [];
+  }
+
+  /** Confirms the held markers, in the order they were asked for, and stops holding. */
+  releaseMarkerConfirmations(): void {
+    const held = this.held ?? [];
+    this.held = null;
+    for (const confirm of held) confirm();
+  }
+
+  /** Markers asked for and not confirmed yet. */
+  get pendingMarkerCount(): number {
+    return this.held?.length ?? 0;
   }
 
   setTouchEnabled(enabled: boolean): void {
     this.touchEnabled = enabled;
+    this.touchChanges.push(enabled);
   }
 
   refreshLayout(): void {
@@ -289,6 +331,12 @@ export class StandInMap implements AppMap {
     this.removed = true;
     for (const marker of [...this.markers]) marker.remove();
     this.element.classList.remove('vl-stand-in-map');
+  }
+
+  private drawStreets(): void {
+    const centre = worldPixels(this.camera.target, this.camera.zoom);
+    const at = `${-centre.x % 384}px ${-centre.y % 384}px`;
+    this.element.style.backgroundPosition = [at, at, at, at].join(', ');
   }
 
   private unproject(pixel: { x: number; y: number }): GeoPoint {
@@ -445,13 +493,13 @@ class WebMapAdapter implements AppMap {
     return () => handle.remove();
   }
 
-  getVisibleRegion(): MapRegion {
+  getVisibleRegion(): Promise<MapRegion> {
     const bounds = this.map.getBounds();
     if (!bounds) {
       const { target } = this.getCamera();
-      return { northeast: target, southwest: target };
+      return Promise.resolve({ northeast: target, southwest: target });
     }
-    return { northeast: toPoint(bounds.getNorthEast()), southwest: toPoint(bounds.getSouthWest()) };
+    return Promise.resolve({ northeast: toPoint(bounds.getNorthEast()), southwest: toPoint(bounds.getSouthWest()) });
   }
 
   project(position: GeoPoint): { x: number; y: number } {
@@ -467,7 +515,7 @@ class WebMapAdapter implements AppMap {
     };
   }
 
-  addMarker(options: MapMarkerOptions): MapMarker {
+  addMarker(options: MapMarkerOptions): Promise<MapMarker> {
     const lib = this.lib;
     const iconOf = (icon: MapIcon, anchor = options.anchor) => ({
       url: icon.url,
@@ -476,9 +524,16 @@ class WebMapAdapter implements AppMap {
     });
     let icon = options.icon;
     let anchor = options.anchor;
-    const marker = new lib.Marker({ map: this.map, position: this.latLng(options.position), icon: iconOf(icon), zIndex: options.zIndex });
+    const marker = new lib.Marker({
+      map: this.map,
+      position: this.latLng(options.position),
+      icon: iconOf(icon),
+      zIndex: options.zIndex,
+      title: options.title,
+    });
     const listeners: WebListener[] = [];
-    return {
+    // The web library draws a marker at once.
+    return Promise.resolve({
       setIcon: (next) => {
         icon = next;
         marker.setIcon(iconOf(icon, anchor));
@@ -499,7 +554,7 @@ class WebMapAdapter implements AppMap {
         for (const handle of listeners) handle.remove();
         marker.setMap(null);
       },
-    };
+    });
   }
 
   setTouchEnabled(enabled: boolean): void {
@@ -543,8 +598,12 @@ declare global {
   }
 }
 
-/** The real maps where the build has a key; without one the library would only refuse, so the stand-in. */
-export function createMaps(win: Window, mapsKey: string): Maps {
+/**
+ * The native map view where the installed app has the plugin, else the web library where the build
+ * has a key; without one the library would only refuse, so the stand-in.
+ */
+export function createMaps(win: Window, mapsKey: string, native?: Maps): Maps {
+  if (native) return native;
   if (mapsKey) return new WebMaps(win);
   const standIn = new StandInMaps();
   win.__vlStandInMaps = standIn;

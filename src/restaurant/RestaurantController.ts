@@ -1,3 +1,4 @@
+import type { Maps } from '@/platform/maps';
 /**
  * The restaurant frame: what every screen about one restaurant shares (details, offers of a date,
  * reservation form, voucher page, PIN screen, reviews). One instance for the app's life, held as
@@ -304,6 +305,12 @@ export class RestaurantController {
     }
   }
 
+  /** The details page's map view hands over its map (none once it is gone), for the re-centring. */
+  attachMap(map: AppMap | undefined): void {
+    const options = this.mapOptionsValue.value;
+    if (options) options.control.map = map;
+  }
+
   /** Walking directions from the user to the restaurant, in the system browser. */
   async showDirectionsOnGoogleMaps(): Promise<void> {
     const destination = this.geoPointValue.value;
@@ -534,5 +541,7 @@ declare module '@/shared/controllers' {
   interface ScreenControllers {
     /** The frame's one controller, which its screens and header share. */
     restaurantFrame: RestaurantController;
+    /** The details page's small map: the maps and the frame that holds it. */
+    restaurantMap: { maps: Pick<Maps, 'create'>; frame: RestaurantController };
   }
 }

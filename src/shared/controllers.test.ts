@@ -1,5 +1,8 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { withClass } from './controllers';
+import { defineComponent, h } from 'vue';
+import { mount } from '@vue/test-utils';
+import { CONTROLLERS, useController, withClass, type ControllerFactories } from './controllers';
 
 class Counter {
   constructor(readonly deps: { start: number }) {}
@@ -17,5 +20,37 @@ describe('withClass', () => {
   it('says which screen forgot to hand over its class', () => {
     const factory = withClass<typeof Counter>('counter', (Made) => new Made({ start: 0 }));
     expect(() => factory()).toThrow('The screen of "counter" hands over its controller\'s class');
+  });
+});
+
+class Greeter {
+  constructor(readonly deps: { name: string }) {}
+}
+
+const made: Greeter[] = [];
+const Screen = defineComponent({
+  setup() {
+    // The name is not one of the app's: the test reaches the record as the wiring fills it.
+    const vm = useController('greeter' as never, Greeter as never) as Greeter;
+    made.push(vm);
+    return () => h('p', vm.deps.name);
+  },
+});
+
+describe('a controller whose class comes with its screen', () => {
+  it('is made with the dependencies its wiring gives, a new one per screen', () => {
+    let calls = 0;
+    const factories = {
+      greeter: withClass<typeof Greeter>('greeter', (Made) => new Made({ name: `Casey ${++calls}` })),
+    } as unknown as ControllerFactories;
+    const first = mount(Screen, { global: { provide: { [CONTROLLERS as symbol]: factories } } });
+    const second = mount(Screen, { global: { provide: { [CONTROLLERS as symbol]: factories } } });
+    expect([first.text(), second.text()]).toEqual(['Casey 1', 'Casey 2']);
+    expect(made[0]).toBeInstanceOf(Greeter);
+    expect(made[0]).not.toBe(made[1]);
+  });
+
+  it('fails with a message when the controllers were not provided', () => {
+    expect(() => mount(Screen)).toThrow('Screen controllers were not provided');
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { triggerRef } from 'vue';
 import { contextualize } from '@lib/contextualize';
 import { RecordingLogger } from '@lib/logging';
 import { LocalDate } from '@lib/time/LocalDate';
@@ -57,7 +58,7 @@ function setUp(options: { stored?: Record<string, string>; loggedIn?: boolean; o
   const storage = new PrefixedStorage(memory);
   storage.setPrefix('vareloApp');
   const logger = new RecordingLogger();
-  const state = { loggedIn: options.loggedIn ?? true, offline: options.offline ?? false };
+  const state = { loggedIn: options.loggedIn ?? true, offline: options.offline ?? false, validatedOnDevice: [] as string[] };
   const findOwn = vi.fn<() => Promise<OwnVouchers>>(() => Promise.resolve(own([])));
   const popUp = { activeVoucher: vi.fn(), visitFeedbackForm: vi.fn() };
   const notices = new TimerLocalNotifications();
@@ -72,6 +73,7 @@ function setUp(options: { stored?: Record<string, string>; loggedIn?: boolean; o
       notices,
       logger,
       environmentName: options.environmentName ?? 'prod',
+      validatedOnDevice: () => state.validatedOnDevice,
     });
   const store = make();
   const stored = () => memory.getItem(KEY);
@@ -147,6 +149,41 @@ describe('VoucherUpdaterService', () => {
       expect(v.status).toBe('EXPIRED');
       expect(env.store.currentUserActiveAndPreactiveVouchersCount.value).toBe(0);
       expect(env.stored()).toBe(storedBefore);
+    });
+  });
+
+  describe('the badge after a validation made offline', () => {
+    it.each<[string, (env: ReturnType<typeof setUp>, held: Voucher) => void]>([
+      ['saved after the change in place', (env, held) => ((held.status = 'VALIDATED'), env.store.saveToLocalStorage())],
+      ['announced after the change in place', (env, held) => ((held.status = 'VALIDATED'), triggerRef(env.store.currentUserVouchers))],
+    ])('follows the store at once: %s', async (_case, validate) => {
+      const env = setUp();
+      const held = voucher({ status: 'ACTIVE' });
+      await refreshWith(env, [held, voucher({ status: 'PRE_ACTIVE' })]);
+      env.state.offline = true;
+      expect(env.store.currentUserActiveAndPreactiveVouchersCount.value).toBe(2);
+      validate(env, held);
+      expect(env.store.currentUserActiveAndPreactiveVouchersCount.value).toBe(1);
+    });
+
+    it.each<[string, boolean, string, number]>([
+      ['an answer sent before the server had the validation keeps it validated', true, 'VALIDATED', 0],
+      ['once the server has it, its own status holds', false, 'ACTIVE', 1],
+    ])('%s', async (_case, stillQueued, status, badge) => {
+      const env = setUp();
+      const held = voucher({ status: 'ACTIVE' });
+      await refreshWith(env, [held]);
+      if (stillQueued) env.state.validatedOnDevice = [held.id];
+      await refreshWith(env, [{ ...held, status: 'ACTIVE' }]);
+      expect([env.store.getById(held.id)?.status, env.store.currentUserActiveAndPreactiveVouchersCount.value]).toEqual([status, badge]);
+    });
+
+    it('a voucher validated on the device that the server calls cancelled stays cancelled', async () => {
+      const env = setUp();
+      const held = voucher({ status: 'CANCELLED' });
+      env.state.validatedOnDevice = [held.id];
+      await refreshWith(env, [held]);
+      expect(env.store.getById(held.id)?.status).toBe('CANCELLED');
     });
   });
 

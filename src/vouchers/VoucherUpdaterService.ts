@@ -1,4 +1,4 @@
-import { ref, shallowRef, triggerRef, type Ref, type ShallowRef } from 'vue';
+import { ref, shallowRef, triggerRef, watch, type Ref, type ShallowRef } from 'vue';
 import { convert12h } from '@lib/filters/times';
 import type { Logger } from '@lib/logging';
 import { LocalDate } from '@lib/time/LocalDate';
@@ -39,6 +39,8 @@ export interface VoucherUpdaterDeps {
   logger: Logger;
   /** The build's environment name; "e2e" opens no voucher-active notices. */
   environmentName: string;
+  /** The vouchers validated on this device whose validation the server has not had yet. */
+  validatedOnDevice?: () => readonly string[];
 }
 
 type DatedVoucher = Voucher & { date: string; startTime: LocalTime; endTime: LocalTime };
@@ -104,6 +106,8 @@ export class VoucherUpdaterService {
 
   constructor(private readonly deps: VoucherUpdaterDeps) {
     deps.storage.remove(OLD_VOUCHERS_STORAGE_KEY);
+    // The badge follows every change of the held list, also a status changed in place and announced.
+    watch(this.currentUserVouchers, () => this.recountActiveAndPreactive(), { flush: 'sync' });
     this.restoreCachedVouchersFromLocalStorage();
     setInterval(() => void this.update(false), VOUCHERS_UPDATE_INTERVAL);
     setInterval(() => this.statusTick(), VOUCHER_STATUS_TICK_INTERVAL);
@@ -125,7 +129,7 @@ export class VoucherUpdaterService {
         (own: OwnVouchers) => {
           if (ticket > this.writtenTicket) {
             this.writtenTicket = ticket;
-            this.set(own.toShow);
+            this.set(this.withDeviceValidations(own.toShow));
           } else {
             this.deps.logger.debug('Dropped an own-vouchers answer older than the one held');
           }
@@ -136,6 +140,15 @@ export class VoucherUpdaterService {
         },
       )
       .catch((error: unknown) => this.deps.logger.error('Error updating own vouchers', error));
+  }
+
+  /** An answer sent before the server had a validation made offline must not bring the voucher back. */
+  private withDeviceValidations(vouchers: Voucher[]): Voucher[] {
+    const validated = this.deps.validatedOnDevice?.() ?? [];
+    for (const voucher of vouchers) {
+      if (validated.includes(voucher.id) && isLive(voucher)) voucher.status = 'VALIDATED';
+    }
+    return vouchers;
   }
 
   getMostRecent(): Voucher[] {
@@ -205,6 +218,7 @@ export class VoucherUpdaterService {
 
   private set(vouchers: Voucher[], save = true): void {
     this.currentUserVouchers.value = vouchers;
+    // The same list again is no change to the ref.
     this.recountActiveAndPreactive();
     for (const voucher of vouchers) this.setTimeoutToOpenPopUpWhenVoucherBecomesActive(voucher);
     if (!save) return;

@@ -21,6 +21,7 @@ import { createAppEmitter } from '../../shared/events';
 import { runStartupSteps } from './startup';
 import { createAppSettings, createVareloConfig } from '../../shared/vareloConfig';
 import { StandInMaps } from '@/platform/maps';
+import { FetchFileUploader } from '@/platform/fileUpload';
 
 function fakePlatform(stored: Record<string, string> = {}, overrides: Partial<AppPlatform> = {}): AppPlatform {
   const storage = new MemoryStorage({ 'corvelApp.longTermSessionId': 'migrated000000000000', ...stored });
@@ -30,6 +31,7 @@ function fakePlatform(stored: Record<string, string> = {}, overrides: Partial<Ap
     credentialStore: new StandInCredentialStore(storage),
     http: new FetchHttpClient(vi.fn() as unknown as typeof fetch),
     plainHttp: new FetchHttpClient(vi.fn() as unknown as typeof fetch),
+    fileUploader: new FetchFileUploader(vi.fn() as unknown as typeof fetch),
     probeImage: () => undefined,
     scheme: () => 'http:',
     isOffline: () => false,

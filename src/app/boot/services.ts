@@ -31,6 +31,8 @@ import { accountControllers, accountFactories } from './wiring/account';
 import { restaurantControllers, restaurantFactories } from './wiring/restaurant';
 import type { ControllerFactories } from '@/shared/controllers';
 import { walletControllers, walletFactories } from './wiring/wallet';
+import { offersMapControllers } from './wiring/offersMap';
+import { profileControllers, profileFactories } from './wiring/profile';
 
 export type { AppServices, CoreServices, ServiceFactories } from './appServices';
 import type { AppServices } from './appServices';
@@ -123,6 +125,7 @@ export function configureApp(platform: AppPlatform, constants: AppConstants): Ap
     ...accountFactories,
     ...restaurantFactories,
     ...walletFactories,
+    ...profileFactories,
   });
   return services;
 }
@@ -139,6 +142,8 @@ export function screenControllers(s: AppServices): ControllerFactories {
     ...frameControllers(s),
     ...connectivityControllers(s),
     ...accountControllers(s),
+    ...profileControllers(s),
+    ...offersMapControllers(s),
   };
 }
 

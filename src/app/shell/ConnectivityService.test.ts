@@ -17,7 +17,7 @@ class FakeNetwork {
   }
 }
 
-function setUp({ online = true, mapsLoaded = false, ready = true } = {}) {
+function setUp({ online = true, mapsLoaded = false, ready = true, current = 'app.restaurant.details' } = {}) {
   const network = new FakeNetwork(online);
   const events = createAppEmitter();
   const order: string[] = [];
@@ -29,6 +29,7 @@ function setUp({ online = true, mapsLoaded = false, ready = true } = {}) {
       order.push(`go ${name}`);
     }),
     goBack: vi.fn(() => order.push('goBack')),
+    currentName: () => current,
   };
   const offlineValidations = { syncAllToServer: vi.fn(() => order.push('syncAllToServer')) };
   const googleMaps = { loadGoogleMapsScript: vi.fn(() => order.push('loadGoogleMapsScript')) };
@@ -93,6 +94,36 @@ describe('ConnectivityService', () => {
     expect(order).toEqual(['changedOfflineState', 'go app.vouchers', 'add is-offline']);
     expect(bodyClasses.has('is-offline')).toBe(true);
     expect(logger.records.at(-1)?.args).toEqual(['Updated connectivity state, is now:', 'offline']);
+  });
+
+  describe('the screens that work offline keep the diner through a network change', () => {
+    const cases: [string, string, string[]][] = [
+      ['the wallet', 'app.vouchers', []],
+      ['a voucher page', 'app.restaurant.viewVoucher', []],
+      ['the PIN screen', 'app.restaurant.validateVoucher', []],
+      ['the offers list', 'app.offers.list', ['go app.vouchers', 'go app.offers.list']],
+      ['a restaurant page', 'app.restaurant.offers', ['go app.vouchers', 'go app.offers.list']],
+      ['the profile', 'app.profile.index', ['go app.vouchers', 'go app.offers.list']],
+    ];
+    it.each(cases)('on %s', (_, current, moves) => {
+      const { network, order, offlineValidations, broadcasts } = setUp({ current, mapsLoaded: true });
+      network.set(false);
+      network.set(true);
+      expect(order.filter((step) => step.startsWith('go '))).toEqual(moves);
+      // Whatever the screen, the change is broadcast and the queued validations are sent.
+      expect(broadcasts).toHaveBeenCalledTimes(2);
+      expect(offlineValidations.syncAllToServer).toHaveBeenCalledOnce();
+    });
+
+    it('offline mode ended by an API answer leaves the diner on the voucher page', () => {
+      const { service, navigation } = setUp({ current: 'app.restaurant.viewVoucher', mapsLoaded: true });
+      service.timeoutOccurs();
+      service.fakeBeingOffline();
+      navigation.go.mockClear();
+      service.timeoutEnded();
+      expect(service.isOnline()).toBe(true);
+      expect(navigation.go).not.toHaveBeenCalled();
+    });
   });
 
   it('listens to the device only once the platform is ready', () => {

@@ -8,7 +8,15 @@ export const OFFLINE_BODY_CLASS = 'is-offline';
 export interface ConnectivityNavigation {
   go(name: string, params?: Record<string, unknown>, options?: Record<string, unknown>): Promise<void>;
   goBack(): void;
+  /** The state shown now; absent, every change of the network moves as on any other screen. */
+  currentName?(): string;
 }
+
+/**
+ * The screens that work from local storage alone: the diner at the till stays on them when the
+ * network goes, and when it comes back.
+ */
+export const STATES_KEPT_THROUGH_NETWORK_CHANGES: readonly string[] = ['app.vouchers', 'app.restaurant.viewVoucher', 'app.restaurant.validateVoucher'];
 
 export interface BodyClasses {
   add(cls: string): void;
@@ -118,9 +126,14 @@ export class ConnectivityService {
       this.deps.offlineValidations?.()?.syncAllToServer();
     }
     this.deps.events.emit('changedOfflineState');
-    this.navigate(online ? 'app.offers.list' : 'app.vouchers');
+    if (!this.staysThroughNetworkChange()) this.navigate(online ? 'app.offers.list' : 'app.vouchers');
     this.updateBodyClass();
     this.deps.logger().debug('Updated connectivity state, is now:', online ? 'online' : 'offline');
+  }
+
+  private staysThroughNetworkChange(): boolean {
+    const current = this.deps.navigation().currentName?.();
+    return current !== undefined && STATES_KEPT_THROUGH_NETWORK_CHANGES.includes(current);
   }
 
   private navigate(state: string): Promise<void> {

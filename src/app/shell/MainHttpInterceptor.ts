@@ -71,7 +71,8 @@ export function loggableBody(data: unknown, url?: unknown): unknown {
     return text.length > MAX_LOGGED_TEXT_LENGTH ? `${text.slice(0, MAX_LOGGED_TEXT_LENGTH)}...` : text;
   }
   try {
-    return withoutTexts(toSecretFreeJsonData(data), echoed);
+    // The echoed query goes first, whole, before the log takes the secret values out of it.
+    return toSecretFreeJsonData(withoutTexts(data, echoed));
   } catch {
     return undefined;
   }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { mount } from '@vue/test-utils';
+import { mount, type DOMWrapper } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { h, nextTick, ref, type Component } from 'vue';
 import { RATING_BAR_DRAWER } from '@lib/display';
@@ -7,6 +7,7 @@ import { CONTROLLERS } from '@/shared/controllers';
 import type { RestaurantOfferRow } from '@/offers/offerRows';
 import { VlRestaurantOfferCard, VlRestaurantOfferNotAvailableCard, VlRestaurantOfferPremiumCard } from './restaurantOfferCards';
 import type { PicturePriority } from './restaurantOfferCard';
+import { accessibleName } from '../testing/accessibleName';
 import { rowFixture, severalOffersRow } from './testing/rowFixture';
 
 const CARDS: Record<'standard' | 'coin' | 'premium', Component> = {
@@ -56,12 +57,13 @@ function card(kind: keyof typeof CARDS, row: RestaurantOfferRow, options: Option
       },
     },
   );
-  const button = (name: string | RegExp) => {
-    const found = wrapper.findAll('button').find((b) => (typeof name === 'string' ? b.attributes('aria-label') === name : name.test(b.attributes('aria-label') ?? '')));
-    if (!found) throw new Error(`No button named ${String(name)}; there are ${wrapper.findAll('button').map((b) => b.attributes('aria-label'))}`);
+  const nameOf = (b: DOMWrapper<HTMLButtonElement>) => accessibleName(b.element);
+  const button = (name: string) => {
+    const found = wrapper.findAll('button').find((b) => nameOf(b) === name);
+    if (!found) throw new Error(`No button named ${name}; there are ${wrapper.findAll('button').map(nameOf)}`);
     return found;
   };
-  return { wrapper, track, offerHandler, open, result, button, labels: () => wrapper.findAll('button').map((b) => b.attributes('aria-label')) };
+  return { wrapper, track, offerHandler, open, result, button, labels: () => wrapper.findAll('button').map(nameOf) };
 }
 
 const GROUP = { totalDiscount: 40, minCovers: 4 };
@@ -70,7 +72,7 @@ describe('the restaurant offer cards', () => {
   it('name the card by its restaurant and show the strip, the corner and the expiry line', () => {
     const row = rowFixture('r1', { restaurant: { name: 'Pasta Fresca Lab', averageQualityRating: 4.4, travelDistance: { status: 'OK', mode: 'WALKING_TIME', displayText: '6 mins' } } });
     const { wrapper, labels } = card('standard', row);
-    expect(labels()).toEqual(['Pasta Fresca Lab', '30% offer at Pasta Fresca Lab']);
+    expect(labels()).toEqual(['Pasta Fresca Lab', '30% pizza Until 3pm offer at Pasta Fresca Lab']);
     expect(wrapper.find('.vl-card__name').text()).toBe('Pasta Fresca Lab');
     expect(wrapper.find('.vl-card__details').text()).toContain('Pizza');
     expect(wrapper.find('.vl-card__details').text()).toContain('Harbourside');
@@ -89,10 +91,10 @@ describe('the restaurant offer cards', () => {
 
   it.each<[string, keyof typeof CARDS, RestaurantOfferRow, string, 'offer' | 'open' | 'nothing']>([
     ['standard: the card', 'standard', rowFixture('r1'), 'Restaurant r1', 'open'],
-    ['standard: the one-offer corner', 'standard', rowFixture('r1'), '30% offer at Restaurant r1', 'offer'],
-    ['standard: the several-offers corner', 'standard', severalOffersRow('r1', 20, 35), 'Several offers at Restaurant r1, 20-35%', 'offer'],
-    ['standard: the group badge', 'standard', rowFixture('r1', { groupDiscount: GROUP }), 'Group offer at Restaurant r1: 40% for 4 or more', 'offer'],
-    ['standard: an expired corner', 'standard', rowFixture('r1', { displayOfferHasExpired: true }), '30% offer at Restaurant r1', 'nothing'],
+    ['standard: the one-offer corner', 'standard', rowFixture('r1'), '30% pizza Until 3pm offer at Restaurant r1', 'offer'],
+    ['standard: the several-offers corner', 'standard', severalOffersRow('r1', 20, 35), '20-35% Several offers at Restaurant r1', 'offer'],
+    ['standard: the group badge', 'standard', rowFixture('r1', { groupDiscount: GROUP }), 'Groups get 40%! (4 or more) group offer at Restaurant r1', 'offer'],
+    ['standard: an expired corner', 'standard', rowFixture('r1', { displayOfferHasExpired: true }), '30% pizza Until 3pm Expired at 3pm offer at Restaurant r1', 'nothing'],
     ['coin: anywhere is an offer tap', 'coin', rowFixture('r1', { offerClassification: 'KivoCoin', groupDiscount: GROUP }), 'Restaurant r1', 'offer'],
     ['coin: expired, nothing', 'coin', rowFixture('r1', { offerClassification: 'KivoCoin', displayOfferHasExpired: true }), 'Restaurant r1', 'nothing'],
     ['locked: anywhere is the card action', 'premium', rowFixture('r1', { offerClassification: 'Premium-Locked', groupDiscount: GROUP }), 'Restaurant r1', 'open'],
@@ -111,7 +113,7 @@ describe('the restaurant offer cards', () => {
 
   it('hand an offer tap without a host handler, or on a restaurant without offers, to the card action', async () => {
     const withoutHandler = card('standard', rowFixture('r1'), { handler: false });
-    await withoutHandler.button('30% offer at Restaurant r1').trigger('click');
+    await withoutHandler.button('30% pizza Until 3pm offer at Restaurant r1').trigger('click');
     expect(withoutHandler.open).toHaveBeenCalledTimes(1);
 
     const coinWithoutHandler = card('coin', rowFixture('r2', { offerClassification: 'KivoCoin' }), { handler: false });
@@ -158,6 +160,18 @@ describe('the restaurant offer cards', () => {
     expect(layers()).toEqual(['http://img.example/p.svg', 'http://img.example/a".svg']);
     await wrapper.find('img.vl-card__picture--full').trigger('load');
     expect(layers()).toEqual(['http://img.example/a".svg']);
+  });
+
+  it.each<[string, ('preview' | 'full')[], string[]]>([
+    ['the full picture fails: the preview stays', ['full'], ['http://img.example/p.svg']],
+    ['the preview fails: the full picture stays', ['preview'], ['http://img.example/a.svg']],
+    ['both fail: no picture, the card\'s own empty look', ['preview', 'full'], []],
+  ])('a picture that cannot load is taken away: %s', async (_case, failing, shown) => {
+    const row = rowFixture('r1', { restaurant: { backgroundImage: 'http://img.example/a.svg', fastPreviewImage: 'http://img.example/p.svg' } });
+    const { wrapper } = card('standard', row);
+    for (const layer of failing) await wrapper.find(`img.vl-card__picture--${layer}`).trigger('error');
+    expect(wrapper.findAll('img.vl-card__picture').map((img) => img.attributes('src'))).toEqual(shown);
+    expect(wrapper.find('.vl-card__open').exists()).toBe(true);
   });
 
   it.each([

@@ -7,7 +7,7 @@ import { DISMISSABLE_POP_UP_TYPES, type DismissablePopUpType } from '@lib/VLUser
 import { createAppEmitter } from '@/shared/events';
 import { ownAnswer, type DialogResult } from './dialogResult';
 import type { DialogButton, DialogOptions, PopUpData } from './dialogTypes';
-import { PopUp, type ModalOpener, type ModalRequest, type OpenedModal } from './PopUp';
+import { appWideDialogs, PopUp, type ModalOpener, type ModalRequest, type OpenedModal } from './PopUp';
 import { createDialogRegistry } from './registry';
 
 /** The kit's modal as the service sees it: which dialogs are in the page, and their frames. */
@@ -419,6 +419,83 @@ describe('PopUp: sticky dialogs', () => {
     expect(env.opener.onScreen).toEqual([]);
     expect(env.broadcasts.at(-1)).toBe('popUpClosed');
     expect(env.popUp.isThereAPopUpOpen()).toBe(false);
+  });
+});
+
+describe('PopUp: a screen left takes its own dialogs along', () => {
+  it.each<[string, (env: ReturnType<typeof setUp>) => { before: string[]; during: string[] }, string[]]>([
+    ['a dialog of the screen left closes with no value', () => ({ before: ['Exclusions'], during: [] }), []],
+    ['two stacked dialogs of the screen left both close', () => ({ before: ['Edit / Cancel Voucher', 'Cancel Voucher'], during: [] }), []],
+    ['a dialog opened while the change ran belongs to the new screen', () => ({ before: ['Exclusions'], during: ['Code valid!'] }), ['Code valid!']],
+    ['a sticky dialog stays', () => ({ before: ['Location not available*'], during: [] }), ['Location not available*']],
+  ])('%s', async (_case, arrange, staying) => {
+    const env = setUp();
+    const { before, during } = arrange(env);
+    const open = (title: string) => {
+      const sticky = title.endsWith('*');
+      return env.popUp.show(dialog(title, { sticky, buttons: [env.popUp.closeButton, yes] }));
+    };
+    const earlier = before.map(open);
+    const mark = env.popUp.screenChangeStarts();
+    const later = during.map(open);
+    await flush();
+    env.popUp.screenLeft(mark);
+    await flush();
+    expect(env.opener.onScreen).toEqual(staying);
+    for (const [index, result] of earlier.entries()) {
+      expect(await state(result)).toBe(before[index].endsWith('*') ? 'pending' : undefined);
+    }
+    for (const result of later) expect(await state(result)).toBe('pending');
+  });
+
+  it('a dialog the app opens (a store\'s notice, what it says after a sign-up) stays; one of the screen shown after it still closes', async () => {
+    const env = setUp();
+    const reminder = env.popUp.appWide(() => env.popUp.show(dialog('Knock knock...')));
+    const own = env.popUp.show(dialog('Exclusions'));
+    await flush();
+    env.popUp.screenLeft(env.popUp.screenChangeStarts());
+    await flush();
+    expect(env.opener.onScreen).toEqual(['Knock knock...']);
+    expect([await state(reminder), await own]).toEqual(['pending', undefined]);
+  });
+
+  it('appWideDialogs makes each operation open its dialogs as the app\'s own and keeps its answer', async () => {
+    const env = setUp();
+    const ops = appWideDialogs(() => env.popUp, { notice: (title: string) => env.popUp.show(dialog(title)), count: 2 });
+    const result = ops.notice('Voucher active');
+    await flush();
+    env.popUp.screenLeft(env.popUp.screenChangeStarts());
+    expect([env.opener.onScreen, ops.count]).toEqual([['Voucher active'], 2]);
+    env.opener.tap('Voucher active', 'Yes');
+    expect(await result).toBe(true);
+  });
+
+  it('closeScreenDialogs closes the dialogs over the screen shown now, the sticky and the app\'s own aside', async () => {
+    const env = setUp();
+    env.popUp.show(dialog('Location not available', { sticky: true }));
+    env.popUp.appWide(() => env.popUp.show(dialog('Knock knock...')));
+    const edit = env.popUp.show(dialog('Edit / Cancel Voucher'));
+    await flush();
+    env.popUp.closeScreenDialogs();
+    await flush();
+    expect(env.opener.onScreen).toEqual(['Location not available', 'Knock knock...']);
+    expect(await edit).toBeUndefined();
+  });
+
+  it('a dialog answered before the screen is left keeps its answer', async () => {
+    const env = setUp();
+    const result = env.popUp.show(dialog('A'));
+    await flush();
+    env.opener.tap('A', 'Yes');
+    env.popUp.screenLeft(env.popUp.screenChangeStarts());
+    expect(await result).toBe(true);
+  });
+
+  it('no dialog open: leaving a screen changes nothing', async () => {
+    const env = setUp();
+    env.popUp.screenLeft(env.popUp.screenChangeStarts());
+    await flush(2000);
+    expect([env.opener.onScreen, env.broadcasts]).toEqual([[], []]);
   });
 });
 

@@ -59,9 +59,22 @@ const SAVED_DISMISSALS: readonly DismissablePopUpType[] = ['CONSUMER_FIRST_VOUCH
 
 export const CLOSE_POLL_MILLISECONDS = 1000;
 
+/** The same operations, each showing its dialogs as the app's own (see `PopUp.appWide`). */
+export function appWideDialogs<T extends object>(popUp: () => Pick<PopUp, 'appWide'>, operations: T): T {
+  const wrapped: Record<string, unknown> = {};
+  for (const [name, operation] of Object.entries(operations)) {
+    wrapped[name] = typeof operation === 'function' ? (...args: unknown[]) => popUp().appWide(() => (operation as (...a: unknown[]) => unknown)(...args)) : operation;
+  }
+  return wrapped as T;
+}
+
 interface OpenDialog {
   id: string;
+  /** Counts the dialogs opened: a later dialog has a higher number. */
+  serial: number;
   sticky: boolean;
+  /** Opened by the app rather than a screen: a screen change leaves it up. */
+  appWide: boolean;
   /** open: not answered yet; closing: answered, element on its way out; gone: element removed. */
   state: 'open' | 'closing' | 'gone';
   settle: (value: unknown) => void;
@@ -94,6 +107,7 @@ export class PopUp<Registry extends object = object> {
   private poll: ReturnType<typeof setInterval> | undefined;
   private opened = 0;
   private named: Registry | undefined;
+  private appWideOpenings = 0;
 
   constructor(private readonly deps: PopUpDeps<Registry>) {
     this.closeButton = Object.freeze({
@@ -131,7 +145,9 @@ export class PopUp<Registry extends object = object> {
     });
     const entry: OpenDialog = {
       id,
+      serial: this.opened,
       sticky: options.sticky === true,
+      appWide: this.appWideOpenings > 0,
       state: 'open',
       settle: settle as (value: unknown) => void,
       modal: Promise.resolve(undefined),
@@ -178,7 +194,43 @@ export class PopUp<Registry extends object = object> {
     if (!this.openPopups.some((entry) => entry.sticky && entry.state === 'open')) this.deps.events.emit('popUpClosed');
   }
 
-  /** True from a `show` until the poll finds no dialog left, at most a second after the last closed. */
+  /**
+   * Runs `open`, and the dialogs it shows belong to the app, not to the screen they open over: the
+   * notices of the stores, and what the app says as it moves on (after a sign-up). A screen change
+   * leaves them up.
+   */
+  appWide<T>(open: () => T): T {
+    this.appWideOpenings++;
+    try {
+      return open();
+    } finally {
+      this.appWideOpenings--;
+    }
+  }
+
+  /** Marks a screen change that starts now: the dialogs opened so far belong to the screen it leaves. */
+  screenChangeStarts(): number {
+    return this.opened;
+  }
+
+  /**
+   * A screen change has been made: the left screen's own dialogs (those opened before the change
+   * started, sticky ones aside) close with no value. A dialog opened during the change belongs to
+   * the screen it opened over.
+   */
+  screenLeft(mark: number): void {
+    const left = this.openPopups.filter((entry) => !entry.sticky && !entry.appWide && entry.state === 'open' && entry.serial <= mark);
+    if (left.length === 0) return;
+    this.deps.logger.debug('Closed the dialogs of the screen left', left.length);
+    for (const entry of left) this.closeOne(entry, undefined);
+  }
+
+  /** Closes the dialogs opened over the screen shown now, as leaving it would. */
+  closeScreenDialogs(): void {
+    this.screenLeft(this.opened);
+  }
+
+    /** True from a `show` until the poll finds no dialog left, at most a second after the last closed. */
   isThereAPopUpOpen(): boolean {
     return this.isOpen;
   }

@@ -5,7 +5,7 @@ import { FakeOpener, fakePopUp } from './testing';
 
 function setUp() {
   const opener = new FakeOpener();
-  const registry = vi.fn((p: PopUp) => ({ ...placeholderDialogs(p, ['visitFeedbackForm', 'showGeneric'] as const), ...createDialogRegistry(p, { reservation: {}, notices: {}, coins: {}, account: {}, notBuilt: { logger: { error: () => undefined } } } as never) }));
+  const registry = vi.fn((p: PopUp) => ({ ...placeholderDialogs(p, ['notBuiltYet', 'showGeneric'] as const), ...createDialogRegistry(p, { reservation: {}, notices: {}, coins: {}, account: {}, campaigns: {}, community: {}, later: { logError: () => undefined } } as never) }));
   const popUp = fakePopUp(opener, { registry: registry as never });
   const { requests } = opener;
   return { popUp, requests, registry };
@@ -34,10 +34,10 @@ describe('dialog registry', () => {
 
   it('opens a plain placeholder until the family that replaces it is added after it', () => {
     const { popUp, requests } = setUp();
-    popUp.openByName('visitFeedbackForm');
+    popUp.openByName('notBuiltYet');
     popUp.openByName('showGeneric', 'Title', 'Message');
     expect(requests.map((r) => [r.frame.title, r.frame.buttons.map((b) => b.text)])).toEqual([
-      ['visitFeedbackForm', ['OK']],
+      ['notBuiltYet', ['OK']],
       ['Title', ['OK']],
     ]);
   });

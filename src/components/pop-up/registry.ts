@@ -1,9 +1,11 @@
-import type { Logger } from '@lib/logging';
 import type { DismissablePopUpType } from '@lib/VLUserFactory';
 import type { DialogResult } from './dialogResult';
 import { createAccountDialogs, type AccountDialogDeps } from './families/account';
 import { coinDialogs, type AppReferralData, type CoinDialogServices } from './families/coins';
 import { genericDialogs } from './families/generic';
+import type { CampaignDialogDeps } from './families/campaigns';
+import type { CommunityDialogDeps } from './families/community';
+import { campaignDialogsLoadedLater, communityDialogsLoadedLater, type LaterFamilyDeps } from './families/later';
 import { createNoticeDialogs, type NoticeDeps } from './families/notices';
 import { createReservationDialogs, type ReservationDialogDeps } from './families/reservation';
 import type { PopUp } from './PopUp';
@@ -20,7 +22,9 @@ export interface DialogFamilyDeps {
   notices: NoticeDeps;
   coins: CoinDialogServices;
   account: Omit<AccountDialogDeps, 'appReferralInfo'>;
-  notBuilt: { logger: Pick<Logger, 'error'> };
+  campaigns: CampaignDialogDeps;
+  community: CommunityDialogDeps;
+  later: LaterFamilyDeps;
 }
 
 export type PlaceholderDialog = (...args: unknown[]) => DialogResult<undefined>;
@@ -30,25 +34,6 @@ export function placeholderDialogs<const Names extends readonly string[]>(popUp:
   const operations = {} as Record<Names[number], PlaceholderDialog>;
   for (const name of names as readonly Names[number][]) {
     operations[name] = () => popUp.show({ title: name, buttons: [popUp.noContentSimpleOkButton] });
-  }
-  return operations;
-}
-
-/** Names whose callers come before their family: each opens a placeholder until the family lands. */
-const NOT_BUILT_YET = ['visitFeedbackForm'] as const;
-
-/** Names whose callers go on without them: each logs the gap and answers nothing until its family lands. */
-const LOGGED_UNTIL_BUILT = ['joinedRestaurantCommunity', 'promptToRegisterAsEvangelistForReferralCampaign', 'unfavouriteRestaurant'] as const;
-
-export type LoggedDialog = (...args: unknown[]) => Promise<undefined>;
-
-export function loggedUntilBuilt<const Names extends readonly string[]>(logger: Pick<Logger, 'error'>, names: Names): Record<Names[number], LoggedDialog> {
-  const operations = {} as Record<Names[number], LoggedDialog>;
-  for (const name of names as readonly Names[number][]) {
-    operations[name] = () => {
-      logger.error(`Dialog not available yet: ${name}`);
-      return Promise.resolve(undefined);
-    };
   }
   return operations;
 }
@@ -73,16 +58,14 @@ export function createDialogRegistry(popUp: PopUp, deps: DialogFamilyDeps) {
   });
   return {
     ...serviceOperations(popUp),
-    ...placeholderDialogs(popUp, NOT_BUILT_YET),
-    ...loggedUntilBuilt(deps.notBuilt.logger, LOGGED_UNTIL_BUILT),
     ...genericDialogs(popUp),
     ...createReservationDialogs(popUp, deps.reservation),
     ...createNoticeDialogs(popUp, deps.notices),
     ...coins,
     ...createAccountDialogs(popUp, account),
-    // ...campaignDialogs(popUp, deps.campaigns),
+    ...campaignDialogsLoadedLater(popUp, deps.campaigns, deps.later),
     // ...alertDialogs(popUp, deps.alerts),
-    // ...communityDialogs(popUp, deps.community),
+    ...communityDialogsLoadedLater(popUp, deps.community, deps.later),
   };
 }
 

@@ -344,6 +344,15 @@ describe('OffersListController', () => {
       expect(logger.messages('debug').includes('Inserted consumer info card into restaurant card list')).toBe(after !== null);
     });
 
+    it('counts no card of a row without an offer, shown with everything, among the five', async () => {
+      const noOffer = (id: string) => rowFixture(id, { offerClassification: null, hasAtLeastOneDisplayOffer: false, hasOneDisplayOffer: false });
+      const { list, filter, open } = setUp({ answers: [[...rows(3), noOffer('n1'), noOffer('n2'), ...rows(3, 'Standard', 10)]], infoCard: CARD });
+      filter.offersOnly = false;
+      await open();
+      expect(list.cards.value).toHaveLength(8);
+      expect(list.infoCardAfter.value).toBe(idOf('r11'));
+    });
+
     it('still lets the jump back happen when it ends the list', async () => {
       const { list, view, open } = setUp({ answers: [rows(3)], infoCard: CARD });
       await open();
@@ -447,6 +456,27 @@ describe('OffersListController', () => {
       expect(asked).toHaveLength(2);
       expect(deps.toast.showAfterOffersUpdated).toHaveBeenCalledTimes(1);
       expect(view.scrollToTop).toHaveBeenCalledTimes(scrollsUp ? 1 : 0);
+    });
+
+    it('shows the answer of the latest search when two answer late and out of order', async () => {
+      const { list, offers, filterService, open } = setUp({ answers: [rows(7)] });
+      await open();
+      const pending: ((rows: RestaurantOfferRow[]) => void)[] = [];
+      offers.getAllNearUser.mockImplementation(() => new Promise<RestaurantOfferRow[]>((resolve) => pending.push(resolve)));
+      filterService.setStartTime(LocalTime.of('13:00'));
+      await nextTick();
+      await settle();
+      filterService.setStartTime(LocalTime.of('14:00'));
+      await nextTick();
+      await settle();
+      expect(pending).toHaveLength(2);
+      const older = [rowFixture('older')];
+      const latest = [rowFixture('latest-1'), rowFixture('latest-2')];
+      pending[1](latest);
+      await settle();
+      pending[0](older);
+      await settle();
+      expect(list.cards.value.map((card) => card.row.trackById)).toEqual(latest.map((row) => row.trackById));
     });
 
     it('acts on no filter change before the first search succeeded, nor on one that changes nothing', async () => {
@@ -774,6 +804,34 @@ describe('OffersListController', () => {
       [null, false, null],
     ])('a row classed %s, all gone or expired %s, shows the %s card', (classification, goneOrExpired, kind) => {
       expect(cardKindOf(rowFixture('r1', { offerClassification: classification, allGoneOrExpired: goneOrExpired }))).toBe(kind);
+    });
+
+    it.each<[OfferClassification | null, boolean, string]>([
+      ['Standard', false, 'standard'],
+      ['KivoCoin', false, 'coin'],
+      ['Premium-Locked', false, 'premium'],
+      ['Standard', true, 'standard'],
+      ['KivoCoin', true, 'standard'],
+      [null, false, 'standard'],
+    ])('showing everything, a row classed %s, all gone or expired %s, stays as the %s card', (classification, goneOrExpired, kind) => {
+      expect(cardKindOf(rowFixture('r1', { offerClassification: classification, allGoneOrExpired: goneOrExpired }), true)).toBe(kind);
+    });
+
+    it('shows every row the search returned while the switch shows everything, and only those with a card kind while it shows offers only', async () => {
+      const withOffer = rowFixture('r1');
+      const withoutOffer = rowFixture('r2', { offerClassification: null, hasAtLeastOneDisplayOffer: false, hasOneDisplayOffer: false });
+      const { list, filter, open } = setUp({ answers: [[withOffer, withoutOffer]] });
+      await open();
+      expect(list.cards.value.map((card) => [card.row.trackById, card.kind])).toEqual([[withOffer.trackById, 'standard']]);
+      filter.offersOnly = false;
+      await settle();
+      expect(list.cards.value.map((card) => [card.row.trackById, card.kind])).toEqual([
+        [withOffer.trackById, 'standard'],
+        [withoutOffer.trackById, 'standard'],
+      ]);
+      filter.offersOnly = true;
+      await settle();
+      expect(list.cards.value.map((card) => card.row.trackById)).toEqual([withOffer.trackById]);
     });
   });
 });

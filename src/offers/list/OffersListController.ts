@@ -33,9 +33,17 @@ export const CARDS_IN_FIRST_VIEW = 3;
 /** Coming back from these screens, the list scrolls to the restaurant just looked at. */
 const RESTAURANT_STATES: readonly string[] = ['app.restaurant.details', 'app.restaurant.offers', 'app.restaurant.reserveVoucher'];
 
-/** The card each kind of row is shown with; rows of no kind show nothing. */
-export function cardKindOf(row: RestaurantOfferRow): CardKind | null {
-  if (row.allGoneOrExpired) return null;
+/**
+ * The card each kind of row is shown with. Showing offers only, rows of no kind (and all gone or
+ * expired ones) show nothing; showing everything, every row stays, those as the standard card,
+ * which draws a row without a display offer with its picture and strip alone.
+ */
+export function cardKindOf(row: RestaurantOfferRow, showEverything = false): CardKind | null {
+  const kind = row.allGoneOrExpired ? null : offerCardKind(row);
+  return kind ?? (showEverything ? 'standard' : null);
+}
+
+function offerCardKind(row: RestaurantOfferRow): CardKind | null {
   switch (row.offerClassification) {
     case 'Standard':
     case 'Multi-Offers':
@@ -216,8 +224,9 @@ export class OffersListController {
       const cards: ListCard[] = [];
       const before = this.cardsById;
       const kept = new Map<string, ListCard>();
+      const showEverything = !filter.offersOnly;
       for (const row of this.currentRestaurantsAndOffers.value ?? []) {
-        const kind = cardKindOf(row);
+        const kind = cardKindOf(row, showEverything);
         if (!kind) continue;
         const contentKey = cardContentKey(row);
         const old = before.get(row.trackById);
@@ -243,7 +252,8 @@ export class OffersListController {
       const card = this.consumerInfoCardToShow.value;
       const cards = this.cards.value;
       if (!card || card.id === this.dismissedInfoCardId.value || cards.length === 0) return null;
-      const standard = cards.filter((entry) => entry.kind === 'standard');
+      // Cards of rows without an offer, shown with everything, do not count.
+      const standard = cards.filter((entry) => entry.kind === 'standard' && entry.row.offerClassification !== null && !entry.row.allGoneOrExpired);
       // With fewer standard cards the card ends the list, so it is still seen.
       const after = standard.length >= STANDARD_CARDS_BEFORE_INFO_CARD ? standard[STANDARD_CARDS_BEFORE_INFO_CARD - 1] : cards[cards.length - 1];
       return after.row.trackById;

@@ -26,9 +26,10 @@ function harness(stored?: string) {
         sends.push({ id, token, at, resolve, reject });
       }),
   };
-  const service = new OfflineValidationService({ vouchers, storage, logger, now: () => new Date() });
+  const synced = vi.fn();
+  const service = new OfflineValidationService({ vouchers, storage, logger, now: () => new Date(), synced });
   const storedQueue = () => JSON.parse(store.get(OFFLINE_VALIDATIONS_STORAGE_KEY) ?? 'null') as unknown;
-  return { service, sends, logger, storage, storedQueue };
+  return { service, sends, logger, storage, storedQueue, synced };
 }
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -93,6 +94,35 @@ describe('OfflineValidationService', () => {
     await flush();
     expect(service.entries.map((e) => e.voucherId)).toEqual([V2]);
     expect(storedQueue()).toEqual([{ voucherId: V2, offlineValidationToken: 'tok2', validatedAt: AT }]);
+  });
+
+  describe('a queue holding the same validation twice', () => {
+    const twice = JSON.stringify([
+      { voucherId: V1, offlineValidationToken: 'tok1', validatedAt: AT },
+      { voucherId: V2, offlineValidationToken: 'tok2', validatedAt: AT },
+      { voucherId: V1, offlineValidationToken: 'tok1', validatedAt: AT + 5 },
+    ]);
+
+    it('sends the voucher once, and not again while that send is in flight', () => {
+      const { service, sends } = harness(twice);
+      service.syncAllToServer();
+      expect(sends.map((s) => s.id)).toEqual([V1, V2]);
+    });
+
+    it.each<[string, 'resolve' | 'reject', unknown, string[], number, number]>([
+      ['accepted: both copies leave the queue and the store is asked again', 'resolve', answer(200), [V2], 1, 1],
+      ['refused: both copies leave the queue', 'reject', answer(409, { exception: 'VoucherCancelledException' }), [V2], 1, 0],
+      ['unanswered: both stay, and the next send-all sends the voucher once', 'reject', answer(-1), [V1, V2, V1], 2, 0],
+    ])('%s', async (_case, settle, outcome, left, sendsOfV1, storeRefreshes) => {
+      const { service, sends, synced } = harness(twice);
+      expect(service.queuedVoucherIds()).toEqual([V1, V2]);
+      sends[0][settle](outcome);
+      await flush();
+      expect(service.entries.map((e) => e.voucherId)).toEqual(left);
+      expect(synced).toHaveBeenCalledTimes(storeRefreshes);
+      service.syncAllToServer();
+      expect(sends.filter((s) => s.id === V1)).toHaveLength(sendsOfV1);
+    });
   });
 
   it.each<[string, unknown, 'kept' | 'removed']>([

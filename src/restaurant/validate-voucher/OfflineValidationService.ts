@@ -24,6 +24,8 @@ export interface OfflineValidationDeps {
   storage: { get(name: string): string | null; set(name: string, value: string): void };
   logger: Logger;
   now?: () => Date;
+  /** The server has accepted a validation: the voucher store fetches the vouchers' true statuses. */
+  synced?: () => void;
 }
 
 /** Answers about who sends or when, not about the validation: the entry waits for a later send. */
@@ -89,6 +91,11 @@ export class OfflineValidationService {
     return this.queue.map((entry) => ({ ...entry }));
   }
 
+  /** The vouchers whose validation waits for the server. */
+  queuedVoucherIds(): string[] {
+    return [...new Set(this.queue.map((entry) => entry.voucherId))];
+  }
+
   /** Queues a validation proven on the device, timed now; it starts no send. */
   addToQueue(voucherId: string, offlineValidationToken: string): void {
     this.queue.push({ voucherId, offlineValidationToken, validatedAt: this.now(), isInProgress: false });
@@ -102,7 +109,8 @@ export class OfflineValidationService {
   }
 
   private send(entry: OfflineValidation): void {
-    if (entry.isInProgress) {
+    // One send per voucher: an accepted send removes every entry of it, a refused one every copy.
+    if (entry.isInProgress || this.queue.some((queued) => queued.isInProgress && queued.voucherId === entry.voucherId)) {
       this.deps.logger.warn('Blocked syncing offline validation to server because sync is already in progress', entry.voucherId);
       return;
     }
@@ -121,6 +129,7 @@ export class OfflineValidationService {
         this.queue = this.queue.filter((queued) => queued.voucherId !== entry.voucherId);
         this.save();
         this.deps.logger.debug('Synced offline validation with server', entry.voucherId);
+        this.deps.synced?.();
       },
       (failure: unknown) => {
         entry.isInProgress = false;
@@ -135,7 +144,8 @@ export class OfflineValidationService {
   }
 
   private drop(entry: OfflineValidation, details: ReturnType<typeof sendFailureDetails>): void {
-    this.queue = this.queue.filter((queued) => queued !== entry);
+    const isCopy = (queued: OfflineValidation) => queued.voucherId === entry.voucherId && queued.offlineValidationToken === entry.offlineValidationToken;
+    this.queue = this.queue.filter((queued) => queued !== entry && !isCopy(queued));
     this.save();
     this.deps.logger.error('Server refused offline validation; removed it from the queue', { voucherId: entry.voucherId, ...details });
   }

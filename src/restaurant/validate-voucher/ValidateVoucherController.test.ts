@@ -25,14 +25,18 @@ function shown(_noted: number) {
   return Object.assign(Promise.resolve(undefined), { close: vi.fn() });
 }
 
-function harness(options: { offline?: boolean; pin?: PinOutcome; held?: Voucher; loaded?: Voucher | 'fails' } = {}) {
+function harness(options: { offline?: boolean; pin?: PinOutcome; held?: Voucher; loaded?: Voucher | 'fails' | ApiResponse } = {}) {
   let offline = options.offline === true;
   const calls: string[] = [];
   const deps = {
     route: vi.fn(() => ({ restaurantId: RESTAURANT_ID, voucherId: VOUCHER_ID })),
     frame: { load: vi.fn() },
     vouchers: {
-      findOneById: vi.fn(() => (options.loaded === 'fails' || !options.loaded ? Promise.reject(answer(404)) : Promise.resolve({ voucher: options.loaded }))),
+      findOneById: vi.fn(() => {
+        const loaded = options.loaded ?? 'fails';
+        if (loaded === 'fails') return Promise.reject(answer(-1));
+        return 'config' in loaded ? Promise.reject(loaded) : Promise.resolve({ voucher: loaded });
+      }),
       validateVoucherUsingPin: vi.fn(() => {
         const outcome = options.pin ?? 'resolve';
         return outcome === 'resolve' ? Promise.resolve(voucherRecord({ status: 'VALIDATED' })) : Promise.reject(outcome);
@@ -52,6 +56,7 @@ function harness(options: { offline?: boolean; pin?: PinOutcome; held?: Voucher;
       voucherValidated: vi.fn(() => shown(calls.push('Code valid!'))),
       voucherValidationPinWrong: vi.fn(() => shown(calls.push('Code invalid!'))),
       showGenericError: vi.fn((message: string) => shown(calls.push(`error: ${message}`))),
+      showGeneric: vi.fn((title: string) => calls.push(title)),
     },
     analytics: { trackEvent: vi.fn() },
     tracker: { track: vi.fn() },
@@ -95,7 +100,8 @@ describe('ValidateVoucherController', () => {
     calls.length = 0;
     await type(vm, PIN);
     expect(deps.vouchers.validateVoucherUsingPin).toHaveBeenCalledWith(VOUCHER_ID, PIN, 0, PIN_REQUEST_TIMEOUT);
-    expect(calls).toEqual(['show', 'hide', 'Code valid!', 'save', 'go app.restaurant.viewVoucher', 'push', 'update']);
+    // The notice opens once the voucher page is shown, so it is not left behind on the PIN screen.
+    expect(calls).toEqual(['show', 'hide', 'save', 'go app.restaurant.viewVoucher', 'push', 'update', 'Code valid!']);
     expect(deps.navigation.go).toHaveBeenCalledWith('app.restaurant.viewVoucher', { restaurantId: RESTAURANT_ID, voucherId: VOUCHER_ID }, { location: 'replace' });
     expect(vm.state.voucher?.status).toBe('VALIDATED');
     expect(deps.queue.addToQueue).not.toHaveBeenCalled();
@@ -161,7 +167,7 @@ describe('ValidateVoucherController', () => {
     expect(deps.vouchers.validateVoucherUsingPin).not.toHaveBeenCalled();
     expect(held.status).toBe('VALIDATED');
     expect(deps.queue.addToQueue).toHaveBeenCalledWith(VOUCHER_ID, offlineValidationToken(CODE, PIN));
-    expect(calls.slice(-6, -3)).toEqual(['hide', 'Code valid!', 'save']);
+    expect(calls.slice(-6)).toEqual(['hide', 'save', 'go app.restaurant.viewVoucher', 'push', 'update', 'Code valid!']);
   });
 
   it.each<[string, Partial<Voucher>]>([
@@ -190,6 +196,105 @@ describe('ValidateVoucherController', () => {
     expect(vm.state.voucher).toBeNull();
     await type(vm, PIN);
     expect(calls).toContain('Code invalid!');
+  });
+
+  describe('opens only for a voucher the diner holds', () => {
+    it.each<[string, unknown, unknown]>([
+      ['two dots', '..', RESTAURANT_ID],
+      ['markup', '<script>alert(1)</script>aaaaaaa', RESTAURANT_ID],
+      ['a path of 24 characters', '../../users/self/aaaaaaa', RESTAURANT_ID],
+      ['10,000 characters', 'a'.repeat(10_000), RESTAURANT_ID],
+      ['-1', '-1', RESTAURANT_ID],
+      ['no id', undefined, RESTAURANT_ID],
+      ['a restaurant id that is none', VOUCHER_ID, '..'],
+    ])('an address with %s: nothing is asked, the wallet opens with "Voucher not found"', async (_case, voucherId, restaurantId) => {
+      const { vm, deps, calls } = harness({ loaded: voucherRecord() });
+      expect(vm.enter({ restaurantId, voucherId })).toBe(false);
+      expect(deps.vouchers.findOneById).not.toHaveBeenCalled();
+      expect(deps.store.getById).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(calls).toEqual(['hide', 'go app.vouchers', 'Voucher not found']);
+      // The keypad takes nothing meanwhile.
+      await type(vm, PIN);
+      expect(deps.vouchers.validateVoucherUsingPin).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, { offline?: boolean; held?: Voucher; loaded?: Voucher | ApiResponse }, 'opens' | 'not found']>([
+      ["online, another diner's voucher (404)", { loaded: answer(404) }, 'not found'],
+      ['online, logged out (401)', { loaded: answer(401) }, 'not found'],
+      ['online, the diner\'s voucher from the server', { loaded: voucherRecord() }, 'opens'],
+      ['offline, a voucher the store holds', { offline: true, held: voucherRecord() }, 'opens'],
+      ['offline, a voucher the store does not hold', { offline: true }, 'not found'],
+    ])('opened by its address, %s', async (_case, options, outcome) => {
+      const { vm, deps, calls } = harness(options);
+      vm.enter({ restaurantId: RESTAURANT_ID, voucherId: VOUCHER_ID });
+      await vi.advanceTimersByTimeAsync(0);
+      if (outcome === 'opens') {
+        expect(vm.state.voucher?.id).toBe(VOUCHER_ID);
+        expect(deps.navigation.go).not.toHaveBeenCalled();
+      } else {
+        expect(vm.state.voucher).toBeNull();
+        expect(calls.slice(-2)).toEqual(['go app.vouchers', 'Voucher not found']);
+        await type(vm, PIN);
+        expect(deps.vouchers.validateVoucherUsingPin).not.toHaveBeenCalled();
+      }
+    });
+
+    it('answers that come late and out of order: only the latest entry is served, and a screen left hears none', async () => {
+      const { vm, deps } = harness();
+      const answers: { resolve: (v: { voucher: Voucher }) => void; reject: (e: unknown) => void }[] = [];
+      deps.vouchers.findOneById.mockImplementation(() => new Promise((resolve, reject) => answers.push({ resolve, reject })));
+      const OTHER = 'aaaaaaaaaaaaaaaaaaaaaaa2';
+      vm.enter({ restaurantId: RESTAURANT_ID, voucherId: VOUCHER_ID });
+      vm.enter({ restaurantId: RESTAURANT_ID, voucherId: OTHER });
+      answers[1].resolve({ voucher: voucherRecord({ id: OTHER, code: 'NEWER1' }) });
+      answers[0].resolve({ voucher: voucherRecord({ code: 'OLDER1' }) });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(vm.state.voucher?.code).toBe('NEWER1');
+
+      vm.enter({ restaurantId: RESTAURANT_ID, voucherId: VOUCHER_ID });
+      vm.leave();
+      answers[2].reject(answer(404));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(deps.navigation.go).not.toHaveBeenCalled();
+    });
+
+    it('a voucher handed over for another id is not taken', async () => {
+      const { vm, deps } = harness({ loaded: voucherRecord() });
+      vm.enter({ restaurantId: RESTAURANT_ID, voucherId: VOUCHER_ID, voucher: voucherRecord({ id: 'aaaaaaaaaaaaaaaaaaaaaaa9', code: 'OTHER1' }) });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(deps.vouchers.findOneById).toHaveBeenCalledWith(VOUCHER_ID);
+      expect(vm.state.voucher?.code).toBe('K7Q2XM');
+    });
+  });
+
+  describe('the keypad takes no touch that began before it was shown', () => {
+    type Step = 'shown' | 'press' | 'left';
+    it.each<[string, Step[], number, boolean]>([
+      ['a press that began on the shown keypad', ['shown', 'press'], 1, true],
+      ["the second touch of a double tap on \"Validate\", ending on the new keypad", ['shown'], 1, false],
+      ['a press that began during the entrance', ['press', 'shown'], 1, false],
+      ['a press before the entrance ended', ['press'], 1, false],
+      ["a key's own activation once shown (keyboard)", ['shown'], 0, true],
+      ["a key's own activation during the entrance", [], 0, false],
+      ['a press after the screen was left', ['shown', 'left', 'press'], 1, false],
+    ])('%s', (_case, steps, pressCount, taken) => {
+      const { vm } = harness();
+      vm.enter({ restaurantId: RESTAURANT_ID, voucherId: VOUCHER_ID, voucher: voucherRecord() });
+      for (const step of steps) {
+        if (step === 'shown') vm.keypadShown();
+        else if (step === 'press') vm.keyPressBegan();
+        else vm.leave();
+      }
+      expect(vm.takesTap(pressCount)).toBe(taken);
+    });
+
+    it('each press counts once: a second click without its own press is not taken', () => {
+      const { vm } = harness();
+      vm.keypadShown();
+      vm.keyPressBegan();
+      expect([vm.takesTap(1), vm.takesTap(1)]).toEqual([true, false]);
+    });
   });
 
   it('ignores digits while a validation is under way', async () => {

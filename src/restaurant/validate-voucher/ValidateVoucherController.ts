@@ -3,6 +3,7 @@ import { ScreenLoad, type ScreenLook } from '@/shared/screenLoad';
 import type { DialogRegistry } from '@/components/pop-up/registry';
 import { isApiResponse } from '@lib/http';
 import type { Voucher } from '@lib/VLVoucherFactory';
+import { isVareloIdText, isVoucherNotTheDiners, openWalletForMissingVoucher } from '../voucherNotFound';
 import { offlineValidationTokenOf } from './offlineToken';
 
 export const PIN_LENGTH = 4;
@@ -24,7 +25,9 @@ export interface ValidateVoucherDeps {
   /** The voucher store: its held record is the one changed offline. */
   store: { getById(id: string): Voucher | undefined; saveToLocalStorage(): void; update(promptForFeedback?: boolean): Promise<void>; changed(): void };
   queue: { addToQueue(voucherId: string, offlineValidationToken: string): void };
-  dialogs: () => Pick<DialogRegistry, 'voucherValidated' | 'voucherValidationPinWrong' | 'showGenericError'>;
+  dialogs: () => Pick<DialogRegistry, 'voucherValidated' | 'voucherValidationPinWrong' | 'showGenericError'> & {
+    showGeneric(title: string, message: string): unknown;
+  };
   /** The address's restaurant and voucher, and the voucher the previous screen handed over. */
   route(): RouteParams;
   /** The restaurant frame the screen sits in. */
@@ -70,6 +73,8 @@ export class ValidateVoucherController {
     /** The position (1 to 4) shown in clear, if any. */
     revealed: null as number | null,
     busy: false,
+    /** From the end of the screen's entrance until it is left: only then does the keypad take touches. */
+    keypadShown: false,
   });
   readonly boxes: ComputedRef<PinBox[]>;
   private restaurantId = '';
@@ -78,6 +83,8 @@ export class ValidateVoucherController {
   private readonly screen = new ScreenLoad();
   /** The skeleton until the voucher is here, then its content, or the failure. */
   readonly look: Readonly<Ref<ScreenLook>> = this.screen.look;
+  /** The press under way began on the keypad while it was shown. */
+  private pressBeganOnKeypad = false;
 
   constructor(private readonly deps: ValidateVoucherDeps) {
     this.boxes = computed(() =>
@@ -89,41 +96,98 @@ export class ValidateVoucherController {
     );
   }
 
-  /** The screen is shown: the frame loads its restaurant, then the voucher is found. */
+  /** The screen is shown: the voucher is checked first; an address that names none opens the wallet and loads nothing. */
   open(): void {
     const params = this.deps.route();
-    this.deps.frame.load(params.restaurantId);
-    this.enter(params);
+    if (this.enter(params)) this.deps.frame.load(params.restaurantId);
   }
 
-  enter(params: RouteParams): void {
-    this.restaurantId = typeof params.restaurantId === 'string' ? params.restaurantId : '';
-    this.voucherId = typeof params.voucherId === 'string' ? params.voucherId : '';
+  /**
+   * Opens the screen for a voucher the diner holds (handed over by its page, in the store or from the
+   * server); gives false when the address names none, and the wallet opens instead.
+   */
+  enter(params: RouteParams): boolean {
     this.state.pinString = '';
     this.state.busy = false;
+    this.state.voucher = null;
     this.hideRevealed();
-    const handed = params.voucher && typeof params.voucher === 'object' ? (params.voucher as Voucher) : null;
+    // Checked before anything else: an id from the address reaches no request and no store unless it is one.
+    if (!isVareloIdText(params.voucherId) || !isVareloIdText(params.restaurantId)) {
+      this.deps.logger.warn('PIN screen opened with an id that is none', String(params.voucherId).slice(0, 40));
+      this.notFound();
+      return false;
+    }
+    this.restaurantId = params.restaurantId;
+    this.voucherId = params.voucherId;
+    const given = params.voucher && typeof params.voucher === 'object' ? (params.voucher as Voucher) : null;
+    const handed = given?.id === this.voucherId ? given : null;
+    const offline = this.deps.connectivity.isOffline();
     // Offline the store's own record is changed, so a validation shows everywhere at once.
-    const held = this.deps.connectivity.isOffline() ? this.deps.store.getById(this.voucherId) : undefined;
-    const voucher = held ?? handed;
+    const voucher = offline ? (this.deps.store.getById(this.voucherId) ?? handed) : handed;
     if (voucher) {
       this.screen.show('content');
       this.take(voucher);
       this.deps.loading.hide();
-      return;
+      return true;
     }
-    this.state.voucher = null;
+    if (offline) {
+      this.deps.logger.warn('PIN screen opened offline for a voucher not held', this.voucherId);
+      this.notFound();
+      return false;
+    }
     void this.screen.load(() => this.deps.vouchers.findOneById(this.voucherId)).then((outcome) => {
       if (!outcome) return;
-      if (outcome.ok) this.take(outcome.value.voucher);
-      else this.deps.logger.warn('Error loading voucher for validation', isApiResponse(outcome.error) ? { status: outcome.error.status } : outcome.error);
+      if (outcome.ok) {
+        this.take(outcome.value.voucher);
+        this.deps.loading.hide();
+        return;
+      }
+      const error = outcome.error;
+      this.deps.logger.warn('Error loading voucher for validation', isApiResponse(error) ? { status: error.status } : error);
       this.deps.loading.hide();
+      // Not the diner's voucher: the keypad must not validate it.
+      if (isVoucherNotTheDiners(error)) this.notFound();
+    });
+    return true;
+  }
+
+  private notFound(): void {
+    this.state.busy = true;
+    this.deps.loading.hide();
+    void openWalletForMissingVoucher({
+      navigation: this.deps.navigation,
+      showGeneric: (title, message) => this.deps.dialogs().showGeneric(title, message),
+      logger: this.deps.logger,
     });
   }
 
   leave(): void {
     this.screen.leave();
     this.hideRevealed();
+    this.state.keypadShown = false;
+    this.pressBeganOnKeypad = false;
+  }
+
+  /** The screen's entrance has ended. */
+  keypadShown(): void {
+    this.state.keypadShown = true;
+    this.pressBeganOnKeypad = false;
+  }
+
+  /** A press (finger, pen or mouse) began on a key. */
+  keyPressBegan(): void {
+    this.pressBeganOnKeypad = this.state.keypadShown;
+  }
+
+  /**
+   * Whether a key's tap counts: the second touch of a double tap on "Validate" began on the voucher
+   * page and must not type a digit. `pressCount` is the click's detail: 0 for a key's own activation
+   * (a keyboard, assistive technology), which has no press.
+   */
+  takesTap(pressCount: number): boolean {
+    const began = this.pressBeganOnKeypad;
+    this.pressBeganOnKeypad = false;
+    return this.state.keypadShown && (pressCount === 0 || began);
   }
 
   addNumber(digit: number | string): void {
@@ -220,14 +284,14 @@ export class ValidateVoucherController {
   }
 
   private succeeded(): void {
-    this.deps.dialogs().voucherValidated();
     const voucher = this.state.voucher;
     if (voucher) voucher.status = 'VALIDATED';
     const held = this.deps.store.getById(this.voucherId);
     if (held && held !== voucher) held.status = 'VALIDATED';
     this.deps.store.changed();
     this.deps.store.saveToLocalStorage();
-    this.openVoucherPage();
+    // The notice opens over the voucher page: a dialog opened on the PIN screen would leave with it.
+    void this.openVoucherPage().finally(() => this.deps.dialogs().voucherValidated());
     this.deps.logger.info('Voucher validated', this.voucherId);
     this.deps.logger.pushToServer();
     void this.deps.store.update(false);
@@ -236,8 +300,8 @@ export class ValidateVoucherController {
   }
 
   /** The voucher page replaces the PIN screen, so a step back never lands on a used PIN screen. */
-  private openVoucherPage(): void {
-    this.deps.navigation
+  private openVoucherPage(): Promise<void> {
+    return this.deps.navigation
       .go('app.restaurant.viewVoucher', { restaurantId: this.restaurantId, voucherId: this.voucherId }, { location: 'replace' })
       .catch((error: unknown) => this.deps.logger.error('Could not open the voucher page', error));
   }

@@ -56,11 +56,14 @@ function harness(options: { voucher?: Voucher; offline?: boolean; premium?: bool
     editOrCancelVoucher: vi.fn(async () => options.edit),
     voucherCancelled: vi.fn(),
     selectedNumberOfCoversIsNotValidNumber: vi.fn(),
+    selectedNumberOfCoversIsNotInRange: vi.fn(),
     cantIncreaseCoversBecauseNotEnoughCoversLeft: vi.fn(),
     cantIncreaseCoversBecauseMaxCoversAllowedReached: vi.fn(),
     noBonusesToAdd: vi.fn(),
     showAvailableBonuses: vi.fn(),
     goldBonusAdded: vi.fn(),
+    showGeneric: vi.fn(),
+    closeScreenDialogs: vi.fn(),
   };
   const deps = {
     store: { getById: vi.fn(() => loaded), update: vi.fn(async () => undefined) },
@@ -152,6 +155,30 @@ describe('ViewVoucherController', () => {
     expect(h.deps.navigation.go).not.toHaveBeenCalled();
   });
 
+  it.each<[string, Partial<Voucher>, string, boolean]>([
+    ['an ACTIVE voucher', { status: 'ACTIVE' }, '20:00', true],
+    ['a PRE_ACTIVE voucher long before its start', { status: 'PRE_ACTIVE' }, '12:00', true],
+    ['a PRE_ACTIVE voucher of another day', { status: 'PRE_ACTIVE', date: '2026-03-11', simpleDate: LocalDate.of('2026-03-11') }, '18:50', true],
+    ['an EXPIRED voucher ended exactly 30 minutes ago', { status: 'EXPIRED' }, '21:30', true],
+    ['an EXPIRED voucher ended 31 minutes ago', { status: 'EXPIRED' }, '21:31', false],
+    ['a CANCELLED voucher', { status: 'CANCELLED' }, '20:00', false],
+    ['a VALIDATED voucher', { status: 'VALIDATED' }, '20:00', false],
+    ['a NO_SHOW voucher', { status: 'NO_SHOW' }, '20:00', false],
+  ])('the validation entries show for %s: %s', async (_case, changes, time, shown) => {
+    const h = harness({ voucher: voucherRecord(changes), now: at(time) });
+    await h.enter();
+    expect(h.vm.state.canValidate).toBe(shown);
+  });
+
+  it('an expired voucher left open past the time it is asked for loses its validation entries at the next tap', async () => {
+    const h = harness({ voucher: voucherRecord({ status: 'EXPIRED' }), now: at('21:10') });
+    await h.enter();
+    expect(h.vm.state.canValidate).toBe(true);
+    h.setNow(at('21:31'));
+    await h.vm.goToPinValidation();
+    expect(h.vm.state.canValidate).toBe(false);
+  });
+
   it('online in QR mode draws "vl:voucher:<id>"; offline the page is in PIN mode from the store without a request', async () => {
     const qr = voucherRecord({ status: 'ACTIVE', restaurant: { id: RESTAURANT_ID, name: 'P', isQrValidationEnabled: true } as Voucher['restaurant'] });
     const online = harness({ voucher: qr });
@@ -178,6 +205,54 @@ describe('ViewVoucherController', () => {
     expect(h.dialogs.voucherReserved).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, boolean, boolean, number]>([
+    ['the network goes while the edit dialog is up: it closes', true, false, 1],
+    ['the network comes back while it is up: it stays', true, true, 0],
+    ['the network goes with no edit dialog up: nothing closes', false, false, 0],
+  ])('%s', async (_case, editing, online, closes) => {
+    const h = harness();
+    await h.enter();
+    let answer!: (value: EditOrCancelVoucherResult | undefined) => void;
+    h.dialogs.editOrCancelVoucher.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const edit = editing ? h.vm.editOrCancel() : Promise.resolve();
+    h.vm.networkChanged(online);
+    expect(h.dialogs.closeScreenDialogs).toHaveBeenCalledTimes(closes);
+    // Closed, the dialog answers nothing, and the page does nothing with it.
+    answer?.(undefined);
+    await edit;
+    expect(h.deps.frame.childReloadStart).not.toHaveBeenCalled();
+  });
+
+  describe('a dialog closed without an answer (its X, a dialog replacing it, the screen left) does nothing', () => {
+    it('the edit-or-cancel dialog: no reload, no cancel, no change of covers', async () => {
+      const h = harness({ edit: undefined });
+      await h.enter();
+      h.deps.loading.show.mockClear();
+      await h.vm.editOrCancel();
+      expect(h.deps.frame.childReloadStart).not.toHaveBeenCalled();
+      expect([h.deps.vouchers.cancelVoucher.mock.calls, h.deps.vouchers.updateNumberOfCoversReserved.mock.calls, h.deps.loading.show.mock.calls]).toEqual([[], [], []]);
+    });
+
+    it('the reservation reminder: no dismissal is recorded', async () => {
+      const h = harness();
+      h.dialogs.voucherReserved.mockResolvedValueOnce(undefined);
+      await h.enter(true);
+      await vi.waitFor(() => expect(h.dialogs.voucherReserved).toHaveBeenCalledOnce());
+      await Promise.resolve();
+      expect([h.deps.currentUser.update.mock.calls, h.deps.users.dismissPopUpType.mock.calls]).toEqual([[], []]);
+    });
+
+    it('the not-yet-active question: the PIN screen does not open', async () => {
+      const h = harness();
+      h.dialogs.voucherNotYetActive.mockResolvedValueOnce(undefined as unknown as boolean);
+      await h.enter();
+      h.setNow(at('18:40'));
+      await h.vm.goToPinValidation();
+      expect(h.dialogs.voucherNotYetActive).toHaveBeenCalledOnce();
+      expect(h.deps.navigation.go).not.toHaveBeenCalled();
+    });
+  });
+
   it('shows no reminder for an EXTRAS offer', async () => {
     const h = harness({ voucher: voucherRecord({ offer: offer({ type: 'EXTRAS' }) }) });
     await h.enter(true);
@@ -192,6 +267,55 @@ describe('ViewVoucherController', () => {
     await h.vm.activate();
     expect(h.dialogs.connectionError).toHaveBeenCalled();
     expect(h.deps.frame.childLoaded).toHaveBeenCalledTimes(2);
+  });
+
+  describe('a voucher the diner may not see', () => {
+    it.each<[string, number, 'not found' | 'connection error']>([
+      ["another diner's voucher or an unknown id (404)", 404, 'not found'],
+      ['refused to this diner (403)', 403, 'not found'],
+      ['nobody logged in (401)', 401, 'not found'],
+      ['no answer', -1, 'connection error'],
+      ['a server failure (502)', 502, 'connection error'],
+    ])('%s: %s', async (_case, status, outcome) => {
+      const h = harness();
+      h.deps.vouchers.findOneById.mockRejectedValueOnce(answer(status));
+      await h.enter();
+      await vi.waitFor(() => expect(h.deps.frame.childLoaded).toHaveBeenCalledOnce());
+      await Promise.resolve();
+      if (outcome === 'not found') {
+        expect(h.dialogs.connectionError).not.toHaveBeenCalled();
+        expect(h.deps.navigation.go).toHaveBeenCalledWith('app.vouchers');
+        await vi.waitFor(() => expect(h.dialogs.showGeneric).toHaveBeenCalledWith('Voucher not found', expect.stringContaining('cannot be found')));
+        // The notice opens over the wallet, once the wallet is shown.
+        expect(h.deps.navigation.go.mock.invocationCallOrder[0]).toBeLessThan(h.dialogs.showGeneric.mock.invocationCallOrder[0]);
+      } else {
+        expect(h.dialogs.connectionError).toHaveBeenCalledOnce();
+        expect([h.deps.navigation.go.mock.calls, h.dialogs.showGeneric.mock.calls]).toEqual([[], []]);
+      }
+    });
+
+    it.each<[string, string]>([
+      ['two dots', '..'],
+      ['markup', '<img src=x onerror=alert(1)>aaaaaaaaaaaaaa'],
+      ['a path of 24 characters', '../../users/self/aaaaaaa'],
+      ['-1', '-1'],
+      ['10,000 characters', 'a'.repeat(10_000)],
+    ])('an id that is none (%s) sends nothing and opens the wallet', async (_case, voucherId) => {
+      const h = harness();
+      await h.vm.enter({ restaurantId: RESTAURANT_ID, voucherId }, false);
+      expect(h.deps.vouchers.findOneById).not.toHaveBeenCalled();
+      expect(h.deps.store.getById).not.toHaveBeenCalled();
+      expect(h.deps.navigation.go).toHaveBeenCalledWith('app.vouchers');
+      await vi.waitFor(() => expect(h.dialogs.showGeneric).toHaveBeenCalledOnce());
+    });
+
+    it('offline, a voucher the store does not hold opens the wallet with the same words', async () => {
+      const h = harness({ offline: true });
+      h.deps.store.getById.mockReturnValue(undefined as unknown as Voucher);
+      await h.enter();
+      expect(h.deps.navigation.go).toHaveBeenCalledWith('app.vouchers');
+      await vi.waitFor(() => expect(h.dialogs.showGeneric).toHaveBeenCalledWith('Voucher not found', expect.any(String)));
+    });
   });
 
   it.each<[string, { premium?: boolean; offer?: Record<string, unknown>; voucher?: Partial<Voucher> }, number]>([
@@ -222,21 +346,30 @@ describe('ViewVoucherController', () => {
     expect(typeof data === 'object' && [data.coversAvailable, data.reservationCoversCountArray]).toEqual([available, choices]);
   });
 
-  it.each<[string, number | undefined, Partial<Voucher>, 'sent' | 'notNumber' | 'notEnough' | 'max']>([
+  it.each<[string, number | undefined | [undefined, string], Partial<Voucher>, 'sent' | 'notNumber' | 'notInRange' | 'notEnough' | 'max']>([
     ['4 of 4 available', 4, {}, 'sent'],
     ['the same number', 2, {}, 'sent'],
     ['a decrease on a full offer', 1, { offer: offer({ reserved: 12 }) }, 'sent'],
-    ['no number', undefined, {}, 'notNumber'],
+    ['no number', undefined, {}, 'notInRange'],
+    ['nothing typed', [undefined, ''], {}, 'notInRange'],
+    ['0 typed', [undefined, '0'], {}, 'notInRange'],
+    ['-1 typed', [undefined, '-1'], {}, 'notInRange'],
+    ['letters typed', [undefined, 'abc'], {}, 'notInRange'],
+    ['21 typed', [undefined, '21'], {}, 'notNumber'],
     ['10 with 5 left', 10, { offer: offer({ reserved: 5 }) }, 'notEnough'],
     ['7 with 5 left', 7, { offer: offer({ reserved: 5 }) }, 'sent'],
     ['9 over a cap of 8 with 20 left', 9, { offer: offer({ numberOfCovers: 22, reserved: 2 }), maximumCoversAllowed: 8 }, 'max'],
-  ])('covers change: %s', async (_case, picked, changes, outcome) => {
-    const h = harness({ voucher: voucherRecord(changes), edit: { action: 'EDIT_VOUCHER', newPickedCovers: picked } });
+    ['8, exactly a cap of 8', 8, { offer: offer({ numberOfCovers: 22, reserved: 2 }), maximumCoversAllowed: 8 }, 'sent'],
+  ])('covers change: %s', async (_case, answer, changes, outcome) => {
+    const [picked, coversTyped] = Array.isArray(answer) ? answer : [answer, undefined];
+    const edit: EditOrCancelVoucherResult = { action: 'EDIT_VOUCHER', newPickedCovers: picked, ...(coversTyped === undefined ? {} : { coversTyped }) };
+    const h = harness({ voucher: voucherRecord(changes), edit });
     await h.enter();
     await h.vm.editOrCancel();
     expect(h.deps.frame.childReloadStart).toHaveBeenCalled();
     expect(h.deps.vouchers.updateNumberOfCoversReserved.mock.calls).toEqual(outcome === 'sent' ? [[VOUCHER_ID, picked]] : []);
     expect(h.dialogs.selectedNumberOfCoversIsNotValidNumber).toHaveBeenCalledTimes(outcome === 'notNumber' ? 1 : 0);
+    expect(h.dialogs.selectedNumberOfCoversIsNotInRange.mock.calls).toEqual(outcome === 'notInRange' ? [['diners']] : []);
     expect(h.dialogs.cantIncreaseCoversBecauseNotEnoughCoversLeft).toHaveBeenCalledTimes(outcome === 'notEnough' ? 1 : 0);
     expect(h.dialogs.cantIncreaseCoversBecauseMaxCoversAllowedReached).toHaveBeenCalledTimes(outcome === 'max' ? 1 : 0);
     // Every action ends with a reload.

@@ -8,7 +8,8 @@ import { isApiResponse } from '@lib/http';
 import type { Offer } from '@lib/offers/types';
 import { LocalDate } from '@lib/time/LocalDate';
 import type { Bonus, Voucher } from '@lib/VLVoucherFactory';
-import type { EditOrCancelVoucherResult, EditVoucherData, ValidationWindow } from '@/components/pop-up/families/reservation';
+import { isAboveMaximumCovers, type EditOrCancelVoucherResult, type EditVoucherData, type ValidationWindow } from '@/components/pop-up/families/reservation';
+import { isVareloIdText, isVoucherNotTheDiners, openWalletForMissingVoucher } from '../voucherNotFound';
 
 export const MAX_COVER_BUTTONS = 5;
 export const COIN_DISCOUNT_CAP = 50;
@@ -34,12 +35,17 @@ export type ViewVoucherDialogs = Pick<
   | 'editOrCancelVoucher'
   | 'voucherCancelled'
   | 'selectedNumberOfCoversIsNotValidNumber'
+  | 'selectedNumberOfCoversIsNotInRange'
   | 'cantIncreaseCoversBecauseNotEnoughCoversLeft'
   | 'cantIncreaseCoversBecauseMaxCoversAllowedReached'
   | 'noBonusesToAdd'
   | 'showAvailableBonuses'
   | 'goldBonusAdded'
->;
+> & {
+  showGeneric(title: string, message: string): unknown;
+  /** Closes the dialogs opened over this screen, each with no answer. */
+  closeScreenDialogs(): void;
+};
 
 export interface CoinPopUpData {
   userReferralCode?: string;
@@ -147,10 +153,21 @@ export function exclusionsText(voucher: Voucher): string | undefined {
   return Array.isArray(exclusions) && exclusions.length > 0 ? voucherExclusionsList(exclusions as Parameters<typeof voucherExclusionsList>[0]) : undefined;
 }
 
+/**
+ * Whether a tap on a validation entry can act, now or later while the page stays open: never for
+ * a validated, cancelled or no-show voucher, nor for an expired one past the time it is asked for.
+ */
+export function mayEverValidate(voucher: Pick<Voucher, 'status'> | null, window: ValidationWindow): boolean {
+  if (!voucher) return false;
+  return window.kind !== 'closed' || voucher.status === 'ACTIVE' || voucher.status === 'PRE_ACTIVE';
+}
+
 /** The voucher page: one voucher as the staff see it, its validation entries and its actions. */
 export class ViewVoucherController {
   readonly state = reactive({
     enableValidateButton: false,
+    /** The validation entries are shown: they can act now or later on this page. */
+    canValidate: false,
     isTodaysVoucher: undefined as boolean | undefined,
     isQrValidationEnabled: undefined as boolean | undefined,
     isQrScanningEnabled: false,
@@ -180,6 +197,8 @@ export class ViewVoucherController {
    * shows the failure. A reload that fails keeps the voucher shown (the dialog says why).
    */
   readonly look: ComputedRef<ScreenLook>;
+  /** The edit-or-cancel dialog is up: its actions need the server. */
+  private editing = false;
 
   constructor(private readonly deps: ViewVoucherDeps) {
     this.online = deps.online;
@@ -228,8 +247,19 @@ export class ViewVoucherController {
     this.stopWatch?.();
   }
 
+  /** The page stays when the network goes, but its changes need the server: an open edit dialog closes. */
+  networkChanged(online: boolean): void {
+    if (!online && this.editing) this.deps.dialogs().closeScreenDialogs();
+  }
+
   /** The load, also the reload after each action. */
   async activate(): Promise<void> {
+    if (!isVareloIdText(this.voucherId)) {
+      this.deps.logger.warn('Voucher page opened with an id that is none', String(this.voucherId).slice(0, 40));
+      this.finishLoad();
+      this.voucherNotFound();
+      return;
+    }
     if (this.deps.connectivity.isOffline()) {
       const held = this.deps.store.getById(this.voucherId);
       this.screen.show(held ? 'content' : 'failed');
@@ -239,6 +269,7 @@ export class ViewVoucherController {
       if (held) this.setVoucher(held);
       else this.deps.logger.warn('Voucher not held offline', this.voucherId);
       this.finishLoad();
+      if (!held && !this.voucher.value) this.voucherNotFound();
       return;
     }
     this.deps.loading.show();
@@ -262,9 +293,24 @@ export class ViewVoucherController {
     } else {
       const { error } = outcome;
       this.deps.logger.warn('Error getting voucher and referrer bonus info', isApiResponse(error) ? { status: error.status } : error);
+      if (isVoucherNotTheDiners(error)) {
+        // An answer, not a failed connection: the diner hears why and gets the wallet.
+        this.finishLoad();
+        this.voucherNotFound();
+        return;
+      }
       this.deps.dialogs().connectionError();
     }
     this.finishLoad();
+  }
+
+  private voucherNotFound(): void {
+    this.voucher.value = null;
+    void openWalletForMissingVoucher({
+      navigation: this.deps.navigation,
+      showGeneric: (title, message) => this.deps.dialogs().showGeneric(title, message),
+      logger: this.deps.logger,
+    });
   }
 
   private finishLoad(): void {
@@ -281,7 +327,7 @@ export class ViewVoucherController {
     }
     this.voucher.value = voucher;
     triggerRef(this.voucher);
-    this.state.enableValidateButton = this.windowNow().kind === 'open';
+    this.showWindow(this.windowNow());
   }
 
   private async drawQr(id: string, isLatest: () => boolean): Promise<void> {
@@ -340,12 +386,17 @@ export class ViewVoucherController {
     return voucher ? this.deps.validationWindow(voucher, this.deps.now()) : { kind: 'closed' };
   }
 
+  private showWindow(window: ValidationWindow): void {
+    this.state.enableValidateButton = window.kind === 'open';
+    this.state.canValidate = mayEverValidate(this.voucher.value, window);
+  }
+
   /** Computed at each tap: a page left open past the end asks. */
   private async mayValidate(): Promise<boolean> {
     const voucher = this.voucher.value;
     if (!voucher) return false;
     const window = this.windowNow();
-    this.state.enableValidateButton = window.kind === 'open';
+    this.showWindow(window);
     if (window.kind === 'open') return true;
     if (window.kind === 'closed') return false;
     const day = dayOf(voucher)?.toString();
@@ -483,12 +534,17 @@ export class ViewVoucherController {
       if (result?.action === 'EDIT_VOUCHER') result = undefined;
     } else {
       this.editVoucherData = data;
-      result = await dialogs.editOrCancelVoucher(data);
+      this.editing = true;
+      try {
+        result = await dialogs.editOrCancelVoucher(data);
+      } finally {
+        this.editing = false;
+      }
     }
     if (!result) return;
     this.deps.frame.childReloadStart();
     if (result.action === 'CANCEL_VOUCHER') await this.cancel();
-    else if (result.action === 'EDIT_VOUCHER') await this.changeCovers(result.newPickedCovers);
+    else if (result.action === 'EDIT_VOUCHER') await this.changeCovers(result.newPickedCovers, result.coversTyped);
     else this.deps.logger.error('Unexpected response from the edit/cancel voucher pop-up', result);
   }
 
@@ -506,13 +562,14 @@ export class ViewVoucherController {
     await this.activate();
   }
 
-  private async changeCovers(picked: number | undefined): Promise<void> {
+  private async changeCovers(picked: number | undefined, typed?: string): Promise<void> {
     const voucher = this.voucher.value as Voucher;
     const dialogs = this.deps.dialogs();
     this.deps.loading.show();
     this.deps.logger.debug('Trying to update voucher covers', picked);
     if (typeof picked !== 'number' || !Number.isFinite(picked)) {
-      dialogs.selectedNumberOfCoversIsNotValidNumber();
+      if (isAboveMaximumCovers(typed)) dialogs.selectedNumberOfCoversIsNotValidNumber();
+      else dialogs.selectedNumberOfCoversIsNotInRange(this.peopleOrDiners());
       return this.activate();
     }
     const current = count(voucher.coversReserved);

@@ -3,11 +3,29 @@ import { LoginController } from '@/login/LoginController';
 import { MultiPurposeCodeService } from '@/login/MultiPurposeCodeService';
 import { pageAdEventTracker } from '@/platform/adEvents';
 import type { ControllerFactories } from '@/shared/controllers';
+import type { DialogRegistry } from '@/components/pop-up/registry';
 
 /** The log-in frame's controller and the profile's box for codes of every kind. */
 export interface AccountServices {
   loginController: LoginController;
   multiPurposeCodeService: MultiPurposeCodeService;
+}
+
+/**
+ * The registry as it is, read when a dialog opens, but for what the app says after a sign-up: it
+ * opens as the app moves on, so it belongs to the app, not to the form.
+ */
+function loginDialogs(s: AppServices): DialogRegistry {
+  const dialogs = s.popUp.dialogs;
+  return Object.assign(Object.create(dialogs) as DialogRegistry, {
+    joinedRestaurantCommunity: (...args: Parameters<DialogRegistry['joinedRestaurantCommunity']>) => s.popUp.appWide(() => dialogs.joinedRestaurantCommunity(...args)),
+    postRegistrationWithConsumerSubGroupVerificationRequired: (...args: Parameters<DialogRegistry['postRegistrationWithConsumerSubGroupVerificationRequired']>) =>
+      s.popUp.appWide(() => dialogs.postRegistrationWithConsumerSubGroupVerificationRequired(...args)),
+    postRegistrationWithConsumerSubGroupJoinedWithoutVerification: (...args: Parameters<DialogRegistry['postRegistrationWithConsumerSubGroupJoinedWithoutVerification']>) =>
+      s.popUp.appWide(() => dialogs.postRegistrationWithConsumerSubGroupJoinedWithoutVerification(...args)),
+    postRegistrationWithGoldBonusesAdded: (...args: Parameters<DialogRegistry['postRegistrationWithGoldBonusesAdded']>) =>
+      s.popUp.appWide(() => dialogs.postRegistrationWithGoldBonusesAdded(...args)),
+  });
 }
 
 /** A query key of the page address: in the app's own address first, then before its fragment. */
@@ -68,9 +86,9 @@ export const accountFactories: ServiceFactories<AccountServices> = {
       alerts: s.alertsUpdaterService,
       coins: { update: () => s.kivoCoinUpdaterService.update(), updateFromUserObject: (user) => s.kivoCoinUpdaterService.updateFromUserObject(user) },
       offers: s.currentOffersService,
-      // The registry as it is, read when a dialog opens: the dialogs reach the stores, which reach this.
+      // Read when a dialog opens: the dialogs reach the stores, which reach this.
       get dialogs() {
-        return s.popUp.dialogs;
+        return loginDialogs(s);
       },
       social: {
         whenReady: () => new Promise<void>((resolve) => s.platform.onDeviceReady(resolve)),

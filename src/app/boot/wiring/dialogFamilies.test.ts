@@ -62,7 +62,7 @@ describe('the family on the app services', () => {
       lib: { logger: new RecordingLogger(), VLUtils: vlUtils, VLConsumerGroupFactory: { joinSubGroupViaEmail: vi.fn() } },
       loadingService: { show: vi.fn(), hide: vi.fn() },
       common: { sendEmailByPhoneClient: vi.fn() },
-      constants: { IS_WEB_VERSION: false, GROUP_VERIFICATION_EMAIL: 'teams@diner.example' },
+      constants: { IS_WEB_VERSION: false, GROUP_VERIFICATION_EMAIL: 'teams@diner.example', SESSION_DETAILS: {} },
     } as unknown as AppServices;
     const popUp = fakePopUp(opener, { registry: (p) => createDialogRegistry(p, dialogFamilyDeps(services)) });
     expect(Object.keys(createAccountDialogs(popUp, { ...dialogFamilyDeps(services).account, appReferralInfo: vi.fn() })).sort()).toEqual(

@@ -22,7 +22,8 @@ export const navigationFactories: ServiceFactories<NavigationServices> = {
   navigationGuard: (s) =>
     new NavigationGuard({
       navigator: s.navigator,
-      go: (state) => s.stateService.go(state),
+      go: (state, params) => s.stateService.go(state, params),
+      isLoggedIn: () => s.lib.VLCurrentUser.isLoggedIn(),
       vouchers: { getById: (id) => s.voucherUpdaterService.getById(id) },
       bodyClasses: { remove: (className) => s.bodyClassesService.remove(className) },
       isRestaurantDetailsPage: s.isRestaurantDetailsPage,
@@ -34,6 +35,7 @@ export const navigationFactories: ServiceFactories<NavigationServices> = {
       logger: s.lib.logger,
       analytics: { trackPageView: (path) => s.googleAnalyticsService.trackPageView(path) },
       scroll: s.scrollService,
+      dialogs: () => s.popUp,
     }),
   isRestaurantDetailsPage: () => ref(false),
 };

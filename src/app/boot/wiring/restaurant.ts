@@ -8,16 +8,22 @@ import { triggerRef } from 'vue';
 import type { RestaurantFrameHeaderController } from '@/restaurant/RestaurantFrameHeaderController';
 import type { RestaurantOffersController } from '@/restaurant/offers/RestaurantOffersController';
 import { validationWindow } from '@/components/pop-up/families/reservation';
+import type { DialogRegistry } from '@/components/pop-up/registry';
 import type { ReserveVoucherController } from '@/restaurant/offers/reserve-voucher/ReserveVoucherController';
 import type { ValidateVoucherController } from '@/restaurant/validate-voucher/ValidateVoucherController';
 import type { ViewVoucherController } from '@/restaurant/view-voucher/ViewVoucherController';
+import { ReservationDraft } from '@/restaurant/offers/reserve-voucher/ReservationDraft';
+import { restaurantDetailsController } from './restaurantDetails';
+import { restaurantGroupController } from './restaurantGroup';
 
 /** The restaurant frame's controller, which its child screens share. */
 export interface RestaurantServices {
   restaurantController: RestaurantController;
+  reservationDraft: ReservationDraft;
 }
 
 export const restaurantFactories: ServiceFactories<RestaurantServices> = {
+  reservationDraft: () => new ReservationDraft(),
   restaurantController: (s) =>
     new RestaurantController({
       cache: {
@@ -81,6 +87,22 @@ function restaurantOffersController(s: AppServices, Made: typeof RestaurantOffer
   });
 }
 
+interface VoucherScreenNotices {
+  showGeneric(title: string, message: string): unknown;
+  closeScreenDialogs(): void;
+}
+
+/**
+ * The registry as it is, with the plain notice said as the app moves to the wallet (the change
+ * under way must not take it along), and the closing of the screen's own dialogs.
+ */
+function voucherScreenDialogs(s: AppServices): DialogRegistry & VoucherScreenNotices {
+  return Object.assign(Object.create(s.popUp.dialogs) as DialogRegistry, {
+    showGeneric: (title: string, message: string) => s.popUp.appWide(() => s.popUp.showGeneric(title, message)),
+    closeScreenDialogs: () => s.popUp.closeScreenDialogs(),
+  });
+}
+
 /** The QR code of the restaurant's scanner: 200 by 200, black on white, level H. */
 async function drawQr(text: string): Promise<string> {
   const { toDataURL } = await import('qrcode');
@@ -118,7 +140,7 @@ function viewVoucherController(s: AppServices, Made: typeof ViewVoucherControlle
         justReserved: s.stateService.stateParams('app.restaurant.viewVoucher').justReserved === true,
       };
     },
-    dialogs: () => s.popUp.dialogs,
+    dialogs: () => voucherScreenDialogs(s),
     validationWindow,
     drawQr,
     share: {
@@ -146,7 +168,7 @@ function validateVoucherController(s: AppServices, Made: typeof ValidateVoucherC
       changed: () => triggerRef(store.currentUserVouchers),
     },
     queue: s.offlineValidationService,
-    dialogs: () => s.popUp.dialogs,
+    dialogs: () => voucherScreenDialogs(s),
     route: () => ({ ...s.stateService.params(), voucher: s.stateService.stateParams('app.restaurant.validateVoucher').voucher }),
     frame: s.restaurantController,
     analytics: s.googleAnalyticsService,
@@ -179,6 +201,7 @@ function reserveVoucherController(s: AppServices, Made: typeof ReserveVoucherCon
     // Looked up when they open: the dialogs reach the navigation, which reaches the frame.
     dialogs: () => s.popUp.dialogs,
     logger: s.lib.logger,
+    draft: s.reservationDraft,
   });
 }
 
@@ -187,9 +210,21 @@ export function restaurantControllers(
   s: AppServices,
 ): Pick<
   ControllerFactories,
-  'restaurantFrame' | 'restaurantFrameHeader' | 'restaurantOffers' | 'restaurantReviewsProvider' | 'viewVoucher' | 'validateVoucher' | 'reserveVoucher'
+  | 'restaurantFrame'
+  | 'restaurantFrameHeader'
+  | 'restaurantOffers'
+  | 'restaurantReviewsProvider'
+  | 'viewVoucher'
+  | 'validateVoucher'
+  | 'reserveVoucher'
+  | 'restaurantDetails'
+  | 'restaurantMap'
+  | 'restaurantGroup'
 > {
   return {
+    restaurantDetails: () => restaurantDetailsController(s),
+    restaurantMap: () => ({ maps: s.platform.maps, frame: s.restaurantController }),
+    restaurantGroup: () => restaurantGroupController(s),
     // The frame's one controller, shared by its screens and header.
     restaurantFrame: () => s.restaurantController,
     restaurantFrameHeader: withClass<typeof RestaurantFrameHeaderController>('restaurantFrameHeader', (Made) =>

@@ -1,6 +1,7 @@
 import type { ServiceFactories } from '../appServices';
-import { VoucherUpdaterService } from '@/vouchers/VoucherUpdaterService';
-import { AlertsUpdaterService } from '@/profile/alerts/AlertsUpdaterService';
+import { VoucherUpdaterService, type VoucherUpdaterDeps } from '@/vouchers/VoucherUpdaterService';
+import { AlertsUpdaterService, type AlertsUpdaterDeps } from '@/profile/alerts/AlertsUpdaterService';
+import { appWideDialogs } from '@/components/pop-up/PopUp';
 import { KivoCoinUpdaterService } from '@/profile/bonuses/KivoCoinUpdaterService';
 
 /** The diner's vouchers, alerts and coins, kept for the footer and the wallet. */
@@ -18,14 +19,15 @@ export const storeFactories: ServiceFactories<StoreServices> = {
       currentUser: s.lib.VLCurrentUser,
       connectivity: s.connectivityService,
       // The dialogs reach the stores through the log-out, so they are looked up when they open.
-      popUp: {
+      popUp: appWideDialogs<VoucherUpdaterDeps['popUp']>(() => s.popUp, {
         activeVoucher: (...args) => s.popUp.dialogs.activeVoucher(...args),
         visitFeedbackForm: (...args) => s.popUp.dialogs.visitFeedbackForm(...args),
-      },
+      }),
       storage: s.localStorageService,
       notices: s.platform.localNotifications,
       logger: s.lib.logger,
       environmentName: s.constants.vareloConfig.environmentName,
+      validatedOnDevice: () => s.offlineValidationService.queuedVoucherIds(),
     }),
   alertsUpdaterService: (s) =>
     new AlertsUpdaterService({
@@ -34,11 +36,11 @@ export const storeFactories: ServiceFactories<StoreServices> = {
       userAlerts: s.lib.VLUserAlertFactory,
       api: s.lib.VLApiService,
       connectivity: s.connectivityService,
-      popUp: {
+      popUp: appWideDialogs<AlertsUpdaterDeps['popUp']>(() => s.popUp, {
         isThereAPopUpOpen: () => s.popUp.isThereAPopUpOpen(),
         successfullyReferredUser: (...args) => s.popUp.dialogs.successfullyReferredUser(...args),
         unreadMessages: (...args) => s.popUp.dialogs.unreadMessages(...args),
-      },
+      }),
       storage: s.localStorageService,
       logger: s.lib.logger,
     }),

@@ -14,6 +14,7 @@ export const walletFactories: ServiceFactories<WalletServices> = {
       vouchers: s.lib.VLVoucherFactory,
       storage: s.localStorageService,
       logger: s.lib.logger,
+      synced: () => void s.voucherUpdaterService.update(false),
     }),
 };
 

@@ -33,7 +33,7 @@ function failure(status: number, data: unknown): ApiResponse {
   return { status, data, headers: () => null, config: { url: '/consumer-groups/sub-groups/x/join-via-email', method: 'PUT' } };
 }
 
-function setUp({ isWebVersion = false }: { isWebVersion?: boolean } = {}) {
+function setUp({ isWebVersion = false, loggedIn = false }: { isWebVersion?: boolean; loggedIn?: boolean } = {}) {
   const opener = new FakeOpener();
   const logger = new RecordingLogger();
   const go = vi.fn((_state: string, _params?: Record<string, unknown>) => Promise.resolve());
@@ -54,6 +54,8 @@ function setUp({ isWebVersion = false }: { isWebVersion?: boolean } = {}) {
     isWebVersion,
     groupVerificationEmail: GROUP_EMAIL,
     appReferralInfo,
+    isLoggedIn: () => loggedIn,
+    session: {},
   };
   const popUp = fakePopUp(opener, {
     connectivity: () => ({ timeoutOccurs }),
@@ -66,7 +68,7 @@ function setUp({ isWebVersion = false }: { isWebVersion?: boolean } = {}) {
     steps.push(`opened ${options.title}`);
     return show(options);
   });
-  return { popUp, dialogs, opener, logger, go, join, loading, steps, sendEmailByPhoneClient, timeoutOccurs, appReferralInfo };
+  return { popUp, dialogs, opener, logger, go, join, loading, steps, sendEmailByPhoneClient, timeoutOccurs, appReferralInfo, deps };
 }
 
 type Env = ReturnType<typeof setUp>;
@@ -231,6 +233,29 @@ describe('welcomeFirstTimeUser', () => {
     expect(env.opener.labels('Welcome to Varelo!')).toEqual(['X', 'Find deals', 'Sign up', 'More on how it works']);
     expect(request.frame.buttons[3].underline).toBe('how it works');
     expect(request.cssClass).toEqual([...DOUBLE, 'popup-buttons__desperate-for-space']);
+  });
+
+  it('offers a diner who is logged in no sign-up: "Find deals" alone, full width, and the link', () => {
+    const env = setUp({ loggedIn: true });
+    void env.dialogs.welcomeFirstTimeUser();
+    const request = env.opener.request('Welcome to Varelo!');
+    expect(env.opener.labels('Welcome to Varelo!')).toEqual(['X', 'Find deals', 'More on how it works']);
+    expect(request.frame.buttons[1].type).toBe('confirm-button action-button');
+    expect(request.cssClass).toEqual(['popup-buttons__clearfix']);
+  });
+
+  it.each<[string, (d: Dialogs) => unknown]>([
+    ['the first-open welcome', (d) => d.welcomeFirstTimeUser()],
+    ['the welcome with one coin', (d) => d.postRegistrationWithGoldBonusesAdded(reactive({ userReferralCode: 'ANN1', userAppReferBonusMultiplier: 1 }), 1)],
+    ['the welcome with coins', (d) => d.postRegistrationWithGoldBonusesAdded(reactive({ userReferralCode: 'ANN1', userAppReferBonusMultiplier: 3 }), 3)],
+    ['the welcome of a group joined', (d) => d.postRegistrationWithConsumerSubGroupJoinedWithoutVerification({ id: 'g', name: 'Acme', verificationMethod: 'NONE', preVerificationMessage: 'Hi' } as never)],
+    ['the welcome of a group to verify', (d) => d.postRegistrationWithConsumerSubGroupVerificationRequired({ id: 'g', name: 'Acme', verificationMethod: 'CLICK_EMAILED_LINK', verificationDomains: ['acme.example'] } as never, 'a@acme.example')],
+  ])('%s counts as the run\'s one welcome', (_case, open) => {
+    const env = setUp();
+    expect(env.deps.session.hasShowedWelcomePopUps).toBeUndefined();
+    open(env.dialogs);
+    expect(env.opener.onScreen).toEqual(['Welcome to Varelo!']);
+    expect(env.deps.session.hasShowedWelcomePopUps).toBe(true);
   });
 
   it('stays unanswered when something else closes it', async () => {

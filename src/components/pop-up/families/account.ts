@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { Logger } from '@lib/logging';
 import { isApiResponse } from '@lib/http';
 import type { ConsumerSubGroup } from '@lib/VLConsumerGroupFactory';
+import type { SessionDetails } from '@/shared/constants';
 import { ownAnswer, type DialogResult } from '../dialogResult';
 import type { DialogButton, PopUpData } from '../dialogTypes';
 import type { PopUp } from '../PopUp';
@@ -23,6 +24,10 @@ export interface AccountDialogDeps {
   readonly groupVerificationEmail: string;
   /** The referral dialog of the coin family, which the welcomes with coins open. */
   appReferralInfo(popUpData: AppReferralData): void;
+  /** A diner is logged in: the welcome then offers no sign-up. */
+  isLoggedIn(): boolean;
+  /** The run's welcome flags: a welcome after registration counts as the run's one welcome. */
+  session: Pick<SessionDetails, 'hasShowedWelcomePopUps'>;
 }
 
 export type WelcomeResult = 'close' | 'find_deals' | 'create_account' | 'how_it_works';
@@ -175,14 +180,18 @@ export function createAccountDialogs(popUp: PopUp, deps: AccountDialogDeps) {
         popUp.close();
         settle(result);
       };
+      deps.session.hasShowedWelcomePopUps = true;
+      // Only a diner who is logged out is offered a sign-up.
+      const loggedOut = !deps.isLoggedIn();
+      const findDeals: DialogButton<unknown> = { text: 'Find deals', type: loggedOut ? 'confirm-button action-button pull-left' : 'confirm-button action-button', onTap: closingWith('find_deals') };
       void popUp.show({
         title: WELCOME,
         body: WelcomeNotLoggedUser,
-        cssClass: `${DOUBLE_CENTERED} popup-buttons__desperate-for-space`,
+        cssClass: loggedOut ? `${DOUBLE_CENTERED} popup-buttons__desperate-for-space` : 'popup-buttons__clearfix',
         buttons: [
           closeButtonThen(() => settle('close')),
-          { text: 'Find deals', type: 'confirm-button action-button pull-left', onTap: closingWith('find_deals') },
-          { text: 'Sign up', type: RIGHT_CONFIRM, onTap: closingWith('create_account', () => void open('auth.main')) },
+          findDeals,
+          ...(loggedOut ? [{ text: 'Sign up', type: RIGHT_CONFIRM, onTap: closingWith('create_account', () => void open('auth.main')) }] : []),
           { text: 'More on how it works', underline: 'how it works', type: LINK, onTap: closingWith('how_it_works', () => void open('app.info.howTo')) },
         ],
       });
@@ -264,6 +273,7 @@ export function createAccountDialogs(popUp: PopUp, deps: AccountDialogDeps) {
 
     /** One coin gets its own welcome; any other number is shown as earned by referral. */
     postRegistrationWithGoldBonusesAdded(popUpData: PostRegistrationData, numberOfGoldBonuses: number): void {
+      deps.session.hasShowedWelcomePopUps = true;
       if (numberOfGoldBonuses === 1) {
         void popUp.show<boolean>({
           title: WELCOME,
@@ -285,6 +295,7 @@ export function createAccountDialogs(popUp: PopUp, deps: AccountDialogDeps) {
     },
 
     postRegistrationWithConsumerSubGroupVerificationRequired(group: ConsumerSubGroup, email: string): DialogResult<undefined> | undefined {
+      deps.session.hasShowedWelcomePopUps = true;
       if (group.verificationMethod === 'CLICK_EMAILED_LINK') return notice(WELCOME, checkYourEmailText(group, email));
       if (group.verificationMethod === 'SEND_EMAIL_FROM_VERIFICATION_DOMAIN') {
         return popUp.show({
@@ -298,6 +309,7 @@ export function createAccountDialogs(popUp: PopUp, deps: AccountDialogDeps) {
     },
 
     postRegistrationWithConsumerSubGroupJoinedWithoutVerification(group: ConsumerSubGroup): DialogResult<undefined> {
+      deps.session.hasShowedWelcomePopUps = true;
       return notice(WELCOME, group.preVerificationMessage ?? '');
     },
 

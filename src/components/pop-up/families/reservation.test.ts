@@ -8,6 +8,7 @@ import { ActiveVoucher, EditOrCancelVoucher, VoucherReserved } from '../views';
 import {
   createReservationDialogs,
   expiredWindow,
+  isAboveMaximumCovers,
   notYetActiveWindow,
   typedCovers,
   validationWindow,
@@ -49,6 +50,14 @@ describe('reservation and voucher dialogs', () => {
   it.each<[string, (env: Env) => unknown, string, string, string[], string[]]>([
     ['noneSelectedVoucherCoversError', (e) => e.dialogs.noneSelectedVoucherCoversError('people'), SELECTION, '', ['X', 'OK'], ['No number of people selected!']],
     ['selectedNumberOfCoversIsNotValidNumber', (e) => e.dialogs.selectedNumberOfCoversIsNotValidNumber(), SELECTION, '', ['X', 'OK'], ['Max number of diners per voucher: 20.']],
+    [
+      'selectedNumberOfCoversIsNotInRange',
+      (e) => e.dialogs.selectedNumberOfCoversIsNotInRange('people'),
+      SELECTION,
+      '',
+      ['X', 'OK'],
+      ['Please type a whole number of people from 1 to 20.'],
+    ],
     [
       'selectedNumberOfCoversIsOverMaximumAllowed(3)',
       (e) => e.dialogs.selectedNumberOfCoversIsOverMaximumAllowed(3),
@@ -275,6 +284,18 @@ describe('the edit-or-cancel dialog', () => {
     expect(await result).toEqual({ action: 'EDIT_VOUCHER', newPickedCovers: undefined });
   });
 
+  it.each<[string, Partial<EditVoucherData>, unknown]>([
+    ['no number, what was typed with it', { pickedCovers: undefined, coversTyped: '0' }, { action: 'EDIT_VOUCHER', newPickedCovers: undefined, coversTyped: '0' }],
+    ['a number, without what was typed', { pickedCovers: 8, coversTyped: '8' }, { action: 'EDIT_VOUCHER', newPickedCovers: 8 }],
+  ])('"Save" answers %s', async (_case, written, expected) => {
+    const env = setUp();
+    const result = env.dialogs.editOrCancelVoucher(editVoucherData());
+    await flush();
+    Object.assign(env.opener.request('Edit / Cancel Voucher').frame.popUpData as EditVoucherData, written);
+    env.opener.tap('Edit / Cancel Voucher', 'Save');
+    expect(await result).toEqual(expected);
+  });
+
   it.each<[string, unknown]>([
     ['Yes, cancel', { action: 'CANCEL_VOUCHER' }],
     ['No, keep it', undefined],
@@ -441,5 +462,21 @@ describe('typed covers', () => {
     ['1e1', undefined],
   ])('"%s" holds %s', (typed, expected) => {
     expect(typedCovers(typed)).toBe(expected);
+  });
+
+  it.each<[string | number | undefined, boolean]>([
+    ['21', true],
+    [' 25 ', true],
+    ['20.5', true],
+    [21, true],
+    ['20', false],
+    [20, false],
+    ['0', false],
+    ['-1', false],
+    ['abc', false],
+    ['', false],
+    [undefined, false],
+  ])('%j is above the maximum: %s', (typed, expected) => {
+    expect(isAboveMaximumCovers(typed)).toBe(expected);
   });
 });

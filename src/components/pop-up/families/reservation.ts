@@ -31,9 +31,13 @@ export interface EditVoucherData {
   isPickCoversInputVisible: boolean;
   /** "people" or "diners". */
   peopleOrDiners: string;
+  /** What the free input holds, as typed; written by the dialog's view. */
+  coversTyped?: string;
 }
 
-export type EditOrCancelVoucherResult = { action: 'EDIT_VOUCHER'; newPickedCovers: number | undefined } | { action: 'CANCEL_VOUCHER' };
+export type EditOrCancelVoucherResult =
+  | { action: 'EDIT_VOUCHER'; newPickedCovers: number | undefined; coversTyped?: string }
+  | { action: 'CANCEL_VOUCHER' };
 
 /** The reminder after a reservation. */
 export interface VoucherReservedData extends PopUpData {
@@ -114,9 +118,24 @@ export function validationWindow(voucher: Pick<Voucher, 'status' | 'date' | 'sim
   return CLOSED;
 }
 
+/** "Save": the covers picked, and what was typed when that is no number to take. */
+function editAnswer(data: EditVoucherData): EditOrCancelVoucherResult {
+  const answer = { action: 'EDIT_VOUCHER' as const, newPickedCovers: data.pickedCovers };
+  return data.pickedCovers === undefined && data.coversTyped !== undefined ? { ...answer, coversTyped: data.coversTyped } : answer;
+}
+
 /** "There is only 1 spot left", "There are only 3 spots left". */
 export function spotsLeft(count: number): string {
   return count === 1 ? 'There is only 1 spot left' : `There are only ${count} spots left`;
+}
+
+/**
+ * Covers that cannot be taken: a number above the maximum has the maximum's own notice; anything
+ * else (nothing, letters, 0, -1, a fraction) is told that a number from 1 to the maximum is needed.
+ */
+export function isAboveMaximumCovers(typed: string | number | null | undefined): boolean {
+  const value = typeof typed === 'number' ? typed : typeof typed === 'string' && typed.trim() !== '' ? Number(typed.trim()) : NaN;
+  return Number.isFinite(value) && value > MAX_COVERS_PER_VOUCHER;
 }
 
 /** The covers a free input holds: a whole number from 1 to 20, else none. */
@@ -194,6 +213,10 @@ export function createReservationDialogs(popUp: PopUp, deps: ReservationDialogDe
 
     selectedNumberOfCoversIsNotValidNumber(): DialogResult<undefined> {
       return notice(VOUCHER_SELECTION, `Max number of diners per voucher: ${MAX_COVERS_PER_VOUCHER}.`);
+    },
+
+    selectedNumberOfCoversIsNotInRange(peopleOrDiners: string): DialogResult<undefined> {
+      return notice(VOUCHER_SELECTION, `Please type a whole number of ${text(peopleOrDiners)} from 1 to ${MAX_COVERS_PER_VOUCHER}.`);
     },
 
     selectedNumberOfCoversIsOverMaximumAllowed(maximumAllowed: number): DialogResult<undefined> {
@@ -320,7 +343,7 @@ export function createReservationDialogs(popUp: PopUp, deps: ReservationDialogDe
         cssClass: TWO_BUTTON_ROW,
         buttons: [
           x,
-          { text: 'Save', type: `${CONFIRM} pull-left`, onTap: () => settle({ action: 'EDIT_VOUCHER', newPickedCovers: data.pickedCovers }) },
+          { text: 'Save', type: `${CONFIRM} pull-left`, onTap: () => settle(editAnswer(data)) },
           { text: 'Cancel', type: `${REJECT} pull-right`, onTap: confirmCancel },
         ],
       });

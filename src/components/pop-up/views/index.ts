@@ -44,3 +44,14 @@ export const SubGroupSignUpNote = lazyView('SubGroupSignUpNote', () => import('.
 export const TypeInYourPostcode = lazyView('TypeInYourPostcode', () => import('./TypeInYourPostcode.vue'));
 export const VoucherReserved = lazyView('VoucherReserved', () => import('./VoucherReserved.vue'));
 export const WelcomeNotLoggedUser = lazyView('WelcomeNotLoggedUser', () => import('./WelcomeNotLoggedUser.vue'));
+export const CommunityJoin = lazyView('CommunityJoin', () => import('./CommunityJoin.vue'));
+export const CommunityJoined = lazyView('CommunityJoined', () => import('./CommunityJoined.vue'));
+export const CommunitySmsPin = lazyView('CommunitySmsPin', () => import('./CommunitySmsPin.vue'));
+export const EvangelistForm = lazyView('EvangelistForm', () => import('./EvangelistForm.vue'));
+export const FriendForm = lazyView('FriendForm', () => import('./FriendForm.vue'));
+export const ReferralCampaignPresentation = lazyView('ReferralCampaignPresentation', () => import('./ReferralCampaignPresentation.vue'));
+export const ReferralShareLink = lazyView('ReferralShareLink', () => import('./ReferralShareLink.vue'));
+export const ReferralSmsPin = lazyView('ReferralSmsPin', () => import('./ReferralSmsPin.vue'));
+export const RestaurantRecommendationForm = lazyView('RestaurantRecommendationForm', () => import('./RestaurantRecommendationForm.vue'));
+export const VisitFeedbackForm = lazyView('VisitFeedbackForm', () => import('./VisitFeedbackForm.vue'));
+export const VisitFeedbackMessage = lazyView('VisitFeedbackMessage', () => import('./VisitFeedbackMessage.vue'));

@@ -98,6 +98,7 @@ describe('the edit-or-cancel view', () => {
     const view = editView({ pickedCovers: 7, isPickCoversInputVisible: true });
     await view.input().setValue(typed);
     expect(view.popUpData.pickedCovers).toBe(expected);
+    expect(view.popUpData.coversTyped).toBe(typed);
   });
 
   it('names the covers "people" for a restricted offer', () => {

@@ -4,6 +4,7 @@ import { OfferOccurrenceValues } from '@lib/offers/OfferOccurrenceValues';
 import type { GroupDiscountBonus, Offer, StepDown } from '@lib/offers/types';
 import type { Bonus, ReserveVoucherRequest } from '@lib/VLVoucherFactory';
 import { VLUtils } from '@lib/VLUtils';
+import { ReservationDraft } from './ReservationDraft';
 import { ReserveVoucherController, type ReservationOfferEngine, type ReserveVoucherDialogs } from './ReserveVoucherController';
 
 const OFFER_ID = 'a0a0a0a0a0a0a0a0a0a0a0a0';
@@ -62,6 +63,7 @@ const DIALOG_NAMES = [
   'logInToPerformActionThenReturnToCurrentState',
   'noneSelectedVoucherCoversError',
   'selectedNumberOfCoversIsNotValidNumber',
+  'selectedNumberOfCoversIsNotInRange',
   'selectedNumberOfCoversIsOverMaximumAllowed',
   'reserveUsingKivoCoinButNoAvailable',
   'get3rdWheelToDownloadAppForSteppedDownOffer',
@@ -86,6 +88,8 @@ interface SetUpOptions {
   /** "Earn KivoCoins" tapped in "Nothing in the kitty!". */
   kittyAnswer?: boolean;
   date?: string;
+  /** Shared by forms that stand for the same page before and after a log-in. */
+  draft?: ReservationDraft;
 }
 
 function setUp(options: SetUpOptions = {}) {
@@ -149,6 +153,7 @@ function setUp(options: SetUpOptions = {}) {
     isIosApp: false,
     dialogs: () => dialogs,
     logger,
+    draft: options.draft ?? new ReservationDraft(),
   };
   const vm = new ReserveVoucherController(deps);
   const open = async () => {
@@ -385,18 +390,23 @@ describe('confirming', () => {
     ['logged out', { user: null }, (vm) => vm.pickCoversCount(2), 'logInToPerformActionThenReturnToCurrentState', [{}]],
     ['nothing picked', {}, () => undefined, 'noneSelectedVoucherCoversError', ['diners']],
     ['nothing picked, for drinks', { offer: offerFixture({ type: 'EXTRAS' }) }, () => undefined, 'noneSelectedVoucherCoversError', ['people']],
-    [
-      'an emptied input',
+    ...[
+      ['an emptied input', ''],
+      ['0 typed', '0'],
+      ['-1 typed', '-1'],
+      ['letters typed', 'abc'],
+      ['a count that is not whole', '6.5'],
+    ].map(([name, typed]): [string, SetUpOptions, (vm: ReserveVoucherController) => void, DialogName, unknown[]] => [
+      name,
       {},
-      (vm) => {
-        vm.showPickCoversInput();
-        vm.pickCoversInputChange('');
-      },
-      'noneSelectedVoucherCoversError',
+      (vm) => (vm.showPickCoversInput(), vm.pickCoversInputChange(typed)),
+      'selectedNumberOfCoversIsNotInRange',
       ['diners'],
-    ],
+    ]),
+    ['letters typed, for drinks', { offer: offerFixture({ type: 'EXTRAS' }) }, (vm) => (vm.showPickCoversInput(), vm.pickCoversInputChange('x')), 'selectedNumberOfCoversIsNotInRange', ['people']],
+    ['21 typed', {}, (vm) => (vm.showPickCoversInput(), vm.pickCoversInputChange('21')), 'selectedNumberOfCoversIsNotValidNumber', []],
     ['25 typed', {}, (vm) => (vm.showPickCoversInput(), vm.pickCoversInputChange('25')), 'selectedNumberOfCoversIsNotValidNumber', []],
-    ['a count that is not whole', {}, (vm) => (vm.showPickCoversInput(), vm.pickCoversInputChange('6.5')), 'selectedNumberOfCoversIsNotValidNumber', []],
+    ['20 typed with 19 left', { offer: offerFixture({ total: 20, reserved: 1 }) }, (vm) => (vm.showPickCoversInput(), vm.pickCoversInputChange('20')), 'selectedNumberOfCoversIsOverMaximumAllowed', [19]],
     [
       'a typed count above the covers left, with a step-down',
       { offer: offerFixture({ total: 10, reserved: 3, stepDown: { numberOfCovers: 6, discount: 10 } }) },
@@ -474,6 +484,22 @@ describe('confirming', () => {
     expect(Object.keys(body)).toEqual(
       ['offerId', 'date', 'coversToReserve', 'totalDiscount', 'bonusId', 'kivoCoinsUsed', 'noOfPremiumCoversToReservedUsingKivoCoins', 'noOfKivoCoinsToBeConsumed', 'kivoCoinsToBeUsed'].slice(0, 'kivoCoinsToBeUsed' in body ? 9 : 8),
     );
+  });
+
+  it.each<[string, OfferSpec, string]>([
+    ['1 typed, the least', { total: 20 }, '1'],
+    ['20 typed, the most a voucher holds, with exactly 20 left', { total: 20 }, '20'],
+    ['exactly the covers left', { total: 10, reserved: 3 }, '7'],
+    ['exactly the covers a voucher may hold', { total: 20, perVoucher: 8 }, '8'],
+  ])('a count at its bound is sent: %s', async (_case, spec, typed) => {
+    const { vm, dialogs, sent, open } = setUp({ offer: offerFixture(spec) });
+    await open();
+    vm.showPickCoversInput();
+    vm.pickCoversInputChange(typed);
+    await vm.reserveVoucher();
+    expect(sent()?.coversToReserve).toBe(Number(typed));
+    const refusals = ['noneSelectedVoucherCoversError', 'selectedNumberOfCoversIsNotValidNumber', 'selectedNumberOfCoversIsNotInRange', 'selectedNumberOfCoversIsOverMaximumAllowed'] as const;
+    for (const name of refusals) expect(dialogs[name]).not.toHaveBeenCalled();
   });
 
   it('after a refused coin reservation, 2 covers send no coin', async () => {
@@ -633,5 +659,45 @@ describe('other controls', () => {
     await open();
     vm.onInputBlur();
     expect(deps.keyboard.fix).toHaveBeenCalledTimes(fixes);
+  });
+});
+
+describe('the log-in detour', () => {
+  it.each<[string, (vm: ReserveVoucherController) => void, SetUpOptions, { count: number | null; input: boolean; typed: string }]>([
+    ['a covers button', (vm) => vm.pickCoversCount(3), {}, { count: 3, input: false, typed: '' }],
+    ['a count typed in the input', (vm) => (vm.showPickCoversInput(), vm.pickCoversInputChange('8')), {}, { count: 8, input: true, typed: '8' }],
+    ['exactly the covers left', (vm) => vm.pickCoversCount(4), { offer: offerFixture({ total: 10, reserved: 6 }) }, { count: 4, input: false, typed: '' }],
+    ['a count that has gone meanwhile', (vm) => vm.pickCoversCount(4), { offer: offerFixture({ total: 10, reserved: 7 }) }, { count: null, input: false, typed: '' }],
+    ['another date', (vm) => vm.pickCoversCount(3), { date: LATER, offer: offerFixture({ date: LATER }) }, { count: null, input: false, typed: '' }],
+  ])('the form comes back with the covers chosen before it: %s', async (_case, choose, after, expected) => {
+    const draft = new ReservationDraft();
+    const before = setUp({ user: null, draft });
+    await before.open();
+    choose(before.vm);
+    await before.vm.reserveVoucher();
+    expect(before.dialogs.logInToPerformActionThenReturnToCurrentState).toHaveBeenCalled();
+
+    const back = setUp({ draft, ...after });
+    await back.open();
+    const { state } = back.vm;
+    expect({ count: state.pickedCoversCount, input: state.isPickCoversInputVisible, typed: state.typedCount }).toEqual(expected);
+    if (expected.count !== null) {
+      await back.vm.reserveVoucher();
+      expect(back.sent()?.coversToReserve).toBe(expected.count);
+    }
+  });
+
+  it('takes the covers once: the next opening of the form starts afresh', async () => {
+    const draft = new ReservationDraft();
+    const before = setUp({ user: null, draft });
+    await before.open();
+    before.vm.pickCoversCount(2);
+    await before.vm.reserveVoucher();
+    const back = setUp({ draft });
+    await back.open();
+    expect(back.vm.state.pickedCoversCount).toBe(2);
+    const again = setUp({ draft });
+    await again.open();
+    expect(again.vm.state.pickedCoversCount).toBeNull();
   });
 });

@@ -7,6 +7,7 @@ import type { GroupDiscountBonus, Offer, StepDown } from '@lib/offers/types';
 import { LocalDate } from '@lib/time/LocalDate';
 import type { LocalTime } from '@lib/time/LocalTime';
 import type { Bonus, ReserveVoucherRequest } from '@lib/VLVoucherFactory';
+import type { ReservationDraft } from './ReservationDraft';
 
 /** The free number input takes 1 to this many covers. */
 export const MAX_COVERS_PER_VOUCHER = 20;
@@ -36,6 +37,7 @@ export type ReserveVoucherDialogs = Pick<
   | 'logInToPerformActionThenReturnToCurrentState'
   | 'noneSelectedVoucherCoversError'
   | 'selectedNumberOfCoversIsNotValidNumber'
+  | 'selectedNumberOfCoversIsNotInRange'
   | 'selectedNumberOfCoversIsOverMaximumAllowed'
   | 'reserveUsingKivoCoinButNoAvailable'
   | 'get3rdWheelToDownloadAppForSteppedDownOffer'
@@ -89,6 +91,8 @@ export interface ReserveVoucherDeps {
   /** A getter: the dialogs reach the navigation, which reaches the frame. */
   dialogs: () => ReserveVoucherDialogs;
   logger: Logger & { pushToServer(): void };
+  /** Keeps the chosen covers while a logged-out diner logs in. */
+  draft: Pick<ReservationDraft, 'keep' | 'take'>;
 }
 
 /** The route's parameters. */
@@ -331,6 +335,8 @@ export class ReserveVoucherController {
       if (figures.coverCountChoices.length === 1 && figures.maximumCoversAllowed >= 1) {
         state.oneCoverLeft = true;
         this.pickCoversCount(1);
+      } else {
+        this.restoreDraft(figures, date);
       }
       state.look = figures.maximumCoversAllowed > 0 ? 'content' : 'empty';
     } catch (error) {
@@ -415,18 +421,27 @@ export class ReserveVoucherController {
     if (state.busy || !figures || !date) return;
     const dialogs = deps.dialogs();
     if (!deps.currentUser.getNullable()) {
+      deps.draft.keep({
+        offerId: this.offerId,
+        date: date.toString(),
+        pickedCoversCount: state.pickedCoversCount,
+        isPickCoversInputVisible: state.isPickCoversInputVisible,
+        typedCount: state.typedCount,
+      });
       const popUpData: PopUpData = reactive({});
       this.popUpData = popUpData;
       popUpData.popUpInstance = dialogs.logInToPerformActionThenReturnToCurrentState(popUpData);
       return;
     }
     const count = state.pickedCoversCount;
-    if (count === null) {
+    if (count === null && !state.isPickCoversInputVisible) {
       dialogs.noneSelectedVoucherCoversError(figures.peopleOrDiners);
       return;
     }
-    if (!isValidCoverCount(count)) {
-      dialogs.selectedNumberOfCoversIsNotValidNumber();
+    if (count === null || !isValidCoverCount(count)) {
+      // Above the maximum its own notice; nothing, letters, 0 or -1 need a number from 1 up.
+      if (count !== null && count > MAX_COVERS_PER_VOUCHER) dialogs.selectedNumberOfCoversIsNotValidNumber();
+      else dialogs.selectedNumberOfCoversIsNotInRange(figures.peopleOrDiners);
       return;
     }
     if (count > figures.maximumCoversAllowed) {
@@ -567,6 +582,20 @@ export class ReserveVoucherController {
       });
     }
     return buttons;
+  }
+
+  /** Back from the log-in detour: the covers chosen before it, while the offer still has them. */
+  private restoreDraft(figures: ReservationFigures, date: LocalDate): void {
+    const draft = this.deps.draft.take(this.offerId, date.toString());
+    if (!draft) return;
+    if (draft.isPickCoversInputVisible) {
+      if (figures.maximumCoversAllowed < INPUT_START_COUNT && figures.stepDown) return;
+      this.state.isPickCoversInputVisible = true;
+      this.pickCoversInputChange(draft.typedCount);
+      return;
+    }
+    const count = draft.pickedCoversCount;
+    if (count !== null && count >= 1 && count <= figures.maximumCoversAllowed) this.pickCoversCount(count);
   }
 
   private reset(): void {

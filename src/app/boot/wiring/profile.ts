@@ -1,0 +1,110 @@
+import type { AppServices, ServiceFactories } from '../appServices';
+import { ProfileController } from '@/profile/ProfileController';
+import type { PickedFile } from '@/platform/fileUpload';
+import type { ProfileAccountController } from '@/profile/account/ProfileAccountController';
+import type { ProfileIndexController } from '@/profile/index/ProfileIndexController';
+import type { ProfileSettingsController } from '@/profile/settings/ProfileSettingsController';
+import { withClass, type ControllerFactories } from '@/shared/controllers';
+
+/** The profile frame's controller, which its child screens share, and the photo upload. */
+export interface ProfileServices {
+  profileController: ProfileController;
+  /** The single photo uploader; its code loads with the first upload. */
+  profilePhotoUploader: { upload(file: PickedFile): Promise<string> };
+}
+
+export const profileFactories: ServiceFactories<ProfileServices> = {
+  profileController: (s) =>
+    new ProfileController({
+      currentState: () => {
+        const route = s.router.currentRoute.value;
+        return { name: typeof route.name === 'string' ? route.name : '', module: route.meta.module };
+      },
+      onChangeSuccess: (listener) =>
+        s.router.afterEach((_to, _from, failure) => {
+          if (!failure) listener();
+      }),
+      currentUser: s.lib.VLCurrentUser,
+      documentTitle: s.documentTitleService,
+      logger: s.lib.logger,
+    }),
+  profilePhotoUploader: (s) => {
+    let made: Promise<{ upload(file: PickedFile): Promise<string> }> | undefined;
+    const uploader = () =>
+      (made ??= import('@/profile/account/ProfilePhotoUploader').then(
+        ({ ProfilePhotoUploader }) =>
+          new ProfilePhotoUploader({
+            uploader: s.platform.fileUploader,
+            apiBaseUrl: s.vareloApiLibConfig.apiBaseUrl,
+            extraHeaders: () => s.lib.VLApiService.getExtraHeaders(),
+            users: s.lib.VLUserFactory,
+            currentUser: s.lib.VLCurrentUser,
+            loading: s.loadingService,
+            logger: s.lib.logger,
+          }),
+      ));
+    return { upload: (file) => uploader().then((made) => made.upload(file)) };
+  },
+};
+
+const go = (s: AppServices) => (state: string) => s.stateService.go(state);
+
+/** The profile screens' controllers; their classes come with the screens. */
+export function profileControllers(s: AppServices): Pick<ControllerFactories, 'profileFrame' | 'profileIndex' | 'profileAccount' | 'profileSettings'> {
+  const isIOS = !s.constants.IS_WEB_VERSION && s.platform.info.isIOS;
+  return {
+    profileFrame: () => s.profileController,
+    profileIndex: withClass<typeof ProfileIndexController>('profileIndex', (Made) =>
+      new Made({
+        currentUser: s.lib.VLCurrentUser,
+        coins: { update: () => s.kivoCoinUpdaterService.update() },
+        bonuses: s.lib.VLBonusFactory,
+        unreadAlertsCount: s.alertsUpdaterService.unreadAlertsCount,
+        codes: s.multiPurposeCodeService,
+        photoUploader: s.profilePhotoUploader,
+        go: go(s),
+        innerHeight: () => window.innerHeight,
+        iosKeyboard: s.iosKeyboardBugService,
+        isIOS,
+        logger: s.lib.logger,
+      }),
+    ),
+    profileAccount: withClass<typeof ProfileAccountController>('profileAccount', (Made) =>
+      new Made({
+        currentUser: s.lib.VLCurrentUser,
+        users: s.lib.VLUserFactory,
+        auth: s.lib.VLAuthFactory,
+        photoUploader: s.profilePhotoUploader,
+        dialogs: s.popUp.dialogs,
+        popUp: s.popUp,
+        go: go(s),
+        common: s.common,
+        loading: s.loadingService,
+        doesPasswordMeetRequirements: (value) => s.lib.VLUtils.doesPasswordMeetRequirements(value),
+        iosKeyboard: s.iosKeyboardBugService,
+        isIOS,
+        logger: s.lib.logger,
+      }),
+    ),
+    profileSettings: withClass<typeof ProfileSettingsController>('profileSettings', (Made) =>
+      new Made({
+        currentUser: s.lib.VLCurrentUser,
+        users: s.lib.VLUserFactory,
+        hasPushToken: () => {
+          const token = s.vareloApiLibConfig.getLoggingExtras()?.pushNotificationToken;
+          return typeof token === 'string' && token !== '';
+        },
+        popUp: s.popUp,
+        offers: s.currentOffersService,
+        go: go(s),
+        loading: s.loadingService,
+        logger: s.lib.logger,
+      }),
+    ),
+  };
+}
+
+declare module '../appServices' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the area's services join the record
+  interface AppServices extends ProfileServices {}
+}

@@ -1,0 +1,40 @@
+import { isApiResponse } from '@lib/http';
+
+/** What a failed request tells: its status (-1 without an answer) and body; other errors have neither. */
+export interface RequestFailure {
+  status: number | undefined;
+  body: Record<string, unknown> | undefined;
+  exception: string | undefined;
+  message: string | undefined;
+}
+
+export function requestFailure(error: unknown): RequestFailure {
+  if (!isApiResponse(error)) return { status: undefined, body: undefined, exception: undefined, message: undefined };
+  const data: unknown = error.data;
+  const body = typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : undefined;
+  const text = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value : undefined);
+  return { status: error.status, body, exception: text(body?.exception), message: text(body?.message) };
+}
+
+/** No answer came (no connection, time-out). */
+export function isUnanswered(error: unknown): boolean {
+  return isApiResponse(error) && error.status === -1;
+}
+
+/**
+ * How a failed check of a typed code ends: only the server's refusal (a 4xx answer) means the
+ * code was wrong; no answer is the connection's; anything else is the server's own failure.
+ */
+export type CheckFailure = 'refused' | 'unanswered' | 'failed';
+
+export function checkFailure(error: unknown): CheckFailure {
+  if (isUnanswered(error)) return 'unanswered';
+  const { status } = requestFailure(error);
+  return status !== undefined && status >= 400 && status < 500 ? 'refused' : 'failed';
+}
+
+/** What a log record may say of a failure: the answer's status and body, never the request. */
+export function loggableFailure(error: unknown): unknown {
+  if (isApiResponse(error)) return { status: error.status, data: error.data };
+  return error instanceof Error ? `${error.name}: ${error.message}` : error;
+}
