@@ -13,6 +13,8 @@ import type { ReserveVoucherController } from '@/restaurant/offers/reserve-vouch
 import type { ValidateVoucherController } from '@/restaurant/validate-voucher/ValidateVoucherController';
 import type { ViewVoucherController } from '@/restaurant/view-voucher/ViewVoucherController';
 import { ReservationDraft } from '@/restaurant/offers/reserve-voucher/ReservationDraft';
+import type { RestaurantDetailsController } from '@/restaurant/details/RestaurantDetailsController';
+import type { RestaurantGroupController } from '@/restaurant-group/RestaurantGroupController';
 import { restaurantDetailsController } from './restaurantDetails';
 import { restaurantGroupController } from './restaurantGroup';
 
@@ -222,9 +224,9 @@ export function restaurantControllers(
   | 'restaurantGroup'
 > {
   return {
-    restaurantDetails: () => restaurantDetailsController(s),
+    restaurantDetails: withClass<typeof RestaurantDetailsController>('restaurantDetails', (Made) => restaurantDetailsController(s, Made)),
     restaurantMap: () => ({ maps: s.platform.maps, frame: s.restaurantController }),
-    restaurantGroup: () => restaurantGroupController(s),
+    restaurantGroup: withClass<typeof RestaurantGroupController>('restaurantGroup', (Made) => restaurantGroupController(s, Made)),
     // The frame's one controller, shared by its screens and header.
     restaurantFrame: () => s.restaurantController,
     restaurantFrameHeader: withClass<typeof RestaurantFrameHeaderController>('restaurantFrameHeader', (Made) =>

@@ -1,6 +1,6 @@
 import type { AppServices } from '../appServices';
 import { pageAdEventTracker } from '@/platform/adEvents';
-import { RestaurantDetailsController } from '@/restaurant/details/RestaurantDetailsController';
+import type { RestaurantDetailsController } from '@/restaurant/details/RestaurantDetailsController';
 
 function queryOf(s: AppServices): Record<string, unknown> {
   const query = s.router.currentRoute.value.query;
@@ -10,8 +10,8 @@ function queryOf(s: AppServices): Record<string, unknown> {
   return values;
 }
 
-export function restaurantDetailsController(s: AppServices): RestaurantDetailsController {
-  return new RestaurantDetailsController({
+export function restaurantDetailsController(s: AppServices, Made: typeof RestaurantDetailsController): RestaurantDetailsController {
+  return new Made({
     route: () => ({ restaurantId: s.stateService.params().restaurantId, query: queryOf(s) }),
     frame: s.restaurantController,
     cache: s.restaurantCacheService,

@@ -1,8 +1,8 @@
 import type { AppServices } from '../appServices';
-import { RestaurantGroupController } from '@/restaurant-group/RestaurantGroupController';
+import type { RestaurantGroupController } from '@/restaurant-group/RestaurantGroupController';
 
-export function restaurantGroupController(s: AppServices): RestaurantGroupController {
-  return new RestaurantGroupController({
+export function restaurantGroupController(s: AppServices, Made: typeof RestaurantGroupController): RestaurantGroupController {
+  return new Made({
     route: () => ({ path: s.stateService.params().path, query: { ...s.router.currentRoute.value.query } }),
     filterService: s.currentFilterService,
     groups: s.lib.VLRestaurantGroupFactory,
