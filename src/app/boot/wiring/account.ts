@@ -4,11 +4,29 @@ import { MultiPurposeCodeService } from '@/login/MultiPurposeCodeService';
 import { pageAdEventTracker } from '@/platform/adEvents';
 import type { ControllerFactories } from '@/shared/controllers';
 import type { DialogRegistry } from '@/components/pop-up/registry';
+import type { CampaignRestaurant } from '@/components/pop-up/families/campaigns';
+import type { CommunityRestaurant } from '@/components/pop-up/families/community';
+import type { Incentive } from '@lib/VLRestaurantCommunityFactory';
 
 /** The log-in frame's controller and the profile's box for codes of every kind. */
 export interface AccountServices {
   loginController: LoginController;
   multiPurposeCodeService: MultiPurposeCodeService;
+}
+
+/** The joined-community dialog with the restaurant and incentive the server gave for the code, if any. */
+function joinedRestaurantCommunity(s: AppServices, restaurant: unknown, incentive: unknown) {
+  return s.popUp.dialogs.joinedRestaurantCommunity((restaurant ?? {}) as CommunityRestaurant, (incentive ?? null) as Incentive | null);
+}
+
+/** The registry as it is for the code box, but for an answer without its restaurant or incentive. */
+function codeDialogs(s: AppServices): DialogRegistry {
+  const dialogs = s.popUp.dialogs;
+  return Object.assign(Object.create(dialogs) as DialogRegistry, {
+    promptToRegisterAsEvangelistForReferralCampaign: (...[campaign, restaurant, options]: Parameters<DialogRegistry['promptToRegisterAsEvangelistForReferralCampaign']>) =>
+      dialogs.promptToRegisterAsEvangelistForReferralCampaign(campaign, (restaurant ?? {}) as CampaignRestaurant, options),
+    joinedRestaurantCommunity: (restaurant: unknown, incentive: unknown) => joinedRestaurantCommunity(s, restaurant, incentive),
+  });
 }
 
 /**
@@ -18,7 +36,7 @@ export interface AccountServices {
 function loginDialogs(s: AppServices): DialogRegistry {
   const dialogs = s.popUp.dialogs;
   return Object.assign(Object.create(dialogs) as DialogRegistry, {
-    joinedRestaurantCommunity: (...args: Parameters<DialogRegistry['joinedRestaurantCommunity']>) => s.popUp.appWide(() => dialogs.joinedRestaurantCommunity(...args)),
+    joinedRestaurantCommunity: (restaurant: unknown, incentive: unknown) => s.popUp.appWide(() => joinedRestaurantCommunity(s, restaurant, incentive)),
     postRegistrationWithConsumerSubGroupVerificationRequired: (...args: Parameters<DialogRegistry['postRegistrationWithConsumerSubGroupVerificationRequired']>) =>
       s.popUp.appWide(() => dialogs.postRegistrationWithConsumerSubGroupVerificationRequired(...args)),
     postRegistrationWithConsumerSubGroupJoinedWithoutVerification: (...args: Parameters<DialogRegistry['postRegistrationWithConsumerSubGroupJoinedWithoutVerification']>) =>
@@ -111,7 +129,7 @@ export const accountFactories: ServiceFactories<AccountServices> = {
       users: s.lib.VLUserFactory,
       noEmailReceived: (subGroupId, email) => s.lib.VLConsumerGroupFactory.noEmailReceived(subGroupId, email),
       get dialogs() {
-        return s.popUp.dialogs;
+        return codeDialogs(s);
       },
       offers: s.currentOffersService,
       events: s.events,
