@@ -5,6 +5,7 @@ import type { ProfileAccountController } from '@/profile/account/ProfileAccountC
 import type { ProfileIndexController } from '@/profile/index/ProfileIndexController';
 import type { ProfileSettingsController } from '@/profile/settings/ProfileSettingsController';
 import { withClass, type ControllerFactories } from '@/shared/controllers';
+import { appWideDialogs } from '@/components/pop-up/PopUp';
 
 /** The profile frame's controller, which its child screens share, and the photo upload. */
 export interface ProfileServices {
@@ -75,7 +76,15 @@ export function profileControllers(s: AppServices): Pick<ControllerFactories, 'p
         users: s.lib.VLUserFactory,
         auth: s.lib.VLAuthFactory,
         photoUploader: s.profilePhotoUploader,
-        dialogs: s.popUp.dialogs,
+        dialogs: {
+          ...s.popUp.dialogs,
+          // Said as the app moves on to the next screen: these notices belong to the app, not to the form.
+          ...appWideDialogs(() => s.popUp, {
+            profileInfoUpdated: () => s.popUp.dialogs.profileInfoUpdated(),
+            passwordChange: () => s.popUp.dialogs.passwordChange(),
+            deactivatedUserAccount: () => s.popUp.dialogs.deactivatedUserAccount(),
+          }),
+        },
         popUp: s.popUp,
         go: go(s),
         common: s.common,
@@ -94,7 +103,12 @@ export function profileControllers(s: AppServices): Pick<ControllerFactories, 'p
           const token = s.vareloApiLibConfig.getLoggingExtras()?.pushNotificationToken;
           return typeof token === 'string' && token !== '';
         },
-        popUp: s.popUp,
+        popUp: {
+          connectionError: (failure) => s.popUp.connectionError(failure),
+          showGenericError: (message) => s.popUp.showGenericError(message),
+          // Said as the app moves on to the profile home: the notice belongs to the app, not to the form.
+          showGenericSuccess: (message) => s.popUp.appWide(() => s.popUp.showGenericSuccess(message)),
+        },
         offers: s.currentOffersService,
         go: go(s),
         loading: s.loadingService,
