@@ -6,7 +6,9 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
-  retries: 0,
+  // A loaded CI machine can hold one start-up request past the slow-connection delay; a test
+  // that passes only on its second run is still listed as flaky.
+  retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   reporter: [['list']],
   globalSetup: './e2e/support/global-setup.ts',

@@ -2,6 +2,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { iconModules } from './scripts/iconModules';
 import { createVareloConfig } from './src/shared/vareloConfig';
 
 /**
@@ -81,6 +82,7 @@ export default defineConfig(({ mode }) => {
     publicDir: 'www',
     base: './',
     plugins: [
+      iconModules(),
       vue({ template: { compilerOptions: { isCustomElement: (tag) => KIT_ELEMENTS_OUTSIDE_FIRST_SCRIPT.has(tag) } } }),
       pageShellSettings(settings.appleId, settings.packageName, settings.vareloApiServer),
       preloadFirstScreen('/src/main.ts', '/src/offers/list/OffersListScreen.vue'),

@@ -174,6 +174,17 @@ describe('VLApiService', () => {
       expect(http.requests).toHaveLength(2);
     });
 
+    it.each([
+      ['a 502', 502],
+      ['no answer', -1],
+    ])('never resends a request marked so, after %s', async (_name, status) => {
+      const { api, http } = setUp([status, 200]);
+      const result = settled(api.get('/consumer-group-rewards/sub-group/x/redeem-reward', { resend: false }));
+      await vi.advanceTimersByTimeAsync(10000);
+      expect(http.requests).toHaveLength(1);
+      expect(result.error?.status).toBe(status);
+    });
+
     it('gives a retry the time-out in force when it is sent', async () => {
       const { api, http } = setUp([502, 200]);
       void api.get('/x');

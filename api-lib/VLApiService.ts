@@ -3,6 +3,7 @@ import type { ApiResponse, HttpClient, HttpMethod, HttpRequest } from './http';
 import { isApiResponse } from './http';
 import type { Logger } from './logging';
 import type { NetTesting } from './netTesting';
+import type { RowReuse } from './rowMemo';
 import { contextualize } from './contextualize';
 
 export const MINIMUM_API_VERSION = 19;
@@ -13,6 +14,9 @@ export interface RequestOptions {
   offlineRetryLimit?: number;
   /** Milliseconds, in place of the shared time-out. */
   timeout?: number;
+  /** False for a request that acts once (a redemption): it is never sent again, whatever the answer. */
+  resend?: false;
+  rows?: RowReuse;
 }
 
 export interface VLApiServiceDeps {
@@ -52,8 +56,8 @@ export class VLApiService {
     this.now = deps.now ?? (() => Date.now());
   }
 
-  get<T = any>(path: string): Promise<ApiResponse<T>> {
-    return this.start('GET', path);
+  get<T = any>(path: string, options?: RequestOptions): Promise<ApiResponse<T>> {
+    return this.start('GET', path, undefined, options);
   }
 
   post<T = any>(path: string, body?: unknown, options?: RequestOptions): Promise<ApiResponse<T>> {
@@ -144,11 +148,13 @@ export class VLApiService {
     if (request.method === 'POST' || request.method === 'PUT') httpRequest.data = request.body;
     const timeout = request.options?.timeout ?? this.sharedTimeout;
     if (timeout !== undefined) httpRequest.timeout = timeout;
+    if (request.options?.rows) httpRequest.rows = request.options.rows;
     return httpRequest;
   }
 
   private shouldRetry(request: PendingRequest, answer: ApiResponse): boolean {
     if (this.latestStartTime !== undefined && this.latestStartTime > request.startTime) return false;
+    if (request.options?.resend === false) return false;
     if (answer.status === 502) return true;
     if (answer.status !== -1) return false;
     // A write that may have reached the server must not be sent twice.

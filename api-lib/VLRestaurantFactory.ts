@@ -4,6 +4,7 @@ import type { Logger } from './logging';
 import { prettyEnumText } from './offers/offerTexts';
 import type { Offer } from './offers/types';
 import { apiPath, encodeGeoPoint, encodePathValue, type GeoPoint } from './paths';
+import { RowMemo } from './rowMemo';
 import type { VLApiService } from './VLApiService';
 import type { VLUtils } from './VLUtils';
 
@@ -150,6 +151,11 @@ export const SEARCH_ROWS_PER_PART = 20;
 
 /** The server's "/restaurants" family and the restaurant record's transform. */
 export class VLRestaurantFactory {
+  /** The search answer's rows of the last search, by their text: paging asks for the whole list again. */
+  private readonly searchRows = new RowMemo();
+  /** What each reused row was made into: an unchanged row is not transformed again. */
+  private readonly builtRows = new WeakMap<object, Restaurant>();
+
   constructor(
     private readonly api: VLApiService,
     private readonly utils: VLUtils,
@@ -176,8 +182,12 @@ export class VLRestaurantFactory {
   /** Fails at once, before any request, on a criterion of the wrong kind or an unknown key. */
   findAuthorisedRestaurants(criteria: RestaurantSearchCriteria): Promise<AuthorisedRestaurantSearchResult> {
     const path = this.buildAuthorisedRestaurantsPath(criteria);
-    return this.api.get<SearchAnswer>(path).then(async ({ data }) => {
+    // Pages differ only by their limit: the rows of one search are reused from page to page.
+    const kind = this.buildAuthorisedRestaurantsPath({ ...criteria, limit: null });
+    return this.api.get<SearchAnswer>(path, { rows: { memo: this.searchRows, kind } }).then(async ({ data }) => {
       const restaurants = await mapInParts(data.results ?? [], (row) => {
+        const built = this.builtRows.get(row);
+        if (built) return built;
         const restaurant = row.restaurant;
         if (row.travelDistance) restaurant.travelDistance = row.travelDistance;
         if (row.allActiveOffers) {
@@ -187,7 +197,9 @@ export class VLRestaurantFactory {
             return entry.offer;
           });
         }
-        return this.transformRestaurant(restaurant);
+        const transformed = this.transformRestaurant(restaurant);
+        this.builtRows.set(row, transformed);
+        return transformed;
       }, SEARCH_ROWS_PER_PART, this.pause);
       const result: AuthorisedRestaurantSearchResult = { restaurants, parsedCriteria: data.parsedCriteria };
       if (data.consumerInfoCardToShow) {

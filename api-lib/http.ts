@@ -1,3 +1,4 @@
+import type { RowReuse } from './rowMemo';
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 /** Why no answer came: only `offline` and `refused` prove the request never reached the server. */
@@ -10,6 +11,8 @@ export interface HttpRequest {
   data?: unknown;
   /** Milliseconds; absent means wait without limit. */
   timeout?: number;
+  /** The list elements that did not change since the last answer of this kind are reused. */
+  rows?: RowReuse;
 }
 
 /** What a server call settles with, success or failure. */

@@ -1,28 +1,13 @@
 // Drawing the map flags of 300 offers rows for one pin state, in Chromium with the CPU slowed
 // four times (a mid-range phone). Run: npx tsx bench/flags.bench.ts
-import { chromium } from '@playwright/test';
-import { findChromium } from '../e2e/support/chromium';
-import { startFlagsPage } from '../e2e/harness/flagsPageServer';
+import { median, onSlowedFlagsPage } from './support/slowedFlagsPage';
 
 const ROWS = 300;
 const ROUNDS = 9;
 const WARM_UP_ROUNDS = 2;
 const CPU_SLOWDOWN = 4;
 
-// Named functions inside page.evaluate would need the bundler's helper there, so this one stays here.
-function median(values: number[]): number {
-  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-}
-
-const server = await startFlagsPage();
-const browser = await chromium.launch({ executablePath: findChromium() });
-try {
-  const page = await browser.newPage();
-  await page.goto(server.url);
-  await page.evaluate(() => window.flagsReady);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-
+await onSlowedFlagsPage(CPU_SLOWDOWN, async (page, browser) => {
   const results = await page.evaluate(
     ({ rows, rounds, warmUp }) => {
       const { bitmaps, benchRows, FLAG_TYPES } = window.flagsPage;
@@ -50,7 +35,4 @@ try {
       `  ${ROWS} flags, ${pinState.padEnd(24)} ${ms.toFixed(0).padStart(5)} ms  (${perFlag.toFixed(2)} ms a flag, ${(bytes / ROWS / 1024).toFixed(1)} kB of data URL each)`,
     );
   }
-} finally {
-  await browser.close();
-  await server.close();
-}
+});

@@ -1,27 +1,13 @@
 // The offers map's flags with the flag cache, beside today's uncached drawing, in one run:
 // Chromium with the CPU slowed four times (a mid-range phone). Run: npx tsx bench/map-flags.bench.ts
-import { chromium } from '@playwright/test';
-import { findChromium } from '../e2e/support/chromium';
-import { startFlagsPage } from '../e2e/harness/flagsPageServer';
+import { median, onSlowedFlagsPage } from './support/slowedFlagsPage';
 
 const MAP_ROWS = 40;
 const MEMORY_ROWS = 300;
 const ROUNDS = 9;
 const CPU_SLOWDOWN = 4;
 
-function median(values: number[]): number {
-  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-}
-
-const server = await startFlagsPage();
-const browser = await chromium.launch({ executablePath: findChromium() });
-try {
-  const page = await browser.newPage();
-  await page.goto(server.url);
-  await page.evaluate(() => window.flagsReady);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-
+await onSlowedFlagsPage(CPU_SLOWDOWN, async (page, browser) => {
   const results = await page.evaluate(
     ({ mapRows, memoryRows, rounds }) => window.flagsPage.mapFlagsBench(mapRows, memoryRows, rounds),
     { mapRows: MAP_ROWS, memoryRows: MEMORY_ROWS, rounds: ROUNDS },
@@ -36,7 +22,4 @@ try {
   console.log(
     `  cache for ${MEMORY_ROWS} rows in three styles: ${results.memoryEntries} pictures, ${(results.memoryCharacters / 1024 / 1024).toFixed(2)} MB of data-address text`,
   );
-} finally {
-  await browser.close();
-  await server.close();
-}
+});

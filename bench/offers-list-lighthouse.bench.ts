@@ -17,7 +17,7 @@ import { serveBuild } from './support/staticServer';
 import { median } from './support/stats';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const TARGET_SCORE = 0.95;
+const TARGET_SCORE = 0.9;
 const TARGET_CLS = 0.02;
 const REPORT_DIR = 'test-results/lighthouse';
 

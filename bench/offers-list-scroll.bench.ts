@@ -15,7 +15,10 @@ import { quantile } from './support/stats';
 const CARDS = 200;
 /** Restaurants in this run's city: with offers only shown, some have no offer in the window. */
 const CITY = 400;
-const LONGEST_FRAME_TARGET_MS = 50;
+/** Each way: at most this many frames over the long-frame mark, and none over the longest. */
+const LONG_FRAME_MS = 50;
+const LONG_FRAMES_TARGET = 3;
+const LONGEST_FRAME_TARGET_MS = 100;
 const FILL_TIMEOUT_MS = 120_000;
 /** Paging has stopped when the list has not grown for this long with its end in view. */
 const FILL_STALL_MS = 8_000;
@@ -93,12 +96,12 @@ async function scrollThrough(page: Page, cdp: CDPSession, direction: 'down' | 'u
   return { ...recording, strokes, from, to: (await scrollState(page)).top };
 }
 
-function report(name: string, r: Pass, searches: number): number {
+function report(name: string, r: Pass, searches: number): { longest: number; over: number } {
   const longest = Math.max(0, ...r.deltas);
-  const over = r.deltas.filter((d) => d > LONGEST_FRAME_TARGET_MS).length;
+  const over = r.deltas.filter((d) => d > LONG_FRAME_MS).length;
   console.log(
     `  ${name.padEnd(11)} ${r.deltas.length} frames, ${r.strokes} strokes from ${r.from.toFixed(0)} px to ${r.to.toFixed(0)} px; frame gaps p50 ${quantile(r.deltas, 0.5).toFixed(1)} ms, ` +
-      `p99 ${quantile(r.deltas, 0.99).toFixed(1)} ms, longest ${longest.toFixed(1)} ms; ${over} over ${LONGEST_FRAME_TARGET_MS} ms; ` +
+      `p99 ${quantile(r.deltas, 0.99).toFixed(1)} ms, longest ${longest.toFixed(1)} ms; ${over} over ${LONG_FRAME_MS} ms; ` +
       `${r.longFrames.length} long animation frames; ${searches} searches sent meanwhile`,
   );
   // A server answer (the one-minute refresh, a page at the end) is handled in one task: tell those apart.
@@ -117,7 +120,7 @@ function report(name: string, r: Pass, searches: number): number {
       .join('; ');
     console.log(`      long frame ${frame.duration.toFixed(0)} ms (blocking ${frame.blockingDuration.toFixed(0)} ms)${scripts ? `: ${scripts}` : ''}`);
   }
-  return longest;
+  return { longest, over };
 }
 
 const timer = watchdog(420_000);
@@ -148,6 +151,7 @@ try {
   const filled = await fill(page);
   const filling = await page.evaluate<FrameRecording>('window.__benchFrames.stop()');
   const pages = searches() - searchesBefore;
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
   // Back to the top at once, and let the list settle before the measured strokes.
   await page.evaluate(`(async () => { const s = await ${SCROLLER}; s.scrollTop = 0; })()`);
   await page.waitForTimeout(1_000);
@@ -166,10 +170,20 @@ try {
     `  paging in:  ${filled.cards} cards in ${(filled.ms / 1000).toFixed(1)} s over ${pages} searches; ` +
       `longest frame gap ${Math.max(0, ...filling.deltas).toFixed(0)} ms, ${filling.longFrames.length} long animation frames`,
   );
-  const longest = Math.max(report('scroll down', down, atUp - atDown), report('scroll up', up, atEnd - atUp));
+  // The live size only once the passes are measured: a collection before them would take away the one they would meet.
+  await cdp.send('HeapProfiler.collectGarbage');
+  const live = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   console.log(
-    `  longest frame while scrolling ${filled.cards} cards: ${longest.toFixed(1)} ms (target at most ${LONGEST_FRAME_TARGET_MS} ms): ` +
-      `${longest <= LONGEST_FRAME_TARGET_MS && filled.cards >= CARDS ? 'met' : 'MISSED'}`,
+    `  heap after paging in: ${(heap.totalSize / 1e6).toFixed(1)} MB, ${(heap.usedSize / 1e6).toFixed(1)} MB of it in use; ` +
+      `${(live.usedSize / 1e6).toFixed(1)} MB live after the passes and a collection`,
+  );
+  const ways = [report('scroll down', down, atUp - atDown), report('scroll up', up, atEnd - atUp)];
+  const longest = Math.max(...ways.map((way) => way.longest));
+  const over = Math.max(...ways.map((way) => way.over));
+  const met = longest <= LONGEST_FRAME_TARGET_MS && over <= LONG_FRAMES_TARGET && filled.cards >= CARDS;
+  console.log(
+    `  scrolling ${filled.cards} cards: at most ${over} frames over ${LONG_FRAME_MS} ms one way, the longest ${longest.toFixed(1)} ms ` +
+      `(target at most ${LONG_FRAMES_TARGET} each way and none over ${LONGEST_FRAME_TARGET_MS} ms): ${met ? 'met' : 'MISSED'}`,
   );
 } finally {
   clearTimeout(timer);

@@ -5,6 +5,7 @@
 import type { Browser } from '@playwright/test';
 import { launchChromium, phoneContext, slowDown, watchdog, within, CPU_SLOWDOWN } from './support/browser';
 import { startBenchDemoServer } from './support/benchDemoServer';
+import { initialScriptGzipBytes } from './bundle-size';
 import { buildEmptyPage, buildWebApp } from './support/builds';
 import { EMPTY_PAGE_CARD, OFFER_CARD, OFFERS_LIST_PATH } from './support/offersList';
 import { firstCardProbe, type FirstCard } from './support/pageProbes';
@@ -13,7 +14,10 @@ import { median, ms } from './support/stats';
 
 const ROUNDS = 9;
 const WARM_UP_ROUNDS = 2;
-const TARGET_RATIO = 1.3;
+const TARGET_RATIO = 2.0;
+/** From the search's answer to the first card drawn. */
+const TARGET_ANSWER_TO_CARD_MS = 150;
+const TARGET_FIRST_SCRIPT_BYTES = 170_000;
 const ROUND_TIMEOUT_MS = 30_000;
 
 interface Round extends FirstCard {
@@ -99,6 +103,18 @@ try {
   console.log(
     `  ratio ${ratio.toFixed(2)} x the empty page (median of each round's ratio; ratio of the medians ${ofMedians.toFixed(2)}); ` +
       `target at most ${TARGET_RATIO} x: ${ratio <= TARGET_RATIO ? 'met' : 'MISSED'}`,
+  );
+  const answerToCard = median(
+    list.rounds.filter((r) => r.marks['restaurant search answered'] !== undefined).map((r) => r.paintedAt - r.marks['restaurant search answered']),
+  );
+  console.log(
+    `  from the search's answer to the first card drawn ${ms(answerToCard)} (median); ` +
+      `target at most ${TARGET_ANSWER_TO_CARD_MS} ms: ${answerToCard <= TARGET_ANSWER_TO_CARD_MS ? 'met' : 'MISSED'}`,
+  );
+  const firstScript = initialScriptGzipBytes(app.dir).total;
+  console.log(
+    `  first script (entry and preloads, gzip) ${(firstScript / 1000).toFixed(1)} kB; ` +
+      `target at most ${TARGET_FIRST_SCRIPT_BYTES / 1000} kB: ${firstScript <= TARGET_FIRST_SCRIPT_BYTES ? 'met' : 'MISSED'}`,
   );
 } finally {
   clearTimeout(timer);

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { LoggedRequest } from './context';
+import { SEEDED_USERS } from './seed/users';
 import { startDemoServer } from './server';
 
 async function started() {
@@ -36,6 +37,26 @@ describe('fault injection', () => {
       expect((await fetch(`${url}/__test/faults`, { method: 'DELETE' })).status).toBe(200);
       // Without a session the route itself refuses: its own answer, not the fault's.
       expect((await fetch(`${url}/vouchers/own`)).status).toBe(401);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('a lost answer comes after the route did its work: the reward is redeemed, the diner hears nothing', async () => {
+    const { app, url, inject } = await started();
+    try {
+      const { email, password } = SEEDED_USERS.premium;
+      const login = await fetch(`${url}/authentication/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, password }) });
+      const headers = { Authorization: `User ${(await login.json()).authenticationToken}` };
+      const [team] = (await (await fetch(`${url}/consumer-groups/own`, { headers })).json()).consumerGroups;
+      const base = `${url}/consumer-group-rewards/sub-group/${team.subGroupId}`;
+      await inject({ path: `/consumer-group-rewards/sub-group/${team.subGroupId}/redeem-reward`, loseAnswer: true, times: 1 });
+      const lost = await fetch(`${base}/redeem-reward`, { headers }).then(
+        (answer) => `answered ${answer.status}`,
+        () => 'lost',
+      );
+      expect(lost).toBe('lost');
+      expect((await (await fetch(`${base}/reward-info`, { headers })).json()).hasPendingReward).toBe(false);
     } finally {
       await app.close();
     }

@@ -14,6 +14,8 @@ export interface Fault {
   delayMs?: number;
   /** Close the connection without an answer. */
   drop?: boolean;
+  /** Let the route run, then close the connection instead of answering: the work is done, its answer lost. */
+  loseAnswer?: boolean;
   /** Add `X-VL-Logout: true` to the answer. */
   logout?: boolean;
   /** How many requests it applies to; absent means every one until cleared. */
@@ -33,6 +35,8 @@ export function installTestControls(app: FastifyInstance, ctx: DemoContext): voi
   const faults: Fault[] = [];
   /** Ends the wait of each request a delay still holds. */
   const held = new Set<() => void>();
+  /** Requests whose route runs but whose answer never leaves. */
+  const answersToLose = new WeakSet<object>();
 
   /** Gives whether the wait ran its full length; false when the server closed first. */
   const hold = (milliseconds: number) =>
@@ -66,10 +70,16 @@ export function installTestControls(app: FastifyInstance, ctx: DemoContext): voi
       request.raw.socket.destroy();
       return reply.hijack();
     }
+    if (fault.loseAnswer) answersToLose.add(request.raw);
     if (fault.logout) reply.header('X-VL-Logout', 'true');
     if (fault.status !== undefined) {
       return reply.code(fault.status).send(fault.body ?? { exception: 'InjectedFault', message: `Injected status ${fault.status}` });
     }
+  });
+
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (answersToLose.has(request.raw)) request.raw.socket.destroy();
+    return payload;
   });
 
   app.get('/__test/requests', async () => ctx.requestLog);

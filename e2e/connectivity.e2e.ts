@@ -4,6 +4,7 @@ import { startAppHarness } from './harness/appServer';
 import { OfflineBar } from './pages/OfflineBar';
 import { SlowConnectionScreen } from './pages/SlowConnection';
 import { BUILT_API_SERVER, test as base, expect, logIn, storeSession, waitForRequests, type Session } from './support/fixtures';
+import { storedSession } from './support/storedSession';
 
 const test = base.extend<{ slowConnection: SlowConnectionScreen; offlineBar: OfflineBar }, { harnessUrl: string }>({
   slowConnection: async ({ page }, use) => use(new SlowConnectionScreen(page)),
@@ -59,15 +60,9 @@ function loads(page: Page): Promise<number> {
   return page.evaluate(() => Number(sessionStorage.getItem('e2e.loads'))).catch(() => Number.NaN);
 }
 
-function stored(page: Page) {
-  return page.evaluate(() => ({
-    userId: localStorage.getItem('vareloApp.userId'),
-    authToken: localStorage.getItem('vareloApp.authToken'),
-    credentialToken: localStorage.getItem('standInCredentialStore.authToken'),
-    cachedUser: localStorage.getItem('vareloApp.cachedUser'),
-    offlineValidations: localStorage.getItem('vareloApp.offlineValidations'),
-    longTermSessionId: localStorage.getItem('vareloApp.longTermSessionId'),
-  }));
+async function stored(page: Page) {
+  const longTermSessionId = await page.evaluate(() => localStorage.getItem('vareloApp.longTermSessionId'));
+  return { ...(await storedSession(page)), longTermSessionId };
 }
 
 /** Every batch that reached the demo server's "/log". */

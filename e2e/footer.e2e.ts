@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { SEEDED_USERS } from '../demo-server/seed/users';
 import { Footer } from './pages/Footer';
 import { OfflineBar } from './pages/OfflineBar';
-import { PendingScreen, screen } from './pages/PendingScreen';
+import { screen } from './pages/PendingScreen';
+import { CoinsScreen } from './pages/ProfileCommunity';
 import { PopUp } from './pages/PopUp';
 import { expect, logIn, storeSession, test as base, type DemoServer, type Session } from './support/fixtures';
 
@@ -91,7 +92,7 @@ test.describe('badges', () => {
       await expect(footer.coin).not.toHaveClass(/footer-coin--highlighted/);
 
       await footer.open('KivoCoins');
-      await expect(new PendingScreen(page, 'KivoCoins').heading).toBeVisible();
+      await expect(new CoinsScreen(page).count).toHaveText(String(count));
       await expect(footer.highlighted()).toHaveAccessibleName(/^KivoCoins( \d+)?$/);
       await expect(footer.coin).toHaveClass(/footer-coin--highlighted/);
       await expect(footer.coin).toHaveAttribute('data-coin-style', style);
@@ -151,6 +152,9 @@ test.describe('guarded tabs', () => {
     await expect(screen(page, 'info').heading).toBeVisible();
     await footer.open('Wallet');
     await expect(screen(page, 'wallet').heading).toBeVisible();
+    // The audit reads the wallet once the info menu's page has slid away.
+    await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+    await animationsDone(page);
   });
 });
 

@@ -81,7 +81,8 @@ test.describe('the header back link', () => {
     await openApp('/info');
     const info = screen(page, 'info');
     await expect(info.heading).toBeVisible();
-    await expect(info.backLink).toHaveCount(0);
+    // The info menu shows its back link too, unlike the other footer screens.
+    await expect(info.backLink).toBeVisible();
 
     await page.evaluate(() => (location.hash = '#!/faq'));
     const faq = screen(page, 'faq');

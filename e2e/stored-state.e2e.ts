@@ -1,20 +1,10 @@
-import type { Page } from '@playwright/test';
 import { OffersList } from './pages/OffersList';
 import { expect, logIn, test, waitForRequests } from './support/fixtures';
+import { storedSession } from './support/storedSession';
 
 // What an earlier run of the app, or junk, left in local storage, and what the next start makes of it.
 
 const QUEUED = [{ voucherId: '5d1e0c0a00000000000000aa', offlineValidationToken: 'e2e-token', validatedAt: 1767225600000 }];
-
-function storedSession(page: Page) {
-  return page.evaluate(() => ({
-    userId: localStorage.getItem('vareloApp.userId'),
-    authToken: localStorage.getItem('vareloApp.authToken'),
-    credentialToken: localStorage.getItem('standInCredentialStore.authToken'),
-    cachedUser: localStorage.getItem('vareloApp.cachedUser'),
-    offlineValidations: localStorage.getItem('vareloApp.offlineValidations'),
-  }));
-}
 
 test.describe('a stored session that cannot be one', () => {
   const USER_ID = '5eed0a000000000000000001';

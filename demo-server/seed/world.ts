@@ -634,6 +634,12 @@ class PeopleSeeder {
         content: 'Every member of Acorn Analytics got a KivoCoin.',
         action: 'GO_TO_KIVOCOIN_PAGE',
       }),
+      this.alert(11, 20, {
+        type: 'NO_NEW_MEMBER_FOR_1_MONTH',
+        title: 'Grow your team',
+        content: 'Nobody has joined Acorn Analytics for a month. Invite a colleague to get closer to the next treat.',
+        action: 'GO_TO_INVITE_MEMBERS',
+      }),
     ];
     const lupo = this.world.communities.find((community) => community.code === 'FOLLOWLUPO');
     lupo?.memberIds.push(premium.id);

@@ -32,7 +32,8 @@ export class PendingScreen {
 export const SCREEN_TITLES = {
   offersList: 'Offers near you',
   wallet: 'Voucher wallet',
-  info: 'Info',
+  // The info menu and the FAQ have their own screens: found by their headings the same way.
+  info: 'More Info',
   faq: 'FAQ',
 } as const;
 

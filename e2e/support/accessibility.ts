@@ -26,7 +26,11 @@ export async function seriousViolations(page: Page): Promise<AccessibilityViolat
   if (!loaded) await page.evaluate(AXE_SOURCE);
   return page.evaluate(async (tags) => {
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Array<{ id: string; impact: string | null; help: string; nodes: Array<{ target: unknown[]; failureSummary?: string }> }> }> } }).axe;
-    const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
+    // A toast fading out is leaving, on a page timer of its own that no wait here can follow: its
+    // colours at rest are audited whenever a test ends while it is fully shown.
+    const fading = [...document.querySelectorAll('.toast')].filter((toast) => Number(getComputedStyle(toast).opacity) < 1);
+    const context = fading.length > 0 ? { include: [document], exclude: fading } : document;
+    const result = await axe.run(context, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
     return result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => ({

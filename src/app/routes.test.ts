@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RouteRecordRaw } from 'vue-router';
 import { navigationTestBed, RESTAURANT } from './navigationTestBed';
-import { FIRST_SCREEN_OFFLINE, FIRST_SCREEN_ONLINE, mainRoutes, STATE_INFO, type PendingScreenProps } from './routes';
+import { FIRST_SCREEN_OFFLINE, FIRST_SCREEN_ONLINE, mainRoutes, STATE_INFO } from './routes';
 
 const routes = mainRoutes({ isOffline: () => false });
 
@@ -73,14 +73,8 @@ describe('the router states', () => {
     expect([bed.current().name, bed.stateService.params().mode]).toEqual(['auth.login', mode]);
   });
 
-  it('shows a back link on every screen but the footer ones', () => {
-    const showsBack = (name: string) => {
-      const route = routes.find((r) => r.name === name) as RouteRecordRaw & { props: (r: unknown) => PendingScreenProps };
-      return route.props({ params: {} }).showBack;
-    };
-    // The offers list, the wallet and the profile home have their own screens (no back link); the
-    // profile frame's header is tested with its controller.
-    expect(['app.info.main', 'app.info.faq', 'app.profile.favourites'].map(showsBack)).toEqual([false, true, true]);
+  it('gives every state a screen of its own: no placeholder page is left', () => {
+    expect(routes.filter((r) => typeof r.props === 'function').map((r) => r.name)).toEqual([]);
   });
 
   it('gives the restaurant frame its address parameter', () => {

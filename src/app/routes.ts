@@ -42,7 +42,7 @@ const FRAMES: Readonly<Record<string, Frame>> = {
 };
 
 /** Which screen a state shows until its own issue builds it. */
-type ScreenKind = 'pending' | 'slowConnection' | 'forceLogout' | 'offersList' | 'loginMain' | 'loginForm' | 'remindPassword' | 'loginTerms' | 'restaurantOffers' | 'restaurantReviews' | 'reserveVoucher' | 'validateVoucher' | 'viewVoucher' | 'wallet' | 'profileIndex' | 'profileAccount' | 'profilePassword' | 'profileSettings' | 'restaurantDetails' | 'restaurantGroup' | 'offersMap';
+type ScreenKind = 'pending' | 'slowConnection' | 'forceLogout' | 'offersList' | 'loginMain' | 'loginForm' | 'remindPassword' | 'loginTerms' | 'restaurantOffers' | 'restaurantReviews' | 'reserveVoucher' | 'validateVoucher' | 'viewVoucher' | 'wallet' | 'profileIndex' | 'profileAccount' | 'profilePassword' | 'profileSettings' | 'restaurantDetails' | 'restaurantGroup' | 'offersMap' | 'profileBonuses' | 'profileAlertsList' | 'profileAlertsDetails' | 'profileFavourites' | 'profileConsumerGroups' | 'createTeam' | 'joinTeam' | 'groupInfo' | 'rewardInfo' | 'infoMain' | 'infoHowTo' | 'infoFaq' | 'infoTerms' | 'infoVoucherTerms' | 'infoPremiumVoucherTerms' | 'versionInfo' | 'debugInfo' | 'styleGuide';
 
 interface StateDeclaration {
   name: string;
@@ -65,24 +65,24 @@ const STATES: readonly StateDeclaration[] = [
   { name: 'auth.terms', url: '/terms', title: 'Terms and privacy', screen: 'loginTerms' },
   { name: 'app.offers.list', url: '/offers-list/:appFirstScreen', title: 'Offers near you', screen: 'offersList' },
   { name: 'app.offers.map', url: '/offers-map/:showDirections', title: 'Offers map', screen: 'offersMap' },
-  { name: 'app.info.main', url: '/info', title: 'Info' },
-  { name: 'app.info.howTo', url: '/how-to/:nextViewIsAnimated', title: 'How it works' },
-  { name: 'app.info.faq', url: '/faq/:nextViewIsAnimated', title: 'FAQ' },
+  { name: 'app.info.main', url: '/info', title: 'Info', screen: 'infoMain' },
+  { name: 'app.info.howTo', url: '/how-to/:nextViewIsAnimated', title: 'How it works', screen: 'infoHowTo' },
+  { name: 'app.info.faq', url: '/faq/:nextViewIsAnimated', title: 'FAQ', screen: 'infoFaq' },
   { name: 'app.slowConnection', url: '/slow-connection/:nextViewIsAnimated', title: 'Slow Connection', module: 'vouchers', screen: 'slowConnection' },
-  { name: 'app.info.terms', url: '/terms-and-privacy/:nextViewIsAnimated', title: 'Terms and privacy' },
-  { name: 'app.info.versionInfo', url: '/version-info', title: 'Version info' },
-  { name: 'app.info.voucherTerms', url: '/standard-voucher-terms/:nextViewIsAnimated', title: 'Voucher terms' },
-  { name: 'app.info.premiumVoucherTerms', url: '/premium-voucher-terms/:nextViewIsAnimated', title: 'Premium voucher terms' },
-  { name: 'app.info.debugInfo', url: '/debug-info', title: 'Debug info' },
-  { name: 'app.info.styleGuide', url: '/style-guide', title: 'Style guide' },
+  { name: 'app.info.terms', url: '/terms-and-privacy/:nextViewIsAnimated', title: 'Terms and privacy', screen: 'infoTerms' },
+  { name: 'app.info.versionInfo', url: '/version-info', title: 'Version info', screen: 'versionInfo' },
+  { name: 'app.info.voucherTerms', url: '/standard-voucher-terms/:nextViewIsAnimated', title: 'Voucher terms', screen: 'infoVoucherTerms' },
+  { name: 'app.info.premiumVoucherTerms', url: '/premium-voucher-terms/:nextViewIsAnimated', title: 'Premium voucher terms', screen: 'infoPremiumVoucherTerms' },
+  { name: 'app.info.debugInfo', url: '/debug-info', title: 'Debug info', screen: 'debugInfo' },
+  { name: 'app.info.styleGuide', url: '/style-guide', title: 'Style guide', screen: 'styleGuide' },
   { name: 'app.profile.index', url: '/profile', title: 'Account', screen: 'profileIndex' },
   { name: 'app.profile.account', url: '/profile-account', title: 'Your details', screen: 'profileAccount' },
   { name: 'app.profile.password', url: '/change-password/:nextViewIsAnimated', title: 'Change password', screen: 'profilePassword' },
-  { name: 'app.profile.favourites', url: '/favourites', title: 'Favourites' },
-  { name: 'app.profile.alertsList', url: '/alerts', title: 'Alerts' },
-  { name: 'app.profile.alertsDetails', url: '/alerts/:alertId/:nextViewIsAnimated', title: 'Alert' },
-  { name: 'app.profile.bonuses', url: '/profile-bonuses', title: 'KivoCoins' },
-  { name: 'app.profile.consumerGroups', url: '/consumer-groups', title: 'Your groups' },
+  { name: 'app.profile.favourites', url: '/favourites', title: 'Favourites', screen: 'profileFavourites' },
+  { name: 'app.profile.alertsList', url: '/alerts', title: 'Alerts', screen: 'profileAlertsList' },
+  { name: 'app.profile.alertsDetails', url: '/alerts/:alertId/:nextViewIsAnimated', title: 'Alert', screen: 'profileAlertsDetails' },
+  { name: 'app.profile.bonuses', url: '/profile-bonuses', title: 'KivoCoins', screen: 'profileBonuses' },
+  { name: 'app.profile.consumerGroups', url: '/consumer-groups', title: 'Your groups', screen: 'profileConsumerGroups' },
   { name: 'app.profile.settings', url: '/settings', title: 'Settings', screen: 'profileSettings' },
   { name: 'app.vouchers', url: '/vouchers', title: 'Voucher wallet', module: 'vouchers', screen: 'wallet' },
   { name: 'app.restaurant.details', url: '/details', title: 'Restaurant', screen: 'restaurantDetails' },
@@ -91,11 +91,11 @@ const STATES: readonly StateDeclaration[] = [
   { name: 'app.restaurant.reserveVoucher', url: '/reserve-voucher/:offerId/:date/:nextViewIsAnimated', title: 'Reserve a voucher', screen: 'reserveVoucher' },
   { name: 'app.restaurant.validateVoucher', url: '/validate-voucher/:voucherId/:nextViewIsAnimated', title: 'Use your voucher', screen: 'validateVoucher' },
   { name: 'app.restaurant.reviewsProvider', url: '/reviews-provider/:providerName/:nextViewIsAnimated', title: 'Reviews', screen: 'restaurantReviews' },
-  { name: 'app.restaurantGroup', url: '/restaurants/:path', title: 'Restaurants', module: 'restaurantGroup', defaultTransition: true, screen: 'restaurantGroup' },
-  { name: 'app.profile.createTeam', url: '/companyTeam', title: 'Create a team' },
-  { name: 'app.profile.groupInfo', url: '/groupInfo', title: 'Group info' },
-  { name: 'app.profile.rewardInfo', url: '/rewardInfo', title: 'Rewards' },
-  { name: 'app.profile.joinTeam', url: '/joinTeam', title: 'Join a team' },
+  { name: 'app.restaurantGroup', url: '/restaurants/:path', title: 'Restaurants', module: 'restaurantGroup', screen: 'restaurantGroup', defaultTransition: true },
+  { name: 'app.profile.createTeam', url: '/companyTeam', title: 'Create a team', screen: 'createTeam' },
+  { name: 'app.profile.groupInfo', url: '/groupInfo', title: 'Group info', screen: 'groupInfo' },
+  { name: 'app.profile.rewardInfo', url: '/rewardInfo', title: 'Rewards', screen: 'rewardInfo' },
+  { name: 'app.profile.joinTeam', url: '/joinTeam', title: 'Join a team', screen: 'joinTeam' },
 ];
 
 /** Address flags the app leaves out when it has no value for them (the fallback and the guard set them). */
@@ -196,6 +196,24 @@ export function mainRoutes(deps: RouterDeps): RouteRecordRaw[] {
     profileAccount: screen(() => import('@/profile/account/ProfileAccountScreen.vue')),
     profilePassword: screen(() => import('@/profile/account/ProfilePasswordScreen.vue')),
     profileSettings: screen(() => import('@/profile/settings/ProfileSettingsScreen.vue')),
+    profileBonuses: screen(() => import('@/profile/bonuses/ProfileBonusesScreen.vue')),
+    profileAlertsList: screen(() => import('@/profile/alerts/ProfileAlertsListScreen.vue')),
+    profileAlertsDetails: screen(() => import('@/profile/alerts/ProfileAlertsDetailsScreen.vue')),
+    profileFavourites: screen(() => import('@/profile/favourites/ProfileFavouritesScreen.vue')),
+    profileConsumerGroups: screen(() => import('@/profile/consumer-groups/ProfileConsumerGroupsScreen.vue')),
+    createTeam: screen(() => import('@/profile/company-team/CreateTeamScreen.vue')),
+    joinTeam: screen(() => import('@/profile/join-team/JoinTeamScreen.vue')),
+    groupInfo: screen(() => import('@/profile/group-info/GroupInfoScreen.vue')),
+    rewardInfo: screen(() => import('@/profile/reward-info/RewardInfoScreen.vue')),
+    infoMain: screen(() => import('@/info/main/InfoMainScreen.vue')),
+    infoHowTo: screen(() => import('@/info/texts/InfoHowToScreen.vue')),
+    infoFaq: screen(() => import('@/info/texts/InfoFaqScreen.vue')),
+    infoTerms: screen(() => import('@/info/texts/InfoTermsScreen.vue')),
+    infoVoucherTerms: screen(() => import('@/info/texts/InfoVoucherTermsScreen.vue')),
+    infoPremiumVoucherTerms: screen(() => import('@/info/texts/InfoPremiumVoucherTermsScreen.vue')),
+    versionInfo: screen(() => import('@/info/texts/VersionInfoScreen.vue')),
+    debugInfo: screen(() => import('@/info/debug/DebugInfoScreen.vue')),
+    styleGuide: screen(() => import('@/info/style-guide/StyleGuideScreen.vue')),
   };
   const states = STATES.map((state): RouteRecordRaw => {
     const info = STATE_INFO.get(state.name) as StateInfo;

@@ -142,7 +142,7 @@ function buildRow(restaurant: Restaurant, context: RowContext, window: TimeSpan)
 }
 
 /** A row without a display offer; every field is set here, so all rows share one shape. */
-function emptyRow(restaurant: Restaurant): RestaurantOfferRow {
+export function emptyRow(restaurant: Restaurant): RestaurantOfferRow {
   return {
     trackById: restaurant.id,
     restaurant,

@@ -1,5 +1,6 @@
 import type { ApiResponse, HttpClient, HttpRequest, NoAnswerReason } from '@lib/http';
 import { isDeviceOffline, isSuccessStatus } from '@lib/http';
+import type { RowReuse } from '@lib/rowMemo';
 import { parseJsonInParts } from './jsonInParts';
 
 /** Sees every answer of the app's HTTP client before the caller does. */
@@ -11,10 +12,11 @@ export interface HttpInterceptor {
 /** Answers at least this long (a search of many restaurants) are parsed in parts, the page drawing between them. */
 const PARSE_IN_PARTS_FROM = 64 * 1024;
 
-async function parseBody(text: string, contentType: string | null): Promise<unknown> {
+async function parseBody(text: string, contentType: string | null, rows?: RowReuse): Promise<unknown> {
   if (text === '') return null;
   if (contentType?.includes('json') || /^[[{"]/.test(text.trim())) {
     try {
+      if (rows) return await parseJsonInParts(text, { rows });
       return text.length >= PARSE_IN_PARTS_FROM ? await parseJsonInParts(text) : JSON.parse(text);
     } catch {
       return text;
@@ -85,7 +87,7 @@ export class FetchHttpClient implements HttpClient {
       });
       const text = await response.text();
       return {
-        data: await parseBody(text, response.headers.get('content-type')),
+        data: await parseBody(text, response.headers.get('content-type'), request.rows),
         status: response.status,
         headers: (name) => response.headers.get(name),
         config,

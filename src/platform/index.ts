@@ -20,6 +20,7 @@ import { createPlaces, DemoServerPlaces, type Places } from './places';
 import { createMaps, type Maps } from './maps';
 import { NativeMaps } from './mapsNative';
 import { TimerLocalNotifications, type LocalNotifications } from './localNotifications';
+import { CapacitorPushMessaging, StandInPushMessaging, type PushMessaging } from './push';
 import type { PlatformName } from './platformInfo';
 import { createAppSettings, createVareloConfig } from '@/shared/vareloConfig';
 
@@ -64,6 +65,8 @@ export interface AppPlatform {
   /** Leaving the app (the hardware back button at the first screen). */
   appExit: AppExit;
   backButton: BackButton;
+  /** Push messaging: the plugin on a device; absent in the web site, which has no push. */
+  push: PushMessaging | undefined;
 }
 
 /** What the places adapter needs of the build: a build without a maps key uses the stand-in. */
@@ -86,6 +89,7 @@ export interface StandIns {
   socialLogin: StandInSocialLogin;
   nativeAnalytics: StandInNativeAnalytics;
   appExit: StandInAppExit;
+  push: StandInPushMessaging;
 }
 
 declare global {
@@ -94,7 +98,7 @@ declare global {
   }
 }
 
-type PhoneAdapters = Pick<AppPlatform, 'nativeAnalytics' | 'browser' | 'systemLinks' | 'clipboard' | 'shareSheet' | 'socialLogin' | 'appExit'>;
+type PhoneAdapters = Pick<AppPlatform, 'nativeAnalytics' | 'browser' | 'systemLinks' | 'clipboard' | 'shareSheet' | 'socialLogin' | 'appExit' | 'push'>;
 
 function webSiteAdapters(win: Window): PhoneAdapters {
   return {
@@ -105,6 +109,7 @@ function webSiteAdapters(win: Window): PhoneAdapters {
     shareSheet: undefined,
     socialLogin: undefined,
     appExit: new WebSiteAppExit(),
+    push: undefined,
   };
 }
 
@@ -123,6 +128,7 @@ export function pickPhoneAdapters(win: Window, isNativePlatform: boolean, isWebV
       // No social log-in plugin is installed in the native shell yet.
       socialLogin: undefined,
       appExit: new CapacitorAppExit(),
+      push: new CapacitorPushMessaging(),
     };
   }
   if (isWebVersion) return webSiteAdapters(win);
@@ -134,6 +140,7 @@ export function pickPhoneAdapters(win: Window, isNativePlatform: boolean, isWebV
     socialLogin: new StandInSocialLogin(),
     nativeAnalytics: new StandInNativeAnalytics(),
     appExit: new StandInAppExit(),
+    push: new StandInPushMessaging(),
   };
   win.__vlStandIns = standIns;
   return standIns;

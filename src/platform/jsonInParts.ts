@@ -1,4 +1,5 @@
 import { yieldToPage } from '@lib/inParts';
+import type { RowReuse } from '@lib/rowMemo';
 
 export interface JsonInPartsOptions {
   /** Between two parts of the work. */
@@ -6,6 +7,8 @@ export interface JsonInPartsOptions {
   /** Work done before a pause, in milliseconds: well within a frame on a slow phone. */
   sliceMs?: number;
   now?: () => number;
+  /** The lists' elements whose text did not change since the last answer of this kind are reused. */
+  rows?: RowReuse;
 }
 
 const QUOTE = 0x22;
@@ -102,7 +105,12 @@ function setMember(target: Record<string, unknown>, key: string, value: unknown)
  * a slice of work has run. Gives what `JSON.parse` gives, and fails where it fails.
  */
 export async function parseJsonInParts(text: string, options: JsonInPartsOptions = {}): Promise<unknown> {
-  const { pause = yieldToPage, sliceMs = 8, now = () => performance.now() } = options;
+  const { pause = yieldToPage, sliceMs = 8, now = () => performance.now(), rows } = options;
+  const reading = rows?.memo.begin(rows.kind);
+  const element = (from: number, to: number) => {
+    const slice = text.slice(from, to);
+    return reading && scanner.code(from) === OPEN_BRACE ? reading.row(slice, JSON.parse) : JSON.parse(slice);
+  };
   const scanner = new Scanner(text);
   let sliceStart = now();
   const maybePause = async () => {
@@ -123,7 +131,7 @@ export async function parseJsonInParts(text: string, options: JsonInPartsOptions
     for (;;) {
       at = scanner.skipBlanks(at);
       const end = scanner.endOfValue(at);
-      list.push(JSON.parse(text.slice(at, end)));
+      list.push(element(at, end));
       const { next, closed } = scanner.afterValue(end, CLOSE_BRACKET);
       if (closed) return { value: list, end: next };
       at = next;
@@ -156,6 +164,7 @@ export async function parseJsonInParts(text: string, options: JsonInPartsOptions
   try {
     const { value, end } = await whole();
     if (scanner.skipBlanks(end) !== text.length) throw new SyntaxError('Unexpected text after JSON');
+    reading?.end();
     return value;
   } catch {
     // Whatever the scan made of a text that is not JSON, the failure is JSON.parse's own.

@@ -37,6 +37,8 @@ describe('build settings without any VITE_* setting', () => {
       groupVerificationEmail: 'verify@varelo.example',
       mapsKey: '',
       analyticsTrackingId: '',
+      socialProfilePages: { facebook: 'https://m.facebook.com/', instagram: 'https://www.instagram.com/', twitter: 'https://mobile.twitter.com/' },
+      apiHostSuffix: '-api.varelo.example',
     });
   });
 

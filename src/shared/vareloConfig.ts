@@ -28,6 +28,10 @@ export interface AppSettings {
   groupVerificationEmail: string;
   mapsKey: string;
   analyticsTrackingId: string;
+  /** The social networks' profile page addresses, each followed by a location's user name. */
+  socialProfilePages: { facebook: string; instagram: string; twitter: string };
+  /** The API host after the environment's name: "https://" + "uat" + this. */
+  apiHostSuffix: string;
 }
 
 export type BuildEnv = Partial<Record<keyof ImportMetaEnv, string>>;
@@ -72,5 +76,7 @@ export function createAppSettings(env: BuildEnv, config: VareloConfig): AppSetti
     groupVerificationEmail: env.VITE_GROUP_VERIFICATION_EMAIL || 'verify@varelo.example',
     mapsKey: env.VITE_MAPS_KEY || '',
     analyticsTrackingId: env.VITE_ANALYTICS_TRACKING_ID || '',
+    socialProfilePages: { facebook: 'https://m.facebook.com/', instagram: 'https://www.instagram.com/', twitter: 'https://mobile.twitter.com/' },
+    apiHostSuffix: '-api.varelo.example',
   };
 }

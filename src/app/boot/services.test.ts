@@ -52,6 +52,7 @@ function fakePlatform(stored: Record<string, string> = {}, overrides: Partial<Ap
     localNotifications: new TimerLocalNotifications(),
     appExit: new StandInAppExit(),
     backButton: { register: () => undefined },
+    push: undefined,
     ...overrides,
   };
 }
@@ -77,6 +78,7 @@ describe('start-up', () => {
   it('lists the start-up steps in their order', () => {
     expect(startupSteps(app()).map((s) => s.name)).toEqual([
       'fillTemplateCache',
+      'pushNotifications',
       'initialRedirectAndRoutingSetUp',
       'updateVouchersAndAlerts',
       'updateKivoCoins',

@@ -33,6 +33,8 @@ import type { ControllerFactories } from '@/shared/controllers';
 import { walletControllers, walletFactories } from './wiring/wallet';
 import { offersMapControllers } from './wiring/offersMap';
 import { profileControllers, profileFactories } from './wiring/profile';
+import { profileCommunityControllers } from './wiring/profileCommunity';
+import { infoControllers, infoFactories } from './wiring/info';
 
 export type { AppServices, CoreServices, ServiceFactories } from './appServices';
 import type { AppServices } from './appServices';
@@ -126,6 +128,7 @@ export function configureApp(platform: AppPlatform, constants: AppConstants): Ap
     ...restaurantFactories,
     ...walletFactories,
     ...profileFactories,
+    ...infoFactories,
   });
   return services;
 }
@@ -144,6 +147,8 @@ export function screenControllers(s: AppServices): ControllerFactories {
     ...accountControllers(s),
     ...profileControllers(s),
     ...offersMapControllers(s),
+    ...profileCommunityControllers(s),
+    ...infoControllers(s),
   };
 }
 
@@ -187,6 +192,8 @@ export function startupSteps(s: AppServices): StartupStep[] {
         );
       },
     },
+    // Only the installed app has push; its service asks the platform once whether the plugin is there.
+    { name: 'pushNotifications', run: () => void s.pushNotificationService.start().catch((error: unknown) => s.lib.logger.error('Push notifications: could not start', error)) },
     {
       name: 'initialRedirectAndRoutingSetUp',
       run: () =>

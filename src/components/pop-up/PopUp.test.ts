@@ -470,6 +470,23 @@ describe('PopUp: a screen left takes its own dialogs along', () => {
     expect(await result).toBe(true);
   });
 
+  it('a dialog the app asks for that opens only later (its code still loading) is still the app\'s own; one asked for by the screen is not', async () => {
+    const env = setUp();
+    const results: Record<string, DialogResult<unknown>> = {};
+    const later = (title: string) => {
+      const opening = env.popUp.openingKept();
+      void Promise.resolve().then(() => (results[title] = opening(() => env.popUp.show(dialog(title)))));
+    };
+    env.popUp.appWide(() => later('Success'));
+    later('Follow?');
+    expect(env.opener.requests).toEqual([]);
+    await flush();
+    env.popUp.screenLeft(env.popUp.screenChangeStarts());
+    await flush();
+    expect(env.opener.onScreen).toEqual(['Success']);
+    expect([await state(results.Success), await results['Follow?']]).toEqual(['pending', undefined]);
+  });
+
   it('closeScreenDialogs closes the dialogs over the screen shown now, the sticky and the app\'s own aside', async () => {
     const env = setUp();
     env.popUp.show(dialog('Location not available', { sticky: true }));

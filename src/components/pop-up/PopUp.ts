@@ -208,6 +208,14 @@ export class PopUp<Registry extends object = object> {
     }
   }
 
+  /**
+   * How dialogs are being opened now, to run a dialog that opens later (its family still loading)
+   * the same way: one the app asked for stays the app's own.
+   */
+  openingKept(): <T>(open: () => T) => T {
+    return this.appWideOpenings > 0 ? (open) => this.appWide(open) : (open) => open();
+  }
+
   /** Marks a screen change that starts now: the dialogs opened so far belong to the screen it leaves. */
   screenChangeStarts(): number {
     return this.opened;

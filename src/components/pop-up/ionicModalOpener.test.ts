@@ -2,7 +2,9 @@ import { defineComponent } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 
 const created: unknown[] = [];
-vi.mock('@ionic/vue', () => ({
+const modalDefined = vi.fn();
+vi.mock('@ionic/core/components/ion-modal.js', () => ({ defineCustomElement: modalDefined }));
+vi.mock('@ionic/core/components', () => ({
   modalController: {
     create: vi.fn(async (options: unknown) => {
       created.push(options);
@@ -10,12 +12,15 @@ vi.mock('@ionic/vue', () => ({
     }),
   },
 }));
+const frame = { name: 'PopUpFrame' };
+vi.mock('./PopUpFrame.vue', () => ({ default: frame }));
 let bodyArrives!: () => void;
 vi.mock('./views', () => ({
   viewLoaded: vi.fn(() => new Promise<void>((resolve) => (bodyArrives = resolve))),
 }));
 
 const { IonicModalOpener } = await import('./ionicModalOpener');
+const { dialogDelegate } = await import('./dialogAppContext');
 
 const body = defineComponent({ name: 'WelcomeBody' });
 
@@ -36,6 +41,9 @@ describe('IonicModalOpener', () => {
     bodyArrives();
     await opening;
     expect(created).toHaveLength(1);
+    // The modal element is registered with the first dialog, and draws the frame through the app's delegate.
+    expect(modalDefined).toHaveBeenCalled();
+    expect(created[0]).toMatchObject({ component: frame, delegate: dialogDelegate, id: 'pop-up-1', backdropDismiss: false });
   });
 
   it('never shows a dialog closed while its body was on its way, and says it has gone', async () => {

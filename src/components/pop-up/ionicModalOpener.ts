@@ -1,23 +1,23 @@
-import { modalController } from '@ionic/vue';
 import { markRaw } from 'vue';
+import { loadModalKit } from './modalKit';
 import type { ModalOpener, ModalRequest, OpenedModal } from './PopUp';
-import PopUpFrame from './PopUpFrame.vue';
 import { releaseScreensIfNoOverlay } from '../overlayAccessibility';
 import { viewLoaded } from './views';
 
 /** Dialogs drawn by the screen kit's modal; each handle dismisses only its own element. */
 export class IonicModalOpener implements ModalOpener {
   async open(request: ModalRequest, onGone: () => void): Promise<OpenedModal> {
-    if (request.frame.body) await viewLoaded(request.frame.body);
+    // The frame and the body arrive before the modal is made, so it opens at its final size.
+    const [kit] = await Promise.all([loadModalKit(), request.frame.body ? viewLoaded(request.frame.body) : undefined]);
     // Closed while its body loaded: it never shows.
     if (request.closed.aborted) {
       onGone();
       return { dismiss: async () => undefined };
     }
     const frame = { ...request.frame, body: request.frame.body && markRaw(request.frame.body) };
-    const modal = await modalController.create({
+    const modal = await kit.create({
       id: request.id,
-      component: PopUpFrame,
+      component: kit.frame as never,
       componentProps: { frame },
       cssClass: ['vl-pop-up', ...request.cssClass],
       // Only the dialog's own buttons end it: no backdrop tap, no Escape, no hardware back.

@@ -45,6 +45,26 @@ export const PHOTO_REFUSALS = {
   tooLarge: 'Please pick a picture of at most 9 MB.',
 } as const;
 
+/** A picked picture becomes the photo once uploaded; one that fails the checks is not sent, and says why. */
+export async function pickProfilePhoto(
+  file: PickedFile | null | undefined,
+  photo: { profilePhoto: Ref<string>; photoMessage: Ref<string | null> },
+  uploader: { upload(file: PickedFile): Promise<string> },
+): Promise<void> {
+  const refusal = photoRefusal(file);
+  if (refusal === 'none') return;
+  if (refusal) {
+    photo.photoMessage.value = PHOTO_REFUSALS[refusal];
+    return;
+  }
+  photo.photoMessage.value = null;
+  try {
+    photo.profilePhoto.value = await uploader.upload(file as PickedFile);
+  } catch {
+    // The uploader logged it; the photo stays as it was.
+  }
+}
+
 /** The account and password screens: each builds its own controller. */
 export class ProfileAccountController {
   readonly profilePhoto: Ref<string> = ref(EMPTY_PROFILE_PHOTO);
@@ -203,18 +223,7 @@ export class ProfileAccountController {
 
   /** A picked picture becomes the photo once uploaded; one that fails the checks is not sent. */
   async pickPhoto(file: PickedFile | null | undefined): Promise<void> {
-    const refusal = photoRefusal(file);
-    if (refusal === 'none') return;
-    if (refusal) {
-      this.photoMessage.value = PHOTO_REFUSALS[refusal];
-      return;
-    }
-    this.photoMessage.value = null;
-    try {
-      this.profilePhoto.value = await this.deps.photoUploader.upload(file as PickedFile);
-    } catch {
-      // The uploader logged it; the photo stays as it was.
-    }
+    await pickProfilePhoto(file, this, this.deps.photoUploader);
   }
 
   keyboardFix(): void {

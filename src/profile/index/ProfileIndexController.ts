@@ -1,8 +1,8 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import type { User } from '@lib/VLCurrentUser';
 import type { PickedFile } from '@/platform/fileUpload';
-import { EMPTY_PROFILE_PHOTO, photoRefusal } from '../account/ProfilePhotoUploader';
-import { PHOTO_REFUSALS } from '../account/ProfileAccountController';
+import { EMPTY_PROFILE_PHOTO } from '../account/ProfilePhotoUploader';
+import { pickProfilePhoto } from '../account/ProfileAccountController';
 
 export type SizeClass = 'small' | 'medium' | 'big';
 
@@ -134,18 +134,7 @@ export class ProfileIndexController {
   }
 
   async pickPhoto(file: PickedFile | null | undefined): Promise<void> {
-    const refusal = photoRefusal(file);
-    if (refusal === 'none') return;
-    if (refusal) {
-      this.photoMessage.value = PHOTO_REFUSALS[refusal];
-      return;
-    }
-    this.photoMessage.value = null;
-    try {
-      this.profilePhoto.value = await this.deps.photoUploader.upload(file as PickedFile);
-    } catch {
-      // The uploader logged it; the photo stays as it was.
-    }
+    await pickProfilePhoto(file, this, this.deps.photoUploader);
   }
 
   keyboardFix(): void {

@@ -28,4 +28,23 @@ describe('a family loaded with its first dialog', () => {
     expect(await open('Follow?')).toBe('Follow? 0');
     expect(env.load).toHaveBeenCalledTimes(2);
   });
+
+  it('opens each dialog, once the family is here, the way it was being opened when it was asked for', async () => {
+    const ways: string[] = [];
+    let now = 'the app\'s own';
+    const keepOpening = () => {
+      const asked = now;
+      return <T>(open: () => T): T => {
+        ways.push(asked);
+        return open();
+      };
+    };
+    const open = vi.fn((title: string) => title);
+    const operation = familyLoadedLater(() => Promise.resolve({ open }), vi.fn(), keepOpening)('open');
+    const first = operation('Success');
+    now = 'the screen\'s';
+    const second = operation('Follow?');
+    expect(open).not.toHaveBeenCalled();
+    expect([await first, await second, ways]).toEqual(['Success', 'Follow?', ['the app\'s own', 'the screen\'s']]);
+  });
 });

@@ -4,18 +4,25 @@ import type { CommunityDialogDeps, createCommunityDialogs } from './community';
 
 type Operations = Record<string, (...args: never[]) => unknown>;
 
+/** Runs an opening that comes later as the one asked for now would have run. */
+type KeepOpening = () => <T>(open: () => T) => T;
+
+const asItComes: KeepOpening = () => (open) => open();
+
 /**
  * A family whose code loads with its first dialog, so it stays out of the first script. Each
  * operation answers once the family is here; a family that cannot be fetched is logged and its
- * dialog answers nothing.
+ * dialog answers nothing. A dialog the app asked for as its own (`PopUp.appWide`) opens as its own
+ * even though the family answers after that call has returned.
  */
-export function familyLoadedLater<F extends Operations>(load: () => Promise<F>, logError: (message: string, error: unknown) => void) {
+export function familyLoadedLater<F extends Operations>(load: () => Promise<F>, logError: (message: string, error: unknown) => void, keepOpening: KeepOpening = asItComes) {
   let family: Promise<F> | undefined;
   return <K extends keyof F & string>(name: K) =>
     (...args: Parameters<F[K]>): Promise<Awaited<ReturnType<F[K]>> | undefined> => {
+      const opening = keepOpening();
       family ??= load();
       return family.then(
-        (operations) => operations[name](...args) as Awaited<ReturnType<F[K]>>,
+        (operations) => opening(() => operations[name](...args)) as Awaited<ReturnType<F[K]>>,
         (error: unknown) => {
           // The next dialog tries again.
           family = undefined;
@@ -35,6 +42,7 @@ export function campaignDialogsLoadedLater(popUp: PopUp, deps: CampaignDialogDep
   const operation = familyLoadedLater<ReturnType<typeof createCampaignDialogs>>(
     () => import('./campaigns').then((m) => m.createCampaignDialogs(popUp, deps)),
     (message, error) => later.logError(message, error),
+    () => popUp.openingKept(),
   );
   return {
     promptToRegisterAsEvangelistForReferralCampaign: operation('promptToRegisterAsEvangelistForReferralCampaign'),
@@ -47,6 +55,7 @@ export function communityDialogsLoadedLater(popUp: PopUp, deps: CommunityDialogD
   const operation = familyLoadedLater<ReturnType<typeof createCommunityDialogs>>(
     () => import('./community').then((m) => m.createCommunityDialogs(popUp, deps)),
     (message, error) => later.logError(message, error),
+    () => popUp.openingKept(),
   );
   return {
     unfavouriteRestaurant: operation('unfavouriteRestaurant'),

@@ -1,5 +1,6 @@
 import { defineAsyncComponent, type Component } from 'vue';
 import { prefetch, type PrefetchChoice, type Prefetchable } from '@/shared/prefetch';
+import { loadModalKit } from '../modalKit';
 
 // The dialogs' bodies load with their first dialog, so they stay out of the first script; the
 // start-up fetches them all once the app is idle, so dialogs open offline too.
@@ -14,7 +15,8 @@ function lazyView(name: string, load: () => Promise<{ default: Component }>, { o
 
 /** Fetches the dialog bodies' code: only those seen offline, or all. */
 export function prefetchDialogViews(which: PrefetchChoice = 'all'): Promise<unknown> {
-  return prefetch(loaders.values(), which);
+  // Every dialog needs the kit's modal and the dialog frame, offline too.
+  return prefetch([...loaders.values(), { load: loadModalKit, offline: true }], which);
 }
 
 /**

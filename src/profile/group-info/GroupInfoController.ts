@@ -1,0 +1,100 @@
+import { ref, type Ref } from 'vue';
+import type { ConsumerGroupMembership } from '@lib/VLConsumerGroupFactory';
+import { passedLevels, pictureAddress, progressPicture } from './rewardProgress';
+
+export const GROUP_NOT_LOADED = "Sorry, we couldn't load your Group's Info. Please try again.";
+
+export type TeamTab = 'details' | 'info';
+
+export interface GroupInfoDeps {
+  groups: { findOwnGroups(): Promise<ConsumerGroupMembership[]> };
+  popUp: { showGenericError(message: string): unknown };
+  dialogs: { companyTeamReferralInfo(popUpData: { entryCode: string; companyTeamName: string }): unknown };
+  analytics: { trackEvent(category: string, action: string): void };
+  openWebsite(url: string): unknown;
+  premiumAccountUrl: string;
+  go(state: string): Promise<void>;
+  logger: { error(...args: unknown[]): void };
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const count = (value: unknown): number | undefined => (typeof value === 'number' ? value : undefined);
+
+/** The diner's company team: its way to the rewards, its entry code and the invitation of colleagues. */
+export class GroupInfoController {
+  readonly activeTab: Ref<TeamTab> = ref('details');
+  readonly groupName = ref('');
+  readonly domain = ref('');
+  readonly entryCode = ref('');
+  readonly level: Ref<number | undefined> = ref(undefined);
+  readonly groupCount: Ref<number | undefined> = ref(undefined);
+  readonly maxCount: Ref<number | undefined> = ref(undefined);
+  readonly hasPendingReward = ref(false);
+  readonly passed: Ref<[boolean, boolean, boolean]> = ref([false, false, false]);
+  readonly imageSource = ref(pictureAddress(1));
+  readonly dataLoaded = ref(false);
+  readonly failed = ref(false);
+
+  constructor(private readonly deps: GroupInfoDeps) {}
+
+  async open(): Promise<void> {
+    const { deps } = this;
+    this.activeTab.value = 'details';
+    this.failed.value = false;
+    deps.analytics.trackEvent('KivoCoin Screen', 'Rewards Screen taps');
+    let team: ConsumerGroupMembership | undefined;
+    try {
+      team = (await deps.groups.findOwnGroups())[0];
+      if (!team) throw new Error('The user has no group');
+    } catch (failure) {
+      deps.logger.error('Error loading own consumer group', failure);
+      this.failed.value = true;
+      void deps.popUp.showGenericError(GROUP_NOT_LOADED);
+      return;
+    }
+    this.groupName.value = text(team.subGroupName);
+    this.domain.value = text(team.verificationDomains?.[0]);
+    this.entryCode.value = text(team.joiningCode);
+    if (team.noRewardRecordFound === true) this.inviteMembers();
+    const counts = {
+      count: count(team.membersCount),
+      max: count(team.maxMemberCountOnCurrentLevel),
+      first: count(team.memberCountForFirstReward),
+      second: count(team.memberCountforSecondReward),
+      third: count(team.memberCountForThirdReward),
+    };
+    this.level.value = count(team.level);
+    this.groupCount.value = counts.count;
+    this.maxCount.value = counts.max;
+    this.hasPendingReward.value = team.hasPendingReward === true;
+    this.passed.value = passedLevels(counts);
+    const { picture, applies } = progressPicture(counts);
+    if (picture !== null) this.imageSource.value = pictureAddress(picture);
+    this.dataLoaded.value = applies;
+  }
+
+  inviteMembers(): void {
+    this.deps.analytics.trackEvent('Rewards Screen', 'Invite team member taps');
+    void this.deps.dialogs.companyTeamReferralInfo({ entryCode: this.entryCode.value, companyTeamName: this.groupName.value });
+  }
+
+  changeTab(tab: TeamTab): void {
+    this.activeTab.value = tab;
+    if (tab === 'details') this.deps.analytics.trackEvent('Rewards Screen', 'Info button taps');
+  }
+
+  openReward(): void {
+    void this.deps.go('app.profile.rewardInfo').catch(() => undefined);
+  }
+
+  upgradeToPremium(): void {
+    this.deps.analytics.trackEvent('Premium', 'Go to premium site.');
+    void this.deps.openWebsite(this.deps.premiumAccountUrl);
+  }
+}
+
+declare module '@/shared/controllers' {
+  interface ScreenControllers {
+    groupInfo: GroupInfoController;
+  }
+}
