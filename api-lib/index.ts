@@ -17,6 +17,7 @@ import { VLAppVersionFactory } from './VLAppVersionFactory';
 import { VLBonusFactory } from './VLBonusFactory';
 import { VLConsumerGroupFactory } from './VLConsumerGroupFactory';
 import { VLConsumerInfoCardFactory } from './VLConsumerInfoCardFactory';
+import { VLCompanyTeamFactory } from './VLCompanyTeamFactory';
 import { VLCuisineTypeFactory } from './VLCuisineTypeFactory';
 import { googlePlaceAutocompletion, VLGeoService, type PlaceAutocompletionMaker } from './VLGeoService';
 import { VLReferralCodeFactory } from './VLReferralCodeFactory';
@@ -77,6 +78,7 @@ export interface VareloApiLib extends AdminServices {
   VLBonusFactory: VLBonusFactory;
   VLConsumerGroupFactory: VLConsumerGroupFactory;
   VLConsumerInfoCardFactory: VLConsumerInfoCardFactory;
+  VLCompanyTeamFactory: VLCompanyTeamFactory;
   VLCuisineTypeFactory: VLCuisineTypeFactory;
   VLGeoService: VLGeoService;
   VLReferralCodeFactory: VLReferralCodeFactory;
@@ -121,6 +123,7 @@ export function createVareloApiLib(config: VareloApiLibConfig, platform: VareloA
     VLBonusFactory: (s) => new VLBonusFactory(s.VLApiService),
     VLConsumerGroupFactory: (s) => new VLConsumerGroupFactory(s.VLApiService, s.VLUtils),
     VLConsumerInfoCardFactory: (s) => new VLConsumerInfoCardFactory(s.VLApiService),
+    VLCompanyTeamFactory: (s) => new VLCompanyTeamFactory(s.VLApiService),
     VLCuisineTypeFactory: (s) => new VLCuisineTypeFactory(s.VLApiService),
     VLGeoService: (s) => new VLGeoService(s.VLApiService, s.logger, platform.placeAutocompletion ?? googlePlaceAutocompletion),
     VLReferralCodeFactory: (s) => new VLReferralCodeFactory(s.VLApiService),

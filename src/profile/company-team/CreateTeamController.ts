@@ -1,6 +1,6 @@
 import { computed, reactive, ref, type ComputedRef } from 'vue';
 import { failureKind } from '../account/accountRules';
-import type { TeamApi } from './teamApi';
+import type { VLCompanyTeamFactory } from '@lib/VLCompanyTeamFactory';
 import { reportTeamFailure, type FailurePopUp } from './teamRequests';
 
 /** Lower-case letters only, in full: the address is trimmed and lower-cased before this check. */
@@ -52,7 +52,7 @@ const BY_EXCEPTION: Readonly<Record<string, CreateTeamError>> = {
 };
 
 export interface TeamDeps {
-  team: Pick<TeamApi, 'createTeam' | 'reportCreatedTeamNoEmail' | 'join' | 'reportJoinNoEmail'>;
+  team: Pick<VLCompanyTeamFactory, 'createTeam' | 'reportCreatedTeamNoEmail' | 'join' | 'reportJoinNoEmail'>;
   popUp: FailurePopUp;
   dialogs: {
     createCompanyTeamSuccessful(): Promise<boolean | undefined>;

@@ -4,7 +4,6 @@ import type { ProfileConsumerGroupsController } from '@/profile/consumer-groups/
 import type { ProfileFavouritesController } from '@/profile/favourites/ProfileFavouritesController';
 import type { CreateTeamController, TeamDeps } from '@/profile/company-team/CreateTeamController';
 import type { JoinTeamController } from '@/profile/join-team/JoinTeamController';
-import { teamApi } from '@/profile/company-team/teamApi';
 import type { GroupInfoController } from '@/profile/group-info/GroupInfoController';
 import type { RewardInfoController } from '@/profile/reward-info/RewardInfoController';
 import type { ProfileBonusesController } from '@/profile/bonuses/ProfileBonusesController';
@@ -15,7 +14,7 @@ const go = (s: AppServices) => (state: string, params?: Record<string, unknown>)
 /** The coins, alerts, favourites, memberships and team screens' dependencies: their classes come with the screens. */
 function teamDeps(s: AppServices): TeamDeps {
   return {
-    team: teamApi(s.lib.VLApiService),
+    team: s.lib.VLCompanyTeamFactory,
     popUp: s.popUp,
     dialogs: s.popUp.dialogs,
     analytics: s.googleAnalyticsService,
@@ -46,7 +45,7 @@ export function profileCommunityControllers(s: AppServices): Pick<ControllerFact
       currentUser: s.lib.VLCurrentUser,
       store: s.alertsUpdaterService,
       alerts: s.lib.VLUserAlertFactory,
-      api: s.lib.VLApiService,
+      team: s.lib.VLCompanyTeamFactory,
       popUp: s.popUp,
       dialogs: s.popUp.dialogs,
       loading: s.loadingService,
@@ -82,7 +81,7 @@ export function profileCommunityControllers(s: AppServices): Pick<ControllerFact
     rewardInfo: withClass<typeof RewardInfoController>('rewardInfo', (Made) => new Made({
       currentUser: s.lib.VLCurrentUser,
       groups: s.lib.VLConsumerGroupFactory,
-      rewards: teamApi(s.lib.VLApiService),
+      rewards: s.lib.VLCompanyTeamFactory,
       // What a redemption ends with is the app's own: a lost answer takes the diner through the
       // slow-connection screen and back, and the notice must still be there.
       popUp: {
