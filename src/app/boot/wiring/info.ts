@@ -2,8 +2,8 @@ import type { AppServices, ServiceFactories } from '../appServices';
 import { InfoFrameSlot } from '@/info/infoFrameSlot';
 import type { InfoController } from '@/info/InfoController';
 import type { InfoMainController } from '@/info/main/InfoMainController';
-import type { DebugInfoController, DebugInfoDeps } from '@/info/debug/DebugInfoController';
-import type { FlagDrawing, StyleGuideController } from '@/info/style-guide/StyleGuideController';
+import type { DebugInfoController } from '@/info/debug/DebugInfoController';
+import type { StyleGuideController } from '@/info/style-guide/StyleGuideController';
 import { withClass, type ControllerFactories } from '@/shared/controllers';
 
 /** The info frame's controller, which its screens share, and push messaging. */
@@ -79,12 +79,12 @@ export function infoControllers(s: AppServices): Pick<ControllerFactories, 'info
       logger: s.lib.logger,
     })),
     debugInfo: withClass<typeof DebugInfoController>('debugInfo', (Made) => new Made({
-      buildInfo: s.constants.BUILD_INFO as unknown as DebugInfoDeps['buildInfo'],
+      buildInfo: { ...s.constants.BUILD_INFO },
       isWebVersion: s.constants.IS_WEB_VERSION,
       apiVersion: s.vareloApiLibConfig.getApiVersion(),
       api: s.vareloApiLibConfig,
       apiHostSuffix: s.constants.settings.apiHostSuffix,
-      vouchers: () => s.voucherUpdaterService.getMostRecent() as unknown as ReturnType<DebugInfoDeps['vouchers']>,
+      vouchers: () => s.voucherUpdaterService.getMostRecent(),
       storedValue: (key) => s.localStorageService.get(key),
       currentUser: s.lib.VLCurrentUser,
       pushNotificationId: () => {
@@ -109,7 +109,7 @@ export function infoControllers(s: AppServices): Pick<ControllerFactories, 'info
     styleGuide: withClass<typeof StyleGuideController>('styleGuide', (Made) => new Made({
       buildInfo: s.constants.BUILD_INFO,
       currentUser: s.lib.VLCurrentUser,
-      flags: () => s.lib.VLFlagBitmapService as unknown as FlagDrawing,
+      flags: () => s.lib.VLFlagBitmapService,
       positionDot: () => s.lib.VLCurrentLocationBitmapService.dataUrl,
       toast: (message) => s.toastService.show(message),
       openByName: (name, first, second) => (name === 'connectionError' ? s.popUp.connectionError() : s.popUp.openByName(name, first, second)),
