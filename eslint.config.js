@@ -2,6 +2,8 @@ import js from '@eslint/js';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**'] },
@@ -26,6 +28,55 @@ export default tseslint.config(
       // Ionic's elements are web components: their `slot` is the platform's attribute, not Vue's.
       'vue/no-deprecated-slot-attribute': ['error', { ignore: ['/^ion-/'] }],
     },
+  },
+  {
+    // Only the composition root knows the whole services record: a screen asks for its controller
+    // by name, and a controller gets only what its wiring hands it.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/main.ts', 'src/app/boot/**', 'src/app/navigation/useBack.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)app/boot/(services|appServices)$|^(\\.{1,2}/)+(boot/)?(services|appServices)$',
+              message: 'Only the composition root knows AppServices: ask for a controller with useController, and give it what it needs in its area\'s wiring.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The kernel every area imports stands below them all: it reaches only the platform's types and the library.
+    files: ['src/shared/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^@/(?!shared/|platform/)|^\\.\\./',
+              message: 'src/shared imports nothing above it: move what it needs into src/shared, or hand it in.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Imports run one way: no circle in the app or the library, type-only imports included.
+    files: ['src/**/*.ts', 'src/**/*.vue', 'api-lib/**/*.ts', 'api-lib/**/*.vue'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
+      'import-x/extensions': ['.ts', '.vue', '.js'],
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'] },
+    },
+    // A .vue file reached from a .ts file is read with the TypeScript parser for its script.
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true, allowUnsafeDynamicCyclicDependency: true }] },
   },
   {
     files: ['src/components/SafeHtml.vue'],

@@ -3,7 +3,7 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { iconModules } from './scripts/iconModules';
-import { createVareloConfig } from './src/app/vareloConfig';
+import { createVareloConfig } from './src/shared/vareloConfig';
 
 /**
  * Fills the page shell's store banners from the build settings, and opens the connections to the

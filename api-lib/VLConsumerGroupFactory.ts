@@ -1,3 +1,4 @@
+import type { ApiResponse } from './http';
 import { apiPath } from './paths';
 import type { VLApiService } from './VLApiService';
 import type { VLUtils } from './VLUtils';
@@ -81,6 +82,11 @@ export class VLConsumerGroupFactory {
   joinSubGroupViaEmail(subGroupId: string, email: string): Promise<unknown> {
     this.utils.ensureIsVareloId(subGroupId);
     return this.body(this.api.put(apiPath`/consumer-groups/sub-groups/${subGroupId}/join-via-email?email=${email}`));
+  }
+
+  /** Asks the service's staff to help a user whose verification e-mail did not arrive; the answer as sent. */
+  noEmailReceived(subGroupId: string, email: string): Promise<ApiResponse> {
+    return this.api.post(apiPath`/consumer-groups/sub-groups/${subGroupId}/no-email-received`, { email, subGroupdId: subGroupId });
   }
 
   private body(request: Promise<{ data: unknown }>): Promise<unknown> {

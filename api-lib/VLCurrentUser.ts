@@ -1,5 +1,5 @@
 import type { VareloApiLibConfig } from './config';
-import type { VLAuthFactory } from './VLAuthFactory';
+import type { ApiResponse } from './http';
 
 /**
  * The server's user record, exactly as sent: never contextualised, so its date-times stay texts,
@@ -50,7 +50,8 @@ export class VLCurrentUser {
 
   constructor(
     private readonly config: Pick<VareloApiLibConfig, 'getCachedUser' | 'updateCachedUser' | 'setAuthDetails' | 'clearAuthDetails'>,
-    private readonly auth: Pick<VLAuthFactory, 'getSelf'>,
+    /** The auth factory's ask for the logged-in user. */
+    private readonly auth: { getSelf(): Promise<ApiResponse<{ user?: User }>> },
   ) {
     let cached: unknown = null;
     try {

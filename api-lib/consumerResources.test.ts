@@ -4,6 +4,7 @@ import { itEachOperation, type MakeService } from './testing/operationTable';
 import { ID, resourceApi } from './testing/resourceApi';
 import { VLAppVersionFactory } from './VLAppVersionFactory';
 import { VLBonusFactory } from './VLBonusFactory';
+import { VLCompanyTeamFactory } from './VLCompanyTeamFactory';
 import { VLConsumerGroupFactory } from './VLConsumerGroupFactory';
 import { VLCuisineTypeFactory } from './VLCuisineTypeFactory';
 import { type PlaceAutocompletion, type PlacePrediction, VLGeoService } from './VLGeoService';
@@ -23,6 +24,7 @@ function setUp(script: Scripted[] = [], autocompletion?: () => PlaceAutocompleti
     appVersions: new VLAppVersionFactory(api),
     bonuses: new VLBonusFactory(api),
     groups: new VLConsumerGroupFactory(api, utils),
+    teams: new VLCompanyTeamFactory(api),
     cuisineTypes: new VLCuisineTypeFactory(api),
     geo: new VLGeoService(api, logger, autocompletion),
     referralCodes: new VLReferralCodeFactory(api),
@@ -82,6 +84,46 @@ describe('consumer resource wrappers', () => {
       `/consumer-groups/sub-groups/${ID.user}/join-via-email?email=ann%2Bteam%40example.com`,
       undefined,
       { joined: true },
+    ],
+    ['create a company team', (s) => s.teams.createTeam('Acme & Co', 'ann@acme.test'), { companyTeam: { id: 't1' } }, 'POST', '/consumer-groups/company-team', { companyName: 'Acme & Co', email: 'ann@acme.test' }, { companyTeam: { id: 't1' } }],
+    [
+      'a created team whose e-mail never came, raw',
+      (s) => s.teams.reportCreatedTeamNoEmail('Acme', 'ann@acme.test', 't1').then((r) => r.data),
+      { sent: true },
+      'POST',
+      '/consumer-groups/company-team/no-email-received',
+      { companyName: 'Acme', email: 'ann@acme.test', companyTeamId: 't1' },
+      { sent: true },
+    ],
+    ['join a company team by e-mail', (s) => s.teams.join('ann@acme.test', false), { domainExist: true }, 'POST', '/consumer-groups/company-team/join', { email: 'ann@acme.test', processRequest: false }, { domainExist: true }],
+    [
+      'join the team of the own e-mail, raw',
+      (s) => s.teams.joinByOwnEmail().then((r) => r.data),
+      { id: 't1', email: 'ann@acme.test' },
+      'POST',
+      '/consumer-groups/company-team/join/auto-find-group-via-email',
+      undefined,
+      { id: 't1', email: 'ann@acme.test' },
+    ],
+    [
+      'a joined team whose e-mail never came, encoded, raw',
+      (s) => s.teams.reportJoinNoEmail('s 1', { email: 'ann@acme.test', processRequest: true, subGroupdId: 's 1' }).then((r) => r.data),
+      {},
+      'POST',
+      '/consumer-groups/sub-groups/s%201/no-email-received',
+      { email: 'ann@acme.test', processRequest: true, subGroupdId: 's 1' },
+      {},
+    ],
+    ['a team reward, encoded', (s) => s.teams.rewardInfo('s/1'), { rewardTitle: 'Lunch', hasPendingReward: true }, 'GET', '/consumer-group-rewards/sub-group/s%2F1/reward-info', undefined, { rewardTitle: 'Lunch', hasPendingReward: true }],
+    ['redeem a team reward, raw', (s) => s.teams.redeemReward('s1').then((r) => r.data), { redeemed: true }, 'GET', '/consumer-group-rewards/sub-group/s1/redeem-reward', undefined, { redeemed: true }],
+    [
+      'no e-mail received for a sub-group, raw',
+      (s) => s.groups.noEmailReceived('s 1', 'ann+team@example.com').then((r) => r.data),
+      { sent: true },
+      'POST',
+      '/consumer-groups/sub-groups/s%201/no-email-received',
+      { email: 'ann+team@example.com', subGroupdId: 's 1' },
+      { sent: true },
     ],
     ['cuisine types', (s) => s.cuisineTypes.findAll(), { cuisineTypes: [{ longName: 'Italian', shortName: 'Ital' }] }, 'GET', '/cuisine-types', undefined, [{ longName: 'Italian', shortName: 'Ital' }]],
     [
@@ -224,7 +266,17 @@ describe('consumer resource wrappers', () => {
     expect(sent()).toEqual([]);
   });
 
+  it.each<[string, Scripted]>([
+    ['a 502', 502],
+    ['no answer', -1],
+  ])('a team reward redemption is sent once, even after %s', async (_name, answer) => {
+    const { services, http } = setUp([answer, 200]);
+    await expect(services.teams.redeemReward('s1')).rejects.toMatchObject({ status: answer });
+    expect(http.requests).toHaveLength(1);
+  });
+
   it.each<[string, Call]>([
+    ['a team reward of ".."', (s) => s.teams.rewardInfo('..')],
     ['a referral code of ".."', (s) => s.referralCodes.isValidReferralCode('..')],
     ['an empty evangelist code', (s) => s.evangelists.findOne('')],
     ['a group path of "."', (s) => s.restaurantGroups.findOne('.')],

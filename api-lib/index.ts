@@ -16,6 +16,8 @@ import { adminServiceFactories, type AdminServices } from './admin/index';
 import { VLAppVersionFactory } from './VLAppVersionFactory';
 import { VLBonusFactory } from './VLBonusFactory';
 import { VLConsumerGroupFactory } from './VLConsumerGroupFactory';
+import { VLConsumerInfoCardFactory } from './VLConsumerInfoCardFactory';
+import { VLCompanyTeamFactory } from './VLCompanyTeamFactory';
 import { VLCuisineTypeFactory } from './VLCuisineTypeFactory';
 import { googlePlaceAutocompletion, VLGeoService, type PlaceAutocompletionMaker } from './VLGeoService';
 import { VLReferralCodeFactory } from './VLReferralCodeFactory';
@@ -75,6 +77,8 @@ export interface VareloApiLib extends AdminServices {
   VLAppVersionFactory: VLAppVersionFactory;
   VLBonusFactory: VLBonusFactory;
   VLConsumerGroupFactory: VLConsumerGroupFactory;
+  VLConsumerInfoCardFactory: VLConsumerInfoCardFactory;
+  VLCompanyTeamFactory: VLCompanyTeamFactory;
   VLCuisineTypeFactory: VLCuisineTypeFactory;
   VLGeoService: VLGeoService;
   VLReferralCodeFactory: VLReferralCodeFactory;
@@ -118,6 +122,8 @@ export function createVareloApiLib(config: VareloApiLibConfig, platform: VareloA
     VLAppVersionFactory: (s) => new VLAppVersionFactory(s.VLApiService),
     VLBonusFactory: (s) => new VLBonusFactory(s.VLApiService),
     VLConsumerGroupFactory: (s) => new VLConsumerGroupFactory(s.VLApiService, s.VLUtils),
+    VLConsumerInfoCardFactory: (s) => new VLConsumerInfoCardFactory(s.VLApiService),
+    VLCompanyTeamFactory: (s) => new VLCompanyTeamFactory(s.VLApiService),
     VLCuisineTypeFactory: (s) => new VLCuisineTypeFactory(s.VLApiService),
     VLGeoService: (s) => new VLGeoService(s.VLApiService, s.logger, platform.placeAutocompletion ?? googlePlaceAutocompletion),
     VLReferralCodeFactory: (s) => new VLReferralCodeFactory(s.VLApiService),

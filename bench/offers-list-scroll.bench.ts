@@ -3,7 +3,7 @@
 // to 200 cards (timed too, but apart). This run's own demo server answers as a city of 400
 // restaurants. Run: npx tsx bench/offers-list-scroll.bench.ts
 import type { CDPSession, Page } from '@playwright/test';
-import { SLOW_START_UP_DELAY_MILLISECONDS } from '../src/app/slowStartUp';
+import { SLOW_START_UP_DELAY_MILLISECONDS } from '../src/app/boot/slowStartUp';
 import { launchChromium, phoneContext, slowDown, watchdog, within, CPU_SLOWDOWN } from './support/browser';
 import { startBenchDemoServer } from './support/benchDemoServer';
 import { buildWebApp } from './support/builds';

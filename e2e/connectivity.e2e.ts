@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { AppServices } from '../src/app/services';
+import type { AppServices } from '../src/app/boot/services';
 import { startAppHarness } from './harness/appServer';
 import { OfflineBar } from './pages/OfflineBar';
 import { SlowConnectionScreen } from './pages/SlowConnection';

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { USER_FACING_TEXTS } from '../demo-server/seed/texts';
-import { APP_VERSION, BUILD_NUMBER } from '../src/app/constants';
+import { APP_VERSION, BUILD_NUMBER } from '../src/shared/constants';
 import { Footer } from './pages/Footer';
 import { InfoMenu, InfoScreen } from './pages/Info';
 import { ProfileHome } from './pages/Profile';

@@ -1,4 +1,4 @@
-import type { AppServices } from '../src/app/services';
+import type { AppServices } from '../src/app/boot/services';
 import { startAppHarness } from './harness/appServer';
 import { test as base, expect, logIn, storeSession, waitForRequests } from './support/fixtures';
 

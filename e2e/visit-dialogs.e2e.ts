@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { LoggedRequest } from '../demo-server/context';
-import type { AppServices } from '../src/app/services';
+import type { AppServices } from '../src/app/boot/services';
 import { startAppHarness } from './harness/appServer';
 import { LoginFormScreen } from './pages/Login';
 import { RestaurantOffersScreen } from './pages/RestaurantOffers';

@@ -1,8 +1,8 @@
 // The page's early module: sends the first screen's search while the app's script still loads.
 // It stays small: what it imports loads before it runs.
-import { sendEarlySearch } from './app/earlySearch';
-import { CredentialTokenStore, LocalStorageTokenStore, type TokenStore } from './app/tokenStore';
-import { createVareloConfig } from './app/vareloConfig';
+import { sendEarlySearch } from './app/boot/earlySearch';
+import { CredentialTokenStore, LocalStorageTokenStore, type TokenStore } from './app/shell/tokenStore';
+import { createVareloConfig } from './shared/vareloConfig';
 import { BrowserStorage } from './platform/storage';
 
 async function tokenStoreOf(storage: BrowserStorage): Promise<TokenStore> {

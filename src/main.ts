@@ -6,17 +6,17 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import './theme';
 import './theme/shell.css';
-import App from './app/App.vue';
-import { createAppConstants } from './app/constants';
-import { PageStart } from './app/pageStart';
-import { configureApp, screenControllers, SERVICES, startupSteps } from './app/services';
+import App from './layout/App.vue';
+import { createAppConstants } from './shared/constants';
+import { PageStart } from './app/boot/pageStart';
+import { configureApp, screenControllers, SERVICES, startupSteps } from './app/boot/services';
 import { CONTROLLERS } from './shared/controllers';
-import { runStartupSteps } from './app/startup';
-import { dropUnreadableSession } from './app/storedSession';
-import { createAppSettings, createVareloConfig } from './app/vareloConfig';
+import { runStartupSteps } from './app/boot/startup';
+import { dropUnreadableSession } from './app/shell/storedSession';
+import { createAppSettings, createVareloConfig } from './shared/vareloConfig';
 import { createBrowserPlatform } from './platform';
 import { FetchHttpClient } from './platform/http';
-import { adoptingEarlySearch, windowEarlySearch } from './app/earlySearch';
+import { adoptingEarlySearch, windowEarlySearch } from './app/boot/earlySearch';
 
 async function start() {
   const vareloConfig = createVareloConfig(import.meta.env, __IS_WEB_VERSION__, __BUILD_DATE__);

@@ -1,7 +1,7 @@
-import { appConfig, PrefixedStorage } from '@/app/configure';
-import { createAppConstants } from '@/app/constants';
-import { LocalStorageTokenStore } from '@/app/tokenStore';
-import { createAppSettings, createVareloConfig } from '@/app/vareloConfig';
+import { appConfig, PrefixedStorage } from '@/app/boot/configure';
+import { createAppConstants } from '@/shared/constants';
+import { LocalStorageTokenStore } from '@/app/shell/tokenStore';
+import { createAppSettings, createVareloConfig } from '@/shared/vareloConfig';
 import { FetchHttpClient } from '@/platform/http';
 import type { PlatformInfo } from '@/platform/platformInfo';
 import { MemoryStorage } from '@/platform/storage';

@@ -1,4 +1,4 @@
-import type { AppServices } from '@/app/services';
+import type { AppServices } from '@/app/boot/services';
 import { createBrowserPlatform } from '@/platform';
 import { composeAppServices, isWebPage } from './appServices';
 

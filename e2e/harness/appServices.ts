@@ -1,6 +1,6 @@
-import { createAppConstants } from '@/app/constants';
-import { configureApp, type AppServices } from '@/app/services';
-import { createAppSettings, createVareloConfig } from '@/app/vareloConfig';
+import { createAppConstants } from '@/shared/constants';
+import { configureApp, type AppServices } from '@/app/boot/services';
+import { createAppSettings, createVareloConfig } from '@/shared/vareloConfig';
 import type { AppPlatform } from '@/platform';
 
 /** The flavour the page was asked for: "?flavour=app" is the installed app, anything else the web. */

@@ -1,6 +1,7 @@
 // The kit's styles first, as the app loads them.
 import { mountKitPage } from './kit';
-import { SERVICES, type AppServices } from '@/app/services';
+import { screenControllers, SERVICES, type AppServices } from '@/app/boot/services';
+import { CONTROLLERS } from '@/shared/controllers';
 import { createBrowserPlatform } from '@/platform';
 import { composeAppServices, isWebPage } from './appServices';
 import CoinsHarness from './CoinsHarness.vue';
@@ -15,7 +16,7 @@ declare global {
 async function start(): Promise<AppServices> {
   const isWeb = isWebPage();
   const services = await composeAppServices(isWeb, createBrowserPlatform(window, isWeb));
-  mountKitPage(CoinsHarness, { services }, (app) => app.provide(SERVICES, services));
+  mountKitPage(CoinsHarness, { services }, (app) => app.provide(SERVICES, services).provide(CONTROLLERS, screenControllers(services)));
   return services;
 }
 

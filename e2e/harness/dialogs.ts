@@ -1,7 +1,7 @@
 // The kit's styles first, as the app loads them.
 import { mountKitPage } from './kit';
 import { RecordingLogger } from '../../api-lib/logging';
-import { createAppEmitter } from '../../src/app/events';
+import { createAppEmitter } from '../../src/shared/events';
 import { IonicModalOpener } from '../../src/components/pop-up/ionicModalOpener';
 import { PopUp } from '../../src/components/pop-up/PopUp';
 import { createDialogRegistry } from '../../src/components/pop-up/registry';
@@ -21,7 +21,7 @@ const popUp = new PopUp({
   },
   userFactory: { dismissPopUpType: () => Promise.resolve() },
   connectivity: () => ({ timeoutOccurs: () => undefined }),
-  registry: (p) => createDialogRegistry(p, {} as never),
+  registry: (p) => createDialogRegistry(p, { reservation: {}, notices: {}, coins: {}, account: {}, notBuilt: { logger: { error: () => undefined } } } as never),
 });
 const toasts = new ToastService(document, logger);
 

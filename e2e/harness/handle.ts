@@ -9,12 +9,12 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import '@/theme';
 import '@/theme/shell.css';
-import App from '@/app/App.vue';
-import { createAppConstants } from '@/app/constants';
-import { PageStart } from '@/app/pageStart';
-import { configureApp, screenControllers, SERVICES, startupSteps, type AppServices } from '@/app/services';
-import { runStartupSteps } from '@/app/startup';
-import { createAppSettings, createVareloConfig } from '@/app/vareloConfig';
+import App from '@/layout/App.vue';
+import { createAppConstants } from '@/shared/constants';
+import { PageStart } from '@/app/boot/pageStart';
+import { configureApp, screenControllers, SERVICES, startupSteps, type AppServices } from '@/app/boot/services';
+import { runStartupSteps } from '@/app/boot/startup';
+import { createAppSettings, createVareloConfig } from '@/shared/vareloConfig';
 import { createBrowserPlatform } from '@/platform';
 import { CONTROLLERS } from '@/shared/controllers';
 

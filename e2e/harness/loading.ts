@@ -1,7 +1,7 @@
 // The kit's styles first, as the app loads them.
 import { mountKitPage } from './kit';
-import { LoadingService } from '../../src/app/LoadingService';
-import { pageLoadingOverlays } from '../../src/app/loadingOverlays';
+import { LoadingService } from '../../src/app/shell/LoadingService';
+import { pageLoadingOverlays } from '../../src/app/shell/loadingOverlays';
 import LoadingHarness from './LoadingHarness.vue';
 
 declare global {

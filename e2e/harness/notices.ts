@@ -2,15 +2,17 @@
 import { mountKitPage } from './kit';
 import { reactive } from 'vue';
 import { RecordingLogger } from '../../api-lib/logging';
+import { VLConsumerInfoCardFactory } from '../../api-lib/VLConsumerInfoCardFactory';
 import { VLUtils } from '../../api-lib/VLUtils';
-import { Common } from '../../src/app/Common';
-import { PrefixedStorage } from '../../src/app/configure';
-import { NEW_LOCAL_STORAGE_PREFIX } from '../../src/app/constants';
-import { createAppEmitter } from '../../src/app/events';
-import type { AppServices } from '../../src/app/services';
+import { Common } from '../../src/app/shell/Common';
+import { PrefixedStorage } from '../../src/app/boot/configure';
+import { NEW_LOCAL_STORAGE_PREFIX } from '../../src/shared/constants';
+import { createAppEmitter } from '../../src/shared/events';
+import type { AppServices } from '../../src/app/boot/services';
 import { IonicModalOpener } from '../../src/components/pop-up/ionicModalOpener';
 import { PopUp } from '../../src/components/pop-up/PopUp';
-import { createDialogRegistry } from '../../src/components/pop-up/registry';
+import { createDialogRegistry, type DialogRegistry } from '../../src/components/pop-up/registry';
+import { dialogFamilyDeps } from '../../src/app/boot/wiring/dialogFamilies';
 import { pickPhoneAdapters } from '../../src/platform';
 import { BrowserStorage } from '../../src/platform/storage';
 import NoticesHarness from './NoticesHarness.vue';
@@ -53,7 +55,7 @@ const common = new Common({
 });
 const services = {
   localStorageService,
-  lib: { VLUtils: new VLUtils(logger), VLApiService: api, VLCurrentUser: { isLoggedIn: () => true }, logger },
+  lib: { VLUtils: new VLUtils(logger), VLApiService: api, VLConsumerInfoCardFactory: new VLConsumerInfoCardFactory(api as never), VLCurrentUser: { isLoggedIn: () => true }, logger },
   stateService: {
     go: (state: string) => {
       seen.states.push(state);
@@ -71,14 +73,14 @@ const services = {
   currentOffersService,
 } as unknown as AppServices;
 
-const popUp = new PopUp({
+const popUp = new PopUp<DialogRegistry>({
   opener: new IonicModalOpener(),
   events: createAppEmitter(),
   logger,
   currentUser: { getOrThrow: () => ({ id: 'harness-user', role: 'CONSUMER' }), update: () => undefined },
   userFactory: { dismissPopUpType: () => Promise.resolve() },
   connectivity: () => ({ timeoutOccurs: () => undefined }),
-  registry: (p) => createDialogRegistry(p, services),
+  registry: (p) => createDialogRegistry(p, dialogFamilyDeps(services)),
 });
 
 mountKitPage(NoticesHarness, { popUp, seen });

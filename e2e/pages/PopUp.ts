@@ -17,7 +17,7 @@ export class PopUp {
     return this.dialog(name).getByRole('button', { name: label, exact: true });
   }
 
-  /** Taps a button of the dialog and waits until the dialog has gone. */
+  /** Taps a button of the dialog; a test that needs the dialog gone checks for that itself. */
   async answer(name: string, label: string): Promise<void> {
     await this.button(name, label).click();
   }

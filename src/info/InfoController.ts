@@ -139,3 +139,9 @@ export class InfoController {
     }
   }
 }
+
+declare module '@/shared/controllers' {
+  interface ScreenControllers {
+    infoFrame: InfoController;
+  }
+}

@@ -1,7 +1,7 @@
-import { useServices } from '@/app/services';
+import { useController } from '@/shared/controllers';
 import { InfoController } from './InfoController';
 
 /** The info frame's controller that every info screen shares. */
 export function useInfoFrame(): InfoController {
-  return useServices().infoFrame.get(InfoController);
+  return useController('infoFrame', InfoController);
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
-import { createAppEmitter } from '@/app/events';
+import { createAppEmitter } from '@/shared/events';
 import type { PopUpData } from '@/components/pop-up/dialogTypes';
 import type { StateName } from '@/app/navigation/states';
 import { AppController, BACK_BUTTON_PRIORITY, type AppControllerDeps } from './AppController';

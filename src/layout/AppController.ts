@@ -1,5 +1,5 @@
 import { computed, readonly, ref, type ComputedRef, type Ref } from 'vue';
-import type { AppEmitter } from '@/app/events';
+import type { AppEmitter } from '@/shared/events';
 import type { PopUpData } from '@/components/pop-up/dialogTypes';
 import { stateInfo, type ChangeOptions, type StateGo, type StateName, type StateParams } from '@/app/navigation/states';
 
@@ -213,5 +213,12 @@ export class AppController {
   private changeHeaderHeight(height: HeaderHeightName): void {
     this.headerHeightValue.value = HEADER_HEIGHTS[height];
     this.deps.events.emit('headerHeightChanged');
+  }
+}
+
+declare module '@/shared/controllers' {
+  interface ScreenControllers {
+    /** The root frame's one controller, which its view and footer share. */
+    appFrame: AppController;
   }
 }

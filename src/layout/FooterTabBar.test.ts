@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick, ref } from 'vue';
-import { SERVICES, type AppServices } from '@/app/services';
+import { CONTROLLERS } from '@/shared/controllers';
 import type { MainTab } from './AppController';
 import FooterTabBar from './FooterTabBar.vue';
 import { accessibleName } from '@/components/testing/accessibleName';
@@ -15,8 +15,8 @@ function footer(counts: { vouchers?: number; alerts?: number; coins?: number }, 
     kivoCoinsCount: ref(counts.coins),
     tryToGoToFooterState: vi.fn(),
   };
-  const services = { appController: controller } as unknown as AppServices;
-  const wrapper = mount(FooterTabBar, { global: { provide: { [SERVICES as symbol]: services } } });
+  const controllers = { appFrame: () => controller };
+  const wrapper = mount(FooterTabBar, { global: { provide: { [CONTROLLERS as symbol]: controllers } } });
   const names = () => wrapper.findAll('button').map((b) => accessibleName(b.element));
   const coin = () => wrapper.find('.footer-coin');
   return { wrapper, controller, names, coin };

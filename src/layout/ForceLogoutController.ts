@@ -15,3 +15,9 @@ export class ForceLogoutController {
     this.deps.logout();
   }
 }
+
+declare module '@/shared/controllers' {
+  interface ScreenControllers {
+    forceLogout: ForceLogoutController;
+  }
+}

@@ -8,7 +8,7 @@ import type { LoginAnswer, LoginCredentials } from '@lib/VLAuthFactory';
 import type { ReferralCodeCheck } from '@lib/VLReferralCodeFactory';
 import type { RegistrationResponse } from '@lib/VLUserFactory';
 import type { UserFacingTextItem } from '@lib/VLUserFacingTextFactory';
-import type { RegistrationOptionsRecord } from '@/app/constants';
+import type { RegistrationOptionsRecord } from '@/shared/constants';
 import type { AdEventTracker } from '@/platform/adEvents';
 import type { SocialLoginAnswer } from '@/platform/socialLogin';
 import { codeAcceptedDialog, postRegistrationDialog } from './codeOutcomes';
@@ -735,5 +735,12 @@ export class LoginController {
     } finally {
       this.state.busy = false;
     }
+  }
+}
+
+declare module '@/shared/controllers' {
+  interface ScreenControllers {
+    /** The log-in frame's one controller, which its screens share. */
+    login: LoginController;
   }
 }

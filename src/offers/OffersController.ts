@@ -8,8 +8,8 @@ import type { Bonus } from '@lib/VLVoucherFactory';
 import type { User } from '@lib/VLCurrentUser';
 import type { Restaurant } from '@lib/VLRestaurantFactory';
 import type { PlaceSuggestion } from '@lib/VLGeoService';
-import type { AppEmitter } from '@/app/events';
-import type { SessionDetails } from '@/app/constants';
+import type { AppEmitter } from '@/shared/events';
+import type { SessionDetails } from '@/shared/constants';
 import type { PopUpData } from '@/components/pop-up/dialogTypes';
 import type { CurrentFilterService, SearchHint } from './CurrentFilterService';
 import type { RestaurantOfferRow } from './offerRows';
@@ -656,5 +656,12 @@ export class OffersController {
 
   private open<N extends StateName>(name: N, params?: StateParams<N>): void {
     this.deps.navigation.go(name, params).catch((error: unknown) => this.deps.logger.debug(`The offers frame did not open ${name}`, error));
+  }
+}
+
+declare module '@/shared/controllers' {
+  interface ScreenControllers {
+    /** The frame's one controller, which its screens and header share. */
+    offersFrame: OffersController;
   }
 }

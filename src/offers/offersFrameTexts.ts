@@ -1,6 +1,6 @@
 import { convert12hWithoutMinutes } from '@lib/filters/times';
 import type { LocalTime } from '@lib/time/LocalTime';
-import { shortDayName, shortMonthName } from '@/app/filters';
+import { shortDayName, shortMonthName } from '@/shared/filters';
 import { MAP_AREA_LOCALITY, type CurrentFilter, type SearchHint } from './CurrentFilterService';
 
 export const MAX_SHOWN_HINTS = 15;

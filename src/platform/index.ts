@@ -22,7 +22,7 @@ import { NativeMaps } from './mapsNative';
 import { TimerLocalNotifications, type LocalNotifications } from './localNotifications';
 import { CapacitorPushMessaging, StandInPushMessaging, type PushMessaging } from './push';
 import type { PlatformName } from './platformInfo';
-import { createAppSettings, createVareloConfig } from '@/app/vareloConfig';
+import { createAppSettings, createVareloConfig } from '@/shared/vareloConfig';
 
 /** Every platform adapter the app uses; this is the one place that picks them. */
 export interface AppPlatform {

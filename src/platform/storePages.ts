@@ -1,3 +1,7 @@
+import { schemeOf } from '@/shared/links';
+
+// Read by the store links' callers beside their own checks.
+export { schemeOf };
 /** The app's pages in the two app stores, in the links the stores' own apps open. */
 
 export const STORE_SCHEMES: readonly string[] = ['itms-apps:', 'market:'];
@@ -14,14 +18,6 @@ export function playStorePage(packageName: string): string {
   return `market://details?id=${encodeURIComponent(packageName)}`;
 }
 
-/** The scheme of an address in lower case, with its colon; null when it is no absolute address. */
-export function schemeOf(address: string): string | null {
-  try {
-    return new URL(address).protocol.toLowerCase();
-  } catch {
-    return null;
-  }
-}
 
 export function isStoreLink(address: string): boolean {
   const scheme = schemeOf(address);

@@ -42,3 +42,10 @@ export class ProfileController {
     this.deps.documentTitle.set(header.title);
   }
 }
+
+declare module '@/shared/controllers' {
+  interface ScreenControllers {
+    /** The frame's one controller, which its screens share. */
+    profileFrame: ProfileController;
+  }
+}

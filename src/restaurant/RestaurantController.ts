@@ -1,3 +1,4 @@
+import type { Maps } from '@/platform/maps';
 /**
  * The restaurant frame: what every screen about one restaurant shares (details, offers of a date,
  * reservation form, voucher page, PIN screen, reviews). One instance for the app's life, held as
@@ -535,4 +536,13 @@ export class RestaurantController {
 export function directionsUrl(origin: GeoPoint, destination: GeoPoint): string {
   const point = (p: GeoPoint) => `${Number(p.latitude)},${Number(p.longitude)}`;
   return `${DIRECTIONS_BASE_URL}?saddr=${point(origin)}&daddr=${point(destination)}&dirflg=w`;
+}
+
+declare module '@/shared/controllers' {
+  interface ScreenControllers {
+    /** The frame's one controller, which its screens and header share. */
+    restaurantFrame: RestaurantController;
+    /** The details page's small map: the maps and the frame that holds it. */
+    restaurantMap: { maps: Pick<Maps, 'create'>; frame: RestaurantController };
+  }
 }

@@ -8,32 +8,34 @@ import { inject, type InjectionKey } from 'vue';
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
 export interface ScreenControllers {}
 
-/**
- * The dependencies of controllers whose class comes with their screen's code, by the screen's
- * name: the wiring makes only the dependencies, so the first script holds none of those classes.
- */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
-export interface ScreenControllerDeps {}
+/** A controller's class, which a lazily loaded screen hands over so that it loads with the screen. */
+export type ControllerClass<C> = abstract new (...args: never[]) => C;
 
-/** A new controller per screen instance: the screen's refs and timers are its own. */
-export type ControllerFactories = { [K in keyof ScreenControllers]: () => ScreenControllers[K] } & {
-  [K in keyof ScreenControllerDeps]: () => ScreenControllerDeps[K];
-};
+/**
+ * A new controller per screen instance: the screen's refs and timers are its own. A screen whose
+ * controller's code should load with it (not with the first script) hands over the class.
+ */
+export type ControllerFactories = { [K in keyof ScreenControllers]: (made?: ControllerClass<ScreenControllers[K]>) => ScreenControllers[K] };
 
 export const CONTROLLERS: InjectionKey<ControllerFactories> = Symbol('controllers');
 
-function factories(): ControllerFactories {
-  const provided = inject(CONTROLLERS);
-  if (!provided) throw new Error('Screen controllers were not provided');
-  return provided;
+export function useController<K extends keyof ScreenControllers>(name: K, made?: ControllerClass<ScreenControllers[K]>): ScreenControllers[K] {
+  const factories = inject(CONTROLLERS);
+  if (!factories) throw new Error('Screen controllers were not provided');
+  return factories[name](made);
 }
 
-export function useController<K extends keyof ScreenControllers>(name: K): ScreenControllers[K] {
-  return (factories() as { [N in keyof ScreenControllers]: () => ScreenControllers[N] })[name]();
-}
-
-/** A controller of a class the screen brings, made with the dependencies its area's wiring gives. */
-export function useControllerOf<K extends keyof ScreenControllerDeps, C>(name: K, Controller: new (deps: ScreenControllerDeps[K]) => C): C {
-  const deps = (factories() as { [N in keyof ScreenControllerDeps]: () => ScreenControllerDeps[N] })[name]();
-  return new Controller(deps);
+/**
+ * The wiring's side of a controller that loads with its screen: the wiring knows only the class's
+ * type (an `import type`), so the class stays out of the first script; the screen hands it over.
+ */
+export function withClass<T extends abstract new (...args: never[]) => unknown>(
+  name: string,
+  make: (Made: T) => InstanceType<T>,
+): (made?: ControllerClass<InstanceType<T>>) => InstanceType<T> {
+  return (made) => {
+    if (!made) throw new Error(`The screen of "${name}" hands over its controller's class`);
+    // The screen hands over the very class whose instances its entry declares.
+    return make(made as unknown as T);
+  };
 }

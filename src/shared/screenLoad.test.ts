@@ -65,4 +65,20 @@ describe('ScreenLoad', () => {
     void screen.load(() => new Promise(() => undefined));
     expect(screen.look.value).toBe('skeleton');
   });
+
+  it.each([
+    { after: 'nothing', latest: true },
+    { after: 'a later load', latest: false },
+    { after: 'leaving', latest: false },
+  ])('a part started beside the answer may still write after $after: $latest', async ({ after, latest }) => {
+    const screen = new ScreenLoad();
+    let isLatest: () => boolean = () => true;
+    await screen.load(async (check) => {
+      isLatest = check;
+      return 'answer';
+    });
+    if (after === 'a later load') await screen.load(async () => 'next');
+    if (after === 'leaving') screen.leave();
+    expect(isLatest()).toBe(latest);
+  });
 });

@@ -19,11 +19,15 @@ export class ScreenLoad {
   readonly look: Ref<ScreenLook> = ref('skeleton');
   private ticket = 0;
 
-  async load<T>(work: () => Promise<T>, options: LoadOptions<T> = {}): Promise<LoadOutcome<T> | undefined> {
+  /**
+   * `work` is given a check that stays true while this load is the latest and the screen shown,
+   * for the parts it starts beside its answer (a picture drawn, a count asked for).
+   */
+  async load<T>(work: (isLatest: () => boolean) => Promise<T>, options: LoadOptions<T> = {}): Promise<LoadOutcome<T> | undefined> {
     const ticket = ++this.ticket;
     if (this.look.value === 'failed') this.look.value = 'skeleton';
     try {
-      const value = await work();
+      const value = await work(() => ticket === this.ticket);
       if (ticket !== this.ticket) return undefined;
       this.look.value = options.isEmpty?.(value) ? 'empty' : 'content';
       return { ok: true, value };

@@ -23,3 +23,9 @@ export class SlowConnectionController {
     logger.info('goOffline');
   }
 }
+
+declare module '@/shared/controllers' {
+  interface ScreenControllers {
+    slowConnection: SlowConnectionController;
+  }
+}

@@ -5,7 +5,7 @@ import { RecordingLogger } from '@lib/logging';
 import { LocalDate } from '@lib/time/LocalDate';
 import { LocalTime } from '@lib/time/LocalTime';
 import type { OwnVouchers, Voucher } from '@lib/VLVoucherFactory';
-import { PrefixedStorage } from '@/app/configure';
+import { PrefixedStorage } from '@/app/boot/configure';
 import { TimerLocalNotifications } from '@/platform/localNotifications';
 import { MemoryStorage } from '@/platform/storage';
 import { VoucherUpdaterService, withWholeSeconds } from './VoucherUpdaterService';

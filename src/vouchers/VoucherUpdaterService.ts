@@ -6,7 +6,7 @@ import { LocalTime } from '@lib/time/LocalTime';
 import type { VLApiService } from '@lib/VLApiService';
 import type { VLCurrentUser } from '@lib/VLCurrentUser';
 import { convertVoucherDatesAndTimes, type OwnVouchers, type Voucher, type VLVoucherFactory } from '@lib/VLVoucherFactory';
-import { minutesAfterMidnight } from '@/app/time';
+import { minutesAfterMidnight } from '@/shared/time';
 import type { LocalNotifications } from '@/platform/localNotifications';
 
 export const VOUCHERS_STORAGE_KEY = 'vouchers2';

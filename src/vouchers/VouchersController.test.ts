@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { shallowRef, triggerRef } from 'vue';
+import { ref, shallowRef, triggerRef } from 'vue';
 import { LocalDate } from '@lib/time/LocalDate';
 import { LocalTime } from '@lib/time/LocalTime';
 import type { OwnVouchers, Voucher } from '@lib/VLVoucherFactory';
@@ -55,7 +55,7 @@ function setUp(options: { online?: boolean; own?: Voucher[]; stored?: Voucher[];
     currentUser: { update: vi.fn() },
     // The store's own clock rule, so the wallet's refresh moves statuses as the app does.
     store: { currentUserVouchers: stored, updateStatuses: (list: Voucher[]) => updater.updateStatuses(list) },
-    connectivity: { isOnline: () => online, isOffline: () => !online },
+    connectivity: { isOnline: () => online, isOffline: () => !online, online: ref(online) },
     loading: { show: vi.fn(), hide: vi.fn() },
     documentTitle: { set: vi.fn() },
     navigation: { go: vi.fn(async () => undefined) },
@@ -410,3 +410,18 @@ describe('feedback', () => {
     expect(held.visitFeedbackStatus).toBe(marked);
   });
 });
+
+describe('the wallet\'s look', () => {
+  it.each([
+    { when: 'before the first answer', own: [], fails: false, enter: false, look: 'skeleton' },
+    { when: 'vouchers came', own: [voucher({ status: 'ACTIVE', date: TODAY })], fails: false, enter: true, look: 'content' },
+    { when: 'none came', own: [], fails: false, enter: true, look: 'empty' },
+    { when: 'the first load failed', own: [], fails: true, enter: true, look: 'failed' },
+  ])('$when: $look', async ({ own, fails, enter, look }) => {
+    const { vm, deps } = setUp({ own });
+    if (fails) deps.vouchers.findOwn.mockRejectedValueOnce({ status: 502, data: {} });
+    if (enter) await vm.enter();
+    await vi.waitFor(() => expect(vm.look.value).toBe(look));
+  });
+});
+

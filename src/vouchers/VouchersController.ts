@@ -1,4 +1,5 @@
 import { computed, ref, shallowRef, triggerRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
+import type { ScreenLook } from '@/shared/screenLoad';
 import { formatLocalDate } from '@lib/filters/dates';
 import { convert12h } from '@lib/filters/times';
 import { LocalDate } from '@lib/time/LocalDate';
@@ -135,7 +136,7 @@ export interface VouchersDeps {
   currentUser: { update(changes: { favouriteRestaurantIds: string[] }): void };
   /** The voucher store: its held list, and its clock for the statuses. */
   store: { currentUserVouchers: Readonly<ShallowRef<Voucher[] | undefined>>; updateStatuses(vouchers: Voucher[]): boolean };
-  connectivity: { isOnline(): boolean; isOffline(): boolean };
+  connectivity: { isOnline(): boolean; isOffline(): boolean; readonly online: Readonly<Ref<boolean>> };
   loading: { show(): void; hide(): void };
   documentTitle: { set(title: string): void };
   navigation: { go: StateGo };
@@ -164,6 +165,11 @@ export class VouchersController {
   readonly contentLoaded: Ref<boolean> = ref(false);
   readonly loadFailed: Ref<boolean> = ref(false);
   readonly totalVouchers: Ref<number> = ref(0);
+  /** The skeleton until the first answer (failed if it never came), then the vouchers or none. */
+  readonly look: ComputedRef<ScreenLook> = computed(() => {
+    if (!this.contentLoaded.value) return this.loadFailed.value ? 'failed' : 'skeleton';
+    return this.totalVouchers.value === 0 ? 'empty' : 'content';
+  });
   /** The tabs shown in the tab bar. */
   readonly availableTabs: ComputedRef<WalletTab[]>;
   readonly activeTab: ComputedRef<WalletTab>;
@@ -181,7 +187,10 @@ export class VouchersController {
   private readonly tappedSinceBuild = new Set<WalletRestaurant>();
   private readonly reportedTypes = new Set<string>();
 
+  readonly online: Readonly<Ref<boolean>>;
+
   constructor(private readonly deps: VouchersDeps) {
+    this.online = deps.connectivity.online;
     this.availableTabs = computed(() => this.tabs.value.filter((tab) => tab.isAvailable));
     this.activeTab = computed(() => this.tabs.value.find((tab) => tab.isActive) ?? this.tabs.value[0]);
     this.cards = computed(() => {
@@ -441,5 +450,11 @@ export class VouchersController {
       showProfile: restaurant?.status === 'AUTHORISED',
       isFavourite: restaurant?.isFavourite === true,
     };
+  }
+}
+
+declare module '@/shared/controllers' {
+  interface ScreenControllers {
+    wallet: VouchersController;
   }
 }

@@ -1,4 +1,4 @@
-import { prefetch, type PrefetchChoice, type Prefetchable } from '../prefetch';
+import { prefetch, type PrefetchChoice, type Prefetchable } from '@/shared/prefetch';
 
 /**
  * The app's states, one row each: the address, the title, the lazy screen, the footer, the page

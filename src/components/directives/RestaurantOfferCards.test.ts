@@ -3,7 +3,7 @@ import { mount, type DOMWrapper } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { h, nextTick, ref, type Component } from 'vue';
 import { RATING_BAR_DRAWER } from '@lib/display';
-import { SERVICES, type AppServices } from '@/app/services';
+import { CONTROLLERS } from '@/shared/controllers';
 import type { RestaurantOfferRow } from '@/offers/offerRows';
 import { VlRestaurantOfferCard, VlRestaurantOfferNotAvailableCard, VlRestaurantOfferPremiumCard } from './restaurantOfferCards';
 import type { PicturePriority } from './restaurantOfferCard';
@@ -28,10 +28,7 @@ function card(kind: keyof typeof CARDS, row: RestaurantOfferRow, options: Option
   const track = vi.fn();
   const offerHandler = vi.fn();
   const open = vi.fn();
-  const services = {
-    lib: { VLCurrentUser: { getNullable: () => options.user ?? null } },
-    eventTracking: { track },
-  } as unknown as AppServices;
+  const controllers = { offerCard: () => ({ viewer: () => options.user ?? null, track }) };
   const result = ref(row);
   const wrapper = mount(
     {
@@ -54,7 +51,7 @@ function card(kind: keyof typeof CARDS, row: RestaurantOfferRow, options: Option
     {
       global: {
         provide: {
-          [SERVICES as symbol]: services,
+          [CONTROLLERS as symbol]: controllers,
           [RATING_BAR_DRAWER as symbol]: { ready: Promise.resolve(), drawAverageRatingAlone: () => 'data:image/png;base64,AAAA' },
         },
       },

@@ -4,7 +4,7 @@ import { RecordingLogger } from '@lib/logging';
 import { fakeLibConfig } from '@lib/testing/fakeConfig';
 import { CURRENT_USER_MISSING, VLCurrentUser, type User } from '@lib/VLCurrentUser';
 import { DISMISSABLE_POP_UP_TYPES, type DismissablePopUpType } from '@lib/VLUserFactory';
-import { createAppEmitter } from '@/app/events';
+import { createAppEmitter } from '@/shared/events';
 import { ownAnswer, type DialogResult } from './dialogResult';
 import type { DialogButton, DialogOptions, PopUpData } from './dialogTypes';
 import { appWideDialogs, PopUp, type ModalOpener, type ModalRequest, type OpenedModal } from './PopUp';

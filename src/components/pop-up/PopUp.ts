@@ -3,11 +3,10 @@ import { close as closeIcon } from 'ionicons/icons';
 import type { Logger } from '@lib/logging';
 import type { User } from '@lib/VLCurrentUser';
 import type { DismissablePopUpType } from '@lib/VLUserFactory';
-import type { AppEmitter } from '@/app/events';
+import type { AppEmitter } from '@/shared/events';
 import { dialogResult, type DialogResult } from './dialogResult';
 import type { DialogButton, DialogOptions, DialogTapEvent } from './dialogTypes';
 import { codeCopiedToClipboard, showGeneric, showGenericError, showGenericSuccess } from './families/generic';
-import type { DialogRegistry } from './registry';
 
 /** What the dialog frame is given to draw one dialog. */
 export interface FrameProps {
@@ -41,7 +40,8 @@ export interface ModalOpener {
   open(request: ModalRequest, onGone: () => void): Promise<OpenedModal>;
 }
 
-export interface PopUpDeps {
+/** `Registry` is the named dialog operations, which the composition root gathers. */
+export interface PopUpDeps<Registry extends object = object> {
   opener: ModalOpener;
   events: AppEmitter;
   /** Debug records also reach the remote log. */
@@ -51,7 +51,7 @@ export interface PopUpDeps {
   /** A getter: the connectivity service itself opens dialogs. */
   connectivity: () => { timeoutOccurs(): void };
   /** Builds the named dialog operations on first use. */
-  registry: (popUp: PopUp) => DialogRegistry;
+  registry(popUp: PopUp<Registry>): Registry;
 }
 
 /** Dismissals also saved with the cached user; the others change only the user held in memory. */
@@ -96,7 +96,7 @@ function viewName(body: Component): string | undefined {
  * The app's one dialog service. It knows every dialog it opened, can close them all, tells
  * whether one is up, and broadcasts when one opens and when the last has gone.
  */
-export class PopUp {
+export class PopUp<Registry extends object = object> {
   readonly closeButton: DialogButton<undefined>;
   readonly simpleOkButton: DialogButton<undefined> = Object.freeze({ text: 'OK', type: 'confirm-button action-button content-under-buttons' });
   readonly noContentSimpleOkButton: DialogButton<undefined> = Object.freeze({ text: 'OK', type: 'confirm-button action-button no-content-button' });
@@ -106,10 +106,10 @@ export class PopUp {
   private isOpen = false;
   private poll: ReturnType<typeof setInterval> | undefined;
   private opened = 0;
-  private named: DialogRegistry | undefined;
+  private named: Registry | undefined;
   private appWideOpenings = 0;
 
-  constructor(private readonly deps: PopUpDeps) {
+  constructor(private readonly deps: PopUpDeps<Registry>) {
     this.closeButton = Object.freeze({
       text: '',
       ariaLabel: 'Close',
@@ -120,7 +120,7 @@ export class PopUp {
   }
 
   /** The named dialog operations, by name. */
-  get dialogs(): DialogRegistry {
+  get dialogs(): Registry {
     this.named ??= this.deps.registry(this);
     return this.named;
   }

@@ -5,7 +5,7 @@ import { FakeOpener, fakePopUp } from './testing';
 
 function setUp() {
   const opener = new FakeOpener();
-  const registry = vi.fn((p: PopUp) => ({ ...placeholderDialogs(p, ['notBuiltYet', 'showGeneric'] as const), ...createDialogRegistry(p, {} as never) }));
+  const registry = vi.fn((p: PopUp) => ({ ...placeholderDialogs(p, ['notBuiltYet', 'showGeneric'] as const), ...createDialogRegistry(p, { reservation: {}, notices: {}, coins: {}, account: {}, campaigns: {}, community: {}, later: { logError: () => undefined } } as never) }));
   const popUp = fakePopUp(opener, { registry: registry as never });
   const { requests } = opener;
   return { popUp, requests, registry };

@@ -1,18 +1,31 @@
-import type { AppServices } from '@/app/services';
+import type { DismissablePopUpType } from '@lib/VLUserFactory';
 import type { DialogResult } from './dialogResult';
-import { accountDialogs } from './families/account';
-import { coinDialogs } from './families/coins';
+import { createAccountDialogs, type AccountDialogDeps } from './families/account';
+import { coinDialogs, type AppReferralData, type CoinDialogServices } from './families/coins';
 import { genericDialogs } from './families/generic';
-import { campaignDialogsLoadedLater, communityDialogsLoadedLater } from './families/later';
-import { noticeDialogs } from './families/notices';
-import { reservationDialogs } from './families/reservation';
+import type { CampaignDialogDeps } from './families/campaigns';
+import type { CommunityDialogDeps } from './families/community';
+import { campaignDialogsLoadedLater, communityDialogsLoadedLater, type LaterFamilyDeps } from './families/later';
+import { createNoticeDialogs, type NoticeDeps } from './families/notices';
+import { createReservationDialogs, type ReservationDialogDeps } from './families/reservation';
 import type { PopUp } from './PopUp';
 
 /**
  * A family of named dialogs: one file under families/ exporting a function of this shape, and one
- * line in `createDialogRegistry`. A family asks `services` for what it needs when a dialog opens.
+ * line in `createDialogRegistry`. The composition root hands each family what it needs.
  */
-export type DialogFamily<Operations> = (popUp: PopUp, services: AppServices) => Operations;
+export type DialogFamily<Operations, Deps> = (popUp: PopUp, deps: Deps) => Operations;
+
+/** What every family needs of the app, one record per family. */
+export interface DialogFamilyDeps {
+  reservation: ReservationDialogDeps;
+  notices: NoticeDeps;
+  coins: CoinDialogServices;
+  account: Omit<AccountDialogDeps, 'appReferralInfo'>;
+  campaigns: CampaignDialogDeps;
+  community: CommunityDialogDeps;
+  later: LaterFamilyDeps;
+}
 
 export type PlaceholderDialog = (...args: unknown[]) => DialogResult<undefined>;
 
@@ -25,17 +38,34 @@ export function placeholderDialogs<const Names extends readonly string[]>(popUp:
   return operations;
 }
 
-/** Every named dialog operation. A later entry replaces an earlier one of the same name. */
-export function createDialogRegistry(popUp: PopUp, services: AppServices) {
+/** The dialog service's own operations that a controller's dialog port also reaches by name. */
+function serviceOperations(popUp: PopUp) {
   return {
+    connectionError: (failure?: unknown) => popUp.connectionError(failure),
+    isThereAPopUpOpen: () => popUp.isThereAPopUpOpen(),
+    shouldShowDismissablePopUp: (type: DismissablePopUpType) => popUp.shouldShowDismissablePopUp(type),
+    recordDismissal: (type: DismissablePopUpType) => popUp.recordDismissal(type),
+  };
+}
+
+/** Every named dialog operation. A later entry replaces an earlier one of the same name. */
+export function createDialogRegistry(popUp: PopUp, deps: DialogFamilyDeps) {
+  const coins = coinDialogs(popUp, deps.coins);
+  // The welcomes with coins open the referral dialog of the coin family. The account's record
+  // stays the prototype, so its settings are still read when a dialog opens.
+  const account: AccountDialogDeps = Object.assign(Object.create(deps.account) as typeof deps.account, {
+    appReferralInfo: (popUpData: AppReferralData) => coins.appReferralInfo(popUpData),
+  });
+  return {
+    ...serviceOperations(popUp),
     ...genericDialogs(popUp),
-    ...reservationDialogs(popUp, services),
-    ...noticeDialogs(popUp, services),
-    ...coinDialogs(popUp, services),
-    ...accountDialogs(popUp, services),
-    ...campaignDialogsLoadedLater(popUp, services),
-    // ...alertDialogs(popUp, services),
-    ...communityDialogsLoadedLater(popUp, services),
+    ...createReservationDialogs(popUp, deps.reservation),
+    ...createNoticeDialogs(popUp, deps.notices),
+    ...coins,
+    ...createAccountDialogs(popUp, account),
+    ...campaignDialogsLoadedLater(popUp, deps.campaigns, deps.later),
+    // ...alertDialogs(popUp, deps.alerts),
+    ...communityDialogsLoadedLater(popUp, deps.community, deps.later),
   };
 }
 

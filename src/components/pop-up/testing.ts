@@ -4,9 +4,10 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { vi } from 'vitest';
 import { reactive } from 'vue';
 import { RecordingLogger, type Logger } from '@lib/logging';
-import { Common, type CommonDeps } from '@/app/Common';
-import { createAppEmitter } from '@/app/events';
+import { Common, type CommonDeps } from '@/app/shell/Common';
+import { createAppEmitter } from '@/shared/events';
 import type { EditVoucherData } from './families/reservation';
+import type { DialogRegistry } from './registry';
 import { PopUp, type ModalOpener, type ModalRequest, type OpenedModal, type PopUpDeps } from './PopUp';
 import PopUpFrame from './PopUpFrame.vue';
 
@@ -94,8 +95,8 @@ export class FakeOpener implements ModalOpener {
 }
 
 /** The dialog service on a fake opener; what a test does not give is inert. */
-export function fakePopUp(opener: ModalOpener, deps: Partial<Omit<PopUpDeps, 'opener'>> = {}): PopUp {
-  return new PopUp({
+export function fakePopUp(opener: ModalOpener, deps: Partial<Omit<PopUpDeps<DialogRegistry>, 'opener'>> = {}): PopUp<DialogRegistry> {
+  return new PopUp<DialogRegistry>({
     opener,
     events: createAppEmitter(),
     logger: new RecordingLogger(),

@@ -148,7 +148,7 @@ export class DebugInfoController {
 }
 
 declare module '@/shared/controllers' {
-  interface ScreenControllerDeps {
-    debugInfo: DebugInfoDeps;
+  interface ScreenControllers {
+    debugInfo: DebugInfoController;
   }
 }

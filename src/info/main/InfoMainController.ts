@@ -120,7 +120,7 @@ export class InfoMainController {
 }
 
 declare module '@/shared/controllers' {
-  interface ScreenControllerDeps {
-    infoMain: InfoMainDeps;
+  interface ScreenControllers {
+    infoMain: InfoMainController;
   }
 }

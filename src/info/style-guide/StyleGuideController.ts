@@ -165,7 +165,7 @@ export class StyleGuideController {
 }
 
 declare module '@/shared/controllers' {
-  interface ScreenControllerDeps {
-    styleGuide: StyleGuideDeps;
+  interface ScreenControllers {
+    styleGuide: StyleGuideController;
   }
 }

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { VLConsumerInfoCardFactory } from '@lib/VLConsumerInfoCardFactory';
 import { nextTick, reactive, ref } from 'vue';
 import { RecordingLogger } from '@lib/logging';
 import { LocalTime } from '@lib/time/LocalTime';
 import type { User } from '@lib/VLCurrentUser';
 import type { ConsumerInfoCard } from '@lib/VLRestaurantFactory';
 import { VLUtils } from '@lib/VLUtils';
-import { createAppEmitter } from '@/app/events';
+import { createAppEmitter } from '@/shared/events';
 import { idOf, rowFixture, severalOffersRow } from '@/components/directives/testing/rowFixture';
 import { CurrentFilterService } from '../CurrentFilterService';
 import { CurrentVoucherFilterService } from '../CurrentVoucherFilterService';
@@ -82,7 +83,10 @@ function setUp(options: SetUpOptions = {}) {
   const view = { scrollToTop: vi.fn(), scrollToElement: vi.fn((_id: string, _animated: boolean) => true) };
   const events = createAppEmitter();
   const user = options.user === undefined ? ({ id: idOf('u1'), isPremiumUser: false } as User) : (options.user as User | null);
+  const api = { delete: vi.fn((_path: string) => Promise.resolve({})), post: vi.fn() };
   const deps = {
+    onStateChangeSuccess: vi.fn(() => () => undefined),
+    ratingBars: { ready: Promise.resolve(), drawAverageRatingAlone: vi.fn() } as never,
     offers,
     filterService,
     frame,
@@ -92,7 +96,9 @@ function setUp(options: SetUpOptions = {}) {
     locationErrorCodes: [1, 2, 3],
     popUp: { connectionError: vi.fn(), dialogs: { consumerInfoCard: vi.fn() } },
     openWebsite: vi.fn(),
-    api: { delete: vi.fn(() => Promise.resolve({})) },
+    api,
+    // The library's own call on the fake transport, so the path sent is the one checked.
+    infoCards: new VLConsumerInfoCardFactory(api as never),
     supportedLocations: { findAll: vi.fn(() => Promise.resolve([{ name: 'Bristol', googleMapsPlaceId: 'place-bristol', center: { latitude: 51.45, longitude: -2.59 } }])) },
     auth: { getSelf: vi.fn(() => Promise.resolve({ data: { user: { ...user, isPremiumUser: true } as User } })) },
     currentUser: { refresh: vi.fn(() => Promise.resolve(user)), getNullable: () => user },

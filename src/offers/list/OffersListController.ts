@@ -1,11 +1,14 @@
 import { computed, ref, shallowRef, watch, type ComputedRef, type Ref, type WatchStopHandle } from 'vue';
+import { pagingAfterAnswer, widened, type SearchStep } from './searchSteps';
+import { isWebLink } from '@/shared/links';
+import type { RatingBarDrawer } from '@lib/display/keys';
 import type { Logger } from '@lib/logging';
 import { LocalDate } from '@lib/time/LocalDate';
 import { LocalTime } from '@lib/time/LocalTime';
 import type { User } from '@lib/VLCurrentUser';
 import type { ConsumerInfoCard } from '@lib/VLRestaurantFactory';
 import type { SupportedLocation } from '@lib/VLSupportedLocationFactory';
-import type { AppEmitter } from '@/app/events';
+import type { AppEmitter } from '@/shared/events';
 import { cardContentKey, picturePriorityAt, type CardKind, type PicturePriority } from '@/components/directives/restaurantOfferCard';
 import type { CurrentFilterService } from '../CurrentFilterService';
 import type { CurrentOffersService } from '../CurrentOffersService';
@@ -27,16 +30,8 @@ export const REFRESH_AFTER_SCROLL_MILLISECONDS = 1000;
 /** Cards in the first view of a phone: their pictures load at once. */
 export const CARDS_IN_FIRST_VIEW = 3;
 
-const PAGE_RANGE_STEP = 2;
-const PAGE_LIMIT_STEP = 7;
-const WIDENING_RANGE_STEP = 5;
-const WIDENING_LIMIT_STEP = 7;
-const EXPAND_LIMIT_STEP = 10;
-/** Empty pages in a row before a widening run gives up. */
-const EMPTY_PAGES_ALLOWED = 5;
 /** Coming back from these screens, the list scrolls to the restaurant just looked at. */
 const RESTAURANT_STATES: readonly string[] = ['app.restaurant.details', 'app.restaurant.offers', 'app.restaurant.reserveVoucher'];
-const INFO_CARD_LINK_SCHEMES: readonly string[] = ['http:', 'https:'];
 
 /**
  * The card each kind of row is shown with. Showing offers only, rows of no kind (and all gone or
@@ -129,7 +124,7 @@ export interface OffersListDeps {
   locationErrorCodes: readonly number[];
   popUp: { connectionError(error?: unknown): void; dialogs: { consumerInfoCard(card: ConsumerInfoCard): unknown } };
   openWebsite(url: string): void;
-  api: { delete(path: string): Promise<unknown> };
+  infoCards: { dismiss(id: string): Promise<unknown> };
   supportedLocations: { findAll(): Promise<SupportedLocation[] | undefined> };
   auth: { getSelf(): Promise<{ data?: { user?: User } | null }> };
   currentUser: { refresh(): Promise<unknown>; getNullable(): User | null };
@@ -141,19 +136,15 @@ export interface OffersListDeps {
   refreshMilliseconds: number;
   /** The jump back is animated on Android only. */
   isAndroid: boolean;
+  /** Calls the listener after every completed change of state; gives its remover. */
+  onStateChangeSuccess(listener: (to: StateSnapshot, from: StateSnapshot) => void): () => void;
+  /** The cards' rating stars, drawn once a value. */
+  ratingBars: RatingBarDrawer;
   logger: Logger;
 }
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
-}
-
-function schemeOf(address: string): string | null {
-  try {
-    return new URL(address).protocol.toLowerCase();
-  } catch {
-    return null;
-  }
 }
 
 /** No answer came (the transport's own failure), as opposed to an answer with an error status. */
@@ -333,6 +324,28 @@ export class OffersListController {
     this.stopRefreshTimer();
   }
 
+  /** Follows the changes of state until the remover it gives is called. */
+  watchStateChanges(): () => void {
+    return this.deps.onStateChangeSuccess((to, from) => this.onStateChangeSuccess(to, from));
+  }
+
+  /** The search filter the cards read. */
+  get filter(): ListFilter['filter'] {
+    return this.deps.filterService.filter;
+  }
+
+  get filtersExpanded(): Readonly<Ref<boolean>> {
+    return this.deps.frame.offerFiltersExpanded;
+  }
+
+  get ratingBars(): RatingBarDrawer {
+    return this.deps.ratingBars;
+  }
+
+  kitElementsFailed(error: unknown): void {
+    this.deps.logger.error('Pull to refresh and paging could not load', error);
+  }
+
   destroy(): void {
     // A dismissal waiting for its undo becomes final: the screen that could undo it is gone.
     const dismissed = this.consumerInfoCardToShow.value;
@@ -385,15 +398,14 @@ export class OffersListController {
     }
     this.deps.loading.hide();
     this.rowsBeforePage = this.currentRestaurantsAndOffers.value?.length ?? null;
-    filter.rangeInKilometers += PAGE_RANGE_STEP;
-    filter.limitOnList += PAGE_LIMIT_STEP;
+    this.widen('page');
     await this.update();
   }
 
   /** "Expand search" of the wrong-place view. */
   async increaseSearchRadius(): Promise<void> {
     this.deps.loading.show();
-    this.deps.filterService.filter.rangeInKilometers += PAGE_RANGE_STEP;
+    this.widen('expand');
     await this.update();
     const found = this.isAtLeastOneRestaurantFound.value === true;
     if (found) this.view?.scrollToTop();
@@ -402,14 +414,19 @@ export class OffersListController {
 
   /** "Expand search" at the end of the list. */
   async increaseSearchRadiusAndLimit(): Promise<void> {
-    const filter = this.deps.filterService.filter;
     this.deps.loading.show();
-    filter.rangeInKilometers += PAGE_RANGE_STEP;
-    filter.limitOnList += EXPAND_LIMIT_STEP;
+    this.widen('expandWithRows');
     await this.update();
     this.deps.logger.debug('Increased search radius by 2km and limit by 10 at the end of the list', {
       isAtLeastOneRestaurantFound: this.isAtLeastOneRestaurantFound.value === true,
     });
+  }
+
+  private widen(step: SearchStep): void {
+    const { filter } = this.deps.filterService;
+    const next = widened(filter, step);
+    filter.rangeInKilometers = next.rangeInKilometers;
+    filter.limitOnList = next.limitOnList;
   }
 
   goToSupportedLocation(location: SupportedLocation): void {
@@ -438,9 +455,8 @@ export class OffersListController {
     if (card.hasActionHref) {
       analytics.trackEvent('Consumer Info Card', 'Clicked', text(card.internalName));
       const href = text(card.actionHref);
-      const scheme = schemeOf(href);
       // The link comes from the server: only web pages open.
-      if (scheme !== null && INFO_CARD_LINK_SCHEMES.includes(scheme)) this.deps.openWebsite(href);
+      if (isWebLink(href)) this.deps.openWebsite(href);
       else logger.warn('Info card link refused: only web pages open', href);
       logger.info('Clicked consumer info card button', record);
     } else if (card.hasActionPopUp) {
@@ -473,21 +489,21 @@ export class OffersListController {
 
   private dismissalIsFinal(card: ConsumerInfoCard): void {
     this.undoTimer = undefined;
-    const path = this.infoCardPath(card);
-    if (path) this.deps.api.delete(path).catch(() => undefined);
+    const id = this.infoCardId(card);
+    if (id) this.deps.infoCards.dismiss(id).catch(() => undefined);
     this.fadeOutNotice();
     this.deps.offers.consumerInfoCardToShow = null;
     this.deps.logger.info('Dismissed consumer info card', { id: card.id });
   }
 
-  private infoCardPath(card: ConsumerInfoCard): string | undefined {
+  private infoCardId(card: ConsumerInfoCard): string | undefined {
     try {
       this.deps.ensureIsVareloId(card.id);
     } catch (error) {
       this.deps.logger.error('Info card with an invalid id', error);
       return undefined;
     }
-    return `/consumer-info-cards/${encodeURIComponent(card.id)}`;
+    return card.id;
   }
 
   private fadeOutNotice(): void {
@@ -562,24 +578,23 @@ export class OffersListController {
     const rowsBeforePage = this.rowsBeforePage;
     this.rowsBeforePage = null;
     this.resultTicket += 1;
-    if (filter.names.length === 1) {
+    const next = pagingAfterAnswer({ rows: rows.length, rowsBeforePage, emptyTries: this.noOfLoadingTries, byOneName: filter.names.length === 1 });
+    if (next.kind === 'noMore') {
       this.hasMoreData.value = false;
-    } else if (rows.length === 0) {
+    } else if (next.kind === 'widenAgain' || next.kind === 'giveUp') {
       this.showRows([]);
       this.noOfLoadingTries += 1;
       this.errorWhileLoading.value = false;
       this.isDataLoading.value = false;
-      filter.rangeInKilometers += WIDENING_RANGE_STEP;
-      filter.limitOnList += WIDENING_LIMIT_STEP;
-      if (this.noOfLoadingTries <= EMPTY_PAGES_ALLOWED) return this.loadMore();
+      this.widen('widen');
+      if (next.kind === 'widenAgain') return this.loadMore();
       this.hasMoreData.value = false;
       this.noOfLoadingTries = 0;
       filter.rangeInKilometers = DEFAULT_RANGE_IN_KILOMETERS;
       filter.limitOnList = DEFAULT_LIMIT_ON_LIST;
     } else {
       this.noOfLoadingTries = 0;
-      // A page that brings no more rows than the one before ends the paging.
-      this.hasMoreData.value = rowsBeforePage === null || rows.length > rowsBeforePage;
+      this.hasMoreData.value = next.hasMore;
     }
     this.showRows(rows);
     if (rows.length === 0) this.checkForAnyRestaurant();
@@ -742,5 +757,11 @@ export class OffersListController {
     filter.rangeInKilometers = DEFAULT_RANGE_IN_KILOMETERS;
     filter.limitOnList = DEFAULT_LIMIT_ON_LIST;
     await this.activate();
+  }
+}
+
+declare module '@/shared/controllers' {
+  interface ScreenControllers {
+    offersList: OffersListController;
   }
 }

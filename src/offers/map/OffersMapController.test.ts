@@ -8,7 +8,7 @@ import type { Logger } from '@lib/logging';
 import type { GeoPoint } from '@lib/paths';
 import { LocalDate } from '@lib/time/LocalDate';
 import type { User } from '@lib/VLCurrentUser';
-import type { AppEvents } from '@/app/events';
+import type { AppEvents } from '@/shared/events';
 import { rowFixture, severalOffersRow, type RowChanges } from '@/components/directives/testing/rowFixture';
 import { StandInMaps, type Maps, type StandInMap } from '@/platform/maps';
 import type { OffersFrameEvents } from '../OffersController';

@@ -9,9 +9,9 @@ import type { PlaceGeometry } from '@lib/VLGeoService';
 import type { Restaurant } from '@lib/VLRestaurantFactory';
 import type { SupportedLocation } from '@lib/VLSupportedLocationFactory';
 import type { Bonus } from '@lib/VLVoucherFactory';
-import type { AppEmitter } from '@/app/events';
+import type { AppEmitter } from '@/shared/events';
+import type { MapOptionsRecord } from '@/shared/constants';
 import type { StateName, StateParams } from '@/app/navigation/states';
-import type { MapOptionsRecord } from '@/app/constants';
 import type { DialogRegistry } from '@/components/pop-up/registry';
 import type { DismissablePopUpType } from '@lib/VLUserFactory';
 import type { AppMap, MapMarker, MapRegion, Maps } from '@/platform/maps';
@@ -179,6 +179,11 @@ export class OffersMapController {
   private laterZoom: number | undefined;
   private openedAt: GeoPoint | undefined;
   private readonly hintsShown = ref(false);
+
+  /** The search filter the hints edit. */
+  get filter(): MapFilter['filter'] {
+    return this.deps.filterService.filter;
+  }
 
   constructor(private readonly deps: OffersMapDeps) {
     this.cardKind = computed(() => (this.chosenRow.value ? mapCardKind(this.chosenRow.value, this.isPremiumUser.value) : null));

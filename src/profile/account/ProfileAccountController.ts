@@ -232,7 +232,7 @@ export class ProfileAccountController {
 }
 
 declare module '@/shared/controllers' {
-  interface ScreenControllerDeps {
-    profileAccount: ProfileAccountDeps;
+  interface ScreenControllers {
+    profileAccount: ProfileAccountController;
   }
 }

@@ -3,7 +3,7 @@ import { contextualize } from '@lib/contextualize';
 import type { ApiResponse } from '@lib/http';
 import { RecordingLogger } from '@lib/logging';
 import type { User } from '@lib/VLCurrentUser';
-import { PrefixedStorage } from '@/app/configure';
+import { PrefixedStorage } from '@/app/boot/configure';
 import { MemoryStorage } from '@/platform/storage';
 import { AlertsUpdaterService, UNREAD_REMINDER_INTERVAL } from './AlertsUpdaterService';
 

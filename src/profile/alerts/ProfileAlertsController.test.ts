@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick, shallowRef } from 'vue';
 import type { User } from '@lib/VLCurrentUser';
-import { shortMonthName } from '@/app/filters';
+import type { VLApiService } from '@lib/VLApiService';
+import { VLCompanyTeamFactory } from '@lib/VLCompanyTeamFactory';
+import { shortMonthName } from '@/shared/filters';
 import type { UserAlert } from './AlertsUpdaterService';
 import { actionButton, alertDateText, alertRows, openProfileButton, ProfileAlertsController, typePicture, type ProfileAlertsDeps } from './ProfileAlertsController';
 
@@ -17,13 +19,15 @@ const answer = (status: number, data: unknown = null) => ({ status, data, header
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function fixture(options: { list?: UserAlert[]; alertId?: string | null; deleteAlert?: () => Promise<unknown>; post?: ProfileAlertsDeps['api']['post']; emailAnswer?: boolean; loggedIn?: boolean } = {}) {
+function fixture(options: { list?: UserAlert[]; alertId?: string | null; deleteAlert?: () => Promise<unknown>; post?: (path: string, body?: unknown) => Promise<{ data: unknown }>; emailAnswer?: boolean; loggedIn?: boolean } = {}) {
   const store = { currentUserAlerts: shallowRef(options.list ?? [alert(1), alert(0, { isRead: true })]), getMostRecent: () => store.currentUserAlerts.value, update: vi.fn(() => Promise.resolve()) };
+  // The team requests go through the library over a fake transport, so the paths sent are checked.
+  const api = { get: vi.fn(), post: vi.fn(options.post ?? (() => Promise.resolve({ data: { email: 'robin@acme.test', id: 'team1' } }))) };
   const deps: ProfileAlertsDeps = {
     currentUser: { isLoggedIn: () => options.loggedIn ?? true, refresh: vi.fn(() => Promise.resolve({ id: 'u1' } as User)) },
     store,
     alerts: { markAlertAsRead: vi.fn(() => Promise.resolve()), deleteAlert: vi.fn(options.deleteAlert ?? (() => Promise.resolve())) },
-    api: { post: vi.fn(options.post ?? (() => Promise.resolve({ data: { email: 'robin@acme.test', id: 'team1' } }))) },
+    team: new VLCompanyTeamFactory(api as unknown as Pick<VLApiService, 'get' | 'post'>),
     popUp: { connectionError: vi.fn(), showGenericError: vi.fn() },
     dialogs: { verificationEmailSent: vi.fn(() => Promise.resolve(options.emailAnswer)), emailSorryAboutThat: vi.fn(() => Promise.resolve()) },
     loading: { showInSubFrame: vi.fn(), hide: vi.fn() },
@@ -35,7 +39,7 @@ function fixture(options: { list?: UserAlert[]; alertId?: string | null; deleteA
   };
   const vm = new ProfileAlertsController(deps);
   const open = () => vm.open(options.alertId === undefined ? 'list' : 'details');
-  return { deps, store, vm, open };
+  return { deps, api, store, vm, open };
 }
 
 describe('an alert\'s buttons', () => {
@@ -192,9 +196,9 @@ describe('an alert\'s page', () => {
     ['"No Email"', false, undefined, [['/consumer-groups/company-team/join/auto-find-group-via-email'], ['/consumer-groups/sub-groups/team1/no-email-received', { email: 'robin@acme.test', subGroupdId: 'team1' }]], ['app.profile.bonuses'], 1],
     ['closed', undefined, undefined, [['/consumer-groups/company-team/join/auto-find-group-via-email']], [], 0],
   ])('"Join Team" then %s', async (_name, emailAnswer, _x, posts, opened, sorry) => {
-    const { vm, deps } = fixture({ emailAnswer });
+    const { vm, deps, api } = fixture({ emailAnswer });
     await vm.joinTeam();
-    expect(vi.mocked(deps.api.post).mock.calls).toEqual(posts);
+    expect(api.post.mock.calls).toEqual(posts);
     expect(vi.mocked(deps.go).mock.calls.map(([state]) => state)).toEqual(opened);
     expect(deps.dialogs.emailSorryAboutThat).toHaveBeenCalledTimes(sorry);
   });

@@ -1,7 +1,8 @@
 import { ref, watch, type Ref, type ShallowRef, type WatchStopHandle } from 'vue';
 import type { User } from '@lib/VLCurrentUser';
 import type { UserAlert } from './AlertsUpdaterService';
-import { followVerificationEmail, noEmailPath, reportTeamFailure, type FailurePopUp } from '../company-team/teamRequests';
+import type { VLCompanyTeamFactory } from '@lib/VLCompanyTeamFactory';
+import { followVerificationEmail, reportTeamFailure, type FailurePopUp } from '../company-team/teamRequests';
 import type { StateName, StateParams } from '@/app/navigation/states';
 
 /** A row of the list: a copy of the store's record. */
@@ -94,7 +95,7 @@ export interface ProfileAlertsDeps {
   currentUser: { isLoggedIn(): boolean; refresh(): Promise<User | undefined> };
   store: { currentUserAlerts: Readonly<ShallowRef<UserAlert[]>>; getMostRecent(): UserAlert[]; update(): Promise<void> };
   alerts: { markAlertAsRead(id: string): Promise<unknown>; deleteAlert(id: string): Promise<unknown> };
-  api: { post(path: string, body?: unknown): Promise<{ data: unknown }> };
+  team: Pick<VLCompanyTeamFactory, 'joinByOwnEmail' | 'reportJoinNoEmail'>;
   popUp: FailurePopUp;
   dialogs: { verificationEmailSent(): Promise<boolean | undefined>; emailSorryAboutThat(): Promise<unknown> };
   loading: { showInSubFrame(): void; hide(): unknown };
@@ -230,19 +231,19 @@ export class ProfileAlertsController {
     const { deps } = this;
     let answer: { email?: unknown; id?: unknown };
     try {
-      answer = ((await deps.api.post('/consumer-groups/company-team/join/auto-find-group-via-email')).data ?? {}) as typeof answer;
+      answer = ((await deps.team.joinByOwnEmail()).data ?? {}) as typeof answer;
     } catch (failure) {
       reportTeamFailure(deps.popUp, failure);
       return;
     }
     const id = typeof answer.id === 'string' ? answer.id : '';
     const email = typeof answer.email === 'string' ? answer.email : '';
-    await followVerificationEmail(deps, () => deps.api.post(noEmailPath(id), { email, subGroupdId: id }));
+    await followVerificationEmail(deps, () => deps.team.reportJoinNoEmail(id, { email, subGroupdId: id }));
   }
 }
 
 declare module '@/shared/controllers' {
-  interface ScreenControllerDeps {
-    profileAlerts: ProfileAlertsDeps;
+  interface ScreenControllers {
+    profileAlerts: ProfileAlertsController;
   }
 }

@@ -106,7 +106,7 @@ export class ProfileBonusesController {
 }
 
 declare module '@/shared/controllers' {
-  interface ScreenControllerDeps {
-    profileBonuses: ProfileBonusesDeps;
+  interface ScreenControllers {
+    profileBonuses: ProfileBonusesController;
   }
 }

@@ -1,6 +1,6 @@
 import { computed, reactive, ref, type ComputedRef } from 'vue';
 import { failureKind } from '../account/accountRules';
-import type { TeamApi } from './teamApi';
+import type { VLCompanyTeamFactory } from '@lib/VLCompanyTeamFactory';
 import { reportTeamFailure, type FailurePopUp } from './teamRequests';
 import type { StateName } from '@/app/navigation/states';
 
@@ -53,7 +53,7 @@ const BY_EXCEPTION: Readonly<Record<string, CreateTeamError>> = {
 };
 
 export interface TeamDeps {
-  team: Pick<TeamApi, 'createTeam' | 'reportCreatedTeamNoEmail' | 'join' | 'reportJoinNoEmail'>;
+  team: Pick<VLCompanyTeamFactory, 'createTeam' | 'reportCreatedTeamNoEmail' | 'join' | 'reportJoinNoEmail'>;
   popUp: FailurePopUp;
   dialogs: {
     createCompanyTeamSuccessful(): Promise<boolean | undefined>;
@@ -149,7 +149,7 @@ export class CreateTeamController {
 }
 
 declare module '@/shared/controllers' {
-  interface ScreenControllerDeps {
-    createTeam: TeamDeps;
+  interface ScreenControllers {
+    createTeam: CreateTeamController;
   }
 }

@@ -15,8 +15,6 @@ export function reportTeamFailure(popUp: FailurePopUp, failure: unknown): void {
   else void popUp.showGenericError(kind.message ?? TEAM_REQUEST_FAILED);
 }
 
-export { noEmailPath, type NoEmailReport } from './teamApi';
-
 export interface VerificationSentDeps {
   popUp: FailurePopUp;
   dialogs: { verificationEmailSent(): PromiseLike<boolean | undefined>; emailSorryAboutThat(): unknown };

@@ -37,7 +37,7 @@ export class ProfileConsumerGroupsController {
 }
 
 declare module '@/shared/controllers' {
-  interface ScreenControllerDeps {
-    profileConsumerGroups: ProfileConsumerGroupsDeps;
+  interface ScreenControllers {
+    profileConsumerGroups: ProfileConsumerGroupsController;
   }
 }

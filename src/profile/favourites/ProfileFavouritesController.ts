@@ -112,7 +112,7 @@ export class ProfileFavouritesController {
 }
 
 declare module '@/shared/controllers' {
-  interface ScreenControllerDeps {
-    profileFavourites: ProfileFavouritesDeps;
+  interface ScreenControllers {
+    profileFavourites: ProfileFavouritesController;
   }
 }

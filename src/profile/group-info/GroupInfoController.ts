@@ -95,7 +95,7 @@ export class GroupInfoController {
 }
 
 declare module '@/shared/controllers' {
-  interface ScreenControllerDeps {
-    groupInfo: GroupInfoDeps;
+  interface ScreenControllers {
+    groupInfo: GroupInfoController;
   }
 }

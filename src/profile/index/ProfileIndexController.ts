@@ -143,7 +143,7 @@ export class ProfileIndexController {
 }
 
 declare module '@/shared/controllers' {
-  interface ScreenControllerDeps {
-    profileIndex: ProfileIndexDeps;
+  interface ScreenControllers {
+    profileIndex: ProfileIndexController;
   }
 }

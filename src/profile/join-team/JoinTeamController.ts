@@ -88,7 +88,7 @@ export class JoinTeamController {
 }
 
 declare module '@/shared/controllers' {
-  interface ScreenControllerDeps {
-    joinTeam: TeamDeps;
+  interface ScreenControllers {
+    joinTeam: JoinTeamController;
   }
 }

@@ -1,6 +1,7 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import type { User } from '@lib/VLCurrentUser';
 import type { ConsumerGroupMembership } from '@lib/VLConsumerGroupFactory';
+import type { TeamRewardInfo } from '@lib/VLCompanyTeamFactory';
 import { GROUP_NOT_LOADED } from '../group-info/GroupInfoController';
 import type { StateName } from '@/app/navigation/states';
 
@@ -9,12 +10,7 @@ export const REWARD_NOT_REDEEMED = 'Server Error Occurred while trying to redeem
 export const REWARD_REDEEMED_TITLE = 'Reward Redeemed!';
 export const REWARD_REDEEMED_TEXT = "We'll be in touch to sort logistics. In the meantime, you can keep on expanding the team and start making progress towards the next one!";
 
-export interface TeamRewardInfo {
-  rewardPhotoUrl?: string;
-  rewardTitle?: string;
-  rewardDescription?: string;
-  hasPendingReward?: boolean;
-}
+export type { TeamRewardInfo };
 
 export interface RewardButton {
   label: 'Redeem' | 'Redeemed';
@@ -135,7 +131,7 @@ export class RewardInfoController {
 }
 
 declare module '@/shared/controllers' {
-  interface ScreenControllerDeps {
-    rewardInfo: RewardInfoDeps;
+  interface ScreenControllers {
+    rewardInfo: RewardInfoController;
   }
 }

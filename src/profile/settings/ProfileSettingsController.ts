@@ -118,7 +118,7 @@ export class ProfileSettingsController {
 }
 
 declare module '@/shared/controllers' {
-  interface ScreenControllerDeps {
-    profileSettings: ProfileSettingsDeps;
+  interface ScreenControllers {
+    profileSettings: ProfileSettingsController;
   }
 }

@@ -55,7 +55,8 @@ function harness(
     },
     currentUser: { getNullable: () => user },
     voucherFilter,
-    frame: { childLoaded: vi.fn(), invalidId: ref(false) },
+    frame: { childLoaded: vi.fn(), load: vi.fn(), invalidId: ref(false), notFound: ref(false), contentLoaded: { restaurantCtrl: true } },
+    route: vi.fn(() => ({ restaurantId: RESTAURANT })),
     ensureIsVareloId,
     loading: { showInSubFrame: vi.fn() },
     navigation: { go: vi.fn(() => Promise.resolve()) },
@@ -352,3 +353,24 @@ describe('RestaurantOffersController', () => {
     });
   });
 });
+
+describe('the restaurant offers\' look', () => {
+  beforeEach(() => vi.useFakeTimers({ now: NOW }));
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    { when: 'the frame has no restaurant yet', offers: [offerFixture(idOf('o1'))], frameLoaded: false, invalid: false, fails: false, look: 'skeleton' },
+    { when: 'the address names no restaurant', offers: [], frameLoaded: true, invalid: true, fails: false, look: 'failed' },
+    { when: 'the offers do not load', offers: [], frameLoaded: true, invalid: false, fails: true, look: 'failed' },
+    { when: 'no offer is on', offers: [], frameLoaded: true, invalid: false, fails: false, look: 'empty' },
+    { when: 'offers are on', offers: [offerFixture(idOf('o1'))], frameLoaded: true, invalid: false, fails: false, look: 'content' },
+  ])('$when: $look', async ({ offers, frameLoaded, invalid, fails, look }) => {
+    const h = harness(offers);
+    h.deps.frame.contentLoaded.restaurantCtrl = frameLoaded;
+    (h.deps.frame.invalidId as { value: boolean }).value = invalid;
+    if (fails) h.find.mockImplementationOnce(() => Promise.reject(new Error('down')));
+    await opened(h);
+    expect(h.vm.look.value).toBe(look);
+  });
+});
+

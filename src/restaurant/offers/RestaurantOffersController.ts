@@ -1,7 +1,8 @@
 import { computed, reactive, ref, shallowRef, watch, type ComputedRef, type Ref, type ShallowRef, type WatchStopHandle } from 'vue';
 import type { PopUpData } from '@/components/pop-up/dialogTypes';
+import type { ScreenLook } from '@/shared/screenLoad';
 import type { DateFilter } from '@/offers/filterDate';
-import { shortMonthName } from '@/app/filters';
+import { shortMonthName } from '@/shared/filters';
 import { convert12h } from '@lib/filters/times';
 import { formatAsCurrency } from '@lib/filters/money';
 import type { Offer, OfferEvent } from '@lib/offers/types';
@@ -115,7 +116,15 @@ export interface RestaurantOffersDeps {
   currentUser: { getNullable(): { isPremiumUser?: boolean } | null };
   voucherFilter: { filter: DateFilter; incrementDay(): void; decrementDay(): void };
   /** The restaurant frame. */
-  frame: { childLoaded(): void; readonly invalidId: Readonly<Ref<boolean>> };
+  frame: {
+    childLoaded(): void;
+    load(restaurantId: unknown): void;
+    readonly invalidId: Readonly<Ref<boolean>>;
+    readonly notFound: Readonly<Ref<boolean>>;
+    readonly contentLoaded: { restaurantCtrl: boolean };
+  };
+  /** The address's restaurant. */
+  route(): { restaurantId?: unknown };
   ensureIsVareloId(id: unknown): void;
   loading: { showInSubFrame(): void };
   navigation: { go: StateGo };
@@ -215,10 +224,30 @@ export class RestaurantOffersController {
   private stopDateWatch: WatchStopHandle | undefined;
   private shown = false;
 
+  /** Failed for a restaurant that is not there, else the skeleton until the frame and the offers are in. */
+  readonly look: ComputedRef<ScreenLook>;
+  /** The address names no restaurant, or one the server does not have. */
+  readonly missing: ComputedRef<boolean>;
+
   constructor(private readonly deps: RestaurantOffersDeps) {
     this.filter = deps.voucherFilter.filter;
+    this.missing = computed(() => deps.frame.invalidId.value || deps.frame.notFound.value);
+    this.look = computed<ScreenLook>(() => {
+      const { frame } = deps;
+      if (this.missing.value && frame.contentLoaded.restaurantCtrl) return 'failed';
+      if (!frame.contentLoaded.restaurantCtrl || this.status.value === 'loading') return 'skeleton';
+      if (this.status.value === 'failed') return 'failed';
+      return this.events.value.length === 0 ? 'empty' : 'content';
+    });
     this.rows = computed(() => this.events.value.filter((row) => row.kind !== undefined));
     this.dateText = computed(() => dateBarText(this.filter.dateAsInstant));
+  }
+
+  /** The screen is shown: the frame loads the address's restaurant, then its offers load. */
+  open(): Promise<void> {
+    const { restaurantId } = this.deps.route();
+    this.deps.frame.load(restaurantId);
+    return this.enter(restaurantId);
   }
 
   /** The screen is entering: read the tier, ask for the coins, the offers and the holidays. */
@@ -380,5 +409,11 @@ export class RestaurantOffersController {
     } catch (error) {
       deps.logger.debug('The coins screen did not open', error);
     }
+  }
+}
+
+declare module '@/shared/controllers' {
+  interface ScreenControllers {
+    restaurantOffers: RestaurantOffersController;
   }
 }

@@ -1,4 +1,5 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
+import { WEB_LINK_SCHEMES } from '@/shared/links';
 import { ScreenLoad, type ScreenLook } from '@/shared/screenLoad';
 
 export const PROVIDER_LOGOS: Readonly<Record<string, string>> = {
@@ -36,7 +37,7 @@ export function webAddress(value: unknown): string | undefined {
   if (typeof value !== 'string' || value.trim() === '') return undefined;
   try {
     const url = new URL(value.trim());
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
+    return WEB_LINK_SCHEMES.includes(url.protocol) ? url.href : undefined;
   } catch {
     return undefined;
   }

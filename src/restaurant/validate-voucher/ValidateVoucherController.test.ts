@@ -20,10 +20,17 @@ function voucherRecord(changes: Partial<Voucher> = {}): Voucher {
 
 type PinOutcome = 'resolve' | ApiResponse;
 
+/** A dialog's answer as the registry gives it, once the step is noted. */
+function shown(_noted: number) {
+  return Object.assign(Promise.resolve(undefined), { close: vi.fn() });
+}
+
 function harness(options: { offline?: boolean; pin?: PinOutcome; held?: Voucher; loaded?: Voucher | 'fails' | ApiResponse } = {}) {
   let offline = options.offline === true;
   const calls: string[] = [];
   const deps = {
+    route: vi.fn(() => ({ restaurantId: RESTAURANT_ID, voucherId: VOUCHER_ID })),
+    frame: { load: vi.fn() },
     vouchers: {
       findOneById: vi.fn(() => {
         const loaded = options.loaded ?? 'fails';
@@ -46,9 +53,9 @@ function harness(options: { offline?: boolean; pin?: PinOutcome; held?: Voucher;
     },
     queue: { addToQueue: vi.fn() },
     dialogs: {
-      voucherValidated: vi.fn(() => calls.push('Code valid!')),
-      voucherValidationPinWrong: vi.fn(() => calls.push('Code invalid!')),
-      showGenericError: vi.fn((message: string) => calls.push(`error: ${message}`)),
+      voucherValidated: vi.fn(() => shown(calls.push('Code valid!'))),
+      voucherValidationPinWrong: vi.fn(() => shown(calls.push('Code invalid!'))),
+      showGenericError: vi.fn((message: string) => shown(calls.push(`error: ${message}`))),
       showGeneric: vi.fn((title: string) => calls.push(title)),
     },
     analytics: { trackEvent: vi.fn() },
@@ -314,3 +321,21 @@ describe('serverDidNotAnswer', () => {
     [new Error('x'), false],
   ])('case %#', (failure, expected) => expect(serverDidNotAnswer(failure)).toBe(expected));
 });
+
+describe('the PIN screen\'s look', () => {
+  it.each([
+    { when: 'the voucher is handed over', options: {}, handed: true, leaves: false, look: 'content' },
+    { when: 'the voucher loads', options: { loaded: voucherRecord() }, handed: false, leaves: false, look: 'content' },
+    { when: 'the voucher does not load', options: { loaded: 'fails' as const }, handed: false, leaves: false, look: 'failed' },
+    { when: 'the screen is left before the answer', options: { loaded: voucherRecord() }, handed: false, leaves: true, look: 'skeleton' },
+  ])('$when: $look', async ({ options, handed, leaves, look }) => {
+    const { vm } = harness(options);
+    vm.enter({ restaurantId: RESTAURANT_ID, voucherId: VOUCHER_ID, voucher: handed ? voucherRecord() : undefined });
+    if (leaves) vm.leave();
+    // Every answer given has arrived once the pending callbacks have run.
+    for (let turn = 0; turn < 10; turn++) await Promise.resolve();
+    expect(vm.look.value).toBe(look);
+    expect(vm.state.voucher !== null).toBe(look === 'content');
+  });
+});
+

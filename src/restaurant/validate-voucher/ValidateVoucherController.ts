@@ -1,4 +1,6 @@
-import { computed, reactive, type ComputedRef } from 'vue';
+import { computed, reactive, type ComputedRef, type Ref } from 'vue';
+import { ScreenLoad, type ScreenLook } from '@/shared/screenLoad';
+import type { DialogRegistry } from '@/components/pop-up/registry';
 import { isApiResponse } from '@lib/http';
 import type { Voucher } from '@lib/VLVoucherFactory';
 import { isVareloIdText, isVoucherNotTheDiners, openWalletForMissingVoucher } from '../voucherNotFound';
@@ -24,12 +26,13 @@ export interface ValidateVoucherDeps {
   /** The voucher store: its held record is the one changed offline. */
   store: { getById(id: string): Voucher | undefined; saveToLocalStorage(): void; update(promptForFeedback?: boolean): Promise<void>; changed(): void };
   queue: { addToQueue(voucherId: string, offlineValidationToken: string): void };
-  dialogs: () => {
-    voucherValidated(): void;
-    voucherValidationPinWrong(): unknown;
-    showGenericError(message: string): unknown;
+  dialogs: () => Pick<DialogRegistry, 'voucherValidated' | 'voucherValidationPinWrong' | 'showGenericError'> & {
     showGeneric(title: string, message: string): unknown;
   };
+  /** The address's restaurant and voucher, and the voucher the previous screen handed over. */
+  route(): RouteParams;
+  /** The restaurant frame the screen sits in. */
+  frame: { load(restaurantId: unknown): void };
   analytics: { trackEvent(category: string, action: string, label?: string): void };
   advertisingTracker: () => { track(event: 'Purchase', properties?: Record<string, unknown>): void } | undefined;
   logger: Logger;
@@ -78,9 +81,11 @@ export class ValidateVoucherController {
   private restaurantId = '';
   private voucherId = '';
   private revealTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly screen = new ScreenLoad();
+  /** The skeleton until the voucher is here, then its content, or the failure. */
+  readonly look: Readonly<Ref<ScreenLook>> = this.screen.look;
   /** The press under way began on the keypad while it was shown. */
   private pressBeganOnKeypad = false;
-  private ticket = 0;
 
   constructor(private readonly deps: ValidateVoucherDeps) {
     this.boxes = computed(() =>
@@ -92,12 +97,17 @@ export class ValidateVoucherController {
     );
   }
 
+  /** The screen is shown: the voucher is checked first; an address that names none opens the wallet and loads nothing. */
+  open(): void {
+    const params = this.deps.route();
+    if (this.enter(params)) this.deps.frame.load(params.restaurantId);
+  }
+
   /**
    * Opens the screen for a voucher the diner holds (handed over by its page, in the store or from the
    * server); gives false when the address names none, and the wallet opens instead.
    */
   enter(params: RouteParams): boolean {
-    const ticket = ++this.ticket;
     this.state.pinString = '';
     this.state.busy = false;
     this.state.voucher = null;
@@ -116,6 +126,7 @@ export class ValidateVoucherController {
     // Offline the store's own record is changed, so a validation shows everywhere at once.
     const voucher = offline ? (this.deps.store.getById(this.voucherId) ?? handed) : handed;
     if (voucher) {
+      this.screen.show('content');
       this.take(voucher);
       this.deps.loading.hide();
       return true;
@@ -125,20 +136,19 @@ export class ValidateVoucherController {
       this.notFound();
       return false;
     }
-    this.deps.vouchers.findOneById(this.voucherId).then(
-      ({ voucher: loaded }) => {
-        if (ticket !== this.ticket) return;
-        this.take(loaded);
+    void this.screen.load(() => this.deps.vouchers.findOneById(this.voucherId)).then((outcome) => {
+      if (!outcome) return;
+      if (outcome.ok) {
+        this.take(outcome.value.voucher);
         this.deps.loading.hide();
-      },
-      (error: unknown) => {
-        if (ticket !== this.ticket) return;
-        this.deps.logger.warn('Error loading voucher for validation', isApiResponse(error) ? { status: error.status } : error);
-        this.deps.loading.hide();
-        // Not the diner's voucher: the keypad must not validate it.
-        if (isVoucherNotTheDiners(error)) this.notFound();
-      },
-    );
+        return;
+      }
+      const error = outcome.error;
+      this.deps.logger.warn('Error loading voucher for validation', isApiResponse(error) ? { status: error.status } : error);
+      this.deps.loading.hide();
+      // Not the diner's voucher: the keypad must not validate it.
+      if (isVoucherNotTheDiners(error)) this.notFound();
+    });
     return true;
   }
 
@@ -153,7 +163,7 @@ export class ValidateVoucherController {
   }
 
   leave(): void {
-    this.ticket++;
+    this.screen.leave();
     this.hideRevealed();
     this.state.keypadShown = false;
     this.pressBeganOnKeypad = false;
@@ -295,5 +305,11 @@ export class ValidateVoucherController {
     return this.deps.navigation
       .go('app.restaurant.viewVoucher', { restaurantId: this.restaurantId, voucherId: this.voucherId }, { location: 'replace' })
       .catch((error: unknown) => this.deps.logger.error('Could not open the voucher page', error));
+  }
+}
+
+declare module '@/shared/controllers' {
+  interface ScreenControllers {
+    validateVoucher: ValidateVoucherController;
   }
 }

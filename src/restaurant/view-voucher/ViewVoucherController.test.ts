@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ref } from 'vue';
 import type { ApiResponse } from '@lib/http';
 import type { Offer } from '@lib/offers/types';
 import { LocalDate } from '@lib/time/LocalDate';
@@ -51,7 +52,7 @@ function harness(options: { voucher?: Voucher; offline?: boolean; premium?: bool
     voucherNotYetActive: vi.fn(async () => true),
     voucherExpiredPinValidation: vi.fn(async () => true),
     shouldShowDismissablePopUp: vi.fn(() => true),
-    voucherReserved: vi.fn(async () => true as boolean | undefined),
+    voucherReserved: vi.fn(() => Object.assign(Promise.resolve(true as boolean | undefined), { close: vi.fn() })),
     editOrCancelVoucher: vi.fn(async () => options.edit),
     voucherCancelled: vi.fn(),
     selectedNumberOfCoversIsNotValidNumber: vi.fn(),
@@ -86,7 +87,9 @@ function harness(options: { voucher?: Voucher; offline?: boolean; premium?: bool
     connectivity: { isOffline: () => options.offline === true },
     loading: { show: vi.fn(), hide: vi.fn() },
     navigation: { go: vi.fn(async () => undefined) },
-    frame: { childLoaded: vi.fn(), childReloadStart: vi.fn() },
+    frame: { childLoaded: vi.fn(), childReloadStart: vi.fn(), load: vi.fn(), contentLoaded: { restaurantCtrl: true, childCtrl: true }, showDirectionsOnGoogleMaps: vi.fn() },
+    route: vi.fn(() => ({ restaurantId: undefined, voucherId: undefined, justReserved: false })),
+    online: ref(true),
     dialogs: () => dialogs,
     validationWindow,
     drawQr: vi.fn(async (t: string) => `data:${t}`),
@@ -490,3 +493,35 @@ describe('voucherBody', () => {
     expect(() => voucherBody(voucherRecord({ type: 'MYSTERY' }))).toThrow('Unexpected voucher type: MYSTERY');
   });
 });
+
+describe('the voucher page\'s look', () => {
+  it.each([
+    { when: 'the voucher loads', fails: [false], offline: false, held: true, look: 'content' },
+    { when: 'the first load fails', fails: [true], offline: false, held: true, look: 'failed' },
+    { when: 'a reload fails after the voucher came', fails: [false, true], offline: false, held: true, look: 'content' },
+    { when: 'offline with the voucher held', fails: [false], offline: true, held: true, look: 'content' },
+    { when: 'offline without it', fails: [false], offline: true, held: false, look: 'failed' },
+  ])('$when: $look', async ({ fails, offline, held, look }) => {
+    const h = harness({ offline });
+    if (!held) h.deps.store.getById.mockReturnValue(undefined as never);
+    for (const [index, fail] of fails.entries()) {
+      if (fail) h.deps.vouchers.findOneById.mockRejectedValueOnce(answer(-1));
+      await (index === 0 ? h.enter() : h.vm.activate());
+    }
+    expect(h.vm.look.value).toBe(look);
+  });
+
+  it('shows the bones until the frame has its restaurant, and drops an answer that comes after the screen was left', async () => {
+    const h = harness();
+    h.deps.frame.contentLoaded.restaurantCtrl = false;
+    await h.enter();
+    expect(h.vm.look.value).toBe('skeleton');
+    h.deps.frame.contentLoaded.restaurantCtrl = true;
+    h.vm.voucher.value = null;
+    const late = h.enter();
+    h.vm.leave();
+    await late;
+    expect([h.vm.look.value, h.vm.voucher.value]).toEqual(['skeleton', null]);
+  });
+});
+

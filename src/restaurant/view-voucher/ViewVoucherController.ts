@@ -1,4 +1,7 @@
-import { reactive, shallowRef, triggerRef, watch } from 'vue';
+import { computed, reactive, shallowRef, triggerRef, watch, type ComputedRef, type Ref } from 'vue';
+import type { DialogResult } from '@/components/pop-up/dialogResult';
+import { ScreenLoad, type ScreenLook } from '@/shared/screenLoad';
+import type { DialogRegistry } from '@/components/pop-up/registry';
 import { convert12h } from '@lib/filters/times';
 import { voucherExclusionsList } from '@lib/filters/exclusions';
 import { isApiResponse } from '@lib/http';
@@ -22,25 +25,28 @@ interface User {
   dismissedPopUpTypes?: string[] | null;
 }
 
-export interface ViewVoucherDialogs {
-  connectionError(): void;
-  voucherNotYetActive(startTime: unknown, date: unknown): Promise<boolean>;
-  voucherExpiredPinValidation(endTime: unknown, date: unknown): Promise<boolean>;
-  shouldShowDismissablePopUp(type: string): boolean;
-  voucherReserved(popUpData: { isDontShowAgainSelected: boolean; longItemName?: string | null }): PromiseLike<boolean | undefined>;
-  editOrCancelVoucher(data: EditVoucherData): Promise<EditOrCancelVoucherResult | undefined>;
-  voucherCancelled(): void;
-  selectedNumberOfCoversIsNotValidNumber(): unknown;
-  selectedNumberOfCoversIsNotInRange(peopleOrDiners: string): unknown;
-  cantIncreaseCoversBecauseNotEnoughCoversLeft(): unknown;
-  cantIncreaseCoversBecauseMaxCoversAllowedReached(): unknown;
-  noBonusesToAdd(popUpData: CoinPopUpData): unknown;
-  showAvailableBonuses(popUpData: CoinPopUpData): unknown;
-  goldBonusAdded(): unknown;
+/** The dialogs the voucher page opens: the registry's own operations. */
+export type ViewVoucherDialogs = Pick<
+  DialogRegistry,
+  | 'connectionError'
+  | 'voucherNotYetActive'
+  | 'voucherExpiredPinValidation'
+  | 'shouldShowDismissablePopUp'
+  | 'voucherReserved'
+  | 'editOrCancelVoucher'
+  | 'voucherCancelled'
+  | 'selectedNumberOfCoversIsNotValidNumber'
+  | 'selectedNumberOfCoversIsNotInRange'
+  | 'cantIncreaseCoversBecauseNotEnoughCoversLeft'
+  | 'cantIncreaseCoversBecauseMaxCoversAllowedReached'
+  | 'noBonusesToAdd'
+  | 'showAvailableBonuses'
+  | 'goldBonusAdded'
+> & {
   showGeneric(title: string, message: string): unknown;
   /** Closes the dialogs opened over this screen, each with no answer. */
   closeScreenDialogs(): void;
-}
+};
 
 export interface CoinPopUpData {
   userReferralCode?: string;
@@ -48,7 +54,7 @@ export interface CoinPopUpData {
   goldBonusesCount?: number;
   goldBonusValue?: number;
   isGoldBonusAdded?: boolean;
-  popUpInstance?: unknown;
+  popUpInstance?: DialogResult<unknown>;
   [key: string]: unknown;
 }
 
@@ -71,7 +77,16 @@ export interface ViewVoucherDeps {
   connectivity: { isOffline(): boolean };
   loading: { show(): void; hide(): void };
   navigation: { go: StateGo };
-  frame: { childLoaded(): void; childReloadStart(): void };
+  frame: {
+    load(restaurantId: unknown): void;
+    childLoaded(): void;
+    childReloadStart(): void;
+    readonly contentLoaded: { restaurantCtrl: boolean; childCtrl: boolean };
+    showDirectionsOnGoogleMaps(): void;
+  };
+  /** The address's restaurant and voucher, and whether the form has just reserved it. */
+  route(): { restaurantId: unknown; voucherId: unknown; justReserved: boolean };
+  online: Readonly<Ref<boolean>>;
   dialogs: () => ViewVoucherDialogs;
   validationWindow(voucher: Voucher, now: Date): ValidationWindow;
   /** Draws the QR code as a picture address; absent where nothing can draw. */
@@ -173,17 +188,51 @@ export class ViewVoucherController {
   private voucherId = '';
   private restaurantId = '';
   private justReserved = false;
-  private ticket = 0;
+  private readonly screen = new ScreenLoad();
   private stopWatch: (() => void) | undefined;
+  readonly online: Readonly<Ref<boolean>>;
+  /** Shown once the frame has its restaurant and the page its voucher. */
+  readonly shown: ComputedRef<boolean>;
+  /**
+   * The bones until the frame and the voucher are here, then the voucher; a first load that failed
+   * shows the failure. A reload that fails keeps the voucher shown (the dialog says why).
+   */
+  readonly look: ComputedRef<ScreenLook>;
   /** The edit-or-cancel dialog is up: its actions need the server. */
   private editing = false;
 
   constructor(private readonly deps: ViewVoucherDeps) {
+    this.online = deps.online;
+    this.shown = computed(() => deps.frame.contentLoaded.restaurantCtrl && deps.frame.contentLoaded.childCtrl && this.voucher.value !== null);
+    this.look = computed(() => {
+      if (this.shown.value) return 'content';
+      return this.screen.look.value === 'failed' && this.voucher.value === null ? 'failed' : 'skeleton';
+    });
     this.isPremiumUser = deps.currentUser.getNullable()?.isPremiumUser === true;
     deps.share.isAvailable().then(
       (available) => (this.state.canShare = available === true),
       () => undefined,
     );
+  }
+
+  /** The screen is shown: the frame loads its restaurant, then the voucher loads. */
+  open(): Promise<void> {
+    const { restaurantId, voucherId, justReserved } = this.deps.route();
+    this.deps.frame.load(restaurantId);
+    return this.enter({ restaurantId, voucherId }, justReserved);
+  }
+
+  /** A voucher of a type without a body view shows none, and the fault is logged. */
+  reportBodyFault(error: unknown): void {
+    this.deps.logger.error(error instanceof Error ? error.message : 'Unexpected voucher type');
+  }
+
+  openPremiumTerms(): void {
+    this.deps.navigation.go('app.info.premiumVoucherTerms').catch(() => undefined);
+  }
+
+  showDirections(): void {
+    this.deps.frame.showDirectionsOnGoogleMaps();
   }
 
   enter(params: { restaurantId?: unknown; voucherId?: unknown }, justReserved: boolean): Promise<void> {
@@ -195,7 +244,7 @@ export class ViewVoucherController {
   }
 
   leave(): void {
-    this.ticket++;
+    this.screen.leave();
     this.stopWatch?.();
   }
 
@@ -206,7 +255,6 @@ export class ViewVoucherController {
 
   /** The load, also the reload after each action. */
   async activate(): Promise<void> {
-    const ticket = ++this.ticket;
     if (!isVareloIdText(this.voucherId)) {
       this.deps.logger.warn('Voucher page opened with an id that is none', String(this.voucherId).slice(0, 40));
       this.finishLoad();
@@ -215,6 +263,7 @@ export class ViewVoucherController {
     }
     if (this.deps.connectivity.isOffline()) {
       const held = this.deps.store.getById(this.voucherId);
+      this.screen.show(held ? 'content' : 'failed');
       this.state.isTodaysVoucher = undefined;
       this.state.isQrValidationEnabled = undefined;
       this.state.qrImage = undefined;
@@ -225,20 +274,25 @@ export class ViewVoucherController {
       return;
     }
     this.deps.loading.show();
-    try {
-      const { voucher, availableBonuses } = await this.deps.vouchers.findOneById(this.voucherId);
-      if (ticket !== this.ticket) return;
+    let isLatest = () => false;
+    const outcome = await this.screen.load((check) => {
+      isLatest = check;
+      return this.deps.vouchers.findOneById(this.voucherId);
+    });
+    if (!outcome) return;
+    if (outcome.ok) {
+      const { voucher, availableBonuses } = outcome.value;
       this.setVoucher(voucher);
       this.state.goldBonusAdded = voucher.bonus?.type === 'GOLD' ? voucher.bonus : false;
       const day = dayOf(voucher);
       this.state.isTodaysVoucher = day !== undefined && day.isSame(LocalDate.of(this.deps.now()));
       this.state.isQrValidationEnabled = voucher.restaurant?.isQrValidationEnabled === true && this.deps.drawQr !== undefined;
-      if (this.state.isQrValidationEnabled) void this.drawQr(voucher.id, ticket);
+      if (this.state.isQrValidationEnabled) void this.drawQr(voucher.id, isLatest);
       this.state.voucherOfferType = typeof voucher.offer?.type === 'string' ? voucher.offer.type : undefined;
       this.state.availableGoldBonuses = (availableBonuses ?? []).filter((bonus) => bonus.type === 'GOLD');
       this.reservationReminder(voucher);
-    } catch (error) {
-      if (ticket !== this.ticket) return;
+    } else {
+      const { error } = outcome;
       this.deps.logger.warn('Error getting voucher and referrer bonus info', isApiResponse(error) ? { status: error.status } : error);
       if (isVoucherNotTheDiners(error)) {
         // An answer, not a failed connection: the diner hears why and gets the wallet.
@@ -277,10 +331,10 @@ export class ViewVoucherController {
     this.showWindow(this.windowNow());
   }
 
-  private async drawQr(id: string, ticket: number): Promise<void> {
+  private async drawQr(id: string, isLatest: () => boolean): Promise<void> {
     try {
       const image = await this.deps.drawQr?.(`vl:voucher:${id}`);
-      if (ticket === this.ticket) this.state.qrImage = image;
+      if (isLatest()) this.state.qrImage = image;
     } catch (error) {
       this.deps.logger.error('Error drawing QR code', error);
     }
@@ -348,8 +402,8 @@ export class ViewVoucherController {
     if (window.kind === 'closed') return false;
     const day = dayOf(voucher)?.toString();
     return window.reason === 'notYetActive'
-      ? this.deps.dialogs().voucherNotYetActive(voucher.startTime, day)
-      : this.deps.dialogs().voucherExpiredPinValidation(voucher.endTime, day);
+      ? this.deps.dialogs().voucherNotYetActive(voucher.startTime ?? '', day)
+      : this.deps.dialogs().voucherExpiredPinValidation(voucher.endTime ?? '', day);
   }
 
   async goToPinValidation(): Promise<void> {
@@ -610,5 +664,11 @@ export class ViewVoucherController {
     } finally {
       this.state.isCurrentlyAddingBonus = false;
     }
+  }
+}
+
+declare module '@/shared/controllers' {
+  interface ScreenControllers {
+    viewVoucher: ViewVoucherController;
   }
 }

@@ -4,13 +4,10 @@ import { RecordingLogger } from '@lib/logging';
 import type { ApiResponse } from '@lib/http';
 import type { ConsumerSubGroup } from '@lib/VLConsumerGroupFactory';
 import { vlUtils } from '@lib/VLUtils';
-import type { AppServices } from '@/app/services';
 import type { PopUpData } from '../dialogTypes';
 import { FakeOpener, fakePopUp, flush, state } from '../testing';
-import { createDialogRegistry } from '../registry';
 import { LogInToPerformAction, PostRegistrationWithReferral, PostRegistrationWithoutReferral, SubGroupEmailForm, SubGroupSignUpNote, WelcomeNotLoggedUser } from '../views';
 import {
-  accountDialogs,
   createAccountDialogs,
   isEmailFieldAddress,
   type AccountDialogDeps,
@@ -56,6 +53,7 @@ function setUp({ isWebVersion = false, loggedIn = false }: { isWebVersion?: bool
     sendEmailByPhoneClient,
     isWebVersion,
     groupVerificationEmail: GROUP_EMAIL,
+    appReferralInfo,
     isLoggedIn: () => loggedIn,
     session: {},
   };
@@ -532,43 +530,5 @@ describe('the e-mail field rule', () => {
     ['two@at@signs.example', false],
   ])('%s: %s', (text, accepted) => {
     expect(isEmailFieldAddress(text)).toBe(accepted);
-  });
-});
-
-describe('the family on the app services', () => {
-  it('is in the registry under the names of the Part, and reaches the app by its service keys', async () => {
-    const go = vi.fn(() => Promise.resolve());
-    const services = {
-      stateService: { go, currentHref: () => HERE },
-      lib: { logger: new RecordingLogger(), VLUtils: vlUtils, VLConsumerGroupFactory: { joinSubGroupViaEmail: vi.fn() } },
-      loadingService: { show: vi.fn(), hide: vi.fn() },
-      common: { sendEmailByPhoneClient: vi.fn() },
-      constants: { IS_WEB_VERSION: false, GROUP_VERIFICATION_EMAIL: 'teams@diner.example', SESSION_DETAILS: {} },
-    } as unknown as AppServices;
-    const opener = new FakeOpener();
-    const popUp = fakePopUp(opener, { registry: (p) => createDialogRegistry(p, services) });
-    expect(Object.keys(accountDialogs(popUp, services)).sort()).toEqual(
-      [
-        'logout', 'welcomeFirstTimeUser', 'profileInfoUpdated', 'emptyUserName', 'passwordChange', 'deactivateUserAccount',
-        'deactivatedUserAccount', 'activateAccount', 'remindPasword', 'acceptTermsAndPolicy', 'logInToPerformAction',
-        'logInToPerformActionThenReturnToCurrentState', 'postRegistrationWithGoldBonusesAdded',
-        'postRegistrationWithConsumerSubGroupVerificationRequired', 'postRegistrationWithConsumerSubGroupJoinedWithoutVerification',
-        'validAppReferralCode', 'validMarketingCode', 'validRestaurantEvangelistReferralCode', 'validRestaurantCommunityReferralCode',
-        'validConusmerGroupReferralCodeDuringRegistrationWithoutVerification', 'validConusmerGroupReferralCodeDuringRegistrationRequiringVerification',
-        'validConusmerGroupReferralCodeAfterRegisteringWithoutVerification', 'validConusmerGroupReferralCodeAfterRegistrationRequiringVerification',
-        'validConusmerGroupReferralCodeAfterRegistrationAndVerificationEmailWasJustSent', 'noTeamYet', 'teamExist',
-        'createCompanyTeamSuccessful', 'verificationEmailSent', 'emailSorryAboutThat', 'confirmReward',
-      ].sort(),
-    );
-
-    const result = popUp.openByName('logInToPerformActionThenReturnToCurrentState') as Promise<unknown>;
-    const data = opener.request('Not yet!').frame.popUpData as LogInRequestData;
-    data.logIn?.();
-    await flush();
-    expect(await state(result)).toBeUndefined();
-    expect(go).toHaveBeenCalledWith('auth.login', { mode: 'login', continueTo: HERE });
-
-    popUp.dialogs.postRegistrationWithConsumerSubGroupVerificationRequired(group({ verificationMethod: 'SEND_EMAIL_FROM_VERIFICATION_DOMAIN' }), 'sam@acme.example');
-    expect(opener.request('Welcome to Varelo!').frame.paragraphs[1]).toBe('Just send an email from that address to teams@diner.example and that will confirm you are part of Acme Ltd!');
   });
 });

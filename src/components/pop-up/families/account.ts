@@ -2,8 +2,7 @@ import { reactive } from 'vue';
 import type { Logger } from '@lib/logging';
 import { isApiResponse } from '@lib/http';
 import type { ConsumerSubGroup } from '@lib/VLConsumerGroupFactory';
-import type { SessionDetails } from '@/app/constants';
-import type { AppServices } from '@/app/services';
+import type { SessionDetails } from '@/shared/constants';
 import { ownAnswer, type DialogResult } from '../dialogResult';
 import type { DialogButton, PopUpData } from '../dialogTypes';
 import type { PopUp } from '../PopUp';
@@ -24,6 +23,8 @@ export interface AccountDialogDeps {
   sendEmailByPhoneClient(to: string, subject: string, body: string): void;
   readonly isWebVersion: boolean;
   readonly groupVerificationEmail: string;
+  /** The referral dialog of the coin family, which the welcomes with coins open. */
+  appReferralInfo(popUpData: AppReferralData): void;
   /** A diner is logged in: the welcome then offers no sign-up. */
   isLoggedIn(): boolean;
   /** The run's welcome flags: a welcome after registration counts as the run's one welcome. */
@@ -168,7 +169,7 @@ export function createAccountDialogs(popUp: PopUp, deps: AccountDialogDeps) {
     x,
     { text: 'Not now', type: LEFT_REJECT, onTap: () => notNow },
     // The referral dialog opens as this one closes with the tap.
-    { text: 'Refer', type: RIGHT_CONFIRM, onTap: () => popUp.dialogs.appReferralInfo(popUpData) },
+    { text: 'Refer', type: RIGHT_CONFIRM, onTap: () => deps.appReferralInfo(popUpData) },
     { text: 'More on how KivoCoins work', underline: 'More on how KivoCoins work', type: LINK, onTap: () => void open('app.info.faq') },
   ];
 
@@ -462,27 +463,4 @@ export function createAccountDialogs(popUp: PopUp, deps: AccountDialogDeps) {
       ],
     });
   }
-}
-
-/** The account dialogs on the app's services, each looked up when a dialog needs it. */
-export function accountDialogs(popUp: PopUp, s: AppServices) {
-  return createAccountDialogs(popUp, {
-    go: (state, params) => s.stateService.go(state, params),
-    currentHref: () => s.stateService.currentHref(),
-    logger: { debug: (...args) => s.lib.logger.debug(...args), error: (...args) => s.lib.logger.error(...args) },
-    verificationDomainsText: (domains) => s.lib.VLUtils.getVerificationDomainsText(domains),
-    joinSubGroupViaEmail: (id, email) => s.lib.VLConsumerGroupFactory.joinSubGroupViaEmail(id, email),
-    loading: { show: () => s.loadingService.show(), hide: () => s.loadingService.hide() },
-    sendEmailByPhoneClient: (to, subject, body) => s.common.sendEmailByPhoneClient(to, subject, body),
-    get isWebVersion() {
-      return s.constants.IS_WEB_VERSION;
-    },
-    get groupVerificationEmail() {
-      return s.constants.GROUP_VERIFICATION_EMAIL;
-    },
-    isLoggedIn: () => s.lib.VLCurrentUser.isLoggedIn(),
-    get session() {
-      return s.constants.SESSION_DETAILS;
-    },
-  });
 }

@@ -4,7 +4,6 @@ import type { User } from '@lib/VLCurrentUser';
 import type { Incentive } from '@lib/VLRestaurantCommunityFactory';
 import type { FriendRegistration } from '@lib/VLRestaurantEvangelistFactory';
 import type { EvangelistRegistration, ReferralCampaign } from '@lib/VLRestaurantReferralCampaignFactory';
-import type { AppServices } from '@/app/services';
 import type { DialogResult } from '../dialogResult';
 import type { DialogButton, PopUpData } from '../dialogTypes';
 import type { PopUp } from '../PopUp';
@@ -347,35 +346,4 @@ export function createCampaignDialogs(popUp: PopUp, deps: CampaignDialogDeps) {
       promptToRegisterAsEvangelistFriend(lookUp);
     },
   };
-}
-
-/** The campaign dialogs on the app's services, each looked up when a dialog needs it. */
-export function campaignDialogs(popUp: PopUp, s: AppServices) {
-  return createCampaignDialogs(popUp, {
-    get shortLinkBaseUrl() {
-      return s.constants.SHORT_LINK_BASE_URL;
-    },
-    currentUser: {
-      isLoggedIn: () => s.lib.VLCurrentUser.isLoggedIn(),
-      setAuthorization: (user, token) => s.lib.VLCurrentUser.setAuthorization(user, token),
-    },
-    campaigns: { registerAsEvangelist: (id, registration) => s.lib.VLRestaurantReferralCampaignFactory.registerAsEvangelist(id, registration) },
-    evangelists: {
-      verifySmsPin: (id, pin) => s.lib.VLRestaurantEvangelistFactory.verifySmsPin(id, pin),
-      registerAsFriend: (id, registration) => s.lib.VLRestaurantEvangelistFactory.registerAsFriend(id, registration),
-    },
-    copyToClipboard: (text) => s.common.copyToClipboard(text),
-    loading: { show: () => s.loadingService.show(), hide: () => s.loadingService.hide() },
-    openWallet: async () => {
-      // The gift must be in the wallet when it opens, not at the store's next round.
-      await s.voucherUpdaterService.update().catch((error: unknown) => s.lib.logger.error('Error updating vouchers before opening the wallet', loggableFailure(error)));
-      await s.stateService.go('app.vouchers');
-    },
-    logger: {
-      debug: (...args) => s.lib.logger.debug(...args),
-      info: (...args) => s.lib.logger.info(...args),
-      warn: (...args) => s.lib.logger.warn(...args),
-      error: (...args) => s.lib.logger.error(...args),
-    },
-  });
 }

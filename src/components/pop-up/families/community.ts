@@ -6,7 +6,6 @@ import type { DismissablePopUpType } from '@lib/VLUserFactory';
 import type { Incentive } from '@lib/VLRestaurantCommunityFactory';
 import type { ReferralCampaign } from '@lib/VLRestaurantReferralCampaignFactory';
 import type { Disposition, VisitFeedback, VisitFeedbackAnswer } from '@lib/VLVisitFeedbackFactory';
-import type { AppServices } from '@/app/services';
 import { ownAnswer, type DialogResult } from '../dialogResult';
 import type { DialogButton, PopUpData } from '../dialogTypes';
 import type { PopUp } from '../PopUp';
@@ -475,47 +474,4 @@ export function createCommunityDialogs(popUp: PopUp, deps: CommunityDialogDeps) 
       return result;
     },
   };
-}
-
-/** The following, feedback and community dialogs on the app's services, each looked up when a dialog needs it. */
-export function communityDialogs(popUp: PopUp, s: AppServices) {
-  return createCommunityDialogs(popUp, {
-    feedback: {
-      leaveFeedbackAfterVisiting: (id, feedback) => s.lib.VLVisitFeedbackFactory.leaveFeedbackAfterVisiting(id, feedback),
-      leaveFeedbackThatDidNotVisit: (id) => s.lib.VLVisitFeedbackFactory.leaveFeedbackThatDidNotVisit(id),
-    },
-    restaurants: {
-      addRestaurantToOwnFavourites: (id) => s.lib.VLRestaurantFactory.addRestaurantToOwnFavourites(id),
-      sendRecommendation: (message) => s.lib.VLRestaurantFactory.sendRecommendation(message),
-      getHumanFriendlyRestaurantName: (name) => s.lib.VLRestaurantFactory.getHumanFriendlyRestaurantName(name),
-    },
-    communities: {
-      getVerificationSms: (id, mobileNumber) => s.lib.VLRestaurantCommunityFactory.getVerificationSms(id, mobileNumber),
-      verifySmsPin: (id, pin) => s.lib.VLRestaurantCommunityFactory.verifySmsPin(id, pin),
-    },
-    currentUser: {
-      getOrThrow: () => s.lib.VLCurrentUser.getOrThrow(),
-      update: (changes) => s.lib.VLCurrentUser.update(changes),
-      refresh: () => s.lib.VLCurrentUser.refresh(),
-    },
-    users: { dismissPopUpType: (type) => s.lib.VLUserFactory.dismissPopUpType(type) },
-    platform: () => ({ isAndroid: s.platform.info.isAndroid, isIOS: s.platform.info.isIOS, name: s.platform.info.bridgePlatform }),
-    leaveAppReview: () => s.appReviewService.leaveAppReview(),
-    promptToRegisterAsEvangelistForReferralCampaign: (campaign, restaurant, options) =>
-      popUp.dialogs.promptToRegisterAsEvangelistForReferralCampaign(campaign, restaurant, options),
-    go: (state, params) => s.stateService.go(state, params),
-    currentHref: () => s.stateService.currentHref(),
-    loading: { show: () => s.loadingService.show(), hide: () => s.loadingService.hide() },
-    openWallet: async () => {
-      // The voucher just announced must be in the wallet when it opens.
-      await s.voucherUpdaterService.update().catch((error: unknown) => s.lib.logger.error('Error updating vouchers before opening the wallet', loggableFailure(error)));
-      await s.stateService.go('app.vouchers');
-    },
-    logger: {
-      debug: (...args) => s.lib.logger.debug(...args),
-      info: (...args) => s.lib.logger.info(...args),
-      warn: (...args) => s.lib.logger.warn(...args),
-      error: (...args) => s.lib.logger.error(...args),
-    },
-  });
 }

@@ -1,7 +1,6 @@
-import type { AppServices } from '@/app/services';
 import type { PopUp } from '../PopUp';
-import type { campaignDialogs } from './campaigns';
-import type { communityDialogs } from './community';
+import type { CampaignDialogDeps, createCampaignDialogs } from './campaigns';
+import type { CommunityDialogDeps, createCommunityDialogs } from './community';
 
 type Operations = Record<string, (...args: never[]) => unknown>;
 
@@ -34,11 +33,17 @@ export function familyLoadedLater<F extends Operations>(load: () => Promise<F>, 
     };
 }
 
-const logErrorOf = (s: AppServices) => (message: string, error: unknown) => s.lib.logger.error(message, error);
+export interface LaterFamilyDeps {
+  logError(message: string, error: unknown): void;
+}
 
 /** The referral campaign dialogs, fetched with the first of them. */
-export function campaignDialogsLoadedLater(popUp: PopUp, s: AppServices) {
-  const operation = familyLoadedLater<ReturnType<typeof campaignDialogs>>(() => import('./campaigns').then((m) => m.campaignDialogs(popUp, s)), logErrorOf(s), () => popUp.openingKept());
+export function campaignDialogsLoadedLater(popUp: PopUp, deps: CampaignDialogDeps, later: LaterFamilyDeps) {
+  const operation = familyLoadedLater<ReturnType<typeof createCampaignDialogs>>(
+    () => import('./campaigns').then((m) => m.createCampaignDialogs(popUp, deps)),
+    (message, error) => later.logError(message, error),
+    () => popUp.openingKept(),
+  );
   return {
     promptToRegisterAsEvangelistForReferralCampaign: operation('promptToRegisterAsEvangelistForReferralCampaign'),
     promptToRegisterAsEvangelistFriend: operation('promptToRegisterAsEvangelistFriend'),
@@ -46,8 +51,12 @@ export function campaignDialogsLoadedLater(popUp: PopUp, s: AppServices) {
 }
 
 /** The following, feedback and community dialogs, fetched with the first of them. */
-export function communityDialogsLoadedLater(popUp: PopUp, s: AppServices) {
-  const operation = familyLoadedLater<ReturnType<typeof communityDialogs>>(() => import('./community').then((m) => m.communityDialogs(popUp, s)), logErrorOf(s), () => popUp.openingKept());
+export function communityDialogsLoadedLater(popUp: PopUp, deps: CommunityDialogDeps, later: LaterFamilyDeps) {
+  const operation = familyLoadedLater<ReturnType<typeof createCommunityDialogs>>(
+    () => import('./community').then((m) => m.createCommunityDialogs(popUp, deps)),
+    (message, error) => later.logError(message, error),
+    () => popUp.openingKept(),
+  );
   return {
     unfavouriteRestaurant: operation('unfavouriteRestaurant'),
     visitFeedbackForm: operation('visitFeedbackForm'),

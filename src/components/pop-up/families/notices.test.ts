@@ -5,16 +5,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { RecordingLogger } from '@lib/logging';
 import type { ConsumerInfoCard } from '@lib/VLRestaurantFactory';
+import { VLConsumerInfoCardFactory } from '@lib/VLConsumerInfoCardFactory';
 import { VLUtils } from '@lib/VLUtils';
-import type { AppServices } from '@/app/services';
 import { StandInSystemBrowser } from '@/platform/systemBrowser';
 import { StandInSystemLinks } from '@/platform/systemLinks';
 import { AwaitingGeolocationPopUpService } from '@/offers/AwaitingGeolocationPopUpService';
-import type { DialogResult } from '../dialogResult';
 import type { PopUpData } from '../dialogTypes';
 import { FakeOpener, fakePopUp, standInCommon } from '../testing';
-import { createDialogRegistry } from '../registry';
-import { createNoticeDialogs, noticeDialogs, type NoticeDeps } from './notices';
+import { createNoticeDialogs, type NoticeDeps } from './notices';
 
 const CARD_ID = '64b7f0c2a1d3e4f5a6b7c8d9';
 const TWO_BUTTON_ROW = 'popup-buttons__clearfix popup-buttons__double-centered';
@@ -69,7 +67,8 @@ function setUp({ loggedIn = true, isAndroid = false, stored = {} as Record<strin
     utils: new VLUtils(),
     go,
     common,
-    api,
+    // The library's own calls on the fake transport, so the paths sent are the ones checked.
+    infoCards: new VLConsumerInfoCardFactory(api as never),
     isLoggedIn: () => loggedIn,
     offers: () => offers,
     leavePage: (url) => left.push(url),
@@ -505,44 +504,5 @@ describe('consumerInfoCard', () => {
     expect(unhandled).not.toHaveBeenCalled();
     expect(offers.consumerInfoCardToShow).toBeNull();
     expect(opener.isUp(TITLE)).toBe(true);
-  });
-});
-
-describe('noticeDialogs', () => {
-  it('looks nothing up until a dialog needs it, and finds the offers store at the tap', async () => {
-    const looked: string[] = [];
-    const offers = { consumerInfoCardToShow: { id: CARD_ID } as unknown };
-    const services = {
-      lib: { VLUtils: new VLUtils(), VLCurrentUser: { isLoggedIn: () => true }, VLApiService: { delete: () => Promise.resolve({}) }, logger: new RecordingLogger() },
-      common: { sendEmailByPhoneClient: vi.fn() },
-    } as Record<string, unknown>;
-    const record = new Proxy(services, {
-      get(target, key: string) {
-        looked.push(key);
-        return key === 'currentOffersService' ? offers : target[key];
-      },
-    }) as unknown as AppServices;
-    setUp();
-    const popUp = fakePopUp(opener);
-    const dialogs = noticeDialogs(popUp, record);
-    expect(looked).toEqual([]);
-    const answer: DialogResult<undefined> = dialogs.consumerInfoCard({ id: CARD_ID, actionPopUpTitle: 'Card', actionPopUpAffirmativeButtonText: 'Go', actionPopUpAffirmativeButtonAction: 'NONE' });
-    expect(looked).not.toContain('currentOffersService');
-    await tapButton(await opener.drawLoaded('Card'), 'Go');
-    expect(await answerOf(answer)).toBeUndefined();
-    expect(looked).toContain('currentOffersService');
-    expect(offers.consumerInfoCardToShow).toBeNull();
-  });
-
-  it('are reached by name, as the gallery opens them', () => {
-    setUp();
-    const services = { lib: { VLUtils: new VLUtils() } } as unknown as AppServices;
-    const popUp = fakePopUp(opener, { registry: (p) => createDialogRegistry(p, services) });
-    popUp.openByName('noRestaurantInMapArea', ['Bath', 'Wells']);
-    popUp.openByName('noOffersWithSearchCriteriaInMapArea');
-    expect(opener.requests.map((r) => [r.frame.title, r.frame.paragraphs[0]])).toEqual([
-      ["We're not here yet!", 'All of our restaurants are in Bath and Wells.'],
-      ['No offers on at the moment!', "Change your search criteria to see who's offering what!"],
-    ]);
   });
 });

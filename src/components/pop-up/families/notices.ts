@@ -2,8 +2,8 @@ import { defineAsyncComponent, reactive } from 'vue';
 import type { Logger } from '@lib/logging';
 import type { ConsumerInfoCard } from '@lib/VLRestaurantFactory';
 import type { VLUtils } from '@lib/VLUtils';
-import type { AppServices } from '@/app/services';
-import { appStorePage, playStorePage, schemeOf } from '@/platform/storePages';
+import { appStorePage, playStorePage } from '@/platform/storePages';
+import { isWebLink } from '@/shared/links';
 import type { DialogResult } from '../dialogResult';
 import type { DialogButton, PopUpData } from '../dialogTypes';
 import type { PopUp } from '../PopUp';
@@ -19,7 +19,6 @@ const InfoCardHtml = Object.assign(defineAsyncComponent(() => import('../views/I
 const TWO_BUTTON_ROW = 'popup-buttons__clearfix popup-buttons__double-centered';
 const INFO_CARD_ACTIONS: readonly string[] = ['WRITE_EMAIL', 'OPEN_URL', 'NONE'];
 /** Server addresses that an info card may open: web pages only. */
-const INFO_CARD_URL_SCHEMES: readonly string[] = ['http:', 'https:'];
 
 /** What the app notices need; each is looked up when a dialog opens or a button is tapped. */
 export interface NoticeDeps {
@@ -27,7 +26,7 @@ export interface NoticeDeps {
   utils: Pick<VLUtils, 'conjoinWithCommasAndWordOr' | 'conjoinWithCommasAndWordAnd' | 'ensureIsVareloId'>;
   go: StateGo;
   common: { openWebsite(url: string): void; sendEmailByPhoneClient(to?: string, subject?: string, body?: string): void };
-  api: { post(path: string): Promise<unknown>; delete(path: string): Promise<unknown> };
+  infoCards: { dismiss(id: string): Promise<unknown>; createOperationsAlert(id: string): Promise<unknown> };
   isLoggedIn(): boolean;
   /** The offers store, looked up at the tap: it depends on the dialogs. */
   offers(): { consumerInfoCardToShow: unknown } | undefined;
@@ -36,46 +35,6 @@ export interface NoticeDeps {
   isAndroid(): boolean;
   settings: { feedbackEmail: string; appleId: string; packageName: string; desktopWebSearchUrl: string };
   logger: Pick<Logger, 'warn' | 'error'>;
-}
-
-/** The notices' needs from the services, looked up late: the offers store depends on the dialogs. */
-export function noticeDeps(s: AppServices): NoticeDeps {
-  return {
-    storage: { get: (name) => s.localStorageService.get(name), set: (name, value) => s.localStorageService.set(name, value) },
-    utils: {
-      conjoinWithCommasAndWordOr: (items) => s.lib.VLUtils.conjoinWithCommasAndWordOr(items),
-      conjoinWithCommasAndWordAnd: (items) => s.lib.VLUtils.conjoinWithCommasAndWordAnd(items),
-      ensureIsVareloId: (value) => s.lib.VLUtils.ensureIsVareloId(value),
-    },
-    go: (state) => s.stateService.go(state),
-    common: {
-      openWebsite: (url) => s.common.openWebsite(url),
-      sendEmailByPhoneClient: (to, subject, body) => s.common.sendEmailByPhoneClient(to, subject, body),
-    },
-    api: { post: (path) => s.lib.VLApiService.post(path), delete: (path) => s.lib.VLApiService.delete(path) },
-    isLoggedIn: () => s.lib.VLCurrentUser.isLoggedIn(),
-    offers: () => s.currentOffersService,
-    leavePage: (url) => s.platform.systemLinks.open(url),
-    isAndroid: () => s.platform.info.isAndroid,
-    settings: {
-      get feedbackEmail() {
-        return s.constants.FEEDBACK_EMAIL;
-      },
-      get appleId() {
-        return s.constants.APPLE_ID;
-      },
-      get packageName() {
-        return s.constants.PACKAGE_NAME;
-      },
-      get desktopWebSearchUrl() {
-        return s.constants.DESKTOP_WEB_SEARCH_URL;
-      },
-    },
-    logger: {
-      warn: (...args) => s.lib.logger.warn(...args),
-      error: (...args) => s.lib.logger.error(...args),
-    },
-  };
 }
 
 function text(value: unknown): string {
@@ -93,15 +52,15 @@ export function createNoticeDialogs(popUp: PopUp, deps: NoticeDeps) {
     deps.go(state).catch((error: unknown) => deps.logger.error(`Could not open ${state}`, error));
   };
 
-  /** The card's server path, or none when its id is no id of ours. */
-  const cardPath = (card: ConsumerInfoCard): string | undefined => {
+  /** The card's id, or none when it is no id of ours. */
+  const cardId = (card: ConsumerInfoCard): string | undefined => {
     try {
       deps.utils.ensureIsVareloId(card.id);
     } catch (error) {
       deps.logger.error('Info card with an invalid id', error);
       return undefined;
     }
-    return `/consumer-info-cards/${encodeURIComponent(card.id)}`;
+    return card.id;
   };
 
   const sendQuietly = (request: () => Promise<unknown>) => {
@@ -112,17 +71,16 @@ export function createNoticeDialogs(popUp: PopUp, deps: NoticeDeps) {
   const infoCardAction = (card: ConsumerInfoCard): void => {
     const action = text(card.actionPopUpAffirmativeButtonAction);
     const value = text(card.actionPopUpAffirmativeButtonActionValue);
-    const path = cardPath(card);
+    const id = cardId(card);
     if (action === 'WRITE_EMAIL') {
       deps.common.sendEmailByPhoneClient(value, '', '');
     } else if (action === 'OPEN_URL') {
-      const scheme = schemeOf(value);
-      if (scheme !== null && INFO_CARD_URL_SCHEMES.includes(scheme)) deps.common.openWebsite(value);
+      if (isWebLink(value)) deps.common.openWebsite(value);
       else deps.logger.warn('Info card address refused: only web pages open', value);
-    } else if (action === 'CREATE_OPERATIONS_ALERT' && path) {
-      sendQuietly(() => deps.api.post(`${path}/operations-alert`));
+    } else if (action === 'CREATE_OPERATIONS_ALERT' && id) {
+      sendQuietly(() => deps.infoCards.createOperationsAlert(id));
     }
-    if (path) sendQuietly(() => deps.api.delete(path));
+    if (id) sendQuietly(() => deps.infoCards.dismiss(id));
     const offers = deps.offers();
     if (offers) offers.consumerInfoCardToShow = null;
     const after = text(card.actionPopUpHtmlAfterAffirmativeButton);
@@ -313,7 +271,3 @@ export function createNoticeDialogs(popUp: PopUp, deps: NoticeDeps) {
 }
 
 export type NoticeDialogs = ReturnType<typeof createNoticeDialogs>;
-
-export function noticeDialogs(popUp: PopUp, services: AppServices): NoticeDialogs {
-  return createNoticeDialogs(popUp, noticeDeps(services));
-}

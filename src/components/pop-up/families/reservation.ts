@@ -5,8 +5,7 @@ import type { Logger } from '@lib/logging';
 import { LocalDate } from '@lib/time/LocalDate';
 import { LocalTime } from '@lib/time/LocalTime';
 import type { Voucher } from '@lib/VLVoucherFactory';
-import { MAX_COVERS_PER_VOUCHER } from '@/app/constants';
-import type { AppServices } from '@/app/services';
+import { MAX_COVERS_PER_VOUCHER } from '@/shared/constants';
 import { ownAnswer, type DialogResult } from '../dialogResult';
 import type { DialogButton, PopUpData } from '../dialogTypes';
 import type { PopUp } from '../PopUp';
@@ -418,14 +417,6 @@ export function createReservationDialogs(popUp: PopUp, deps: ReservationDialogDe
       });
     },
   };
-}
-
-export function reservationDialogs(popUp: PopUp, s: AppServices) {
-  return createReservationDialogs(popUp, {
-    go: (state, params) => s.stateService.go(state, params),
-    logger: { debug: (...args) => s.lib.logger.debug(...args), error: (...args) => s.lib.logger.error(...args) },
-    now: () => new Date(),
-  });
 }
 
 export type ReservationDialogs = ReturnType<typeof createReservationDialogs>;

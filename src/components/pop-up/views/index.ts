@@ -1,5 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue';
-import { prefetch, type PrefetchChoice, type Prefetchable } from '@/app/prefetch';
+import { prefetch, type PrefetchChoice, type Prefetchable } from '@/shared/prefetch';
 import { loadModalKit } from '../modalKit';
 
 // The dialogs' bodies load with their first dialog, so they stay out of the first script; the

@@ -1,5 +1,6 @@
 import { computed, reactive, shallowRef, type ComputedRef, type ShallowRef } from 'vue';
 import type { PopUpData } from '@/components/pop-up/dialogTypes';
+import type { DialogRegistry } from '@/components/pop-up/registry';
 import { formatLocalDate } from '@lib/filters/dates';
 import { convert12h } from '@lib/filters/times';
 import type { GroupDiscountBonus, Offer, StepDown } from '@lib/offers/types';
@@ -30,25 +31,26 @@ export interface ReservationOfferEngine {
   getDiscountOnDate(offer: Offer, date: LocalDate): number;
 }
 
-export interface ReserveVoucherDialogs {
-  connectionError(): void;
-  logInToPerformActionThenReturnToCurrentState(popUpData: PopUpData): PopUpData['popUpInstance'];
-  noneSelectedVoucherCoversError(peopleOrDiners: PeopleOrDiners): unknown;
-  selectedNumberOfCoversIsNotValidNumber(): unknown;
-  selectedNumberOfCoversIsNotInRange(peopleOrDiners: PeopleOrDiners): unknown;
-  selectedNumberOfCoversIsOverMaximumAllowed(maximumAllowed: number): unknown;
-  /** True for "Earn KivoCoins". */
-  reserveUsingKivoCoinButNoAvailable(popUpData: PopUpData): PromiseLike<boolean | undefined> | undefined;
-  get3rdWheelToDownloadAppForSteppedDownOffer(coversRemaining: number, currentDiscount: number, stepDownDiscount: number): unknown;
-  showOfferStockClearanceWarning(longItemName: string): unknown;
-  showOfferExclusions(exclusions: readonly string[]): unknown;
-  showOfferExtrasWarning(): unknown;
-  reservationErrorOfferExpired(): unknown;
-  cantReserveBecauseNotEnoughCoversLeft(): unknown;
-  userHasTwoVouchersForTheDayAlready(): unknown;
-  userHasOneVoucherForTheOfferAlready(): unknown;
-  offerIsNotActive(): unknown;
-}
+/** The dialogs the form opens: the registry's own operations. */
+export type ReserveVoucherDialogs = Pick<
+  DialogRegistry,
+  | 'connectionError'
+  | 'logInToPerformActionThenReturnToCurrentState'
+  | 'noneSelectedVoucherCoversError'
+  | 'selectedNumberOfCoversIsNotValidNumber'
+  | 'selectedNumberOfCoversIsNotInRange'
+  | 'selectedNumberOfCoversIsOverMaximumAllowed'
+  | 'reserveUsingKivoCoinButNoAvailable'
+  | 'get3rdWheelToDownloadAppForSteppedDownOffer'
+  | 'showOfferStockClearanceWarning'
+  | 'showOfferExclusions'
+  | 'showOfferExtrasWarning'
+  | 'reservationErrorOfferExpired'
+  | 'cantReserveBecauseNotEnoughCoversLeft'
+  | 'userHasTwoVouchersForTheDayAlready'
+  | 'userHasOneVoucherForTheOfferAlready'
+  | 'offerIsNotActive'
+>;
 
 type RefusalDialog = 'reservationErrorOfferExpired' | 'cantReserveBecauseNotEnoughCoversLeft' | 'userHasTwoVouchersForTheDayAlready' | 'userHasOneVoucherForTheOfferAlready' | 'offerIsNotActive';
 
@@ -71,7 +73,9 @@ export interface ReserveVoucherDeps {
   /** Throws on anything but a 24-character id. */
   ensureIsVareloId(id: unknown): void;
   /** The restaurant frame. */
-  frame: { childLoaded(): void };
+  frame: { childLoaded(): void; load(restaurantId: unknown): void; readonly contentLoaded: { restaurantCtrl: boolean } };
+  /** The address's restaurant, offer and date. */
+  route(): ReserveVoucherParams;
   /** `hide` may settle once the overlay has gone. */
   loading: { show(): void; hide(): void | PromiseLike<void> };
   navigation: { go: StateGo; goBack(): void };
@@ -286,6 +290,18 @@ export class ReserveVoucherController {
   }
 
   /** The form opens: everything is worked out afresh. */
+  /** The screen is shown: the frame loads its restaurant, then the form its offer. */
+  open(): Promise<void> {
+    const params = this.deps.route();
+    this.deps.frame.load(params.restaurantId);
+    return this.enter(params);
+  }
+
+  /** Shown once the frame has its restaurant and the form its offer; kept while the page leaves. */
+  get look(): ReserveVoucherLook {
+    return this.deps.frame.contentLoaded.restaurantCtrl ? this.state.look : 'skeleton';
+  }
+
   async enter(params: ReserveVoucherParams): Promise<void> {
     const { deps, state } = this;
     const ticket = ++this.ticket;
@@ -600,5 +616,11 @@ export class ReserveVoucherController {
     state.isToday = false;
     state.confirmLines = ['CONFIRM'];
     state.dateText = '';
+  }
+}
+
+declare module '@/shared/controllers' {
+  interface ScreenControllers {
+    reserveVoucher: ReserveVoucherController;
   }
 }

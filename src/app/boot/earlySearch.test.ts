@@ -1,0 +1,135 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MemoryStorage } from '@/platform/storage';
+import type { EarlyPositionAnswer } from '@/platform/geolocation';
+import { adoptingEarlySearch, EARLY_SEARCH_MAX_AGE_MILLISECONDS, sendEarlySearch, type EarlySearch } from './earlySearch';
+import { LocalStorageTokenStore } from '../shell/tokenStore';
+
+const USER_ID = '5eed0100000000000000000a';
+const TOKEN = 'token-of-the-diner';
+const SESSION_ID = '0123456789abcdef0123';
+const BRISTOL = { latitude: 51.4545, longitude: -2.5879 };
+const URL_OF_BRISTOL =
+  'http://api.test/restaurants/authorised?&userPoint=51.4545,-2.5879&nearPoint=51.4545,-2.5879&rangeInKilometers=5&limit=7&includeFastPreviews=1';
+
+function positionAnswer(coords = BRISTOL): EarlyPositionAnswer {
+  return { position: { coords: { ...coords, accuracy: 10 }, timestamp: 0 } as GeolocationPosition, at: 100 };
+}
+
+function sendWith(storage: MemoryStorage, earlyPosition: Promise<EarlyPositionAnswer | undefined> | undefined) {
+  const handed: EarlySearch[] = [];
+  const fetch = vi.fn((..._args: Parameters<typeof globalThis.fetch>) => Promise.resolve(new Response('{}')));
+  const sent = sendEarlySearch({
+    earlyPosition,
+    storage,
+    tokenStore: new LocalStorageTokenStore(storage),
+    apiBaseUrl: 'http://api.test/',
+    defaultRangeInKilometers: 5,
+    fetch,
+    now: () => 250,
+    hand: (search) => handed.push(search),
+  });
+  return { sent, handed, fetch };
+}
+
+describe('sendEarlySearch', () => {
+  it.each([
+    ['a logged-out diner', {}, {}],
+    [
+      'a logged-in diner',
+      { 'vareloApp.userId': USER_ID, 'vareloApp.authToken': TOKEN, 'vareloApp.cachedUser': JSON.stringify({ id: USER_ID }) },
+      { Authorization: `User ${TOKEN}` },
+    ],
+    ['a session the app will drop (its user record unreadable)', { 'vareloApp.userId': USER_ID, 'vareloApp.authToken': TOKEN, 'vareloApp.cachedUser': 'not json' }, {}],
+  ])('sends the first screen\'s search with the headers of every request: %s', async (_case, stored, auth) => {
+    const storage = new MemoryStorage({ 'vareloApp.longTermSessionId': SESSION_ID, ...stored });
+    const { sent, handed, fetch } = sendWith(storage, Promise.resolve(positionAnswer()));
+    await sent;
+    const headers = { ...auth, Accept: 'application/vnd.varelo.v19+json', 'X-VL-LongTermSessionId': SESSION_ID };
+    expect(fetch.mock.calls.map(([url, init]) => [url, init])).toEqual([[URL_OF_BRISTOL, { method: 'GET', headers }]]);
+    expect(handed).toEqual([expect.objectContaining({ url: URL_OF_BRISTOL, headers, sentAt: 250 })]);
+  });
+
+  it('makes the long-term session id on a first visit and stores it for the app', async () => {
+    const storage = new MemoryStorage();
+    const { sent, handed } = sendWith(storage, Promise.resolve(positionAnswer()));
+    await sent;
+    const id = storage.getItem('vareloApp.longTermSessionId');
+    expect(id).toMatch(/^[0-9a-f]{20}$/);
+    expect(handed[0].headers['X-VL-LongTermSessionId']).toBe(id);
+  });
+
+  it.each([
+    ['no early position asked', undefined],
+    ['no permission', Promise.resolve(undefined)],
+    ['a position error', Promise.resolve({ error: { code: 1, message: 'denied' } as GeolocationPositionError, at: 100 })],
+  ])('sends nothing with %s', async (_case, earlyPosition) => {
+    const { sent, handed, fetch } = sendWith(new MemoryStorage(), earlyPosition);
+    await sent;
+    expect(fetch).not.toHaveBeenCalled();
+    expect(handed).toEqual([]);
+  });
+});
+
+const HEADERS = { Accept: 'application/vnd.varelo.v19+json', 'X-VL-LongTermSessionId': SESSION_ID };
+
+function early(overrides: Partial<EarlySearch> = {}): EarlySearch {
+  return { url: URL_OF_BRISTOL, headers: HEADERS, sentAt: 1000, response: Promise.resolve(new Response('early')), ...overrides };
+}
+
+function adopter(search: EarlySearch | undefined, now = 2000) {
+  const own = vi.fn((..._args: Parameters<typeof globalThis.fetch>) => Promise.resolve(new Response('own')));
+  let offered = search;
+  const take = vi.fn(() => {
+    const taken = offered;
+    offered = undefined;
+    return taken;
+  });
+  const adopted = vi.fn();
+  return { fetch: adoptingEarlySearch(own, { take, now: () => now, adopted }), own, take, adopted };
+}
+
+async function bodyOf(response: Promise<Response>): Promise<string> {
+  return (await response).text();
+}
+
+describe('adoptingEarlySearch', () => {
+  it.each([
+    ['the same request, still fresh', early(), URL_OF_BRISTOL, HEADERS, 2000, 'early'],
+    ['the same request at the freshness limit', early(), URL_OF_BRISTOL, HEADERS, 1000 + EARLY_SEARCH_MAX_AGE_MILLISECONDS, 'early'],
+    ['a request older than the limit', early(), URL_OF_BRISTOL, HEADERS, 1001 + EARLY_SEARCH_MAX_AGE_MILLISECONDS, 'own'],
+    ['other criteria (another position)', early(), URL_OF_BRISTOL.replaceAll('51.4545', '51.4601'), HEADERS, 2000, 'own'],
+    ['another user (a log-in since)', early(), URL_OF_BRISTOL, { ...HEADERS, Authorization: `User ${TOKEN}` }, 2000, 'own'],
+    ['another user (a log-out since)', early({ headers: { ...HEADERS, Authorization: `User ${TOKEN}` } }), URL_OF_BRISTOL, HEADERS, 2000, 'own'],
+    ['no early search', undefined, URL_OF_BRISTOL, HEADERS, 2000, 'own'],
+  ])('the first search takes the early answer for %s', async (_case, search, url, headers, now, answer) => {
+    const { fetch, own, adopted } = adopter(search, now);
+    expect(await bodyOf(fetch(url, { method: 'GET', headers }))).toBe(answer);
+    expect(own).toHaveBeenCalledTimes(answer === 'own' ? 1 : 0);
+    expect(adopted).toHaveBeenCalledTimes(answer === 'early' ? 1 : 0);
+  });
+
+  it('offers the early answer to the first search only, and leaves other requests alone', async () => {
+    const { fetch, own, take } = adopter(early());
+    expect(await bodyOf(fetch('http://api.test/config', { headers: HEADERS }))).toBe('own');
+    expect(take).not.toHaveBeenCalled();
+    expect(await bodyOf(fetch(URL_OF_BRISTOL.replace('limit=7', 'limit=14'), { headers: HEADERS }))).toBe('own');
+    // Once the first search differed, the early answer is gone, even for its own request.
+    expect(await bodyOf(fetch(URL_OF_BRISTOL, { headers: HEADERS }))).toBe('own');
+    expect(take).toHaveBeenCalledTimes(1);
+    expect(own).toHaveBeenCalledTimes(3);
+  });
+
+  it('sends its own request when the early one failed', async () => {
+    const { fetch, own } = adopter(early({ response: Promise.reject(new TypeError('Failed to fetch')) }));
+    expect(await bodyOf(fetch(URL_OF_BRISTOL, { headers: HEADERS }))).toBe('own');
+    expect(own).toHaveBeenCalledTimes(1);
+  });
+
+  it("gives up the early answer when the caller's time-out aborts it", async () => {
+    const { fetch } = adopter(early({ response: new Promise<Response>(() => undefined) }));
+    const controller = new AbortController();
+    const answer = fetch(URL_OF_BRISTOL, { headers: HEADERS, signal: controller.signal });
+    controller.abort();
+    await expect(answer).rejects.toMatchObject({ name: 'AbortError' });
+  });
+});

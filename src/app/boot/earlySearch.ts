@@ -1,0 +1,139 @@
+import { apiRequestHeaders, joinApiUrl } from '@lib/requestHeaders';
+import { authorisedRestaurantsPath } from '@lib/restaurantSearchPath';
+import { createSessionId } from '@lib/sessionId';
+import { geoPointOf, INITIAL_LIMIT_ON_LIST, nearUserCriteria, searchRequestOf } from '@/offers/searchCriteria';
+import type { EarlyPositionAnswer } from '@/platform/geolocation';
+import type { KeyValueStorage } from '@/platform/storage';
+import { API_VERSION, longTermSessionIdOf, storedAuthHeaders } from './configure';
+import { NEW_LOCAL_STORAGE_PREFIX } from '@/shared/constants';
+import { unreadableSessionParts } from '../shell/storedSession';
+import type { TokenStore } from '../shell/tokenStore';
+
+/** How long the early answer may be adopted after its request was sent. */
+export const EARLY_SEARCH_MAX_AGE_MILLISECONDS = 30_000;
+
+const SEARCH_PATH = '/restaurants/authorised?';
+
+/** The first search as the page sent it, before the app's script ran. */
+export interface EarlySearch {
+  url: string;
+  headers: Record<string, string>;
+  /** When it was sent, on the page's monotonic clock. */
+  sentAt: number;
+  response: Promise<Response>;
+}
+
+declare global {
+  interface Window {
+    vlEarlySearch?: EarlySearch;
+  }
+}
+
+export interface EarlySearchDeps {
+  /** The page's own position request (index.html); no early search without it. */
+  earlyPosition: Promise<EarlyPositionAnswer | undefined> | undefined;
+  storage: KeyValueStorage;
+  tokenStore: TokenStore;
+  apiBaseUrl: string;
+  defaultRangeInKilometers: number;
+  fetch: typeof fetch;
+  now: () => number;
+  /** Where the sent search is handed to the app. */
+  hand: (search: EarlySearch) => void;
+}
+
+const KEY = (name: string) => `${NEW_LOCAL_STORAGE_PREFIX}.${name}`;
+
+/**
+ * Sends the first screen's search as soon as the page has the position: the request the offers
+ * list sends first (the filter's defaults around the device's position), with the headers of
+ * every request, built by the same functions. Resolves once it is sent, or once it is clear that
+ * it will not be.
+ */
+export async function sendEarlySearch(deps: EarlySearchDeps): Promise<void> {
+  if (!deps.earlyPosition) return;
+  // The token is read while the position is on its way.
+  const token = deps.tokenStore.load().then(() => deps.tokenStore.get());
+  const [answer, storedToken] = await Promise.all([deps.earlyPosition, token]);
+  if (!answer || !('position' in answer)) return;
+  const { storage } = deps;
+  // A session the app will drop is not sent: the app's own request goes without it.
+  const unreadable = unreadableSessionParts(storage.getItem(KEY('userId')), storedToken, storage.getItem(KEY('cachedUser'))).length > 0;
+  const headers = apiRequestHeaders({
+    getApiVersion: () => API_VERSION,
+    getAuthHeaders: () => (unreadable ? {} : storedAuthHeaders(storage, storedToken)),
+    getLoggingExtras: () => ({ longTermSessionId: longTermSessionIdOf(storage, createSessionId) }),
+  });
+  const position = geoPointOf(answer.position.coords);
+  const filter = { rangeInKilometers: deps.defaultRangeInKilometers, names: [], cuisineTypes: [] };
+  const criteria = searchRequestOf(nearUserCriteria(position, filter, INITIAL_LIMIT_ON_LIST, position, true));
+  const url = joinApiUrl(deps.apiBaseUrl, authorisedRestaurantsPath(criteria, console));
+  const response = deps.fetch(url, { method: 'GET', headers });
+  // Unread until the app adopts it; a failure is the app's own request to make again.
+  response.catch(() => undefined);
+  deps.hand({ url, headers, sentAt: deps.now(), response });
+}
+
+function sameHeaders(a: Record<string, string>, b: HeadersInit | undefined): boolean {
+  const given = new Headers(b);
+  const names = Object.keys(a);
+  let count = 0;
+  given.forEach(() => count++);
+  return count === names.length && names.every((name) => given.get(name) === a[name]);
+}
+
+function abortError(): Error {
+  return new DOMException('The request was aborted', 'AbortError');
+}
+
+/** The early answer, given up when the caller aborts (its time-out), or the caller's own request when it failed. */
+function answerOf(early: EarlySearch, signal: AbortSignal | null | undefined, ownRequest: () => Promise<Response>): Promise<Response> {
+  return new Promise<Response>((resolve, reject) => {
+    if (signal?.aborted) return reject(abortError());
+    signal?.addEventListener('abort', () => reject(abortError()), { once: true });
+    early.response.then(resolve, () => ownRequest().then(resolve, reject));
+  });
+}
+
+export interface EarlySearchSource {
+  /** Takes the early search away: it is offered once. */
+  take(): EarlySearch | undefined;
+  now(): number;
+  /** Told when the app's first search took the early answer. */
+  adopted?(): void;
+}
+
+/**
+ * The app's fetch: its first search takes the early answer when it is the same request (same
+ * address, same headers, so the same criteria and user) and still fresh; any other first search
+ * goes to the server and the early answer is dropped.
+ */
+export function adoptingEarlySearch(fetchImpl: typeof fetch, source: EarlySearchSource): typeof fetch {
+  let offered = false;
+  return (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (offered || !url.includes(SEARCH_PATH)) return fetchImpl(input, init);
+    offered = true;
+    const early = source.take();
+    const method = (init?.method ?? 'GET').toUpperCase();
+    if (early && method === 'GET' && early.url === url && sameHeaders(early.headers, init?.headers) && source.now() - early.sentAt <= EARLY_SEARCH_MAX_AGE_MILLISECONDS) {
+      source.adopted?.();
+      return answerOf(early, init?.signal, () => fetchImpl(input, init));
+    }
+    return fetchImpl(input, init);
+  };
+}
+
+/** The window's early search, taken once. */
+export function windowEarlySearch(win: Window): EarlySearchSource {
+  return {
+    take() {
+      const early = win.vlEarlySearch;
+      win.vlEarlySearch = undefined;
+      return early;
+    },
+    now: () => win.performance.now(),
+    // On the page's timeline, for the profiler and the start-up benchmark.
+    adopted: () => win.performance.mark?.('early search adopted'),
+  };
+}

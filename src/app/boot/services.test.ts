@@ -1,0 +1,204 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import type { AppPlatform } from '@/platform';
+import type { LogRecord } from '@lib/LogDecorator';
+import { StandInCredentialStore } from '@/platform/credentialStore';
+import { FetchHttpClient } from '@/platform/http';
+import { MemoryStorage } from '@/platform/storage';
+import { PlainPageTransitions } from '@/platform/pageTransitions';
+import { StandInClipboard } from '@/platform/clipboard';
+import { StandInNativeAnalytics } from '@/platform/native';
+import { StandInShareSheet } from '@/platform/shareSheet';
+import { StandInSocialLogin } from '@/platform/socialLogin';
+import { StandInSystemBrowser } from '@/platform/systemBrowser';
+import { StandInSystemLinks } from '@/platform/systemLinks';
+import { DemoServerPlaces } from '@/platform/places';
+import { StandInAppExit } from '@/platform/appExit';
+import { TimerLocalNotifications } from '@/platform/localNotifications';
+import { createAppConstants } from '../../shared/constants';
+import { configureApp, startupSteps, whenFirstContentShown } from './services';
+import { createAppEmitter } from '../../shared/events';
+import { runStartupSteps } from './startup';
+import { createAppSettings, createVareloConfig } from '../../shared/vareloConfig';
+import { StandInMaps } from '@/platform/maps';
+import { FetchFileUploader } from '@/platform/fileUpload';
+
+function fakePlatform(stored: Record<string, string> = {}, overrides: Partial<AppPlatform> = {}): AppPlatform {
+  const storage = new MemoryStorage({ 'corvelApp.longTermSessionId': 'migrated000000000000', ...stored });
+  return {
+    info: { bridgePlatform: 'web', isAndroid: false, isIOS: false, userAgent: 'test', innerWidth: 390, innerHeight: 800, version: 0 },
+    storage,
+    credentialStore: new StandInCredentialStore(storage),
+    http: new FetchHttpClient(vi.fn() as unknown as typeof fetch),
+    plainHttp: new FetchHttpClient(vi.fn() as unknown as typeof fetch),
+    fileUploader: new FetchFileUploader(vi.fn() as unknown as typeof fetch),
+    probeImage: () => undefined,
+    scheme: () => 'http:',
+    isOffline: () => false,
+    network: { isOnline: () => true, onChange: () => undefined },
+    onDeviceReady: () => undefined,
+    hideSplashScreen: vi.fn(),
+    nativeAnalytics: new StandInNativeAnalytics(),
+    webAnalytics: () => undefined,
+    browser: new StandInSystemBrowser(),
+    systemLinks: new StandInSystemLinks(),
+    clipboard: new StandInClipboard(),
+    shareSheet: new StandInShareSheet(),
+    socialLogin: new StandInSocialLogin(),
+    pageTransitions: () => new PlainPageTransitions(),
+    geolocation: { ready: async () => undefined, getCurrentPosition: () => Promise.reject({ code: 2, message: 'No position in tests' }) },
+    places: new DemoServerPlaces('http://127.0.0.1:3100', vi.fn() as unknown as typeof fetch),
+    maps: new StandInMaps(),
+    localNotifications: new TimerLocalNotifications(),
+    appExit: new StandInAppExit(),
+    backButton: { register: () => undefined },
+    push: undefined,
+    ...overrides,
+  };
+}
+
+function app(stored: Record<string, string> = {}, overrides: Partial<AppPlatform> = {}, isWeb = false) {
+  const vareloConfig = createVareloConfig({}, isWeb, '');
+  const platform = fakePlatform(stored, overrides);
+  return configureApp(platform, createAppConstants(vareloConfig, createAppSettings({}, vareloConfig), platform.info));
+}
+
+const failOnStepError = (step: string, error: unknown) => {
+  throw new Error(`${step}: ${String(error)}`);
+};
+
+const USER_ID = '5d1e0c0a0000000000000001';
+
+describe('start-up', () => {
+  it('runs the configuration steps in order: migration before the library contract reads storage', () => {
+    const services = app();
+    expect(services.vareloApiLibConfig.getLoggingExtras().longTermSessionId).toBe('migrated000000000000');
+  });
+
+  it('lists the start-up steps in their order', () => {
+    expect(startupSteps(app()).map((s) => s.name)).toEqual([
+      'fillTemplateCache',
+      'pushNotifications',
+      'initialRedirectAndRoutingSetUp',
+      'updateVouchersAndAlerts',
+      'updateKivoCoins',
+      'loadGoogleMapsScript',
+      'handlePostcodeSearchFromMarketingSite',
+      'logTrackingDataFromQueryString',
+      'promptToOptInToOfflineModeIfSlowStartUp',
+      'setRequestTimeout',
+      'refreshUserData',
+      'syncOfflineValidations',
+    ]);
+  });
+
+  it('sets the request time-out of 8000 ms', () => {
+    const services = app();
+    const setTimeoutSpy = vi.spyOn(services.lib.VLApiService, 'setTimeout');
+    runStartupSteps(startupSteps(services), failOnStepError);
+    expect(setTimeoutSpy).toHaveBeenCalledWith(8000);
+  });
+
+  it('keeps the cached user when the server refuses the start-up refresh, and leaves no failure unhandled', async () => {
+    const user = { id: USER_ID, role: 'CONSUMER', name: 'Ann' };
+    const fetchImpl = vi.fn(async () => new Response('{"exception":"NotLoggedInException"}', { status: 401 }));
+    // The web build keeps the token in local storage, so no credential store has to load first.
+    const services = app(
+      { 'vareloApp.userId': USER_ID, 'vareloApp.authToken': 'token-123', 'vareloApp.cachedUser': JSON.stringify(user) },
+      { http: new FetchHttpClient(fetchImpl as unknown as typeof fetch) },
+      true,
+    );
+    const currentUser = services.lib.VLCurrentUser;
+    const refresh = currentUser.refresh.bind(currentUser);
+    let settled = false;
+    // The step gets a promise that fails as the refresh does; left unhandled, it would fail this run.
+    // (A spy would not do: it handles the promises it returns.)
+    currentUser.refresh = () => refresh().finally(() => (settled = true));
+    runStartupSteps(startupSteps(services), failOnStepError);
+    await vi.waitFor(() => expect(settled).toBe(true));
+    const [url, init] = fetchImpl.mock.calls[0] as unknown as [string, RequestInit];
+    expect([url, (init.headers as Record<string, string>).Authorization]).toEqual(['http://127.0.0.1:3100/authentication/self', 'User token-123']);
+    // The alert store writes its (empty) list onto the held user; the user itself stays.
+    expect(currentUser.getNullable()).toEqual({ ...user, alerts: [] });
+  });
+
+  it('reports a credential store that fails to give the token through the remote log', async () => {
+    const fetchImpl = vi.fn(async (_url: string | URL | Request, _init?: RequestInit) => new Response('', { status: 200 }));
+    const broken = new Error('keystore locked');
+    const services = app({}, {
+      credentialStore: { get: () => Promise.reject(broken), set: async () => undefined, remove: async () => undefined },
+      plainHttp: new FetchHttpClient(fetchImpl as typeof fetch),
+    });
+    await services.tokenStore.load();
+    services.lib.logger.pushToServer();
+    const [url, init] = fetchImpl.mock.calls[0];
+    const [record] = JSON.parse(String(init?.body)) as LogRecord[];
+    expect([url, record.level, record.details]).toEqual([
+      'http://127.0.0.1:3100/log',
+      'error',
+      ['Could not read the session token from the credential store', { message: 'keystore locked', type: 'Error', stack: broken.stack }],
+    ]);
+  });
+
+  it('keeps going when a step fails, and reports it', () => {
+    const ran: string[] = [];
+    const onError = vi.fn();
+    runStartupSteps(
+      [
+        { name: 'a', run: () => ran.push('a') },
+        { name: 'b', run: () => { throw new Error('boom'); } },
+        { name: 'c', run: () => ran.push('c') },
+      ],
+      onError,
+    );
+    expect(ran).toEqual(['a', 'c']);
+    expect(onError).toHaveBeenCalledWith('b', expect.any(Error));
+  });
+});
+
+describe('the shell services', () => {
+  it('log out through the composition root: no user is held and the stored session is gone', () => {
+    const user = { id: USER_ID, role: 'CONSUMER', name: 'Ann' };
+    const services = app(
+      { 'vareloApp.userId': USER_ID, 'vareloApp.authToken': 'token-123', 'vareloApp.cachedUser': JSON.stringify(user), 'vareloApp.offlineValidations': '[]' },
+      {},
+      true,
+    );
+    expect(services.lib.VLCurrentUser.isLoggedIn()).toBe(true);
+    services.common.logout();
+    expect(services.lib.VLCurrentUser.isLoggedIn()).toBe(false);
+    expect(services.platform.storage.keys().filter((k) => /userId|authToken|cachedUser|offlineValidations/.test(k))).toEqual([
+      'vareloApp.offlineValidations',
+    ]);
+  });
+});
+
+describe('whenFirstContentShown', () => {
+  async function watch(run: (events: ReturnType<typeof createAppEmitter>, settled: () => boolean) => Promise<void>) {
+    vi.useFakeTimers();
+    const events = createAppEmitter();
+    let settled = false;
+    void whenFirstContentShown(events, 5000).then(() => (settled = true));
+    await run(events, () => settled);
+    // Its listener is gone either way.
+    expect(events.all.get('offersShown') ?? []).toHaveLength(0);
+    vi.useRealTimers();
+  }
+
+  it('settles as soon as the offers are drawn', () =>
+    watch(async (events, settled) => {
+      await vi.advanceTimersByTimeAsync(100);
+      expect(settled()).toBe(false);
+      events.emit('offersShown');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(settled()).toBe(true);
+    }));
+
+  it('settles after the limit when no offers are drawn', () =>
+    watch(async (_events, settled) => {
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(settled()).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled()).toBe(true);
+    }));
+});

@@ -1,0 +1,130 @@
+// @vitest-environment jsdom
+// The info card's body goes through the sanitiser, which needs jsdom's parser.
+import type { VueWrapper } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RecordingLogger } from '@lib/logging';
+import type { ConsumerSubGroup } from '@lib/VLConsumerGroupFactory';
+import { vlUtils, VLUtils } from '@lib/VLUtils';
+import type { DialogResult } from '@/components/pop-up/dialogResult';
+import { createAccountDialogs, type LogInRequestData } from '@/components/pop-up/families/account';
+import { createNoticeDialogs } from '@/components/pop-up/families/notices';
+import { createDialogRegistry } from '@/components/pop-up/registry';
+import { FakeOpener, fakePopUp, flush, state } from '@/components/pop-up/testing';
+import type { AppServices } from '../appServices';
+import { dialogFamilyDeps } from './dialogFamilies';
+
+const CARD_ID = '64b7f0c2a1d3e4f5a6b7c8d9';
+const HERE = '#!/restaurant/5d1e0c0a00000000000000a1/details';
+
+function group(extra: Partial<ConsumerSubGroup> = {}): ConsumerSubGroup {
+  return {
+    id: '5d1e0c0a00000000000000f1',
+    name: 'Acme Ltd',
+    preVerificationMessage: 'Welcome, Acme people!',
+    verificationMethod: 'CLICK_EMAILED_LINK',
+    verificationDomains: ['acme.example', '*.acme.example'],
+    ...extra,
+  };
+}
+
+const PENDING = Symbol('pending');
+
+async function answerOf<T>(result: Promise<T>): Promise<T | typeof PENDING> {
+  let value: T | typeof PENDING = PENDING;
+  void result.then((v) => (value = v));
+  await vi.advanceTimersByTimeAsync(0);
+  return value;
+}
+
+async function tapButton(wrapper: VueWrapper, label: string): Promise<void> {
+  const button = wrapper.findAll('.pop-up__buttons button').find((b) => b.text() === label);
+  if (!button) throw new Error(`No button "${label}"`);
+  await button.trigger('click');
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+let opener: FakeOpener;
+
+beforeEach(() => {
+  opener = new FakeOpener();
+});
+afterEach(() => {
+  opener.unmountAll();
+  vi.useRealTimers();
+});
+
+describe('the family on the app services', () => {
+  it('is in the registry under the names of the Part, and reaches the app by its service keys', async () => {
+    vi.useFakeTimers();
+    const go = vi.fn(() => Promise.resolve());
+    const services = {
+      stateService: { go, currentHref: () => HERE },
+      lib: { logger: new RecordingLogger(), VLUtils: vlUtils, VLConsumerGroupFactory: { joinSubGroupViaEmail: vi.fn() } },
+      loadingService: { show: vi.fn(), hide: vi.fn() },
+      common: { sendEmailByPhoneClient: vi.fn() },
+      constants: { IS_WEB_VERSION: false, GROUP_VERIFICATION_EMAIL: 'teams@diner.example', SESSION_DETAILS: {} },
+    } as unknown as AppServices;
+    const popUp = fakePopUp(opener, { registry: (p) => createDialogRegistry(p, dialogFamilyDeps(services)) });
+    expect(Object.keys(createAccountDialogs(popUp, { ...dialogFamilyDeps(services).account, appReferralInfo: vi.fn() })).sort()).toEqual(
+      [
+        'logout', 'welcomeFirstTimeUser', 'profileInfoUpdated', 'emptyUserName', 'passwordChange', 'deactivateUserAccount',
+        'deactivatedUserAccount', 'activateAccount', 'remindPasword', 'acceptTermsAndPolicy', 'logInToPerformAction',
+        'logInToPerformActionThenReturnToCurrentState', 'postRegistrationWithGoldBonusesAdded',
+        'postRegistrationWithConsumerSubGroupVerificationRequired', 'postRegistrationWithConsumerSubGroupJoinedWithoutVerification',
+        'validAppReferralCode', 'validMarketingCode', 'validRestaurantEvangelistReferralCode', 'validRestaurantCommunityReferralCode',
+        'validConusmerGroupReferralCodeDuringRegistrationWithoutVerification', 'validConusmerGroupReferralCodeDuringRegistrationRequiringVerification',
+        'validConusmerGroupReferralCodeAfterRegisteringWithoutVerification', 'validConusmerGroupReferralCodeAfterRegistrationRequiringVerification',
+        'validConusmerGroupReferralCodeAfterRegistrationAndVerificationEmailWasJustSent', 'noTeamYet', 'teamExist',
+        'createCompanyTeamSuccessful', 'verificationEmailSent', 'emailSorryAboutThat', 'confirmReward',
+      ].sort(),
+    );
+
+    const result = popUp.openByName('logInToPerformActionThenReturnToCurrentState') as Promise<unknown>;
+    const data = opener.request('Not yet!').frame.popUpData as LogInRequestData;
+    data.logIn?.();
+    await flush();
+    expect(await state(result)).toBeUndefined();
+    expect(go).toHaveBeenCalledWith('auth.login', { mode: 'login', continueTo: HERE });
+
+    popUp.dialogs.postRegistrationWithConsumerSubGroupVerificationRequired(group({ verificationMethod: 'SEND_EMAIL_FROM_VERIFICATION_DOMAIN' }), 'sam@acme.example');
+    expect(opener.request('Welcome to Varelo!').frame.paragraphs[1]).toBe('Just send an email from that address to teams@diner.example and that will confirm you are part of Acme Ltd!');
+  });
+});
+
+describe('the notices on the app services', () => {
+  it('looks nothing up until a dialog needs it, and finds the offers store at the tap', async () => {
+    vi.useFakeTimers();
+    const looked: string[] = [];
+    const offers = { consumerInfoCardToShow: { id: CARD_ID } as unknown };
+    const services = {
+      lib: { VLUtils: new VLUtils(), VLCurrentUser: { isLoggedIn: () => true }, VLConsumerInfoCardFactory: { dismiss: () => Promise.resolve({}) }, logger: new RecordingLogger() },
+      common: { sendEmailByPhoneClient: vi.fn() },
+    } as Record<string, unknown>;
+    const record = new Proxy(services, {
+      get(target, key: string) {
+        looked.push(key);
+        return key === 'currentOffersService' ? offers : target[key];
+      },
+    }) as unknown as AppServices;
+    const popUp = fakePopUp(opener);
+    const dialogs = createNoticeDialogs(popUp, dialogFamilyDeps(record).notices);
+    expect(looked).toEqual([]);
+    const answer: DialogResult<undefined> = dialogs.consumerInfoCard({ id: CARD_ID, actionPopUpTitle: 'Card', actionPopUpAffirmativeButtonText: 'Go', actionPopUpAffirmativeButtonAction: 'NONE' });
+    expect(looked).not.toContain('currentOffersService');
+    await tapButton(await opener.drawLoaded('Card'), 'Go');
+    expect(await answerOf(answer)).toBeUndefined();
+    expect(looked).toContain('currentOffersService');
+    expect(offers.consumerInfoCardToShow).toBeNull();
+  });
+
+  it('are reached by name, as the gallery opens them', () => {
+    const services = { lib: { VLUtils: new VLUtils() } } as unknown as AppServices;
+    const popUp = fakePopUp(opener, { registry: (p) => createDialogRegistry(p, dialogFamilyDeps(services)) });
+    popUp.openByName('noRestaurantInMapArea', ['Bath', 'Wells']);
+    popUp.openByName('noOffersWithSearchCriteriaInMapArea');
+    expect(opener.requests.map((r) => [r.frame.title, r.frame.paragraphs[0]])).toEqual([
+      ["We're not here yet!", 'All of our restaurants are in Bath and Wells.'],
+      ['No offers on at the moment!', "Change your search criteria to see who's offering what!"],
+    ]);
+  });
+});

@@ -1,0 +1,96 @@
+import type { AppServices, ServiceFactories } from '../appServices';
+import { afterNextPaint } from '../../../shared/afterNextPaint';
+import { LOCATION_ERROR_CODES, OFFERS_REFRESH_TIME_IN_MILLISECONDS } from '../../../shared/constants';
+import { cachedRatingBars } from '@lib/bitmaps/ratingBarCache';
+import type { OffersListController } from '@/offers/list/OffersListController';
+import { withClass, type ControllerFactories } from '@/shared/controllers';
+import { OffersController } from '@/offers/OffersController';
+import { RestaurantCacheService } from '@/offers/RestaurantCacheService';
+
+/** The offers frame's controller and the hand-over slot to the restaurant pages. */
+export interface OffersServices {
+  offersController: OffersController;
+  restaurantCacheService: RestaurantCacheService;
+}
+
+export const offersFactories: ServiceFactories<OffersServices> = {
+  restaurantCacheService: (s) => new RestaurantCacheService({ ensureIsVareloId: (id) => s.lib.VLUtils.ensureIsVareloId(id) }),
+  offersController: (s) =>
+    new OffersController({
+      navigation: s.stateService,
+      onChangeSuccess: (listener) => s.stateService.onChangeEnd(listener),
+      loading: s.loadingService,
+      location: s.currentLocationService,
+      awaitingGeolocation: s.awaitingGeolocationPopUpService,
+      locationErrorCodes: LOCATION_ERROR_CODES,
+      autocomplete: s.locationAutocompleteService,
+      filterService: s.currentFilterService,
+      offers: s.currentOffersService,
+      restaurantCache: () => s.restaurantCacheService,
+      scroll: () => s.scrollService,
+      connectivity: s.connectivityService,
+      popUp: () => s.popUp,
+      bonuses: s.lib.VLBonusFactory,
+      currentUser: s.lib.VLCurrentUser,
+      session: s.constants.SESSION_DETAILS,
+      events: s.events,
+      analytics: s.googleAnalyticsService,
+      trackNamedEvent: (name, properties) => s.eventTracking.track(name, properties),
+      // No advertising tracker is placed in the page by this build.
+      advertisingTracker: () => undefined,
+      openWebsite: (url) => s.common.openWebsite(url),
+      premiumAccountUrl: s.constants.PREMIUM_ACCOUNT_URL,
+      isWebVersion: s.constants.IS_WEB_VERSION,
+      isIOS: s.platform.info.isIOS,
+      blurSearchBox: () => {
+        const focused = document.activeElement;
+        if (focused instanceof HTMLElement) focused.blur();
+      },
+      afterNextPaint,
+      logger: s.lib.logger,
+    }),
+};
+
+/** The offers screens' controllers. */
+export function offersControllers(s: AppServices): Pick<ControllerFactories, 'offersFrame' | 'offersList' | 'offerCard'> {
+  return {
+    offerCard: () => ({
+      viewer: () => s.lib.VLCurrentUser.getNullable(),
+      track: (event, properties) => s.eventTracking.track(event, properties),
+    }),
+    // The frame's one controller, shared by its screens and header.
+    offersFrame: () => s.offersController,
+    offersList: withClass<typeof OffersListController>('offersList', (Made) =>
+      new Made({
+        offers: s.currentOffersService,
+        filterService: s.currentFilterService,
+        frame: s.offersController,
+        loading: s.loadingService,
+        toast: s.toastService,
+        awaitingGeolocation: s.awaitingGeolocationPopUpService,
+        locationErrorCodes: LOCATION_ERROR_CODES,
+        popUp: s.popUp,
+        openWebsite: (url) => s.common.openWebsite(url),
+        infoCards: s.lib.VLConsumerInfoCardFactory,
+        supportedLocations: s.lib.VLSupportedLocationFactory,
+        auth: s.lib.VLAuthFactory,
+        currentUser: s.lib.VLCurrentUser,
+        kivoCoins: s.kivoCoinUpdaterService,
+        analytics: s.googleAnalyticsService,
+        documentTitle: s.documentTitleService,
+        events: s.events,
+        ensureIsVareloId: (id) => s.lib.VLUtils.ensureIsVareloId(id),
+        refreshMilliseconds: OFFERS_REFRESH_TIME_IN_MILLISECONDS,
+        isAndroid: s.platform.info.isAndroid,
+        onStateChangeSuccess: (listener) => s.stateService.onChangeEnd(listener),
+        ratingBars: cachedRatingBars(s.lib.VLFlagBitmapService),
+        logger: s.lib.logger,
+      }),
+    ),
+  };
+}
+
+declare module '../appServices' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the area's services join the record
+  interface AppServices extends OffersServices {}
+}

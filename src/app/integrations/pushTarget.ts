@@ -1,0 +1,62 @@
+import { isStateName, type StateName, type StateParams } from '../navigation/states';
+
+/**
+ * The screens a tapped notification may open, with the parameters each may carry. A notification
+ * comes from outside the app: anything else (the forced log-out, the debug screen, a made-up id)
+ * opens nothing.
+ */
+const OPENABLE_STATES: Readonly<Partial<Record<StateName, readonly string[]>>> = {
+  'app.vouchers': [],
+  'app.restaurant.viewVoucher': ['restaurantId', 'voucherId'],
+  'app.restaurant.validateVoucher': ['restaurantId', 'voucherId'],
+  'app.restaurant.details': ['restaurantId'],
+  'app.restaurant.offers': ['restaurantId'],
+  'app.profile.alertsList': [],
+  'app.profile.alertsDetails': ['alertId'],
+  'app.profile.bonuses': [],
+  'app.offers.list': ['appFirstScreen'],
+};
+
+/** Parameters that only say how a screen was reached. */
+const FLAG_PARAMS = new Set(['appFirstScreen']);
+
+const ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+export type PushTarget = { ok: true; route: StateName; params: StateParams<StateName> } | { ok: false; reason: string };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function checkedParam(name: string, value: unknown): unknown {
+  if (FLAG_PARAMS.has(name)) return value === true || value === 'true' ? 'true' : value === false || value === 'false' ? 'false' : undefined;
+  const text = typeof value === 'number' && Number.isSafeInteger(value) ? String(value) : value;
+  return typeof text === 'string' && ID.test(text) ? text : undefined;
+}
+
+/** The screen a notification's `mobileAppStateToOpen` names, checked, or why it opens none. */
+export function pushTarget(stateToOpen: unknown): PushTarget {
+  if (typeof stateToOpen !== 'string') return { ok: false, reason: 'no state to open' };
+  let record: unknown;
+  try {
+    record = JSON.parse(stateToOpen);
+  } catch {
+    return { ok: false, reason: 'the state to open is not JSON' };
+  }
+  if (!isRecord(record) || typeof record.route !== 'string') return { ok: false, reason: 'no route' };
+  const route = record.route;
+  const allowed = isStateName(route) && Object.hasOwn(OPENABLE_STATES, route) ? OPENABLE_STATES[route] : undefined;
+  if (!isStateName(route) || !allowed) return { ok: false, reason: `a notification cannot open ${route}` };
+  const given = record.params === undefined || record.params === null ? {} : record.params;
+  if (!isRecord(given)) return { ok: false, reason: 'the parameters are not a record' };
+  const params: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(given)) {
+    if (!allowed.includes(name)) return { ok: false, reason: `${record.route} takes no parameter ${name}` };
+    const checked = checkedParam(name, value);
+    if (checked === undefined) return { ok: false, reason: `the parameter ${name} is not valid` };
+    params[name] = checked;
+  }
+  const missing = allowed.filter((name) => !FLAG_PARAMS.has(name) && !(name in params));
+  if (missing.length > 0) return { ok: false, reason: `${record.route} needs ${missing.join(', ')}` };
+  return { ok: true, route, params };
+}
