@@ -1,7 +1,7 @@
 import { seedSubGroups } from '../demo-server/seed/community';
 import { AppShell } from './pages/AppShell';
 import { LoginChoiceScreen } from './pages/Login';
-import { PendingScreen, screen } from './pages/PendingScreen';
+import { TitledScreen, screen } from './pages/TitledScreen';
 import { RestaurantDetailsScreen } from './pages/RestaurantDetails';
 import { expect, logIn, storeSession, waitForRequests } from './support/fixtures';
 import { dialogScreenshot as screenshot, shellTest } from './support/shellFixtures';
@@ -34,7 +34,7 @@ test('"Not yet!" offers sign-up and log-in, and "Log in here" opens the log-in f
   await popUp.button(NOT_YET, 'Log in here').click();
   await expect(dialog).toHaveCount(0);
   await expect(page).toHaveURL(/#!\/auth\/login$/);
-  await expect(new PendingScreen(page, 'Log in').heading).toBeVisible();
+  await expect(new TitledScreen(page, 'Log in').heading).toBeVisible();
   await expect.poll(() => shell.answers()).toEqual(['logInToPerformAction: no value']);
   expect(await shell.stateParams('auth.login')).toEqual({ continueTo: null, prefilledReferralCode: null });
 });

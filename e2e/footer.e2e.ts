@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { SEEDED_USERS } from '../demo-server/seed/users';
 import { Footer } from './pages/Footer';
 import { OfflineBar } from './pages/OfflineBar';
-import { screen } from './pages/PendingScreen';
+import { screen } from './pages/TitledScreen';
 import { CoinsScreen } from './pages/ProfileCommunity';
 import { PopUp } from './pages/PopUp';
 import { expect, logIn, storeSession, test as base, type DemoServer, type Session } from './support/fixtures';

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { seedId } from '../demo-server/seed/ids';
-import { screen } from './pages/PendingScreen';
+import { screen } from './pages/TitledScreen';
 import { RestaurantDetailsScreen } from './pages/RestaurantDetails';
 import { expect, logIn, storeSession, test, waitForRequests } from './support/fixtures';
 

@@ -1,4 +1,4 @@
-import { screen } from './pages/PendingScreen';
+import { screen } from './pages/TitledScreen';
 import { expect, test } from './support/fixtures';
 
 test('a cold start opens the first screen in the page shell', async ({ page, openApp }) => {

@@ -1,6 +1,6 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
-import type { RouteComponent, RouteLocationNormalized, RouteRecordRaw, Router, RouterHistory } from 'vue-router';
-import { FIRST_SCREEN_OFFLINE, FIRST_SCREEN_ONLINE, PENDING_SCREEN, STATE_INFO, type ScreenModule } from './states';
+import type { RouteComponent, RouteRecordRaw, Router, RouterHistory } from 'vue-router';
+import { FIRST_SCREEN_OFFLINE, FIRST_SCREEN_ONLINE, STATE_INFO, type ScreenModule } from './states';
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -20,26 +20,13 @@ export interface RouterDeps {
   screenFor?: (state: string) => RouteComponent;
 }
 
-export interface PendingScreenProps {
-  title: string;
-  showBack: boolean;
-}
-
 /** The router's records of the state table: one per state, then the fallback. */
 export function mainRoutes(deps: RouterDeps): RouteRecordRaw[] {
   const states = [...STATE_INFO.values()].map((state): RouteRecordRaw => {
-    const { title } = state;
     return {
       path: state.path,
       name: state.name,
-      component: deps.screenFor?.(state.name) ?? ((state.screen ?? PENDING_SCREEN) as () => Promise<RouteComponent>),
-      // Only the stand-in screen takes these; others would get them as page attributes.
-      props: state.screen
-        ? false
-        : (route: RouteLocationNormalized): PendingScreenProps => ({
-            title: typeof title === 'function' ? title(route.params) : title,
-            showBack: !state.footer,
-          }),
+      component: deps.screenFor?.(state.name) ?? (state.screen as () => Promise<RouteComponent>),
       meta: {
         module: state.module,
         stateParams: state.params,

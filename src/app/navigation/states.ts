@@ -28,9 +28,6 @@ export function prefetchScreens(which: PrefetchChoice = 'all'): Promise<unknown>
   return prefetch(screenLoaders, which);
 }
 
-/** The stand-in screen of the states whose own issue has not built theirs yet. */
-export const PENDING_SCREEN = screen('layout/PendingScreen');
-
 /** A state's parameters outside the address, with their defaults ("none" is null). */
 function outside<T extends Record<string, unknown>>(defaults: T): Readonly<T> {
   return defaults;
@@ -49,8 +46,8 @@ export interface StateRow {
   /** Its own part of the address, after its frame's. */
   url: string;
   title: string | ((params: Record<string, string | string[]>) => string);
-  /** Its screen; without one it shows the stand-in until its own issue builds it. */
-  screen?: () => Promise<unknown>;
+  /** Its screen, loaded on demand. */
+  screen: () => Promise<unknown>;
   /** Its own branch, where it differs from its frame's. */
   module?: ScreenModule;
   /** One of the footer's screens: no back link, and it fades in. */

@@ -1,10 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
-/**
- * A screen that the stand-in page shows until its own issue builds it: found by its title, which is
- * its header's text and its heading.
- */
-export class PendingScreen {
+/** A screen found by its title, which is its heading (and the header's text where it has one). */
+export class TitledScreen {
   /** The shown page: Ionic keeps hidden pages in the DOM. */
   readonly root: Locator;
   readonly heading: Locator;
@@ -32,11 +29,10 @@ export class PendingScreen {
 export const SCREEN_TITLES = {
   offersList: 'Offers near you',
   wallet: 'Voucher wallet',
-  // The info menu and the FAQ have their own screens: found by their headings the same way.
   info: 'More Info',
   faq: 'FAQ',
 } as const;
 
-export function screen(page: Page, which: keyof typeof SCREEN_TITLES): PendingScreen {
-  return new PendingScreen(page, SCREEN_TITLES[which]);
+export function screen(page: Page, which: keyof typeof SCREEN_TITLES): TitledScreen {
+  return new TitledScreen(page, SCREEN_TITLES[which]);
 }
