@@ -111,7 +111,7 @@ function setUp(options: SetUpOptions = {}) {
     isWebVersion: options.isWebVersion ?? false,
     isIOS: options.isIOS ?? false,
     blurSearchBox: vi.fn(),
-    afterNextPaint: (task: () => void) => task(),
+    afterCardsShown: (task: () => void) => task(),
     logger,
   };
   const cache = { set: vi.fn() };
@@ -553,7 +553,7 @@ describe('OffersController', () => {
     it('opens only once the first cards are drawn, and not when the diner moved on before', async () => {
       const frame = await opened({ session: { isFirstOpen: true } });
       const paints: (() => void)[] = [];
-      frame.deps.afterNextPaint = (task) => void paints.push(task);
+      frame.deps.afterCardsShown = (task) => void paints.push(task);
       frame.controller.gettingOffersFinished();
       expect(frame.popUp.dialogs.welcomeFirstTimeUser).not.toHaveBeenCalled();
       frame.controller.expandOfferFilters();
@@ -565,7 +565,7 @@ describe('OffersController', () => {
     it('two searches settling in one frame open it once', async () => {
       const frame = await opened({ session: { isFirstOpen: true } });
       const paints: (() => void)[] = [];
-      frame.deps.afterNextPaint = (task) => void paints.push(task);
+      frame.deps.afterCardsShown = (task) => void paints.push(task);
       frame.controller.gettingOffersFinished();
       frame.controller.gettingOffersFinished();
       paints.splice(0).forEach((task) => task());

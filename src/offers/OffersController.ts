@@ -106,8 +106,11 @@ export interface OffersControllerDeps {
   isIOS: boolean;
   /** Takes the focus from the search box, which closes the on-screen keyboard. */
   blurSearchBox(): void;
-  /** Runs the task once the changes made so far are on screen. */
-  afterNextPaint(task: () => void): void;
+  /**
+   * Runs the task once the cards drawn so far are on screen with the pictures then in view, so
+   * what comes after them (a dialog's code, the other screens') never holds up the largest paint.
+   */
+  afterCardsShown(task: () => void): void;
   logger: Logger;
 }
 
@@ -237,7 +240,7 @@ export class OffersController {
     if (this.attached === 0) return;
     this.contentLoaded.childCtrl = true;
     this.applyOverlayRule();
-    this.deps.afterNextPaint(() => this.deps.events.emit('offersShown'));
+    this.deps.afterCardsShown(() => this.deps.events.emit('offersShown'));
     if (this.travelDistanceTimer === undefined && !this.deps.location.hasFixedLocation()) {
       this.travelDistanceTimer = setInterval(() => void this.deps.offers.updateTravelDistanceIfNeeded(), FRAME_TIMERS_INTERVAL_MILLISECONDS);
     }
@@ -562,8 +565,8 @@ export class OffersController {
 
   private runWelcomeRule(): void {
     if (!this.isWelcomeDue()) return;
-    // Opened once the first cards are drawn: opening it in the same frame holds them back.
-    this.deps.afterNextPaint(() => {
+    // Opened once the first cards and their pictures are drawn: sooner it holds them back.
+    this.deps.afterCardsShown(() => {
       if (this.attached === 0 || !this.isWelcomeDue()) return;
       this.deps.session.hasShowedWelcomePopUps = true;
       void this.deps

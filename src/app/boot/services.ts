@@ -8,7 +8,7 @@ import type { AppConstants } from '../../shared/constants';
 import { REQUEST_TIMEOUT } from '../../shared/constants';
 import { appConfig, migrateOldLocalStoragePrefixToNew, PrefixedStorage } from './configure';
 import { prefetchScreens } from '../navigation/states';
-import { prefetchDialogViews } from '@/components/pop-up/views';
+import { prefetchDialogFrame, prefetchDialogViews } from '@/components/pop-up/views';
 import { prefetchLazyComponents } from '../../shared/lazyComponents';
 import { initialRedirectAndRoutingSetUp } from '../navigation/routingSetUp';
 import type { StartupStep } from './startup';
@@ -159,6 +159,11 @@ function whenIdle(task: () => void): void {
 
 /** The longest the start waits for the first screen's content before it fetches the other screens. */
 export const REST_PREFETCH_LIMIT_MS = 5000;
+/**
+ * The same for the dialog frame: shorter, so that it is here before the slow-connection screen
+ * offers offline mode (at 5 s).
+ */
+export const DIALOG_FRAME_PREFETCH_LIMIT_MS = 2000;
 
 /**
  * Settles when the offers have been drawn, or after `limitMs` whatever the first screen is, so
@@ -182,10 +187,13 @@ export function startupSteps(s: AppServices): StartupStep[] {
     {
       name: 'fillTemplateCache',
       // Every screen and dialog body is fetched, so they open offline: those reached offline once
-      // the page is idle, the others once the first screen shows its content. The screens'
-      // on-demand parts are known once their screens are loaded.
+      // the page is idle, the others once the first screen shows its content. The dialog frame
+      // (the kit's modal, the largest of them) waits for the first cards and their pictures, so it
+      // never holds up the largest paint. The screens' on-demand parts are known once their
+      // screens are loaded.
       run: () => {
         whenIdle(() => void Promise.all([prefetchScreens('offline'), prefetchDialogViews('offline')]));
+        void whenFirstContentShown(s.events, DIALOG_FRAME_PREFETCH_LIMIT_MS).then(() => whenIdle(() => void prefetchDialogFrame()));
         void whenFirstContentShown(s.events, REST_PREFETCH_LIMIT_MS).then(() =>
           whenIdle(() => void Promise.all([prefetchScreens().then(prefetchLazyComponents), prefetchDialogViews()])),
         );

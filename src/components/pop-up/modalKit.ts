@@ -3,7 +3,7 @@ import { dialogDelegate } from './dialogAppContext';
 /**
  * The kit's modal and the dialog frame load with the first dialog: the first screen never runs
  * them. The promise is kept, so the chunks are asked for once; the start-up fetches them ahead
- * with the dialogs' bodies, so a dialog opens offline too.
+ * once the first cards are shown, so a dialog opens offline too.
  */
 let modalKit: Promise<{ create: typeof import('@ionic/core/components').modalController.create; frame: unknown }> | undefined;
 export function loadModalKit() {

@@ -1,5 +1,5 @@
 import type { AppServices, ServiceFactories } from '../appServices';
-import { afterNextPaint } from '../../../shared/afterNextPaint';
+import { afterPicturesInView } from '../../../shared/afterNextPaint';
 import { LOCATION_ERROR_CODES, OFFERS_REFRESH_TIME_IN_MILLISECONDS } from '../../../shared/constants';
 import { cachedRatingBars } from '@lib/bitmaps/ratingBarCache';
 import type { OffersListController } from '@/offers/list/OffersListController';
@@ -46,7 +46,7 @@ export const offersFactories: ServiceFactories<OffersServices> = {
         const focused = document.activeElement;
         if (focused instanceof HTMLElement) focused.blur();
       },
-      afterNextPaint,
+      afterCardsShown: (task) => afterPicturesInView(task),
       logger: s.lib.logger,
     }),
 };

@@ -15,8 +15,12 @@ function lazyView(name: string, load: () => Promise<{ default: Component }>, { o
 
 /** Fetches the dialog bodies' code: only those seen offline, or all. */
 export function prefetchDialogViews(which: PrefetchChoice = 'all'): Promise<unknown> {
-  // Every dialog needs the kit's modal and the dialog frame, offline too.
-  return prefetch([...loaders.values(), { load: loadModalKit, offline: true }], which);
+  return prefetch([...loaders.values()], which);
+}
+
+/** Fetches the kit's modal and the dialog frame, which every dialog needs, offline too. */
+export function prefetchDialogFrame(): Promise<unknown> {
+  return loadModalKit().catch(() => undefined);
 }
 
 /**
