@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { resolve } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
@@ -57,23 +58,28 @@ function preloadFirstScreen(appEntry: string, screenModule: string): Plugin {
 
 /**
  * The page's early module (the first search, sent while the app's script loads) as an entry of its
- * own: a module script in index.html would be bundled into the app's entry. It runs as soon as it
- * has loaded, after the page's inline script that asks for the position.
+ * own: a module script in index.html would be bundled into the app's entry.
  */
 function earlyModule(module: string): Plugin {
-  let building = false;
+  let use: 'serve' | 'build' | 'none' = 'none';
   return {
     name: 'early-module',
-    config: (_config, { command }) => {
-      building = command === 'build';
-      if (!building) return {};
-      return { build: { rollupOptions: { input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), early: fileURLToPath(new URL(`.${module}`, import.meta.url)) } } } };
+    config: (config, { command }) => {
+      const projectRoot = fileURLToPath(new URL('.', import.meta.url));
+      // Another page built with this configuration (a benchmark's) has no early module.
+      const isAppPage = resolve(config.root ?? '.') === resolve(projectRoot);
+      use = !isAppPage ? 'none' : command === 'build' ? 'build' : 'serve';
+      if (use !== 'build') return {};
+      return { build: { rollupOptions: { input: { index: resolve(projectRoot, 'index.html'), early: resolve(projectRoot, `.${module}`) } } } };
     },
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
+        // After the inline script that asks for the position; `async`, so it runs as soon as it
+        // has loaded, without waiting for the app's entry, much longer to fetch and compile.
         const script = (src: string) => [{ tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src }, injectTo: 'body' as const }];
-        if (!building) return script(module);
+        if (use === 'none') return [];
+        if (use === 'serve') return script(module);
         const chunk = Object.values(bundle ?? {}).find((item) => item.type === 'chunk' && item.isEntry && item.facadeModuleId?.endsWith(module));
         return chunk ? script(`./${chunk.fileName}`) : [];
       },
