@@ -102,6 +102,9 @@ export const KIT_ELEMENTS_OUTSIDE_FIRST_SCRIPT = new Set([
   'ion-refresher-content',
   'ion-infinite-scroll',
   'ion-infinite-scroll-content',
+  'ion-toolbar',
+  'ion-title',
+  'ion-buttons',
 ]);
 
 // Two flavours of one code base: `--mode web` (mobile web site) and `--mode app` (installed app bundle).
