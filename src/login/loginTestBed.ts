@@ -3,7 +3,12 @@ import type { ApiResponse } from '@lib/http';
 import type { User } from '@lib/VLCurrentUser';
 import { VLUtils } from '@lib/VLUtils';
 import type { SocialLoginAnswer } from '@/platform/socialLogin';
-import { LoginController, type LoginControllerDeps, type LoginDialogs } from './LoginController';
+import type { LoginDialogs, LoginPorts } from './loginPorts';
+import { LoginVisit } from './LoginVisit';
+import { LoginMainController } from './LoginMainController';
+import { LoginFormController } from './LoginFormController';
+import { RemindPasswordController } from './RemindPasswordController';
+import { LoginTermsController } from './LoginTermsController';
 
 /** A failed request as the transport gives it: status -1 when no answer came. */
 export function failed(status: number, data: unknown = null): ApiResponse {
@@ -54,8 +59,8 @@ export const SOCIAL_ANSWER: SocialLoginAnswer = {
 export const NOW = Date.UTC(2026, 2, 10, 12, 30);
 
 /**
- * The log-in controller on fakes that write every call into `steps`, in order. Navigation
- * changes the current state and tells the controller, as the router does.
+ * The log-in visit and its screens' controllers on fakes that write every call into `steps`, in
+ * order. Navigation changes the current state and tells the visit, as the router does.
  */
 export function loginTestBed(options: BedOptions = {}) {
   const steps: string[] = [];
@@ -113,7 +118,7 @@ export function loginTestBed(options: BedOptions = {}) {
   } as LoginDialogs;
 
   const utils = new VLUtils();
-  const deps: LoginControllerDeps = {
+  const deps: LoginPorts = {
     isWebVersion: options.isWebVersion === true,
     isIosApp: false,
     navigation: {
@@ -137,22 +142,22 @@ export function loginTestBed(options: BedOptions = {}) {
     registrationOptions,
     currentUser: { setAuthorization: (user, token) => void steps.push(`setAuthorization ${user.id} ${token}`) },
     auth: {
-      login: record('auth.login', () => script.login()) as LoginControllerDeps['auth']['login'],
+      login: record('auth.login', () => script.login()) as LoginPorts['auth']['login'],
       requestTemporaryPassword: record('requestTemporaryPassword', () => script.requestTemporaryPassword()) as (email: string) => Promise<unknown>,
     },
     users: {
-      registerAsConsumer: record('registerAsConsumer', () => script.registerAsConsumer()) as LoginControllerDeps['users']['registerAsConsumer'],
+      registerAsConsumer: record('registerAsConsumer', () => script.registerAsConsumer()) as LoginPorts['users']['registerAsConsumer'],
       registerAsConsumerViaFacebook: ((id: string, token: string, expiry: Date, code: string | null) => {
         steps.push(`registerAsConsumerViaFacebook ${JSON.stringify([id, token, expiry.toISOString(), code])}`);
         return script.registerAsConsumerViaFacebook();
-      }) as LoginControllerDeps['users']['registerAsConsumerViaFacebook'],
+      }) as LoginPorts['users']['registerAsConsumerViaFacebook'],
       reenableOwnAccount: record('reenableOwnAccount', () => script.reenableOwnAccount()) as () => Promise<unknown>,
     },
-    referralCodes: { isValidReferralCode: record('isValidReferralCode', () => script.isValidReferralCode()) as LoginControllerDeps['referralCodes']['isValidReferralCode'] },
+    referralCodes: { isValidReferralCode: record('isValidReferralCode', () => script.isValidReferralCode()) as LoginPorts['referralCodes']['isValidReferralCode'] },
     texts: {
-      goldBonusInfo: () => script.goldBonusInfo() as ReturnType<LoginControllerDeps['texts']['goldBonusInfo']>,
-      terms: () => script.terms() as ReturnType<LoginControllerDeps['texts']['terms']>,
-      privacyPolicy: () => script.privacyPolicy() as ReturnType<LoginControllerDeps['texts']['privacyPolicy']>,
+      goldBonusInfo: () => script.goldBonusInfo() as ReturnType<LoginPorts['texts']['goldBonusInfo']>,
+      terms: () => script.terms() as ReturnType<LoginPorts['texts']['terms']>,
+      privacyPolicy: () => script.privacyPolicy() as ReturnType<LoginPorts['texts']['privacyPolicy']>,
     },
     doesPasswordMeetRequirements: (value) => utils.doesPasswordMeetRequirements(value),
     vouchers: { update: record('vouchers.update', () => Promise.resolve()) as () => Promise<void> },
@@ -169,7 +174,7 @@ export function loginTestBed(options: BedOptions = {}) {
     social: {
       whenReady: async () => void steps.push('social.ready'),
       ensureInitialized: record('social.init'),
-      login: record('social.login', () => script.socialLogin()) as LoginControllerDeps['social']['login'],
+      login: record('social.login', () => script.socialLogin()) as LoginPorts['social']['login'],
     },
     iosKeyboard: { fix: record('iosKeyboard.fix') },
     analytics: { trackEvent: record('analytics') },
@@ -177,10 +182,16 @@ export function loginTestBed(options: BedOptions = {}) {
     now: () => NOW,
     logger,
   };
-  const vm = new LoginController(deps);
+  const visit = new LoginVisit(deps);
+  const main = new LoginMainController(deps, visit);
   return {
-    vm,
-    state: vm.state,
+    visit,
+    main,
+    codeBox: main.codeBox,
+    form: new LoginFormController(deps, visit),
+    remind: new RemindPasswordController(deps, visit),
+    terms: new LoginTermsController(visit),
+    state: visit.state,
     steps,
     logger,
     registrationOptions,
@@ -195,4 +206,20 @@ export function loginTestBed(options: BedOptions = {}) {
 /** Lets every queued promise callback run. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+export const CONSUMER = aUser();
+export const loggedIn = (user = CONSUMER) => () => Promise.resolve(answered({ user, authenticationToken: 'token-1' }));
+export const refused = (status: number, data: unknown = null) => () => Promise.reject(failed(status, data));
+export const registered = (fields: Record<string, unknown> = {}) => () =>
+  Promise.resolve({ isSuccessful: true, user: CONSUMER, authenticationToken: 'token-1', goldBonusesAdded: 0, ...fields });
+
+/** A bed on the e-mail form, its fields typed in. */
+export async function onForm(mode: 'login' | 'register', options: BedOptions = {}, email = 'casey@example.com', password = 'Consumer-pass-1') {
+  const bed = loginTestBed({ state: 'auth.login', params: { mode }, ...options });
+  await settle();
+  bed.state.user.email = email;
+  bed.state.user.password = password;
+  bed.clear();
+  return bed;
 }

@@ -1,16 +1,21 @@
 import type { AppServices, ServiceFactories } from '../appServices';
-import { LoginController } from '@/login/LoginController';
+import { LoginVisit } from '@/login/LoginVisit';
+import type { LoginPorts } from '@/login/loginPorts';
+import type { LoginMainController } from '@/login/LoginMainController';
+import type { LoginFormController } from '@/login/LoginFormController';
+import type { RemindPasswordController } from '@/login/RemindPasswordController';
+import type { LoginTermsController } from '@/login/LoginTermsController';
 import { MultiPurposeCodeService } from '@/login/MultiPurposeCodeService';
 import { pageAdEventTracker } from '@/platform/adEvents';
-import type { ControllerFactories } from '@/shared/controllers';
+import { withClass, type ControllerFactories } from '@/shared/controllers';
 import type { DialogRegistry } from '@/components/pop-up/registry';
 import type { CampaignRestaurant } from '@/components/pop-up/families/campaigns';
 import type { CommunityRestaurant } from '@/components/pop-up/families/community';
 import type { Incentive } from '@lib/VLRestaurantCommunityFactory';
 
-/** The log-in frame's controller and the profile's box for codes of every kind. */
+/** The visit to the log-in screens, which they share, and the profile's box for codes of every kind. */
 export interface AccountServices {
-  loginController: LoginController;
+  loginVisit: LoginVisit;
   multiPurposeCodeService: MultiPurposeCodeService;
 }
 
@@ -66,57 +71,60 @@ async function goToAddress(s: AppServices, address: string): Promise<void> {
   return s.stateService.openAddress(target.fullPath);
 }
 
+/** What the log-in screens reach, read when they use it. */
+function loginPorts(s: AppServices): LoginPorts {
+  return {
+    isWebVersion: s.constants.IS_WEB_VERSION,
+    isIosApp: !s.constants.IS_WEB_VERSION && s.platform.info.isIOS,
+    navigation: {
+      go: (name, params) => s.stateService.go(name, params),
+      goToAddress: (address) => goToAddress(s, address),
+      currentName: () => s.stateService.currentName(),
+      params: () => s.stateService.params(),
+    },
+    currentModule: () => s.stateService.currentState().module,
+    onChangeSuccess: (listener) => s.stateService.onChangeEnd(listener),
+    pageQuery: (key) => pageQuery(s, key),
+    connectivity: s.connectivityService,
+    loading: s.loadingService,
+    common: s.common,
+    registrationOptions: s.constants.RegistrationOptions,
+    currentUser: s.lib.VLCurrentUser,
+    auth: s.lib.VLAuthFactory,
+    users: s.lib.VLUserFactory,
+    referralCodes: s.lib.VLReferralCodeFactory,
+    texts: {
+      goldBonusInfo: () => s.lib.VLBonusFactory.getGoldBonusInfo(),
+      terms: () => s.lib.VLUserFacingTextFactory.getConsumerTerms(),
+      privacyPolicy: () => s.lib.VLUserFacingTextFactory.getConsumerPrivacyPolicy(),
+    },
+    doesPasswordMeetRequirements: (value) => s.lib.VLUtils.doesPasswordMeetRequirements(value),
+    vouchers: { update: () => s.voucherUpdaterService.update() },
+    alerts: s.alertsUpdaterService,
+    coins: { update: () => s.kivoCoinUpdaterService.update(), updateFromUserObject: (user) => s.kivoCoinUpdaterService.updateFromUserObject(user) },
+    offers: s.currentOffersService,
+    // Read when a dialog opens: the dialogs reach the stores, which reach this.
+    get dialogs() {
+      return loginDialogs(s);
+    },
+    social: {
+      whenReady: () => new Promise<void>((resolve) => s.platform.onDeviceReady(resolve)),
+      ensureInitialized: () => s.facebookService.ensureInitialized(),
+      login: (permissions) => {
+        const socialLogin = s.platform.socialLogin;
+        return socialLogin ? socialLogin.login(permissions) : Promise.reject(new Error('There is no social log-in on this device'));
+      },
+    },
+    iosKeyboard: s.iosKeyboardBugService,
+    analytics: s.googleAnalyticsService,
+    adEvents: pageAdEventTracker(window),
+    now: () => Date.now(),
+    logger: s.lib.logger,
+  };
+}
+
 export const accountFactories: ServiceFactories<AccountServices> = {
-  loginController: (s) => {
-    return new LoginController({
-      isWebVersion: s.constants.IS_WEB_VERSION,
-      isIosApp: !s.constants.IS_WEB_VERSION && s.platform.info.isIOS,
-      navigation: {
-        go: (name, params) => s.stateService.go(name, params),
-        goToAddress: (address) => goToAddress(s, address),
-        currentName: () => s.stateService.currentName(),
-        params: () => s.stateService.params(),
-      },
-      currentModule: () => s.stateService.currentState().module,
-      onChangeSuccess: (listener) => s.stateService.onChangeEnd(listener),
-      pageQuery: (key) => pageQuery(s, key),
-      connectivity: s.connectivityService,
-      loading: s.loadingService,
-      common: s.common,
-      registrationOptions: s.constants.RegistrationOptions,
-      currentUser: s.lib.VLCurrentUser,
-      auth: s.lib.VLAuthFactory,
-      users: s.lib.VLUserFactory,
-      referralCodes: s.lib.VLReferralCodeFactory,
-      texts: {
-        goldBonusInfo: () => s.lib.VLBonusFactory.getGoldBonusInfo(),
-        terms: () => s.lib.VLUserFacingTextFactory.getConsumerTerms(),
-        privacyPolicy: () => s.lib.VLUserFacingTextFactory.getConsumerPrivacyPolicy(),
-      },
-      doesPasswordMeetRequirements: (value) => s.lib.VLUtils.doesPasswordMeetRequirements(value),
-      vouchers: { update: () => s.voucherUpdaterService.update() },
-      alerts: s.alertsUpdaterService,
-      coins: { update: () => s.kivoCoinUpdaterService.update(), updateFromUserObject: (user) => s.kivoCoinUpdaterService.updateFromUserObject(user) },
-      offers: s.currentOffersService,
-      // Read when a dialog opens: the dialogs reach the stores, which reach this.
-      get dialogs() {
-        return loginDialogs(s);
-      },
-      social: {
-        whenReady: () => new Promise<void>((resolve) => s.platform.onDeviceReady(resolve)),
-        ensureInitialized: () => s.facebookService.ensureInitialized(),
-        login: (permissions) => {
-          const socialLogin = s.platform.socialLogin;
-          return socialLogin ? socialLogin.login(permissions) : Promise.reject(new Error('There is no social log-in on this device'));
-        },
-      },
-      iosKeyboard: s.iosKeyboardBugService,
-      analytics: s.googleAnalyticsService,
-      adEvents: pageAdEventTracker(window),
-      now: () => Date.now(),
-      logger: s.lib.logger,
-    });
-  },
+  loginVisit: (s) => new LoginVisit(loginPorts(s)),
   multiPurposeCodeService: (s) =>
     new MultiPurposeCodeService({
       campaigns: s.lib.VLRestaurantReferralCampaignFactory,
@@ -132,10 +140,13 @@ export const accountFactories: ServiceFactories<AccountServices> = {
     }),
 };
 
-/** The log-in screens share the frame's one controller. */
-export function accountControllers(s: AppServices): Pick<ControllerFactories, 'login'> {
+/** One controller per log-in screen, over the visit they share; their classes come with the screens. */
+export function accountControllers(s: AppServices): Pick<ControllerFactories, 'loginMain' | 'loginForm' | 'remindPassword' | 'loginTerms'> {
   return {
-    login: () => s.loginController,
+    loginMain: withClass<typeof LoginMainController>('loginMain', (Made) => new Made(loginPorts(s), s.loginVisit)),
+    loginForm: withClass<typeof LoginFormController>('loginForm', (Made) => new Made(loginPorts(s), s.loginVisit)),
+    remindPassword: withClass<typeof RemindPasswordController>('remindPassword', (Made) => new Made(loginPorts(s), s.loginVisit)),
+    loginTerms: withClass<typeof LoginTermsController>('loginTerms', (Made) => new Made(s.loginVisit)),
   };
 }
 
