@@ -198,9 +198,9 @@ describe('OffersListController', () => {
       expect(list.pagingTriggerEnabled.value).toBe(false);
       // The check looks with the reset values.
       expect(offers.hasAnyRestaurantsRegardlessOfOffers).toHaveBeenCalledTimes(1);
-      expect(list.noOffersWrongPlace.value).toBe(views.wrongPlace);
-      expect(list.noOffersWrongTime.value).toBe(views.wrongTime);
-      expect(list.showWrongPlace.value).toBe(views.wrongPlace);
+      expect(list.noResults.noOffersWrongPlace.value).toBe(views.wrongPlace);
+      expect(list.noResults.noOffersWrongTime.value).toBe(views.wrongTime);
+      expect(list.noResults.showWrongPlace.value).toBe(views.wrongPlace);
       expect(deps.supportedLocations.findAll).toHaveBeenCalledTimes(views.wrongPlace ? 1 : 0);
     });
 
@@ -215,7 +215,7 @@ describe('OffersListController', () => {
       expect([filter.rangeInKilometers, filter.limitOnList]).toEqual([19, 35]);
       expect(list.hasMoreData.value).toBe(true);
       expect(list.cards.value).toHaveLength(4);
-      expect(list.noOffersWrongPlace.value).toBe(false);
+      expect(list.noResults.noOffersWrongPlace.value).toBe(false);
     });
 
     it('is never run for a search of one restaurant, which does not page either', async () => {
@@ -224,7 +224,7 @@ describe('OffersListController', () => {
       await open();
       expect(asked).toEqual([[5, 7]]);
       expect(list.hasMoreData.value).toBe(false);
-      expect(list.noOffersWrongTime.value).toBe(true);
+      expect(list.noResults.noOffersWrongTime.value).toBe(true);
       await list.loadMore();
       expect(asked).toHaveLength(1);
     });
@@ -266,7 +266,7 @@ describe('OffersListController', () => {
       await open();
       await list.loadMore();
       expect(list.hasMoreData.value).toBe(false);
-      expect(list.showEndOfListExpand.value).toBe(true);
+      expect(list.noResults.showEndOfListExpand.value).toBe(true);
     });
 
     it('is off while an update runs', async () => {
@@ -287,7 +287,7 @@ describe('OffersListController', () => {
       const { list, deps, open, asked } = setUp({ answers: [{ code: 1 }, rows(7)] });
       await open();
       expect(list.errorWhileLoading.value).toBe(true);
-      expect(list.showWrongPlace.value).toBe(false);
+      expect(list.noResults.showWrongPlace.value).toBe(false);
       expect(deps.awaitingGeolocation.show).toHaveBeenCalledWith(expect.any(Function), 1);
       const [retry] = deps.awaitingGeolocation.show.mock.calls[0] as unknown as [() => void];
       retry();
@@ -506,11 +506,11 @@ describe('OffersListController', () => {
     it('recomputes the no-results view when the panel closes', async () => {
       const { list, events, filter, open } = setUp({ answers: [[]], any: true });
       await open();
-      expect(list.noOffersWrongTime.value).toBe(true);
+      expect(list.noResults.noOffersWrongTime.value).toBe(true);
       filter.offersOnly = false;
       list.hidden();
       events.emit('collapseOfferFilters');
-      expect(list.noOffersWrongTime.value).toBe(false);
+      expect(list.noResults.noOffersWrongTime.value).toBe(false);
     });
   });
 
@@ -640,13 +640,13 @@ describe('OffersListController', () => {
     ])('tomorrow from %s to %s moves the window, with one update', async (start, end) => {
       const { list, filter, asked, open } = setUp({ answers: [[]], any: true });
       await open();
-      expect(list.showTomorrowButtons.value).toBe(true);
+      expect(list.noResults.showTomorrowButtons.value).toBe(true);
       list.goToTomorrow(start, end);
       await nextTick();
       await settle();
       expect([filter.date.toString(), filter.startTime.toString(), filter.endTime.toString()]).toEqual(['2026-03-11', start, end]);
       expect(asked).toHaveLength(12);
-      expect(list.showTomorrowButtons.value).toBe(false);
+      expect(list.noResults.showTomorrowButtons.value).toBe(false);
     });
   });
 

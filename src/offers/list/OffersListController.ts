@@ -11,6 +11,7 @@ import { JumpBack, type StateSnapshot } from './jumpBack';
 import { LatestOnly } from './latestOnly';
 import { CARD_ELEMENT_ID_PREFIX, cardsOf, type ListCard } from './listCards';
 import type { ListFilter, OffersListDeps, OffersListView } from './listPorts';
+import { NoResults } from './noResults';
 import { TimedRefresh } from './timedRefresh';
 
 export const OFFERS_LIST_STATE = 'app.offers.list';
@@ -38,10 +39,6 @@ export class OffersListController {
   readonly errorWhileLoading = ref(false);
   readonly isAtLeastOneRestaurantFound = ref<boolean | undefined>(undefined);
   readonly visibleActiveOffersCount = ref(0);
-  readonly hasAnyRestaurantsRegardlessOfOffers = ref<boolean | undefined>(undefined);
-  readonly noOffersWrongPlace = ref(false);
-  readonly noOffersWrongTime = ref(false);
-  readonly supportedLocations = shallowRef<SupportedLocation[] | undefined>(undefined);
   /** The first search has settled, with rows or a failure; what only a shown list needs can come now. */
   readonly firstSearchSettled = ref(false);
 
@@ -51,12 +48,7 @@ export class OffersListController {
   readonly showResults: ComputedRef<boolean>;
   readonly isFirstLoad: ComputedRef<boolean>;
   readonly pagingTriggerEnabled: ComputedRef<boolean>;
-  readonly showWrongPlace: ComputedRef<boolean>;
-  readonly showWrongTime: ComputedRef<boolean>;
-  readonly showTomorrowButtons: ComputedRef<boolean>;
-  /** With the panel open and nothing to show: "Oh no!". */
-  readonly showNothingFound: ComputedRef<boolean>;
-  readonly showEndOfListExpand: ComputedRef<boolean>;
+  readonly noResults: NoResults;
 
   /** The cards of the last result by restaurant: a card that would draw the same is kept as it is. */
   private cardsById = new Map<string, ListCard>();
@@ -70,8 +62,6 @@ export class OffersListController {
   private noOfLoadingTries = 0;
   /** Only the latest search writes what the list shows. */
   private readonly searches = new LatestOnly();
-  /** A later result has its own answer to whether any restaurant is near. */
-  private readonly results = new LatestOnly();
   /** Rows shown before the page being asked for, to stop paging once pages bring nothing new. */
   private rowsBeforePage: number | null = null;
   private readonly timedRefresh: TimedRefresh;
@@ -79,9 +69,8 @@ export class OffersListController {
   private stopFilterWatch: WatchStopHandle | undefined;
   private reloadPending = false;
   private lastCacheClear = 0;
-  private loadingSupportedLocations = false;
   private readonly onReloadOffers = () => void this.reloadForChangedUser();
-  private readonly onCollapseOfferFilters = () => this.decideNoResults();
+  private readonly onCollapseOfferFilters = () => this.noResults.decide();
 
   constructor(private readonly deps: OffersListDeps) {
     const filter = deps.filterService.filter;
@@ -109,20 +98,19 @@ export class OffersListController {
       () => this.currentRestaurantsAndOffers.value === null || !deps.frame.contentLoaded.offersCtrl || !deps.frame.contentLoaded.childCtrl,
     );
     this.pagingTriggerEnabled = computed(() => !this.isDataLoading.value && this.hasMoreData.value);
-    const collapsed = computed(() => !this.errorWhileLoading.value && !deps.frame.offerFiltersExpanded.value);
-    this.showWrongPlace = computed(() => collapsed.value && this.noOffersWrongPlace.value);
-    this.showWrongTime = computed(() => collapsed.value && this.noOffersWrongTime.value);
-    this.showTomorrowButtons = computed(() => filter.isToday);
-    this.showNothingFound = computed(
-      () =>
-        !this.errorWhileLoading.value &&
-        deps.frame.offerFiltersExpanded.value &&
-        this.currentRestaurantsAndOffers.value !== null &&
-        (filter.offersOnly ? this.visibleActiveOffersCount.value === 0 : this.isAtLeastOneRestaurantFound.value !== true),
-    );
-    this.showEndOfListExpand = computed(
-      () => !this.errorWhileLoading.value && this.isAtLeastOneRestaurantFound.value === true && (!filter.offersOnly || this.visibleActiveOffersCount.value > 0),
-    );
+    this.noResults = new NoResults({
+      offers: deps.offers,
+      filter,
+      filtersExpanded: deps.frame.offerFiltersExpanded,
+      supportedLocations: deps.supportedLocations,
+      result: {
+        rows: this.currentRestaurantsAndOffers,
+        isAtLeastOneRestaurantFound: this.isAtLeastOneRestaurantFound,
+        visibleActiveOffersCount: this.visibleActiveOffersCount,
+        errorWhileLoading: this.errorWhileLoading,
+      },
+      isGone: () => this.destroyed,
+    });
   }
 
   attachView(view: OffersListView): void {
@@ -351,7 +339,7 @@ export class OffersListController {
     const filter = this.deps.filterService.filter;
     const rowsBeforePage = this.rowsBeforePage;
     this.rowsBeforePage = null;
-    const isLatestResult = this.results.next();
+    this.noResults.newAnswer();
     const next = pagingAfterAnswer({ rows: rows.length, rowsBeforePage, emptyTries: this.noOfLoadingTries, byOneName: filter.names.length === 1 });
     if (next.kind === 'noMore') {
       this.hasMoreData.value = false;
@@ -371,13 +359,12 @@ export class OffersListController {
       this.hasMoreData.value = next.hasMore;
     }
     this.showRows(rows);
-    if (rows.length === 0) this.checkForAnyRestaurant(isLatestResult);
-    else this.hasAnyRestaurantsRegardlessOfOffers.value = undefined;
+    this.noResults.rowsShown(rows.length);
     if (this.infoCardAfter.value !== null) this.deps.logger.debug('Inserted consumer info card into restaurant card list');
     if (this.jumpBack.isWaiting) this.jumpBack.attempt();
     this.errorWhileLoading.value = false;
     this.isDataLoading.value = false;
-    this.decideNoResults();
+    this.noResults.decide();
     return undefined;
   }
 
@@ -386,42 +373,6 @@ export class OffersListController {
     this.currentRestaurantsAndOffers.value = rows;
     this.visibleActiveOffersCount.value = rows.filter((row) => row.hasAtLeastOneDisplayOfferOrCorrectName).length;
     this.isAtLeastOneRestaurantFound.value = rows.length > 0;
-  }
-
-  private checkForAnyRestaurant(isLatestResult: () => boolean): void {
-    const { offers, filterService } = this.deps;
-    const probe = filterService.filter.googleMapsPlace ? offers.hasAnyByGoogleMapsSearchHintRegardlessOfOffers() : offers.hasAnyRestaurantsRegardlessOfOffers();
-    probe.then(
-      (any) => {
-        if (!isLatestResult() || this.destroyed) return;
-        this.hasAnyRestaurantsRegardlessOfOffers.value = any;
-        this.decideNoResults();
-      },
-      () => undefined,
-    );
-  }
-
-  private decideNoResults(): void {
-    const filter = this.deps.filterService.filter;
-    const noneFound = this.isAtLeastOneRestaurantFound.value === false;
-    const any = this.hasAnyRestaurantsRegardlessOfOffers.value;
-    this.noOffersWrongPlace.value = noneFound && any === false;
-    this.noOffersWrongTime.value = noneFound && this.visibleActiveOffersCount.value === 0 && filter.offersOnly && any === true;
-    if (this.noOffersWrongPlace.value && !this.supportedLocations.value && !this.loadingSupportedLocations) this.loadSupportedLocations();
-  }
-
-  private loadSupportedLocations(): void {
-    this.loadingSupportedLocations = true;
-    this.deps.supportedLocations.findAll().then(
-      (locations) => {
-        this.loadingSupportedLocations = false;
-        if (locations) this.supportedLocations.value = locations;
-      },
-      // No location buttons, and the next wrong-place view asks again.
-      () => {
-        this.loadingSupportedLocations = false;
-      },
-    );
   }
 
   private failure(error: unknown): void {
