@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef, watch, type ComputedRef, type Ref, type WatchStopHandle } from 'vue';
-import { pagingAfterAnswer, widened, type SearchStep } from './searchSteps';
+import { DEFAULT_WINDOW, pagingAfterAnswer, widened, type SearchStep, type SearchWindow } from './searchSteps';
 import type { RatingBarDrawer } from '@lib/display/keys';
 import { LocalDate } from '@lib/time/LocalDate';
 import { LocalTime } from '@lib/time/LocalTime';
@@ -15,8 +15,6 @@ import { NoResults } from './noResults';
 import { TimedRefresh } from './timedRefresh';
 
 export const OFFERS_LIST_STATE = 'app.offers.list';
-export const DEFAULT_RANGE_IN_KILOMETERS = 5;
-export const DEFAULT_LIMIT_ON_LIST = 7;
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -253,10 +251,13 @@ export class OffersListController {
   }
 
   private widen(step: SearchStep): void {
+    this.setWindow(widened(this.deps.filterService.filter, step));
+  }
+
+  private setWindow(window: SearchWindow): void {
     const { filter } = this.deps.filterService;
-    const next = widened(filter, step);
-    filter.rangeInKilometers = next.rangeInKilometers;
-    filter.limitOnList = next.limitOnList;
+    filter.rangeInKilometers = window.rangeInKilometers;
+    filter.limitOnList = window.limitOnList;
   }
 
   goToSupportedLocation(location: SupportedLocation): void {
@@ -264,8 +265,7 @@ export class OffersListController {
     logger.info('Searching in supported location from offer list', location);
     loading.show();
     filterService.setGoogleMapsPlace({ value: location.name, googleMapsPlaceId: text(location.googleMapsPlaceId) });
-    filterService.filter.rangeInKilometers = DEFAULT_RANGE_IN_KILOMETERS;
-    filterService.filter.limitOnList = DEFAULT_LIMIT_ON_LIST;
+    this.setWindow(DEFAULT_WINDOW);
     filterService.submit();
   }
 
@@ -352,8 +352,7 @@ export class OffersListController {
       if (next.kind === 'widenAgain') return this.loadMore();
       this.hasMoreData.value = false;
       this.noOfLoadingTries = 0;
-      filter.rangeInKilometers = DEFAULT_RANGE_IN_KILOMETERS;
-      filter.limitOnList = DEFAULT_LIMIT_ON_LIST;
+      this.setWindow(DEFAULT_WINDOW);
     } else {
       this.noOfLoadingTries = 0;
       this.hasMoreData.value = next.hasMore;
@@ -437,12 +436,10 @@ export class OffersListController {
     await this.deps.currentUser.refresh().catch(() => undefined);
     if (user.isPremiumUser === true) this.deps.offers.setUserToPremium();
     else this.deps.offers.setUserToStandard();
-    const filter = this.deps.filterService.filter;
     this.currentRestaurantsAndOffers.value = null;
     this.rowsById = new Map();
     this.clearCache();
-    filter.rangeInKilometers = DEFAULT_RANGE_IN_KILOMETERS;
-    filter.limitOnList = DEFAULT_LIMIT_ON_LIST;
+    this.setWindow(DEFAULT_WINDOW);
     await this.activate();
   }
 }
