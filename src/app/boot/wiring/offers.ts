@@ -24,12 +24,7 @@ export function infoCardDeps(s: AppServices): InfoCardDeps {
     openWebsite: (url) => s.common.openWebsite(url),
     analytics: { trackEvent: (category, action, label) => s.googleAnalyticsService.trackEvent(category, action, label) },
     ensureIsVareloId: (id) => s.lib.VLUtils.ensureIsVareloId(id),
-    logger: {
-      debug: (...args) => s.lib.logger.debug(...args),
-      info: (...args) => s.lib.logger.info(...args),
-      warn: (...args) => s.lib.logger.warn(...args),
-      error: (...args) => s.lib.logger.error(...args),
-    },
+    logger: s.lib.logger,
   };
 }
 
