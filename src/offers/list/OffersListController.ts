@@ -27,8 +27,8 @@ function isUnanswered(error: unknown): boolean {
 
 /**
  * The offers list: the cards of the current search, paging and the widening of an empty search,
- * the no-results views and the refreshes; the information card, the timed refresh and the jump
- * back to the restaurant just visited are units of their own. The frame handles what a tap opens.
+ * and the refreshes. The information card, the no-results views, the timed refresh and the jump
+ * back to the restaurant just visited are units of their own; the frame handles what a tap opens.
  */
 export class OffersListController {
   readonly currentRestaurantsAndOffers = shallowRef<RestaurantOfferRow[] | null>(null);
