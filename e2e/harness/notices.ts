@@ -13,6 +13,8 @@ import { IonicModalOpener } from '../../src/components/pop-up/ionicModalOpener';
 import { PopUp } from '../../src/components/pop-up/PopUp';
 import { createDialogRegistry, type DialogRegistry } from '../../src/components/pop-up/registry';
 import { dialogFamilyDeps } from '../../src/app/boot/wiring/dialogFamilies';
+import { infoCardDeps } from '../../src/app/boot/wiring/offers';
+import { InfoCardController } from '../../src/offers/info-card/InfoCardController';
 import { pickPhoneAdapters } from '../../src/platform';
 import { BrowserStorage } from '../../src/platform/storage';
 import NoticesHarness from './NoticesHarness.vue';
@@ -72,6 +74,8 @@ const services = {
   },
   currentOffersService,
 } as unknown as AppServices;
+// The offers wiring's info card, as the app makes it: the dialog dismisses the card through it.
+Object.assign(services, { infoCardController: new InfoCardController(infoCardDeps(services)) });
 
 const popUp = new PopUp<DialogRegistry>({
   opener: new IonicModalOpener(),

@@ -11,7 +11,9 @@ import { idOf, rowFixture, severalOffersRow } from '@/components/directives/test
 import { CurrentFilterService } from '../CurrentFilterService';
 import { CurrentVoucherFilterService } from '../CurrentVoucherFilterService';
 import type { OfferClassification, RestaurantOfferRow } from '../offerRows';
-import { cardKindOf, isNearTheEnd, OffersListController, type ListCard } from './OffersListController';
+import { InfoCardController } from '../info-card/InfoCardController';
+import { OffersListController } from './OffersListController';
+import { cardKindOf, type ListCard } from './listCards';
 
 /** What a search is asked for: radius and row limit, as the filter holds them when it is sent. */
 type Asked = [range: number, limit: number];
@@ -95,23 +97,28 @@ function setUp(options: SetUpOptions = {}) {
     awaitingGeolocation: { show: vi.fn() },
     locationErrorCodes: [1, 2, 3],
     popUp: { connectionError: vi.fn(), dialogs: { consumerInfoCard: vi.fn() } },
-    openWebsite: vi.fn(),
     api,
-    // The library's own call on the fake transport, so the path sent is the one checked.
-    infoCards: new VLConsumerInfoCardFactory(api as never),
     supportedLocations: { findAll: vi.fn(() => Promise.resolve([{ name: 'Bristol', googleMapsPlaceId: 'place-bristol', center: { latitude: 51.45, longitude: -2.59 } }])) },
     auth: { getSelf: vi.fn(() => Promise.resolve({ data: { user: { ...user, isPremiumUser: true } as User } })) },
     currentUser: { refresh: vi.fn(() => Promise.resolve(user)), getNullable: () => user },
     kivoCoins: { update: vi.fn() },
-    analytics: { trackEvent: vi.fn() },
     documentTitle: { set: vi.fn() },
     events,
-    ensureIsVareloId: (id: unknown) => VLUtils.prototype.ensureIsVareloId.call(null, id),
     refreshMilliseconds: 60000,
     isAndroid: false,
     logger,
   };
-  const list = new OffersListController(deps);
+  const infoCard = new InfoCardController({
+    offers: () => offers,
+    // The library's own call on the fake transport, so the path sent is the one checked.
+    infoCards: new VLConsumerInfoCardFactory(api as never),
+    dialogs: () => deps.popUp.dialogs,
+    openWebsite: vi.fn(),
+    analytics: { trackEvent: vi.fn() },
+    ensureIsVareloId: (id: unknown) => VLUtils.prototype.ensureIsVareloId.call(null, id),
+    logger,
+  });
+  const list = new OffersListController({ ...deps, infoCard });
   list.attachView(view);
   /** The screen opens and its first search and widening run settle. */
   const open = async () => {
@@ -191,9 +198,9 @@ describe('OffersListController', () => {
       expect(list.pagingTriggerEnabled.value).toBe(false);
       // The check looks with the reset values.
       expect(offers.hasAnyRestaurantsRegardlessOfOffers).toHaveBeenCalledTimes(1);
-      expect(list.noOffersWrongPlace.value).toBe(views.wrongPlace);
-      expect(list.noOffersWrongTime.value).toBe(views.wrongTime);
-      expect(list.showWrongPlace.value).toBe(views.wrongPlace);
+      expect(list.noResults.noOffersWrongPlace.value).toBe(views.wrongPlace);
+      expect(list.noResults.noOffersWrongTime.value).toBe(views.wrongTime);
+      expect(list.noResults.showWrongPlace.value).toBe(views.wrongPlace);
       expect(deps.supportedLocations.findAll).toHaveBeenCalledTimes(views.wrongPlace ? 1 : 0);
     });
 
@@ -208,7 +215,7 @@ describe('OffersListController', () => {
       expect([filter.rangeInKilometers, filter.limitOnList]).toEqual([19, 35]);
       expect(list.hasMoreData.value).toBe(true);
       expect(list.cards.value).toHaveLength(4);
-      expect(list.noOffersWrongPlace.value).toBe(false);
+      expect(list.noResults.noOffersWrongPlace.value).toBe(false);
     });
 
     it('is never run for a search of one restaurant, which does not page either', async () => {
@@ -217,7 +224,7 @@ describe('OffersListController', () => {
       await open();
       expect(asked).toEqual([[5, 7]]);
       expect(list.hasMoreData.value).toBe(false);
-      expect(list.noOffersWrongTime.value).toBe(true);
+      expect(list.noResults.noOffersWrongTime.value).toBe(true);
       await list.loadMore();
       expect(asked).toHaveLength(1);
     });
@@ -259,7 +266,7 @@ describe('OffersListController', () => {
       await open();
       await list.loadMore();
       expect(list.hasMoreData.value).toBe(false);
-      expect(list.showEndOfListExpand.value).toBe(true);
+      expect(list.noResults.showEndOfListExpand.value).toBe(true);
     });
 
     it('is off while an update runs', async () => {
@@ -273,15 +280,6 @@ describe('OffersListController', () => {
       await paging;
       expect(list.pagingTriggerEnabled.value).toBe(true);
     });
-
-    it.each([
-      [0, 2000, 800, false],
-      [1080, 2000, 800, true],
-      [1200, 2000, 800, true],
-      [1079, 2000, 800, false],
-    ])('at %i of %i with %i in view, near the end: %s', (top, height, visible, near) => {
-      expect(isNearTheEnd(top, height, visible)).toBe(near);
-    });
   });
 
   describe('failures', () => {
@@ -289,7 +287,7 @@ describe('OffersListController', () => {
       const { list, deps, open, asked } = setUp({ answers: [{ code: 1 }, rows(7)] });
       await open();
       expect(list.errorWhileLoading.value).toBe(true);
-      expect(list.showWrongPlace.value).toBe(false);
+      expect(list.noResults.showWrongPlace.value).toBe(false);
       expect(deps.awaitingGeolocation.show).toHaveBeenCalledWith(expect.any(Function), 1);
       const [retry] = deps.awaitingGeolocation.show.mock.calls[0] as unknown as [() => void];
       retry();
@@ -364,42 +362,10 @@ describe('OffersListController', () => {
       expect(view.scrollToElement).toHaveBeenCalledWith(`offers-list-card-${idOf('r2')}`, false);
     });
 
-    it('comes back with no request when the notice is tapped within 4 s', async () => {
-      const { list, deps, logger, open } = setUp({ answers: [rows(6)], infoCard: CARD });
-      await open();
-      list.dismissInfoCard();
-      expect(list.infoCardAfter.value).toBeNull();
-      expect(list.undoNotice.value).toBe('shown');
-      await vi.advanceTimersByTimeAsync(3999);
-      list.undoDismissInfoCard();
-      expect(list.infoCardAfter.value).toBe(idOf('r4'));
-      expect(list.undoNotice.value).toBe('fading');
-      await vi.advanceTimersByTimeAsync(250);
-      expect(list.undoNotice.value).toBeNull();
-      await vi.advanceTimersByTimeAsync(10000);
-      expect(deps.api.delete).not.toHaveBeenCalled();
-      expect(logger.messages('debug')).toContain('Cancelled dismissing consumer info card');
-    });
-
-    it('is deleted once, after 4 s, and stays hidden', async () => {
-      const { list, deps, offers, open } = setUp({ answers: [rows(6)], infoCard: CARD });
-      await open();
-      list.dismissInfoCard();
-      list.dismissInfoCard();
-      await vi.advanceTimersByTimeAsync(4000);
-      expect(deps.api.delete).toHaveBeenCalledTimes(1);
-      expect(deps.api.delete).toHaveBeenCalledWith(`/consumer-info-cards/${CARD.id}`);
-      expect(offers.consumerInfoCardToShow).toBeNull();
-      list.undoDismissInfoCard();
-      expect(list.infoCardAfter.value).toBeNull();
-      await vi.advanceTimersByTimeAsync(250);
-      expect(list.undoNotice.value).toBeNull();
-    });
-
     it('is deleted at once when the screen goes while the undo is still offered', async () => {
       const { list, deps, open } = setUp({ answers: [rows(6)], infoCard: CARD });
       await open();
-      list.dismissInfoCard();
+      list.infoCard.dismiss();
       list.destroy();
       expect(deps.api.delete).toHaveBeenCalledTimes(1);
       await vi.advanceTimersByTimeAsync(5000);
@@ -409,30 +375,10 @@ describe('OffersListController', () => {
     it('has no close icon for a logged-out diner', async () => {
       const loggedOut = setUp({ answers: [rows(6)], infoCard: CARD, user: null });
       await loggedOut.open();
-      expect(loggedOut.list.canDismissInfoCard.value).toBe(false);
+      expect(loggedOut.list.infoCard.canDismiss.value).toBe(false);
       const loggedIn = setUp({ answers: [rows(6)], infoCard: CARD });
       await loggedIn.open();
-      expect(loggedIn.list.canDismissInfoCard.value).toBe(true);
-    });
-
-    it.each<[string, Partial<ConsumerInfoCard>, 'website' | 'dialog' | 'none']>([
-      ['opens a web link in the browser', { hasActionHref: true, actionHref: 'https://varelo.example/premium' }, 'website'],
-      ['refuses a link of another scheme', { hasActionHref: true, actionHref: 'javascript:alert(1)' }, 'none'],
-      ['opens its dialog', { hasActionPopUp: true }, 'dialog'],
-      ['does nothing without an action', { hasActionPopUp: false }, 'none'],
-    ])('button: %s', async (_case, changes, outcome) => {
-      const card = { ...CARD, ...changes };
-      const { list, deps, logger, open } = setUp({ answers: [rows(6)], infoCard: card });
-      await open();
-      list.doConsumerInfoCardAction();
-      expect(deps.openWebsite).toHaveBeenCalledTimes(outcome === 'website' ? 1 : 0);
-      expect(deps.popUp.dialogs.consumerInfoCard).toHaveBeenCalledTimes(outcome === 'dialog' ? 1 : 0);
-      if (card.hasActionHref || card.hasActionPopUp) {
-        expect(deps.analytics.trackEvent).toHaveBeenCalledWith('Consumer Info Card', 'Clicked', 'premium-upsell');
-        expect(logger.messages('info')).toContain('Clicked consumer info card button');
-      } else {
-        expect(logger.messages('error')).toContain('Unsure what action to do for consumer info card');
-      }
+      expect(loggedIn.list.infoCard.canDismiss.value).toBe(true);
     });
   });
 
@@ -560,11 +506,11 @@ describe('OffersListController', () => {
     it('recomputes the no-results view when the panel closes', async () => {
       const { list, events, filter, open } = setUp({ answers: [[]], any: true });
       await open();
-      expect(list.noOffersWrongTime.value).toBe(true);
+      expect(list.noResults.noOffersWrongTime.value).toBe(true);
       filter.offersOnly = false;
       list.hidden();
       events.emit('collapseOfferFilters');
-      expect(list.noOffersWrongTime.value).toBe(false);
+      expect(list.noResults.noOffersWrongTime.value).toBe(false);
     });
   });
 
@@ -694,13 +640,13 @@ describe('OffersListController', () => {
     ])('tomorrow from %s to %s moves the window, with one update', async (start, end) => {
       const { list, filter, asked, open } = setUp({ answers: [[]], any: true });
       await open();
-      expect(list.showTomorrowButtons.value).toBe(true);
+      expect(list.noResults.showTomorrowButtons.value).toBe(true);
       list.goToTomorrow(start, end);
       await nextTick();
       await settle();
       expect([filter.date.toString(), filter.startTime.toString(), filter.endTime.toString()]).toEqual(['2026-03-11', start, end]);
       expect(asked).toHaveLength(12);
-      expect(list.showTomorrowButtons.value).toBe(false);
+      expect(list.noResults.showTomorrowButtons.value).toBe(false);
     });
   });
 
@@ -792,29 +738,6 @@ describe('OffersListController', () => {
       list.offerHandler(card.row, false);
       expect(frame.onRestaurantTap).toHaveBeenCalledWith(second);
       expect(frame.onOfferTap).toHaveBeenCalledWith(second, false);
-    });
-
-    it.each<[OfferClassification | null, boolean, string | null]>([
-      ['Standard', false, 'standard'],
-      ['Multi-Offers', false, 'standard'],
-      ['KivoCoin', false, 'coin'],
-      ['Premium-Locked', false, 'premium'],
-      ['Multi-Offers-Locked', false, 'premium'],
-      ['Standard', true, null],
-      [null, false, null],
-    ])('a row classed %s, all gone or expired %s, shows the %s card', (classification, goneOrExpired, kind) => {
-      expect(cardKindOf(rowFixture('r1', { offerClassification: classification, allGoneOrExpired: goneOrExpired }))).toBe(kind);
-    });
-
-    it.each<[OfferClassification | null, boolean, string]>([
-      ['Standard', false, 'standard'],
-      ['KivoCoin', false, 'coin'],
-      ['Premium-Locked', false, 'premium'],
-      ['Standard', true, 'standard'],
-      ['KivoCoin', true, 'standard'],
-      [null, false, 'standard'],
-    ])('showing everything, a row classed %s, all gone or expired %s, stays as the %s card', (classification, goneOrExpired, kind) => {
-      expect(cardKindOf(rowFixture('r1', { offerClassification: classification, allGoneOrExpired: goneOrExpired }), true)).toBe(kind);
     });
 
     it('shows every row the search returned while the switch shows everything, and only those with a card kind while it shows offers only', async () => {

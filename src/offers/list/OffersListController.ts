@@ -1,147 +1,20 @@
 import { computed, ref, shallowRef, watch, type ComputedRef, type Ref, type WatchStopHandle } from 'vue';
-import { pagingAfterAnswer, widened, type SearchStep } from './searchSteps';
-import { isWebLink } from '@/shared/links';
+import { DEFAULT_WINDOW, pagingAfterAnswer, widened, type SearchStep, type SearchWindow } from './searchSteps';
 import type { RatingBarDrawer } from '@lib/display/keys';
-import type { Logger } from '@lib/logging';
 import { LocalDate } from '@lib/time/LocalDate';
 import { LocalTime } from '@lib/time/LocalTime';
 import type { User } from '@lib/VLCurrentUser';
-import type { ConsumerInfoCard } from '@lib/VLRestaurantFactory';
 import type { SupportedLocation } from '@lib/VLSupportedLocationFactory';
-import type { AppEmitter } from '@/shared/events';
-import { cardContentKey, picturePriorityAt, type CardKind, type PicturePriority } from '@/components/directives/restaurantOfferCard';
-import type { CurrentFilterService } from '../CurrentFilterService';
-import type { CurrentOffersService } from '../CurrentOffersService';
+import type { InfoCardController } from '../info-card/InfoCardController';
 import type { RestaurantOfferRow } from '../offerRows';
+import { JumpBack, type StateSnapshot } from './jumpBack';
+import { LatestOnly } from './latestOnly';
+import { CARD_ELEMENT_ID_PREFIX, cardsOf, type ListCard } from './listCards';
+import type { ListFilter, OffersListDeps, OffersListView } from './listPorts';
+import { NoResults } from './noResults';
+import { TimedRefresh } from './timedRefresh';
 
 export const OFFERS_LIST_STATE = 'app.offers.list';
-export const DEFAULT_RANGE_IN_KILOMETERS = 5;
-export const DEFAULT_LIMIT_ON_LIST = 7;
-export const INFO_CARD_UNDO_MILLISECONDS = 4000;
-export const NOTICE_FADE_MILLISECONDS = 250;
-/** The information card follows this many standard cards. */
-export const STANDARD_CARDS_BEFORE_INFO_CARD = 5;
-export const JUMP_BACK_FAILURES_ALLOWED = 30;
-/** The paging trigger fires when the end of the list is this share of the visible height away. */
-export const PAGING_DISTANCE = 0.15;
-export const CARD_ELEMENT_ID_PREFIX = 'offers-list-card-';
-/** The timed refresh waits until the list has been still this long: its answer would stall a scroll. */
-export const REFRESH_AFTER_SCROLL_MILLISECONDS = 1000;
-/** Cards in the first view of a phone: their pictures load at once. */
-export const CARDS_IN_FIRST_VIEW = 3;
-
-/** Coming back from these screens, the list scrolls to the restaurant just looked at. */
-const RESTAURANT_STATES: readonly string[] = ['app.restaurant.details', 'app.restaurant.offers', 'app.restaurant.reserveVoucher'];
-
-/**
- * The card each kind of row is shown with. Showing offers only, rows of no kind (and all gone or
- * expired ones) show nothing; showing everything, every row stays, those as the standard card,
- * which draws a row without a display offer with its picture and strip alone.
- */
-export function cardKindOf(row: RestaurantOfferRow, showEverything = false): CardKind | null {
-  const kind = row.allGoneOrExpired ? null : offerCardKind(row);
-  return kind ?? (showEverything ? 'standard' : null);
-}
-
-function offerCardKind(row: RestaurantOfferRow): CardKind | null {
-  switch (row.offerClassification) {
-    case 'Standard':
-    case 'Multi-Offers':
-      return 'standard';
-    case 'KivoCoin':
-      return 'coin';
-    case 'Premium-Locked':
-    case 'Multi-Offers-Locked':
-      return 'premium';
-    default:
-      return null;
-  }
-}
-
-/** Whether the end of the list is within 15 % of the visible height. */
-export function isNearTheEnd(scrollTop: number, scrollHeight: number, clientHeight: number): boolean {
-  return scrollHeight - scrollTop - clientHeight <= clientHeight * PAGING_DISTANCE;
-}
-
-export interface ListCard {
-  /** The row the card was drawn from; taps act on the latest row of its restaurant. */
-  row: RestaurantOfferRow;
-  kind: CardKind;
-  elementId: string;
-  picturePriority: PicturePriority;
-  /** What the card draws (`cardContentKey`). */
-  contentKey: string;
-}
-
-/** What the list needs of the offers frame around it. */
-export interface ListFrame {
-  contentLoaded: { offersCtrl: boolean; childCtrl: boolean };
-  offerFiltersExpanded: Readonly<Ref<boolean>>;
-  readonly shouldShowSearchHints: boolean;
-  /** The list's first search (or a later activation) settled. */
-  gettingOffersFinished(): void;
-  onRestaurantTap(row: RestaurantOfferRow): void;
-  onOfferTap(row: RestaurantOfferRow, coinCanBeUsed: boolean): unknown;
-  onLockedCardTap(row: RestaurantOfferRow): void;
-}
-
-export type ListOffers = Pick<
-  CurrentOffersService,
-  | 'getAllNearUser'
-  | 'getAllByGoogleMapsSearchHint'
-  | 'hasAnyRestaurantsRegardlessOfOffers'
-  | 'hasAnyByGoogleMapsSearchHintRegardlessOfOffers'
-  | 'clearCache'
-  | 'setUserToPremium'
-  | 'setUserToStandard'
-  | 'consumerInfoCardToShow'
->;
-
-export type ListFilter = Pick<CurrentFilterService, 'filter' | 'setGoogleMapsPlace' | 'submit' | 'setDate' | 'setStartTime' | 'setEndTime'>;
-
-/** A state as the router reports it after a change. */
-export interface StateSnapshot {
-  name: string;
-  params: Readonly<Record<string, unknown>>;
-}
-
-/** What the controller asks of the screen's content area. */
-export interface OffersListView {
-  scrollToTop(): void;
-  /** Brings the element's top to the top of the content; false while it is not drawn. */
-  scrollToElement(elementId: string, animated: boolean): boolean;
-  /** When the diner last scrolled the list (`Date.now()` time), if ever. */
-  lastScrolledAt?(): number | null;
-}
-
-export interface OffersListDeps {
-  offers: ListOffers;
-  filterService: ListFilter;
-  frame: ListFrame;
-  loading: { show(): void; hide(): void };
-  toast: { showAfterOffersUpdated(): void };
-  awaitingGeolocation: { show(retry: () => void, code: number): void };
-  locationErrorCodes: readonly number[];
-  popUp: { connectionError(error?: unknown): void; dialogs: { consumerInfoCard(card: ConsumerInfoCard): unknown } };
-  openWebsite(url: string): void;
-  infoCards: { dismiss(id: string): Promise<unknown> };
-  supportedLocations: { findAll(): Promise<SupportedLocation[] | undefined> };
-  auth: { getSelf(): Promise<{ data?: { user?: User } | null }> };
-  currentUser: { refresh(): Promise<unknown>; getNullable(): User | null };
-  kivoCoins: { update(): unknown };
-  analytics: { trackEvent(category: string, action: string, label?: string): void };
-  documentTitle: { set(title: string): void };
-  events: Pick<AppEmitter, 'on' | 'off'>;
-  ensureIsVareloId(id: unknown): void;
-  refreshMilliseconds: number;
-  /** The jump back is animated on Android only. */
-  isAndroid: boolean;
-  /** Calls the listener after every completed change of state; gives its remover. */
-  onStateChangeSuccess(listener: (to: StateSnapshot, from: StateSnapshot) => void): () => void;
-  /** The cards' rating stars, drawn once a value. */
-  ratingBars: RatingBarDrawer;
-  logger: Logger;
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -154,8 +27,8 @@ function isUnanswered(error: unknown): boolean {
 
 /**
  * The offers list: the cards of the current search, paging and the widening of an empty search,
- * the no-results views, the refreshes, the information card and the jump back to the restaurant
- * just visited. The frame around it handles what a card's tap opens.
+ * and the refreshes. The information card, the no-results views, the timed refresh and the jump
+ * back to the restaurant just visited are units of their own; the frame handles what a tap opens.
  */
 export class OffersListController {
   readonly currentRestaurantsAndOffers = shallowRef<RestaurantOfferRow[] | null>(null);
@@ -164,120 +37,78 @@ export class OffersListController {
   readonly errorWhileLoading = ref(false);
   readonly isAtLeastOneRestaurantFound = ref<boolean | undefined>(undefined);
   readonly visibleActiveOffersCount = ref(0);
-  readonly hasAnyRestaurantsRegardlessOfOffers = ref<boolean | undefined>(undefined);
-  readonly noOffersWrongPlace = ref(false);
-  readonly noOffersWrongTime = ref(false);
-  readonly supportedLocations = shallowRef<SupportedLocation[] | undefined>(undefined);
-  readonly consumerInfoCardToShow = shallowRef<ConsumerInfoCard | null>(null);
-  /** The notice that offers to undo a dismissal: shown, fading out, or gone. */
-  readonly undoNotice = ref<'shown' | 'fading' | null>(null);
   /** The first search has settled, with rows or a failure; what only a shown list needs can come now. */
   readonly firstSearchSettled = ref(false);
 
   readonly cards: ComputedRef<ListCard[]>;
   /** Where the information card stands: after the card of this row, or none. */
   readonly infoCardAfter: ComputedRef<string | null>;
-  readonly canDismissInfoCard: ComputedRef<boolean>;
   readonly showResults: ComputedRef<boolean>;
   readonly isFirstLoad: ComputedRef<boolean>;
   readonly pagingTriggerEnabled: ComputedRef<boolean>;
-  readonly showWrongPlace: ComputedRef<boolean>;
-  readonly showWrongTime: ComputedRef<boolean>;
-  readonly showTomorrowButtons: ComputedRef<boolean>;
-  /** With the panel open and nothing to show: "Oh no!". */
-  readonly showNothingFound: ComputedRef<boolean>;
-  readonly showEndOfListExpand: ComputedRef<boolean>;
+  readonly noResults: NoResults;
 
-  private readonly dismissedInfoCardId = ref<string | null>(null);
   /** The cards of the last result by restaurant: a card that would draw the same is kept as it is. */
   private cardsById = new Map<string, ListCard>();
   /** The rows shown, by restaurant. */
   private rowsById = new Map<string, RestaurantOfferRow>();
-  /** Read at each entry: the user may log in or out while the list is kept. */
-  private readonly userIsLoggedIn = ref(false);
   private view: OffersListView | undefined;
   private created = false;
   private destroyed = false;
   private isShown = false;
   private firstActivationSucceeded = false;
   private noOfLoadingTries = 0;
-  private searchTicket = 0;
-  private resultTicket = 0;
+  /** Only the latest search writes what the list shows. */
+  private readonly searches = new LatestOnly();
   /** Rows shown before the page being asked for, to stop paging once pages bring nothing new. */
   private rowsBeforePage: number | null = null;
-  private refreshTimer: ReturnType<typeof setInterval> | undefined;
-  /** A timed refresh waiting for the list to be still. */
-  private quietRefreshTimer: ReturnType<typeof setTimeout> | undefined;
-  private undoTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly timedRefresh: TimedRefresh;
+  private readonly jumpBack: JumpBack;
   private stopFilterWatch: WatchStopHandle | undefined;
-  private restaurantToJumpBackTo: string | undefined;
-  private jumpBackFailures = 0;
   private reloadPending = false;
   private lastCacheClear = 0;
-  private loadingSupportedLocations = false;
   private readonly onReloadOffers = () => void this.reloadForChangedUser();
-  private readonly onCollapseOfferFilters = () => this.decideNoResults();
+  private readonly onCollapseOfferFilters = () => this.noResults.decide();
 
   constructor(private readonly deps: OffersListDeps) {
     const filter = deps.filterService.filter;
     this.cards = computed(() => {
-      const cards: ListCard[] = [];
-      const before = this.cardsById;
-      const kept = new Map<string, ListCard>();
-      const showEverything = !filter.offersOnly;
-      for (const row of this.currentRestaurantsAndOffers.value ?? []) {
-        const kind = cardKindOf(row, showEverything);
-        if (!kind) continue;
-        const contentKey = cardContentKey(row);
-        const old = before.get(row.trackById);
-        // A page or a refresh redraws only the cards that changed: the others keep their object.
-        // The picture priority is the card's own from when it was first made, as are its pictures.
-        const card =
-          old && old.kind === kind && old.contentKey === contentKey
-            ? old
-            : {
-                row,
-                kind,
-                elementId: `${CARD_ELEMENT_ID_PREFIX}${row.trackById}`,
-                picturePriority: old?.picturePriority ?? picturePriorityAt(cards.length, CARDS_IN_FIRST_VIEW),
-                contentKey,
-              };
-        kept.set(row.trackById, card);
-        cards.push(card);
-      }
-      this.cardsById = kept;
+      const cards = cardsOf(this.currentRestaurantsAndOffers.value ?? [], this.cardsById, !filter.offersOnly);
+      this.cardsById = new Map(cards.map((card) => [card.row.trackById, card]));
       return cards;
     });
-    this.infoCardAfter = computed(() => {
-      const card = this.consumerInfoCardToShow.value;
-      const cards = this.cards.value;
-      if (!card || card.id === this.dismissedInfoCardId.value || cards.length === 0) return null;
-      // Cards of rows without an offer, shown with everything, do not count.
-      const standard = cards.filter((entry) => entry.kind === 'standard' && entry.row.offerClassification !== null && !entry.row.allGoneOrExpired);
-      // With fewer standard cards the card ends the list, so it is still seen.
-      const after = standard.length >= STANDARD_CARDS_BEFORE_INFO_CARD ? standard[STANDARD_CARDS_BEFORE_INFO_CARD - 1] : cards[cards.length - 1];
-      return after.row.trackById;
+    this.infoCardAfter = computed(() => deps.infoCard.placeAfter(this.cards.value));
+    this.timedRefresh = new TimedRefresh({
+      everyMilliseconds: deps.refreshMilliseconds,
+      lastScrolledAt: () => this.view?.lastScrolledAt?.() ?? null,
+      refresh: () => {
+        this.clearCache();
+        void this.update();
+      },
     });
-    this.canDismissInfoCard = computed(() => this.userIsLoggedIn.value);
+    this.jumpBack = new JumpBack({
+      listState: OFFERS_LIST_STATE,
+      scrollToCard: (restaurantId) => this.view?.scrollToElement(`${CARD_ELEMENT_ID_PREFIX}${restaurantId}`, deps.isAndroid) ?? false,
+      isShown: () => this.isShown,
+    });
     this.showResults = computed(() => !deps.frame.shouldShowSearchHints);
     this.isFirstLoad = computed(
       () => this.currentRestaurantsAndOffers.value === null || !deps.frame.contentLoaded.offersCtrl || !deps.frame.contentLoaded.childCtrl,
     );
     this.pagingTriggerEnabled = computed(() => !this.isDataLoading.value && this.hasMoreData.value);
-    const collapsed = computed(() => !this.errorWhileLoading.value && !deps.frame.offerFiltersExpanded.value);
-    this.showWrongPlace = computed(() => collapsed.value && this.noOffersWrongPlace.value);
-    this.showWrongTime = computed(() => collapsed.value && this.noOffersWrongTime.value);
-    this.showTomorrowButtons = computed(() => filter.isToday);
-    this.showNothingFound = computed(
-      () =>
-        !this.errorWhileLoading.value &&
-        deps.frame.offerFiltersExpanded.value &&
-        this.currentRestaurantsAndOffers.value !== null &&
-        (filter.offersOnly ? this.visibleActiveOffersCount.value === 0 : this.isAtLeastOneRestaurantFound.value !== true),
-    );
-    this.showEndOfListExpand = computed(
-      () => !this.errorWhileLoading.value && this.isAtLeastOneRestaurantFound.value === true && (!filter.offersOnly || this.visibleActiveOffersCount.value > 0),
-    );
+    this.noResults = new NoResults({
+      offers: deps.offers,
+      filter,
+      filtersExpanded: deps.frame.offerFiltersExpanded,
+      supportedLocations: deps.supportedLocations,
+      result: {
+        rows: this.currentRestaurantsAndOffers,
+        isAtLeastOneRestaurantFound: this.isAtLeastOneRestaurantFound,
+        visibleActiveOffersCount: this.visibleActiveOffersCount,
+        errorWhileLoading: this.errorWhileLoading,
+      },
+      isGone: () => this.destroyed,
+    });
   }
 
   attachView(view: OffersListView): void {
@@ -289,7 +120,7 @@ export class OffersListController {
     if (this.destroyed) return;
     const wasShown = this.isShown;
     this.isShown = true;
-    this.userIsLoggedIn.value = this.deps.currentUser.getNullable() !== null;
+    this.deps.infoCard.viewerIs(this.deps.currentUser.getNullable() !== null);
     this.deps.documentTitle.set('Varelo');
     if (!this.created) {
       this.create();
@@ -310,18 +141,18 @@ export class OffersListController {
   shown(): void {
     if (this.destroyed) return;
     this.isShown = true;
-    if (this.refreshTimer === undefined) this.startRefreshTimer();
-    if (this.restaurantToJumpBackTo && this.currentRestaurantsAndOffers.value) this.jumpBack();
+    if (!this.timedRefresh.isRunning) this.startRefreshTimer();
+    if (this.jumpBack.isWaiting && this.currentRestaurantsAndOffers.value) this.jumpBack.attempt();
   }
 
   /** Every card of the list is drawn now: a jump back still waiting for its card takes place. */
   cardsDrawn(): void {
-    if (this.restaurantToJumpBackTo && this.currentRestaurantsAndOffers.value) this.jumpBack();
+    if (this.jumpBack.isWaiting && this.currentRestaurantsAndOffers.value) this.jumpBack.attempt();
   }
 
   hidden(): void {
     this.isShown = false;
-    this.stopRefreshTimer();
+    this.timedRefresh.stop();
   }
 
   /** Follows the changes of state until the remover it gives is called. */
@@ -338,6 +169,10 @@ export class OffersListController {
     return this.deps.frame.offerFiltersExpanded;
   }
 
+  get infoCard(): InfoCardController {
+    return this.deps.infoCard;
+  }
+
   get ratingBars(): RatingBarDrawer {
     return this.deps.ratingBars;
   }
@@ -347,12 +182,7 @@ export class OffersListController {
   }
 
   destroy(): void {
-    // A dismissal waiting for its undo becomes final: the screen that could undo it is gone.
-    const dismissed = this.consumerInfoCardToShow.value;
-    if (this.undoTimer !== undefined && dismissed) {
-      clearTimeout(this.undoTimer);
-      this.dismissalIsFinal(dismissed);
-    }
+    this.deps.infoCard.leave();
     this.destroyed = true;
     this.hidden();
     this.stopFilterWatch?.();
@@ -362,9 +192,7 @@ export class OffersListController {
 
   /** After each completed change of screen. */
   onStateChangeSuccess(to: StateSnapshot, from: StateSnapshot): void {
-    if (to.name !== OFFERS_LIST_STATE || !RESTAURANT_STATES.includes(from.name)) return;
-    const restaurantId = from.params.restaurantId;
-    if (typeof restaurantId === 'string' && restaurantId !== '') this.restaurantToJumpBackTo = restaurantId;
+    this.jumpBack.noteChange(to, from);
   }
 
   /** The card as a whole: the restaurant, or for a locked card the premium page. */
@@ -423,10 +251,13 @@ export class OffersListController {
   }
 
   private widen(step: SearchStep): void {
+    this.setWindow(widened(this.deps.filterService.filter, step));
+  }
+
+  private setWindow(window: SearchWindow): void {
     const { filter } = this.deps.filterService;
-    const next = widened(filter, step);
-    filter.rangeInKilometers = next.rangeInKilometers;
-    filter.limitOnList = next.limitOnList;
+    filter.rangeInKilometers = window.rangeInKilometers;
+    filter.limitOnList = window.limitOnList;
   }
 
   goToSupportedLocation(location: SupportedLocation): void {
@@ -434,8 +265,7 @@ export class OffersListController {
     logger.info('Searching in supported location from offer list', location);
     loading.show();
     filterService.setGoogleMapsPlace({ value: location.name, googleMapsPlaceId: text(location.googleMapsPlaceId) });
-    filterService.filter.rangeInKilometers = DEFAULT_RANGE_IN_KILOMETERS;
-    filterService.filter.limitOnList = DEFAULT_LIMIT_ON_LIST;
+    this.setWindow(DEFAULT_WINDOW);
     filterService.submit();
   }
 
@@ -445,73 +275,6 @@ export class OffersListController {
     filterService.setDate(LocalDate.today().addDays(1));
     filterService.setStartTime(LocalTime.of(startTime));
     filterService.setEndTime(LocalTime.of(endTime));
-  }
-
-  doConsumerInfoCardAction(): void {
-    const card = this.consumerInfoCardToShow.value;
-    if (!card) return;
-    const { analytics, logger } = this.deps;
-    const record = { id: card.id, button: card.buttonText };
-    if (card.hasActionHref) {
-      analytics.trackEvent('Consumer Info Card', 'Clicked', text(card.internalName));
-      const href = text(card.actionHref);
-      // The link comes from the server: only web pages open.
-      if (isWebLink(href)) this.deps.openWebsite(href);
-      else logger.warn('Info card link refused: only web pages open', href);
-      logger.info('Clicked consumer info card button', record);
-    } else if (card.hasActionPopUp) {
-      void this.deps.popUp.dialogs.consumerInfoCard(card);
-      analytics.trackEvent('Consumer Info Card', 'Clicked', text(card.internalName));
-      logger.info('Clicked consumer info card button', record);
-    } else {
-      logger.error('Unsure what action to do for consumer info card', { id: card.id });
-    }
-  }
-
-  /** Hides the card at once; it is gone for good unless undone within 4 s. */
-  dismissInfoCard(): void {
-    const card = this.consumerInfoCardToShow.value;
-    if (!card || this.undoTimer !== undefined) return;
-    this.dismissedInfoCardId.value = card.id;
-    this.undoNotice.value = 'shown';
-    this.undoTimer = setTimeout(() => this.dismissalIsFinal(card), INFO_CARD_UNDO_MILLISECONDS);
-  }
-
-  undoDismissInfoCard(): void {
-    if (this.undoTimer === undefined) return;
-    clearTimeout(this.undoTimer);
-    this.undoTimer = undefined;
-    this.fadeOutNotice();
-    const id = this.dismissedInfoCardId.value;
-    this.dismissedInfoCardId.value = null;
-    this.deps.logger.debug('Cancelled dismissing consumer info card', { id });
-  }
-
-  private dismissalIsFinal(card: ConsumerInfoCard): void {
-    this.undoTimer = undefined;
-    const id = this.infoCardId(card);
-    if (id) this.deps.infoCards.dismiss(id).catch(() => undefined);
-    this.fadeOutNotice();
-    this.deps.offers.consumerInfoCardToShow = null;
-    this.deps.logger.info('Dismissed consumer info card', { id: card.id });
-  }
-
-  private infoCardId(card: ConsumerInfoCard): string | undefined {
-    try {
-      this.deps.ensureIsVareloId(card.id);
-    } catch (error) {
-      this.deps.logger.error('Info card with an invalid id', error);
-      return undefined;
-    }
-    return card.id;
-  }
-
-  private fadeOutNotice(): void {
-    if (this.undoNotice.value !== 'shown') return;
-    this.undoNotice.value = 'fading';
-    setTimeout(() => {
-      if (this.undoNotice.value === 'fading') this.undoNotice.value = null;
-    }, NOTICE_FADE_MILLISECONDS);
   }
 
   private create(): void {
@@ -525,17 +288,17 @@ export class OffersListController {
   /** At creation, on the location retry and for a changed user. */
   private async activate(): Promise<void> {
     this.startRefreshTimer();
-    const ticket = ++this.searchTicket;
+    const isLatest = this.searches.next();
     try {
       const rows = await this.searchByMode();
-      if (this.isStale(ticket)) return;
-      this.consumerInfoCardToShow.value = this.deps.offers.consumerInfoCardToShow;
+      if (this.isStale(isLatest)) return;
+      this.deps.infoCard.show(this.deps.offers.consumerInfoCardToShow);
       // A widening run goes on by itself; the frame hears of the first page.
       void this.handleRows(rows);
       this.firstActivationSucceeded = true;
       this.deps.frame.gettingOffersFinished();
     } catch (error) {
-      if (!this.isStale(ticket)) this.failure(error);
+      if (!this.isStale(isLatest)) this.failure(error);
     } finally {
       if (!this.destroyed) {
         this.deps.loading.hide();
@@ -554,30 +317,29 @@ export class OffersListController {
   private async update(): Promise<void> {
     if (this.destroyed) return;
     this.isDataLoading.value = true;
-    const ticket = ++this.searchTicket;
+    const isLatest = this.searches.next();
     let rows: RestaurantOfferRow[];
     try {
       rows = await this.searchByMode();
     } catch (error) {
-      if (!this.isStale(ticket)) this.failure(error);
+      if (!this.isStale(isLatest)) this.failure(error);
       return;
     } finally {
       if (!this.destroyed) this.deps.loading.hide();
     }
-    if (this.isStale(ticket)) return;
+    if (this.isStale(isLatest)) return;
     await this.handleRows(rows);
   }
 
-  /** Only the latest search writes what the list shows. */
-  private isStale(ticket: number): boolean {
-    return this.destroyed || ticket !== this.searchTicket;
+  private isStale(isLatest: () => boolean): boolean {
+    return this.destroyed || !isLatest();
   }
 
   private handleRows(rows: RestaurantOfferRow[]): Promise<void> | undefined {
     const filter = this.deps.filterService.filter;
     const rowsBeforePage = this.rowsBeforePage;
     this.rowsBeforePage = null;
-    this.resultTicket += 1;
+    this.noResults.newAnswer();
     const next = pagingAfterAnswer({ rows: rows.length, rowsBeforePage, emptyTries: this.noOfLoadingTries, byOneName: filter.names.length === 1 });
     if (next.kind === 'noMore') {
       this.hasMoreData.value = false;
@@ -590,20 +352,18 @@ export class OffersListController {
       if (next.kind === 'widenAgain') return this.loadMore();
       this.hasMoreData.value = false;
       this.noOfLoadingTries = 0;
-      filter.rangeInKilometers = DEFAULT_RANGE_IN_KILOMETERS;
-      filter.limitOnList = DEFAULT_LIMIT_ON_LIST;
+      this.setWindow(DEFAULT_WINDOW);
     } else {
       this.noOfLoadingTries = 0;
       this.hasMoreData.value = next.hasMore;
     }
     this.showRows(rows);
-    if (rows.length === 0) this.checkForAnyRestaurant();
-    else this.hasAnyRestaurantsRegardlessOfOffers.value = undefined;
+    this.noResults.rowsShown(rows.length);
     if (this.infoCardAfter.value !== null) this.deps.logger.debug('Inserted consumer info card into restaurant card list');
-    if (this.restaurantToJumpBackTo) this.jumpBack();
+    if (this.jumpBack.isWaiting) this.jumpBack.attempt();
     this.errorWhileLoading.value = false;
     this.isDataLoading.value = false;
-    this.decideNoResults();
+    this.noResults.decide();
     return undefined;
   }
 
@@ -612,44 +372,6 @@ export class OffersListController {
     this.currentRestaurantsAndOffers.value = rows;
     this.visibleActiveOffersCount.value = rows.filter((row) => row.hasAtLeastOneDisplayOfferOrCorrectName).length;
     this.isAtLeastOneRestaurantFound.value = rows.length > 0;
-  }
-
-  private checkForAnyRestaurant(): void {
-    const { offers, filterService } = this.deps;
-    const ticket = this.resultTicket;
-    const probe = filterService.filter.googleMapsPlace ? offers.hasAnyByGoogleMapsSearchHintRegardlessOfOffers() : offers.hasAnyRestaurantsRegardlessOfOffers();
-    probe.then(
-      (any) => {
-        // A later result has its own answer.
-        if (ticket !== this.resultTicket || this.destroyed) return;
-        this.hasAnyRestaurantsRegardlessOfOffers.value = any;
-        this.decideNoResults();
-      },
-      () => undefined,
-    );
-  }
-
-  private decideNoResults(): void {
-    const filter = this.deps.filterService.filter;
-    const noneFound = this.isAtLeastOneRestaurantFound.value === false;
-    const any = this.hasAnyRestaurantsRegardlessOfOffers.value;
-    this.noOffersWrongPlace.value = noneFound && any === false;
-    this.noOffersWrongTime.value = noneFound && this.visibleActiveOffersCount.value === 0 && filter.offersOnly && any === true;
-    if (this.noOffersWrongPlace.value && !this.supportedLocations.value && !this.loadingSupportedLocations) this.loadSupportedLocations();
-  }
-
-  private loadSupportedLocations(): void {
-    this.loadingSupportedLocations = true;
-    this.deps.supportedLocations.findAll().then(
-      (locations) => {
-        this.loadingSupportedLocations = false;
-        if (locations) this.supportedLocations.value = locations;
-      },
-      // No location buttons, and the next wrong-place view asks again.
-      () => {
-        this.loadingSupportedLocations = false;
-      },
-    );
   }
 
   private failure(error: unknown): void {
@@ -667,19 +389,6 @@ export class OffersListController {
     }
     // Paging comes back with the next result instead of staying off for good.
     this.isDataLoading.value = false;
-  }
-
-  private jumpBack(): void {
-    const restaurantId = this.restaurantToJumpBackTo;
-    if (!restaurantId) return;
-    // Scrolled while shown only; `shown` runs it again.
-    if (!this.isShown) return;
-    if (this.view?.scrollToElement(`${CARD_ELEMENT_ID_PREFIX}${restaurantId}`, this.deps.isAndroid)) {
-      this.restaurantToJumpBackTo = undefined;
-      return;
-    }
-    this.jumpBackFailures += 1;
-    if (this.jumpBackFailures < JUMP_BACK_FAILURES_ALLOWED) setTimeout(() => this.jumpBack(), 1);
   }
 
   /** Set once, after the first activation settled; acts only after one succeeded, and while shown. */
@@ -700,31 +409,8 @@ export class OffersListController {
   }
 
   private startRefreshTimer(): void {
-    this.stopRefreshTimer();
-    if (!this.isShown) return;
-    this.refreshTimer = setInterval(() => {
-      if (this.quietRefreshTimer === undefined) this.refreshWhenStill();
-    }, this.deps.refreshMilliseconds);
-  }
-
-  /** The timed refresh, put off while the diner scrolls, never skipped. */
-  private refreshWhenStill(): void {
-    this.quietRefreshTimer = undefined;
-    const scrolledAt = this.view?.lastScrolledAt?.() ?? null;
-    const stillFor = scrolledAt === null ? Infinity : Date.now() - scrolledAt;
-    if (stillFor < REFRESH_AFTER_SCROLL_MILLISECONDS) {
-      this.quietRefreshTimer = setTimeout(() => this.refreshWhenStill(), REFRESH_AFTER_SCROLL_MILLISECONDS - Math.max(0, stillFor));
-      return;
-    }
-    this.clearCache();
-    void this.update();
-  }
-
-  private stopRefreshTimer(): void {
-    clearInterval(this.refreshTimer);
-    this.refreshTimer = undefined;
-    clearTimeout(this.quietRefreshTimer);
-    this.quietRefreshTimer = undefined;
+    this.timedRefresh.stop();
+    if (this.isShown) this.timedRefresh.start();
   }
 
   private clearCache(): void {
@@ -750,12 +436,10 @@ export class OffersListController {
     await this.deps.currentUser.refresh().catch(() => undefined);
     if (user.isPremiumUser === true) this.deps.offers.setUserToPremium();
     else this.deps.offers.setUserToStandard();
-    const filter = this.deps.filterService.filter;
     this.currentRestaurantsAndOffers.value = null;
     this.rowsById = new Map();
     this.clearCache();
-    filter.rangeInKilometers = DEFAULT_RANGE_IN_KILOMETERS;
-    filter.limitOnList = DEFAULT_LIMIT_ON_LIST;
+    this.setWindow(DEFAULT_WINDOW);
     await this.activate();
   }
 }

@@ -1,4 +1,4 @@
-import type { OffersListView } from './OffersListController';
+import type { OffersListView } from './listPorts';
 
 const SCROLL_MILLISECONDS = 300;
 

@@ -18,6 +18,9 @@ const STEPS: Readonly<Record<SearchStep, SearchWindow>> = {
   widen: { rangeInKilometers: 5, limitOnList: 7 },
 };
 
+/** Where a new search, and the next one after a widening run gave up, starts. */
+export const DEFAULT_WINDOW: Readonly<SearchWindow> = { rangeInKilometers: 5, limitOnList: 7 };
+
 /** Empty pages in a row before a widening run gives up. */
 export const EMPTY_PAGES_ALLOWED = 5;
 

@@ -12,6 +12,8 @@ import { createDialogRegistry } from '@/components/pop-up/registry';
 import { FakeOpener, fakePopUp, flush, state } from '@/components/pop-up/testing';
 import type { AppServices } from '../appServices';
 import { dialogFamilyDeps } from './dialogFamilies';
+import { offersFactories } from './offers';
+import type { InfoCardController } from '@/offers/info-card/InfoCardController';
 
 const CARD_ID = '64b7f0c2a1d3e4f5a6b7c8d9';
 const HERE = '#!/restaurant/5d1e0c0a00000000000000a1/details';
@@ -100,10 +102,14 @@ describe('the notices on the app services', () => {
       lib: { VLUtils: new VLUtils(), VLCurrentUser: { isLoggedIn: () => true }, VLConsumerInfoCardFactory: { dismiss: () => Promise.resolve({}) }, logger: new RecordingLogger() },
       common: { sendEmailByPhoneClient: vi.fn() },
     } as Record<string, unknown>;
-    const record = new Proxy(services, {
+    let infoCard: InfoCardController | undefined;
+    const record: AppServices = new Proxy(services, {
       get(target, key: string) {
         looked.push(key);
-        return key === 'currentOffersService' ? offers : target[key];
+        if (key === 'currentOffersService') return offers;
+        // The offers wiring's info card, made on first use as the services record makes it.
+        if (key === 'infoCardController') return (infoCard ??= offersFactories.infoCardController(record));
+        return target[key];
       },
     }) as unknown as AppServices;
     const popUp = fakePopUp(opener);

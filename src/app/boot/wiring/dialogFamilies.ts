@@ -20,16 +20,15 @@ export function dialogFamilyDeps(s: AppServices): DialogFamilyDeps {
       utils: {
         conjoinWithCommasAndWordOr: (items) => s.lib.VLUtils.conjoinWithCommasAndWordOr(items),
         conjoinWithCommasAndWordAnd: (items) => s.lib.VLUtils.conjoinWithCommasAndWordAnd(items),
-        ensureIsVareloId: (value) => s.lib.VLUtils.ensureIsVareloId(value),
       },
       go: (state) => s.stateService.go(state),
       common: {
         openWebsite: (url) => s.common.openWebsite(url),
         sendEmailByPhoneClient: (to, subject, body) => s.common.sendEmailByPhoneClient(to, subject, body),
       },
-      infoCards: { dismiss: (id) => s.lib.VLConsumerInfoCardFactory.dismiss(id), createOperationsAlert: (id) => s.lib.VLConsumerInfoCardFactory.createOperationsAlert(id) },
+      infoCards: { createOperationsAlert: (id) => s.lib.VLConsumerInfoCardFactory.createOperationsAlert(id) },
+      infoCard: () => s.infoCardController,
       isLoggedIn: () => s.lib.VLCurrentUser.isLoggedIn(),
-      offers: () => s.currentOffersService,
       leavePage: (url) => s.platform.systemLinks.open(url),
       isAndroid: () => s.platform.info.isAndroid,
       settings: {

@@ -4,16 +4,32 @@ import { LOCATION_ERROR_CODES, OFFERS_REFRESH_TIME_IN_MILLISECONDS } from '../..
 import { cachedRatingBars } from '@lib/bitmaps/ratingBarCache';
 import type { OffersListController } from '@/offers/list/OffersListController';
 import { withClass, type ControllerFactories } from '@/shared/controllers';
+import { InfoCardController, type InfoCardDeps } from '@/offers/info-card/InfoCardController';
 import { OffersController } from '@/offers/OffersController';
 import { RestaurantCacheService } from '@/offers/RestaurantCacheService';
 
-/** The offers frame's controller and the hand-over slot to the restaurant pages. */
+/** The offers frame's controller, the hand-over slot to the restaurant pages, and the info card's dismissal for its dialog. */
 export interface OffersServices {
   offersController: OffersController;
   restaurantCacheService: RestaurantCacheService;
+  infoCardController: InfoCardController;
+}
+
+/** What the info card uses of the app, each looked up when used: the offers and the dialogs depend on each other. */
+export function infoCardDeps(s: AppServices): InfoCardDeps {
+  return {
+    offers: () => s.currentOffersService,
+    infoCards: { dismiss: (id) => s.lib.VLConsumerInfoCardFactory.dismiss(id) },
+    dialogs: () => s.popUp.dialogs,
+    openWebsite: (url) => s.common.openWebsite(url),
+    analytics: { trackEvent: (category, action, label) => s.googleAnalyticsService.trackEvent(category, action, label) },
+    ensureIsVareloId: (id) => s.lib.VLUtils.ensureIsVareloId(id),
+    logger: s.lib.logger,
+  };
 }
 
 export const offersFactories: ServiceFactories<OffersServices> = {
+  infoCardController: (s) => new InfoCardController(infoCardDeps(s)),
   restaurantCacheService: (s) => new RestaurantCacheService({ ensureIsVareloId: (id) => s.lib.VLUtils.ensureIsVareloId(id) }),
   offersController: (s) =>
     new OffersController({
@@ -70,16 +86,14 @@ export function offersControllers(s: AppServices): Pick<ControllerFactories, 'of
         awaitingGeolocation: s.awaitingGeolocationPopUpService,
         locationErrorCodes: LOCATION_ERROR_CODES,
         popUp: s.popUp,
-        openWebsite: (url) => s.common.openWebsite(url),
-        infoCards: s.lib.VLConsumerInfoCardFactory,
+        // The list's own: its undo and its card go with the screen.
+        infoCard: new InfoCardController(infoCardDeps(s)),
         supportedLocations: s.lib.VLSupportedLocationFactory,
         auth: s.lib.VLAuthFactory,
         currentUser: s.lib.VLCurrentUser,
         kivoCoins: s.kivoCoinUpdaterService,
-        analytics: s.googleAnalyticsService,
         documentTitle: s.documentTitleService,
         events: s.events,
-        ensureIsVareloId: (id) => s.lib.VLUtils.ensureIsVareloId(id),
         refreshMilliseconds: OFFERS_REFRESH_TIME_IN_MILLISECONDS,
         isAndroid: s.platform.info.isAndroid,
         onStateChangeSuccess: (listener) => s.stateService.onChangeEnd(listener),

@@ -10,6 +10,7 @@ import { VLUtils } from '@lib/VLUtils';
 import { StandInSystemBrowser } from '@/platform/systemBrowser';
 import { StandInSystemLinks } from '@/platform/systemLinks';
 import { AwaitingGeolocationPopUpService } from '@/offers/AwaitingGeolocationPopUpService';
+import { InfoCardController } from '@/offers/info-card/InfoCardController';
 import type { PopUpData } from '../dialogTypes';
 import { FakeOpener, fakePopUp, standInCommon } from '../testing';
 import { createNoticeDialogs, type NoticeDeps } from './notices';
@@ -62,15 +63,26 @@ function setUp({ loggedIn = true, isAndroid = false, stored = {} as Record<strin
   const go = vi.fn((_state: string) => Promise.resolve());
   const api = { post: vi.fn((_path: string) => post()), delete: vi.fn((_path: string) => remove()) };
   const left: string[] = [];
+  // The library's own calls on the fake transport, so the paths sent are the ones checked.
+  const infoCards = new VLConsumerInfoCardFactory(api as never);
+  // The offers wiring's info card, whose dismissal the dialog's button uses.
+  const infoCard = new InfoCardController({
+    offers: () => offers,
+    infoCards,
+    dialogs: () => dialogs,
+    openWebsite: (url) => common.openWebsite(url),
+    analytics: { trackEvent: () => undefined },
+    ensureIsVareloId: (id) => new VLUtils().ensureIsVareloId(id),
+    logger,
+  });
   const deps: NoticeDeps = {
     storage: { get: (name) => storage.get(name) ?? null, set: (name, value) => void storage.set(name, value) },
     utils: new VLUtils(),
     go,
     common,
-    // The library's own calls on the fake transport, so the paths sent are the ones checked.
-    infoCards: new VLConsumerInfoCardFactory(api as never),
+    infoCards,
     isLoggedIn: () => loggedIn,
-    offers: () => offers,
+    infoCard: () => infoCard,
     leavePage: (url) => left.push(url),
     isAndroid: () => isAndroid,
     settings: {

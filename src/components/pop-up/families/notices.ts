@@ -23,13 +23,13 @@ const INFO_CARD_ACTIONS: readonly string[] = ['WRITE_EMAIL', 'OPEN_URL', 'NONE']
 /** What the app notices need; each is looked up when a dialog opens or a button is tapped. */
 export interface NoticeDeps {
   storage: { get(name: string): string | null; set(name: string, value: string): void };
-  utils: Pick<VLUtils, 'conjoinWithCommasAndWordOr' | 'conjoinWithCommasAndWordAnd' | 'ensureIsVareloId'>;
+  utils: Pick<VLUtils, 'conjoinWithCommasAndWordOr' | 'conjoinWithCommasAndWordAnd'>;
   go: StateGo;
   common: { openWebsite(url: string): void; sendEmailByPhoneClient(to?: string, subject?: string, body?: string): void };
-  infoCards: { dismiss(id: string): Promise<unknown>; createOperationsAlert(id: string): Promise<unknown> };
+  infoCards: { createOperationsAlert(id: string): Promise<unknown> };
+  /** The info card's controller, looked up at the tap: its id check and its dismissal for good. */
+  infoCard(): { idOf(card: ConsumerInfoCard): string | undefined; dismissForGood(id: string | undefined): void };
   isLoggedIn(): boolean;
-  /** The offers store, looked up at the tap: it depends on the dialogs. */
-  offers(): { consumerInfoCardToShow: unknown } | undefined;
   /** Sends the browser window to another address, leaving the app. */
   leavePage(url: string): void;
   isAndroid(): boolean;
@@ -52,17 +52,6 @@ export function createNoticeDialogs(popUp: PopUp, deps: NoticeDeps) {
     deps.go(state).catch((error: unknown) => deps.logger.error(`Could not open ${state}`, error));
   };
 
-  /** The card's id, or none when it is no id of ours. */
-  const cardId = (card: ConsumerInfoCard): string | undefined => {
-    try {
-      deps.utils.ensureIsVareloId(card.id);
-    } catch (error) {
-      deps.logger.error('Info card with an invalid id', error);
-      return undefined;
-    }
-    return card.id;
-  };
-
   const sendQuietly = (request: () => Promise<unknown>) => {
     // The card's requests are not awaited and their failures, thrown or answered, are not reported.
     new Promise((resolve) => resolve(request())).catch(() => undefined);
@@ -71,7 +60,8 @@ export function createNoticeDialogs(popUp: PopUp, deps: NoticeDeps) {
   const infoCardAction = (card: ConsumerInfoCard): void => {
     const action = text(card.actionPopUpAffirmativeButtonAction);
     const value = text(card.actionPopUpAffirmativeButtonActionValue);
-    const id = cardId(card);
+    const infoCard = deps.infoCard();
+    const id = infoCard.idOf(card);
     if (action === 'WRITE_EMAIL') {
       deps.common.sendEmailByPhoneClient(value, '', '');
     } else if (action === 'OPEN_URL') {
@@ -80,9 +70,7 @@ export function createNoticeDialogs(popUp: PopUp, deps: NoticeDeps) {
     } else if (action === 'CREATE_OPERATIONS_ALERT' && id) {
       sendQuietly(() => deps.infoCards.createOperationsAlert(id));
     }
-    if (id) sendQuietly(() => deps.infoCards.dismiss(id));
-    const offers = deps.offers();
-    if (offers) offers.consumerInfoCardToShow = null;
+    infoCard.dismissForGood(id);
     const after = text(card.actionPopUpHtmlAfterAffirmativeButton);
     if (after !== '') {
       void popUp.show({
