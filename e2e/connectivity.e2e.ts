@@ -1,14 +1,10 @@
 import type { Page } from '@playwright/test';
 import type { AppServices } from '../src/app/boot/services';
 import { startAppHarness } from './harness/appServer';
-import { OfflineBar } from './pages/OfflineBar';
-import { SlowConnectionScreen } from './pages/SlowConnection';
 import { BUILT_API_SERVER, test as base, expect, logIn, storeSession, waitForRequests, type Session } from './support/fixtures';
 import { storedSession } from './support/storedSession';
 
-const test = base.extend<{ slowConnection: SlowConnectionScreen; offlineBar: OfflineBar }, { harnessUrl: string }>({
-  slowConnection: async ({ page }, use) => use(new SlowConnectionScreen(page)),
-  offlineBar: async ({ page }, use) => use(new OfflineBar(page)),
+const test = base.extend<object, { harnessUrl: string }>({
   harnessUrl: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
     async ({}, use) => {

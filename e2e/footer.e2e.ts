@@ -1,16 +1,7 @@
 import type { Page } from '@playwright/test';
 import { SEEDED_USERS } from '../demo-server/seed/users';
-import { Footer } from './pages/Footer';
-import { OfflineBar } from './pages/OfflineBar';
 import { screen } from './pages/TitledScreen';
-import { CoinsScreen } from './pages/ProfileCommunity';
-import { PopUp } from './pages/PopUp';
-import { expect, logIn, storeSession, test as base, type DemoServer, type Session } from './support/fixtures';
-
-const test = base.extend<{ footer: Footer; popUp: PopUp }>({
-  footer: async ({ page }, use) => use(new Footer(page)),
-  popUp: async ({ page }, use) => use(new PopUp(page)),
-});
+import { expect, logIn, storeSession, test, type DemoServer, type Session } from './support/fixtures';
 
 const LOG_IN_DIALOG = 'Not yet!';
 const UNREAD_REMINDER = 'Knock knock...';
@@ -82,7 +73,7 @@ test.describe('badges', () => {
     [7, 'few'],
     [12, 'many'],
   ] as const) {
-    test(`${count} coins show in the style "${style}", highlighted on the coins screen`, async ({ page, demo, openApp, footer }) => {
+    test(`${count} coins show in the style "${style}", highlighted on the coins screen`, async ({ page, demo, openApp, footer, coinsScreen }) => {
       await setCoins(demo, 'consumer', count);
       await storeSession(page, withoutAlerts(await logIn(demo)));
       await openApp();
@@ -92,7 +83,7 @@ test.describe('badges', () => {
       await expect(footer.coin).not.toHaveClass(/footer-coin--highlighted/);
 
       await footer.open('KivoCoins');
-      await expect(new CoinsScreen(page).count).toHaveText(String(count));
+      await expect(coinsScreen.count).toHaveText(String(count));
       await expect(footer.highlighted()).toHaveAccessibleName(/^KivoCoins( \d+)?$/);
       await expect(footer.coin).toHaveClass(/footer-coin--highlighted/);
       await expect(footer.coin).toHaveAttribute('data-coin-style', style);
@@ -124,7 +115,7 @@ test.describe('guarded tabs', () => {
     await expect(footer.highlighted()).toHaveAccessibleName('Offers');
   });
 
-  test('offline, only the wallet tab reacts', async ({ page, demo, openApp, footer }) => {
+  test('offline, only the wallet tab reacts', async ({ page, demo, openApp, footer, offlineBar }) => {
     await storeSession(page, await logIn(demo));
     await openApp('/info');
     await expect(screen(page, 'info').heading).toBeVisible();
@@ -135,7 +126,7 @@ test.describe('guarded tabs', () => {
     // The connectivity service opens the wallet itself, and the wallet tab lights up.
     await expect(screen(page, 'wallet').heading).toBeVisible();
     await expect(footer.highlighted()).toHaveAccessibleName(/^Wallet \d+$/);
-    await expect(new OfflineBar(page).bar).toBeVisible();
+    await expect(offlineBar.bar).toBeVisible();
     // Only the bar greys, not the screen above it.
     await expect(footer.bar).toHaveCSS('filter', 'grayscale(1)');
     await expect(page.locator('body')).toHaveCSS('filter', 'none');

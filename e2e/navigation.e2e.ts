@@ -1,7 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { seedId } from '../demo-server/seed/ids';
 import { screen } from './pages/TitledScreen';
-import { RestaurantDetailsScreen } from './pages/RestaurantDetails';
 import { expect, logIn, storeSession, test, waitForRequests } from './support/fixtures';
 
 // Pasta Fresca Lab.
@@ -39,11 +38,10 @@ test.describe('addresses', () => {
     });
   }
 
-  test('"/restaurant/<id>/details" opens the restaurant details with their title', async ({ page, openApp }) => {
+  test('"/restaurant/<id>/details" opens the restaurant details with their title', async ({ page, openApp, restaurantDetails }) => {
     await openApp(`/restaurant/${RESTAURANT_ID}/details`);
-    const details = new RestaurantDetailsScreen(page);
-    await expect(details.name).toHaveText('Pasta Fresca Lab');
-    await expect(details.header.title).toHaveText('Pasta Fresca Lab');
+    await expect(restaurantDetails.name).toHaveText('Pasta Fresca Lab');
+    await expect(restaurantDetails.header.title).toHaveText('Pasta Fresca Lab');
     await expect(page).toHaveURL(new RegExp(`#!/restaurant/${RESTAURANT_ID}/details$`));
   });
 });

@@ -1,14 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { Footer } from './pages/Footer';
-import { PopUp } from './pages/PopUp';
-import { Wallet } from './pages/Wallet';
-import { expect, logIn, storeSession, test as base, waitForRequests, type Session } from './support/fixtures';
-
-const test = base.extend<{ wallet: Wallet; footer: Footer; popUp: PopUp }>({
-  wallet: async ({ page }, use) => use(new Wallet(page)),
-  footer: async ({ page }, use) => use(new Footer(page)),
-  popUp: async ({ page }, use) => use(new PopUp(page)),
-});
+import { expect, logIn, storeSession, test, waitForRequests, type Session } from './support/fixtures';
 
 /** The alerts would open their own reminders over the wallet. */
 function withoutAlerts(session: Session): Session {
