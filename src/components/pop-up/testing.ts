@@ -133,6 +133,25 @@ export async function state<T>(result: Promise<T>): Promise<T | 'pending'> {
   return first === pending ? 'pending' : (first as T);
 }
 
+/** What `answerOf` gives for a dialog that has not answered yet. */
+export const PENDING = Symbol('pending');
+
+/** The answer once fake time has run on to now, or `PENDING`. */
+export async function answerOf<T>(result: Promise<T>): Promise<T | typeof PENDING> {
+  let value: T | typeof PENDING = PENDING;
+  void result.then((v) => (value = v));
+  await vi.advanceTimersByTimeAsync(0);
+  return value;
+}
+
+/** Taps the dialog's button of that label and lets fake time run on to now. */
+export async function tapButton(wrapper: VueWrapper, label: string): Promise<void> {
+  const button = wrapper.findAll('.pop-up__buttons button').find((b) => b.text() === label);
+  if (!button) throw new Error(`No button "${label}"`);
+  await button.trigger('click');
+  await vi.advanceTimersByTimeAsync(0);
+}
+
 /** The record of the edit-or-cancel dialog: 3 of 8 covers picked from the buttons 1 to 5. */
 export function editVoucherData(over: Partial<EditVoucherData> = {}): EditVoucherData {
   return reactive<EditVoucherData>({
