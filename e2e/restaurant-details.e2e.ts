@@ -96,7 +96,7 @@ test.describe('the restaurant group page', () => {
     await expect(restaurantGroup.cards).toHaveCount(4);
     await shoot(page, 'group');
     await restaurantGroup.card('Night Owl Diner').getByRole('button', { name: 'Night Owl Diner', exact: true }).click();
-    await expect(page).toHaveURL(/#!\/restaurant\/[0-9a-f]{24}\/restaurantDetails$/);
+    await expect(page).toHaveURL(/#!\/restaurant\/[0-9a-f]{24}\/details$/);
     await expect(restaurantDetails.name).toHaveText('Night Owl Diner');
   });
 

@@ -27,7 +27,7 @@ test('Back while the reservation form\'s "Exclusions" notice is up takes the not
   await expect(reserveVoucher.root).toBeVisible();
 
   await page.goBack();
-  await expect(page).toHaveURL(/#!\/offers-offersList/);
+  await expect(page).toHaveURL(/#!\/offers-list/);
   await expect(popUp.dialog('Exclusions')).toHaveCount(0);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.screenshot({ path: `/tmp/shots/h20a/offers-list-after-back-with-notice-${test.info().project.name}.png` });
