@@ -6,6 +6,7 @@ import { reactive } from 'vue';
 import { RecordingLogger, type Logger } from '@lib/logging';
 import { Common, type CommonDeps } from '@/app/shell/Common';
 import { createAppEmitter } from '@/shared/events';
+import type { DialogResult } from './dialogResult';
 import type { EditVoucherData } from './families/reservation';
 import type { DialogRegistry } from './registry';
 import { PopUp, type ModalOpener, type ModalRequest, type OpenedModal, type PopUpDeps } from './PopUp';
@@ -131,6 +132,17 @@ export async function state<T>(result: Promise<T>): Promise<T | 'pending'> {
   const pending = Symbol('pending');
   const first = await Promise.race([result, Promise.resolve().then(() => Promise.resolve(pending))]);
   return first === pending ? 'pending' : (first as T);
+}
+
+export type PlaceholderDialog = (...args: unknown[]) => DialogResult<undefined>;
+
+/** Plain notices titled with the operation's name: a registry with names no family has. */
+export function placeholderDialogs<const Names extends readonly string[]>(popUp: PopUp, names: Names): Record<Names[number], PlaceholderDialog> {
+  const operations = {} as Record<Names[number], PlaceholderDialog>;
+  for (const name of names as readonly Names[number][]) {
+    operations[name] = () => popUp.show({ title: name, buttons: [popUp.noContentSimpleOkButton] });
+  }
+  return operations;
 }
 
 /** What `answerOf` gives for a dialog that has not answered yet. */
