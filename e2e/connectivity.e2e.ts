@@ -3,6 +3,7 @@ import type { AppServices } from '../src/app/boot/services';
 import { startAppHarness } from './harness/appServer';
 import { BUILT_API_SERVER, test as base, expect, logIn, storeSession, waitForRequests, type Session } from './support/fixtures';
 import { storedSession } from './support/storedSession';
+import { shownPages } from './support/screen';
 
 const test = base.extend<object, { harnessUrl: string }>({
   harnessUrl: [
@@ -44,11 +45,6 @@ async function seedOnce(page: Page, session: Session): Promise<void> {
     },
     { s: session, queue: QUEUED_VALIDATIONS, sessionId: SEEDED_SESSION_ID },
   );
-}
-
-/** Ionic shows two pages while it moves from one to the other. */
-function shownPages(page: Page) {
-  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 }
 
 /** How often the page loaded; none is counted while a load is under way. */

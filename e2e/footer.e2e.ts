@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { SEEDED_USERS } from '../demo-server/seed/users';
 import { screen } from './pages/TitledScreen';
-import { expect, logIn, storeSession, test, type DemoServer, type Session } from './support/fixtures';
+import { expect, logIn, storeSession, test, withoutAlerts, type DemoServer } from './support/fixtures';
+import { animationsDone, shownPages } from './support/screen';
 
 const LOG_IN_DIALOG = 'Not yet!';
 const UNREAD_REMINDER = 'Knock knock...';
@@ -14,11 +15,6 @@ async function setCoins(demo: DemoServer, who: keyof typeof SEEDED_USERS, count:
     body: JSON.stringify({ count }),
   });
   expect(answer.status).toBe(200);
-}
-
-/** Until no animation runs, so a screenshot shows the frame at rest. */
-async function animationsDone(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 /** What Ionic does at a press of the hardware back button: gather the handlers and run the highest. */
@@ -34,15 +30,6 @@ async function pressHardwareBack(page: Page): Promise<void> {
 async function remoteLogTexts(demoUrl: string): Promise<string[]> {
   const batches = (await (await fetch(`${demoUrl}/__test/log`)).json()) as { details?: unknown[] }[][];
   return batches.flat().map((record) => String(record.details?.[0] ?? ''));
-}
-
-/** Ionic shows two pages while it moves from one to the other. */
-function shownPages(page: Page) {
-  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-}
-
-function withoutAlerts(session: Session): Session {
-  return { ...session, user: { ...session.user, alerts: [] } };
 }
 
 test.describe('badges', () => {

@@ -1,12 +1,7 @@
 import type { Page } from '@playwright/test';
 import { SEEDED_USERS } from '../demo-server/seed/users';
 import { apiRequests, expect, test, waitForRequests } from './support/fixtures';
-
-const SESSION_KEYS = ['vareloApp.userId', 'vareloApp.authToken', 'vareloApp.cachedUser', 'standInCredentialStore.authToken'];
-
-function storedSessionKeys(page: Page): Promise<string[]> {
-  return page.evaluate((keys) => keys.filter((key) => localStorage.getItem(key) !== null), SESSION_KEYS);
-}
+import { storedSessionKeys } from './support/storedSession';
 
 /** Opens a state the way a screen of the app would, with parameters outside the address. */
 async function goTo(page: Page, state: string, params: Record<string, unknown>): Promise<void> {

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { SEEDED_USERS } from '../demo-server/seed/users';
 import { OffersFrame } from './pages/OffersFrame';
 import { apiRequests, test, expect, type DemoServer } from './support/fixtures';
+import { animationsDone } from './support/screen';
 
 // The offers frame over the list, at 12:30 in Bristol: the window opens at 12pm - 3pm.
 
@@ -19,10 +20,6 @@ async function searches(demo: DemoServer): Promise<URLSearchParams[]> {
   return (await apiRequests(demo))
     .filter((r) => r.path === '/restaurants/authorised')
     .map((r) => new URL(r.url, 'http://demo').searchParams);
-}
-
-async function animationsDone(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 async function screenshot(page: Page, name: string) {

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import type { LoggedRequest } from '../demo-server/context';
 import type { AppServices } from '../src/app/boot/services';
 import { startAppHarness } from './harness/appServer';
-import { apiRequests, expect, logIn, storeSession, test as base, waitForRequests, type DemoServer, type Session } from './support/fixtures';
+import { apiRequests, expect, logIn, storeSession, test as base, waitForRequests, withoutAlerts, type DemoServer } from './support/fixtures';
 
 const test = base.extend<{ openHarness: (path?: string) => Promise<void> }, { harnessUrl: string }>({
   // The whole app from its sources, with its services at hand for the callers not built yet.
@@ -23,11 +23,6 @@ const test = base.extend<{ openHarness: (path?: string) => Promise<void> }, { ha
 });
 
 const shot = (name: string) => `/tmp/shots/h22/${name}-${test.info().project.name}.png`;
-
-/** The alerts would open their own reminders over the screens. */
-function withoutAlerts(session: Session): Session {
-  return { ...session, user: { ...session.user, alerts: [] } };
-}
 
 const feedbackPosts = (requests: LoggedRequest[]) => requests.filter((r) => r.method === 'POST' && r.path.startsWith('/visit-feedbacks/'));
 

@@ -244,6 +244,11 @@ export interface Session {
   token: string;
 }
 
+/** The session without its alerts, which would open their own reminders over the screens. */
+export function withoutAlerts(session: Session): Session {
+  return { ...session, user: { ...session.user, alerts: [] } };
+}
+
 /** Logs a seeded user in on the demo server, as an earlier run of the app would have. */
 export async function logIn(demo: DemoServer, who: keyof typeof SEEDED_USERS = 'consumer'): Promise<Session> {
   const { email, password } = SEEDED_USERS[who];
