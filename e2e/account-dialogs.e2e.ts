@@ -1,16 +1,9 @@
 import { seedSubGroups } from '../demo-server/seed/community';
-import { AppShell } from './pages/AppShell';
-import { LoginChoiceScreen } from './pages/Login';
-import { TitledScreen, screen } from './pages/TitledScreen';
-import { RestaurantDetailsScreen } from './pages/RestaurantDetails';
+import { screen } from './pages/TitledScreen';
 import { expect, logIn, storeSession, waitForRequests } from './support/fixtures';
-import { dialogScreenshot as screenshot, shellTest } from './support/shellFixtures';
+import { dialogScreenshot as screenshot, shellTest as test } from './support/shellFixtures';
 
 // The account and code dialogs in the app as it starts, opened as their screens will open them.
-
-const test = shellTest.extend<{ shell: AppShell }>({
-  shell: async ({ page, shellUrl }, use) => use(new AppShell(page, shellUrl)),
-});
 
 const RESTAURANT_ID = '5d1e0c0a00000000000000a1';
 const NOT_YET = 'Not yet!';
@@ -19,10 +12,10 @@ const NOT_YET = 'Not yet!';
 // The harness page is compiled from the sources on its first load, which is slow on a busy machine.
 test.beforeEach(() => test.slow());
 
-test('"Not yet!" offers sign-up and log-in, and "Log in here" opens the log-in form', async ({ page, shell, popUp }) => {
-  await shell.open();
+test('"Not yet!" offers sign-up and log-in, and "Log in here" opens the log-in form', async ({ page, appShell, popUp, titledScreen }) => {
+  await appShell.open();
   await expect(screen(page, 'offersList').heading).toBeVisible();
-  await shell.openDialog('logInToPerformAction');
+  await appShell.openDialog('logInToPerformAction');
 
   const dialog = popUp.dialog(NOT_YET);
   await expect(dialog).toBeVisible();
@@ -34,44 +27,44 @@ test('"Not yet!" offers sign-up and log-in, and "Log in here" opens the log-in f
   await popUp.button(NOT_YET, 'Log in here').click();
   await expect(dialog).toHaveCount(0);
   await expect(page).toHaveURL(/#!\/auth\/login$/);
-  await expect(new TitledScreen(page, 'Log in').heading).toBeVisible();
-  await expect.poll(() => shell.answers()).toEqual(['logInToPerformAction: no value']);
-  expect(await shell.stateParams('auth.login')).toEqual({ continueTo: null, prefilledReferralCode: null });
+  await expect(titledScreen('Log in').heading).toBeVisible();
+  await expect.poll(() => appShell.answers()).toEqual(['logInToPerformAction: no value']);
+  expect(await appShell.stateParams('auth.login')).toEqual({ continueTo: null, prefilledReferralCode: null });
 });
 
-test('asked on a restaurant page, "Sign up" opens the log-in choice with that page to come back to', async ({ page, shell, popUp }) => {
-  await shell.open(`/restaurant/${RESTAURANT_ID}/details`);
-  await expect(new RestaurantDetailsScreen(page).root).toBeVisible();
-  await shell.openDialog('logInToPerformActionThenReturnToCurrentState');
+test('asked on a restaurant page, "Sign up" opens the log-in choice with that page to come back to', async ({ page, appShell, popUp, restaurantDetails, loginChoice }) => {
+  await appShell.open(`/restaurant/${RESTAURANT_ID}/details`);
+  await expect(restaurantDetails.root).toBeVisible();
+  await appShell.openDialog('logInToPerformActionThenReturnToCurrentState');
 
   await popUp.button(NOT_YET, 'Sign up').click();
   await expect(popUp.dialog(NOT_YET)).toHaveCount(0);
   await expect(page).toHaveURL(/#!\/login-or-register$/);
-  await expect(new LoginChoiceScreen(page).tagline).toBeVisible();
-  expect(await shell.stateParams('auth.main')).toEqual({ continueTo: `#!/restaurant/${RESTAURANT_ID}/details` });
+  await expect(loginChoice.tagline).toBeVisible();
+  expect(await appShell.stateParams('auth.main')).toEqual({ continueTo: `#!/restaurant/${RESTAURANT_ID}/details` });
 });
 
-test('the terms before sign-up: only "OK" accepts, and the link opens the terms', async ({ page, shell, popUp }) => {
-  await shell.open();
+test('the terms before sign-up: only "OK" accepts, and the link opens the terms', async ({ page, appShell, popUp }) => {
+  await appShell.open();
   await expect(screen(page, 'offersList').heading).toBeVisible();
-  await shell.openDialog('acceptTermsAndPolicy');
+  await appShell.openDialog('acceptTermsAndPolicy');
   const terms = popUp.dialog('Terms of Use');
   await expect(terms).toContainText('By creating an account you are agreeing to our Terms of Use and Privacy Policy.');
   await screenshot(page, 'account-terms');
   await popUp.answer('Terms of Use', 'OK');
   await expect(terms).toHaveCount(0);
 
-  await shell.openDialog('acceptTermsAndPolicy');
+  await appShell.openDialog('acceptTermsAndPolicy');
   await popUp.button('Terms of Use', 'View Terms of Use and Privacy Policy').click();
   await expect(terms).toHaveCount(0);
   await expect(page).toHaveURL(/#!\/terms$/);
-  await expect.poll(() => shell.answers()).toEqual(['acceptTermsAndPolicy: true', 'acceptTermsAndPolicy: no value']);
+  await expect.poll(() => appShell.answers()).toEqual(['acceptTermsAndPolicy: true', 'acceptTermsAndPolicy: no value']);
 });
 
-test('a team code at sign-up: "Code accepted!" with the group’s welcome and its domains', async ({ page, shell, popUp }) => {
-  await shell.open();
+test('a team code at sign-up: "Code accepted!" with the group’s welcome and its domains', async ({ page, appShell, popUp }) => {
+  await appShell.open();
   await expect(screen(page, 'offersList').heading).toBeVisible();
-  await shell.openDialog('validConusmerGroupReferralCodeDuringRegistrationRequiringVerification', {
+  await appShell.openDialog('validConusmerGroupReferralCodeDuringRegistrationRequiringVerification', {
     id: '5d1e0c0a00000000000000f1',
     name: 'Acme Ltd',
     preVerificationMessage: '',
@@ -86,26 +79,26 @@ test('a team code at sign-up: "Code accepted!" with the group’s welcome and it
   await expect(accepted).toHaveCount(0);
 });
 
-test('the first-start welcome: "Find deals" closes it and answers so', async ({ page, shell, popUp }) => {
-  await shell.open();
+test('the first-start welcome: "Find deals" closes it and answers so', async ({ page, appShell, popUp }) => {
+  await appShell.open();
   await expect(screen(page, 'offersList').heading).toBeVisible();
-  await shell.openDialog('welcomeFirstTimeUser');
+  await appShell.openDialog('welcomeFirstTimeUser');
   const welcome = popUp.dialog('Welcome to Varelo!');
   await expect(welcome).toContainText('Just tap, reserve the voucher and get there before the offer closes. Simple!');
   await screenshot(page, 'account-welcome');
   await popUp.answer('Welcome to Varelo!', 'Find deals');
   await expect(welcome).toHaveCount(0);
-  await expect.poll(() => shell.answers()).toEqual(['welcomeFirstTimeUser: find_deals']);
+  await expect.poll(() => appShell.answers()).toEqual(['welcomeFirstTimeUser: find_deals']);
 });
 
-test('a team code on an existing account: the e-mail form joins on the demo server and says where the link went', async ({ page, demo, shell, popUp }) => {
+test('a team code on an existing account: the e-mail form joins on the demo server and says where the link went', async ({ page, demo, appShell, popUp }) => {
   await storeSession(page, await logIn(demo));
-  await shell.open();
+  await appShell.open();
   await expect(screen(page, 'offersList').heading).toBeVisible();
   const staff = seedSubGroups().find((g) => g.name === 'University staff');
   if (!staff) throw new Error('The seed has no university staff group');
   const { id, name, preVerificationMessage, verificationMethod, verificationDomains } = staff;
-  await shell.openDialog('validConusmerGroupReferralCodeAfterRegistrationRequiringVerification', { id, name, preVerificationMessage, verificationMethod, verificationDomains });
+  await appShell.openDialog('validConusmerGroupReferralCodeAfterRegistrationRequiringVerification', { id, name, preVerificationMessage, verificationMethod, verificationDomains });
 
   const form = popUp.dialog('Code accepted!');
   await expect(form).toContainText('Staff of the city universities get member-only offers.');

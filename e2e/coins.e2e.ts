@@ -1,12 +1,11 @@
 import type { Page } from '@playwright/test';
 import type { ShareSheetOptions } from '../src/platform/shareSheet';
 import { startCoinsPage } from './harness/coinsPageServer';
-import { PopUp } from './pages/PopUp';
 import { apiRequests, test as base, expect, logIn, storeSession, waitForRequests } from './support/fixtures';
 
 // The KivoCoin and referral dialogs on the app's own services, opened as the screens open them.
 
-const test = base.extend<{ harness: Page; popUp: PopUp }, { harnessUrl: string }>({
+const test = base.extend<{ harness: Page }, { harnessUrl: string }>({
   harnessUrl: [
     async ({ flavour }, use) => {
       const server = await startCoinsPage(flavour);
@@ -21,7 +20,6 @@ const test = base.extend<{ harness: Page; popUp: PopUp }, { harnessUrl: string }
     await expect(page.getByRole('button', { name: 'Reserve with a KivoCoin' })).toBeVisible();
     await use(page);
   },
-  popUp: async ({ harness }, use) => use(new PopUp(harness)),
 });
 
 const DISMISSAL = '/users/action/dismiss-pop-up-type/VOUCHER_RESERVED_VIA_KIVOCOIN';

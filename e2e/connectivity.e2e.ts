@@ -1,14 +1,11 @@
 import type { Page } from '@playwright/test';
 import type { AppServices } from '../src/app/boot/services';
 import { startAppHarness } from './harness/appServer';
-import { OfflineBar } from './pages/OfflineBar';
-import { SlowConnectionScreen } from './pages/SlowConnection';
 import { BUILT_API_SERVER, test as base, expect, logIn, storeSession, waitForRequests, type Session } from './support/fixtures';
 import { storedSession } from './support/storedSession';
+import { shownPages } from './support/screen';
 
-const test = base.extend<{ slowConnection: SlowConnectionScreen; offlineBar: OfflineBar }, { harnessUrl: string }>({
-  slowConnection: async ({ page }, use) => use(new SlowConnectionScreen(page)),
-  offlineBar: async ({ page }, use) => use(new OfflineBar(page)),
+const test = base.extend<object, { harnessUrl: string }>({
   harnessUrl: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
     async ({}, use) => {
@@ -48,11 +45,6 @@ async function seedOnce(page: Page, session: Session): Promise<void> {
     },
     { s: session, queue: QUEUED_VALIDATIONS, sessionId: SEEDED_SESSION_ID },
   );
-}
-
-/** Ionic shows two pages while it moves from one to the other. */
-function shownPages(page: Page) {
-  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 }
 
 /** How often the page loaded; none is counted while a load is under way. */

@@ -1,7 +1,5 @@
 import type { Page } from '@playwright/test';
 import { SAMPLE_DIALOGS } from '../src/info/style-guide/StyleGuideController';
-import { InfoMenu, InfoScreen } from './pages/Info';
-import { PopUp } from './pages/PopUp';
 import { expect, logIn, storeSession, test, type DemoServer } from './support/fixtures';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/shots/h27/${name}-${test.info().project.name}.png` });
@@ -24,13 +22,12 @@ async function openAsBetaTester(page: Page, demo: DemoServer, openApp: (path?: s
   return session;
 }
 
-test('a beta tester finds "App debug info" in the menu, with the user and what the phone holds', async ({ page, openApp, demo }) => {
+test('a beta tester finds "App debug info" in the menu, with the user and what the phone holds', async ({ page, openApp, demo, infoMenu, infoScreen }) => {
   const session = await openAsBetaTester(page, demo, openApp, '/info');
-  const menu = new InfoMenu(page);
-  await expect.poll(() => menu.entries()).toEqual(expect.arrayContaining(['Version', 'App debug info', 'Style guide']));
+  await expect.poll(() => infoMenu.entries()).toEqual(expect.arrayContaining(['Version', 'App debug info', 'Style guide']));
   await shot(page, 'info-menu-beta-tester');
-  await menu.entry('App debug info').click();
-  const debug = new InfoScreen(page, 'App debug info');
+  await infoMenu.entry('App debug info').click();
+  const debug = infoScreen('App debug info');
   for (const line of [`ID: ${session.user.id}`, `Email: ${String(session.user.email)}`, 'Is mobile app beta tester: true', 'Push notification ID: None', 'Current API: http://127.0.0.1:3100', 'API version: 19']) {
     await expect(debug.text(line).first()).toBeVisible();
   }
@@ -40,24 +37,22 @@ test('a beta tester finds "App debug info" in the menu, with the user and what t
   await shot(page, 'debug-info');
 });
 
-test('the debug screen and the style guide opened by address without the right show the menu', async ({ page, openApp }) => {
+test('the debug screen and the style guide opened by address without the right show the menu', async ({ page, openApp, infoMenu }) => {
   for (const path of ['/debug-info', '/style-guide']) {
     await openApp(path);
-    const menu = new InfoMenu(page);
-    await expect(menu.entry('Version')).toBeVisible();
-    await expect(menu.entry('App debug info')).toHaveCount(0);
+    await expect(infoMenu.entry('Version')).toBeVisible();
+    await expect(infoMenu.entry('App debug info')).toHaveCount(0);
     await expect(page.getByRole('heading', { name: /App debug info|Style guide/ })).toHaveCount(0);
     await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
   }
 });
 
-test('the style guide opens every dialog by its name and closes it', async ({ page, openApp, demo }) => {
+test('the style guide opens every dialog by its name and closes it', async ({ page, openApp, demo, infoScreen, popUp }) => {
   test.setTimeout(180_000);
   await openAsBetaTester(page, demo, openApp, '/style-guide');
-  const guide = new InfoScreen(page, 'Style guide');
+  const guide = infoScreen('Style guide');
   await expect(guide.root.getByRole('img', { name: '10% discount flag' })).toBeVisible();
   await shot(page, 'style-guide');
-  const popUp = new PopUp(page);
   for (const [index, sample] of SAMPLE_DIALOGS.entries()) {
     await guide.root.getByRole('button', { name: sample.button, exact: true }).click();
     if (sample.name === 'connectionError') {

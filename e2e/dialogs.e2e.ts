@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startDialogsPage } from './harness/dialogsPageServer';
 import { PopUp } from './pages/PopUp';
+import { animationsDone } from './support/screen';
 
 // The dialog service and the toasts on the screen kit, through a page of buttons that open them.
 
@@ -24,11 +25,6 @@ const test = base.extend<{ harness: Page; popUp: PopUp }, { harnessUrl: string }
 
 const answers = (page: Page) => page.getByRole('list', { name: 'Answers' }).getByRole('listitem');
 const broadcasts = (page: Page) => page.getByLabel('Broadcasts');
-
-/** Until no enter or leave animation runs, so a screenshot shows the dialogs at rest. */
-async function animationsDone(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
 
 test('dialog B over dialog A: B’s OK leaves A open and answers B’s caller only', async ({ harness, popUp }) => {
   await harness.getByRole('button', { name: 'Open dialog A' }).click();

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
 import type { LoggedRequest } from '../demo-server/context';
-import { OffersList } from './pages/OffersList';
 import { apiRequests, expect, logIn, storeSession, test, type DemoServer } from './support/fixtures';
 
 // The page sends the first screen's search while the app's script still loads; the app's first
@@ -28,27 +27,24 @@ async function earlySearchSent(page: Page): Promise<void> {
   await page.waitForFunction(() => window.vlEarlySearch !== undefined);
 }
 
-test('the first screen shows its cards with the one search the page sent early', async ({ page, demo, openApp }) => {
-  const list = new OffersList(page);
+test('the first screen shows its cards with the one search the page sent early', async ({ demo, openApp, offersList }) => {
   await openApp();
-  await expect(list.cards.first()).toBeVisible();
+  await expect(offersList.cards.first()).toBeVisible();
   const sent = await searches(demo);
   expect(sent).toHaveLength(1);
   expect(new URL(sent[0].url, demo.url).searchParams.get('limit')).toBe('7');
 });
 
-test("a logged-in diner's early search carries the session, and the app takes its answer", async ({ page, demo, openApp }) => {
+test("a logged-in diner's early search carries the session, and the app takes its answer", async ({ page, demo, openApp, offersList }) => {
   const session = await logIn(demo, 'consumer');
   await storeSession(page, session);
-  const list = new OffersList(page);
   await openApp();
-  await expect(list.cards.first()).toBeVisible();
+  await expect(offersList.cards.first()).toBeVisible();
   const sent = await searches(demo);
   expect(sent.map((r) => r.headers.authorization)).toEqual([`User ${session.token}`]);
 });
 
-test('a position that changed before the app asked sends the app its own search', async ({ page, demo, appUrl }) => {
-  const list = new OffersList(page);
+test('a position that changed before the app asked sends the app its own search', async ({ page, demo, appUrl, offersList }) => {
   const release = await holdAppScript(page);
   // The page's load waits for the held script.
   await page.goto(appUrl, { waitUntil: 'commit' });
@@ -60,17 +56,16 @@ test('a position that changed before the app asked sends the app its own search'
     navigator.geolocation.getCurrentPosition = (answer) => answer({ coords: { ...place, accuracy: 10 }, timestamp: Date.now() } as GeolocationPosition);
   }, A_FEW_STREETS_ON);
   release();
-  await expect(list.cards.first()).toBeVisible();
+  await expect(offersList.cards.first()).toBeVisible();
   await expect.poll(async () => (await searches(demo)).length).toBe(2);
   const [early, own] = await searches(demo);
   expect(new URL(early.url, demo.url).searchParams.get('nearPoint')).toMatch(/^51\.4545,/);
   expect(new URL(own.url, demo.url).searchParams.get('nearPoint')).toMatch(/^51\.4601,/);
 });
 
-test('a log-out between the early search and the app sends the app its own search without the session', async ({ page, demo, appUrl }) => {
+test('a log-out between the early search and the app sends the app its own search without the session', async ({ page, demo, appUrl, offersList }) => {
   const session = await logIn(demo, 'consumer');
   await storeSession(page, session);
-  const list = new OffersList(page);
   const release = await holdAppScript(page);
   await page.goto(appUrl, { waitUntil: 'commit' });
   await earlySearchSent(page);
@@ -79,7 +74,7 @@ test('a log-out between the early search and the app sends the app its own searc
     localStorage.removeItem('vareloApp.cachedUser');
   });
   release();
-  await expect(list.cards.first()).toBeVisible();
+  await expect(offersList.cards.first()).toBeVisible();
   await expect.poll(async () => (await searches(demo)).length).toBe(2);
   const [early, own] = await searches(demo);
   expect([early.headers.authorization, own.headers.authorization]).toEqual([`User ${session.token}`, undefined]);

@@ -1,11 +1,6 @@
-import { PopUp } from './pages/PopUp';
-import { test as base, expect } from './support/fixtures';
+import { test, expect } from './support/fixtures';
 
 // The modal and the dialog frame load with the first dialog: it must still open at its final size.
-
-const test = base.extend<{ popUp: PopUp }>({
-  popUp: async ({ page }, use) => use(new PopUp(page)),
-});
 
 test.use({ firstOpen: true });
 

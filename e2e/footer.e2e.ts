@@ -1,16 +1,8 @@
 import type { Page } from '@playwright/test';
 import { SEEDED_USERS } from '../demo-server/seed/users';
-import { Footer } from './pages/Footer';
-import { OfflineBar } from './pages/OfflineBar';
 import { screen } from './pages/TitledScreen';
-import { CoinsScreen } from './pages/ProfileCommunity';
-import { PopUp } from './pages/PopUp';
-import { expect, logIn, storeSession, test as base, type DemoServer, type Session } from './support/fixtures';
-
-const test = base.extend<{ footer: Footer; popUp: PopUp }>({
-  footer: async ({ page }, use) => use(new Footer(page)),
-  popUp: async ({ page }, use) => use(new PopUp(page)),
-});
+import { expect, logIn, storeSession, test, withoutAlerts, type DemoServer } from './support/fixtures';
+import { animationsDone, shownPages } from './support/screen';
 
 const LOG_IN_DIALOG = 'Not yet!';
 const UNREAD_REMINDER = 'Knock knock...';
@@ -23,11 +15,6 @@ async function setCoins(demo: DemoServer, who: keyof typeof SEEDED_USERS, count:
     body: JSON.stringify({ count }),
   });
   expect(answer.status).toBe(200);
-}
-
-/** Until no animation runs, so a screenshot shows the frame at rest. */
-async function animationsDone(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 /** What Ionic does at a press of the hardware back button: gather the handlers and run the highest. */
@@ -43,15 +30,6 @@ async function pressHardwareBack(page: Page): Promise<void> {
 async function remoteLogTexts(demoUrl: string): Promise<string[]> {
   const batches = (await (await fetch(`${demoUrl}/__test/log`)).json()) as { details?: unknown[] }[][];
   return batches.flat().map((record) => String(record.details?.[0] ?? ''));
-}
-
-/** Ionic shows two pages while it moves from one to the other. */
-function shownPages(page: Page) {
-  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-}
-
-function withoutAlerts(session: Session): Session {
-  return { ...session, user: { ...session.user, alerts: [] } };
 }
 
 test.describe('badges', () => {
@@ -82,7 +60,7 @@ test.describe('badges', () => {
     [7, 'few'],
     [12, 'many'],
   ] as const) {
-    test(`${count} coins show in the style "${style}", highlighted on the coins screen`, async ({ page, demo, openApp, footer }) => {
+    test(`${count} coins show in the style "${style}", highlighted on the coins screen`, async ({ page, demo, openApp, footer, coinsScreen }) => {
       await setCoins(demo, 'consumer', count);
       await storeSession(page, withoutAlerts(await logIn(demo)));
       await openApp();
@@ -92,7 +70,7 @@ test.describe('badges', () => {
       await expect(footer.coin).not.toHaveClass(/footer-coin--highlighted/);
 
       await footer.open('KivoCoins');
-      await expect(new CoinsScreen(page).count).toHaveText(String(count));
+      await expect(coinsScreen.count).toHaveText(String(count));
       await expect(footer.highlighted()).toHaveAccessibleName(/^KivoCoins( \d+)?$/);
       await expect(footer.coin).toHaveClass(/footer-coin--highlighted/);
       await expect(footer.coin).toHaveAttribute('data-coin-style', style);
@@ -124,7 +102,7 @@ test.describe('guarded tabs', () => {
     await expect(footer.highlighted()).toHaveAccessibleName('Offers');
   });
 
-  test('offline, only the wallet tab reacts', async ({ page, demo, openApp, footer }) => {
+  test('offline, only the wallet tab reacts', async ({ page, demo, openApp, footer, offlineBar }) => {
     await storeSession(page, await logIn(demo));
     await openApp('/info');
     await expect(screen(page, 'info').heading).toBeVisible();
@@ -135,7 +113,7 @@ test.describe('guarded tabs', () => {
     // The connectivity service opens the wallet itself, and the wallet tab lights up.
     await expect(screen(page, 'wallet').heading).toBeVisible();
     await expect(footer.highlighted()).toHaveAccessibleName(/^Wallet \d+$/);
-    await expect(new OfflineBar(page).bar).toBeVisible();
+    await expect(offlineBar.bar).toBeVisible();
     // Only the bar greys, not the screen above it.
     await expect(footer.bar).toHaveCSS('filter', 'grayscale(1)');
     await expect(page.locator('body')).toHaveCSS('filter', 'none');

@@ -1,9 +1,6 @@
 import type { Page } from '@playwright/test';
 import { USER_FACING_TEXTS } from '../demo-server/seed/texts';
 import { APP_VERSION, BUILD_NUMBER } from '../src/shared/constants';
-import { Footer } from './pages/Footer';
-import { InfoMenu, InfoScreen } from './pages/Info';
-import { ProfileHome } from './pages/Profile';
 import { expect, logIn, storeSession, test, type DemoServer } from './support/fixtures';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/shots/h27/${name}-${test.info().project.name}.png` });
@@ -21,16 +18,15 @@ async function openLoggedIn(page: Page, demo: DemoServer, openApp: (path?: strin
   await openApp(path);
 }
 
-test('"More Info" on the profile home opens the info menu of the build', async ({ page, openApp, demo, flavour }) => {
+test('"More Info" on the profile home opens the info menu of the build', async ({ page, openApp, demo, flavour, footer, profileHome, infoMenu }) => {
   await openLoggedIn(page, demo, openApp, '/offers-list/true');
-  await new Footer(page).open('Account');
-  await new ProfileHome(page).entry('More Info').click();
-  const menu = new InfoMenu(page);
-  await expect(menu.title).toHaveText('More Info');
-  await expect(menu.back).toBeVisible();
+  await footer.open('Account');
+  await profileHome.entry('More Info').click();
+  await expect(infoMenu.title).toHaveText('More Info');
+  await expect(infoMenu.back).toBeVisible();
   const fixed = ['How it works', 'FAQ', ...(flavour === 'app' ? ['Share'] : []), 'Terms & conditions and Privacy Policy'];
   const expected = flavour === 'app' ? ['Leave a review', 'Give us feedback', ...fixed] : fixed;
-  await expect.poll(async () => (await menu.entries()).filter((t) => !t.startsWith('Follow us'))).toEqual([...expected, 'Version']);
+  await expect.poll(async () => (await infoMenu.entries()).filter((t) => !t.startsWith('Follow us'))).toEqual([...expected, 'Version']);
   await shot(page, 'info-menu');
 });
 
@@ -46,12 +42,11 @@ const TEXT_SCREENS = [
 ];
 
 for (const screen of TEXT_SCREENS) {
-  test(`"${screen.entry}" shows its text from the server`, async ({ page, openApp, demo }) => {
+  test(`"${screen.entry}" shows its text from the server`, async ({ page, openApp, demo, profileHome, infoMenu, infoScreen }) => {
     await openLoggedIn(page, demo, openApp, '/profile');
-    await new ProfileHome(page).entry('More Info').click();
-    const menu = new InfoMenu(page);
-    await menu.entry(screen.entry).click();
-    const shown = new InfoScreen(page, screen.heading);
+    await profileHome.entry('More Info').click();
+    await infoMenu.entry(screen.entry).click();
+    const shown = infoScreen(screen.heading);
     await expect(shown.heading(screen.heading)).toBeVisible();
     for (const text of screen.shows) await expect(shown.text(text).first()).toBeVisible();
     if (screen.entry.startsWith('Terms')) {
@@ -60,27 +55,27 @@ for (const screen of TEXT_SCREENS) {
     }
     if (screen.entry === 'Version') await shot(page, 'info-version');
     await shown.back.click();
-    await expect(menu.nav).toBeVisible();
+    await expect(infoMenu.nav).toBeVisible();
   });
 }
 
-test('the standard voucher terms show the server text and the footer link writes to us', async ({ page, openApp }) => {
+test('the standard voucher terms show the server text and the footer link writes to us', async ({ openApp, infoScreen }) => {
   await openApp('/standard-voucher-terms/true');
-  const shown = new InfoScreen(page);
+  const shown = infoScreen();
   await expect(shown.heading('Standard Voucher Terms')).toBeVisible();
   for (const item of USER_FACING_TEXTS['voucher/terms']) await expect(shown.text(firstSentence(item.contents)).first()).toBeVisible();
   await expect(shown.root.getByRole('button', { name: 'get in touch with us' })).toBeVisible();
   await openApp('/premium-voucher-terms/true');
-  await expect(new InfoScreen(page).heading('Premium Voucher Terms')).toBeVisible();
-  await expect(new InfoScreen(page).root.getByRole('listitem')).toHaveCount(7);
+  await expect(infoScreen().heading('Premium Voucher Terms')).toBeVisible();
+  await expect(infoScreen().root.getByRole('listitem')).toHaveCount(7);
 });
 
 test.describe('installed app', () => {
   test.skip(({ flavour }) => flavour !== 'app', 'only the installed app has a share sheet');
 
-  test('"Share" hands the download link to the share sheet', async ({ page, openApp }) => {
+  test('"Share" hands the download link to the share sheet', async ({ page, openApp, infoMenu }) => {
     await openApp('/info');
-    await new InfoMenu(page).entry('Share').click();
+    await infoMenu.entry('Share').click();
     await expect
       .poll(() => page.evaluate(() => window.__vlStandIns?.shareSheet.shared))
       .toEqual([{ subject: 'Varelo', message: 'https://vrl.example/download', chooserTitle: 'Share Varelo' }]);

@@ -1,16 +1,7 @@
 import type { Page } from '@playwright/test';
 import { SEEDED_USERS } from '../demo-server/seed/users';
-import { Footer } from './pages/Footer';
-import { LoadingOverlay } from './pages/LoadingOverlay';
-import { LoginChoiceScreen, LoginFormScreen, RemindPasswordScreen, TermsScreen } from './pages/Login';
-import { PopUp } from './pages/PopUp';
 import { apiRequests, expect, test, waitForRequests } from './support/fixtures';
-
-const SESSION_KEYS = ['vareloApp.userId', 'vareloApp.authToken', 'vareloApp.cachedUser', 'standInCredentialStore.authToken'];
-
-function storedSessionKeys(page: Page): Promise<string[]> {
-  return page.evaluate((keys) => keys.filter((key) => localStorage.getItem(key) !== null), SESSION_KEYS);
-}
+import { storedSessionKeys } from './support/storedSession';
 
 /** Opens a state the way a screen of the app would, with parameters outside the address. */
 async function goTo(page: Page, state: string, params: Record<string, unknown>): Promise<void> {
@@ -30,30 +21,29 @@ async function goTo(page: Page, state: string, params: Record<string, unknown>):
 const screenshot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/${name}-${test.info().project.name}.png` });
 
 test.describe('log-in', () => {
-  test('a good log-in lands on the offers list and fills the footer badges', async ({ page, openApp }) => {
+  test('a good log-in lands on the offers list and fills the footer badges', async ({ page, openApp, loginForm, footer }) => {
     await openApp('/auth/login');
-    const form = new LoginFormScreen(page, 'Log in');
+    const form = loginForm('Log in');
     await form.submit(SEEDED_USERS.regular.email, SEEDED_USERS.regular.password);
     await expect(page).toHaveURL(/#!\/offers-list/);
-    const footer = new Footer(page);
     await expect(footer.tab('Account')).toHaveAccessibleName('Account 1');
     await expect(footer.tab('KivoCoins')).toHaveAccessibleName('KivoCoins 12');
   });
 
-  test('a log-in asked for by another screen returns to it', async ({ page, openApp }) => {
+  test('a log-in asked for by another screen returns to it', async ({ page, openApp, loginForm }) => {
     await openApp('/info');
     await goTo(page, 'auth.login', { mode: 'login', continueTo: '#!/faq' });
-    await new LoginFormScreen(page, 'Log in').submit(SEEDED_USERS.consumer.email, SEEDED_USERS.consumer.password);
+    await loginForm('Log in').submit(SEEDED_USERS.consumer.email, SEEDED_USERS.consumer.password);
     await expect(page).toHaveURL(/#!\/faq/);
   });
 
-  test('a return address carrying a link token that names no screen is logged without the token, remotely and on the console', async ({ page, openApp, demo }) => {
+  test('a return address carrying a link token that names no screen is logged without the token, remotely and on the console', async ({ page, openApp, demo, loginForm }) => {
     const secret = 'e2e-link-token-5f3a9c';
     const printed: string[] = [];
     page.on('console', (message) => printed.push(message.text()));
     await openApp('/info');
     await goTo(page, 'auth.login', { mode: 'login', continueTo: `#!/no-such-screen?voucher=5d1e0c0a0000000000000009&token=${secret}` });
-    await new LoginFormScreen(page, 'Log in').submit(SEEDED_USERS.consumer.email, SEEDED_USERS.consumer.password);
+    await loginForm('Log in').submit(SEEDED_USERS.consumer.email, SEEDED_USERS.consumer.password);
     await expect(page).toHaveURL(/#!\/offers-list/);
     await page.evaluate(() => {
       const root = document.querySelector('#app-root') as { __vue_app__?: { _context: { provides: Record<symbol, unknown> } } } | null;
@@ -70,25 +60,24 @@ test.describe('log-in', () => {
     expect(printed.filter((line) => line.includes(secret))).toEqual([]);
   });
 
-  test('a wrong password says so with a link that sends a temporary password', async ({ page, openApp, demo }) => {
+  test('a wrong password says so with a link that sends a temporary password', async ({ page, openApp, demo, loginForm, loadingOverlay, popUp, loginChoice }) => {
     await openApp('/auth/login');
-    const form = new LoginFormScreen(page, 'Log in');
+    const form = loginForm('Log in');
     await form.submit(SEEDED_USERS.consumer.email, 'Not-the-password-1');
     await expect(form.alerts).toHaveText("Email or password is incorrect. If you've forgotten your password, tap here to reset it.");
-    await expect(new LoadingOverlay(page).fullScreen).toHaveCount(0);
+    await expect(loadingOverlay.fullScreen).toHaveCount(0);
     await screenshot(page, 'login-form-error');
     await form.tapHere.click();
-    const popUp = new PopUp(page);
     await expect(popUp.dialog('New Password Sent')).toBeVisible();
     const sent = (await apiRequests(demo)).filter((r) => r.path === '/authentication/action/request-temporary-password');
     expect(sent.map((r) => r.body)).toEqual([{ email: SEEDED_USERS.consumer.email }]);
     await popUp.answer('New Password Sent', 'OK');
-    await expect(new LoginChoiceScreen(page).tagline).toBeVisible();
+    await expect(loginChoice.tagline).toBeVisible();
   });
 
-  test('a merchant account is refused and leaves no session stored', async ({ page, openApp }) => {
+  test('a merchant account is refused and leaves no session stored', async ({ page, openApp, loginForm }) => {
     await openApp('/auth/login');
-    const form = new LoginFormScreen(page, 'Log in');
+    const form = loginForm('Log in');
     await form.submit(SEEDED_USERS.merchant.email, SEEDED_USERS.merchant.password);
     await expect(form.alerts).toHaveText('Email or password is incorrect');
     await expect(form.tapHere).toHaveCount(0);
@@ -96,57 +85,53 @@ test.describe('log-in', () => {
     await expect(page).toHaveURL(/#!\/auth\/login/);
   });
 
-  test('a deactivated account answered "Yes" sends exactly one re-enable and gets in', async ({ page, openApp, demo }) => {
+  test('a deactivated account answered "Yes" sends exactly one re-enable and gets in', async ({ page, openApp, demo, loginForm, popUp }) => {
     await openApp('/auth/login');
-    await new LoginFormScreen(page, 'Log in').submit(SEEDED_USERS.deactivated.email, SEEDED_USERS.deactivated.password);
-    const popUp = new PopUp(page);
+    await loginForm('Log in').submit(SEEDED_USERS.deactivated.email, SEEDED_USERS.deactivated.password);
     await popUp.answer('Activate Account', 'Yes');
     await expect(page).toHaveURL(/#!\/offers-list/);
     const requests = await waitForRequests(demo, (r) => r.some((request) => request.path === '/users/self/re-enable'));
     expect(requests.filter((r) => r.path === '/users/self/re-enable')).toHaveLength(1);
   });
 
-  test('the remind form has a temporary password sent', async ({ page, openApp }) => {
+  test('the remind form has a temporary password sent', async ({ page, openApp, loginForm, remindPassword, popUp, loginChoice }) => {
     await openApp('/auth/login');
-    await new LoginFormScreen(page, 'Log in').forgottenPassword.click();
-    const remind = new RemindPasswordScreen(page);
-    await remind.send('nobody@example.com');
-    await expect(remind.emailMessage).toHaveText('Email not found');
+    await loginForm('Log in').forgottenPassword.click();
+    await remindPassword.send('nobody@example.com');
+    await expect(remindPassword.emailMessage).toHaveText('Email not found');
     await screenshot(page, 'login-remind');
-    await remind.send(SEEDED_USERS.consumer.email);
-    const popUp = new PopUp(page);
+    await remindPassword.send(SEEDED_USERS.consumer.email);
     await expect(popUp.dialog('New Password Sent')).toContainText('We have sent a temporary password to your email address.');
     await popUp.close('New Password Sent');
-    await expect(new LoginChoiceScreen(page).tagline).toBeVisible();
+    await expect(loginChoice.tagline).toBeVisible();
   });
 });
 
 test.describe('sign-up', () => {
-  test('a password of six letters shows the rule and sends nothing', async ({ page, openApp, demo }) => {
+  test('a password of six letters shows the rule and sends nothing', async ({ openApp, demo, loginForm, popUp }) => {
     await openApp('/auth/register');
-    const form = new LoginFormScreen(page, 'Sign up');
+    const form = loginForm('Sign up');
     await form.submit('new.diner@example.com', 'abcdef');
     await expect(form.passwordMessage).toHaveText('Minimum 6 characters, and not just letters');
-    await expect(new PopUp(page).dialog('Terms of Use')).toHaveCount(0);
+    await expect(popUp.dialog('Terms of Use')).toHaveCount(0);
     expect((await apiRequests(demo)).filter((r) => r.path.startsWith('/authentication/action/register'))).toEqual([]);
   });
 
-  test('declining the terms registers nothing', async ({ page, openApp, demo }) => {
+  test('declining the terms registers nothing', async ({ openApp, demo, loginForm, popUp }) => {
     await openApp('/auth/register');
-    const form = new LoginFormScreen(page, 'Sign up');
+    const form = loginForm('Sign up');
     await form.submit('new.diner@example.com', 'Fresh-pass-1');
-    await new PopUp(page).answer('Terms of Use', 'Cancel');
+    await popUp.answer('Terms of Use', 'Cancel');
     await expect(form.alerts).toHaveText('You need to accept the Terms of Use!');
     expect((await apiRequests(demo)).filter((r) => r.path.startsWith('/authentication/action/register'))).toEqual([]);
   });
 
-  test('the terms link opens the texts, and back on the form the terms count as declined', async ({ page, openApp }) => {
+  test('the terms link opens the texts, and back on the form the terms count as declined', async ({ page, openApp, loginChoice, loginForm, popUp, terms }) => {
     await openApp('/login-or-register');
-    await new LoginChoiceScreen(page).signUpWithEmail.click();
-    const form = new LoginFormScreen(page, 'Sign up');
+    await loginChoice.signUpWithEmail.click();
+    const form = loginForm('Sign up');
     await form.submit('new.diner@example.com', 'Fresh-pass-1');
-    await new PopUp(page).answer('Terms of Use', 'View Terms of Use and Privacy Policy');
-    const terms = new TermsScreen(page);
+    await popUp.answer('Terms of Use', 'View Terms of Use and Privacy Policy');
     await expect(terms.root.getByRole('listitem').first()).toContainText('Vouchers are personal and may not be sold.');
     await expect(terms.root.getByRole('heading', { name: 'Varelo – Privacy Policy' })).toBeVisible();
     await expect(terms.root.getByRole('link', { name: 'privacy@varelo.example' })).toHaveAttribute('href', 'mailto:privacy@varelo.example');
@@ -155,55 +140,51 @@ test.describe('sign-up', () => {
     await expect(form.alerts).toHaveText('You need to accept the Terms of Use!');
   });
 
-  test('an e-mail that exists with the same password logs in', async ({ page, openApp }) => {
+  test('an e-mail that exists with the same password logs in', async ({ page, openApp, loginForm, popUp, footer }) => {
     await openApp('/auth/register');
-    await new LoginFormScreen(page, 'Sign up').submit(SEEDED_USERS.consumer.email, SEEDED_USERS.consumer.password);
-    await new PopUp(page).answer('Terms of Use', 'OK');
+    await loginForm('Sign up').submit(SEEDED_USERS.consumer.email, SEEDED_USERS.consumer.password);
+    await popUp.answer('Terms of Use', 'OK');
     await expect(page).toHaveURL(/#!\/offers-list/);
-    await expect(new Footer(page).tab('KivoCoins')).toHaveAccessibleName('KivoCoins 2');
+    await expect(footer.tab('KivoCoins')).toHaveAccessibleName('KivoCoins 2');
   });
 
-  test('a valid consumer code says "Code accepted!" and the sign-up carries it', async ({ page, openApp, demo }) => {
+  test('a valid consumer code says "Code accepted!" and the sign-up carries it', async ({ page, openApp, demo, loginChoice, popUp, loadingOverlay, loginForm }) => {
     await openApp('/login-or-register');
-    const choice = new LoginChoiceScreen(page);
-    await expect(choice.tagline).toBeVisible();
+    await expect(loginChoice.tagline).toBeVisible();
     await screenshot(page, 'login-choice');
-    await choice.submitCode(` ${SEEDED_USERS.consumer.referralCode} `);
-    const popUp = new PopUp(page);
+    await loginChoice.submitCode(` ${SEEDED_USERS.consumer.referralCode} `);
     await expect(popUp.dialog('Code accepted!')).toContainText("We've added 2 KivoCoins to your account, which can be used to redeem Premium vouchers");
-    await expect(new LoadingOverlay(page).fullScreen).toHaveCount(0);
+    await expect(loadingOverlay.fullScreen).toHaveCount(0);
     await screenshot(page, 'login-code-accepted');
     await popUp.answer('Code accepted!', 'OK');
-    await choice.signUpWithEmail.click();
-    await new LoginFormScreen(page, 'Sign up').submit('caseys.friend@example.com', 'Fresh-pass-1');
+    await loginChoice.signUpWithEmail.click();
+    await loginForm('Sign up').submit('caseys.friend@example.com', 'Fresh-pass-1');
     await popUp.answer('Terms of Use', 'OK');
     await expect(popUp.dialog('Welcome to Varelo!')).toContainText('2');
     const registration = (await apiRequests(demo)).filter((r) => r.path === '/authentication/action/register-as-consumer');
     expect(registration.map((r) => (r.body as { referralCode?: unknown }).referralCode)).toEqual([SEEDED_USERS.consumer.referralCode]);
   });
 
-  test('an unknown code says "Invalid code" and holds the sign-up back once', async ({ page, openApp }) => {
+  test('an unknown code says "Invalid code" and holds the sign-up back once', async ({ openApp, loginChoice, loginForm }) => {
     await openApp('/login-or-register');
-    const choice = new LoginChoiceScreen(page);
-    await choice.codeField.fill('NO-SUCH-CODE');
-    await choice.signUpWithEmail.click();
-    await expect(choice.invalidCode).toBeVisible();
-    await choice.signUpWithEmail.click();
-    await expect(new LoginFormScreen(page, 'Sign up').email).toBeVisible();
+    await loginChoice.codeField.fill('NO-SUCH-CODE');
+    await loginChoice.signUpWithEmail.click();
+    await expect(loginChoice.invalidCode).toBeVisible();
+    await loginChoice.signUpWithEmail.click();
+    await expect(loginForm('Sign up').email).toBeVisible();
   });
 });
 
 test.describe('social log-in', () => {
-  test('the web site offers none; the app logs the social account in after the terms', async ({ page, openApp }) => {
+  test('the web site offers none; the app logs the social account in after the terms', async ({ page, openApp, loginChoice, popUp }) => {
     await openApp('/login-or-register');
-    const choice = new LoginChoiceScreen(page);
-    await expect(choice.tagline).toBeVisible();
+    await expect(loginChoice.tagline).toBeVisible();
     if (test.info().project.name === 'web') {
-      await expect(choice.signUpWithFacebook).toHaveCount(0);
+      await expect(loginChoice.signUpWithFacebook).toHaveCount(0);
       return;
     }
-    await choice.signUpWithFacebook.click();
-    await new PopUp(page).answer('Terms of Use', 'OK');
+    await loginChoice.signUpWithFacebook.click();
+    await popUp.answer('Terms of Use', 'OK');
     await expect(page).toHaveURL(/#!\/offers-list/);
     expect(await storedSessionKeys(page)).not.toEqual([]);
   });

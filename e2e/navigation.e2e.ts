@@ -1,13 +1,11 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext } from '@playwright/test';
 import { seedId } from '../demo-server/seed/ids';
 import { screen } from './pages/TitledScreen';
-import { RestaurantDetailsScreen } from './pages/RestaurantDetails';
 import { expect, logIn, storeSession, test, waitForRequests } from './support/fixtures';
+import { storedSessionKeys } from './support/storedSession';
 
 // Pasta Fresca Lab.
 const RESTAURANT_ID = seedId('restaurant', 0x26);
-const SESSION_KEYS = ['vareloApp.userId', 'vareloApp.authToken', 'vareloApp.cachedUser', 'standInCredentialStore.authToken'];
-
 /**
  * Takes the device offline before the app starts. The page's own files still come from the test's
  * server, fetched outside the browser, as an installed app has them on the device.
@@ -15,10 +13,6 @@ const SESSION_KEYS = ['vareloApp.userId', 'vareloApp.authToken', 'vareloApp.cach
 async function startOffline(context: BrowserContext, appUrl: string): Promise<void> {
   await context.route(`${new URL('.', appUrl).href}**`, async (route) => route.fulfill({ response: await route.fetch() }));
   await context.setOffline(true);
-}
-
-function storedSessionKeys(page: Page): Promise<string[]> {
-  return page.evaluate((keys) => keys.filter((key) => localStorage.getItem(key) !== null), SESSION_KEYS);
 }
 
 test.describe('addresses', () => {
@@ -39,11 +33,10 @@ test.describe('addresses', () => {
     });
   }
 
-  test('"/restaurant/<id>/details" opens the restaurant details with their title', async ({ page, openApp }) => {
+  test('"/restaurant/<id>/details" opens the restaurant details with their title', async ({ page, openApp, restaurantDetails }) => {
     await openApp(`/restaurant/${RESTAURANT_ID}/details`);
-    const details = new RestaurantDetailsScreen(page);
-    await expect(details.name).toHaveText('Pasta Fresca Lab');
-    await expect(details.header.title).toHaveText('Pasta Fresca Lab');
+    await expect(restaurantDetails.name).toHaveText('Pasta Fresca Lab');
+    await expect(restaurantDetails.header.title).toHaveText('Pasta Fresca Lab');
     await expect(page).toHaveURL(new RegExp(`#!/restaurant/${RESTAURANT_ID}/details$`));
   });
 });

@@ -1,15 +1,9 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { OffersFrame } from './pages/OffersFrame';
 import { OffersList } from './pages/OffersList';
-import { apiRequests, test as base, expect, logIn, storeSession, type DemoServer } from './support/fixtures';
+import { apiRequests, test, expect, logIn, storeSession, type DemoServer } from './support/fixtures';
 
 // The list at 12:30 in Bristol: the window opens at 12pm - 3pm. The restaurants named here have
 // their offers every day of the week, so their cards are the same whatever today is.
-
-const test = base.extend<{ list: OffersList; frame: OffersFrame }>({
-  list: async ({ page }, use) => use(new OffersList(page)),
-  frame: async ({ page }, use) => use(new OffersFrame(page)),
-});
 
 const PREMIUM_ACCOUNT_URL = 'https://varelo.example/for-business';
 const EDINBURGH = { latitude: 55.9533, longitude: -3.1883 };
@@ -80,20 +74,20 @@ test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('vareloApp.welcomePopUpShowedOnce', 'true'));
 });
 
-test('a cold start shows the nearby restaurants as cards with their discounts, times and badges', async ({ page, openApp, list, demo }) => {
+test('a cold start shows the nearby restaurants as cards with their discounts, times and badges', async ({ page, openApp, offersList, demo }) => {
   await openApp();
-  await expect(list.cards.first()).toBeVisible();
-  const pasta = list.cornerText('Pasta Fresca Lab');
+  await expect(offersList.cards.first()).toBeVisible();
+  const pasta = offersList.cornerText('Pasta Fresca Lab');
   await expect(pasta).toContainText('35%');
   // Running now, and ending in two and a half hours.
   await expect(pasta).toContainText('Until 3pm');
-  await expect(list.card('Pasta Fresca Lab').getByRole('button', { name: 'Groups get 40%! (4 or more) group offer at Pasta Fresca Lab' })).toBeVisible();
-  await expect(list.card('Pasta Fresca Lab')).toContainText('Italian');
-  await expect(list.card('Pasta Fresca Lab')).toContainText('7 mins');
-  await expect(list.cornerText('Midnight Ramen Cart')).toHaveText(/25%\s*Gyoza \(5\)\s*Until 12am/);
-  await expect(list.cornerText('Campus Curry House')).toContainText('45%');
+  await expect(offersList.card('Pasta Fresca Lab').getByRole('button', { name: 'Groups get 40%! (4 or more) group offer at Pasta Fresca Lab' })).toBeVisible();
+  await expect(offersList.card('Pasta Fresca Lab')).toContainText('Italian');
+  await expect(offersList.card('Pasta Fresca Lab')).toContainText('7 mins');
+  await expect(offersList.cornerText('Midnight Ramen Cart')).toHaveText(/25%\s*Gyoza \(5\)\s*Until 12am/);
+  await expect(offersList.cornerText('Campus Curry House')).toContainText('45%');
   // Nearest first.
-  const names = await list.cardNames();
+  const names = await offersList.cardNames();
   expect(names.indexOf('Pasta Fresca Lab')).toBeLessThan(names.indexOf('Campus Curry House'));
   // The first search asks for 7 restaurants within 5 km of the pinned position.
   const [first] = await searches(demo);
@@ -101,63 +95,63 @@ test('a cold start shows the nearby restaurants as cards with their discounts, t
   await screenshot(page, 'offers-list');
 });
 
-test('"Show everything" keeps every restaurant the search found, those without an offer now as cards without an offer corner', async ({ page, openApp, list, frame }) => {
+test('"Show everything" keeps every restaurant the search found, those without an offer now as cards without an offer corner', async ({ page, openApp, offersList, offersFrame }) => {
   const answered = page.waitForResponse((response) => new URL(response.url()).pathname === '/restaurants/authorised');
   await openApp();
   const found = ((await (await answered).json()) as { results: { restaurant: { name: string } }[] }).results.map((entry) => entry.restaurant.name);
-  await expect(list.card('Pasta Fresca Lab')).toBeVisible();
-  const offersOnly = await list.cardNames();
+  await expect(offersList.card('Pasta Fresca Lab')).toBeVisible();
+  const offersOnly = await offersList.cardNames();
   expect(offersOnly).not.toContain('Mochi Moon');
 
-  await frame.openPanel();
-  await frame.chooseWhatToShow('Show everything');
-  await expect(frame.everything).toHaveAttribute('aria-selected', 'true');
-  await frame.closePanel.click();
-  await expect(list.card('Mochi Moon')).toBeVisible();
-  await expect.poll(() => list.cardNames()).toEqual(found);
+  await offersFrame.openPanel();
+  await offersFrame.chooseWhatToShow('Show everything');
+  await expect(offersFrame.everything).toHaveAttribute('aria-selected', 'true');
+  await offersFrame.closePanel.click();
+  await expect(offersList.card('Mochi Moon')).toBeVisible();
+  await expect.poll(() => offersList.cardNames()).toEqual(found);
   for (const name of ['Mochi Moon', 'Bloom Tea Rooms']) {
-    await expect(list.card(name)).toBeVisible();
-    await expect(list.offerCorner(name)).toHaveCount(0);
+    await expect(offersList.card(name)).toBeVisible();
+    await expect(offersList.offerCorner(name)).toHaveCount(0);
   }
-  await expect(list.offerCorner('Pasta Fresca Lab')).toBeVisible();
+  await expect(offersList.offerCorner('Pasta Fresca Lab')).toBeVisible();
   await page.evaluate(() => document.getAnimations().forEach((animation) => animation.finish()));
   await page.screenshot({ path: `/tmp/shots/h20b/list-show-everything-${test.info().project.name}.png` });
 
-  await frame.openPanel();
-  await frame.chooseWhatToShow('Show offers only');
-  await frame.closePanel.click();
-  await expect.poll(() => list.cardNames()).toEqual(offersOnly);
+  await offersFrame.openPanel();
+  await offersFrame.chooseWhatToShow('Show offers only');
+  await offersFrame.closePanel.click();
+  await expect.poll(() => offersList.cardNames()).toEqual(offersOnly);
 
-  await frame.openPanel();
-  await frame.chooseWhatToShow('Show everything');
-  await frame.closePanel.click();
-  await list.cardButton('Mochi Moon').click();
+  await offersFrame.openPanel();
+  await offersFrame.chooseWhatToShow('Show everything');
+  await offersFrame.closePanel.click();
+  await offersList.cardButton('Mochi Moon').click();
   await expect(page).toHaveURL(/#!\/restaurant\/[0-9a-f]{24}/);
 });
 
-test('card pictures that cannot load leave the card\'s own empty look, never a broken picture', async ({ page, openApp, list }) => {
+test('card pictures that cannot load leave the card\'s own empty look, never a broken picture', async ({ page, openApp, offersList }) => {
   // The network is gone for the pictures: none of them was ever loaded.
   let refused = 0;
   await page.route('**/images/restaurants/**', (route) => (refused++, route.abort('internetdisconnected')));
   await openApp();
-  await expect(list.card('Pasta Fresca Lab')).toBeVisible();
+  await expect(offersList.card('Pasta Fresca Lab')).toBeVisible();
   await expect.poll(() => refused).toBeGreaterThan(0);
-  await expect(list.cards.first().locator('img.vl-card__picture--full')).toHaveCount(0);
+  await expect(offersList.cards.first().locator('img.vl-card__picture--full')).toHaveCount(0);
   const broken = () =>
     page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('img.vl-card__picture')].filter((img) => img.complete && img.naturalWidth === 0).length);
   await expect.poll(broken).toBe(0);
-  await expect(list.card('Pasta Fresca Lab').getByRole('button', { name: 'Pasta Fresca Lab', exact: true })).toBeVisible();
+  await expect(offersList.card('Pasta Fresca Lab').getByRole('button', { name: 'Pasta Fresca Lab', exact: true })).toBeVisible();
   await page.screenshot({ path: `/tmp/shots/h20b/list-pictures-missing-${test.info().project.name}.png` });
 });
 
-test('scrolling to the end pages in more restaurants, 2 km and 7 rows at a time', async ({ openApp, list, demo }) => {
+test('scrolling to the end pages in more restaurants, 2 km and 7 rows at a time', async ({ openApp, offersList, demo }) => {
   await openApp();
-  await expect(list.card('Pasta Fresca Lab')).toBeVisible();
-  await expect(list.card('Rainbow Roti')).toHaveCount(0);
-  await scrollTo(list, 'Rainbow Roti');
+  await expect(offersList.card('Pasta Fresca Lab')).toBeVisible();
+  await expect(offersList.card('Rainbow Roti')).toHaveCount(0);
+  await scrollTo(offersList, 'Rainbow Roti');
   // A new restaurant with several offers in the window.
-  await expect(list.cornerText('Rainbow Roti')).toHaveText(/15-40%\s*Several offers/);
-  await expect(list.card('Rainbow Roti').getByText('New!', { exact: true })).toBeVisible();
+  await expect(offersList.cornerText('Rainbow Roti')).toHaveText(/15-40%\s*Several offers/);
+  await expect(offersList.card('Rainbow Roti').getByText('New!', { exact: true })).toBeVisible();
   const asked = await radiiAndLimits(demo);
   expect(asked.slice(0, 2)).toEqual([
     ['5', '7'],
@@ -165,40 +159,40 @@ test('scrolling to the end pages in more restaurants, 2 km and 7 rows at a time'
   ]);
 });
 
-test('pulling the list down asks for a fresh answer and keeps the cards', async ({ page, openApp, list, demo }) => {
+test('pulling the list down asks for a fresh answer and keeps the cards', async ({ page, openApp, offersList, demo }) => {
   await openApp();
-  await expect(list.card('Pasta Fresca Lab')).toBeVisible();
+  await expect(offersList.card('Pasta Fresca Lab')).toBeVisible();
   const before = (await searches(demo)).length;
   // The refresher arrives with the first cards and sets up its gesture a moment after.
-  await expect(list.root.locator('ion-refresher')).toHaveClass(/hydrated/);
+  await expect(offersList.root.locator('ion-refresher')).toHaveClass(/hydrated/);
   await expect(async () => {
-    await list.pullToRefresh();
+    await offersList.pullToRefresh();
     await expect.poll(async () => (await searches(demo)).length, { timeout: 2_000 }).toBeGreaterThan(before);
   }).toPass({ timeout: 10_000 });
-  await expect(list.card('Pasta Fresca Lab')).toBeVisible();
+  await expect(offersList.card('Pasta Fresca Lab')).toBeVisible();
   // A pull refreshes quietly.
   await expect(page.getByText('Updated!')).toHaveCount(0);
 });
 
-test('changing only the hour changes the cards without a new restaurant request', async ({ page, openApp, list, frame, demo }) => {
+test('changing only the hour changes the cards without a new restaurant request', async ({ page, openApp, offersList, offersFrame, demo }) => {
   await openApp();
-  await expect(list.cornerText('Pasta Fresca Lab')).toContainText('Until 3pm');
+  await expect(offersList.cornerText('Pasta Fresca Lab')).toContainText('Until 3pm');
   await expect(page.getByText('Updated!')).toHaveCount(0);
   const before = (await searches(demo)).length;
-  for (let hour = 0; hour < 3; hour++) await frame.forwardOneHour.click();
-  await expect(frame.timeWindow).toHaveText('3pm - 6pm');
+  for (let hour = 0; hour < 3; hour++) await offersFrame.forwardOneHour.click();
+  await expect(offersFrame.timeWindow).toHaveText('3pm - 6pm');
   // The lunch offer has ended by then; the dinner one shows with its hours.
-  await expect(list.cornerText('Pasta Fresca Lab')).toHaveText(/30%\s*5:30pm - 10pm/);
+  await expect(offersList.cornerText('Pasta Fresca Lab')).toHaveText(/30%\s*5:30pm - 10pm/);
   await expect(page.getByText('Updated!')).toBeVisible();
   expect(await searches(demo)).toHaveLength(before);
 });
 
-test('an empty area walks the widening from 5 to 40 km and ends on the wrong-place view', async ({ page, context, openApp, list, demo }) => {
+test('an empty area walks the widening from 5 to 40 km and ends on the wrong-place view', async ({ page, context, openApp, offersList, demo }) => {
   // Seven searches one after the other.
   test.setTimeout(60_000);
   await awayFromTheSeedCity(context);
   await openApp();
-  await expect(list.wrongPlace).toBeVisible({ timeout: 20_000 });
+  await expect(offersList.wrongPlace).toBeVisible({ timeout: 20_000 });
   const asked = await radiiAndLimits(demo);
   expect(asked.slice(0, 6)).toEqual([
     ['5', '7'],
@@ -210,14 +204,14 @@ test('an empty area walks the widening from 5 to 40 km and ends on the wrong-pla
   ]);
   // Then one look for any restaurant at all, at 5 km and 7 rows, and no more paging.
   expect(asked.slice(6)).toEqual([['5', '7']]);
-  await expect(list.cards).toHaveCount(0);
-  await expect(list.expandSearch).toBeVisible();
-  await expect(list.supportedLocation('Bristol')).toBeVisible();
+  await expect(offersList.cards).toHaveCount(0);
+  await expect(offersList.expandSearch).toBeVisible();
+  await expect(offersList.supportedLocation('Bristol')).toBeVisible();
   await screenshot(page, 'offers-list-wrong-place');
 
   // A city where the service runs: its restaurants, around the place.
-  await list.supportedLocation('Bristol').click();
-  await expect(list.card('Pasta Fresca Lab')).toBeVisible();
+  await offersList.supportedLocation('Bristol').click();
+  await expect(offersList.card('Pasta Fresca Lab')).toBeVisible();
   const aroundBristol = (await searches(demo)).filter((query) => query.get('googleMapsPlaceId') === 'demo-place-bristol');
   expect(aroundBristol.length).toBeGreaterThan(0);
   expect(Object.fromEntries(aroundBristol[0])).toMatchObject({ limit: '7' });
@@ -227,68 +221,68 @@ test('an empty area walks the widening from 5 to 40 km and ends on the wrong-pla
 test.describe('a logged-in diner', () => {
   test.beforeEach(async ({ page, demo }) => storeSession(page, await logIn(demo)));
 
-  test('tapping the offer of a single-offer card opens its reservation for today', async ({ page, openApp, list, demo }) => {
+  test('tapping the offer of a single-offer card opens its reservation for today', async ({ page, openApp, offersList, demo }) => {
     const { restaurantId, offerId } = await seeded(demo, 'Pasta Fresca Lab', '12:00');
     await openApp();
-    await list.offerCorner('Pasta Fresca Lab').click();
+    await offersList.offerCorner('Pasta Fresca Lab').click();
     await expect(page).toHaveURL(new RegExp(`#!/restaurant/${restaurantId}/reserve-voucher/${offerId}/${londonDate(demo.now)}(/true)?$`));
   });
 
-  test('sees the information card after the fifth standard card, and can dismiss it with a moment to undo', async ({ page, openApp, list, demo }) => {
+  test('sees the information card after the fifth standard card, and can dismiss it with a moment to undo', async ({ page, openApp, offersList, demo }) => {
     await openApp();
-    await expect(list.infoCard).toBeVisible();
-    await expect(list.infoCard).toContainText('Premium members get the covers held back for them');
+    await expect(offersList.infoCard).toBeVisible();
+    await expect(offersList.infoCard).toContainText('Premium members get the covers held back for them');
     // Standing after the fifth standard card, or at the end of a shorter list.
-    const before = await list.infoCard.evaluate((card) => {
+    const before = await offersList.infoCard.evaluate((card) => {
       let count = 0;
       for (let node = card.previousElementSibling; node; node = node.previousElementSibling) if (node.matches('.vl-card--standard')) count += 1;
       return { count, last: card.nextElementSibling === null };
     });
     expect(before.count === 5 || before.last).toBe(true);
     await settled(page);
-    await list.infoCard.screenshot({ path: `test-results/screens/offers-info-card-${test.info().project.name}.png` });
+    await offersList.infoCard.screenshot({ path: `test-results/screens/offers-info-card-${test.info().project.name}.png` });
 
-    await list.infoCard.getByRole('button', { name: "Don't show this again" }).click();
-    await expect(list.infoCard).toBeHidden();
-    await expect(list.undoNotice).toBeVisible();
-    await list.undoNotice.click();
-    await expect(list.infoCard).toBeVisible();
-    await expect(list.undoNotice).toBeHidden();
+    await offersList.infoCard.getByRole('button', { name: "Don't show this again" }).click();
+    await expect(offersList.infoCard).toBeHidden();
+    await expect(offersList.undoNotice).toBeVisible();
+    await offersList.undoNotice.click();
+    await expect(offersList.infoCard).toBeVisible();
+    await expect(offersList.undoNotice).toBeHidden();
     await page.clock.runFor(5000);
     const deletes = async () => (await apiRequests(demo)).filter((r) => r.method === 'DELETE' && r.path.startsWith('/consumer-info-cards/'));
     expect(await deletes()).toHaveLength(0);
 
-    await list.infoCard.getByRole('button', { name: "Don't show this again" }).click();
+    await offersList.infoCard.getByRole('button', { name: "Don't show this again" }).click();
     await page.clock.runFor(4000);
-    await expect(list.undoNotice).toBeHidden();
+    await expect(offersList.undoNotice).toBeHidden();
     await expect.poll(async () => (await deletes()).length).toBe(1);
-    await expect(list.infoCard).toBeHidden();
+    await expect(offersList.infoCard).toBeHidden();
   });
 
-  test('at dinner time sees coin and locked cards; a locked card opens the premium page', async ({ page, openApp, list, demo }) => {
+  test('at dinner time sees coin and locked cards; a locked card opens the premium page', async ({ page, openApp, offersList, demo }) => {
     await page.clock.setSystemTime(new Date(demo.now.getTime() + 6 * 3600_000));
     // The web site opens the page in a new tab: answer it here, not from the internet.
     await page.context().route(`${PREMIUM_ACCOUNT_URL}**`, (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Premium</h1>' }));
     await openApp();
-    await expect(list.cards.first()).toBeVisible();
+    await expect(offersList.cards.first()).toBeVisible();
     // Only premium covers are left: one KivoCoin unlocks them.
-    const coin = list.card('Pho Lantern');
+    const coin = offersList.card('Pho Lantern');
     await expect(coin).toHaveClass(/vl-card--coin/);
     await expect(coin.getByLabel('1 KivoCoin')).toBeVisible();
     await settled(page);
     await coin.screenshot({ path: `test-results/screens/offers-card-coin-${test.info().project.name}.png` });
-    await list.card('Pasta Fresca Lab').screenshot({ path: `test-results/screens/offers-card-several-${test.info().project.name}.png` });
-    await list.card('Campus Curry House').screenshot({ path: `test-results/screens/offers-card-standard-${test.info().project.name}.png` });
+    await offersList.card('Pasta Fresca Lab').screenshot({ path: `test-results/screens/offers-card-several-${test.info().project.name}.png` });
+    await offersList.card('Campus Curry House').screenshot({ path: `test-results/screens/offers-card-standard-${test.info().project.name}.png` });
 
-    await scrollTo(list, 'Trattoria Lupo');
-    const locked = list.card('Trattoria Lupo');
+    await scrollTo(offersList, 'Trattoria Lupo');
+    const locked = offersList.card('Trattoria Lupo');
     await expect(locked).toContainText('Premium Offer');
     await settled(page);
     await locked.screenshot({ path: `test-results/screens/offers-card-premium-${test.info().project.name}.png` });
     // Taps right after a scroll are taken for the scroll's end.
     await page.clock.runFor(500);
     const tab = test.info().project.name === 'web' ? page.context().waitForEvent('page') : null;
-    await list.cardButton('Trattoria Lupo').click();
+    await offersList.cardButton('Trattoria Lupo').click();
     if (tab) expect((await tab).url()).toContain(PREMIUM_ACCOUNT_URL);
     else await expect.poll(() => openedInBrowser(page)).toEqual([PREMIUM_ACCOUNT_URL]);
   });

@@ -1,18 +1,9 @@
 import type { Page } from '@playwright/test';
 import { OffersFrame } from './pages/OffersFrame';
 import { OffersMap } from './pages/OffersMap';
-import { PopUp } from './pages/PopUp';
-import { ReserveVoucher } from './pages/ReserveVoucher';
-import { apiRequests, expect, logIn, storeSession, test as base, type DemoServer } from './support/fixtures';
+import { apiRequests, expect, logIn, storeSession, test, type DemoServer } from './support/fixtures';
 
 // The offers map of the installed app, on the stand-in map, at 12:30 in Bristol.
-
-const test = base.extend<{ frame: OffersFrame; offersMap: OffersMap; popUp: PopUp; reservation: ReserveVoucher }>({
-  frame: async ({ page }, use) => use(new OffersFrame(page)),
-  offersMap: async ({ page }, use) => use(new OffersMap(page)),
-  popUp: async ({ page }, use) => use(new PopUp(page)),
-  reservation: async ({ page }, use) => use(new ReserveVoucher(page)),
-});
 
 test.skip(({ flavour }) => flavour !== 'app', 'only the installed app has the map');
 
@@ -34,8 +25,8 @@ async function openMap(openApp: () => Promise<void>, frame: OffersFrame, offersM
   await expect.poll(async () => (await offersMap.record()).cameraMoves.at(-1)?.zoom).toBe(14);
 }
 
-test('the map opens from the frame with the flags of a search near the diner, 40 at most', async ({ openApp, frame, offersMap, demo, page }) => {
-  await openMap(openApp, frame, offersMap);
+test('the map opens from the frame with the flags of a search near the diner, 40 at most', async ({ openApp, offersFrame, offersMap, demo, page }) => {
+  await openMap(openApp, offersFrame, offersMap);
   const mapSearch = (await searches(demo)).find((query) => query.get('limit') === '40');
   expect(mapSearch?.get('nearPoint') ?? mapSearch?.get('userPoint')).toBeTruthy();
   const record = await offersMap.record();
@@ -45,8 +36,8 @@ test('the map opens from the frame with the flags of a search near the diner, 40
   await shot(page, 'map-discount-and-price');
 });
 
-test('a flag tap shows its restaurant\'s card, and the card\'s offer opens the reservation', async ({ openApp, frame, offersMap, reservation, page }) => {
-  await openMap(openApp, frame, offersMap);
+test('a flag tap shows its restaurant\'s card, and the card\'s offer opens the reservation', async ({ openApp, offersFrame, offersMap, reserveVoucher, page }) => {
+  await openMap(openApp, offersFrame, offersMap);
   const [name] = (await offersMap.record()).flags;
   const before = await offersMap.record();
   await offersMap.flag(name).click();
@@ -56,12 +47,12 @@ test('a flag tap shows its restaurant\'s card, and the card\'s offer opens the r
   expect((await offersMap.record()).removed - before.removed).toBe(1);
   await shot(page, 'map-chosen-card');
   await offersMap.cardOffer().click();
-  await expect(reservation.heading).toBeVisible();
+  await expect(reserveVoucher.heading).toBeVisible();
   await expect(page).toHaveURL(/#!\/restaurant\/\w{24}\/reserve-voucher\/\w{24}\/\d{4}-\d{2}-\d{2}/);
 });
 
-test('"Switch pin style" restyles every flag, in the order discount, rating and cuisine, name', async ({ openApp, frame, offersMap, page }) => {
-  await openMap(openApp, frame, offersMap);
+test('"Switch pin style" restyles every flag, in the order discount, rating and cuisine, name', async ({ openApp, offersFrame, offersMap, page }) => {
+  await openMap(openApp, offersFrame, offersMap);
   const first = await offersMap.record();
   await expect(offersMap.switchPinStyle).toHaveAccessibleName('Switch pin style (now discount and price)');
   await offersMap.switchPinStyle.click();
@@ -77,8 +68,8 @@ test('"Switch pin style" restyles every flag, in the order discount, rating and 
   await shot(page, 'map-name');
 });
 
-test('a slow map that confirms its markers late keeps the old flags meanwhile and ends with one flag a restaurant', async ({ openApp, frame, offersMap, page }) => {
-  await openMap(openApp, frame, offersMap);
+test('a slow map that confirms its markers late keeps the old flags meanwhile and ends with one flag a restaurant', async ({ openApp, offersFrame, offersMap, page }) => {
+  await openMap(openApp, offersFrame, offersMap);
   const first = await offersMap.record();
   await offersMap.holdMarkerConfirmations();
   await offersMap.switchPinStyle.click();
@@ -94,8 +85,8 @@ test('a slow map that confirms its markers late keeps the old flags meanwhile an
   await expect(offersMap.switchPinStyle).toHaveAccessibleName('Switch pin style (now name)');
 });
 
-test('"SEARCH HERE" shows after the map moved and searches the visible area', async ({ openApp, frame, offersMap, demo }) => {
-  await openMap(openApp, frame, offersMap);
+test('"SEARCH HERE" shows after the map moved and searches the visible area', async ({ openApp, offersFrame, offersMap, demo }) => {
+  await openMap(openApp, offersFrame, offersMap);
   await expect(offersMap.searchHere).toBeHidden();
   await offersMap.pan(0.004, 0.006);
   await expect(offersMap.searchHere).toBeVisible();
@@ -104,12 +95,12 @@ test('"SEARCH HERE" shows after the map moved and searches the visible area', as
   await expect(offersMap.searchHere).toBeHidden();
   const areaSearch = (await searches(demo)).slice(before).find((query) => query.has('northeastPoint'));
   expect(areaSearch?.get('southwestPoint')).toBeTruthy();
-  await expect(frame.summary).toContainText('Map Area');
+  await expect(offersFrame.summary).toContainText('Map Area');
   await expect(offersMap.flags.first()).toBeVisible();
 });
 
-test('an area with nothing in it leaves no flag on the map and says so', async ({ openApp, frame, offersMap, popUp }) => {
-  await openMap(openApp, frame, offersMap);
+test('an area with nothing in it leaves no flag on the map and says so', async ({ openApp, offersFrame, offersMap, popUp }) => {
+  await openMap(openApp, offersFrame, offersMap);
   // Out over the Atlantic.
   await offersMap.pan(0, -12);
   await offersMap.searchHere.click();
@@ -118,10 +109,10 @@ test('an area with nothing in it leaves no flag on the map and says so', async (
   expect((await offersMap.record()).flags).toEqual([]);
 });
 
-test('a dialog over the map stops it taking touches until it closes', async ({ openApp, frame, offersMap, popUp, demo, page }) => {
+test('a dialog over the map stops it taking touches until it closes', async ({ openApp, offersFrame, offersMap, popUp, demo, page }) => {
   await storeSession(page, await logIn(demo, 'consumer'));
   await openApp();
-  await frame.mapLink.click();
+  await offersFrame.mapLink.click();
   const tips = popUp.dialog('Map View - Quick Tips!');
   await expect(tips).toBeVisible();
   await expect(offersMap.flags.first()).toBeVisible();

@@ -1,7 +1,4 @@
 import type { Page } from '@playwright/test';
-import { Footer } from './pages/Footer';
-import { PopUp } from './pages/PopUp';
-import { AlertsScreen, CoinsScreen, FavouritesScreen, MembershipsScreen, TeamForm, TeamPage } from './pages/ProfileCommunity';
 import { apiRequests, expect, logIn, storeSession, test, type DemoServer } from './support/fixtures';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/shots/h26/${name}-${test.info().project.name}.png` });
@@ -13,15 +10,13 @@ async function openAs(page: Page, demo: DemoServer, openApp: (path?: string) => 
   return session;
 }
 
-test('the favourites show as cards with travel distances, and the heart takes one off after asking', async ({ page, demo, openApp }) => {
+test('the favourites show as cards with travel distances, and the heart takes one off after asking', async ({ page, demo, openApp, favourites, popUp }) => {
   await openAs(page, demo, openApp, 'consumer', '/favourites');
-  const favourites = new FavouritesScreen(page);
   await expect.poll(() => favourites.names()).toEqual(['Trattoria Lupo', 'Pho Lantern', 'Millstone Bakehouse']);
   await expect(favourites.distances()).toHaveCount(3);
   await shot(page, 'favourites');
 
   await favourites.heart('Pho Lantern').click();
-  const popUp = new PopUp(page);
   await popUp.answer('Un-favourite restaurant', 'Cancel');
   await expect.poll(() => favourites.names()).toEqual(['Trattoria Lupo', 'Pho Lantern', 'Millstone Bakehouse']);
 
@@ -31,27 +26,24 @@ test('the favourites show as cards with travel distances, and the heart takes on
   expect((await apiRequests(demo)).filter((r) => r.method === 'DELETE' && r.path.startsWith('/restaurants/favourites/'))).toHaveLength(1);
 });
 
-test('a diner who refused the location still sees the favourites, without distances', async ({ page, demo, openApp }) => {
+test('a diner who refused the location still sees the favourites, without distances', async ({ page, demo, openApp, favourites, popUp }) => {
   await page.context().clearPermissions();
   await openAs(page, demo, openApp, 'consumer', '/favourites');
-  const favourites = new FavouritesScreen(page);
   await expect.poll(() => favourites.names()).toEqual(['Trattoria Lupo', 'Pho Lantern', 'Millstone Bakehouse']);
   await expect(favourites.distances()).toHaveCount(0);
-  await expect.poll(() => new PopUp(page).openNames()).toEqual([]);
+  await expect.poll(() => popUp.openNames()).toEqual([]);
   await shot(page, 'favourites-without-location');
   expect((await apiRequests(demo)).some((r) => r.path.startsWith('/restaurants/travel-distances'))).toBe(false);
 });
 
-test('the memberships name the group and the team it comes through', async ({ page, demo, openApp }) => {
+test('the memberships name the group and the team it comes through', async ({ page, demo, openApp, memberships }) => {
   await openAs(page, demo, openApp, 'premium', '/consumer-groups');
-  const memberships = new MembershipsScreen(page);
   await expect(memberships.lines).toHaveText(['You have access to Company teams through your membership of Acorn Analytics']);
   await shot(page, 'memberships');
 });
 
-test('the alerts list opens an alert whose button leads on, and "Delete" removes one', async ({ page, demo, openApp }) => {
+test('the alerts list opens an alert whose button leads on, and "Delete" removes one', async ({ page, demo, openApp, alerts, teamPage }) => {
   await openAs(page, demo, openApp, 'premium', '/alerts');
-  const alerts = new AlertsScreen(page);
   await expect.poll(() => alerts.rowTitles()).toEqual(['Your team earned a treat!', 'A KivoCoin from your team', 'Grow your team']);
   await shot(page, 'alerts-list');
 
@@ -60,7 +52,7 @@ test('the alerts list opens an alert whose button leads on, and "Delete" removes
   await expect(alerts.detailsButton('I like treats!')).toBeVisible();
   await shot(page, 'alert');
   await alerts.detailsButton('I like treats!').click();
-  await expect(new TeamPage(page).tab('Rewards')).toBeVisible();
+  await expect(teamPage.tab('Rewards')).toBeVisible();
 
   await page.goBack();
   await alerts.detailsButton('Delete').click();
@@ -70,71 +62,66 @@ test('the alerts list opens an alert whose button leads on, and "Delete" removes
   await expect.poll(async () => (await apiRequests(demo)).filter((r) => r.method === 'DELETE' && r.path.startsWith('/user-alerts/')).length).toBe(2);
 });
 
-test('the coins tab opens the coins screen with the count and the ways to earn', async ({ page, demo, openApp }) => {
+test('the coins tab opens the coins screen with the count and the ways to earn', async ({ page, demo, openApp, footer, coinsScreen }) => {
   await openAs(page, demo, openApp, 'consumer', '/offers-list/true');
-  await new Footer(page).open('KivoCoins');
-  const coins = new CoinsScreen(page);
-  await expect(coins.count).toHaveText('2');
-  await expect(coins.word).toHaveText('KivoCoins');
-  await expect.poll(() => coins.rowTitles()).toEqual(['Refer Friends', 'Create a Company Team', 'Join a Company Team']);
+  await footer.open('KivoCoins');
+  await expect(coinsScreen.count).toHaveText('2');
+  await expect(coinsScreen.word).toHaveText('KivoCoins');
+  await expect.poll(() => coinsScreen.rowTitles()).toEqual(['Refer Friends', 'Create a Company Team', 'Join a Company Team']);
   await shot(page, 'coins');
 });
 
-test('a failed first load of the coins says so, and "Try again" shows them', async ({ page, demo, openApp }) => {
+test('a failed first load of the coins says so, and "Try again" shows them', async ({ page, demo, openApp, coinsScreen }) => {
   await demo.inject({ path: '/authentication/self', status: 503, times: 50 });
   await openAs(page, demo, openApp, 'consumer', '/profile-bonuses');
-  const coins = new CoinsScreen(page);
-  await expect(coins.retry).toBeVisible({ timeout: 15_000 });
+  await expect(coinsScreen.retry).toBeVisible({ timeout: 15_000 });
   await demo.clearFaults();
-  await coins.retry.click();
-  await expect(coins.count).toHaveText('2');
+  await coinsScreen.retry.click();
+  await expect(coinsScreen.count).toHaveText('2');
 });
 
-test('a team is created with a work e-mail the phone capitalised', async ({ page, demo, openApp }) => {
+test('a team is created with a work e-mail the phone capitalised', async ({ page, demo, openApp, teamForm, popUp, coinsScreen }) => {
   await openAs(page, demo, openApp, 'consumer', '/companyTeam');
-  const form = new TeamForm(page, 'Create My Team');
+  const form = teamForm('Create My Team');
   await form.field('Company Name').fill('Bright Kettle');
   await form.field('Work Email (we only use this for verification)').fill('Casey@brightkettle.example');
   await expect(form.submit).toBeEnabled();
   await shot(page, 'create-team');
   await form.submit.click();
-  await new PopUp(page).answer('Almost there!', 'OK');
-  await expect(new CoinsScreen(page).count).toHaveText('2');
+  await popUp.answer('Almost there!', 'OK');
+  await expect(coinsScreen.count).toHaveText('2');
   const created = (await apiRequests(demo)).filter((r) => r.method === 'POST' && r.path === '/consumer-groups/company-team');
   expect(created.map((r) => r.body)).toEqual([{ companyName: 'Bright Kettle', email: 'casey@brightkettle.example' }]);
 });
 
-test('a diner joins the team of their company', async ({ page, demo, openApp }) => {
+test('a diner joins the team of their company', async ({ page, demo, openApp, teamForm, popUp, coinsScreen }) => {
   await openAs(page, demo, openApp, 'consumer', '/joinTeam');
-  const form = new TeamForm(page, 'Join Team');
+  const form = teamForm('Join Team');
   await form.field('Valid Work Email').fill('casey@acorn-analytics.example');
   await form.submit.click();
-  const popUp = new PopUp(page);
   await popUp.answer('Team Found!', 'Join the team');
   await popUp.answer('Verification email sent', 'OK');
-  await expect(new CoinsScreen(page).count).toHaveText('2');
+  await expect(coinsScreen.count).toHaveText('2');
   const joins = (await apiRequests(demo)).filter((r) => r.path === '/consumer-groups/company-team/join');
   expect(joins.map((r) => (r.body as { processRequest: boolean }).processRequest)).toEqual([false, true]);
 });
 
-test('a pending reward is redeemed once, even when the first answer is lost', async ({ page, demo, openApp }) => {
+test('a pending reward is redeemed once, even when the first answer is lost', async ({ page, demo, openApp, teamPage, popUp }) => {
   const session = await openAs(page, demo, openApp, 'premium', '/groupInfo');
-  const team = new TeamPage(page);
-  await expect(team.root.getByText('Code: ACORNTEAM')).toBeVisible();
+  await expect(teamPage.root.getByText('Code: ACORNTEAM')).toBeVisible();
   await shot(page, 'team');
-  await team.tab('Team Info').click();
-  await expect(team.root.getByText('acorn-analytics.example')).toBeVisible();
+  await teamPage.tab('Team Info').click();
+  await expect(teamPage.root.getByText('acorn-analytics.example')).toBeVisible();
 
   const subGroupId = String(session.user.subGroupId);
   await demo.inject({ path: `/consumer-group-rewards/sub-group/${subGroupId}/redeem-reward`, loseAnswer: true, times: 1 });
-  await team.tab('Rewards').click();
-  await team.root.getByRole('button', { name: "Your team's reward" }).click();
-  await team.reward.getByRole('button', { name: 'Redeem' }).click();
-  const popUp = new PopUp(page);
+  await teamPage.tab('Rewards').click();
+  await teamPage.root.getByRole('button', { name: "Your team's reward" }).click();
+  await teamPage.reward.getByRole('button', { name: 'Redeem' }).click();
   await popUp.answer('Redeem reward?', 'Redeem reward');
   await popUp.answer('Error', 'OK');
   await expect(popUp.dialog('Error')).toHaveCount(0);
-  await expect(team.reward.getByRole('button', { name: /Redeem \(3 more members needed\)/ })).toBeDisabled();
+  await expect(teamPage.reward.getByRole('button', { name: /Redeem \(3 more members needed\)/ })).toBeDisabled();
   await shot(page, 'reward-lost-answer');
   const redeems = (await apiRequests(demo)).filter((r) => r.path.endsWith('/redeem-reward'));
   expect(redeems).toHaveLength(1);

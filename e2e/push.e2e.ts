@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import { ViewVoucher } from './pages/ViewVoucher';
 import { expect, logIn, storeSession, test, type DemoServer } from './support/fixtures';
 
 test.skip(({ flavour }) => flavour !== 'app', 'only the installed app has push');
@@ -34,7 +33,7 @@ test('the device token reaches the server with the next log push, never in a lin
   expect(texts.some((text) => text.includes('Push notifications: got token'))).toBe(true);
 });
 
-test('a tapped notification for a voucher opens its page; one for the debug screen opens nothing', async ({ page, openApp, demo }) => {
+test('a tapped notification for a voucher opens its page; one for the debug screen opens nothing', async ({ page, openApp, demo, viewVoucher }) => {
   const session = await logIn(demo, 'regular');
   await storeSession(page, session);
   await page.addInitScript((now) => {
@@ -55,6 +54,6 @@ test('a tapped notification for a voucher opens its page; one for the debug scre
 
   await tap(page, { route: 'app.restaurant.viewVoucher', params: { restaurantId: voucher.restaurant.id, voucherId: voucher.id } });
   await expect(page).toHaveURL(new RegExp(`/restaurant/${voucher.restaurant.id}/view-voucher/${voucher.id}`));
-  await expect(new ViewVoucher(page).ticket).toBeVisible();
+  await expect(viewVoucher.ticket).toBeVisible();
   await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
 });

@@ -6,13 +6,12 @@ import { dialogScreenshot as screenshot, shellTest } from './support/shellFixtur
 // The reservation and voucher dialogs in the app as it starts, opened as their screens open them.
 
 const test = shellTest.extend<{ shell: AppShell }>({
-  shell: async ({ page, demo, shellUrl }, use) => {
+  shell: async ({ page, demo, appShell }, use) => {
     await storeSession(page, await logIn(demo));
     // Not the device's first open, so no welcome dialog stands in the way.
     await page.addInitScript(() => localStorage.setItem('vareloApp.welcomePopUpShowedOnce', 'true'));
-    const shell = new AppShell(page, shellUrl);
-    await shell.open();
-    await use(shell);
+    await appShell.open();
+    await use(appShell);
   },
 });
 

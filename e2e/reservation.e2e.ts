@@ -3,9 +3,6 @@ import { LocalDate } from '../api-lib/time/LocalDate';
 import type { Offer } from '../api-lib/offers/types';
 import { OfferCalendar, type OfferDay } from '../demo-server/routes/rules/calendar';
 import { SEEDED_USERS } from '../demo-server/seed/users';
-import { Footer } from './pages/Footer';
-import { LoginFormScreen } from './pages/Login';
-import { PopUp } from './pages/PopUp';
 import { ReserveVoucher } from './pages/ReserveVoucher';
 import { BUILT_API_SERVER, expect, logIn, storeSession, test, type DemoServer, type Session } from './support/fixtures';
 
@@ -126,11 +123,10 @@ test.describe('with 2 free covers left', () => {
     return offer;
   }
 
-  test('4 covers spend a coin; the voucher page opens and the wallet badge goes up by one', async ({ page, demo, openApp }) => {
+  test('4 covers spend a coin; the voucher page opens and the wallet badge goes up by one', async ({ page, demo, openApp, footer }) => {
     const session = await casey(page, demo);
     const offer = await twoFreeLeft(demo);
     const form = await openForm(page, openApp, offer);
-    const footer = new Footer(page);
     const wallet = footer.tab('Wallet');
     await expect(wallet).toHaveAccessibleName(/^Wallet \d+$/);
     const before = await footer.shownCount('Wallet');
@@ -247,14 +243,13 @@ const REFUSALS: Refusal[] = [
 
 test.describe('a refused reservation shows its dialog and the form stays', () => {
   for (const refusal of REFUSALS) {
-    test(refusal.name, async ({ page, demo, openApp }) => {
+    test(refusal.name, async ({ page, demo, openApp, popUp }) => {
       const session = await casey(page, demo);
       const { offer, afterOpen } = await refusal.prepare(demo, session);
       const form = await openForm(page, openApp, offer);
       await afterOpen?.();
       const address = page.url();
       await form.reserve(2);
-      const popUp = new PopUp(page);
       await expect(popUp.dialog(refusal.dialog)).toContainText(refusal.text);
       if (refusal.name === 'covers someone else took first') {
         // Once the dialog has finished coming in.
@@ -275,7 +270,7 @@ test.describe('a refused reservation shows its dialog and the form stays', () =>
   }
 });
 
-test('an item of 1000 pence at 30% shows £7.00 in the offers, and its form shows 30% off', async ({ page, demo, openApp }) => {
+test('an item of 1000 pence at 30% shows £7.00 in the offers, and its form shows 30% off', async ({ page, demo, openApp, reserveVoucher }) => {
   await casey(page, demo);
   const { date, time } = londonNow(demo);
   const offer = pick((await offersOn(demo, date)).filter((b) => isBookable(b, time) && freeLeft(b) >= 3 && b.day.groupDiscountBonuses.length === 0), 'open offer');
@@ -296,31 +291,29 @@ test('an item of 1000 pence at 30% shows £7.00 in the offers, and its form show
   await expect(row).toContainText('£7.00');
   await expect(row).toContainText('30% off');
   await row.click();
-  const form = new ReserveVoucher(page);
-  await expect(form.heading).toBeVisible();
-  await expect(form.discount).toHaveText('30% off');
-  await expect(form.root.getByText('Fish pie', { exact: true })).toBeVisible();
+  await expect(reserveVoucher.heading).toBeVisible();
+  await expect(reserveVoucher.discount).toHaveText('30% off');
+  await expect(reserveVoucher.root.getByText('Fish pie', { exact: true })).toBeVisible();
 });
 
-test('a logged-out diner is asked to log in and nothing is sent', async ({ page, demo, openApp }) => {
+test('a logged-out diner is asked to log in and nothing is sent', async ({ page, demo, openApp, popUp }) => {
   const { date, time } = londonNow(demo);
   const offer = pick((await offersOn(demo, date)).filter((b) => isBookable(b, time) && freeLeft(b) >= 3), 'open offer');
   const form = await openForm(page, openApp, offer);
   await form.choose(2);
   await form.confirm.click();
-  await expect(new PopUp(page).dialog('Not yet!')).toBeVisible();
+  await expect(popUp.dialog('Not yet!')).toBeVisible();
   const sent = (await demo.requests()).filter((r) => r.method === 'POST' && r.path === '/vouchers');
   expect(sent).toEqual([]);
 });
 
-test('typed covers that are no number from 1 to 20 say so, a number above 20 names the maximum, and nothing is sent', async ({ page, demo, openApp }) => {
+test('typed covers that are no number from 1 to 20 say so, a number above 20 names the maximum, and nothing is sent', async ({ page, demo, openApp, popUp }) => {
   await casey(page, demo);
   const { date, time } = londonNow(demo);
   const offer = pick((await offersOn(demo, date)).filter((b) => isBookable(b, time) && left(b) >= 6 && perVoucher(b) >= 6 && !b.day.groupDiscountBonuses.length), 'open offer for six');
   const form = await openForm(page, openApp, offer);
   await form.coversButton('6+').click();
   const input = form.root.getByRole('spinbutton', { name: /^Number of/ });
-  const popUp = new PopUp(page);
   for (const [typed, text] of [
     ['0', 'Please type a whole number of diners from 1 to 20.'],
     ['-1', 'Please type a whole number of diners from 1 to 20.'],
@@ -343,15 +336,14 @@ test('typed covers that are no number from 1 to 20 say so, a number above 20 nam
   expect(sent).toEqual([]);
 });
 
-test('a logged-out diner who logs in from the form comes back to it with the covers chosen, and reserves them', async ({ page, demo, openApp }) => {
+test('a logged-out diner who logs in from the form comes back to it with the covers chosen, and reserves them', async ({ page, demo, openApp, popUp, loginForm }) => {
   const { date, time } = londonNow(demo);
   const offer = pick((await offersOn(demo, date)).filter((b) => isBookable(b, time) && freeLeft(b) >= 8 && perVoucher(b) >= 8), 'open offer for eight');
   const form = await openForm(page, openApp, offer);
   await form.choose(7);
   await form.confirm.click();
-  const popUp = new PopUp(page);
   await popUp.dialog('Not yet!').getByRole('button', { name: 'Log in here' }).click();
-  await new LoginFormScreen(page, 'Log in').submit(SEEDED_USERS.consumer.email, SEEDED_USERS.consumer.password);
+  await loginForm('Log in').submit(SEEDED_USERS.consumer.email, SEEDED_USERS.consumer.password);
   await expect(form.heading).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`/reserve-voucher/${offer.offer.id}/${offer.date}`));
   await expect(form.root.getByRole('spinbutton', { name: /^Number of/ })).toHaveValue('7');

@@ -1,6 +1,3 @@
-import { OffersList } from './pages/OffersList';
-import { PopUp } from './pages/PopUp';
-import { ReserveVoucher } from './pages/ReserveVoucher';
 import { expect, logIn, storeSession, test, type DemoServer } from './support/fixtures';
 
 // A screen's own dialogs leave with the screen.
@@ -19,18 +16,15 @@ async function offerWithExclusions(demo: DemoServer): Promise<{ restaurantId: st
   throw new Error('The demo data has no offer with exclusions');
 }
 
-test('Back while the reservation form\'s "Exclusions" notice is up takes the notice along, and the offers can be tapped', async ({ page, demo, openApp }) => {
+test('Back while the reservation form\'s "Exclusions" notice is up takes the notice along, and the offers can be tapped', async ({ page, demo, openApp, offersList, reserveVoucher, popUp }) => {
   await storeSession(page, await logIn(demo, 'consumer'));
   const offer = await offerWithExclusions(demo);
   await openApp('/offers-list');
-  const list = new OffersList(page);
-  await expect(list.cards.first()).toBeVisible();
+  await expect(offersList.cards.first()).toBeVisible();
   await page.evaluate((path) => (location.hash = `#!${path}`), `/restaurant/${offer.restaurantId}/reserve-voucher/${offer.offerId}/${offer.date}`);
-  const form = new ReserveVoucher(page);
-  const popUp = new PopUp(page);
   // The notice opens over the form, which it hides from assistive technology meanwhile.
   await expect(popUp.dialog('Exclusions')).toBeVisible();
-  await expect(form.root).toBeVisible();
+  await expect(reserveVoucher.root).toBeVisible();
 
   await page.goBack();
   await expect(page).toHaveURL(/#!\/offers-list/);
@@ -38,6 +32,6 @@ test('Back while the reservation form\'s "Exclusions" notice is up takes the not
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.screenshot({ path: `/tmp/shots/h20a/offers-list-after-back-with-notice-${test.info().project.name}.png` });
   // Nothing is left over the list: a card takes the tap.
-  await list.cards.first().click();
+  await offersList.cards.first().click();
   await expect(page).toHaveURL(/#!\/restaurant\//);
 });

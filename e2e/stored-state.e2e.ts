@@ -1,4 +1,3 @@
-import { OffersList } from './pages/OffersList';
 import { expect, logIn, test, waitForRequests } from './support/fixtures';
 import { storedSession } from './support/storedSession';
 
@@ -15,7 +14,7 @@ test.describe('a stored session that cannot be one', () => {
     ['a token of a million characters', { userId: USER_ID, token: 'a'.repeat(1_000_000), cachedUser: JSON.stringify({ id: USER_ID }) }],
   ];
   for (const [name, session] of cases) {
-    test(`${name}: dropped at start, the diner is logged out, the queued validations stay and the list shows`, async ({ page, openApp }) => {
+    test(`${name}: dropped at start, the diner is logged out, the queued validations stay and the list shows`, async ({ page, openApp, offersList }) => {
       await page.addInitScript(
         ({ s, queue }) => {
           if (sessionStorage.getItem('e2e.seeded')) return;
@@ -28,14 +27,14 @@ test.describe('a stored session that cannot be one', () => {
         { s: session, queue: JSON.stringify(QUEUED) },
       );
       await openApp();
-      await expect(new OffersList(page).cards.first()).toBeVisible();
+      await expect(offersList.cards.first()).toBeVisible();
       expect(await storedSession(page)).toEqual({ userId: null, authToken: null, credentialToken: null, cachedUser: null, offlineValidations: JSON.stringify(QUEUED) });
       await expect(page.getByRole('heading', { name: "Still grillin'" })).toHaveCount(0);
     });
   }
 });
 
-test('a queue holding the same validation twice sends it once', async ({ page, demo, openApp }) => {
+test('a queue holding the same validation twice sends it once', async ({ page, demo, openApp, offersList }) => {
   const session = await logIn(demo, 'consumer');
   const own = await fetch(`${demo.url}/vouchers/own`, { headers: { Authorization: `User ${session.token}` } }).then((r) => r.json());
   const live = own.toShow.find((entry: { voucher: { status?: string } }) => ['ACTIVE', 'PRE_ACTIVE'].includes(entry.voucher.status ?? ''));
@@ -57,7 +56,7 @@ test('a queue holding the same validation twice sends it once', async ({ page, d
   await waitForRequests(demo, (all) => all.some((r) => r.path === `/vouchers/${voucherId}/validate`));
   // The server refuses the made-up token: both copies leave the queue after the one send.
   await expect.poll(() => page.evaluate(() => localStorage.getItem('vareloApp.offlineValidations'))).toBe('[]');
-  await expect(new OffersList(page).cards.first()).toBeVisible();
+  await expect(offersList.cards.first()).toBeVisible();
   const sends = (await demo.requests()).filter((r) => r.method === 'POST' && r.path === `/vouchers/${voucherId}/validate`);
   expect(sends).toHaveLength(1);
 });

@@ -1,4 +1,3 @@
-import { PopUp } from './pages/PopUp';
 import { expect, logIn, storeSession, test, waitForRequests } from './support/fixtures';
 
 test('at start a logged-in diner\'s vouchers, alerts and coins are read from the server', async ({ page, demo, openApp }) => {
@@ -14,10 +13,9 @@ test('at start a logged-in diner\'s vouchers, alerts and coins are read from the
 test.describe('without the device position', () => {
   test.use({ permissions: [] });
 
-  test('"Location not available" asks for a postcode, which fixes the search point', async ({ page, context, demo, openApp }) => {
+  test('"Location not available" asks for a postcode, which fixes the search point', async ({ page, context, demo, openApp, popUp }) => {
     await context.clearPermissions();
     await openApp();
-    const popUp = new PopUp(page);
     const dialog = popUp.dialog('Location not available');
     await expect(dialog).toBeVisible();
     await dialog.getByRole('textbox', { name: 'Postcode' }).fill('BS1 5');
@@ -36,10 +34,9 @@ test.describe('without the device position', () => {
     ['BS1 4DJ', /^51\.45\d*,-2\.59\d*$/],
     ['EC2A', /^51\.52\d*,-0\.08\d*$/],
   ] as const) {
-    test(`the dialog's own kind of example, "${postcode}", is found and searched around`, async ({ page, context, demo, openApp }) => {
+    test(`the dialog's own kind of example, "${postcode}", is found and searched around`, async ({ context, demo, openApp, popUp }) => {
       await context.clearPermissions();
       await openApp();
-      const popUp = new PopUp(page);
       const dialog = popUp.dialog('Location not available');
       await expect(dialog.getByRole('textbox', { name: 'Postcode' })).toHaveAttribute('placeholder', 'For example EC2A or BS4');
       await dialog.getByRole('textbox', { name: 'Postcode' }).fill(postcode);

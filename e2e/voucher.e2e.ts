@@ -1,10 +1,6 @@
 import type { Page } from '@playwright/test';
 import { getWorld } from '../demo-server/seed/world';
 import type { DemoContext } from '../demo-server/context';
-import { Footer } from './pages/Footer';
-import { PopUp } from './pages/PopUp';
-import { SlowConnectionScreen } from './pages/SlowConnection';
-import { ValidateVoucher } from './pages/ValidateVoucher';
 import { ViewVoucher } from './pages/ViewVoucher';
 import { expect, logIn, storeSession, test, waitForRequests, type DemoServer, type Session } from './support/fixtures';
 
@@ -92,17 +88,15 @@ async function openVoucher(
   return { voucher, view };
 }
 
-test('before the start: nothing, then the question, then the PIN screen; the right PIN validates', async ({ page, demo, openApp }) => {
+test('before the start: nothing, then the question, then the PIN screen; the right PIN validates', async ({ page, demo, openApp, popUp, validateVoucher }) => {
   const { voucher, view } = await openVoucher(page, demo, openApp);
-  const popUp = new PopUp(page);
-  const pinScreen = new ValidateVoucher(page);
   await expect(view.status(`Valid from ${voucher.startTime.replace(':00', '').replace(/^(\d+)/, (h) => String(Number(h) - 12))}pm`)).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/voucher-page-dated.png' });
 
   await page.clock.setSystemTime(londonAt(demo, minutesBefore(voucher.startTime, 31)));
   await view.validate.click();
   await expect(popUp.dialog('Voucher is not yet active!')).toHaveCount(0);
-  await expect(pinScreen.heading).toHaveCount(0);
+  await expect(validateVoucher.heading).toHaveCount(0);
 
   for (const before of [30, 15]) {
     await page.clock.setSystemTime(londonAt(demo, minutesBefore(voucher.startTime, before)));
@@ -114,11 +108,11 @@ test('before the start: nothing, then the question, then the PIN screen; the rig
 
   await page.clock.setSystemTime(londonAt(demo, minutesBefore(voucher.startTime, 14)));
   await view.validate.click();
-  await expect(pinScreen.heading).toBeVisible();
-  await expect(pinScreen.root.getByText(voucher.code)).toBeVisible();
+  await expect(validateVoucher.heading).toBeVisible();
+  await expect(validateVoucher.root.getByText(voucher.code)).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/pin-screen.png' });
 
-  await pinScreen.type(merchantPinOf(demo, voucher.restaurantId));
+  await validateVoucher.type(merchantPinOf(demo, voucher.restaurantId));
   await expect(popUp.dialog('Code valid!')).toBeVisible();
   await popUp.answer('Code valid!', 'OK');
   await expect(view.status('VALIDATED')).toBeVisible();
@@ -130,39 +124,34 @@ test('before the start: nothing, then the question, then the PIN screen; the rig
   await expect(page).toHaveURL(/#!\/vouchers$/);
 });
 
-test('a wrong PIN clears the boxes and shows "Code invalid!"', async ({ page, demo, openApp }) => {
+test('a wrong PIN clears the boxes and shows "Code invalid!"', async ({ page, demo, openApp, validateVoucher, popUp }) => {
   const { voucher, view } = await openVoucher(page, demo, openApp);
   await page.clock.setSystemTime(londonAt(demo, minutesBefore(voucher.startTime, 5)));
   await view.validate.click();
-  const pinScreen = new ValidateVoucher(page);
   const right = merchantPinOf(demo, voucher.restaurantId);
   const wrong = right === '1357' ? '2468' : '1357';
-  await pinScreen.type(wrong);
-  const popUp = new PopUp(page);
+  await validateVoucher.type(wrong);
   await expect(popUp.dialog('Code invalid!')).toBeVisible();
   await popUp.answer('Code invalid!', 'OK');
-  await expect(pinScreen.entered).toHaveAccessibleName('0 of 4 digits entered');
+  await expect(validateVoucher.entered).toHaveAccessibleName('0 of 4 digits entered');
 });
 
-test('a PIN request held past 10 s falls back to the token, and the token reaches the server once', async ({ page, demo, openApp }) => {
+test('a PIN request held past 10 s falls back to the token, and the token reaches the server once', async ({ page, demo, openApp, validateVoucher, popUp }) => {
   const { voucher, view } = await openVoucher(page, demo, openApp);
   await page.clock.setSystemTime(londonAt(demo, minutesBefore(voucher.startTime, 5)));
   await view.validate.click();
-  const pinScreen = new ValidateVoucher(page);
-  await expect(pinScreen.heading).toBeVisible();
+  await expect(validateVoucher.heading).toBeVisible();
   await demo.inject({ method: 'POST', path: `/vouchers/${voucher.id}/validate`, delayMs: 60_000, times: 1 });
-  await pinScreen.type(merchantPinOf(demo, voucher.restaurantId));
+  await validateVoucher.type(merchantPinOf(demo, voucher.restaurantId));
   await waitForRequests(demo, (all) => all.some((r) => r.path === `/vouchers/${voucher.id}/validate`));
   await page.clock.runFor(10_500);
-  const popUp = new PopUp(page);
   await expect(popUp.dialog('Code valid!')).toBeVisible();
   const queued = await page.evaluate(() => localStorage.getItem('vareloApp.offlineValidations'));
   expect(JSON.parse(queued ?? '[]')).toEqual([expect.objectContaining({ voucherId: voucher.id })]);
 });
 
-test('editing to covers that are no number from 1 to 20 says so and sends nothing; above 20 the maximum is named', async ({ page, demo, openApp }) => {
+test('editing to covers that are no number from 1 to 20 says so and sends nothing; above 20 the maximum is named', async ({ page, demo, openApp, popUp }) => {
   const { voucher, view } = await openVoucher(page, demo, openApp);
-  const popUp = new PopUp(page);
   for (const [typed, text] of [
     ['0', 'Please type a whole number of diners from 1 to 20.'],
     ['-1', 'Please type a whole number of diners from 1 to 20.'],
@@ -181,7 +170,7 @@ test('editing to covers that are no number from 1 to 20 says so and sends nothin
   expect((await demo.requests()).filter((r) => r.method === 'PUT' && r.path === `/vouchers/${voucher.id}`)).toEqual([]);
 });
 
-test('at a restaurant that scans QR codes a cancelled voucher shows no "Scan" and no "Enter PIN"; a live one shows both', async ({ page, demo, openApp }) => {
+test('at a restaurant that scans QR codes a cancelled voucher shows no "Scan" and no "Enter PIN"; a live one shows both', async ({ page, demo, openApp, viewVoucher, popUp }) => {
   const session = await logIn(demo, 'consumer');
   await storeSession(page, session);
   const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London' }).format(demo.now);
@@ -203,28 +192,25 @@ test('at a restaurant that scans QR codes a cancelled voucher shows no "Scan" an
   }
   if (!reserved) throw new Error('The demo data has no offer today at a restaurant that scans QR codes');
   await openApp(`/restaurant/${reserved.restaurantId}/view-voucher/${reserved.id}`);
-  const view = new ViewVoucher(page);
-  const enterPin = view.root.getByRole('button', { name: 'Enter PIN', exact: true });
-  await expect(view.scan).toBeVisible();
+  const enterPin = viewVoucher.root.getByRole('button', { name: 'Enter PIN', exact: true });
+  await expect(viewVoucher.scan).toBeVisible();
   await expect(enterPin).toBeVisible();
 
-  const popUp = new PopUp(page);
-  await view.editOrCancel.click();
+  await viewVoucher.editOrCancel.click();
   await popUp.answer('Edit / Cancel Voucher', 'Cancel');
   await popUp.answer('Cancel Voucher', 'Yes, cancel');
   await popUp.answer('Edit / Cancel Voucher', 'OK');
   await expect(popUp.dialog('Edit / Cancel Voucher')).toHaveCount(0);
-  await expect(view.status('Cancelled')).toBeVisible();
+  await expect(viewVoucher.status('Cancelled')).toBeVisible();
   await expect(enterPin).toHaveCount(0);
-  await expect(view.scan).toHaveCount(0);
-  await expect(view.validate).toHaveCount(0);
-  await expect(view.terms).toBeVisible();
+  await expect(viewVoucher.scan).toHaveCount(0);
+  await expect(viewVoucher.validate).toHaveCount(0);
+  await expect(viewVoucher.terms).toBeVisible();
   await page.screenshot({ path: `/tmp/shots/h20b/voucher-cancelled-${test.info().project.name}.png` });
 });
 
-test('edit to 3 covers sends the change; cancel shows "Voucher cancelled."', async ({ page, demo, openApp }) => {
+test('edit to 3 covers sends the change; cancel shows "Voucher cancelled."', async ({ page, demo, openApp, popUp }) => {
   const { voucher, view } = await openVoucher(page, demo, openApp);
-  const popUp = new PopUp(page);
   await view.editOrCancel.click();
   await popUp.button('Edit / Cancel Voucher', '3').click();
   await popUp.answer('Edit / Cancel Voucher', 'Save');
@@ -248,11 +234,7 @@ async function keepAppFilesOffline(page: Page): Promise<void> {
 
 const SHOTS = '/tmp/shots/h20a';
 
-test('a network flicker keeps the diner on the voucher page; offline the right PIN succeeds from the token; back online the diner stays and the server gets exactly one token validation', async ({
-  page,
-  demo,
-  openApp,
-}) => {
+test('a network flicker keeps the diner on the voucher page; offline the right PIN succeeds from the token; back online the diner stays and the server gets exactly one token validation', async ({ page, demo, openApp, footer, validateVoucher, popUp }) => {
   // Validated now, so the server accepts the queued validation.
   const { voucher, view } = await openVoucher(page, demo, openApp, reserveRunningNow);
   await keepAppFilesOffline(page);
@@ -273,7 +255,6 @@ test('a network flicker keeps the diner on the voucher page; offline the right P
   await page.screenshot({ path: `${SHOTS}/voucher-page-after-flicker-${test.info().project.name}.png` });
 
   // The wallet's badge counts the diner's live vouchers, this one among them.
-  const footer = new Footer(page);
   const badge = () => footer.shownCount('Wallet');
   const live = await badge();
   expect(live).toBeGreaterThan(0);
@@ -281,16 +262,14 @@ test('a network flicker keeps the diner on the voucher page; offline the right P
   await page.context().setOffline(true);
   await expect(body).toHaveClass(/(^|\s)is-offline(\s|$)/);
   await view.validate.click();
-  const pinScreen = new ValidateVoucher(page);
-  await expect(pinScreen.heading).toBeVisible();
+  await expect(validateVoucher.heading).toBeVisible();
   // A flicker on the PIN screen leaves it too, and the staff can still type.
   await page.context().setOffline(false);
   await expect(body).not.toHaveClass(/(^|\s)is-offline(\s|$)/);
   await page.context().setOffline(true);
   await expect(body).toHaveClass(/(^|\s)is-offline(\s|$)/);
-  await expect(pinScreen.heading).toBeVisible();
-  await pinScreen.type(merchantPinOf(demo, voucher.restaurantId));
-  const popUp = new PopUp(page);
+  await expect(validateVoucher.heading).toBeVisible();
+  await validateVoucher.type(merchantPinOf(demo, voucher.restaurantId));
   await expect(popUp.dialog('Code valid!')).toBeVisible();
   await popUp.answer('Code valid!', 'OK');
   await expect(view.status('VALIDATED')).toBeVisible();
@@ -314,7 +293,7 @@ test('a network flicker keeps the diner on the voucher page; offline the right P
   expect(validations.map((r) => Object.keys(r.body as object).sort())).toEqual([['offlineValidationToken', 'validatedAt']]);
 });
 
-test('a perpetual voucher shows its last day and the code', async ({ page, demo, openApp }) => {
+test('a perpetual voucher shows its last day and the code', async ({ page, demo, openApp, viewVoucher }) => {
   const session = await logIn(demo, 'consumer');
   await storeSession(page, session);
   const own = await fetch(`${demo.url}/vouchers/own`, { headers: { Authorization: `User ${session.token}` } }).then((r) => r.json());
@@ -322,18 +301,16 @@ test('a perpetual voucher shows its last day and the code', async ({ page, demo,
   test.skip(!perpetual, 'The demo diner holds no perpetual voucher');
   const restaurantId = perpetual.restaurant?.id ?? perpetual.voucher.restaurantId;
   await openApp(`/restaurant/${restaurantId}/view-voucher/${perpetual.voucher.id}`);
-  const view = new ViewVoucher(page);
-  await expect(view.ticket.getByText(/^Valid until the end of /)).toBeVisible();
+  await expect(viewVoucher.ticket.getByText(/^Valid until the end of /)).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/voucher-page-perpetual.png' });
 });
 
 test.describe('a voucher the diner may not see', () => {
-  test("another diner's voucher or an unknown id says it cannot be found, over the wallet", async ({ page, demo, openApp }) => {
+  test("another diner's voucher or an unknown id says it cannot be found, over the wallet", async ({ page, demo, openApp, popUp }) => {
     const others = await reserveEvening(demo, await logIn(demo, 'regular'));
     await storeSession(page, await logIn(demo, 'consumer'));
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    const popUp = new PopUp(page);
     for (const voucherId of [others.id, 'ffffffffffffffffffffffff']) {
       await openApp(`/restaurant/${others.restaurantId}/view-voucher/${voucherId}`);
       await expect(page).toHaveURL(/#!\/vouchers$/);
@@ -347,14 +324,12 @@ test.describe('a voucher the diner may not see', () => {
     expect(errors).toEqual([]);
   });
 
-  test('the PIN screen opened by an address that names no voucher of the diner opens the wallet and asks nothing', async ({ page, demo, openApp }) => {
+  test('the PIN screen opened by an address that names no voucher of the diner opens the wallet and asks nothing', async ({ page, demo, openApp, popUp, validateVoucher }) => {
     const others = await reserveEvening(demo, await logIn(demo, 'regular'));
     const session = await logIn(demo, 'consumer');
     await storeSession(page, session);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    const popUp = new PopUp(page);
-    const pinScreen = new ValidateVoucher(page);
     const cases = [
       ['two dots', '..'],
       ['markup', encodeURIComponent('<img src=x onerror=alert(1)>')],
@@ -367,7 +342,7 @@ test.describe('a voucher the diner may not see', () => {
       await openApp(`/restaurant/${others.restaurantId}/validate-voucher/${voucherId}`);
       await expect(page).toHaveURL(/#!\/vouchers$/);
       await expect(popUp.dialog('Voucher not found')).toBeVisible();
-      await expect(pinScreen.heading).toHaveCount(0);
+      await expect(validateVoucher.heading).toHaveCount(0);
       await expect(page.getByRole('dialog', { name: 'Voucher not found' })).toHaveCount(1);
       await popUp.answer('Voucher not found', 'OK');
       await expect(popUp.dialog('Voucher not found')).toHaveCount(0);
@@ -378,15 +353,15 @@ test.describe('a voucher the diner may not see', () => {
     expect(errors).toEqual([]);
   });
 
-  test('the PIN screen opened by its address while logged out opens the wallet', async ({ page, demo, openApp }) => {
+  test('the PIN screen opened by its address while logged out opens the wallet', async ({ page, demo, openApp, popUp }) => {
     const others = await reserveEvening(demo, await logIn(demo, 'regular'));
     await openApp(`/restaurant/${others.restaurantId}/validate-voucher/${others.id}`);
     await expect(page).toHaveURL(/#!\/vouchers$/);
-    await expect(new PopUp(page).dialog('Voucher not found')).toBeVisible();
+    await expect(popUp.dialog('Voucher not found')).toBeVisible();
   });
 });
 
-test('a double tap on "Validate" types nothing on the keypad that opens under the second touch', async ({ page, demo, openApp }) => {
+test('a double tap on "Validate" types nothing on the keypad that opens under the second touch', async ({ page, demo, openApp, validateVoucher, popUp }) => {
   // In the installed app's flavour the screen slides in, and here a touch that ends during the slide
   // reaches no key even without the check; the mobile web site shows the screen at once, under the finger.
   test.skip(test.info().project.name !== 'web', 'The keypad appears under the finger only without the slide');
@@ -398,7 +373,6 @@ test('a double tap on "Validate" types nothing on the keypad that opens under th
     await route.fallback();
   });
   const { voucher, view } = await openVoucher(page, demo, openApp, reserveRunningNow);
-  const pinScreen = new ValidateVoucher(page);
   const box = await view.validate.boundingBox();
   if (!box) throw new Error('No "Validate" button');
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -408,26 +382,21 @@ test('a double tap on "Validate" types nothing on the keypad that opens under th
   await touch('touchStart', [point]);
   await touch('touchEnd', []);
   await touch('touchStart', [point]);
-  await expect(pinScreen.heading).toHaveCount(0);
+  await expect(validateVoucher.heading).toHaveCount(0);
   release();
   // The touch ends as soon as a key is under the finger, within the time of a tap.
   await page.waitForFunction(({ x, y }) => document.elementFromPoint(x, y)?.closest('.validate-voucher__key') != null, point, { polling: 'raf' });
   await touch('touchEnd', []);
-  await expect(pinScreen.heading).toBeVisible();
-  await expect(pinScreen.keypad).toBeVisible();
-  await expect(pinScreen.entered).toHaveAccessibleName('0 of 4 digits entered');
+  await expect(validateVoucher.heading).toBeVisible();
+  await expect(validateVoucher.keypad).toBeVisible();
+  await expect(validateVoucher.entered).toHaveAccessibleName('0 of 4 digits entered');
   // Touches that begin on the keypad are taken, and the right PIN validates.
-  await pinScreen.type(merchantPinOf(demo, voucher.restaurantId));
-  await expect(new PopUp(page).dialog('Code valid!')).toBeVisible();
+  await validateVoucher.type(merchantPinOf(demo, voucher.restaurantId));
+  await expect(popUp.dialog('Code valid!')).toBeVisible();
 });
 
-test('the Edit/Cancel dialog leaves with the voucher page when a slow connection takes the diner off it, and offline mode opens the wallet without it', async ({
-  page,
-  demo,
-  openApp,
-}) => {
+test('the Edit/Cancel dialog leaves with the voucher page when a slow connection takes the diner off it, and offline mode opens the wallet without it', async ({ page, demo, openApp, popUp, slowConnection }) => {
   const { view } = await openVoucher(page, demo, openApp);
-  const popUp = new PopUp(page);
   await view.editOrCancel.click();
   await expect(popUp.dialog('Edit / Cancel Voucher')).toBeVisible();
 
@@ -436,20 +405,18 @@ test('the Edit/Cancel dialog leaves with the voucher page when a slow connection
   await page.clock.fastForward(120_000);
   await waitForRequests(demo, (all) => all.filter((r) => r.path === '/vouchers/own').length >= 2);
   await page.clock.fastForward(8_500);
-  const slow = new SlowConnectionScreen(page);
-  await expect(slow.heading).toBeVisible();
+  await expect(slowConnection.heading).toBeVisible();
   await expect(popUp.dialog('Edit / Cancel Voucher')).toHaveCount(0);
 
-  await slow.goOffline();
+  await slowConnection.goOffline();
   await expect(page).toHaveURL(/#!\/vouchers$/);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Save', exact: true })).toHaveCount(0);
 });
 
-test('the network going while the Edit/Cancel dialog is up closes it; the diner stays on the voucher page', async ({ page, demo, openApp }) => {
+test('the network going while the Edit/Cancel dialog is up closes it; the diner stays on the voucher page', async ({ page, demo, openApp, popUp }) => {
   const { voucher, view } = await openVoucher(page, demo, openApp);
   await keepAppFilesOffline(page);
-  const popUp = new PopUp(page);
   await view.editOrCancel.click();
   await expect(popUp.dialog('Edit / Cancel Voucher')).toBeVisible();
   await page.context().setOffline(true);

@@ -1,19 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { Footer } from './pages/Footer';
-import { PopUp } from './pages/PopUp';
-import { Wallet } from './pages/Wallet';
-import { expect, logIn, storeSession, test as base, waitForRequests, type Session } from './support/fixtures';
-
-const test = base.extend<{ wallet: Wallet; footer: Footer; popUp: PopUp }>({
-  wallet: async ({ page }, use) => use(new Wallet(page)),
-  footer: async ({ page }, use) => use(new Footer(page)),
-  popUp: async ({ page }, use) => use(new PopUp(page)),
-});
-
-/** The alerts would open their own reminders over the wallet. */
-function withoutAlerts(session: Session): Session {
-  return { ...session, user: { ...session.user, alerts: [] } };
-}
+import { expect, logIn, storeSession, test, waitForRequests, withoutAlerts } from './support/fixtures';
+import { animationsDone } from './support/screen';
 
 /** The page's own files keep coming from the test's server while the device is offline, as an installed app has them. */
 async function keepAppFilesOffline(context: BrowserContext, appUrl: string): Promise<void> {
@@ -26,10 +13,6 @@ async function storedVoucherCount(page: Page): Promise<number> {
     const text = localStorage.getItem('vareloApp.vouchers2');
     return text ? (JSON.parse(text) as unknown[]).length : 0;
   });
-}
-
-async function animationsDone(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 test('a diner sees their vouchers in their tabs, and a cancelled one says so when tapped', async ({ page, demo, openApp, wallet, popUp }) => {

@@ -6,6 +6,29 @@ import { assertNoLogViolations } from '../../demo-server/logViolations';
 import { startDemoServer } from '../../demo-server/server';
 import { serveStatic } from './static-server';
 import { seriousViolations } from './accessibility';
+import { Footer } from '../pages/Footer';
+import { InfoMenu, InfoScreen } from '../pages/Info';
+import { LoadingOverlay } from '../pages/LoadingOverlay';
+import { LoginChoiceScreen, LoginFormScreen, RemindPasswordScreen, TermsScreen } from '../pages/Login';
+import { OffersFrame } from '../pages/OffersFrame';
+import { OffersList } from '../pages/OffersList';
+import { OffersMap } from '../pages/OffersMap';
+import { OfflineBar } from '../pages/OfflineBar';
+import { PageShell } from '../pages/PageShell';
+import { PopUp } from '../pages/PopUp';
+import { AccountScreen, PasswordScreen, ProfileHome, SettingsScreen } from '../pages/Profile';
+import { AlertsScreen, CoinsScreen, FavouritesScreen, MembershipsScreen, TeamForm, TeamPage } from '../pages/ProfileCommunity';
+import { ReserveVoucher } from '../pages/ReserveVoucher';
+import { RestaurantDetailsScreen } from '../pages/RestaurantDetails';
+import { RestaurantGroupScreen } from '../pages/RestaurantGroup';
+import { RestaurantOffersScreen } from '../pages/RestaurantOffers';
+import { RestaurantReviewsScreen } from '../pages/RestaurantReviews';
+import { SlowConnectionScreen } from '../pages/SlowConnection';
+import { TitledScreen } from '../pages/TitledScreen';
+import { ValidateVoucher } from '../pages/ValidateVoucher';
+import { ViewVoucher } from '../pages/ViewVoucher';
+import { VisitDialogs } from '../pages/VisitDialogs';
+import { Wallet } from '../pages/Wallet';
 
 /** The API address baked into the builds; the browser's requests to it reach this test's demo server. */
 export const BUILT_API_SERVER = 'http://127.0.0.1:3100';
@@ -44,12 +67,54 @@ interface Fixtures {
   _auditShownScreen: void;
 }
 
+/**
+ * The page objects, each on the test's page. One that needs more than the page is a function of
+ * what it needs: `loginForm('Sign up')`, `infoScreen('FAQ')`, `teamForm('Join Team')`, `titledScreen('Log in')`.
+ */
+interface PageObjects {
+  accountScreen: AccountScreen;
+  alerts: AlertsScreen;
+  coinsScreen: CoinsScreen;
+  favourites: FavouritesScreen;
+  footer: Footer;
+  infoMenu: InfoMenu;
+  infoScreen: (heading?: string) => InfoScreen;
+  loadingOverlay: LoadingOverlay;
+  loginChoice: LoginChoiceScreen;
+  loginForm: (heading: 'Log in' | 'Sign up') => LoginFormScreen;
+  memberships: MembershipsScreen;
+  offersFrame: OffersFrame;
+  offersList: OffersList;
+  offersMap: OffersMap;
+  offlineBar: OfflineBar;
+  pageShell: PageShell;
+  passwordScreen: PasswordScreen;
+  popUp: PopUp;
+  profileHome: ProfileHome;
+  remindPassword: RemindPasswordScreen;
+  reserveVoucher: ReserveVoucher;
+  restaurantDetails: RestaurantDetailsScreen;
+  restaurantGroup: RestaurantGroupScreen;
+  restaurantOffers: RestaurantOffersScreen;
+  restaurantReviews: RestaurantReviewsScreen;
+  settingsScreen: SettingsScreen;
+  slowConnection: SlowConnectionScreen;
+  teamForm: (submitName: 'Create My Team' | 'Join Team') => TeamForm;
+  teamPage: TeamPage;
+  terms: TermsScreen;
+  titledScreen: (title: string) => TitledScreen;
+  validateVoucher: ValidateVoucher;
+  viewVoucher: ViewVoucher;
+  visitDialogs: VisitDialogs;
+  wallet: Wallet;
+}
+
 interface WorkerFixtures {
   flavour: Flavour;
   staticServer: { url: string };
 }
 
-export const test = base.extend<Fixtures, WorkerFixtures>({
+export const test = base.extend<Fixtures & PageObjects, WorkerFixtures>({
   flavour: ['web', { option: true, scope: 'worker' }],
 
   staticServer: [
@@ -126,6 +191,42 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     },
     { auto: true },
   ],
+
+  accountScreen: async ({ page }, use) => use(new AccountScreen(page)),
+  alerts: async ({ page }, use) => use(new AlertsScreen(page)),
+  coinsScreen: async ({ page }, use) => use(new CoinsScreen(page)),
+  favourites: async ({ page }, use) => use(new FavouritesScreen(page)),
+  footer: async ({ page }, use) => use(new Footer(page)),
+  infoMenu: async ({ page }, use) => use(new InfoMenu(page)),
+  infoScreen: async ({ page }, use) => use((heading) => new InfoScreen(page, heading)),
+  loadingOverlay: async ({ page }, use) => use(new LoadingOverlay(page)),
+  loginChoice: async ({ page }, use) => use(new LoginChoiceScreen(page)),
+  loginForm: async ({ page }, use) => use((heading) => new LoginFormScreen(page, heading)),
+  memberships: async ({ page }, use) => use(new MembershipsScreen(page)),
+  offersFrame: async ({ page }, use) => use(new OffersFrame(page)),
+  offersList: async ({ page }, use) => use(new OffersList(page)),
+  offersMap: async ({ page }, use) => use(new OffersMap(page)),
+  offlineBar: async ({ page }, use) => use(new OfflineBar(page)),
+  pageShell: async ({ page }, use) => use(new PageShell(page)),
+  passwordScreen: async ({ page }, use) => use(new PasswordScreen(page)),
+  popUp: async ({ page }, use) => use(new PopUp(page)),
+  profileHome: async ({ page }, use) => use(new ProfileHome(page)),
+  remindPassword: async ({ page }, use) => use(new RemindPasswordScreen(page)),
+  reserveVoucher: async ({ page }, use) => use(new ReserveVoucher(page)),
+  restaurantDetails: async ({ page }, use) => use(new RestaurantDetailsScreen(page)),
+  restaurantGroup: async ({ page }, use) => use(new RestaurantGroupScreen(page)),
+  restaurantOffers: async ({ page }, use) => use(new RestaurantOffersScreen(page)),
+  restaurantReviews: async ({ page }, use) => use(new RestaurantReviewsScreen(page)),
+  settingsScreen: async ({ page }, use) => use(new SettingsScreen(page)),
+  slowConnection: async ({ page }, use) => use(new SlowConnectionScreen(page)),
+  teamForm: async ({ page }, use) => use((submitName) => new TeamForm(page, submitName)),
+  teamPage: async ({ page }, use) => use(new TeamPage(page)),
+  terms: async ({ page }, use) => use(new TermsScreen(page)),
+  titledScreen: async ({ page }, use) => use((title) => new TitledScreen(page, title)),
+  validateVoucher: async ({ page }, use) => use(new ValidateVoucher(page)),
+  viewVoucher: async ({ page }, use) => use(new ViewVoucher(page)),
+  visitDialogs: async ({ page }, use) => use(new VisitDialogs(page)),
+  wallet: async ({ page }, use) => use(new Wallet(page)),
 });
 
 /** Requests the app sent to the API, without the probe's image loads. */
@@ -141,6 +242,11 @@ export async function waitForRequests(demo: DemoServer, predicate: (r: LoggedReq
 export interface Session {
   user: { id: string; [key: string]: unknown };
   token: string;
+}
+
+/** The session without its alerts, which would open their own reminders over the screens. */
+export function withoutAlerts(session: Session): Session {
+  return { ...session, user: { ...session.user, alerts: [] } };
 }
 
 /** Logs a seeded user in on the demo server, as an earlier run of the app would have. */

@@ -1,13 +1,13 @@
 import type { Page } from '@playwright/test';
 import { startAppHarness } from '../harness/appServer';
-import { PopUp } from '../pages/PopUp';
+import { AppShell } from '../pages/AppShell';
 import { test as base } from './fixtures';
 
 /**
  * Tests of the whole app compiled from its sources (e2e/harness/shell.html), for dialogs whose
- * screens are not built yet: one dev server a worker, and the dialog page object.
+ * screens are not built yet: one dev server a worker, and the page object with a hand on its services.
  */
-export const shellTest = base.extend<{ popUp: PopUp }, { shellUrl: string }>({
+export const shellTest = base.extend<{ appShell: AppShell }, { shellUrl: string }>({
   shellUrl: [
     async ({ flavour }, use) => {
       const harness = await startAppHarness({ page: 'shell.html', flavour });
@@ -16,7 +16,7 @@ export const shellTest = base.extend<{ popUp: PopUp }, { shellUrl: string }>({
     },
     { scope: 'worker' },
   ],
-  popUp: async ({ page }, use) => use(new PopUp(page)),
+  appShell: async ({ page, shellUrl }, use) => use(new AppShell(page, shellUrl)),
 });
 
 /** Until the dialogs have faded fully in and nothing moves, so a screenshot shows them at rest. */

@@ -10,3 +10,10 @@ export function storedSession(page: Page) {
     offlineValidations: localStorage.getItem('vareloApp.offlineValidations'),
   }));
 }
+
+const SESSION_KEYS = ['vareloApp.userId', 'vareloApp.authToken', 'vareloApp.cachedUser', 'standInCredentialStore.authToken'];
+
+/** The keys of the session that local storage holds now. */
+export function storedSessionKeys(page: Page): Promise<string[]> {
+  return page.evaluate((keys) => keys.filter((key) => localStorage.getItem(key) !== null), SESSION_KEYS);
+}

@@ -4,7 +4,7 @@ export const SLOW_START_UP_DELAY_MILLISECONDS = 5000;
 
 export interface SlowStartUpDeps {
   api: { getUnresolvedRequests(): number };
-  /** ACTIVE vouchers in the voucher store; absent until the store is wired. */
+  /** ACTIVE vouchers in the voucher store; without it the log leaves the count out. */
   activeVoucherCount?: () => number;
   connectivity: () => { timeoutOccurs(): void };
   hideSplashScreen: () => void;

@@ -36,7 +36,7 @@ export interface StateChangeRecord {
 export interface StateChangeHandlerDeps {
   logger: Logger;
   analytics: { trackPageView(path: string): void };
-  /** Watches the scrolling of the long lists; absent until the scroll service exists. */
+  /** Watches the scrolling of the long lists; a test bed without one watches nothing. */
   scroll?: { setUpContentScrollWatcher(state: string): void };
   bodyClasses: { remove(className: string): void };
   /** True while the change in progress or made last goes to the restaurant details. */

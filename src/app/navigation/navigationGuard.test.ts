@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PageTransition } from '@/platform/pageTransitions';
-import { navigationTestBed, OFFER, RESTAURANT, VOUCHER } from './navigationTestBed';
+import { AT, navigationTestBed, OFFER, RESTAURANT, VOUCHER, withRestaurant } from './navigationTestBed';
 import { StateChangeRefused } from './StateService';
 import type { StateName, StateParams } from './states';
 import { NAVIGATION_CHECKS, NavigationGuard, type Verdict } from './navigationGuard';
@@ -9,22 +9,6 @@ import { RecordingLogger } from '@lib/logging';
 const LEFT: PageTransition = { type: 'slide', direction: 'left' };
 
 const R = `/restaurant/${RESTAURANT}`;
-const AT = {
-  list: '/offers-list/true',
-  map: '/offers-map',
-  details: `${R}/details`,
-  restaurantOffers: `${R}/offers`,
-  reserve: `${R}/reserve-voucher/${OFFER}/2030-01-01`,
-  viewVoucher: `${R}/view-voucher/${VOUCHER}/true`,
-  faq: '/faq',
-  animatedFaq: '/faq/true',
-  favourites: '/favourites',
-  profile: '/profile',
-  account: '/profile-account',
-  info: '/info',
-  wallet: '/vouchers',
-};
-const withRestaurant = { restaurantId: RESTAURANT };
 
 describe('the guard', () => {
   it.each([

@@ -88,3 +88,21 @@ export type NavigationTestBed = ReturnType<typeof navigationTestBed>;
 export const RESTAURANT = '5d1e0c0a00000000000000a1';
 export const VOUCHER = '5d1e0c0a00000000000000b2';
 export const OFFER = '5d1e0c0a00000000000000c3';
+
+/** The addresses the guard and transition tables open, by the screen they show. */
+export const AT = {
+  list: '/offers-list/true',
+  map: '/offers-map',
+  details: `/restaurant/${RESTAURANT}/details`,
+  restaurantOffers: `/restaurant/${RESTAURANT}/offers`,
+  reserve: `/restaurant/${RESTAURANT}/reserve-voucher/${OFFER}/2030-01-01`,
+  viewVoucher: `/restaurant/${RESTAURANT}/view-voucher/${VOUCHER}/true`,
+  faq: '/faq',
+  animatedFaq: '/faq/true',
+  favourites: '/favourites',
+  profile: '/profile',
+  account: '/profile-account',
+  info: '/info',
+  wallet: '/vouchers',
+};
+export const withRestaurant = { restaurantId: RESTAURANT };

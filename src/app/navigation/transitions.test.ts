@@ -1,30 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { PageTransition } from '@/platform/pageTransitions';
-import { navigationTestBed, OFFER, RESTAURANT, VOUCHER } from './navigationTestBed';
+import { AT, navigationTestBed, OFFER, withRestaurant } from './navigationTestBed';
 import { chooseTransition } from './transitions';
 import type { StateName, StateParams } from './states';
 
 const FADE: PageTransition = { type: 'fade' };
 const LEFT: PageTransition = { type: 'slide', direction: 'left' };
 const RIGHT: PageTransition = { type: 'slide', direction: 'right' };
-
-const R = `/restaurant/${RESTAURANT}`;
-const AT = {
-  list: '/offers-list/true',
-  map: '/offers-map',
-  details: `${R}/details`,
-  restaurantOffers: `${R}/offers`,
-  reserve: `${R}/reserve-voucher/${OFFER}/2030-01-01`,
-  viewVoucher: `${R}/view-voucher/${VOUCHER}/true`,
-  faq: '/faq',
-  animatedFaq: '/faq/true',
-  favourites: '/favourites',
-  profile: '/profile',
-  account: '/profile-account',
-  info: '/info',
-  wallet: '/vouchers',
-};
-const withRestaurant = { restaurantId: RESTAURANT };
 
 describe('the transition of a change, by source and target', () => {
   it.each<[string, string, StateName, StateParams<StateName> | undefined, PageTransition | 'default' | null]>([

@@ -32,7 +32,7 @@ export interface ConnectivityServiceDeps {
   bodyClasses: () => BodyClasses;
   navigation: () => ConnectivityNavigation;
   logger: () => Logger;
-  /** Sends the validations made while offline; absent until the voucher subsystem is wired. */
+  /** Sends the validations made while offline; a test of the network alone leaves it out. */
   offlineValidations?: () => { syncAllToServer(): void } | undefined;
   /** Loads the maps web library, which fails to load when the app starts without a network. */
   googleMaps?: () => { loadGoogleMapsScript(): void } | undefined;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PopUp } from './PopUp';
-import { createDialogRegistry, placeholderDialogs } from './registry';
-import { FakeOpener, fakePopUp } from './testing';
+import { createDialogRegistry } from './registry';
+import { FakeOpener, fakePopUp, placeholderDialogs } from './testing';
 
 function setUp() {
   const opener = new FakeOpener();

@@ -1,5 +1,4 @@
 import type { DismissablePopUpType } from '@lib/VLUserFactory';
-import type { DialogResult } from './dialogResult';
 import { createAccountDialogs, type AccountDialogDeps } from './families/account';
 import { coinDialogs, type AppReferralData, type CoinDialogServices } from './families/coins';
 import { genericDialogs } from './families/generic';
@@ -25,17 +24,6 @@ export interface DialogFamilyDeps {
   campaigns: CampaignDialogDeps;
   community: CommunityDialogDeps;
   later: LaterFamilyDeps;
-}
-
-export type PlaceholderDialog = (...args: unknown[]) => DialogResult<undefined>;
-
-/** A plain notice titled with the operation's name, until its family is built. */
-export function placeholderDialogs<const Names extends readonly string[]>(popUp: PopUp, names: Names): Record<Names[number], PlaceholderDialog> {
-  const operations = {} as Record<Names[number], PlaceholderDialog>;
-  for (const name of names as readonly Names[number][]) {
-    operations[name] = () => popUp.show({ title: name, buttons: [popUp.noContentSimpleOkButton] });
-  }
-  return operations;
 }
 
 /** The dialog service's own operations that a controller's dialog port also reaches by name. */

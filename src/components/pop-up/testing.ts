@@ -6,6 +6,7 @@ import { reactive } from 'vue';
 import { RecordingLogger, type Logger } from '@lib/logging';
 import { Common, type CommonDeps } from '@/app/shell/Common';
 import { createAppEmitter } from '@/shared/events';
+import type { DialogResult } from './dialogResult';
 import type { EditVoucherData } from './families/reservation';
 import type { DialogRegistry } from './registry';
 import { PopUp, type ModalOpener, type ModalRequest, type OpenedModal, type PopUpDeps } from './PopUp';
@@ -131,6 +132,36 @@ export async function state<T>(result: Promise<T>): Promise<T | 'pending'> {
   const pending = Symbol('pending');
   const first = await Promise.race([result, Promise.resolve().then(() => Promise.resolve(pending))]);
   return first === pending ? 'pending' : (first as T);
+}
+
+export type PlaceholderDialog = (...args: unknown[]) => DialogResult<undefined>;
+
+/** Plain notices titled with the operation's name: a registry with names no family has. */
+export function placeholderDialogs<const Names extends readonly string[]>(popUp: PopUp, names: Names): Record<Names[number], PlaceholderDialog> {
+  const operations = {} as Record<Names[number], PlaceholderDialog>;
+  for (const name of names as readonly Names[number][]) {
+    operations[name] = () => popUp.show({ title: name, buttons: [popUp.noContentSimpleOkButton] });
+  }
+  return operations;
+}
+
+/** What `answerOf` gives for a dialog that has not answered yet. */
+export const PENDING = Symbol('pending');
+
+/** The answer once fake time has run on to now, or `PENDING`. */
+export async function answerOf<T>(result: Promise<T>): Promise<T | typeof PENDING> {
+  let value: T | typeof PENDING = PENDING;
+  void result.then((v) => (value = v));
+  await vi.advanceTimersByTimeAsync(0);
+  return value;
+}
+
+/** Taps the dialog's button of that label and lets fake time run on to now. */
+export async function tapButton(wrapper: VueWrapper, label: string): Promise<void> {
+  const button = wrapper.findAll('.pop-up__buttons button').find((b) => b.text() === label);
+  if (!button) throw new Error(`No button "${label}"`);
+  await button.trigger('click');
+  await vi.advanceTimersByTimeAsync(0);
 }
 
 /** The record of the edit-or-cancel dialog: 3 of 8 covers picked from the buttons 1 to 5. */

@@ -7,8 +7,8 @@ import type { StateName } from '@/app/navigation/states';
 /** A sample dialog: its button, the dialog's name and what the gallery hands it. */
 export interface SampleDialog {
   button: string;
-  /** A named dialog, or the framework's own connection error. */
-  name: DialogName | 'connectionError';
+  /** A named dialog of the registry, the dialog service's connection error among them. */
+  name: DialogName;
   /** Made afresh at every tap, so each tap gets a new record. */
   args: () => unknown[];
 }

@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 // The info card's body goes through the sanitiser, which needs jsdom's parser.
-import type { VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingLogger } from '@lib/logging';
 import type { ConsumerSubGroup } from '@lib/VLConsumerGroupFactory';
@@ -9,7 +8,7 @@ import type { DialogResult } from '@/components/pop-up/dialogResult';
 import { createAccountDialogs, type LogInRequestData } from '@/components/pop-up/families/account';
 import { createNoticeDialogs } from '@/components/pop-up/families/notices';
 import { createDialogRegistry } from '@/components/pop-up/registry';
-import { FakeOpener, fakePopUp, flush, state } from '@/components/pop-up/testing';
+import { answerOf, FakeOpener, fakePopUp, flush, state, tapButton } from '@/components/pop-up/testing';
 import type { AppServices } from '../appServices';
 import { dialogFamilyDeps } from './dialogFamilies';
 import { offersFactories } from './offers';
@@ -27,22 +26,6 @@ function group(extra: Partial<ConsumerSubGroup> = {}): ConsumerSubGroup {
     verificationDomains: ['acme.example', '*.acme.example'],
     ...extra,
   };
-}
-
-const PENDING = Symbol('pending');
-
-async function answerOf<T>(result: Promise<T>): Promise<T | typeof PENDING> {
-  let value: T | typeof PENDING = PENDING;
-  void result.then((v) => (value = v));
-  await vi.advanceTimersByTimeAsync(0);
-  return value;
-}
-
-async function tapButton(wrapper: VueWrapper, label: string): Promise<void> {
-  const button = wrapper.findAll('.pop-up__buttons button').find((b) => b.text() === label);
-  if (!button) throw new Error(`No button "${label}"`);
-  await button.trigger('click');
-  await vi.advanceTimersByTimeAsync(0);
 }
 
 let opener: FakeOpener;

@@ -105,7 +105,7 @@ export function infoControllers(s: AppServices): Pick<ControllerFactories, 'info
       flags: () => s.lib.VLFlagBitmapService,
       positionDot: () => s.lib.VLCurrentLocationBitmapService.dataUrl,
       toast: (message) => s.toastService.show(message),
-      openByName: (name, first, second) => (name === 'connectionError' ? s.popUp.connectionError() : s.popUp.openByName(name, first, second)),
+      openByName: (name, first, second) => s.popUp.openByName(name, first, second),
       ratingClass: (star, rating) => s.common.getTripAdvisorRatingClass(star, rating),
       promptToOptInToOffline: () => s.offlineOptInService.prompt(),
       go: (state) => s.stateService.go(state),

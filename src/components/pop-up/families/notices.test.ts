@@ -12,7 +12,7 @@ import { StandInSystemLinks } from '@/platform/systemLinks';
 import { AwaitingGeolocationPopUpService } from '@/offers/AwaitingGeolocationPopUpService';
 import { InfoCardController } from '@/offers/info-card/InfoCardController';
 import type { PopUpData } from '../dialogTypes';
-import { FakeOpener, fakePopUp, standInCommon } from '../testing';
+import { answerOf, FakeOpener, fakePopUp, PENDING, standInCommon, tapButton } from '../testing';
 import { createNoticeDialogs, type NoticeDeps } from './notices';
 
 const CARD_ID = '64b7f0c2a1d3e4f5a6b7c8d9';
@@ -23,24 +23,8 @@ const GPS_PARAGRAPHS = [
   "If not, either turn location on in your phone's settings, or type in your postcode to search for offers near you!",
 ];
 
-const PENDING = Symbol('pending');
-
-async function answerOf<T>(result: Promise<T>): Promise<T | typeof PENDING> {
-  let value: T | typeof PENDING = PENDING;
-  void result.then((v) => (value = v));
-  await vi.advanceTimersByTimeAsync(0);
-  return value;
-}
-
 function buttonLabels(wrapper: VueWrapper): string[] {
   return wrapper.findAll('.pop-up__buttons button').map((b) => b.text());
-}
-
-async function tapButton(wrapper: VueWrapper, label: string): Promise<void> {
-  const button = wrapper.findAll('.pop-up__buttons button').find((b) => b.text() === label);
-  if (!button) throw new Error(`No button "${label}"`);
-  await button.trigger('click');
-  await vi.advanceTimersByTimeAsync(0);
 }
 
 async function tapX(wrapper: VueWrapper): Promise<void> {
