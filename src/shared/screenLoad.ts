@@ -1,4 +1,5 @@
 import { ref, type Ref } from 'vue';
+import { LatestTicket } from './tickets';
 
 /** A screen's looks: the skeleton before its first answer, its content, nothing found, or a failure. */
 export type ScreenLook = 'skeleton' | 'content' | 'empty' | 'failed';
@@ -17,22 +18,22 @@ export interface LoadOptions<T> {
  */
 export class ScreenLoad {
   readonly look: Ref<ScreenLook> = ref('skeleton');
-  private ticket = 0;
+  private readonly ticket = new LatestTicket();
 
   /**
    * `work` is given a check that stays true while this load is the latest and the screen shown,
    * for the parts it starts beside its answer (a picture drawn, a count asked for).
    */
   async load<T>(work: (isLatest: () => boolean) => Promise<T>, options: LoadOptions<T> = {}): Promise<LoadOutcome<T> | undefined> {
-    const ticket = ++this.ticket;
+    const isLatest = this.ticket.take();
     if (this.look.value === 'failed') this.look.value = 'skeleton';
     try {
-      const value = await work(() => ticket === this.ticket);
-      if (ticket !== this.ticket) return undefined;
+      const value = await work(isLatest);
+      if (!isLatest()) return undefined;
       this.look.value = options.isEmpty?.(value) ? 'empty' : 'content';
       return { ok: true, value };
     } catch (error) {
-      if (ticket !== this.ticket) return undefined;
+      if (!isLatest()) return undefined;
       this.look.value = 'failed';
       return { ok: false, error };
     }
@@ -40,12 +41,12 @@ export class ScreenLoad {
 
   /** Sets the look for an answer the screen had at hand (handed over by the screen before). */
   show(look: ScreenLook): void {
-    this.ticket++;
+    this.ticket.drop();
     this.look.value = look;
   }
 
   /** The screen is left: no answer still on its way may write. */
   leave(): void {
-    this.ticket++;
+    this.ticket.drop();
   }
 }

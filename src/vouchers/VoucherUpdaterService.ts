@@ -7,6 +7,7 @@ import type { VLApiService } from '@lib/VLApiService';
 import type { VLCurrentUser } from '@lib/VLCurrentUser';
 import { convertVoucherDatesAndTimes, type OwnVouchers, type Voucher, type VLVoucherFactory } from '@lib/VLVoucherFactory';
 import { minutesAfterMidnight } from '@/shared/time';
+import { WriteOrder } from '@/shared/tickets';
 import type { LocalNotifications } from '@/platform/localNotifications';
 
 export const VOUCHERS_STORAGE_KEY = 'vouchers2';
@@ -98,9 +99,8 @@ export class VoucherUpdaterService {
 
   private feedbackPromptShown = false;
   private readonly scheduledNoticeIds = new Set<string>();
-  /** Tickets of refreshes: an answer older than the last one written is dropped. */
-  private lastTicket = 0;
-  private writtenTicket = 0;
+  /** Refreshes: an answer older than the last one written is dropped. */
+  private readonly order = new WriteOrder();
   /** Counts log-outs and logged-out refreshes: the feedback form belongs to the session that asked. */
   private resets = 0;
 
@@ -121,14 +121,13 @@ export class VoucherUpdaterService {
       this.set([]);
       return Promise.resolve();
     }
-    const ticket = ++this.lastTicket;
+    const ticket = this.order.next();
     const resets = this.resets;
     return Promise.resolve()
       .then(() => this.deps.vouchers.findOwn())
       .then(
         (own: OwnVouchers) => {
-          if (ticket > this.writtenTicket) {
-            this.writtenTicket = ticket;
+          if (this.order.write(ticket)) {
             this.set(this.withDeviceValidations(own.toShow));
           } else {
             this.deps.logger.debug('Dropped an own-vouchers answer older than the one held');
@@ -212,7 +211,7 @@ export class VoucherUpdaterService {
 
   /** Pending refreshes belong to a session that is over. */
   private reset(): void {
-    this.writtenTicket = this.lastTicket;
+    this.order.writeNow();
     this.resets++;
   }
 
