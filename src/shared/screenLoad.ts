@@ -9,6 +9,8 @@ export type LoadOutcome<T> = { ok: true; value: T } | { ok: false; error: unknow
 export interface LoadOptions<T> {
   /** Whether the answer shows the empty look rather than the content. */
   isEmpty?: (value: T) => boolean;
+  /** A failed refresh keeps what the diner already sees (the caller tells of the failure in a message). */
+  keepShownOnFailure?: boolean;
 }
 
 /**
@@ -34,15 +36,20 @@ export class ScreenLoad {
       return { ok: true, value };
     } catch (error) {
       if (!isLatest()) return undefined;
-      this.look.value = 'failed';
+      const shown = this.look.value === 'content' || this.look.value === 'empty';
+      if (!(options.keepShownOnFailure && shown)) this.look.value = 'failed';
       return { ok: false, error };
     }
   }
 
-  /** Sets the look for an answer the screen had at hand (handed over by the screen before). */
-  show(look: ScreenLook): void {
-    this.ticket.drop();
+  /**
+   * Sets the look for an answer the screen had at hand (handed over by the screen before). The
+   * check it answers stays true until the next load or leave, for what the screen loads beside it.
+   */
+  show(look: ScreenLook): () => boolean {
+    const isLatest = this.ticket.take();
     this.look.value = look;
+    return isLatest;
   }
 
   /** The screen is left: no answer still on its way may write. */
