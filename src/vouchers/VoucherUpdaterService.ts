@@ -7,7 +7,7 @@ import type { VLApiService } from '@lib/VLApiService';
 import type { VLCurrentUser } from '@lib/VLCurrentUser';
 import { convertVoucherDatesAndTimes, type OwnVouchers, type Voucher, type VLVoucherFactory } from '@lib/VLVoucherFactory';
 import { minutesAfterMidnight } from '@/shared/time';
-import { WriteOrder } from '@/shared/tickets';
+import { LatestTicket, WriteOrder } from '@/shared/tickets';
 import type { LocalNotifications } from '@/platform/localNotifications';
 
 export const VOUCHERS_STORAGE_KEY = 'vouchers2';
@@ -101,8 +101,9 @@ export class VoucherUpdaterService {
   private readonly scheduledNoticeIds = new Set<string>();
   /** Refreshes: an answer older than the last one written is dropped. */
   private readonly order = new WriteOrder();
-  /** Counts log-outs and logged-out refreshes: the feedback form belongs to the session that asked. */
-  private resets = 0;
+  /** A new one at each log-out and logged-out refresh: the feedback form belongs to the session that asked. */
+  private readonly sessions = new LatestTicket();
+  private session = this.sessions.take();
 
   constructor(private readonly deps: VoucherUpdaterDeps) {
     deps.storage.remove(OLD_VOUCHERS_STORAGE_KEY);
@@ -122,7 +123,7 @@ export class VoucherUpdaterService {
       return Promise.resolve();
     }
     const ticket = this.order.next();
-    const resets = this.resets;
+    const session = this.session;
     return Promise.resolve()
       .then(() => this.deps.vouchers.findOwn())
       .then(
@@ -132,7 +133,7 @@ export class VoucherUpdaterService {
           } else {
             this.deps.logger.debug('Dropped an own-vouchers answer older than the one held');
           }
-          if (promptForFeedbackIfNeeded && resets === this.resets) this.showVisitFeedbackPromptIfNeeded(own.toGetFeedbackFor);
+          if (promptForFeedbackIfNeeded && session()) this.showVisitFeedbackPromptIfNeeded(own.toGetFeedbackFor);
         },
         (failure: unknown) => {
           this.deps.logger.error('Error updating own vouchers from API', failureDetails(failure));
@@ -212,7 +213,7 @@ export class VoucherUpdaterService {
   /** Pending refreshes belong to a session that is over. */
   private reset(): void {
     this.order.writeNow();
-    this.resets++;
+    this.session = this.sessions.take();
   }
 
   private set(vouchers: Voucher[], save = true): void {
