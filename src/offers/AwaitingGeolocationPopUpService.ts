@@ -1,6 +1,7 @@
 import type { Logger } from '@lib/logging';
 import type { GeoPoint } from '@lib/paths';
 import type { PlaceGeometry } from '@lib/VLGeoService';
+import { LatestTicket } from '@/shared/tickets';
 
 export const INTERVAL_TO_RECHECK_LOCATION_STATUS_IN_MILLISECONDS = 2000;
 export const NOT_A_CALLBACK = 'AwaitingGeolocationPopUpService.show must be given a callback function';
@@ -37,7 +38,7 @@ export class AwaitingGeolocationPopUpService {
   private dialogOpen = false;
   /** The dialog now open, and a ticket that tells its answer from those of dialogs closed since. */
   private dialog: PostcodeAnswer | undefined;
-  private ticket = 0;
+  private readonly ticket = new LatestTicket();
   private recheck: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly deps: AwaitingGeolocationDeps) {}
@@ -51,7 +52,7 @@ export class AwaitingGeolocationPopUpService {
 
   private openDialog(failed: boolean): void {
     if (this.dialogOpen) this.closeDialogs();
-    const ticket = ++this.ticket;
+    const isLatest = this.ticket.take();
     this.dialogOpen = true;
     const hasActiveVoucher = this.deps.vouchers().getCurrentActiveVoucherCount() > 0;
     const names: Promise<string[]> = failed
@@ -62,20 +63,20 @@ export class AwaitingGeolocationPopUpService {
       : Promise.resolve([]);
     void names.then((supportedLocationNames) => {
       // Answered, left or replaced while the names were on their way.
-      if (ticket !== this.ticket || !this.dialogOpen) return;
+      if (!isLatest() || !this.dialogOpen) return;
       const answer = this.deps.popUp().dialogs.typeInYourPostcode(failed, supportedLocationNames, hasActiveVoucher);
       this.dialog = answer;
       answer.then(
-        (postcode) => this.answered(ticket, postcode),
-        () => this.answered(ticket, undefined),
+        (postcode) => this.answered(isLatest, postcode),
+        () => this.answered(isLatest, undefined),
       );
       this.deps.loadingService.hide();
       this.queueRecheck();
     });
   }
 
-  private answered(ticket: number, postcode: string | undefined): void {
-    if (ticket !== this.ticket) return;
+  private answered(isLatest: () => boolean, postcode: string | undefined): void {
+    if (!isLatest()) return;
     this.dialogOpen = false;
     this.dialog = undefined;
     // The diner answered or left: the device is asked again only once a dialog is open again.
@@ -112,7 +113,7 @@ export class AwaitingGeolocationPopUpService {
   private closeDialogs(): void {
     const dialog = this.dialog;
     this.dialog = undefined;
-    this.ticket++;
+    this.ticket.drop();
     this.deps.popUp().close();
     dialog?.close?.();
   }
@@ -138,7 +139,7 @@ export class AwaitingGeolocationPopUpService {
     if (this.dialogOpen && !this.deps.popUp().isThereAPopUpOpen()) {
       this.dialogOpen = false;
       this.dialog = undefined;
-      this.ticket++;
+      this.ticket.drop();
     }
     return this.dialogOpen;
   }

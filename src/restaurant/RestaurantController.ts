@@ -25,6 +25,7 @@ import { prettyEnumText } from '@lib/offers/offerTexts';
 import type { GeoPoint } from '@lib/paths';
 import type { Restaurant, TravelDistance } from '@lib/VLRestaurantFactory';
 import { stateInfo } from '@/app/navigation/states';
+import { LatestTicket } from '@/shared/tickets';
 
 export const MAPS_CHECK_INTERVAL_MILLISECONDS = 500;
 export const MAPS_CHECK_LIMIT = 10;
@@ -183,8 +184,8 @@ export class RestaurantController {
   private readonly restaurantSetListeners = new Set<Listener<Restaurant>>();
   /** A frame is open: the user is on one of its screens. */
   private open = false;
-  /** Counts frames and server loads; an answer for an older one is dropped. */
-  private ticket = 0;
+  /** The latest opening of the frame: answers and timers of an earlier one write nothing. */
+  private readonly ticket = new LatestTicket();
   private timers: ReturnType<typeof setTimeout>[] = [];
   private resizeHook: (() => void) | undefined;
   /** The frame's overlay is up: leaving the frame takes it down. */
@@ -222,7 +223,7 @@ export class RestaurantController {
     if (this.open && restaurantId === this.idValue.value) return;
     this.close();
     this.open = true;
-    const ticket = ++this.ticket;
+    const visit = this.ticket.take();
     this.reset();
     try {
       this.deps.ensureIsVareloId(restaurantId);
@@ -235,9 +236,9 @@ export class RestaurantController {
     }
     const id = restaurantId as string;
     this.idValue.value = id;
-    this.checkForMapsLibrary(ticket, 1);
+    this.checkForMapsLibrary(visit, 1);
     this.markerOptionsValue.value = {};
-    this.loadRestaurant(ticket, id);
+    this.loadRestaurant(visit, id);
   }
 
   /** The child screen has its content. */
@@ -346,7 +347,7 @@ export class RestaurantController {
   /** The user left the frame's screens: stop its timers and hooks. */
   private close(): void {
     this.open = false;
-    this.ticket++;
+    this.ticket.drop();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers = [];
     if (this.resizeHook) this.deps.resizeTarget.removeEventListener('resize', this.resizeHook);
@@ -366,7 +367,7 @@ export class RestaurantController {
     this.deps.loading.hide();
   }
 
-  private loadRestaurant(ticket: number, id: string): void {
+  private loadRestaurant(visit: () => boolean, id: string): void {
     const { deps } = this;
     if (deps.connectivity.isOffline()) {
       const cached = deps.cache.getById(id);
@@ -383,27 +384,27 @@ export class RestaurantController {
       this.setRestaurant(cached);
       this.setRestaurantLoaded();
     } else {
-      void this.loadFromServer(ticket, id);
+      void this.loadFromServer(visit, id);
     }
     const user = deps.currentUser.getNullable();
     this.favouriteValue.value = !!user?.favouriteRestaurantIds?.includes(id);
   }
 
-  private async loadFromServer(ticket: number, id: string): Promise<void> {
+  private async loadFromServer(visit: () => boolean, id: string): Promise<void> {
     const { deps } = this;
     try {
       const restaurant = await deps.restaurants.findOneById(id);
-      if (ticket !== this.ticket) return;
+      if (!visit()) return;
       this.setRestaurant(restaurant);
       this.setRestaurantLoaded();
       let position: GeoPoint;
       try {
         position = await deps.location.getPosition();
       } catch (error) {
-        if (ticket === this.ticket) this.positionFailed(ticket, id, error);
+        if (visit()) this.positionFailed(visit, id, error);
         return;
       }
-      if (ticket !== this.ticket || deps.location.hasFixedLocation()) return;
+      if (!visit() || deps.location.hasFixedLocation()) return;
       try {
         await deps.restaurants.assignTravelDistancesToRestaurant(position, restaurant);
       } catch (error) {
@@ -411,11 +412,11 @@ export class RestaurantController {
         deps.logger.warn('Error getting restaurant', error);
         return;
       }
-      if (ticket !== this.ticket) return;
+      if (!visit()) return;
       this.travelDistanceValue.value = restaurant.travelDistance ?? null;
       triggerRef(this.restaurantValue);
     } catch (error) {
-      if (ticket !== this.ticket) return;
+      if (!visit()) return;
       deps.logger.warn('Error getting restaurant', error);
       if (isRefusal(error)) {
         // The server answered: no slow connection to wait out, the page says so instead.
@@ -425,20 +426,20 @@ export class RestaurantController {
         deps.dialogs().connectionError();
       }
     } finally {
-      if (ticket === this.ticket) this.hideOverlay();
+      if (visit()) this.hideOverlay();
     }
   }
 
-  private positionFailed(ticket: number, id: string, error: unknown): void {
+  private positionFailed(visit: () => boolean, id: string, error: unknown): void {
     const { deps } = this;
     deps.logger.warn('Error getting restaurant', error);
     const code = positionErrorCode(error);
     if (code === deps.userDeniedLocationCode) return;
     if (code !== undefined && deps.locationErrorCodes.includes(code)) {
       deps.awaitingGeolocation.show(() => {
-        if (ticket !== this.ticket) return;
+        if (!visit()) return;
         this.showOverlay();
-        void this.loadFromServer(ticket, id);
+        void this.loadFromServer(visit, id);
       }, code);
       return;
     }
@@ -488,17 +489,17 @@ export class RestaurantController {
     for (const listener of [...this.loadedListeners]) listener(restaurant);
   }
 
-  private checkForMapsLibrary(ticket: number, count: number): void {
-    if (ticket !== this.ticket) return;
+  private checkForMapsLibrary(visit: () => boolean, count: number): void {
+    if (!visit()) return;
     if (this.deps.maps.isLoaded()) {
-      this.setMapOptions(ticket);
+      this.setMapOptions(visit);
       return;
     }
     if (count >= MAPS_CHECK_LIMIT) return;
-    this.timers.push(setTimeout(() => this.checkForMapsLibrary(ticket, count + 1), MAPS_CHECK_INTERVAL_MILLISECONDS));
+    this.timers.push(setTimeout(() => this.checkForMapsLibrary(visit, count + 1), MAPS_CHECK_INTERVAL_MILLISECONDS));
   }
 
-  private setMapOptions(ticket: number): void {
+  private setMapOptions(visit: () => boolean): void {
     const ios = this.deps.isIOS;
     const options: RestaurantMapOptions = {
       zoom: RESTAURANT_ZOOM,
@@ -520,7 +521,7 @@ export class RestaurantController {
     this.mapOptionsValue.value = options;
     this.timers.push(
       setTimeout(() => {
-        if (ticket !== this.ticket || !options.control.map) return;
+        if (!visit() || !options.control.map) return;
         const map = options.control.map;
         this.resizeHook = () => {
           const point = this.geoPointValue.value;

@@ -81,4 +81,35 @@ describe('ScreenLoad', () => {
     if (after === 'leaving') screen.leave();
     expect(isLatest()).toBe(latest);
   });
+
+  it.each([
+    { before: 'content', keep: true, look: 'content' },
+    { before: 'empty', keep: true, look: 'empty' },
+    { before: 'content', keep: false, look: 'failed' },
+    { before: 'nothing', keep: true, look: 'failed' },
+    { before: 'failed', keep: true, look: 'failed' },
+  ])('a failed load after $before, keeping what is shown $keep, shows $look', async ({ before, keep, look }) => {
+    const screen = new ScreenLoad();
+    if (before === 'content') await screen.load(async () => 'first');
+    if (before === 'empty') await screen.load(async () => [], { isEmpty: (rows) => rows.length === 0 });
+    if (before === 'failed') await screen.load(() => Promise.reject(new Error('down')));
+    const error = new Error('down again');
+    expect(await screen.load(() => Promise.reject(error), { keepShownOnFailure: keep })).toEqual({ ok: false, error });
+    expect(screen.look.value).toBe(look);
+  });
+
+  it.each([
+    { after: 'nothing', latest: true },
+    { after: 'a load', latest: false },
+    { after: 'another look shown', latest: false },
+    { after: 'leaving', latest: false },
+  ])('a look shown from what was at hand keeps its check true after $after: $latest', async ({ after, latest }) => {
+    const screen = new ScreenLoad();
+    const isLatest = screen.show('empty');
+    expect(screen.look.value).toBe('empty');
+    if (after === 'a load') await screen.load(async () => 'answer');
+    if (after === 'another look shown') screen.show('content');
+    if (after === 'leaving') screen.leave();
+    expect(isLatest()).toBe(latest);
+  });
 });

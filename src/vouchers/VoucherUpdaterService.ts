@@ -7,6 +7,7 @@ import type { VLApiService } from '@lib/VLApiService';
 import type { VLCurrentUser } from '@lib/VLCurrentUser';
 import { convertVoucherDatesAndTimes, type OwnVouchers, type Voucher, type VLVoucherFactory } from '@lib/VLVoucherFactory';
 import { minutesAfterMidnight } from '@/shared/time';
+import { LatestTicket, WriteOrder } from '@/shared/tickets';
 import type { LocalNotifications } from '@/platform/localNotifications';
 
 export const VOUCHERS_STORAGE_KEY = 'vouchers2';
@@ -98,11 +99,11 @@ export class VoucherUpdaterService {
 
   private feedbackPromptShown = false;
   private readonly scheduledNoticeIds = new Set<string>();
-  /** Tickets of refreshes: an answer older than the last one written is dropped. */
-  private lastTicket = 0;
-  private writtenTicket = 0;
-  /** Counts log-outs and logged-out refreshes: the feedback form belongs to the session that asked. */
-  private resets = 0;
+  /** Refreshes: an answer older than the last one written is dropped. */
+  private readonly order = new WriteOrder();
+  /** A new one at each log-out and logged-out refresh: the feedback form belongs to the session that asked. */
+  private readonly sessions = new LatestTicket();
+  private session = this.sessions.take();
 
   constructor(private readonly deps: VoucherUpdaterDeps) {
     deps.storage.remove(OLD_VOUCHERS_STORAGE_KEY);
@@ -121,19 +122,18 @@ export class VoucherUpdaterService {
       this.set([]);
       return Promise.resolve();
     }
-    const ticket = ++this.lastTicket;
-    const resets = this.resets;
+    const ticket = this.order.next();
+    const session = this.session;
     return Promise.resolve()
       .then(() => this.deps.vouchers.findOwn())
       .then(
         (own: OwnVouchers) => {
-          if (ticket > this.writtenTicket) {
-            this.writtenTicket = ticket;
+          if (this.order.write(ticket)) {
             this.set(this.withDeviceValidations(own.toShow));
           } else {
             this.deps.logger.debug('Dropped an own-vouchers answer older than the one held');
           }
-          if (promptForFeedbackIfNeeded && resets === this.resets) this.showVisitFeedbackPromptIfNeeded(own.toGetFeedbackFor);
+          if (promptForFeedbackIfNeeded && session()) this.showVisitFeedbackPromptIfNeeded(own.toGetFeedbackFor);
         },
         (failure: unknown) => {
           this.deps.logger.error('Error updating own vouchers from API', failureDetails(failure));
@@ -212,8 +212,8 @@ export class VoucherUpdaterService {
 
   /** Pending refreshes belong to a session that is over. */
   private reset(): void {
-    this.writtenTicket = this.lastTicket;
-    this.resets++;
+    this.order.writeNow();
+    this.session = this.sessions.take();
   }
 
   private set(vouchers: Voucher[], save = true): void {

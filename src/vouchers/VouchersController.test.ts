@@ -425,3 +425,17 @@ describe('the wallet\'s look', () => {
   });
 });
 
+describe('the wallet\'s look on a later visit', () => {
+  it.each([
+    { when: 'its load failed after vouchers came', own: [voucher({ status: 'ACTIVE', date: TODAY })], look: 'content' },
+    { when: 'its load failed after none came', own: [], look: 'empty' },
+  ])('$when: still $look, and the connection error is told', async ({ own, look }) => {
+    const { vm, deps, dialogs } = setUp({ own });
+    await vm.enter();
+    vm.leave();
+    deps.vouchers.findOwn.mockRejectedValueOnce({ status: -1 });
+    await vm.enter();
+    expect(vm.look.value).toBe(look);
+    expect(dialogs.connectionError).toHaveBeenCalledTimes(1);
+  });
+});

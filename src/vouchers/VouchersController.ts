@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef, triggerRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
-import type { ScreenLook } from '@/shared/screenLoad';
+import { ScreenLoad, type ScreenLook } from '@/shared/screenLoad';
 import { formatLocalDate } from '@lib/filters/dates';
 import { convert12h } from '@lib/filters/times';
 import { LocalDate } from '@lib/time/LocalDate';
@@ -162,14 +162,15 @@ function countText(count: number): string | number {
 /** The voucher wallet: every voucher the diner holds, in three tabs. */
 export class VouchersController {
   readonly tabs: ShallowRef<WalletTab[]> = shallowRef(initialTabs());
-  readonly contentLoaded: Ref<boolean> = ref(false);
-  readonly loadFailed: Ref<boolean> = ref(false);
+  /**
+   * The skeleton until the first answer (failed if it never came), then the vouchers or none; a
+   * failed refresh keeps the vouchers shown, and only the latest visit's answers are taken.
+   */
+  readonly screen = new ScreenLoad();
+  readonly look: Readonly<Ref<ScreenLook>> = this.screen.look;
+  readonly contentLoaded: ComputedRef<boolean> = computed(() => this.look.value === 'content' || this.look.value === 'empty');
+  readonly loadFailed: ComputedRef<boolean> = computed(() => this.look.value === 'failed');
   readonly totalVouchers: Ref<number> = ref(0);
-  /** The skeleton until the first answer (failed if it never came), then the vouchers or none. */
-  readonly look: ComputedRef<ScreenLook> = computed(() => {
-    if (!this.contentLoaded.value) return this.loadFailed.value ? 'failed' : 'skeleton';
-    return this.totalVouchers.value === 0 ? 'empty' : 'content';
-  });
   /** The tabs shown in the tab bar. */
   readonly availableTabs: ComputedRef<WalletTab[]>;
   readonly activeTab: ComputedRef<WalletTab>;
@@ -179,7 +180,8 @@ export class VouchersController {
   private loaded: Voucher[] = [];
   private favouriteIds: string[] = [];
   private openedOnline = false;
-  private ticket = 0;
+  /** Whether the visit that started the favourites' load is still the latest. */
+  private isShown: () => boolean = () => false;
   private timer: ReturnType<typeof setInterval> | undefined;
   /** Bumped on every change to a held record the cards show. */
   private readonly revision = ref(0);
@@ -203,40 +205,47 @@ export class VouchersController {
 
   /** Opening the screen. */
   enter(): Promise<void> {
-    const ticket = ++this.ticket;
     this.tabs.value = initialTabs();
     this.deps.loading.show();
     this.deps.documentTitle.set('Voucher wallet');
     if (!this.deps.connectivity.isOnline()) {
       this.openedOnline = false;
-      this.take(this.deps.store.currentUserVouchers.value ?? []);
+      const held = this.deps.store.currentUserVouchers.value ?? [];
+      this.isShown = this.screen.show(held.length === 0 ? 'empty' : 'content');
+      this.take(held);
       this.deps.loading.hide();
       this.deps.logger.debug('Activated voucher wallet while offline, have vouchers:', countText(this.loaded.length));
       return Promise.resolve();
     }
     this.openedOnline = true;
     this.take(this.loaded, false);
-    const vouchers = Promise.resolve()
-      .then(() => this.deps.vouchers.findOwn(LocalDate.of(ALL_VOUCHERS_SINCE)))
-      .then(
-        (own) => {
-          if (ticket !== this.ticket) return;
-          this.take(own.toShow);
+    let favourites: Promise<void> = Promise.resolve();
+    let isLatest: () => boolean = () => false;
+    const vouchers = this.screen
+      .load(
+        (check) => {
+          isLatest = check;
+          this.isShown = check;
+          favourites = this.loadFavourites(check);
+          return Promise.resolve().then(() => this.deps.vouchers.findOwn(LocalDate.of(ALL_VOUCHERS_SINCE)));
+        },
+        { isEmpty: (own) => own.toShow.length === 0, keepShownOnFailure: true },
+      )
+      .then((outcome) => {
+        if (!outcome) return;
+        if (outcome.ok) {
+          this.take(outcome.value.toShow);
           this.deps.logger.debug('Activated voucher wallet while online, have vouchers:', countText(this.loaded.length));
-        },
-        (failure: unknown) => {
-          if (ticket !== this.ticket) return;
-          this.loadFailed.value = !this.contentLoaded.value;
-          this.deps.logger.error('Error loading own vouchers', failureDetails(failure));
-          this.deps.dialogs().connectionError();
-        },
-      );
-    const favourites = this.loadFavourites(ticket);
+          return;
+        }
+        this.deps.logger.error('Error loading own vouchers', failureDetails(outcome.error));
+        this.deps.dialogs().connectionError();
+      });
     // The overlay waits for both, but not for vouchers once the favourites have failed.
     return new Promise<void>((resolve) => {
       let settled = 0;
       const hide = () => {
-        if (ticket === this.ticket) this.deps.loading.hide();
+        if (isLatest()) this.deps.loading.hide();
         resolve();
       };
       const one = () => {
@@ -262,7 +271,7 @@ export class VouchersController {
   /** Leaving the screen: later answers are dropped. */
   leave(): void {
     this.stop();
-    this.ticket++;
+    this.screen.leave();
   }
 
   isFavourite(restaurant: Pick<Restaurant, 'id'> | undefined): boolean {
@@ -273,7 +282,7 @@ export class VouchersController {
     for (const each of this.tabs.value) each.isActive = each === tab;
     triggerRef(this.tabs);
     this.buildGroup();
-    void this.loadFavourites(this.ticket).catch(() => undefined);
+    void this.loadFavourites(this.isShown).catch(() => undefined);
   }
 
   handleVoucherClick(voucher: Voucher): void {
@@ -375,8 +384,6 @@ export class VouchersController {
     splitIntoTabs(this.tabs.value, vouchers);
     triggerRef(this.tabs);
     if (!loaded) return;
-    this.loadFailed.value = false;
-    this.contentLoaded.value = true;
     this.buildGroup();
   }
 
@@ -393,11 +400,11 @@ export class VouchersController {
   }
 
   /** Resolves once the held ids are replaced; fails, reporting nothing, when the load fails. */
-  private loadFavourites(ticket: number): Promise<void> {
+  private loadFavourites(isLatest: () => boolean): Promise<void> {
     return Promise.resolve()
       .then(() => this.deps.restaurants.findOwnActiveFavouriteRestaurants())
       .then((restaurants) => {
-        if (ticket !== this.ticket) return;
+        if (!isLatest()) return;
         this.favouriteIds = restaurants.map((restaurant) => restaurant.id);
         // The group may have been built before the ids came: its hearts follow them now.
         this.markShownGroup();

@@ -4,6 +4,7 @@ import type { VLApiService } from '@lib/VLApiService';
 import type { VLAuthFactory } from '@lib/VLAuthFactory';
 import type { User, VLCurrentUser } from '@lib/VLCurrentUser';
 import type { VLUserAlertFactory } from '@lib/VLUserAlertFactory';
+import { WriteOrder } from '@/shared/tickets';
 
 export const ALERTS_UPDATE_FREQUENCY = 120000;
 export const LAST_UNREAD_ALERTS_COUNT_KEY = 'lastUnreadAlertsCount';
@@ -75,9 +76,8 @@ export class AlertsUpdaterService {
   readonly currentUserAlerts: ShallowRef<UserAlert[]> = shallowRef([]);
   readonly unreadAlertsCount: Ref<number> = ref(0);
 
-  /** Tickets of refreshes: an answer older than the last one applied is dropped. */
-  private lastTicket = 0;
-  private appliedTicket = 0;
+  /** Refreshes: an answer older than the last one applied is dropped. */
+  private readonly order = new WriteOrder();
 
   constructor(private readonly deps: AlertsUpdaterDeps) {
     this.passSafely(deps.currentUser.getNullable()?.alerts);
@@ -95,16 +95,15 @@ export class AlertsUpdaterService {
       this.applyNow([]);
       return Promise.resolve();
     }
-    const ticket = ++this.lastTicket;
+    const ticket = this.order.next();
     return Promise.resolve()
       .then(() => this.deps.auth.getSelf())
       .then(
         (answer) => {
-          if (ticket < this.appliedTicket) {
+          if (!this.order.write(ticket)) {
             this.deps.logger.debug('Dropped an alerts answer older than the one held');
             return;
           }
-          this.appliedTicket = ticket;
           const user: User | undefined = answer?.data?.user;
           this.pass(user ? user.alerts : []);
         },
@@ -129,7 +128,7 @@ export class AlertsUpdaterService {
 
   /** A pass that is newer than every refresh still out. */
   private applyNow(list: unknown): void {
-    this.appliedTicket = ++this.lastTicket;
+    this.order.writeNow();
     this.passSafely(list);
   }
 

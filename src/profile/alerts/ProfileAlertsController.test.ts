@@ -106,15 +106,18 @@ describe('the alerts list', () => {
   });
 
   it.each([
-    ['with alerts', [alert(1)], 1],
-    ['without alerts', [], 0],
-  ])('%s: the list follows the store', async (_name, list, count) => {
+    ['with alerts', [alert(1)], 1, 'content'],
+    ['without alerts', [], 0, 'empty'],
+  ])('%s: the list follows the store', async (_name, list, count, look) => {
     const { vm, store, open } = fixture({ list });
+    expect(vm.screen.look.value).toBe('skeleton');
     open();
     expect(vm.alerts.value).toHaveLength(count);
+    expect(vm.screen.look.value).toBe(look);
     store.currentUserAlerts.value = [alert(2), alert(3), alert(4)];
     await nextTick();
     expect(vm.alerts.value).toHaveLength(3);
+    expect(vm.screen.look.value).toBe('content');
     vm.leave();
     store.currentUserAlerts.value = [];
     await nextTick();
@@ -126,18 +129,21 @@ describe('the alerts list', () => {
     open();
     expect(deps.go).toHaveBeenCalledWith('app.offers.list');
     expect(vm.alerts.value).toBeUndefined();
+    expect(vm.screen.look.value).toBe('skeleton');
   });
 
   it.each([
-    ['deleted', () => Promise.resolve(), 1, false],
-    ['refused', () => Promise.reject(answer(404)), 1, true],
-    ['unanswered', () => Promise.reject(answer(-1)), 1, true],
-  ])('a row swiped away and %s leaves the list at once', async (_name, deleteAlert, rowsLeft, connectionError) => {
-    const { vm, deps, open } = fixture({ deleteAlert });
+    ['deleted', undefined, () => Promise.resolve(), 1, 'content', false],
+    ['refused', undefined, () => Promise.reject(answer(404)), 1, 'content', true],
+    ['unanswered', undefined, () => Promise.reject(answer(-1)), 1, 'content', true],
+    ['the last one deleted', [alert(1)], () => Promise.resolve(), 0, 'empty', false],
+  ])('a row swiped away and %s leaves the list at once', async (_name, list, deleteAlert, rowsLeft, look, connectionError) => {
+    const { vm, deps, open } = fixture({ list, deleteAlert });
     open();
     await flush();
     await vm.deleteOneFromList((vm.alerts.value ?? [])[0]);
     expect(vm.alerts.value).toHaveLength(rowsLeft);
+    expect(vm.screen.look.value).toBe(look);
     expect(vi.mocked(deps.popUp.connectionError).mock.calls.length > 0).toBe(connectionError);
     expect(deps.loading.hide).toHaveBeenCalled();
   });
@@ -150,6 +156,7 @@ describe('an alert\'s page', () => {
     await flush();
     expect(vm.current.value?.title).toBe('Alert 1');
     expect(vm.current.value?.timeSince).toBe('2 hours ago');
+    expect(vm.screen.look.value).toBe('content');
     expect(deps.alerts.markAlertAsRead).toHaveBeenCalledTimes(1);
   });
 
@@ -175,6 +182,7 @@ describe('an alert\'s page', () => {
     await flush();
     expect(deps.go).toHaveBeenCalledWith('app.profile.alertsList');
     expect(vm.current.value).toBeNull();
+    expect(vm.screen.look.value).toBe('skeleton');
   });
 
   it.each([

@@ -4,6 +4,7 @@ import type { UserAlert } from './AlertsUpdaterService';
 import type { VLCompanyTeamFactory } from '@lib/VLCompanyTeamFactory';
 import { followVerificationEmail, reportTeamFailure, type FailurePopUp } from '../company-team/teamRequests';
 import type { StateName, StateParams } from '@/app/navigation/states';
+import { ScreenLoad } from '@/shared/screenLoad';
 
 /** A row of the list: a copy of the store's record. */
 export type AlertRow = UserAlert & { isToday: boolean };
@@ -112,6 +113,8 @@ export class ProfileAlertsController {
   /** No value until the store's list is read. */
   readonly alerts: Ref<AlertRow[] | undefined> = ref(undefined);
   readonly current: Ref<ShownAlert | null> = ref(null);
+  /** The list's look follows the store's list; the page's shows once its alert is found. */
+  readonly screen = new ScreenLoad();
   private today = new Date(0);
   /** The alert the details screen shows; null on the list. */
   private alertId: string | null = null;
@@ -142,7 +145,7 @@ export class ProfileAlertsController {
     this.stopWatch = watch(
       deps.store.currentUserAlerts,
       (list) => {
-        if (Array.isArray(list)) this.alerts.value = alertRows(list, this.today);
+        if (Array.isArray(list)) this.showRows(alertRows(list, this.today));
       },
       { immediate: true },
     );
@@ -158,7 +161,7 @@ export class ProfileAlertsController {
     const list = deps.store.getMostRecent();
     const alertId = this.alertId;
     if (alertId === null) {
-      this.alerts.value = alertRows(list, this.today);
+      this.showRows(alertRows(list, this.today));
       return;
     }
     const alert = list.find((candidate) => candidate.id === alertId);
@@ -170,6 +173,7 @@ export class ProfileAlertsController {
     shown.timeSince = deps.utils.timeSince(alert.date);
     shown.image = deps.utils.getImageUrl(alert.image);
     this.current.value = shown;
+    this.screen.show('content');
     if (!alert.isRead && !this.marked.has(alert.id)) this.markRead(shown);
   }
 
@@ -191,8 +195,13 @@ export class ProfileAlertsController {
 
   /** The row leaves the list at once; it comes back with the store's next refresh if the server kept it. */
   async deleteOneFromList(alert: AlertRow): Promise<void> {
-    this.alerts.value = (this.alerts.value ?? []).filter((row) => row.id !== alert.id);
+    this.showRows((this.alerts.value ?? []).filter((row) => row.id !== alert.id));
     await this.delete(alert.id);
+  }
+
+  private showRows(rows: AlertRow[]): void {
+    this.alerts.value = rows;
+    if (this.alertId === null) this.screen.show(rows.length > 0 ? 'content' : 'empty');
   }
 
   /** The list opens only once the alert is gone: a failure stays on the page with its message. */

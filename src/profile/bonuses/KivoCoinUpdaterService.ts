@@ -3,6 +3,7 @@ import type { Logger } from '@lib/logging';
 import type { VLAuthFactory } from '@lib/VLAuthFactory';
 import type { VLBonusFactory } from '@lib/VLBonusFactory';
 import type { User, VLCurrentUser } from '@lib/VLCurrentUser';
+import { WriteOrder } from '@/shared/tickets';
 
 export const KIVO_COINS_UPDATE_INTERVAL = 120000;
 
@@ -36,12 +37,11 @@ export class KivoCoinUpdaterService {
   /** 0 when nobody is logged in; no value until the first count. */
   readonly kivoCoinsCount: Ref<number | undefined> = ref(undefined);
 
-  /** Tickets of counts: a count older than the last one written is dropped. */
-  private lastTicket = 0;
-  private writtenTicket = 0;
+  /** Counts: a count older than the last one written is dropped. */
+  private readonly order = new WriteOrder();
 
   constructor(private readonly deps: KivoCoinUpdaterDeps) {
-    this.countFor(deps.currentUser.getNullable(), ++this.lastTicket, {});
+    this.countFor(deps.currentUser.getNullable(), this.order.next(), {});
     void this.update();
     setInterval(() => void this.update(), KIVO_COINS_UPDATE_INTERVAL);
   }
@@ -52,7 +52,7 @@ export class KivoCoinUpdaterService {
   /** Completes once the user request is answered, before the count is known; never fails. */
   update(options: CoinCountOptions = {}): Promise<void> {
     if (this.deps.connectivity.isOffline()) return Promise.resolve();
-    const ticket = ++this.lastTicket;
+    const ticket = this.order.next();
     if (!this.deps.currentUser.isLoggedIn()) {
       this.write(ticket, 0);
       return Promise.resolve();
@@ -61,7 +61,7 @@ export class KivoCoinUpdaterService {
       .then(() => this.deps.auth.getSelf())
       .then(
         (answer) => {
-          if (ticket < this.writtenTicket) return;
+          if (!this.order.mayWrite(ticket)) return;
           const user = answer?.data?.user;
           if (user) this.countFor(user, ticket, options);
           else this.write(ticket, 0);
@@ -73,12 +73,12 @@ export class KivoCoinUpdaterService {
 
   /** Counts for a user record just received, without asking for the user again. */
   updateFromUserObject(user: User | null | undefined, options: CoinCountOptions = {}): void {
-    this.countFor(user ?? null, ++this.lastTicket, options);
+    this.countFor(user ?? null, this.order.next(), options);
   }
 
   /** Log-out: 0 at once, and no count still out is written after it. */
   clear(): void {
-    this.write(++this.lastTicket, 0);
+    this.write(this.order.next(), 0);
   }
 
   private countFor(user: User | null, ticket: number, options: CoinCountOptions): void {
@@ -99,8 +99,7 @@ export class KivoCoinUpdaterService {
   }
 
   private write(ticket: number, count: number): void {
-    if (ticket < this.writtenTicket) return;
-    this.writtenTicket = ticket;
+    if (!this.order.write(ticket)) return;
     this.kivoCoinsCount.value = count;
   }
 }

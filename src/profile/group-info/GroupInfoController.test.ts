@@ -32,15 +32,17 @@ function fixture(findOwnGroups: () => Promise<ConsumerGroupMembership[]>) {
 
 describe('the team page', () => {
   it.each([
-    ['loaded', () => Promise.resolve([TEAM]), true, 'assets/img/rewards-progress/11.svg', false],
-    ['past every level', () => Promise.resolve([{ ...TEAM, membersCount: 50 }]), true, 'assets/img/rewards-progress/30.svg', false],
-    ['empty', () => Promise.resolve([]), false, 'assets/img/rewards-progress/1.svg', true],
-    ['refused', () => Promise.reject(answer(500)), false, 'assets/img/rewards-progress/1.svg', true],
-    ['unanswered', () => Promise.reject(answer(-1)), false, 'assets/img/rewards-progress/1.svg', true],
-  ])('%s', async (_name, load, shown, picture, error) => {
+    ['loaded', () => Promise.resolve([TEAM]), 'content', 'assets/img/rewards-progress/11.svg', false],
+    ['past every level', () => Promise.resolve([{ ...TEAM, membersCount: 50 }]), 'content', 'assets/img/rewards-progress/30.svg', false],
+    ['without counts', () => Promise.resolve([{ ...TEAM, membersCount: undefined }]), 'empty', 'assets/img/rewards-progress/1.svg', false],
+    ['empty', () => Promise.resolve([]), 'failed', 'assets/img/rewards-progress/1.svg', true],
+    ['refused', () => Promise.reject(answer(500)), 'failed', 'assets/img/rewards-progress/1.svg', true],
+    ['unanswered', () => Promise.reject(answer(-1)), 'failed', 'assets/img/rewards-progress/1.svg', true],
+  ])('%s', async (_name, load, look, picture, error) => {
     const { vm, deps } = fixture(load);
+    expect(vm.screen.look.value).toBe('skeleton');
     await vm.open();
-    expect(vm.dataLoaded.value).toBe(shown);
+    expect(vm.screen.look.value).toBe(look);
     expect(vm.imageSource.value).toBe(picture);
     expect(vi.mocked(deps.popUp.showGenericError).mock.calls).toEqual(error ? [[GROUP_NOT_LOADED]] : []);
     expect(deps.analytics.trackEvent).toHaveBeenCalledWith('KivoCoin Screen', 'Rewards Screen taps');

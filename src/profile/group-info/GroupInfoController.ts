@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue';
 import type { ConsumerGroupMembership } from '@lib/VLConsumerGroupFactory';
 import { passedLevels, pictureAddress, progressPicture } from './rewardProgress';
+import { ScreenLoad } from '@/shared/screenLoad';
 import type { StateName } from '@/app/navigation/states';
 
 export const GROUP_NOT_LOADED = "Sorry, we couldn't load your Group's Info. Please try again.";
@@ -21,6 +22,16 @@ export interface GroupInfoDeps {
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const count = (value: unknown): number | undefined => (typeof value === 'number' ? value : undefined);
 
+function countsOf(team: ConsumerGroupMembership) {
+  return {
+    count: count(team.membersCount),
+    max: count(team.maxMemberCountOnCurrentLevel),
+    first: count(team.memberCountForFirstReward),
+    second: count(team.memberCountforSecondReward),
+    third: count(team.memberCountForThirdReward),
+  };
+}
+
 /** The diner's company team: its way to the rewards, its entry code and the invitation of colleagues. */
 export class GroupInfoController {
   readonly activeTab: Ref<TeamTab> = ref('details');
@@ -33,45 +44,42 @@ export class GroupInfoController {
   readonly hasPendingReward = ref(false);
   readonly passed: Ref<[boolean, boolean, boolean]> = ref([false, false, false]);
   readonly imageSource = ref(pictureAddress(1));
-  readonly dataLoaded = ref(false);
-  readonly failed = ref(false);
+  /** The panel shows only once the team's counts place it on the way to its rewards. */
+  readonly screen = new ScreenLoad();
 
   constructor(private readonly deps: GroupInfoDeps) {}
 
   async open(): Promise<void> {
     const { deps } = this;
     this.activeTab.value = 'details';
-    this.failed.value = false;
     deps.analytics.trackEvent('KivoCoin Screen', 'Rewards Screen taps');
-    let team: ConsumerGroupMembership | undefined;
-    try {
-      team = (await deps.groups.findOwnGroups())[0];
-      if (!team) throw new Error('The user has no group');
-    } catch (failure) {
-      deps.logger.error('Error loading own consumer group', failure);
-      this.failed.value = true;
+    const outcome = await this.screen.load(
+      async () => {
+        const team = (await deps.groups.findOwnGroups())[0];
+        if (!team) throw new Error('The user has no group');
+        return team;
+      },
+      { isEmpty: (team) => !progressPicture(countsOf(team)).applies },
+    );
+    if (!outcome) return;
+    if (!outcome.ok) {
+      deps.logger.error('Error loading own consumer group', outcome.error);
       void deps.popUp.showGenericError(GROUP_NOT_LOADED);
       return;
     }
+    const team = outcome.value;
     this.groupName.value = text(team.subGroupName);
     this.domain.value = text(team.verificationDomains?.[0]);
     this.entryCode.value = text(team.joiningCode);
     if (team.noRewardRecordFound === true) this.inviteMembers();
-    const counts = {
-      count: count(team.membersCount),
-      max: count(team.maxMemberCountOnCurrentLevel),
-      first: count(team.memberCountForFirstReward),
-      second: count(team.memberCountforSecondReward),
-      third: count(team.memberCountForThirdReward),
-    };
+    const counts = countsOf(team);
     this.level.value = count(team.level);
     this.groupCount.value = counts.count;
     this.maxCount.value = counts.max;
     this.hasPendingReward.value = team.hasPendingReward === true;
     this.passed.value = passedLevels(counts);
-    const { picture, applies } = progressPicture(counts);
+    const { picture } = progressPicture(counts);
     if (picture !== null) this.imageSource.value = pictureAddress(picture);
-    this.dataLoaded.value = applies;
   }
 
   inviteMembers(): void {

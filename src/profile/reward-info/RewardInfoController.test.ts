@@ -34,14 +34,15 @@ describe('the reward page', () => {
   });
 
   it.each([
-    ['loaded', {}, true, 3, []],
-    ['reward info unanswered', { info: () => Promise.reject(answer(-1)) }, false, 3, [[REWARD_NOT_LOADED]]],
-    ['groups refused', { groups: () => Promise.reject(answer(500)) }, true, undefined, [[GROUP_NOT_LOADED]]],
-    ['no groups', { groups: () => Promise.resolve([]) }, true, undefined, [[GROUP_NOT_LOADED]]],
-  ])('%s: each failure leaves only its own values', async (_name, options, shown, needed, errors) => {
+    ['loaded', {}, 'content', 3, []],
+    ['reward info unanswered', { info: () => Promise.reject(answer(-1)) }, 'failed', 3, [[REWARD_NOT_LOADED]]],
+    ['groups refused', { groups: () => Promise.reject(answer(500)) }, 'content', undefined, [[GROUP_NOT_LOADED]]],
+    ['no groups', { groups: () => Promise.resolve([]) }, 'content', undefined, [[GROUP_NOT_LOADED]]],
+  ])('%s: each failure leaves only its own values', async (_name, options, look, needed, errors) => {
     const { vm, deps } = fixture(options);
+    expect(vm.screen.look.value).toBe('skeleton');
     await vm.open();
-    expect(vm.dataLoaded.value).toBe(shown);
+    expect(vm.screen.look.value).toBe(look);
     expect(vm.membersNeeded.value).toBe(needed);
     expect(vi.mocked(deps.popUp.showGenericError).mock.calls).toEqual(errors);
   });

@@ -4,6 +4,7 @@ import type { ConsumerGroupMembership } from '@lib/VLConsumerGroupFactory';
 import type { TeamRewardInfo } from '@lib/VLCompanyTeamFactory';
 import { GROUP_NOT_LOADED } from '../group-info/GroupInfoController';
 import type { StateName } from '@/app/navigation/states';
+import { ScreenLoad } from '@/shared/screenLoad';
 
 export const REWARD_NOT_LOADED = "Sorry, we couldn't load your Group's Reward Info. Please try again.";
 export const REWARD_NOT_REDEEMED = 'Server Error Occurred while trying to redeem your reward. Please try again.';
@@ -45,7 +46,8 @@ export class RewardInfoController {
   readonly rewardPhotoUrl = ref('');
   readonly rewardDescription = ref('');
   readonly hasPendingReward = ref(false);
-  readonly dataLoaded = ref(false);
+  /** The reward's card; the team's counts come beside it and fill only their own values. */
+  readonly screen = new ScreenLoad();
   readonly groupCount: Ref<number | undefined> = ref(undefined);
   readonly maxCount: Ref<number | undefined> = ref(undefined);
   readonly membersNeeded: Ref<number | undefined> = ref(undefined);
@@ -69,18 +71,21 @@ export class RewardInfoController {
   private async loadReward(): Promise<void> {
     const { deps } = this;
     const id = this.subGroupId();
-    try {
+    const outcome = await this.screen.load(async () => {
       if (!id) throw new Error('The user has no team');
-      const info = await deps.rewards.rewardInfo(id);
-      this.rewardPhotoUrl.value = info.rewardPhotoUrl ?? '';
-      this.rewardTitle.value = info.rewardTitle ?? '';
-      this.rewardDescription.value = info.rewardDescription ?? '';
-      this.hasPendingReward.value = info.hasPendingReward === true;
-      this.dataLoaded.value = true;
-    } catch (failure) {
+      return deps.rewards.rewardInfo(id);
+    });
+    if (!outcome) return;
+    if (!outcome.ok) {
       void deps.popUp.showGenericError(REWARD_NOT_LOADED);
-      deps.logger.error('Error loading own consumer group reward info', failure);
+      deps.logger.error('Error loading own consumer group reward info', outcome.error);
+      return;
     }
+    const info = outcome.value;
+    this.rewardPhotoUrl.value = info.rewardPhotoUrl ?? '';
+    this.rewardTitle.value = info.rewardTitle ?? '';
+    this.rewardDescription.value = info.rewardDescription ?? '';
+    this.hasPendingReward.value = info.hasPendingReward === true;
   }
 
   private async loadGroup(): Promise<void> {

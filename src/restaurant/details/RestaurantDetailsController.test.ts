@@ -10,6 +10,7 @@ import { idOf, offerEngine, offerFixture } from '@/offers/testing/fixtures';
 import {
   CAMPAIGN_ENDED_TEXT,
   DETAILS_OFFERS_REFRESH_MILLISECONDS,
+  detailsLook,
   GENERIC_ERROR_TEXT,
   ONLY_NEW_USERS_TEXT,
   RestaurantDetailsController,
@@ -467,5 +468,18 @@ describe('the web site’s links', () => {
     await settle();
     expect([deps.campaigns.findOne, deps.evangelists.findOne, deps.communities.join, deps.communities.getDetails].map((f) => vi.mocked(f).mock.calls.length)).toEqual([0, 0, 0, 0]);
     expect(Object.values(dialogs).every((dialog) => dialog.mock.calls.length === 0)).toBe(true);
+  });
+});
+
+describe('the page\'s look', () => {
+  it.each([
+    { when: 'the frame is still loading', missing: false, restaurantLoaded: false, loaded: false, hasRestaurant: false, look: 'skeleton' },
+    { when: 'the frame has the restaurant, the page not yet', missing: false, restaurantLoaded: true, loaded: false, hasRestaurant: true, look: 'skeleton' },
+    { when: 'both are ready', missing: false, restaurantLoaded: true, loaded: true, hasRestaurant: true, look: 'content' },
+    { when: 'the address names none, before the frame is done', missing: true, restaurantLoaded: false, loaded: false, hasRestaurant: false, look: 'skeleton' },
+    { when: 'the address names none', missing: true, restaurantLoaded: true, loaded: false, hasRestaurant: false, look: 'failed' },
+    { when: 'offline with nothing cached', missing: false, restaurantLoaded: true, loaded: true, hasRestaurant: false, look: 'failed' },
+  ])('$when: $look', ({ look, ...frame }) => {
+    expect(detailsLook({ missing: frame.missing, restaurantLoaded: frame.restaurantLoaded, loaded: frame.loaded, hasRestaurant: frame.hasRestaurant })).toBe(look);
   });
 });

@@ -6,6 +6,8 @@ import type { ReferralCampaign } from '@lib/VLRestaurantReferralCampaignFactory'
 import type { Incentive } from '@lib/VLRestaurantCommunityFactory';
 import type { DialogRegistry } from '@/components/pop-up/registry';
 import type { EvangelistLookUp } from '@/components/pop-up/families/campaigns';
+import type { ScreenLook } from '@/shared/screenLoad';
+import { LatestTicket } from '@/shared/tickets';
 import {
   dishDiscount,
   dishRows,
@@ -36,6 +38,27 @@ export type DetailsDialogs = Pick<
 >;
 
 type Logger = Record<'debug' | 'info' | 'error', (...args: unknown[]) => void>;
+
+/** What the frame knows of the page's restaurant, as the page's look needs it. */
+export interface FrameState {
+  /** The address names no restaurant, or one the server does not have. */
+  missing: boolean;
+  /** The frame's own load is over. */
+  restaurantLoaded: boolean;
+  /** The frame and its screen are both ready. */
+  loaded: boolean;
+  hasRestaurant: boolean;
+}
+
+/**
+ * The page's look: the skeleton until the frame holds the restaurant, a failure for an address of
+ * none, and also offline with nothing cached, when the frame is ready without one.
+ */
+export function detailsLook(frame: FrameState): ScreenLook {
+  const unavailable = frame.loaded && !frame.hasRestaurant;
+  if ((frame.missing && frame.restaurantLoaded) || unavailable) return 'failed';
+  return frame.loaded && frame.hasRestaurant ? 'content' : 'skeleton';
+}
 
 export interface RestaurantDetailsDeps {
   /** The page's restaurant id and its address query. */
@@ -127,8 +150,9 @@ export class RestaurantDetailsController {
   private stops: (() => void)[] = [];
   /** The footer's date: it follows the device's date at each computation. */
   private readonly today = shallowRef(LocalDate.today());
-  /** Counts openings; an answer for an earlier restaurant is dropped. */
-  private ticket = 0;
+  /** The latest opening: an answer for an earlier restaurant is dropped. */
+  private readonly ticket = new LatestTicket();
+  private visit: () => boolean = () => false;
   private created = false;
 
   constructor(private readonly deps: RestaurantDetailsDeps) {
@@ -174,7 +198,7 @@ export class RestaurantDetailsController {
 
   /** A first showing, or another restaurant: the held record is the hand-over's, of any age. */
   private begin(restaurantId: unknown): void {
-    this.ticket++;
+    this.visit = this.ticket.take();
     this.created = true;
     this.restaurantIdAsGiven = restaurantId;
     this.reset();
@@ -192,9 +216,9 @@ export class RestaurantDetailsController {
   private startWork(query: Readonly<Record<string, unknown>>): void {
     const id = this.restaurantId;
     if (!id) return;
-    const ticket = this.ticket;
-    void this.loadReviews(ticket, id);
-    void this.probeShareSheet(ticket);
+    const visit = this.visit;
+    void this.loadReviews(visit, id);
+    void this.probeShareSheet(visit);
     this.deps.advertisingTracker()?.track('ViewContent');
     this.deps.analytics.trackEvent('Restaurants', 'Viewed restaurant');
     if (this.deps.isWebVersion) {
@@ -252,19 +276,19 @@ export class RestaurantDetailsController {
     }
   }
 
-  private async loadReviews(ticket: number, id: string): Promise<void> {
+  private async loadReviews(visit: () => boolean, id: string): Promise<void> {
     try {
       const answer = await this.deps.restaurants.findReviewsByRestaurantId(id);
-      if (ticket !== this.ticket) return;
+      if (!visit()) return;
       this.reviewProviders.value = reviewProvidersOf(answer);
     } catch {
       // Reviews are a nicety: the ratings stay hidden.
     }
   }
 
-  private async probeShareSheet(ticket: number): Promise<void> {
+  private async probeShareSheet(visit: () => boolean): Promise<void> {
     const available = await this.deps.sharing.isNativeSharingPluginAvailable();
-    if (ticket === this.ticket) this.isNativePluginAvailable.value = available;
+    if (visit()) this.isNativePluginAvailable.value = available;
   }
 
   /** Loads the offers once, then computes from them at each call. */
@@ -275,17 +299,17 @@ export class RestaurantDetailsController {
       this.updateActiveOrUpcomingOffer(this.offersCache.offers, this.offersCache.publicHolidayDates);
       return;
     }
-    const ticket = this.ticket;
+    const visit = this.visit;
     try {
       const [offers, publicHolidayDates] = await Promise.all([
         this.deps.offers.findActiveOffersByRestaurantId(id),
         this.deps.publicHolidays.findAllPublicHolidayDates(),
       ]);
-      if (ticket !== this.ticket) return;
+      if (!visit()) return;
       this.offersCache = { offers, publicHolidayDates };
       this.updateActiveOrUpcomingOffer(offers, publicHolidayDates);
     } catch (error) {
-      if (ticket !== this.ticket) return;
+      if (!visit()) return;
       this.deps.logger.error('Error getting offer running active offers for restaurant', id, error);
     }
   }

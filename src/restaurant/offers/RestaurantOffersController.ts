@@ -1,6 +1,6 @@
-import { computed, reactive, ref, shallowRef, watch, type ComputedRef, type Ref, type ShallowRef, type WatchStopHandle } from 'vue';
+import { computed, reactive, shallowRef, watch, type ComputedRef, type Ref, type ShallowRef, type WatchStopHandle } from 'vue';
 import type { PopUpData } from '@/components/pop-up/dialogTypes';
-import type { ScreenLook } from '@/shared/screenLoad';
+import { ScreenLoad, type ScreenLook } from '@/shared/screenLoad';
 import type { DateFilter } from '@/offers/filterDate';
 import { shortMonthName } from '@/shared/filters';
 import { convert12h } from '@lib/filters/times';
@@ -204,9 +204,17 @@ export function buildRows(engine: OfferEngine, offers: Offer[], holidays: string
 
 export type OffersStatus = 'loading' | 'content' | 'failed';
 
+/** An answer that is not the lists asked for: told as a lost connection, not logged as a failure. */
+const NOT_LISTS = new Error('The offers or the holidays are not lists');
+
 /** The restaurant's offers on the voucher filter's date, a day at a time. */
 export class RestaurantOffersController {
-  readonly status: Ref<OffersStatus> = ref('loading');
+  /** The offers' own load: the ticket of the latest visit and whether its answer came or failed. */
+  readonly screen = new ScreenLoad();
+  readonly status: ComputedRef<OffersStatus> = computed(() => {
+    const look = this.screen.look.value;
+    return look === 'skeleton' ? 'loading' : look === 'failed' ? 'failed' : 'content';
+  });
   /** Every event of the date that is on and not over, kinds or not. */
   readonly events: ShallowRef<OfferRow[]> = shallowRef([]);
   /** The rows the list shows: those with a kind. */
@@ -219,7 +227,6 @@ export class RestaurantOffersController {
 
   private offers: Offer[] | undefined;
   private holidays: string[] = [];
-  private ticket = 0;
   private timer: ReturnType<typeof setInterval> | undefined;
   private stopDateWatch: WatchStopHandle | undefined;
   private shown = false;
@@ -253,46 +260,51 @@ export class RestaurantOffersController {
   /** The screen is entering: read the tier, ask for the coins, the offers and the holidays. */
   async enter(restaurantId: unknown): Promise<void> {
     const { deps } = this;
-    const ticket = ++this.ticket;
     this.shown = true;
     const user = deps.currentUser.getNullable();
     this.isPremium = user?.isPremiumUser === true;
-    if (user) this.loadCoins(ticket);
-    else this.coins = [];
+    const askCoins = (isLatest: () => boolean) => {
+      if (user) this.loadCoins(isLatest);
+      else this.coins = [];
+    };
     if (this.status.value !== 'content') deps.loading.showInSubFrame();
+    let badLink: { error: unknown } | undefined;
     try {
       if (deps.frame.invalidId.value) throw new Error(`Not a restaurant id: ${String(restaurantId)}`);
       deps.ensureIsVareloId(restaurantId);
     } catch (error) {
+      badLink = { error };
+    }
+    if (badLink) {
       // A bad link asks the server nothing; it is not a slow connection either.
-      deps.logger.warn('Error getting restaurant offers', error);
+      askCoins(this.screen.show('failed'));
+      deps.logger.warn('Error getting restaurant offers', badLink.error);
       this.offers = undefined;
       this.events.value = [];
-      this.status.value = 'failed';
       deps.frame.childLoaded();
       return;
     }
-    try {
+    const outcome = await this.screen.load(async (isLatest) => {
+      askCoins(isLatest);
       const [offers, holidays] = await Promise.all([
         deps.offers.findActiveOffersByRestaurantId(restaurantId as string),
         deps.publicHolidays.findAllPublicHolidayDates(),
       ]);
-      if (ticket !== this.ticket) return;
-      if (!Array.isArray(offers) || !Array.isArray(holidays)) {
-        deps.dialogs().connectionError();
-        this.status.value = 'failed';
-      } else {
+      if (!Array.isArray(offers) || !Array.isArray(holidays)) throw NOT_LISTS;
+      // Built before the look turns to the content, so the list never shows the last visit's rows.
+      if (isLatest()) {
         this.offers = offers;
         this.holidays = holidays;
         this.rebuild();
-        this.status.value = 'content';
-        this.watchDate();
       }
-    } catch (error) {
-      if (ticket !== this.ticket) return;
-      deps.logger.error('Error getting restaurant offers', error);
+      return offers;
+    });
+    if (!outcome) return;
+    if (outcome.ok) {
+      this.watchDate();
+    } else {
+      if (outcome.error !== NOT_LISTS) deps.logger.error('Error getting restaurant offers', outcome.error);
       deps.dialogs().connectionError();
-      this.status.value = 'failed';
     }
     deps.frame.childLoaded();
   }
@@ -306,7 +318,7 @@ export class RestaurantOffersController {
   /** The screen is leaving: no rebuilds and no late answers. */
   stop(): void {
     this.shown = false;
-    this.ticket++;
+    this.screen.leave();
     this.stopTimer();
     this.stopDateWatch?.();
     this.stopDateWatch = undefined;
@@ -354,15 +366,15 @@ export class RestaurantOffersController {
     this.timer = undefined;
   }
 
-  private loadCoins(ticket: number): void {
+  private loadCoins(isLatest: () => boolean): void {
     const { deps } = this;
     Promise.all([deps.bonuses.findOwnBonusesAvailableToUse(), deps.bonuses.getGoldBonusInfo()]).then(
       ([bonuses]) => {
-        if (ticket !== this.ticket) return;
+        if (!isLatest()) return;
         this.coins = (Array.isArray(bonuses) ? bonuses : []).filter((bonus) => bonus?.type === 'GOLD');
       },
       (error: unknown) => {
-        if (ticket !== this.ticket) return;
+        if (!isLatest()) return;
         deps.logger.warn('Error getting bonuses and app referral bonues info', error);
         deps.dialogs().connectionError();
       },

@@ -6,7 +6,7 @@ import { LocalDate } from '@lib/time/LocalDate';
 import { LocalTime } from '@lib/time/LocalTime';
 import type { Bonus, Voucher } from '@lib/VLVoucherFactory';
 import { validationWindow, type EditOrCancelVoucherResult } from '@/components/pop-up/families/reservation';
-import { ViewVoucherController, statusLabel } from './ViewVoucherController';
+import { coinButton, ViewVoucherController, statusLabel } from './ViewVoucherController';
 import { voucherBody } from './types/voucherBody';
 
 const VOUCHER_ID = 'aaaaaaaaaaaaaaaaaaaaaaa1';
@@ -525,3 +525,16 @@ describe('the voucher page\'s look', () => {
   });
 });
 
+describe('the coin button', () => {
+  const ready = { bonusAdded: false, eligible: true, online: true, statusAllows: true, adding: false };
+  it.each([
+    { when: 'a bonus may be added', facts: ready, label: ['Bonus Discount', 'Available!'], disabled: false },
+    { when: 'the bonus is added', facts: { ...ready, bonusAdded: true }, label: ['Bonus Added'], disabled: true },
+    { when: 'the voucher is not eligible', facts: { ...ready, eligible: false }, label: ['Bonus Not', 'Available'], disabled: true },
+    { when: 'offline', facts: { ...ready, online: false }, label: ['Bonus Discount', 'Available!'], disabled: true },
+    { when: 'the status allows none', facts: { ...ready, statusAllows: false }, label: ['Bonus Discount', 'Available!'], disabled: true },
+    { when: 'a bonus is being added', facts: { ...ready, adding: true }, label: ['Bonus Discount', 'Available!'], disabled: true },
+  ])('$when: $label, disabled $disabled', ({ facts, label, disabled }) => {
+    expect(coinButton(facts)).toEqual({ label, disabled });
+  });
+});

@@ -163,6 +163,17 @@ export function mayEverValidate(voucher: Pick<Voucher, 'status'> | null, window:
   return window.kind !== 'closed' || voucher.status === 'ACTIVE' || voucher.status === 'PRE_ACTIVE';
 }
 
+/** The coin button: its one or two lines, and whether a tap may add a bonus now. */
+export interface CoinButton {
+  label: [string, string?];
+  disabled: boolean;
+}
+
+export function coinButton(facts: { bonusAdded: boolean; eligible: boolean; online: boolean; statusAllows: boolean; adding: boolean }): CoinButton {
+  const label: [string, string?] = facts.bonusAdded ? ['Bonus Added'] : facts.eligible ? ['Bonus Discount', 'Available!'] : ['Bonus Not', 'Available'];
+  return { label, disabled: facts.bonusAdded || !facts.online || !facts.statusAllows || facts.adding || !facts.eligible };
+}
+
 /** The voucher page: one voucher as the staff see it, its validation entries and its actions. */
 export class ViewVoucherController {
   readonly state = reactive({
@@ -198,6 +209,7 @@ export class ViewVoucherController {
    * shows the failure. A reload that fails keeps the voucher shown (the dialog says why).
    */
   readonly look: ComputedRef<ScreenLook>;
+  readonly coinButton: ComputedRef<CoinButton>;
   /** The edit-or-cancel dialog is up: its actions need the server. */
   private editing = false;
 
@@ -208,6 +220,15 @@ export class ViewVoucherController {
       if (this.shown.value) return 'content';
       return this.screen.look.value === 'failed' && this.voucher.value === null ? 'failed' : 'skeleton';
     });
+    this.coinButton = computed(() =>
+      coinButton({
+        bonusAdded: Boolean(this.voucher.value?.bonus),
+        eligible: this.isVoucherEligibleForGoldBonus(),
+        online: this.online.value,
+        statusAllows: this.canBonusBeAddedWithThisVoucherStatus,
+        adding: this.state.isCurrentlyAddingBonus,
+      }),
+    );
     this.isPremiumUser = deps.currentUser.getNullable()?.isPremiumUser === true;
     deps.share.isAvailable().then(
       (available) => (this.state.canShare = available === true),

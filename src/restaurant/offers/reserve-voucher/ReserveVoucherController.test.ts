@@ -195,7 +195,7 @@ describe('what the form works out on load', () => {
     expect(vm.figures.value?.maximumCoversWithStepDown).toBe(expected.withStepDown);
     expect(labels(vm)).toEqual(expected.buttons);
     expect(vm.coverButtons.value.filter((b) => b.beyondStepDown).map((b) => b.label)).toEqual(expected.beyond);
-    expect(vm.state.look).toBe(expected.maximum > 0 ? 'content' : 'empty');
+    expect(vm.screen.look.value).toBe(expected.maximum > 0 ? 'content' : 'empty');
   });
 
   it("reads the date's own covers before the offer's", async () => {
@@ -235,7 +235,7 @@ describe('what the form works out on load', () => {
   it('with no covers left and a step-down of one, shows the no-spots text and picks nothing', async () => {
     const { vm, dialogs, logger, open } = setUp({ offer: offerFixture({ total: 5, reserved: 5, stepDown: { numberOfCovers: 1, discount: 10 } }) });
     await open();
-    expect(vm.state.look).toBe('empty');
+    expect(vm.screen.look.value).toBe('empty');
     expect(vm.state.pickedCoversCount).toBeNull();
     expect(dialogs.get3rdWheelToDownloadAppForSteppedDownOffer).not.toHaveBeenCalled();
     expect(logger.messages('debug')).toContain(`No covers left for offer ${OFFER_ID}`);
@@ -259,7 +259,7 @@ describe('what the form works out on load', () => {
     await open();
     expect(logger.messages('warn')).toContain('Error in getOffer');
     expect(dialogs.connectionError).toHaveBeenCalledTimes(1);
-    expect(vm.state.look).toBe('failed');
+    expect(vm.screen.look.value).toBe('failed');
     expect(calls).toContain('childLoaded');
   });
 
@@ -271,7 +271,7 @@ describe('what the form works out on load', () => {
     await vm.enter({ restaurantId: RESTAURANT_ID, ...params });
     expect(deps.offers.findOneById).not.toHaveBeenCalled();
     expect(dialogs.connectionError).not.toHaveBeenCalled();
-    expect(vm.state.look).toBe('failed');
+    expect(vm.screen.look.value).toBe('failed');
     expect(calls).toEqual(['childLoaded']);
   });
 
@@ -627,7 +627,8 @@ describe('the answer', () => {
     expect(dialogs[dialog]).toHaveBeenCalledTimes(1);
     expect(logger.records.find((r) => r.args[0] === 'Error saving voucher')?.args[1]).toBe(answer);
     expect(calls).toEqual(['loading.show', 'reserveVoucher', 'loading.hide', dialog]);
-    expect(vm.state).toMatchObject({ look: 'content', pickedCoversCount: 3, busy: false });
+    expect(vm.screen.look.value).toBe('content');
+    expect(vm.state).toMatchObject({ pickedCoversCount: 3, busy: false });
     expect(deps.navigation.go).not.toHaveBeenCalled();
   });
 });

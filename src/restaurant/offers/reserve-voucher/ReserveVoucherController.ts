@@ -8,6 +8,7 @@ import { LocalDate } from '@lib/time/LocalDate';
 import type { LocalTime } from '@lib/time/LocalTime';
 import type { Bonus, ReserveVoucherRequest } from '@lib/VLVoucherFactory';
 import type { StateGo } from '@/app/navigation/states';
+import { ScreenLoad } from '@/shared/screenLoad';
 import type { ReservationDraft } from './ReservationDraft';
 
 /** The free number input takes 1 to this many covers. */
@@ -242,8 +243,9 @@ export interface CoverButton {
 
 /** The reservation form of one offer on one date. */
 export class ReserveVoucherController {
+  /** The offer's load: the skeleton on every opening, then the form, no covers left, or a failure. */
+  readonly screen = new ScreenLoad();
   readonly state = reactive({
-    look: 'skeleton' as ReserveVoucherLook,
     /** No value until one is picked; a typed value may be out of range. */
     pickedCoversCount: null as number | null,
     /** The number input's text. */
@@ -271,7 +273,6 @@ export class ReserveVoucherController {
 
   private offerId = '';
   private date: LocalDate | undefined;
-  private ticket = 0;
   /** This screen has the loading overlay up for its request. */
   private overlayShown = false;
 
@@ -299,12 +300,11 @@ export class ReserveVoucherController {
 
   /** Shown once the frame has its restaurant and the form its offer; kept while the page leaves. */
   get look(): ReserveVoucherLook {
-    return this.deps.frame.contentLoaded.restaurantCtrl ? this.state.look : 'skeleton';
+    return this.deps.frame.contentLoaded.restaurantCtrl ? this.screen.look.value : 'skeleton';
   }
 
   async enter(params: ReserveVoucherParams): Promise<void> {
     const { deps, state } = this;
-    const ticket = ++this.ticket;
     this.reset();
     state.isPremium = deps.currentUser.getNullable()?.isPremiumUser === true;
     let date: LocalDate;
@@ -314,7 +314,7 @@ export class ReserveVoucherController {
     } catch (error) {
       // A mistyped or forged link: nothing to ask the server for, and no slow connection either.
       deps.logger.warn('Error in getOffer', error);
-      state.look = 'failed';
+      this.screen.show('failed');
       deps.frame.childLoaded();
       return;
     }
@@ -324,34 +324,37 @@ export class ReserveVoucherController {
     state.confirmLines = state.isToday ? ['CONFIRM'] : ['CONFIRM for', formatLocalDate(date, false)];
     state.dateText = longDateText(date);
     deps.loading.show();
-    try {
-      const offer = await deps.offers.findOneById(this.offerId);
-      if (ticket !== this.ticket) return;
-      const figures = reservationFigures(deps.offers, offer, date, state.isPremium);
-      this.figures.value = figures;
-      if (figures.maximumCoversAllowed === 0) deps.logger.debug(`No covers left for offer ${this.offerId}`);
-      this.offerNotices(offer);
-      if (deps.currentUser.getNullable()) this.loadCoins(ticket);
-      // With nothing left at the date's discount there is nothing to pick, even when a step-down follows.
-      if (figures.coverCountChoices.length === 1 && figures.maximumCoversAllowed >= 1) {
-        state.oneCoverLeft = true;
-        this.pickCoversCount(1);
-      } else {
-        this.restoreDraft(figures, date);
-      }
-      state.look = figures.maximumCoversAllowed > 0 ? 'content' : 'empty';
-    } catch (error) {
-      if (ticket !== this.ticket) return;
-      deps.logger.warn('Error in getOffer', error);
+    const outcome = await this.screen.load(
+      async (isLatest) => {
+        const offer = await deps.offers.findOneById(this.offerId);
+        if (!isLatest()) return null;
+        const figures = reservationFigures(deps.offers, offer, date, state.isPremium);
+        this.figures.value = figures;
+        if (figures.maximumCoversAllowed === 0) deps.logger.debug(`No covers left for offer ${this.offerId}`);
+        this.offerNotices(offer);
+        if (deps.currentUser.getNullable()) this.loadCoins(isLatest);
+        // With nothing left at the date's discount there is nothing to pick, even when a step-down follows.
+        if (figures.coverCountChoices.length === 1 && figures.maximumCoversAllowed >= 1) {
+          state.oneCoverLeft = true;
+          this.pickCoversCount(1);
+        } else {
+          this.restoreDraft(figures, date);
+        }
+        return figures;
+      },
+      { isEmpty: (figures) => !(figures !== null && figures.maximumCoversAllowed > 0) },
+    );
+    if (!outcome) return;
+    if (!outcome.ok) {
+      deps.logger.warn('Error in getOffer', outcome.error);
       deps.dialogs().connectionError();
-      state.look = 'failed';
     }
     deps.frame.childLoaded();
   }
 
   /** The form is left: late answers of its loads are dropped. */
   leave(): void {
-    this.ticket++;
+    this.screen.leave();
   }
 
   /** Whether the covers button at that position (0 for "1") needs a coin. */
@@ -543,15 +546,15 @@ export class ReserveVoucherController {
     if (offer.type === 'EXTRAS' && offer.extrasFirstDrinkOnly === true) dialogs.showOfferExtrasWarning();
   }
 
-  private loadCoins(ticket: number): void {
+  private loadCoins(isLatest: () => boolean): void {
     const { deps } = this;
     Promise.all([deps.bonuses.findOwnBonusesAvailableToUse(), deps.bonuses.getGoldBonusInfo()]).then(
       ([bonuses]) => {
-        if (ticket !== this.ticket) return;
+        if (!isLatest()) return;
         this.state.coins = (Array.isArray(bonuses) ? bonuses : []).filter((bonus) => bonus?.type === 'GOLD');
       },
       (error: unknown) => {
-        if (ticket !== this.ticket) return;
+        if (!isLatest()) return;
         deps.logger.warn('Error getting bonuses and app referral bonues info', error);
         deps.dialogs().connectionError();
       },
@@ -606,7 +609,7 @@ export class ReserveVoucherController {
     this.date = undefined;
     this.overlayShown = false;
     this.popUpData = {};
-    state.look = 'skeleton';
+    this.screen.show('skeleton');
     state.pickedCoversCount = null;
     state.typedCount = '';
     state.isPickCoversInputVisible = false;
