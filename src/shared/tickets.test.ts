@@ -19,6 +19,14 @@ describe('LatestTicket', () => {
     // The one taken last stays the latest until something else is taken or dropped.
     expect(last()).toBe(!after.includes('drop'));
   });
+
+  it("keeps each helper's tickets apart", () => {
+    const searches = new LatestTicket();
+    const results = new LatestTicket();
+    const search = searches.take();
+    results.take();
+    expect(search()).toBe(true);
+  });
 });
 
 describe('WriteOrder', () => {

@@ -8,7 +8,7 @@ import type { SupportedLocation } from '@lib/VLSupportedLocationFactory';
 import type { InfoCardController } from '../info-card/InfoCardController';
 import type { RestaurantOfferRow } from '../offerRows';
 import { JumpBack, type StateSnapshot } from './jumpBack';
-import { LatestOnly } from './latestOnly';
+import { LatestTicket } from '@/shared/tickets';
 import { CARD_ELEMENT_ID_PREFIX, cardsOf, type ListCard } from './listCards';
 import type { ListFilter, OffersListDeps, OffersListView } from './listPorts';
 import { NoResults } from './noResults';
@@ -59,7 +59,7 @@ export class OffersListController {
   private firstActivationSucceeded = false;
   private noOfLoadingTries = 0;
   /** Only the latest search writes what the list shows. */
-  private readonly searches = new LatestOnly();
+  private readonly searches = new LatestTicket();
   /** Rows shown before the page being asked for, to stop paging once pages bring nothing new. */
   private rowsBeforePage: number | null = null;
   private readonly timedRefresh: TimedRefresh;
@@ -288,7 +288,7 @@ export class OffersListController {
   /** At creation, on the location retry and for a changed user. */
   private async activate(): Promise<void> {
     this.startRefreshTimer();
-    const isLatest = this.searches.next();
+    const isLatest = this.searches.take();
     try {
       const rows = await this.searchByMode();
       if (this.isStale(isLatest)) return;
@@ -317,7 +317,7 @@ export class OffersListController {
   private async update(): Promise<void> {
     if (this.destroyed) return;
     this.isDataLoading.value = true;
-    const isLatest = this.searches.next();
+    const isLatest = this.searches.take();
     let rows: RestaurantOfferRow[];
     try {
       rows = await this.searchByMode();

@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
 import type { SupportedLocation } from '@lib/VLSupportedLocationFactory';
 import type { RestaurantOfferRow } from '../offerRows';
-import { LatestOnly } from './latestOnly';
+import { LatestTicket } from '@/shared/tickets';
 import type { ListFilter, ListOffers } from './listPorts';
 
 /** What the no-results views read of the list's result. */
@@ -41,7 +41,7 @@ export class NoResults {
   readonly showEndOfListExpand: ComputedRef<boolean>;
 
   /** A later answer has its own answer to whether any restaurant is near. */
-  private readonly answers = new LatestOnly();
+  private readonly answers = new LatestTicket();
   private isLatestAnswer = () => true;
   private loadingSupportedLocations = false;
 
@@ -68,7 +68,7 @@ export class NoResults {
 
   /** A search answered: what is still asked for an earlier answer may not write any more. */
   newAnswer(): void {
-    this.isLatestAnswer = this.answers.next();
+    this.isLatestAnswer = this.answers.take();
   }
 
   /** The answer's rows are shown: with none, asks whether any restaurant is near at all. */

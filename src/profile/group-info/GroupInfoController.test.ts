@@ -48,6 +48,17 @@ describe('the team page', () => {
     expect(deps.analytics.trackEvent).toHaveBeenCalledWith('KivoCoin Screen', 'Rewards Screen taps');
   });
 
+  it('a refresh that fails keeps the team shown and says so', async () => {
+    let answers: Promise<ConsumerGroupMembership[]> = Promise.resolve([TEAM]);
+    const { vm, deps } = fixture(() => answers);
+    await vm.open();
+    answers = Promise.reject(answer(-1));
+    await vm.open();
+    expect(vm.screen.look.value).toBe('content');
+    expect(vm.groupName.value).not.toBe('');
+    expect(vi.mocked(deps.popUp.showGenericError).mock.calls).toEqual([[GROUP_NOT_LOADED]]);
+  });
+
   it('reads the team\'s name, first domain, code, counts and marks', async () => {
     const { vm } = fixture(() => Promise.resolve([TEAM]));
     await vm.open();

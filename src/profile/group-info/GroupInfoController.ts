@@ -59,7 +59,8 @@ export class GroupInfoController {
         if (!team) throw new Error('The user has no group');
         return team;
       },
-      { isEmpty: (team) => !progressPicture(countsOf(team)).applies },
+      // A failed refresh keeps what the diner sees; the notice says it failed.
+      { isEmpty: (team) => !progressPicture(countsOf(team)).applies, keepShownOnFailure: true },
     );
     if (!outcome) return;
     if (!outcome.ok) {

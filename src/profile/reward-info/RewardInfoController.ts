@@ -71,10 +71,14 @@ export class RewardInfoController {
   private async loadReward(): Promise<void> {
     const { deps } = this;
     const id = this.subGroupId();
-    const outcome = await this.screen.load(async () => {
-      if (!id) throw new Error('The user has no team');
-      return deps.rewards.rewardInfo(id);
-    });
+    const outcome = await this.screen.load(
+      async () => {
+        if (!id) throw new Error('The user has no team');
+        return deps.rewards.rewardInfo(id);
+      },
+      // A failed refresh keeps what the diner sees; the notice says it failed.
+      { keepShownOnFailure: true },
+    );
     if (!outcome) return;
     if (!outcome.ok) {
       void deps.popUp.showGenericError(REWARD_NOT_LOADED);
