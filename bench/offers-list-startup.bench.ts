@@ -30,6 +30,7 @@ const milestones = (api: string) => `(() => {
   const API = ${JSON.stringify(api)};
   const marks = {};
   if (window.__benchRootFilledAt) marks['app root filled'] = window.__benchRootFilledAt;
+  if (window.__benchCardInPageAt) marks['first card in the page'] = window.__benchCardInPageAt;
   const [navigation] = performance.getEntriesByType('navigation');
   if (navigation) {
     marks['page received'] = navigation.responseEnd;

@@ -22,11 +22,12 @@ export function firstCardProbe(selector: string): string {
     return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight &&
       element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   };
-  // When the framework first put something into the page's root.
+  // When the framework first put something into the page's root, and the first card.
   new MutationObserver((changes, observer) => {
     const root = document.getElementById('app-root');
-    if (root && root.firstElementChild) {
-      window.__benchRootFilledAt = performance.now();
+    if (root && root.firstElementChild && !window.__benchRootFilledAt) window.__benchRootFilledAt = performance.now();
+    if (document.querySelector(selector)) {
+      window.__benchCardInPageAt = performance.now();
       observer.disconnect();
     }
   }).observe(document, { childList: true, subtree: true });

@@ -7,16 +7,8 @@ import { idOf, rowFixture } from '@/components/directives/testing/rowFixture';
 import { cardsOf } from '../list/listCards';
 import type { OfferClassification } from '../offerRows';
 import { InfoCardController } from './InfoCardController';
+import { INFO_CARD as CARD } from './cardFixture';
 
-const CARD: ConsumerInfoCard = {
-  id: idOf('c1'),
-  internalName: 'premium-upsell',
-  contentHtml: '<p>Go premium</p>',
-  buttonText: 'Tell me more',
-  hasActionHref: false,
-  actionHref: null,
-  hasActionPopUp: true,
-};
 
 /** The list's cards of this many rows, as a first result draws them. */
 const cards = (count: number, classification: OfferClassification = 'Standard') =>

@@ -14,6 +14,7 @@ import type { OfferClassification, RestaurantOfferRow } from '../offerRows';
 import { InfoCardController } from '../info-card/InfoCardController';
 import { OffersListController } from './OffersListController';
 import { cardKindOf, type ListCard } from './listCards';
+import { INFO_CARD as CARD } from '../info-card/cardFixture';
 
 /** What a search is asked for: radius and row limit, as the filter holds them when it is sent. */
 type Asked = [range: number, limit: number];
@@ -22,15 +23,6 @@ type Answer = RestaurantOfferRow[] | Error | { code: number } | { status: number
 const rows = (count: number, classification: OfferClassification = 'Standard', from = 0) =>
   Array.from({ length: count }, (_, i) => rowFixture(`r${from + i}`, { offerClassification: classification }));
 
-const CARD: ConsumerInfoCard = {
-  id: idOf('c1'),
-  internalName: 'premium-upsell',
-  contentHtml: '<p>Go premium</p>',
-  buttonText: 'Tell me more',
-  hasActionHref: false,
-  actionHref: null,
-  hasActionPopUp: true,
-};
 
 interface SetUpOptions {
   /** Answers in turn; the last one repeats. */
