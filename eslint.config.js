@@ -33,7 +33,7 @@ export default tseslint.config(
     // Only the composition root knows the whole services record: a screen asks for its controller
     // by name, and a controller gets only what its wiring hands it.
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/main.ts', 'src/app/boot/**', 'src/app/navigation/useBack.ts'],
+    ignores: ['src/main.ts', 'src/app/boot/**'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue';
+import type { InjectionKey } from 'vue';
 import { createVareloApiLib } from '@lib/index';
 import { ConsoleLogger } from '@lib/logging';
 import { lazyServices } from '@lib/lazy';
@@ -19,7 +19,7 @@ import { CredentialTokenStore, LocalStorageTokenStore } from '../shell/tokenStor
 import { getVareloLogger, vlUtils } from '@lib/index';
 import { configureEventTracking, EventTracking, mapsLoaderSettings } from '../integrations/analytics';
 import { createAppEmitter, type AppEmitter } from '../../shared/events';
-import { navigationFactories } from './wiring/navigation';
+import { navigationControllers, navigationFactories } from './wiring/navigation';
 import { uiFactories } from './wiring/ui';
 import { connectivityControllers, connectivityFactories } from './wiring/connectivity';
 import { dialogFactories } from './wiring/dialogs';
@@ -39,14 +39,11 @@ import { infoControllers, infoFactories } from './wiring/info';
 export type { AppServices, CoreServices, ServiceFactories } from './appServices';
 import type { AppServices } from './appServices';
 
+/**
+ * The services record under its key: no screen reads it (screens ask for their controllers), but
+ * the browser tests of the app started from its sources reach the dialog and state services so.
+ */
 export const SERVICES: InjectionKey<AppServices> = Symbol('services');
-
-/** The services as screens see them; tests provide fakes under the same key. */
-export function useServices(): AppServices {
-  const services = inject(SERVICES);
-  if (!services) throw new Error('App services were not provided');
-  return services;
-}
 
 /**
  * The app's HTTP interceptors, added to the HTTP client by the configuration. They look the
@@ -138,6 +135,7 @@ export function configureApp(platform: AppPlatform, constants: AppConstants): Ap
  */
 export function screenControllers(s: AppServices): ControllerFactories {
   return {
+    ...navigationControllers(s),
     ...restaurantControllers(s),
     ...offersControllers(s),
     ...walletControllers(s),

@@ -1,6 +1,6 @@
 import type { StateService } from './StateService';
 
-type BackNavigation = Pick<StateService, 'emptyHistory' | 'goBack' | 'go'>;
+export type BackNavigation = Pick<StateService, 'emptyHistory' | 'goBack' | 'go'>;
 
 /**
  * A header's back link. With nothing to go back to (a web link straight into a screen) it opens

@@ -1,10 +1,12 @@
 import { ref, type Ref } from 'vue';
-import type { ServiceFactories } from '../appServices';
+import type { AppServices, ServiceFactories } from '../appServices';
 import { NAVIGATION_CHECKS, NavigationGuard } from '../../navigation/navigationGuard';
 import { Navigator } from '../../navigation/Navigator';
 import { createAppRouter } from '../../navigation/router';
 import { StateChangeHandler } from '../../navigation/StateChangeHandler';
 import { StateService } from '../../navigation/StateService';
+import { HeaderBack } from '../../navigation/useBack';
+import type { ControllerFactories } from '@/shared/controllers';
 
 /** Router states, StateService, the navigation guard and the change handler. */
 export interface NavigationServices {
@@ -40,6 +42,11 @@ export const navigationFactories: ServiceFactories<NavigationServices> = {
     }),
   isRestaurantDetailsPage: () => ref(false),
 };
+
+/** The headers' back link, which every frame's header uses. */
+export function navigationControllers(s: AppServices): Pick<ControllerFactories, 'headerBack'> {
+  return { headerBack: () => new HeaderBack(s.stateService) };
+}
 
 declare module '../appServices' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the area's services join the record
