@@ -4,6 +4,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { vi } from 'vitest';
 import { reactive } from 'vue';
 import { RecordingLogger, type Logger } from '@lib/logging';
+import type { ConsumerSubGroup } from '@lib/VLConsumerGroupFactory';
 import { Common, type CommonDeps } from '@/app/shell/Common';
 import { createAppEmitter } from '@/shared/events';
 import type { DialogResult } from './dialogResult';
@@ -174,4 +175,19 @@ export function editVoucherData(over: Partial<EditVoucherData> = {}): EditVouche
     peopleOrDiners: 'diners',
     ...over,
   });
+}
+
+/** The page the account dialogs are asked on in their tests: a restaurant's details. */
+export const HERE = '#!/restaurant/5d1e0c0a00000000000000a1/details';
+
+/** A company's sub-group as the server sends it, with the members' e-mail link to verify. */
+export function group(extra: Partial<ConsumerSubGroup> = {}): ConsumerSubGroup {
+  return {
+    id: '5d1e0c0a00000000000000f1',
+    name: 'Acme Ltd',
+    preVerificationMessage: 'Welcome, Acme people!',
+    verificationMethod: 'CLICK_EMAILED_LINK',
+    verificationDomains: ['acme.example', '*.acme.example'],
+    ...extra,
+  };
 }

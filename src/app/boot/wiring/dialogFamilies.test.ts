@@ -2,31 +2,19 @@
 // The info card's body goes through the sanitiser, which needs jsdom's parser.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingLogger } from '@lib/logging';
-import type { ConsumerSubGroup } from '@lib/VLConsumerGroupFactory';
 import { vlUtils, VLUtils } from '@lib/VLUtils';
 import type { DialogResult } from '@/components/pop-up/dialogResult';
 import { createAccountDialogs, type LogInRequestData } from '@/components/pop-up/families/account';
 import { createNoticeDialogs } from '@/components/pop-up/families/notices';
 import { createDialogRegistry } from '@/components/pop-up/registry';
-import { answerOf, FakeOpener, fakePopUp, flush, state, tapButton } from '@/components/pop-up/testing';
+import { answerOf, FakeOpener, fakePopUp, flush, group, HERE, state, tapButton } from '@/components/pop-up/testing';
 import type { AppServices } from '../appServices';
 import { dialogFamilyDeps } from './dialogFamilies';
 import { offersFactories } from './offers';
 import type { InfoCardController } from '@/offers/info-card/InfoCardController';
 
 const CARD_ID = '64b7f0c2a1d3e4f5a6b7c8d9';
-const HERE = '#!/restaurant/5d1e0c0a00000000000000a1/details';
 
-function group(extra: Partial<ConsumerSubGroup> = {}): ConsumerSubGroup {
-  return {
-    id: '5d1e0c0a00000000000000f1',
-    name: 'Acme Ltd',
-    preVerificationMessage: 'Welcome, Acme people!',
-    verificationMethod: 'CLICK_EMAILED_LINK',
-    verificationDomains: ['acme.example', '*.acme.example'],
-    ...extra,
-  };
-}
 
 let opener: FakeOpener;
 

@@ -5,7 +5,7 @@ import type { ApiResponse } from '@lib/http';
 import type { ConsumerSubGroup } from '@lib/VLConsumerGroupFactory';
 import { vlUtils } from '@lib/VLUtils';
 import type { PopUpData } from '../dialogTypes';
-import { FakeOpener, fakePopUp, flush, state } from '../testing';
+import { FakeOpener, fakePopUp, flush, group, HERE, state } from '../testing';
 import { LogInToPerformAction, PostRegistrationWithReferral, PostRegistrationWithoutReferral, SubGroupEmailForm, SubGroupSignUpNote, WelcomeNotLoggedUser } from '../views';
 import {
   createAccountDialogs,
@@ -16,18 +16,7 @@ import {
 } from './account';
 
 const GROUP_EMAIL = 'verify@varelo.example';
-const HERE = '#!/restaurant/5d1e0c0a00000000000000a1/details';
 
-function group(extra: Partial<ConsumerSubGroup> = {}): ConsumerSubGroup {
-  return {
-    id: '5d1e0c0a00000000000000f1',
-    name: 'Acme Ltd',
-    preVerificationMessage: 'Welcome, Acme people!',
-    verificationMethod: 'CLICK_EMAILED_LINK',
-    verificationDomains: ['acme.example', '*.acme.example'],
-    ...extra,
-  };
-}
 
 function failure(status: number, data: unknown): ApiResponse {
   return { status, data, headers: () => null, config: { url: '/consumer-groups/sub-groups/x/join-via-email', method: 'PUT' } };
