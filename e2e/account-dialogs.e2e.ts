@@ -105,6 +105,7 @@ test('a team code on an existing account: the e-mail form joins on the demo serv
   await expect(form.locator('b')).toHaveText('ending in .ac.uk');
   const field = form.getByRole('textbox', { name: 'Email address' });
   await field.fill('casey@');
+  await screenshot(page, 'account-group-email');
   await popUp.button('Code accepted!', 'Submit').click();
   await expect(form).toBeVisible();
 

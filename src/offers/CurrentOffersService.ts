@@ -48,7 +48,6 @@ interface Answers {
   cacheTicket: number;
 }
 
-const point = geoPointOf;
 
 /**
  * Turns the search filter into the rows that the offers list, the map and the group page show.
@@ -147,7 +146,7 @@ export class CurrentOffersService {
     if (!rows || location.hasFixedLocation()) return;
     let position: GeoPoint;
     try {
-      position = point(await location.getPosition());
+      position = geoPointOf(await location.getPosition());
     } catch {
       return;
     }
@@ -172,19 +171,19 @@ export class CurrentOffersService {
   }
 
   private async nearUserCriteria(withText: boolean): Promise<Criteria> {
-    const position = point(await this.deps.location.getPosition());
+    const position = geoPointOf(await this.deps.location.getPosition());
     const criteria = nearUserCriteria(position, this.deps.filter.filter, this.limit(), this.userPoint(position), withText);
     this.deps.filter.setSearchedLocality(position);
     return criteria;
   }
 
   private async inAreaCriteria(northeast: GeoPoint, southwest: GeoPoint, withText: boolean): Promise<Criteria> {
-    const position = point(await this.deps.location.getPosition());
+    const position = geoPointOf(await this.deps.location.getPosition());
     const { filter } = this.deps.filter;
     const criteria: Criteria = {
       userPoint: this.userPoint(position),
-      northeastPoint: point(northeast),
-      southwestPoint: point(southwest),
+      northeastPoint: geoPointOf(northeast),
+      southwestPoint: geoPointOf(southwest),
       ...(withText ? { names: [...filter.names], cuisineTypes: [...filter.cuisineTypes] } : {}),
       limit: this.limit(),
     };
@@ -194,7 +193,7 @@ export class CurrentOffersService {
   }
 
   private async aroundPlaceCriteria(withText: boolean): Promise<Criteria> {
-    const position = point(await this.deps.location.getPosition());
+    const position = geoPointOf(await this.deps.location.getPosition());
     const { filter } = this.deps.filter;
     const place = filter.googleMapsPlace;
     if (!place) throw new Error('A search around a chosen place needs a chosen place');
