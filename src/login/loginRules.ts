@@ -1,4 +1,4 @@
-import { isEmailFieldAddress } from '@/components/pop-up/families/account';
+import { isEmailFieldAddress } from '@/components/pop-up/families/emailField';
 
 /**
  * The app's own e-mail rule. Not anchored at the start: only some lower-case tail of the text must

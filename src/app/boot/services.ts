@@ -9,6 +9,7 @@ import { REQUEST_TIMEOUT } from '../../shared/constants';
 import { appConfig, migrateOldLocalStoragePrefixToNew, PrefixedStorage } from './configure';
 import { prefetchScreens } from '../navigation/states';
 import { prefetchDialogFrame, prefetchDialogViews } from '@/components/pop-up/views';
+import { prefetchDialogFamilies } from '@/components/pop-up/families/loaders';
 import { prefetchLazyComponents } from '../../shared/lazyComponents';
 import { initialRedirectAndRoutingSetUp } from '../navigation/routingSetUp';
 import type { StartupStep } from './startup';
@@ -190,10 +191,10 @@ export function startupSteps(s: AppServices): StartupStep[] {
       // never holds up the largest paint. The screens' on-demand parts are known once their
       // screens are loaded.
       run: () => {
-        whenIdle(() => void Promise.all([prefetchScreens('offline'), prefetchDialogViews('offline')]));
+        whenIdle(() => void Promise.all([prefetchScreens('offline'), prefetchDialogViews('offline'), prefetchDialogFamilies('offline')]));
         void whenFirstContentShown(s.events, DIALOG_FRAME_PREFETCH_LIMIT_MS).then(() => whenIdle(() => void prefetchDialogFrame()));
         void whenFirstContentShown(s.events, REST_PREFETCH_LIMIT_MS).then(() =>
-          whenIdle(() => void Promise.all([prefetchScreens().then(prefetchLazyComponents), prefetchDialogViews()])),
+          whenIdle(() => void Promise.all([prefetchScreens().then(prefetchLazyComponents), prefetchDialogViews(), prefetchDialogFamilies()])),
         );
       },
     },

@@ -68,6 +68,24 @@ export function appWideDialogs<T extends object>(popUp: () => Pick<PopUp, 'appWi
   return wrapped as T;
 }
 
+/**
+ * A dialog asked for before its family's code is here. It counts as open, and what would have
+ * closed it (its own close, the service's `close`, leaving its screen) calls it off.
+ */
+export interface LaterOpening {
+  /** Runs the opening as it would have run when asked for; nothing (undefined) once called off. */
+  run<T>(open: () => T): T | undefined;
+  /** The dialog will not open. */
+  callOff(): void;
+}
+
+interface PendingDialog {
+  serial: number;
+  sticky: boolean;
+  appWide: boolean;
+  calledOff: boolean;
+}
+
 interface OpenDialog {
   id: string;
   /** Counts the dialogs opened: a later dialog has a higher number. */
@@ -108,6 +126,9 @@ export class PopUp<Registry extends object = object> {
   private opened = 0;
   private named: Registry | undefined;
   private appWideOpenings = 0;
+  private readonly pending = new Set<PendingDialog>();
+  /** The serial that the dialogs shown by a later opening take: the one they were asked for with. */
+  private keptSerial: number | undefined;
 
   constructor(private readonly deps: PopUpDeps<Registry>) {
     this.closeButton = Object.freeze({
@@ -145,7 +166,7 @@ export class PopUp<Registry extends object = object> {
     });
     const entry: OpenDialog = {
       id,
-      serial: this.opened,
+      serial: this.keptSerial ?? this.opened,
       sticky: options.sticky === true,
       appWide: this.appWideOpenings > 0,
       state: 'open',
@@ -190,6 +211,9 @@ export class PopUp<Registry extends object = object> {
     for (const entry of [...this.openPopups]) {
       if (!entry.sticky) this.closeOne(entry, undefined);
     }
+    for (const later of [...this.pending]) {
+      if (!later.sticky) this.callOff(later);
+    }
     // While a sticky dialog stays up the app must go on treating a dialog as open.
     if (!this.openPopups.some((entry) => entry.sticky && entry.state === 'open')) this.deps.events.emit('popUpClosed');
   }
@@ -216,6 +240,30 @@ export class PopUp<Registry extends object = object> {
     return this.appWideOpenings > 0 ? (open) => this.appWide(open) : (open) => open();
   }
 
+  /**
+   * Holds the place of a dialog whose family is still loading: it opens later as it would have
+   * opened now (the app's own or the screen's), or not at all if it was closed meanwhile.
+   * `sticky` tells what the dialog will be, since the service's `close` leaves a sticky one.
+   */
+  later(sticky = false): LaterOpening {
+    const entry: PendingDialog = { serial: ++this.opened, sticky, appWide: this.appWideOpenings > 0, calledOff: false };
+    this.pending.add(entry);
+    return {
+      run: <T>(open: () => T): T | undefined => {
+        if (entry.calledOff) return undefined;
+        this.pending.delete(entry);
+        const kept = this.keptSerial;
+        this.keptSerial = entry.serial;
+        try {
+          return entry.appWide ? this.appWide(open) : open();
+        } finally {
+          this.keptSerial = kept;
+        }
+      },
+      callOff: () => this.callOff(entry),
+    };
+  }
+
   /** Marks a screen change that starts now: the dialogs opened so far belong to the screen it leaves. */
   screenChangeStarts(): number {
     return this.opened;
@@ -227,6 +275,9 @@ export class PopUp<Registry extends object = object> {
    * the screen it opened over.
    */
   screenLeft(mark: number): void {
+    for (const later of [...this.pending]) {
+      if (!later.sticky && !later.appWide && later.serial <= mark) this.callOff(later);
+    }
     const left = this.openPopups.filter((entry) => !entry.sticky && !entry.appWide && entry.state === 'open' && entry.serial <= mark);
     if (left.length === 0) return;
     this.deps.logger.debug('Closed the dialogs of the screen left', left.length);
@@ -238,9 +289,12 @@ export class PopUp<Registry extends object = object> {
     this.screenLeft(this.opened);
   }
 
-    /** True from a `show` until the poll finds no dialog left, at most a second after the last closed. */
+  /**
+   * True from a `show` (or from asking for a dialog whose family is still loading) until the poll
+   * finds no dialog left, at most a second after the last closed.
+   */
   isThereAPopUpOpen(): boolean {
-    return this.isOpen;
+    return this.isOpen || this.pending.size > 0;
   }
 
   /** Whether the logged-in user still wants this dialog; fails when nobody is logged in. */
@@ -306,6 +360,11 @@ export class PopUp<Registry extends object = object> {
       .then((modal) => modal?.dismiss())
       .catch((error: unknown) => this.deps.logger.error('Pop-up could not be closed', error))
       .finally(() => this.gone(entry));
+  }
+
+  private callOff(entry: PendingDialog): void {
+    entry.calledOff = true;
+    this.pending.delete(entry);
   }
 
   private gone(entry: OpenDialog): void {

@@ -1,12 +1,20 @@
 import type { DismissablePopUpType } from '@lib/VLUserFactory';
-import { createAccountDialogs, type AccountDialogDeps } from './families/account';
-import { coinDialogs, type AppReferralData, type CoinDialogServices } from './families/coins';
+import type { AccountDialogDeps } from './families/account';
+import type { AppReferralData, CoinDialogServices } from './families/coins';
 import { genericDialogs } from './families/generic';
 import type { CampaignDialogDeps } from './families/campaigns';
 import type { CommunityDialogDeps } from './families/community';
-import { campaignDialogsLoadedLater, communityDialogsLoadedLater, type LaterFamilyDeps } from './families/later';
-import { createNoticeDialogs, type NoticeDeps } from './families/notices';
-import { createReservationDialogs, type ReservationDialogDeps } from './families/reservation';
+import {
+  accountDialogsLoadedLater,
+  campaignDialogsLoadedLater,
+  coinDialogsLoadedLater,
+  communityDialogsLoadedLater,
+  noticeDialogsLoadedLater,
+  reservationDialogsLoadedLater,
+  type LaterFamilyDeps,
+} from './families/later';
+import type { NoticeDeps } from './families/notices';
+import type { ReservationDialogDeps } from './families/reservation';
 import type { PopUp } from './PopUp';
 
 /**
@@ -36,9 +44,13 @@ function serviceOperations(popUp: PopUp) {
   };
 }
 
-/** Every named dialog operation. A later entry replaces an earlier one of the same name. */
+/**
+ * Every named dialog operation. A later entry replaces an earlier one of the same name. Only the
+ * generic notices are here from the start; every other family loads with its first dialog.
+ */
 export function createDialogRegistry(popUp: PopUp, deps: DialogFamilyDeps) {
-  const coins = coinDialogs(popUp, deps.coins);
+  const logError = (message: string, error: unknown) => deps.later.logError(message, error);
+  const coins = coinDialogsLoadedLater(popUp, deps.coins, logError);
   // The welcomes with coins open the referral dialog of the coin family. The account's record
   // stays the prototype, so its settings are still read when a dialog opens.
   const account: AccountDialogDeps = Object.assign(Object.create(deps.account) as typeof deps.account, {
@@ -47,10 +59,10 @@ export function createDialogRegistry(popUp: PopUp, deps: DialogFamilyDeps) {
   return {
     ...serviceOperations(popUp),
     ...genericDialogs(popUp),
-    ...createReservationDialogs(popUp, deps.reservation),
-    ...createNoticeDialogs(popUp, deps.notices),
+    ...reservationDialogsLoadedLater(popUp, deps.reservation, logError),
+    ...noticeDialogsLoadedLater(popUp, deps.notices, logError),
     ...coins,
-    ...createAccountDialogs(popUp, account),
+    ...accountDialogsLoadedLater(popUp, account, logError),
     ...campaignDialogsLoadedLater(popUp, deps.campaigns, deps.later),
     // ...alertDialogs(popUp, deps.alerts),
     ...communityDialogsLoadedLater(popUp, deps.community, deps.later),

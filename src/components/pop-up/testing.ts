@@ -54,6 +54,11 @@ export class FakeOpener implements ModalOpener {
     return found;
   }
 
+  /** The newest dialog of that title once it is asked of the kit (its family may load first). */
+  async shown(title: string): Promise<ModalRequest> {
+    return vi.waitFor(() => this.request(title));
+  }
+
   /** The labels of a dialog's buttons, its X as "X". */
   labels(title: string): string[] {
     return this.request(title).frame.buttons.map((b) => (b.type === 'top-close' ? 'X' : b.text));

@@ -422,9 +422,11 @@ export class ViewVoucherController {
     if (window.kind === 'open') return true;
     if (window.kind === 'closed') return false;
     const day = dayOf(voucher)?.toString();
-    return window.reason === 'notYetActive'
+    // A dialog that could not open answers nothing: no validation.
+    const asked = window.reason === 'notYetActive'
       ? this.deps.dialogs().voucherNotYetActive(voucher.startTime ?? '', day)
       : this.deps.dialogs().voucherExpiredPinValidation(voucher.endTime ?? '', day);
+    return (await asked) === true;
   }
 
   async goToPinValidation(): Promise<void> {

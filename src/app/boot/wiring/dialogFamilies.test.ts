@@ -53,14 +53,14 @@ describe('the family on the app services', () => {
     );
 
     const result = popUp.openByName('logInToPerformActionThenReturnToCurrentState') as Promise<unknown>;
-    const data = opener.request('Not yet!').frame.popUpData as LogInRequestData;
+    const data = (await opener.shown('Not yet!')).frame.popUpData as LogInRequestData;
     data.logIn?.();
     await flush();
     expect(await state(result)).toBeUndefined();
     expect(go).toHaveBeenCalledWith('auth.login', { mode: 'login', continueTo: HERE });
 
     popUp.dialogs.postRegistrationWithConsumerSubGroupVerificationRequired(group({ verificationMethod: 'SEND_EMAIL_FROM_VERIFICATION_DOMAIN' }), 'sam@acme.example');
-    expect(opener.request('Welcome to Varelo!').frame.paragraphs[1]).toBe('Just send an email from that address to teams@diner.example and that will confirm you are part of Acme Ltd!');
+    expect((await opener.shown('Welcome to Varelo!')).frame.paragraphs[1]).toBe('Just send an email from that address to teams@diner.example and that will confirm you are part of Acme Ltd!');
   });
 });
 
@@ -94,11 +94,12 @@ describe('the notices on the app services', () => {
     expect(offers.consumerInfoCardToShow).toBeNull();
   });
 
-  it('are reached by name, as the gallery opens them', () => {
+  it('are reached by name, as the gallery opens them', async () => {
     const services = { lib: { VLUtils: new VLUtils() } } as unknown as AppServices;
     const popUp = fakePopUp(opener, { registry: (p) => createDialogRegistry(p, dialogFamilyDeps(services)) });
     popUp.openByName('noRestaurantInMapArea', ['Bath', 'Wells']);
     popUp.openByName('noOffersWithSearchCriteriaInMapArea');
+    await opener.shown('No offers on at the moment!');
     expect(opener.requests.map((r) => [r.frame.title, r.frame.paragraphs[0]])).toEqual([
       ["We're not here yet!", 'All of our restaurants are in Bath and Wells.'],
       ['No offers on at the moment!', "Change your search criteria to see who's offering what!"],

@@ -7,7 +7,7 @@ import { withClass, type ControllerFactories } from '@/shared/controllers';
 import { triggerRef } from 'vue';
 import type { RestaurantFrameHeaderController } from '@/restaurant/RestaurantFrameHeaderController';
 import type { RestaurantOffersController } from '@/restaurant/offers/RestaurantOffersController';
-import { validationWindow } from '@/components/pop-up/families/reservation';
+import { validationWindow } from '@/components/pop-up/families/validationWindow';
 import type { DialogRegistry } from '@/components/pop-up/registry';
 import type { ReserveVoucherController } from '@/restaurant/offers/reserve-voucher/ReserveVoucherController';
 import type { ValidateVoucherController } from '@/restaurant/validate-voucher/ValidateVoucherController';

@@ -9,6 +9,9 @@ import type { PopUp } from '../PopUp';
 import type { AppReferralData } from './coins';
 import { LogInToPerformAction, PostRegistrationWithReferral, PostRegistrationWithoutReferral, SubGroupEmailForm, SubGroupSignUpNote, WelcomeNotLoggedUser } from '../views';
 import type { StateGo, StateName, StateParams } from '@/app/navigation/states';
+import { isEmailFieldAddress } from './emailField';
+
+export { isEmailFieldAddress } from './emailField';
 
 /** What the account dialogs need of the app, looked up when a dialog opens. */
 export interface AccountDialogDeps {
@@ -60,12 +63,6 @@ const CODE_ACCEPTED = 'Code accepted!';
 const VERIFICATION_EMAIL_SENT =
   "We've sent you an email to verify your email address. If you haven't received it, it may be in your junk - if not, please tap the No Email button below and we'll help you out.";
 
-/** What an e-mail field accepts as an address (the HTML form rule). */
-const EMAIL_FIELD_RULE = /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
-
-export function isEmailFieldAddress(text: string): boolean {
-  return EMAIL_FIELD_RULE.test(text);
-}
 
 function failureOf(error: unknown): { status: number | undefined; body: unknown; exception: unknown } {
   if (!isApiResponse(error)) return { status: undefined, body: undefined, exception: undefined };
