@@ -17,8 +17,10 @@ test('the first dialog of a visit loads the modal with it and opens at its final
     requestAnimationFrame(sample);
   });
   const modalScripts: string[] = [];
+  const welcomeScripts: string[] = [];
   page.on('request', (request) => {
     if (/ion-modal[^/]*\.js$/.test(request.url())) modalScripts.push(request.url());
+    if (/\/account-[^/]*\.js$/.test(request.url())) welcomeScripts.push(request.url());
   });
   await openApp();
   const welcome = popUp.dialog('Welcome to Varelo!');
@@ -30,5 +32,7 @@ test('the first dialog of a visit loads the modal with it and opens at its final
   expect(new Set(sizes)).toEqual(new Set([`${Math.round(final!.width)}x${Math.round(final!.height)}`]));
   // The modal's own chunk came with the dialog, not with the first script.
   expect(modalScripts).toHaveLength(1);
+  // The welcome's family of dialogs is a chunk of its own too, fetched once.
+  expect(welcomeScripts).toHaveLength(1);
   await page.screenshot({ path: `/tmp/shots/h28/first-dialog-${test.info().project.name}.png` });
 });

@@ -65,6 +65,35 @@ test('the wallet reloads offline from storage with its tabs', async ({ page, con
   await context.close();
 });
 
+/** The names of the scripts the page fetches from now on, without the hash the build adds. */
+function scriptsFetched(page: Page): Set<string> {
+  const names = new Set<string>();
+  page.on('requestfinished', (request) => {
+    const file = new URL(request.url()).pathname.split('/').pop() ?? '';
+    if (file.endsWith('.js')) names.add(file.replace(/-[\w-]{8}\.js$/, ''));
+  });
+  return names;
+}
+
+test('after a first visit online, the wallet opens its voucher dialog with the network gone', async ({ page, context, demo, openApp, wallet, popUp }) => {
+  await storeSession(page, withoutAlerts(await logIn(demo)));
+  const scripts = scriptsFetched(page);
+  await openApp('/vouchers');
+  await expect(wallet.card('Pasta Fresca Lab')).toBeVisible();
+  // The voucher dialogs and the dialog frame are fetched while the page is idle, with nothing opened yet.
+  await expect.poll(() => ['reservation', 'ion-modal'].filter((name) => !scripts.has(name)), { timeout: 15_000 }).toEqual([]);
+  expect(await popUp.openNames()).toEqual([]);
+
+  // No file of the page's comes any more: what opens now was fetched ahead.
+  await context.setOffline(true);
+  await wallet.openTab('Others');
+  await wallet.openVoucher('The Ember Tandoor');
+  await expect(popUp.dialog('Voucher problem!')).toContainText('This voucher was cancelled and can no longer be used.');
+  await animationsDone(page);
+  await page.screenshot({ path: `/tmp/shots/hfam/wallet-offline-dialog-${test.info().project.name}.png` });
+  await context.close();
+});
+
 test('the wallet badge keeps its count through a reload while the server answers nothing', async ({ page, demo, openApp, footer, wallet }) => {
   await storeSession(page, withoutAlerts(await logIn(demo)));
   await openApp('/vouchers');

@@ -8,7 +8,8 @@ import { isApiResponse } from '@lib/http';
 import type { Offer } from '@lib/offers/types';
 import { LocalDate } from '@lib/time/LocalDate';
 import type { Bonus, Voucher } from '@lib/VLVoucherFactory';
-import { isAboveMaximumCovers, type EditOrCancelVoucherResult, type EditVoucherData, type ValidationWindow } from '@/components/pop-up/families/reservation';
+import { isAboveMaximumCovers } from '@/components/pop-up/families/covers';
+import type { EditOrCancelVoucherResult, EditVoucherData, ValidationWindow } from '@/components/pop-up/families/reservation';
 import type { StateGo, StateName, StateParams } from '@/app/navigation/states';
 import { isVareloIdText, isVoucherNotTheDiners, openWalletForMissingVoucher } from '../voucherNotFound';
 

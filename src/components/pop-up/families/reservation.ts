@@ -11,6 +11,7 @@ import { ActiveVoucher, EditOrCancelVoucher, VoucherReserved } from '../views';
 import type { StateGo, StateName, StateParams } from '@/app/navigation/states';
 import { expiredWindow, notYetActiveWindow, type DateLike, type TimeLike } from './validationWindow';
 
+export { isAboveMaximumCovers, typedCovers } from './covers';
 export { ASK_WINDOW_MINUTES, expiredWindow, notYetActiveWindow, VALIDATE_EARLY_MINUTES, validationWindow, type ValidationWindow } from './validationWindow';
 
 /** What the reservation and voucher dialogs need of the app. */
@@ -63,22 +64,6 @@ function editAnswer(data: EditVoucherData): EditOrCancelVoucherResult {
 /** "There is only 1 spot left", "There are only 3 spots left". */
 export function spotsLeft(count: number): string {
   return count === 1 ? 'There is only 1 spot left' : `There are only ${count} spots left`;
-}
-
-/**
- * Covers that cannot be taken: a number above the maximum has the maximum's own notice; anything
- * else (nothing, letters, 0, -1, a fraction) is told that a number from 1 to the maximum is needed.
- */
-export function isAboveMaximumCovers(typed: string | number | null | undefined): boolean {
-  const value = typeof typed === 'number' ? typed : typeof typed === 'string' && typed.trim() !== '' ? Number(typed.trim()) : NaN;
-  return Number.isFinite(value) && value > MAX_COVERS_PER_VOUCHER;
-}
-
-/** The covers a free input holds: a whole number from 1 to 20, else none. */
-export function typedCovers(typed: string): number | undefined {
-  if (!/^\d{1,2}$/.test(typed.trim())) return undefined;
-  const covers = Number(typed.trim());
-  return covers >= 1 && covers <= MAX_COVERS_PER_VOUCHER ? covers : undefined;
 }
 
 function minutesText(minutes: number): string {
