@@ -47,4 +47,19 @@ describe('dialog registry', () => {
     expect(() => popUp.openByName('noSuchDialog')).toThrow('Unknown dialog: noSuchDialog');
     expect(requests).toEqual([]);
   });
+
+  it('has the generic notices at once and loads every other family with its first dialog, whose welcomes count as the run\'s one welcome as they are asked for', async () => {
+    const opener = new FakeOpener();
+    const session = { hasShowedWelcomePopUps: false };
+    const account = { isLoggedIn: () => false, session, logger: { debug: vi.fn(), error: vi.fn() } };
+    const popUp = fakePopUp(opener, { registry: (p) => createDialogRegistry(p, { reservation: {}, notices: {}, coins: {}, account, campaigns: {}, community: {}, later: { logError: () => undefined } } as never) });
+    popUp.dialogs.showGenericSuccess('Saved.');
+    const welcome = popUp.dialogs.welcomeFirstTimeUser();
+    popUp.dialogs.voucherCancelled();
+    expect([opener.requests.map((r) => r.frame.title), session.hasShowedWelcomePopUps, popUp.isThereAPopUpOpen()]).toEqual([['Success'], true, true]);
+    expect((await opener.shown('Welcome to Varelo!')).frame.buttons.map((b) => b.text)).toEqual(['', 'Find deals', 'Sign up', 'More on how it works']);
+    expect((await opener.shown('Edit / Cancel Voucher')).frame.paragraphs).toEqual(['Voucher cancelled.']);
+    opener.tap('Welcome to Varelo!', 'Find deals');
+    expect(await welcome).toBe('find_deals');
+  });
 });
