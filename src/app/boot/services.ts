@@ -185,8 +185,8 @@ export function startupSteps(s: AppServices): StartupStep[] {
   return [
     {
       name: 'fillTemplateCache',
-      // Every screen and dialog body is fetched, so they open offline: those reached offline once
-      // the page is idle, the others once the first screen shows its content. The dialog frame
+      // Every screen, dialog family and dialog body is fetched, so they open offline: those reached
+      // offline once the page is idle, the others once the first screen shows its content. The dialog frame
       // (the kit's modal, the largest of them) waits for the first cards and their pictures, so it
       // never holds up the largest paint. The screens' on-demand parts are known once their
       // screens are loaded.

@@ -19,7 +19,9 @@ import type { PopUp } from './PopUp';
 
 /**
  * A family of named dialogs: one file under families/ exporting a function of this shape, and one
- * line in `createDialogRegistry`. The composition root hands each family what it needs.
+ * line in `createDialogRegistry`. The composition root hands each family what it needs. A family
+ * that loads with its first dialog also has its module in families/loaders.ts and its operations
+ * named in families/later.ts.
  */
 export type DialogFamily<Operations, Deps> = (popUp: PopUp, deps: Deps) => Operations;
 
