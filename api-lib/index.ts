@@ -12,7 +12,7 @@ import { VLAuthFactory } from './VLAuthFactory';
 import { VLCurrentUser } from './VLCurrentUser';
 import { VLUserFactory } from './VLUserFactory';
 import { VLUtils, vlUtils } from './VLUtils';
-import { adminServiceFactories, type AdminServices } from './admin/index';
+import type { AdminServices } from './admin/index';
 import { VLAppVersionFactory } from './VLAppVersionFactory';
 import { VLBonusFactory } from './VLBonusFactory';
 import { VLConsumerGroupFactory } from './VLConsumerGroupFactory';
@@ -61,7 +61,9 @@ export interface VareloApiLibPlatform {
   placeAutocompletion?: PlaceAutocompletionMaker;
 }
 
-export interface VareloApiLib extends AdminServices {
+export interface VareloApiLib {
+  /** The admin tools' wrappers: their code loads on the first call (the app's screens use none). */
+  admin: () => Promise<AdminServices>;
   logger: DecoratedLogger;
   netTesting: NetTesting;
   VLApiService: VLApiService;
@@ -145,6 +147,17 @@ export function createVareloApiLib(config: VareloApiLibConfig, platform: VareloA
       }),
     VLDays: () => new VLDays(),
     VLPublicHolidayFactory: (s) => new VLPublicHolidayFactory(s.VLApiService),
-    ...adminServiceFactories,
+    admin: (s) => {
+      let loading: Promise<AdminServices> | undefined;
+      return () =>
+        (loading ??= import('./admin/index').then(
+          ({ createAdminServices }) => createAdminServices(s),
+          (error: unknown) => {
+            // A failed fetch of the code is tried again on the next call.
+            loading = undefined;
+            throw error;
+          },
+        ));
+    },
   });
 }

@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { createVareloApiLib } from '../index';
+import { RecordingLogger } from '../logging';
+import { fakeLibConfig } from '../testing/fakeConfig';
+import { FakeHttpClient } from '../testing/fakeHttp';
 import type { Scripted } from '../testing/fakeHttp';
 import { itEachOperation, type MakeService } from '../testing/operationTable';
 import { ID, resourceApi } from '../testing/resourceApi';
 import { LocalDate } from '../time/LocalDate';
 import { LocalTime } from '../time/LocalTime';
-import { adminServiceFactories, type AdminServices, type DateTimeTableCriteria } from './index';
+import { adminServiceFactories, createAdminServices, type AdminServices, type DateTimeTableCriteria } from './index';
 import { ADMIN_OPERATIONS } from './operations';
 
 function setUp(script: Scripted[] = []) {
@@ -192,5 +196,31 @@ describe('merchant and admin wrappers', () => {
     ['another strategy', (s) => s.VLPartnerFactory.getPrettyCohortManagementStrategy('MANUAL_MANAGEMENT'), 'Manual management'],
   ])('display text of %s', (_name, call, text) => {
     expect(call(setUp().services)).toBe(text);
+  });
+});
+
+describe('the admin wrappers of the library', () => {
+  it('load on the first call, once, and send through the library’s own API service', async () => {
+    const http = new FakeHttpClient([{ status: 200, data: { invoices: [] } }]);
+    const lib = createVareloApiLib(fakeLibConfig({ apiBaseUrl: 'https://api.example/' }), {
+      http,
+      logger: new RecordingLogger(),
+      probeImage: () => undefined,
+      probeHost: 'probe.example',
+      scheme: () => 'https:',
+    });
+    const loading = lib.admin();
+    expect(lib.admin()).toBe(loading);
+    const admin = await loading;
+    expect(Object.keys(admin).sort()).toEqual(Object.keys(adminServiceFactories).sort());
+    await expect(admin.VLInvoiceFactory.findAllVisible()).resolves.toEqual({ invoices: [] });
+    expect(http.requests.map((request) => [request.method, request.url])).toEqual([['GET', 'https://api.example/invoices']]);
+  });
+
+  it('are each made once, on first use', () => {
+    const { api, utils } = setUp();
+    const admin = createAdminServices({ VLApiService: api, VLUtils: utils });
+    expect(admin.VLSmsFactory).toBe(admin.VLSmsFactory);
+    expect(admin.VLSmsFactory).not.toBe(createAdminServices({ VLApiService: api, VLUtils: utils }).VLSmsFactory);
   });
 });

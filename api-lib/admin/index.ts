@@ -1,4 +1,5 @@
 import { KeptAnswers } from '../kept';
+import { lazyServices } from '../lazy';
 import { prettyEnumText } from '../offers/offerTexts';
 import { encodeList, encodePathValue, type GeoPoint, type PathValue } from '../paths';
 import type { LocalDate } from '../time/LocalDate';
@@ -160,3 +161,9 @@ export const adminServiceFactories: { [K in keyof AdminServices]: (services: Adm
   VLRestaurantStatsFactory: (s) => new VLRestaurantStatsFactory(s.VLApiService, s.VLUtils),
   VLSmsFactory: (s) => new VLSmsFactory(s.VLApiService, s.VLUtils),
 };
+
+/** The wrappers on the library's API service, each made on first use. */
+export function createAdminServices(deps: AdminDeps): AdminServices {
+  const bound = Object.fromEntries(Object.entries(adminServiceFactories).map(([name, make]) => [name, () => make(deps)]));
+  return lazyServices<AdminServices>(bound as { [K in keyof AdminServices]: () => AdminServices[K] });
+}

@@ -17,8 +17,8 @@ import { BrowserNetworkStatus, type NetworkStatus } from './network';
 import { BrowserStorage, type KeyValueStorage } from './storage';
 import { createGeolocation, type Geolocation } from './geolocation';
 import { createPlaces, DemoServerPlaces, type Places } from './places';
-import { createMaps, type Maps } from './maps';
-import { NativeMaps } from './mapsNative';
+import type { Maps } from './maps';
+import { createMaps } from './mapsChoice';
 import { TimerLocalNotifications, type LocalNotifications } from './localNotifications';
 import { CapacitorPushMessaging, StandInPushMessaging, type PushMessaging } from './push';
 import type { PlatformName } from './platformInfo';
@@ -154,9 +154,9 @@ export function probeScheme(pageProtocol: string): 'http:' | 'https:' {
   return pageProtocol === 'http:' ? 'http:' : 'https:';
 }
 
-/** The native map view where the installed app runs on a phone with the maps plugin. */
-function nativeMaps(mapsKey: string): Maps | undefined {
-  return Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('CapacitorGoogleMaps') ? new NativeMaps(mapsKey) : undefined;
+/** Whether the installed app runs on a phone with the maps plugin: then its native map view is used. */
+function hasNativeMaps(): boolean {
+  return Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('CapacitorGoogleMaps');
 }
 
 export function createBrowserPlatform(
@@ -181,7 +181,7 @@ export function createBrowserPlatform(
     pageTransitions: createPageTransitions,
     geolocation: createGeolocation(win, Capacitor.getPlatform() as PlatformName, isWebVersion),
     places: createPlaces(win, maps.mapsKey ? undefined : new DemoServerPlaces(maps.apiServer)),
-    maps: createMaps(win, maps.mapsKey, nativeMaps(maps.mapsKey)),
+    maps: createMaps(win, maps.mapsKey, hasNativeMaps()),
     localNotifications: new TimerLocalNotifications(),
     fileUploader: new FetchFileUploader(),
     backButton: new IonicBackButton(win.document),

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMaps, StandInMaps, WebMaps } from './maps';
+import { StandInMaps, WebMaps } from './maps';
 
 const BRISTOL = { latitude: 51.4545, longitude: -2.5879 };
 const icon = { url: 'data:image/png;base64,AAAA', size: { width: 40, height: 45 } };
@@ -106,15 +106,7 @@ describe('the stand-in map', () => {
   });
 });
 
-describe('createMaps', () => {
-  it.each([
-    ['with a maps key, the web library', 'key', WebMaps],
-    ['without one, the stand-in', '', StandInMaps],
-  ])('%s', (_case, key, kind) => {
-    const maps = createMaps(window, key);
-    expect(maps).toBeInstanceOf(kind);
-  });
-
+describe('the web maps', () => {
   it('the web maps are loaded only once the library is on the page', () => {
     const win = {} as Window & { google?: unknown };
     const maps = new WebMaps(win);

@@ -597,15 +597,3 @@ declare global {
     __vlStandInMaps?: StandInMaps;
   }
 }
-
-/**
- * The native map view where the installed app has the plugin, else the web library where the build
- * has a key; without one the library would only refuse, so the stand-in.
- */
-export function createMaps(win: Window, mapsKey: string, native?: Maps): Maps {
-  if (native) return native;
-  if (mapsKey) return new WebMaps(win);
-  const standIn = new StandInMaps();
-  win.__vlStandInMaps = standIn;
-  return standIn;
-}

@@ -26,6 +26,8 @@ import type { GeoPoint } from '@lib/paths';
 import type { Restaurant, TravelDistance } from '@lib/VLRestaurantFactory';
 import { stateInfo } from '@/app/navigation/states';
 import { LatestTicket } from '@/shared/tickets';
+// The map adapters' code comes with the screens that draw maps.
+import '@/platform/mapAdapters';
 
 export const MAPS_CHECK_INTERVAL_MILLISECONDS = 500;
 export const MAPS_CHECK_LIMIT = 10;

@@ -16,7 +16,8 @@ import { DemoServerPlaces } from '@/platform/places';
 import { StandInAppExit } from '@/platform/appExit';
 import { TimerLocalNotifications } from '@/platform/localNotifications';
 import { createAppConstants } from '../../shared/constants';
-import { configureApp, startupSteps, whenFirstContentShown } from './services';
+import { configureApp, screenControllers, startupSteps, whenFirstContentShown } from './services';
+import { RestaurantController } from '@/restaurant/RestaurantController';
 import { createAppEmitter } from '../../shared/events';
 import { runStartupSteps } from './startup';
 import { createAppSettings, createVareloConfig } from '../../shared/vareloConfig';
@@ -170,6 +171,19 @@ describe('the shell services', () => {
     expect(services.platform.storage.keys().filter((k) => /userId|authToken|cachedUser|offlineValidations/.test(k))).toEqual([
       'vareloApp.offlineValidations',
     ]);
+  });
+});
+
+describe('the restaurant frame', () => {
+  it('is made once, from the class the first screen of the frame hands over, and shared by the later screens', () => {
+    const services = app();
+    const controllers = screenControllers(services);
+    expect(() => controllers.restaurantFrame()).toThrow(/hands? over|with its class/);
+    const frame = controllers.restaurantFrame(RestaurantController);
+    expect(frame).toBeInstanceOf(RestaurantController);
+    expect(controllers.restaurantFrame()).toBe(frame);
+    expect(controllers.restaurantFrame(RestaurantController)).toBe(frame);
+    expect(controllers.restaurantMap().frame).toBe(frame);
   });
 });
 

@@ -21,6 +21,8 @@ import type { CurrentOffersService } from '../CurrentOffersService';
 import type { OffersFrameEvents } from '../OffersController';
 import type { RestaurantOfferRow } from '../offerRows';
 import { provideOffersMapCode } from './offersMapClass';
+// The map adapters' code comes with the screens that draw maps.
+import '@/platform/mapAdapters';
 import {
   ALL_PIN_STATES,
   describeMarker,

@@ -1,11 +1,12 @@
 import type { AppServices, ServiceFactories } from '../appServices';
-import { LoginVisit } from '@/login/LoginVisit';
+import type { LoginVisit } from '@/login/LoginVisit';
+import { loginVisitClass } from '@/login/loginVisitClass';
 import type { LoginPorts } from '@/login/loginPorts';
 import type { LoginMainController } from '@/login/LoginMainController';
 import type { LoginFormController } from '@/login/LoginFormController';
 import type { RemindPasswordController } from '@/login/RemindPasswordController';
 import type { LoginTermsController } from '@/login/LoginTermsController';
-import { MultiPurposeCodeService } from '@/login/MultiPurposeCodeService';
+import { codeBoxOnFirstUse, type CodeBoxService } from '@/login/codeBox';
 import { pageAdEventTracker } from '@/platform/adEvents';
 import { withClass, type ControllerFactories } from '@/shared/controllers';
 import type { DialogRegistry } from '@/components/pop-up/registry';
@@ -16,7 +17,7 @@ import type { Incentive } from '@lib/VLRestaurantCommunityFactory';
 /** The visit to the log-in screens, which they share, and the profile's box for codes of every kind. */
 export interface AccountServices {
   loginVisit: LoginVisit;
-  multiPurposeCodeService: MultiPurposeCodeService;
+  multiPurposeCodeService: CodeBoxService;
 }
 
 /** The joined-community dialog with the restaurant and incentive the server gave for the code, if any. */
@@ -124,20 +125,28 @@ function loginPorts(s: AppServices): LoginPorts {
 }
 
 export const accountFactories: ServiceFactories<AccountServices> = {
-  loginVisit: (s) => new LoginVisit(loginPorts(s)),
+  // Made by the first log-in screen's controller, whose code brings the visit's class.
+  loginVisit: (s) => new (loginVisitClass())(loginPorts(s)),
+  // Its code loads with the first code submitted.
   multiPurposeCodeService: (s) =>
-    new MultiPurposeCodeService({
-      campaigns: s.lib.VLRestaurantReferralCampaignFactory,
-      users: s.lib.VLUserFactory,
-      noEmailReceived: (subGroupId, email) => s.lib.VLConsumerGroupFactory.noEmailReceived(subGroupId, email),
-      get dialogs() {
-        return codeDialogs(s);
+    codeBoxOnFirstUse(
+      async () => {
+        const { MultiPurposeCodeService } = await import('@/login/MultiPurposeCodeService');
+        return new MultiPurposeCodeService({
+          campaigns: s.lib.VLRestaurantReferralCampaignFactory,
+          users: s.lib.VLUserFactory,
+          noEmailReceived: (subGroupId, email) => s.lib.VLConsumerGroupFactory.noEmailReceived(subGroupId, email),
+          get dialogs() {
+            return codeDialogs(s);
+          },
+          offers: s.currentOffersService,
+          events: s.events,
+          loading: s.loadingService,
+          logger: s.lib.logger,
+        });
       },
-      offers: s.currentOffersService,
-      events: s.events,
-      loading: s.loadingService,
-      logger: s.lib.logger,
-    }),
+      (failure) => codeDialogs(s).connectionError(failure),
+    ),
 };
 
 /** One controller per log-in screen, over the visit they share; their classes come with the screens. */

@@ -1,7 +1,7 @@
 import type { AppServices, ServiceFactories } from '../appServices';
 import { LOCATION_ERROR_CODES, USER_DENIED_LOCATION_ERROR_CODE } from '../../../shared/constants';
 import { pageAdEventTracker } from '@/platform/adEvents';
-import { RestaurantController } from '@/restaurant/RestaurantController';
+import type { RestaurantController } from '@/restaurant/RestaurantController';
 import type { RestaurantReviewsProviderController } from '@/restaurant/reviews-provider/RestaurantReviewsProviderController';
 import { withClass, type ControllerFactories } from '@/shared/controllers';
 import { triggerRef } from 'vue';
@@ -21,13 +21,28 @@ import { restaurantGroupController } from './restaurantGroup';
 /** The restaurant frame's controller, which its child screens share. */
 export interface RestaurantServices {
   restaurantController: RestaurantController;
+  /**
+   * The frame's class, handed over by the first screen of the frame that asks for it, so that its
+   * code loads with the restaurant screens, not with the first script.
+   */
+  restaurantFrameClass: { Made?: typeof RestaurantController };
   reservationDraft: ReservationDraft;
+}
+
+/** The frame's one controller, once a screen of the frame has handed over its class. */
+function frameOf(s: AppServices, made?: typeof RestaurantController): RestaurantController {
+  const slot = s.restaurantFrameClass;
+  if (made && !slot.Made) slot.Made = made;
+  return s.restaurantController;
 }
 
 export const restaurantFactories: ServiceFactories<RestaurantServices> = {
   reservationDraft: () => new ReservationDraft(),
-  restaurantController: (s) =>
-    new RestaurantController({
+  restaurantFrameClass: () => ({}),
+  restaurantController: (s) => {
+    const Made = s.restaurantFrameClass.Made;
+    if (!Made) throw new Error('The restaurant frame is made by its screens: each asks for "restaurantFrame" with its class first');
+    return new Made({
       cache: {
         getById: (id) => s.restaurantCacheService.getById(id),
         set: (restaurant) => s.restaurantCacheService.set(restaurant),
@@ -45,7 +60,13 @@ export const restaurantFactories: ServiceFactories<RestaurantServices> = {
       openWebsite: (url) => s.common.openWebsite(url),
       analytics: s.googleAnalyticsService,
       advertisingTracker: pageAdEventTracker(window),
-      flags: s.lib.VLFlagBitmapService,
+      // Read when a name flag is drawn: the flags' canvas and fonts are made then.
+      flags: {
+        drawNameFlag: (name) => s.lib.VLFlagBitmapService.drawNameFlag(name),
+        get MARKER_SIZE() {
+          return s.lib.VLFlagBitmapService.MARKER_SIZE;
+        },
+      },
       maps: s.platform.maps,
       isIOS: s.platform.info.isIOS,
       resizeTarget: window,
@@ -55,7 +76,8 @@ export const restaurantFactories: ServiceFactories<RestaurantServices> = {
       onChangeStart: (listener) => s.stateService.onChangeStart(listener),
       resize: () => window.dispatchEvent(new Event('resize')),
       logger: s.lib.logger,
-    }),
+    });
+  },
 };
 
 /** The restaurant's offers screen; one per screen instance. */
@@ -222,7 +244,7 @@ export function restaurantControllers(
     restaurantMap: () => ({ maps: s.platform.maps, frame: s.restaurantController }),
     restaurantGroup: withClass<typeof RestaurantGroupController>('restaurantGroup', (Made) => restaurantGroupController(s, Made)),
     // The frame's one controller, shared by its screens and header.
-    restaurantFrame: () => s.restaurantController,
+    restaurantFrame: (made) => frameOf(s, made as unknown as typeof RestaurantController | undefined),
     restaurantFrameHeader: withClass<typeof RestaurantFrameHeaderController>('restaurantFrameHeader', (Made) =>
       new Made({
         frame: s.restaurantController,
