@@ -16,7 +16,8 @@ async function parseBody(text: string, contentType: string | null, rows?: RowReu
   if (text === '') return null;
   if (contentType?.includes('json') || /^[[{"]/.test(text.trim())) {
     try {
-      if (rows) return await parseJsonInParts(text, { rows });
+      // A short answer (a first page) is parsed at once: waiting for frames is for long lists.
+      if (rows) return await parseJsonInParts(text, text.length >= PARSE_IN_PARTS_FROM ? { rows } : { rows, sliceMs: Infinity });
       return text.length >= PARSE_IN_PARTS_FROM ? await parseJsonInParts(text) : JSON.parse(text);
     } catch {
       return text;
