@@ -25,6 +25,7 @@ async function start(): Promise<void> {
     fetch: (...args) => window.fetch(...args),
     now: () => performance.now(),
     hand: (search) => (window.vlEarlySearch = search),
+    handHolidays: (request) => (window.vlEarlyHolidays = request),
   });
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryStorage } from '@/platform/storage';
 import type { EarlyPositionAnswer } from '@/platform/geolocation';
-import { adoptingEarlySearch, EARLY_SEARCH_MAX_AGE_MILLISECONDS, sendEarlySearch, type EarlySearch } from './earlySearch';
+import { adoptingEarlyHolidays, adoptingEarlySearch, EARLY_SEARCH_MAX_AGE_MILLISECONDS, sendEarlySearch, type EarlySearch } from './earlySearch';
 import { LocalStorageTokenStore } from '../shell/tokenStore';
 
 const USER_ID = '5eed0100000000000000000a';
@@ -15,8 +15,11 @@ function positionAnswer(coords = BRISTOL): EarlyPositionAnswer {
   return { position: { coords: { ...coords, accuracy: 10 }, timestamp: 0 } as GeolocationPosition, at: 100 };
 }
 
-function sendWith(storage: MemoryStorage, earlyPosition: Promise<EarlyPositionAnswer | undefined> | undefined) {
+const HOLIDAYS_URL = 'http://api.test/public-holidays';
+
+function sendWith(storage: MemoryStorage, earlyPosition: Promise<EarlyPositionAnswer | undefined> | undefined, withHolidays = false) {
   const handed: EarlySearch[] = [];
+  const handedHolidays: EarlySearch[] = [];
   const fetch = vi.fn((..._args: Parameters<typeof globalThis.fetch>) => Promise.resolve(new Response('{}')));
   const sent = sendEarlySearch({
     earlyPosition,
@@ -27,8 +30,9 @@ function sendWith(storage: MemoryStorage, earlyPosition: Promise<EarlyPositionAn
     fetch,
     now: () => 250,
     hand: (search) => handed.push(search),
+    ...(withHolidays ? { handHolidays: (request: EarlySearch) => handedHolidays.push(request) } : {}),
   });
-  return { sent, handed, fetch };
+  return { sent, handed, handedHolidays, fetch };
 }
 
 describe('sendEarlySearch', () => {
@@ -47,6 +51,35 @@ describe('sendEarlySearch', () => {
     const headers = { ...auth, Accept: 'application/vnd.varelo.v19+json', 'X-VL-LongTermSessionId': SESSION_ID };
     expect(fetch.mock.calls.map(([url, init]) => [url, init])).toEqual([[URL_OF_BRISTOL, { method: 'GET', headers }]]);
     expect(handed).toEqual([expect.objectContaining({ url: URL_OF_BRISTOL, headers, sentAt: 250 })]);
+  });
+
+  it.each([
+    ['a logged-out diner', {}, {}],
+    [
+      'a logged-in diner',
+      { 'vareloApp.userId': USER_ID, 'vareloApp.authToken': TOKEN, 'vareloApp.cachedUser': JSON.stringify({ id: USER_ID }) },
+      { Authorization: `User ${TOKEN}` },
+    ],
+  ])('sends the public holidays beside the search, with the same headers: %s', async (_case, stored, auth) => {
+    const storage = new MemoryStorage({ 'vareloApp.longTermSessionId': SESSION_ID, ...stored });
+    const { sent, handed, handedHolidays, fetch } = sendWith(storage, Promise.resolve(positionAnswer()), true);
+    await sent;
+    const headers = { ...auth, Accept: 'application/vnd.varelo.v19+json', 'X-VL-LongTermSessionId': SESSION_ID };
+    expect(fetch.mock.calls.map(([url, init]) => [url, init])).toEqual([
+      [URL_OF_BRISTOL, { method: 'GET', headers }],
+      [HOLIDAYS_URL, { method: 'GET', headers }],
+    ]);
+    expect(handed).toEqual([expect.objectContaining({ url: URL_OF_BRISTOL, headers })]);
+    expect(handedHolidays).toEqual([expect.objectContaining({ url: HOLIDAYS_URL, headers, sentAt: 250 })]);
+    // Each request has its own headers: the app adopting one cannot change the other's.
+    expect(handedHolidays[0].headers).not.toBe(handed[0].headers);
+  });
+
+  it('sends no holidays when no search goes', async () => {
+    const { sent, handedHolidays, fetch } = sendWith(new MemoryStorage(), Promise.resolve(undefined), true);
+    await sent;
+    expect(fetch).not.toHaveBeenCalled();
+    expect(handedHolidays).toEqual([]);
   });
 
   it('makes the long-term session id on a first visit and stores it for the app', async () => {
@@ -76,7 +109,7 @@ function early(overrides: Partial<EarlySearch> = {}): EarlySearch {
   return { url: URL_OF_BRISTOL, headers: HEADERS, sentAt: 1000, response: Promise.resolve(new Response('early')), ...overrides };
 }
 
-function adopter(search: EarlySearch | undefined, now = 2000) {
+function adopter(search: EarlySearch | undefined, now = 2000, adopting = adoptingEarlySearch) {
   const own = vi.fn((..._args: Parameters<typeof globalThis.fetch>) => Promise.resolve(new Response('own')));
   let offered = search;
   const take = vi.fn(() => {
@@ -85,7 +118,7 @@ function adopter(search: EarlySearch | undefined, now = 2000) {
     return taken;
   });
   const adopted = vi.fn();
-  return { fetch: adoptingEarlySearch(own, { take, now: () => now, adopted }), own, take, adopted };
+  return { fetch: adopting(own, { take, now: () => now, adopted }), own, take, adopted };
 }
 
 async function bodyOf(response: Promise<Response>): Promise<string> {
@@ -131,5 +164,33 @@ describe('adoptingEarlySearch', () => {
     const answer = fetch(URL_OF_BRISTOL, { headers: HEADERS, signal: controller.signal });
     controller.abort();
     await expect(answer).rejects.toMatchObject({ name: 'AbortError' });
+  });
+});
+
+describe('adoptingEarlyHolidays', () => {
+  const holidays = (overrides: Partial<EarlySearch> = {}) => early({ url: HOLIDAYS_URL, ...overrides });
+
+  it.each([
+    ['the same request, still fresh', holidays(), HOLIDAYS_URL, HEADERS, 2000, 'early'],
+    ['a request older than the limit', holidays(), HOLIDAYS_URL, HEADERS, 1001 + EARLY_SEARCH_MAX_AGE_MILLISECONDS, 'own'],
+    ['another user (a log-in since)', holidays(), HOLIDAYS_URL, { ...HEADERS, Authorization: `User ${TOKEN}` }, 2000, 'own'],
+    ['another server', holidays(), 'http://other.test/public-holidays', HEADERS, 2000, 'own'],
+    ['no early request', undefined, HOLIDAYS_URL, HEADERS, 2000, 'own'],
+  ])("the first holidays' request takes the early answer for %s", async (_case, request, url, headers, now, answer) => {
+    const { fetch, own, adopted } = adopter(request, now, adoptingEarlyHolidays);
+    expect(await bodyOf(fetch(url, { method: 'GET', headers }))).toBe(answer);
+    expect(own).toHaveBeenCalledTimes(answer === 'own' ? 1 : 0);
+    expect(adopted).toHaveBeenCalledTimes(answer === 'early' ? 1 : 0);
+  });
+
+  it('leaves the search and every other request alone, and offers the early answer once', async () => {
+    const { fetch, own, take } = adopter(holidays(), 2000, adoptingEarlyHolidays);
+    expect(await bodyOf(fetch(URL_OF_BRISTOL, { headers: HEADERS }))).toBe('own');
+    expect(await bodyOf(fetch('http://api.test/public-holidays/2026', { headers: HEADERS }))).toBe('own');
+    expect(take).not.toHaveBeenCalled();
+    expect(await bodyOf(fetch(HOLIDAYS_URL, { headers: HEADERS }))).toBe('early');
+    expect(await bodyOf(fetch(HOLIDAYS_URL, { headers: HEADERS }))).toBe('own');
+    expect(take).toHaveBeenCalledTimes(1);
+    expect(own).toHaveBeenCalledTimes(3);
   });
 });

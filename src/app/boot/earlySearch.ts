@@ -13,8 +13,10 @@ import type { TokenStore } from '../shell/tokenStore';
 export const EARLY_SEARCH_MAX_AGE_MILLISECONDS = 30_000;
 
 const SEARCH_PATH = '/restaurants/authorised?';
+/** The public holidays, which the first search's rows need beside its answer. */
+export const PUBLIC_HOLIDAYS_PATH = '/public-holidays';
 
-/** The first search as the page sent it, before the app's script ran. */
+/** A request as the page sent it, before the app's script ran. */
 export interface EarlySearch {
   url: string;
   headers: Record<string, string>;
@@ -26,6 +28,7 @@ export interface EarlySearch {
 declare global {
   interface Window {
     vlEarlySearch?: EarlySearch;
+    vlEarlyHolidays?: EarlySearch;
   }
 }
 
@@ -40,6 +43,8 @@ export interface EarlySearchDeps {
   now: () => number;
   /** Where the sent search is handed to the app. */
   hand: (search: EarlySearch) => void;
+  /** Where the public holidays' request, sent beside the search, is handed to the app; not sent without it. */
+  handHolidays?: (request: EarlySearch) => void;
 }
 
 const KEY = (name: string) => `${NEW_LOCAL_STORAGE_PREFIX}.${name}`;
@@ -68,10 +73,16 @@ export async function sendEarlySearch(deps: EarlySearchDeps): Promise<void> {
   const filter = { rangeInKilometers: deps.defaultRangeInKilometers, names: [], cuisineTypes: [] };
   const criteria = searchRequestOf(nearUserCriteria(position, filter, INITIAL_LIMIT_ON_LIST, position, true));
   const url = joinApiUrl(deps.apiBaseUrl, authorisedRestaurantsPath(criteria, console));
+  deps.hand(sendEarly(deps, url, headers));
+  // The search's rows wait for the holidays too: asked for only with the answer, they would hold the first cards.
+  deps.handHolidays?.(sendEarly(deps, joinApiUrl(deps.apiBaseUrl, PUBLIC_HOLIDAYS_PATH), { ...headers }));
+}
+
+function sendEarly(deps: Pick<EarlySearchDeps, 'fetch' | 'now'>, url: string, headers: Record<string, string>): EarlySearch {
   const response = deps.fetch(url, { method: 'GET', headers });
   // Unread until the app adopts it; a failure is the app's own request to make again.
   response.catch(() => undefined);
-  deps.hand({ url, headers, sentAt: deps.now(), response });
+  return { url, headers, sentAt: deps.now(), response };
 }
 
 function sameHeaders(a: Record<string, string>, b: HeadersInit | undefined): boolean {
@@ -109,10 +120,19 @@ export interface EarlySearchSource {
  * goes to the server and the early answer is dropped.
  */
 export function adoptingEarlySearch(fetchImpl: typeof fetch, source: EarlySearchSource): typeof fetch {
+  return adoptingEarly(fetchImpl, source, (url) => url.includes(SEARCH_PATH));
+}
+
+/** The same for the app's first request of the public holidays. */
+export function adoptingEarlyHolidays(fetchImpl: typeof fetch, source: EarlySearchSource): typeof fetch {
+  return adoptingEarly(fetchImpl, source, (url) => new URL(url, 'http://any.host').pathname.endsWith(PUBLIC_HOLIDAYS_PATH));
+}
+
+function adoptingEarly(fetchImpl: typeof fetch, source: EarlySearchSource, isCandidate: (url: string) => boolean): typeof fetch {
   let offered = false;
   return (input, init) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    if (offered || !url.includes(SEARCH_PATH)) return fetchImpl(input, init);
+    if (offered || !isCandidate(url)) return fetchImpl(input, init);
     offered = true;
     const early = source.take();
     const method = (init?.method ?? 'GET').toUpperCase();
@@ -126,14 +146,23 @@ export function adoptingEarlySearch(fetchImpl: typeof fetch, source: EarlySearch
 
 /** The window's early search, taken once. */
 export function windowEarlySearch(win: Window): EarlySearchSource {
+  return windowEarly(win, 'vlEarlySearch', 'early search adopted');
+}
+
+/** The window's early request of the public holidays, taken once. */
+export function windowEarlyHolidays(win: Window): EarlySearchSource {
+  return windowEarly(win, 'vlEarlyHolidays', 'early holidays adopted');
+}
+
+function windowEarly(win: Window, key: 'vlEarlySearch' | 'vlEarlyHolidays', mark: string): EarlySearchSource {
   return {
     take() {
-      const early = win.vlEarlySearch;
-      win.vlEarlySearch = undefined;
+      const early = win[key];
+      win[key] = undefined;
       return early;
     },
     now: () => win.performance.now(),
     // On the page's timeline, for the profiler and the start-up benchmark.
-    adopted: () => win.performance.mark?.('early search adopted'),
+    adopted: () => win.performance.mark?.(mark),
   };
 }
