@@ -30,6 +30,7 @@ const TOP_FUNCTIONS = 25;
 /** Tasks at least this long are broken down by function. */
 const LONG_TASK_MS = 30;
 const TOP_IN_TASK = 14;
+const TOP_INCLUSIVE = 60;
 /** Gaps shorter than this between main-thread tasks are not listed. */
 const GAP_MS = 4;
 /** Tasks shorter than this are listed only when they end a gap. */
@@ -140,7 +141,7 @@ interface ProfileNode {
 }
 
 /** The main thread's own time per function between `from` and `to` (trace clock, µs), from the sampling profiler's chunks. */
-function selfTimes(events: TraceEvent[], pid: number, from: number, to: number): { name: string; ms: number }[] {
+function selfTimes(events: TraceEvent[], pid: number, from: number, to: number, inclusive = false): { name: string; ms: number }[] {
   const nodes = new Map<number, ProfileNode>();
   const totals = new Map<string, number>();
   const profiles = new Map<string, number>();
@@ -159,10 +160,15 @@ function selfTimes(events: TraceEvent[], pid: number, from: number, to: number):
       profiles.set(id, time);
       const next = (deltas[i + 1] ?? 0) / 1000;
       if (time < from || time > to) continue;
-      const frame = nodes.get(samples[i])?.callFrame;
-      if (!frame || frame.functionName === '(idle)') continue;
-      const name = `${frame.functionName || '(anonymous)'} ${short(frame.url).replace(/^\/assets\//, '')}:${frame.lineNumber + 1}`;
-      totals.set(name, (totals.get(name) ?? 0) + next);
+      const seen = new Set<string>();
+      for (let node = nodes.get(samples[i]); node; node = inclusive && node.parent !== undefined ? nodes.get(node.parent) : undefined) {
+        const frame = node.callFrame;
+        if (frame.functionName === '(idle)' || frame.functionName === '(root)') break;
+        const name = `${frame.functionName || '(anonymous)'} ${short(frame.url).replace(/^\/assets\//, '')}:${frame.lineNumber + 1}`;
+        // A function on the stack twice counts once.
+        if (!seen.has(name)) totals.set(name, (totals.get(name) ?? 0) + next);
+        seen.add(name);
+      }
     }
   }
   return [...totals].map(([name, ms]) => ({ name, ms })).sort((a, b) => b.ms - a.ms);
@@ -236,6 +242,16 @@ function analyse(events: TraceEvent[], card: FirstCard): string[] {
       if (duration >= LONG_TASK_MS) {
         const own = selfTimes(events, main.pid, task.ts, task.ts + (task.dur ?? 0));
         lines.push(`           ${own.slice(0, TOP_IN_TASK).map(({ name, ms }) => `${ms.toFixed(1)} ${name}`).join(' | ')}`);
+        const within = selfTimes(events, main.pid, task.ts, task.ts + (task.dur ?? 0), true).filter(({ name }) => /\.js:/.test(name));
+        lines.push(`           with what it called: ${within.slice(0, TOP_INCLUSIVE).map(({ name, ms }) => `${ms.toFixed(1)} ${name}`).join(' | ')}`);
+        // The browser's own work in it, by kind (a kind inside another counts in both).
+        const kinds = new Map<string, number>();
+        for (const child of onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + (task.dur ?? 0))) {
+          if (/^(RunTask|ThreadControllerImpl::RunTask|RunMicrotasks|FunctionCall|v8\.|V8\.|FireAnimationFrame|TimerFire|EventDispatch)/.test(child.name)) continue;
+          kinds.set(child.name, (kinds.get(child.name) ?? 0) + (child.dur ?? 0) / 1000);
+        }
+        const byKind = [...kinds].filter(([, ms]) => ms >= 0.5).sort((a, b) => b[1] - a[1]);
+        lines.push(`           browser: ${byKind.map(([name, ms]) => `${name} ${ms.toFixed(1)}`).join(' | ')}`);
       }
     }
     last = Math.max(last, start + duration);
