@@ -16,7 +16,7 @@ import { dropUnreadableSession } from './app/shell/storedSession';
 import { createAppSettings, createVareloConfig } from './shared/vareloConfig';
 import { createBrowserPlatform } from './platform';
 import { FetchHttpClient } from './platform/http';
-import { adoptingEarlyHolidays, adoptingEarlySearch, windowEarlyHolidays, windowEarlySearch } from './app/boot/earlySearch';
+import { adoptingEarlyHolidays, adoptingEarlySearch, earlyAnswersRead, windowEarlyHolidays, windowEarlySearch } from './app/boot/earlySearch';
 
 async function start() {
   const vareloConfig = createVareloConfig(import.meta.env, __IS_WEB_VERSION__, __BUILD_DATE__);
@@ -48,6 +48,7 @@ async function start() {
   app.provide(SERVICES, services);
   app.provide(CONTROLLERS, screenControllers(services));
   await services.stateService.install(app);
+  await earlyAnswersRead(window);
   app.mount('#app-root');
 }
 

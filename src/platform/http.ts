@@ -2,6 +2,7 @@ import type { ApiResponse, HttpClient, HttpRequest, NoAnswerReason } from '@lib/
 import { isDeviceOffline, isSuccessStatus } from '@lib/http';
 import type { RowReuse } from '@lib/rowMemo';
 import { parseJsonInParts } from './jsonInParts';
+import { textAtHand } from './readBody';
 
 /** Sees every answer of the app's HTTP client before the caller does. */
 export interface HttpInterceptor {
@@ -86,7 +87,8 @@ export class FetchHttpClient implements HttpClient {
         body,
         signal: controller.signal,
       });
-      const text = await response.text();
+      // An answer read ahead (the page's early requests) goes on without waiting a task for its body.
+      const text = textAtHand(response) ?? (await response.text());
       return {
         data: await parseBody(text, response.headers.get('content-type'), request.rows),
         status: response.status,

@@ -1,7 +1,15 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStorage } from '@/platform/storage';
 import type { EarlyPositionAnswer } from '@/platform/geolocation';
-import { adoptingEarlyHolidays, adoptingEarlySearch, EARLY_SEARCH_MAX_AGE_MILLISECONDS, sendEarlySearch, type EarlySearch } from './earlySearch';
+import {
+  adoptingEarlyHolidays,
+  adoptingEarlySearch,
+  EARLY_ANSWERS_WAIT_MILLISECONDS,
+  EARLY_SEARCH_MAX_AGE_MILLISECONDS,
+  earlyAnswersRead,
+  sendEarlySearch,
+  type EarlySearch,
+} from './earlySearch';
 import { LocalStorageTokenStore } from '../shell/tokenStore';
 
 const USER_ID = '5eed0100000000000000000a';
@@ -192,5 +200,42 @@ describe('adoptingEarlyHolidays', () => {
     expect(await bodyOf(fetch(HOLIDAYS_URL, { headers: HEADERS }))).toBe('own');
     expect(take).toHaveBeenCalledTimes(1);
     expect(own).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('earlyAnswersRead', () => {
+  afterEach(() => vi.useRealTimers());
+
+  function answer() {
+    let settle!: (ok: boolean) => void;
+    const response = new Promise<Response>((resolve, reject) => {
+      settle = (ok) => (ok ? resolve(new Response('{}')) : reject(new TypeError('Failed to fetch')));
+    });
+    return { request: early({ response }), settle };
+  }
+
+  /** Whether the wait is over after `ms` of fake time with the answers settled as given. */
+  async function overAfter(requests: { search?: boolean; holidays?: boolean }, settled: ('search' | 'holidays')[], failed: boolean, ms: number) {
+    vi.useFakeTimers();
+    const search = answer();
+    const holidays = answer();
+    const win = { vlEarlySearch: requests.search ? search.request : undefined, vlEarlyHolidays: requests.holidays ? holidays.request : undefined };
+    let over = false;
+    void earlyAnswersRead(win).then(() => (over = true));
+    if (settled.includes('search')) search.settle(!failed);
+    if (settled.includes('holidays')) holidays.settle(!failed);
+    await vi.advanceTimersByTimeAsync(ms);
+    return over;
+  }
+
+  it.each<[string, { search?: boolean; holidays?: boolean }, ('search' | 'holidays')[], boolean, number, boolean]>([
+    ['no early request: at once', {}, [], false, 0, true],
+    ['both answers read', { search: true, holidays: true }, ['search', 'holidays'], false, 0, true],
+    ['both requests failed', { search: true, holidays: true }, ['search', 'holidays'], true, 0, true],
+    ['the search read, the holidays not yet', { search: true, holidays: true }, ['search'], false, EARLY_ANSWERS_WAIT_MILLISECONDS - 1, false],
+    ['nothing read by the limit', { search: true, holidays: true }, [], false, EARLY_ANSWERS_WAIT_MILLISECONDS, true],
+    ['the search alone, read', { search: true }, ['search'], false, 0, true],
+  ])('the start goes on with %s', async (_case, requests, settled, failed, ms, over) => {
+    expect(await overAfter(requests, settled, failed, ms)).toBe(over);
   });
 });

@@ -4,6 +4,7 @@ import { createSessionId } from '@lib/sessionId';
 import { geoPointOf, INITIAL_LIMIT_ON_LIST, nearUserCriteria, searchRequestOf } from '@/offers/searchCriteria';
 import type { EarlyPositionAnswer } from '@/platform/geolocation';
 import type { KeyValueStorage } from '@/platform/storage';
+import { withBodyRead } from '@/platform/readBody';
 import { API_VERSION, longTermSessionIdOf, storedAuthHeaders } from './configure';
 import { NEW_LOCAL_STORAGE_PREFIX } from '@/shared/constants';
 import { unreadableSessionParts } from '../shell/storedSession';
@@ -79,7 +80,9 @@ export async function sendEarlySearch(deps: EarlySearchDeps): Promise<void> {
 }
 
 function sendEarly(deps: Pick<EarlySearchDeps, 'fetch' | 'now'>, url: string, headers: Record<string, string>): EarlySearch {
-  const response = deps.fetch(url, { method: 'GET', headers });
+  // Read as soon as it comes, while the app's script still starts: the app then goes on from its
+  // answer to the first cards without waiting for the body.
+  const response = deps.fetch(url, { method: 'GET', headers }).then(withBodyRead);
   // Unread until the app adopts it; a failure is the app's own request to make again.
   response.catch(() => undefined);
   return { url, headers, sentAt: deps.now(), response };
@@ -142,6 +145,27 @@ function adoptingEarly(fetchImpl: typeof fetch, source: EarlySearchSource, isCan
     }
     return fetchImpl(input, init);
   };
+}
+
+/** The longest the app's start waits for the early answers' bodies before it draws the first screen. */
+export const EARLY_ANSWERS_WAIT_MILLISECONDS = 150;
+
+/**
+ * Settles once the early requests' bodies are read (or failed), or after `limitMs`; at once when
+ * the page sent none. The app's start is one long task: awaited before it draws, it lets the page
+ * take the answers in first, so the first screen goes from its search to its cards in one frame
+ * instead of drawing its skeleton and then waiting for the answer behind that frame.
+ */
+export function earlyAnswersRead(win: Pick<Window, 'vlEarlySearch' | 'vlEarlyHolidays'>, limitMs = EARLY_ANSWERS_WAIT_MILLISECONDS): Promise<void> {
+  const pending = [win.vlEarlySearch, win.vlEarlyHolidays].flatMap((early) => (early ? [early.response.then(() => undefined, () => undefined)] : []));
+  if (pending.length === 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, limitMs);
+    void Promise.all(pending).then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 }
 
 /** The window's early search, taken once. */
