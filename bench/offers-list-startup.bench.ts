@@ -51,6 +51,8 @@ const milestones = (api: string) => `(() => {
   // The page sends the first search early; the app takes its answer when its own search asks.
   const adopted = performance.getEntriesByName('early search adopted')[0];
   if (adopted) marks['early answer adopted'] = adopted.startTime;
+  const read = performance.getEntriesByName('early search read')[0];
+  if (read) marks['early answer read'] = read.startTime;
   return marks;
 })()`;
 
@@ -109,14 +111,19 @@ try {
       `target at most ${TARGET_RATIO} x: ${ratio <= TARGET_RATIO ? 'met' : 'MISSED'}`,
   );
   // An early answer waits for the app to ask for it: the app has it from the later of the two.
-  const answerToCard = median(
-    list.rounds
-      .filter((r) => r.marks['restaurant search answered'] !== undefined)
-      .map((r) => r.paintedAt - Math.max(r.marks['restaurant search answered'], r.marks['early answer adopted'] ?? 0)),
-  );
+  const answered = list.rounds.filter((r) => r.marks['restaurant search answered'] !== undefined);
+  const fromAnswer = (r: Round) => Math.max(r.marks['restaurant search answered'], r.marks['early answer adopted'] ?? 0);
+  const answerToCard = median(answered.map((r) => r.paintedAt - fromAnswer(r)));
+  const rounds = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
   console.log(
-    `  from the search's answer (or its adoption by the app) to the first card drawn ${ms(answerToCard)} (median); ` +
+    `  from the search's answer (or its adoption by the app) to the first card drawn ${ms(answerToCard)} (median; rounds ${rounds(answered.map((r) => r.paintedAt - fromAnswer(r)))}); ` +
       `target at most ${TARGET_ANSWER_TO_CARD_MS} ms: ${answerToCard <= TARGET_ANSWER_TO_CARD_MS ? 'met' : 'MISSED'}`,
+  );
+  // Where that time goes: to the card in the page (script), then to its frame drawn.
+  const inPage = answered.filter((r) => r.marks['first card in the page'] !== undefined);
+  console.log(
+    `      to the card in the page: rounds ${rounds(inPage.map((r) => r.marks['first card in the page'] - fromAnswer(r)))}; ` +
+      `from there to it drawn: rounds ${rounds(inPage.map((r) => r.paintedAt - r.marks['first card in the page']))}`,
   );
   const firstScript = initialScriptGzipBytes(app.dir).total;
   console.log(

@@ -12,6 +12,11 @@ async function searches(demo: DemoServer): Promise<LoggedRequest[]> {
   return (await apiRequests(demo)).filter((r) => r.path === '/restaurants/authorised');
 }
 
+/** The public holidays, which the page asks for beside its search and the app adopts the same way. */
+async function holidayRequests(demo: DemoServer): Promise<LoggedRequest[]> {
+  return (await apiRequests(demo)).filter((r) => r.path === '/public-holidays');
+}
+
 /** Holds the app's own script until the returned release is called; the page's early module runs meanwhile. */
 async function holdAppScript(page: Page): Promise<() => void> {
   let release!: () => void;
@@ -33,6 +38,7 @@ test('the first screen shows its cards with the one search the page sent early',
   const sent = await searches(demo);
   expect(sent).toHaveLength(1);
   expect(new URL(sent[0].url, demo.url).searchParams.get('limit')).toBe('7');
+  expect(await holidayRequests(demo)).toHaveLength(1);
 });
 
 test("a logged-in diner's early search carries the session, and the app takes its answer", async ({ page, demo, openApp, offersList }) => {
@@ -42,6 +48,7 @@ test("a logged-in diner's early search carries the session, and the app takes it
   await expect(offersList.cards.first()).toBeVisible();
   const sent = await searches(demo);
   expect(sent.map((r) => r.headers.authorization)).toEqual([`User ${session.token}`]);
+  expect((await holidayRequests(demo)).map((r) => r.headers.authorization)).toEqual([`User ${session.token}`]);
 });
 
 test('a position that changed before the app asked sends the app its own search', async ({ page, demo, appUrl, offersList }) => {
@@ -78,4 +85,6 @@ test('a log-out between the early search and the app sends the app its own searc
   await expect.poll(async () => (await searches(demo)).length).toBe(2);
   const [early, own] = await searches(demo);
   expect([early.headers.authorization, own.headers.authorization]).toEqual([`User ${session.token}`, undefined]);
+  // The holidays asked for with the dropped session are not taken either.
+  await expect.poll(async () => (await holidayRequests(demo)).map((r) => r.headers.authorization)).toEqual([`User ${session.token}`, undefined]);
 });

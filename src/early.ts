@@ -24,7 +24,12 @@ async function start(): Promise<void> {
     defaultRangeInKilometers: config.nearKilometersRange,
     fetch: (...args) => window.fetch(...args),
     now: () => performance.now(),
-    hand: (search) => (window.vlEarlySearch = search),
+    hand: (search) => {
+      window.vlEarlySearch = search;
+      // On the page's timeline, for the start-up benchmark: when the answer's body is at hand.
+      search.response.then(() => performance.mark?.('early search read'), () => undefined);
+    },
+    handHolidays: (request) => (window.vlEarlyHolidays = request),
   });
 }
 

@@ -16,14 +16,17 @@ import { dropUnreadableSession } from './app/shell/storedSession';
 import { createAppSettings, createVareloConfig } from './shared/vareloConfig';
 import { createBrowserPlatform } from './platform';
 import { FetchHttpClient } from './platform/http';
-import { adoptingEarlySearch, windowEarlySearch } from './app/boot/earlySearch';
+import { adoptingEarlyHolidays, adoptingEarlySearch, earlyAnswersRead, windowEarlyHolidays, windowEarlySearch } from './app/boot/earlySearch';
 
 async function start() {
   const vareloConfig = createVareloConfig(import.meta.env, __IS_WEB_VERSION__, __BUILD_DATE__);
   const settings = createAppSettings(import.meta.env, vareloConfig);
   const platform = createBrowserPlatform();
-  // The first search may take the answer the page asked for before this script ran (early.ts).
-  platform.http = new FetchHttpClient(adoptingEarlySearch((...args) => window.fetch(...args), windowEarlySearch(window)));
+  // The first search and the first public holidays' request may take the answers the page asked
+  // for before this script ran (early.ts).
+  platform.http = new FetchHttpClient(
+    adoptingEarlySearch(adoptingEarlyHolidays((...args) => window.fetch(...args), windowEarlyHolidays(window)), windowEarlySearch(window)),
+  );
 
   new PageStart({
     document,
@@ -45,6 +48,7 @@ async function start() {
   app.provide(SERVICES, services);
   app.provide(CONTROLLERS, screenControllers(services));
   await services.stateService.install(app);
+  await earlyAnswersRead(window);
   app.mount('#app-root');
 }
 

@@ -14,7 +14,7 @@ export interface Build {
  * Builds with the project's own Vite config in web mode into a folder of the benchmark's own, so a
  * benchmark never races a build of dist/ and always measures the code as it is now.
  */
-async function buildWith(name: string, overrides: { root?: string; apiServer?: string }): Promise<Build> {
+async function buildWith(name: string, overrides: { root?: string; apiServer?: string; readable?: boolean }): Promise<Build> {
   const dir = mkdtempSync(join(tmpdir(), `varelo-bench-${name}-`));
   const previous = process.env.VITE_API_SERVER;
   if (overrides.apiServer) process.env.VITE_API_SERVER = overrides.apiServer;
@@ -26,7 +26,7 @@ async function buildWith(name: string, overrides: { root?: string; apiServer?: s
       envDir: projectRoot,
       publicDir: join(projectRoot, 'www'),
       ...(overrides.root ? { root: overrides.root } : {}),
-      build: { outDir: dir, emptyOutDir: true, reportCompressedSize: false, chunkSizeWarningLimit: 10_000 },
+      build: { outDir: dir, emptyOutDir: true, reportCompressedSize: false, chunkSizeWarningLimit: 10_000, ...(overrides.readable ? { minify: false } : {}) },
     });
   } catch (error) {
     rmSync(dir, { recursive: true, force: true });
@@ -38,9 +38,9 @@ async function buildWith(name: string, overrides: { root?: string; apiServer?: s
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
-/** The web flavour of the app, talking to the given API address. */
-export function buildWebApp(apiServer: string): Promise<Build> {
-  return buildWith('web', { apiServer });
+/** The web flavour of the app, talking to the given API address; `readable` leaves the code unminified, for traces. */
+export function buildWebApp(apiServer: string, options: { readable?: boolean } = {}): Promise<Build> {
+  return buildWith('web', { apiServer, ...options });
 }
 
 /** The empty Ionic Vue page of bench/empty-page: one card, the app's global CSS, the same settings. */

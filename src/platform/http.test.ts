@@ -1,11 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '@lib/http';
+import { RowMemo } from '@lib/rowMemo';
 import { FetchHttpClient } from './http';
 
 const request = { method: 'POST' as const, url: 'https://api.example/vouchers', headers: { Accept: 'x' }, data: { covers: 2 } };
 
 describe('FetchHttpClient', () => {
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   it('sends JSON and resolves with the parsed answer and its headers', async () => {
     const fetchImpl = vi.fn(async (_url: string | URL | Request, init?: RequestInit) => {
@@ -60,6 +64,28 @@ describe('FetchHttpClient', () => {
     const client = new FetchHttpClient((async () => new Response(body, { status: 200, headers: { 'Content-Type': 'application/json' } })) as typeof fetch);
     const { data } = await client.send(request);
     expect(data).toEqual(kind === 'parsed' ? JSON.parse(body) : body);
+  });
+
+  it.each<[string, number, boolean]>([
+    ['a short answer (a first page) at once, without waiting for a frame', 7, false],
+    ['a long answer in parts, waiting for frames between them', 2000, true],
+  ])('parses an answer of reusable rows: %s', async (_case, count, waitsForFrames) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
+    // Every reading of the clock finds a slice of work used up (later than any reading before).
+    let clock = performance.now() + 1e9;
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 10));
+    const body = JSON.stringify({ results: Array.from({ length: count }, (_, i) => ({ id: `r${i}`, name: 'Blue Door', about: 'x'.repeat(40) })) });
+    expect(body.length >= 64 * 1024).toBe(waitsForFrames);
+    const client = new FetchHttpClient((async () => new Response(body, { status: 200, headers: { 'Content-Type': 'application/json' } })) as typeof fetch);
+    let settled = false;
+    const pending = client.send({ ...request, method: 'GET', rows: { memo: new RowMemo(), kind: 'q' } }).then((answer) => {
+      settled = true;
+      return answer;
+    });
+    for (let i = 0; i < 20; i++) await Promise.resolve(await new Response('').text());
+    expect(settled).toBe(!waitsForFrames);
+    await vi.runAllTimersAsync();
+    expect((await pending).data).toEqual(JSON.parse(body));
   });
 
   it('does not send when the device reports no network', async () => {

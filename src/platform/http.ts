@@ -2,6 +2,7 @@ import type { ApiResponse, HttpClient, HttpRequest, NoAnswerReason } from '@lib/
 import { isDeviceOffline, isSuccessStatus } from '@lib/http';
 import type { RowReuse } from '@lib/rowMemo';
 import { parseJsonInParts } from './jsonInParts';
+import { textAtHand } from './readBody';
 
 /** Sees every answer of the app's HTTP client before the caller does. */
 export interface HttpInterceptor {
@@ -16,7 +17,8 @@ async function parseBody(text: string, contentType: string | null, rows?: RowReu
   if (text === '') return null;
   if (contentType?.includes('json') || /^[[{"]/.test(text.trim())) {
     try {
-      if (rows) return await parseJsonInParts(text, { rows });
+      // A short answer (a first page) is parsed at once: waiting for frames is for long lists.
+      if (rows) return await parseJsonInParts(text, text.length >= PARSE_IN_PARTS_FROM ? { rows } : { rows, sliceMs: Infinity });
       return text.length >= PARSE_IN_PARTS_FROM ? await parseJsonInParts(text) : JSON.parse(text);
     } catch {
       return text;
@@ -85,7 +87,8 @@ export class FetchHttpClient implements HttpClient {
         body,
         signal: controller.signal,
       });
-      const text = await response.text();
+      // An answer read ahead (the page's early requests) goes on without waiting a task for its body.
+      const text = textAtHand(response) ?? (await response.text());
       return {
         data: await parseBody(text, response.headers.get('content-type'), request.rows),
         status: response.status,

@@ -4,6 +4,7 @@ import { createSessionId } from '@lib/sessionId';
 import { geoPointOf, INITIAL_LIMIT_ON_LIST, nearUserCriteria, searchRequestOf } from '@/offers/searchCriteria';
 import type { EarlyPositionAnswer } from '@/platform/geolocation';
 import type { KeyValueStorage } from '@/platform/storage';
+import { withBodyRead } from '@/platform/readBody';
 import { API_VERSION, longTermSessionIdOf, storedAuthHeaders } from './configure';
 import { NEW_LOCAL_STORAGE_PREFIX } from '@/shared/constants';
 import { unreadableSessionParts } from '../shell/storedSession';
@@ -13,8 +14,10 @@ import type { TokenStore } from '../shell/tokenStore';
 export const EARLY_SEARCH_MAX_AGE_MILLISECONDS = 30_000;
 
 const SEARCH_PATH = '/restaurants/authorised?';
+/** The public holidays, which the first search's rows need beside its answer. */
+export const PUBLIC_HOLIDAYS_PATH = '/public-holidays';
 
-/** The first search as the page sent it, before the app's script ran. */
+/** A request as the page sent it, before the app's script ran. */
 export interface EarlySearch {
   url: string;
   headers: Record<string, string>;
@@ -26,6 +29,7 @@ export interface EarlySearch {
 declare global {
   interface Window {
     vlEarlySearch?: EarlySearch;
+    vlEarlyHolidays?: EarlySearch;
   }
 }
 
@@ -40,6 +44,8 @@ export interface EarlySearchDeps {
   now: () => number;
   /** Where the sent search is handed to the app. */
   hand: (search: EarlySearch) => void;
+  /** Where the public holidays' request, sent beside the search, is handed to the app; not sent without it. */
+  handHolidays?: (request: EarlySearch) => void;
 }
 
 const KEY = (name: string) => `${NEW_LOCAL_STORAGE_PREFIX}.${name}`;
@@ -68,10 +74,18 @@ export async function sendEarlySearch(deps: EarlySearchDeps): Promise<void> {
   const filter = { rangeInKilometers: deps.defaultRangeInKilometers, names: [], cuisineTypes: [] };
   const criteria = searchRequestOf(nearUserCriteria(position, filter, INITIAL_LIMIT_ON_LIST, position, true));
   const url = joinApiUrl(deps.apiBaseUrl, authorisedRestaurantsPath(criteria, console));
-  const response = deps.fetch(url, { method: 'GET', headers });
+  deps.hand(sendEarly(deps, url, headers));
+  // The search's rows wait for the holidays too: asked for only with the answer, they would hold the first cards.
+  deps.handHolidays?.(sendEarly(deps, joinApiUrl(deps.apiBaseUrl, PUBLIC_HOLIDAYS_PATH), { ...headers }));
+}
+
+function sendEarly(deps: Pick<EarlySearchDeps, 'fetch' | 'now'>, url: string, headers: Record<string, string>): EarlySearch {
+  // Read as soon as it comes, while the app's script still starts: the app then goes on from its
+  // answer to the first cards without waiting for the body.
+  const response = deps.fetch(url, { method: 'GET', headers }).then(withBodyRead);
   // Unread until the app adopts it; a failure is the app's own request to make again.
   response.catch(() => undefined);
-  deps.hand({ url, headers, sentAt: deps.now(), response });
+  return { url, headers, sentAt: deps.now(), response };
 }
 
 function sameHeaders(a: Record<string, string>, b: HeadersInit | undefined): boolean {
@@ -109,10 +123,19 @@ export interface EarlySearchSource {
  * goes to the server and the early answer is dropped.
  */
 export function adoptingEarlySearch(fetchImpl: typeof fetch, source: EarlySearchSource): typeof fetch {
+  return adoptingEarly(fetchImpl, source, (url) => url.includes(SEARCH_PATH));
+}
+
+/** The same for the app's first request of the public holidays. */
+export function adoptingEarlyHolidays(fetchImpl: typeof fetch, source: EarlySearchSource): typeof fetch {
+  return adoptingEarly(fetchImpl, source, (url) => new URL(url, 'http://any.host').pathname.endsWith(PUBLIC_HOLIDAYS_PATH));
+}
+
+function adoptingEarly(fetchImpl: typeof fetch, source: EarlySearchSource, isCandidate: (url: string) => boolean): typeof fetch {
   let offered = false;
   return (input, init) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    if (offered || !url.includes(SEARCH_PATH)) return fetchImpl(input, init);
+    if (offered || !isCandidate(url)) return fetchImpl(input, init);
     offered = true;
     const early = source.take();
     const method = (init?.method ?? 'GET').toUpperCase();
@@ -124,16 +147,46 @@ export function adoptingEarlySearch(fetchImpl: typeof fetch, source: EarlySearch
   };
 }
 
+/** The longest the app's start waits for the early answers' bodies before it draws the first screen. */
+export const EARLY_ANSWERS_WAIT_MILLISECONDS = 150;
+
+/**
+ * Settles once the early requests' bodies are read (or failed), or after `limitMs`; at once when
+ * the page sent none. The app's start is one long task: awaited before it draws, it lets the page
+ * take the answers in first, so the first screen goes from its search to its cards in one frame
+ * instead of drawing its skeleton and then waiting for the answer behind that frame.
+ */
+export function earlyAnswersRead(win: Pick<Window, 'vlEarlySearch' | 'vlEarlyHolidays'>, limitMs = EARLY_ANSWERS_WAIT_MILLISECONDS): Promise<void> {
+  const pending = [win.vlEarlySearch, win.vlEarlyHolidays].flatMap((early) => (early ? [early.response.then(() => undefined, () => undefined)] : []));
+  if (pending.length === 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, limitMs);
+    void Promise.all(pending).then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 /** The window's early search, taken once. */
 export function windowEarlySearch(win: Window): EarlySearchSource {
+  return windowEarly(win, 'vlEarlySearch', 'early search adopted');
+}
+
+/** The window's early request of the public holidays, taken once. */
+export function windowEarlyHolidays(win: Window): EarlySearchSource {
+  return windowEarly(win, 'vlEarlyHolidays', 'early holidays adopted');
+}
+
+function windowEarly(win: Window, key: 'vlEarlySearch' | 'vlEarlyHolidays', mark: string): EarlySearchSource {
   return {
     take() {
-      const early = win.vlEarlySearch;
-      win.vlEarlySearch = undefined;
+      const early = win[key];
+      win[key] = undefined;
       return early;
     },
     now: () => win.performance.now(),
     // On the page's timeline, for the profiler and the start-up benchmark.
-    adopted: () => win.performance.mark?.('early search adopted'),
+    adopted: () => win.performance.mark?.(mark),
   };
 }
