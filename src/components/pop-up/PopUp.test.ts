@@ -472,10 +472,10 @@ describe('PopUp: a screen left takes its own dialogs along', () => {
 
   it('a dialog the app asks for that opens only later (its code still loading) is still the app\'s own; one asked for by the screen is not', async () => {
     const env = setUp();
-    const results: Record<string, DialogResult<unknown>> = {};
+    const results: Record<string, DialogResult<unknown> | undefined> = {};
     const later = (title: string) => {
-      const opening = env.popUp.openingKept();
-      void Promise.resolve().then(() => (results[title] = opening(() => env.popUp.show(dialog(title)))));
+      const opening = env.popUp.later();
+      void Promise.resolve().then(() => (results[title] = opening.run(() => env.popUp.show(dialog(title)))));
     };
     env.popUp.appWide(() => later('Success'));
     later('Follow?');
@@ -484,7 +484,7 @@ describe('PopUp: a screen left takes its own dialogs along', () => {
     env.popUp.screenLeft(env.popUp.screenChangeStarts());
     await flush();
     expect(env.opener.onScreen).toEqual(['Success']);
-    expect([await state(results.Success), await results['Follow?']]).toEqual(['pending', undefined]);
+    expect([await state(results.Success as DialogResult<unknown>), await results['Follow?']]).toEqual(['pending', undefined]);
   });
 
   it('closeScreenDialogs closes the dialogs over the screen shown now, the sticky and the app\'s own aside', async () => {

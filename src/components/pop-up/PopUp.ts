@@ -233,14 +233,6 @@ export class PopUp<Registry extends object = object> {
   }
 
   /**
-   * How dialogs are being opened now, to run a dialog that opens later (its family still loading)
-   * the same way: one the app asked for stays the app's own.
-   */
-  openingKept(): <T>(open: () => T) => T {
-    return this.appWideOpenings > 0 ? (open) => this.appWide(open) : (open) => open();
-  }
-
-  /**
    * Holds the place of a dialog whose family is still loading: it opens later as it would have
    * opened now (the app's own or the screen's), or not at all if it was closed meanwhile.
    * `sticky` tells what the dialog will be, since the service's `close` leaves a sticky one.

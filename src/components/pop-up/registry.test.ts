@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PopUp } from './PopUp';
-import { createDialogRegistry } from './registry';
+import { createDialogRegistry, type DialogRegistry } from './registry';
 import { FakeOpener, fakePopUp, placeholderDialogs } from './testing';
 
 function setUp() {
@@ -61,5 +61,25 @@ describe('dialog registry', () => {
     expect((await opener.shown('Edit / Cancel Voucher')).frame.paragraphs).toEqual(['Voucher cancelled.']);
     opener.tap('Welcome to Varelo!', 'Find deals');
     expect(await welcome).toBe('find_deals');
+  });
+
+  it.each<{ family: string; first: (dialogs: DialogRegistry) => unknown; next: (dialogs: DialogRegistry) => unknown; title: string }>([
+    {
+      family: 'the referral campaigns',
+      first: (d) => d.promptToRegisterAsEvangelistForReferralCampaign({ id: 'c1' } as never, { name: 'Lupo' }),
+      next: (d) => d.promptToRegisterAsEvangelistForReferralCampaign({ id: 'c2' } as never, { name: 'Bistro Nord' }),
+      title: 'Bistro Nord - Refer',
+    },
+    { family: 'following and feedback', first: (d) => d.unfavouriteRestaurant(), next: (d) => d.joinRestaurantCommunity({ id: 'r1', name: 'Lupo' }, 'FOLLOWLUPO'), title: 'Follow Lupo?' },
+  ])('$family: a dialog counts as open while its family loads, and one closed with every dialog meanwhile never opens', async ({ first, next, title }) => {
+    const opener = new FakeOpener();
+    const logger = { debug: vi.fn(), error: vi.fn() };
+    const popUp = fakePopUp(opener, { registry: (p) => createDialogRegistry(p, { reservation: {}, notices: {}, coins: {}, account: {}, campaigns: { logger }, community: { logger }, later: { logError: () => undefined } } as never) });
+    void first(popUp.dialogs);
+    expect([opener.requests, popUp.isThereAPopUpOpen()]).toEqual([[], true]);
+    popUp.close();
+    void next(popUp.dialogs);
+    await opener.shown(title);
+    expect(opener.requests.map((r) => r.frame.title)).toEqual([title]);
   });
 });

@@ -65,9 +65,9 @@ export function createDialogRegistry(popUp: PopUp, deps: DialogFamilyDeps) {
     ...noticeDialogsLoadedLater(popUp, deps.notices, logError),
     ...coins,
     ...accountDialogsLoadedLater(popUp, account, logError),
-    ...campaignDialogsLoadedLater(popUp, deps.campaigns, deps.later),
+    ...campaignDialogsLoadedLater(popUp, deps.campaigns, logError),
     // ...alertDialogs(popUp, deps.alerts),
-    ...communityDialogsLoadedLater(popUp, deps.community, deps.later),
+    ...communityDialogsLoadedLater(popUp, deps.community, logError),
   };
 }
 

@@ -101,18 +101,33 @@ describe('a family loaded with its first dialog', () => {
     expect([await answerOf(again), env.load.mock.calls.length]).toEqual([true, 2]);
   });
 
-  it('is fetched once for all its dialogs, and a dialog that fails as it opens is logged and answers nothing', async () => {
+  it('is fetched once for all its dialogs, on the first, each reaching its operation with its arguments; a dialog that fails as it opens is logged and answers nothing', async () => {
     const env = setUp();
-    const broken = familyWithFirstDialog(env.popUp, { load: () => Promise.resolve({ exclusions: (list: string[]) => { if (list.length === 0) throw new Error('no exclusions'); return env.popUp.showGeneric('Exclusions', list.join()); } }), names: ['exclusions'] }, env.logError);
-    const answer = broken.exclusions([]);
+    const load = vi.fn(() =>
+      Promise.resolve({
+        exclusions: (title: string, list: string[]) => {
+          if (list.length === 0) throw new Error('no exclusions');
+          return env.popUp.showGeneric(title, list.join(', '));
+        },
+      }),
+    );
+    const exclusions = familyWithFirstDialog(env.popUp, { load, names: ['exclusions'] }, env.logError);
+    expect([load.mock.calls.length, env.load.mock.calls.length]).toEqual([0, 0]);
+    const failed = exclusions.exclusions('Exclusions', []);
+    void exclusions.exclusions('Offer exclusions', ['Sundays', 'Drinks']);
     void env.dialogs.saved('One');
     void env.dialogs.saved('Two');
     await env.arrive();
-    expect([await answerOf(answer), env.logError.mock.calls, env.load.mock.calls.length, env.opener.onScreen]).toEqual([
+    expect([await answerOf(failed), env.logError.mock.calls, load.mock.calls.length, env.load.mock.calls.length]).toEqual([
       undefined,
       [['Dialog failed: exclusions', new Error('no exclusions')]],
       1,
-      ['One', 'Two'],
+      1,
+    ]);
+    expect(env.opener.requests.map((r) => [r.frame.title, r.frame.paragraphs])).toEqual([
+      ['Offer exclusions', ['Sundays, Drinks']],
+      ['One', []],
+      ['Two', []],
     ]);
   });
 });
