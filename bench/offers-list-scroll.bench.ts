@@ -2,6 +2,8 @@
 // strokes down the whole list and back up, every animation frame timed. The list is first paged in
 // to 200 cards (timed too, but apart). This run's own demo server answers as a city of 400
 // restaurants. Run: npx tsx bench/offers-list-scroll.bench.ts
+// With BENCH_TRACE=FILE the browser's trace of the two passes is written there, and each frame over
+// the long-frame mark is told apart by what the page's main thread did in it.
 import type { CDPSession, Page } from '@playwright/test';
 import { SLOW_START_UP_DELAY_MILLISECONDS } from '../src/app/boot/slowStartUp';
 import { launchChromium, phoneContext, slowDown, watchdog, within, CPU_SLOWDOWN } from './support/browser';
@@ -11,6 +13,8 @@ import { OFFER_CARD, OFFERS_LIST_PATH } from './support/offersList';
 import { FRAME_RECORDER, firstCardProbe, type FrameRecording } from './support/pageProbes';
 import { serveBuild } from './support/staticServer';
 import { quantile } from './support/stats';
+import { longFrameWork } from './support/traceFrames';
+import { readFileSync } from 'node:fs';
 
 const CARDS = 200;
 /** Restaurants in this run's city: with offers only shown, some have no offer in the window. */
@@ -26,6 +30,7 @@ const FILL_STALL_MS = 8_000;
 const STROKE_PX = 600;
 const STROKE_PX_PER_S = 2_000;
 const SEARCH_PATH = '/restaurants/authorised';
+const TRACE_CATEGORIES = (process.env.BENCH_TRACE_CATEGORIES ?? 'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame,v8,blink.user_timing').split(',');
 
 // The element that scrolls the cards: the inner scroller of the shown Ionic content that holds them.
 const SCROLLER = `(async () => {
@@ -159,11 +164,14 @@ try {
   // A dialog over the list would take the strokes.
   const dialog = page.locator('.pop-up').first();
   if (await dialog.isVisible()) throw new Error(`A dialog covers the list: ${await dialog.innerText()}`);
+  const tracePath = process.env.BENCH_TRACE;
+  if (tracePath) await browser.startTracing(page, { path: tracePath, categories: TRACE_CATEGORIES });
   const atDown = searches();
   const down = await scrollThrough(page, cdp, 'down');
   const atUp = searches();
   const up = await scrollThrough(page, cdp, 'up');
   const atEnd = searches();
+  if (tracePath) await browser.stopTracing();
 
   console.log(`Chromium ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}x, Pixel 7 viewport, wheel strokes of ${STROKE_PX} px at ${STROKE_PX_PER_S} px/s`);
   console.log(
@@ -178,6 +186,7 @@ try {
       `${(live.usedSize / 1e6).toFixed(1)} MB live after the passes and a collection`,
   );
   const ways = [report('scroll down', down, atUp - atDown), report('scroll up', up, atEnd - atUp)];
+  if (tracePath) for (const line of longFrameWork(readFileSync(tracePath, 'utf8'), LONG_FRAME_MS)) console.log(`      ${line}`);
   const longest = Math.max(...ways.map((way) => way.longest));
   const over = Math.max(...ways.map((way) => way.over));
   const met = longest <= LONGEST_FRAME_TARGET_MS && over <= LONG_FRAMES_TARGET && filled.cards >= CARDS;

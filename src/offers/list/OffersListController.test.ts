@@ -711,6 +711,21 @@ describe('OffersListController', () => {
       expect(frame[other]).not.toHaveBeenCalled();
     });
 
+    it('opens a card by the row it draws: the latest row of its restaurant, as its kind opens; an unknown row opens nothing', async () => {
+      const standard = rowFixture('r1', { restaurant: { description: 'before' } });
+      const latest = rowFixture('r1', { restaurant: { description: 'after' } });
+      const locked = rowFixture('r2', { offerClassification: 'Premium-Locked' });
+      const { list, frame, open } = setUp({ answers: [[standard, locked], [latest, locked]] });
+      await open();
+      await list.reloadOffers();
+      expect(list.cards.value.map((card) => card.row)).toEqual([standard, locked]);
+      list.openRow(standard);
+      list.openRow(locked);
+      list.openRow(rowFixture('r9'));
+      expect(frame.onRestaurantTap.mock.calls).toEqual([[latest]]);
+      expect(frame.onLockedCardTap.mock.calls).toEqual([[locked]]);
+    });
+
     it('hands an offer tap to the frame with the coin flag', () => {
       const { list, frame } = setUp();
       const row = rowFixture('r1', { offerClassification: 'KivoCoin' });

@@ -202,6 +202,12 @@ export class OffersListController {
     else this.deps.frame.onRestaurantTap(row);
   }
 
+  /** A card's own tap, by the row it draws: one handler for every card, so a new list leaves each card's props as they were. */
+  readonly openRow = (row: RestaurantOfferRow): void => {
+    const card = this.cardsById.get(row.trackById);
+    if (card) this.openCard(card);
+  };
+
   readonly offerHandler = (row: RestaurantOfferRow, coinCanBeUsed: boolean): void => {
     void this.deps.frame.onOfferTap(this.latestRow(row), coinCanBeUsed);
   };

@@ -4,6 +4,8 @@ import type { RestaurantOfferRow } from '../offerRows';
 export const CARD_ELEMENT_ID_PREFIX = 'offers-list-card-';
 /** Cards in the first view of a phone: their pictures load at once. */
 export const CARDS_IN_FIRST_VIEW = 3;
+/** A page's new cards are built this many a frame, so a page never holds up the scrolling. */
+export const CARDS_A_FRAME_WHEN_PAGING = 2;
 /** The paging trigger fires when the end of the list is this share of the visible height away. */
 export const PAGING_DISTANCE = 0.15;
 
