@@ -20,6 +20,7 @@ export const SCREEN_AREAS: readonly ScreenArea[] = [
     folders: ['restaurant/', 'restaurant-group/'],
     load: () => import('./wiring/restaurantScreens').then((m) => m.restaurantControllers),
   },
+  { folders: ['login/'], load: () => import('./wiring/accountScreens').then((m) => m.accountControllers) },
   { folders: ['info/'], load: () => import('./wiring/infoScreens').then((m) => m.infoControllers) },
   { folders: ['profile/'], load: () => import('./wiring/profileArea').then((m) => m.profileAreaControllers) },
   { folders: ['vouchers/'], load: () => import('./wiring/walletScreens').then((m) => m.walletControllers) },

@@ -247,6 +247,7 @@ describe("the screens' controllers", () => {
     ['profile/bonuses/ProfileBonusesScreen', 'profileBonuses'],
     ['vouchers/VouchersScreen', 'wallet'],
     ['offers/map/OffersMapScreen', 'offersMap'],
+    ['login/LoginMainScreen', 'loginMain'],
   ])('of the area of %s are not in the record before its wiring loads', async (path, name) => {
     const controllers = screenControllers(app()) as unknown as Record<string, unknown>;
     expect(controllers).not.toHaveProperty(name);

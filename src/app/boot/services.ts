@@ -29,7 +29,7 @@ import { storeFactories } from './wiring/stores';
 import { discoveryFactories } from './wiring/discovery';
 import { frameControllers, frameFactories } from './wiring/frame';
 import { offersControllers, offersFactories } from './wiring/offers';
-import { accountControllers, accountFactories } from './wiring/account';
+import { accountFactories } from './wiring/account';
 import { restaurantFactories } from './wiring/restaurant';
 import type { ControllerFactories } from '@/shared/controllers';
 import { walletFactories } from './wiring/wallet';
@@ -140,7 +140,6 @@ export function screenControllers(s: AppServices): ControllerFactories {
     ...offersControllers(s),
     ...frameControllers(s),
     ...connectivityControllers(s),
-    ...accountControllers(s),
   } as ControllerFactories;
   wireScreensWith(screenWiring(s, controllers));
   return controllers;
