@@ -53,4 +53,11 @@ describe('a controller whose class comes with its screen', () => {
   it('fails with a message when the controllers were not provided', () => {
     expect(() => mount(Screen)).toThrow('Screen controllers were not provided');
   });
+
+  it('names the controller that is not in the record yet, as when its area was not loaded with the screen', () => {
+    const factories = {} as ControllerFactories;
+    expect(() => mount(Screen, { global: { provide: { [CONTROLLERS as symbol]: factories } } })).toThrow(
+      'The controller "greeter" is not wired: its screen\'s area was not loaded with the screen',
+    );
+  });
 });

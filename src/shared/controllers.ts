@@ -22,7 +22,10 @@ export const CONTROLLERS: InjectionKey<ControllerFactories> = Symbol('controller
 export function useController<K extends keyof ScreenControllers>(name: K, made?: ControllerClass<ScreenControllers[K]>): ScreenControllers[K] {
   const factories = inject(CONTROLLERS);
   if (!factories) throw new Error('Screen controllers were not provided');
-  return factories[name](made);
+  const make = factories[name] as ControllerFactories[K] | undefined;
+  // An area's controllers join the record with its screens' wiring, before the screen is set up.
+  if (!make) throw new Error(`The controller "${name}" is not wired: its screen's area was not loaded with the screen`);
+  return make(made);
 }
 
 /**

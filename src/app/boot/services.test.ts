@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, sep } from 'node:path';
 import type { AppPlatform } from '@/platform';
 import type { LogRecord } from '@lib/LogDecorator';
 import { StandInCredentialStore } from '@/platform/credentialStore';
@@ -17,6 +19,7 @@ import { StandInAppExit } from '@/platform/appExit';
 import { TimerLocalNotifications } from '@/platform/localNotifications';
 import { createAppConstants } from '../../shared/constants';
 import { configureApp, screenControllers, startupSteps, whenFirstContentShown } from './services';
+import { loadScreenWiring } from '../navigation/states';
 import { RestaurantController } from '@/restaurant/RestaurantController';
 import { createAppEmitter } from '../../shared/events';
 import { runStartupSteps } from './startup';
@@ -175,9 +178,11 @@ describe('the shell services', () => {
 });
 
 describe('the restaurant frame', () => {
-  it('is made once, from the class the first screen of the frame hands over, and shared by the later screens', () => {
+  it('is made once, from the class the first screen of the frame hands over, and shared by the later screens', async () => {
     const services = app();
     const controllers = screenControllers(services);
+    // The frame's controllers come with its screens' wiring, as the screen's loader brings them.
+    await loadScreenWiring('restaurant/details/RestaurantDetailsScreen');
     expect(() => controllers.restaurantFrame()).toThrow(/hands? over|with its class/);
     const frame = controllers.restaurantFrame(RestaurantController);
     expect(frame).toBeInstanceOf(RestaurantController);
@@ -215,4 +220,39 @@ describe('whenFirstContentShown', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(settled()).toBe(true);
     }));
+});
+
+// Every file of the app that asks for a controller by name, with the names it asks for.
+const SRC = join(process.cwd(), 'src');
+const ASKED = readdirSync(SRC, { recursive: true, encoding: 'utf8' })
+  .filter((file) => /\.(vue|ts)$/.test(file) && !file.endsWith('.test.ts'))
+  .flatMap((file) =>
+    [...readFileSync(join(SRC, file), 'utf8').matchAll(/useController\(\s*'(\w+)'/g)].map((m): [string, string] => [file.split(sep).join('/'), m[1]]),
+  );
+
+describe("the screens' controllers", () => {
+  it('are found in the sources', () => {
+    expect(ASKED.length).toBeGreaterThan(40);
+  });
+
+  it.each(ASKED)('%s finds "%s" once the wiring of its screen is loaded, as its loader does before it mounts', async (file, name) => {
+    const controllers = screenControllers(app());
+    await loadScreenWiring(file.replace(/\.(vue|ts)$/, ''));
+    expect(typeof (controllers as unknown as Record<string, unknown>)[name]).toBe('function');
+  });
+
+  it.each([
+    ['restaurant/details/RestaurantDetailsScreen', 'restaurantDetails'],
+    ['info/main/InfoMainScreen', 'infoMain'],
+    ['profile/bonuses/ProfileBonusesScreen', 'profileBonuses'],
+    ['vouchers/VouchersScreen', 'wallet'],
+    ['offers/map/OffersMapScreen', 'offersMap'],
+    ['login/LoginMainScreen', 'loginMain'],
+  ])('of the area of %s are not in the record before its wiring loads', async (path, name) => {
+    const controllers = screenControllers(app()) as unknown as Record<string, unknown>;
+    expect(controllers).not.toHaveProperty(name);
+    expect(controllers).toHaveProperty('offersList');
+    await loadScreenWiring(path);
+    expect(controllers).toHaveProperty(name);
+  });
 });

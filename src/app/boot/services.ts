@@ -7,7 +7,8 @@ import type { AppPlatform } from '@/platform';
 import type { AppConstants } from '../../shared/constants';
 import { REQUEST_TIMEOUT } from '../../shared/constants';
 import { appConfig, migrateOldLocalStoragePrefixToNew, PrefixedStorage } from './configure';
-import { prefetchScreens } from '../navigation/states';
+import { prefetchScreens, wireScreensWith } from '../navigation/states';
+import { screenWiring } from './screenWiring';
 import { prefetchDialogFrame, prefetchDialogViews } from '@/components/pop-up/views';
 import { prefetchDialogFamilies } from '@/components/pop-up/families/loaders';
 import { prefetchLazyComponents } from '../../shared/lazyComponents';
@@ -28,14 +29,12 @@ import { storeFactories } from './wiring/stores';
 import { discoveryFactories } from './wiring/discovery';
 import { frameControllers, frameFactories } from './wiring/frame';
 import { offersControllers, offersFactories } from './wiring/offers';
-import { accountControllers, accountFactories } from './wiring/account';
-import { restaurantControllers, restaurantFactories } from './wiring/restaurant';
+import { accountFactories } from './wiring/account';
+import { restaurantFactories } from './wiring/restaurant';
 import type { ControllerFactories } from '@/shared/controllers';
-import { walletControllers, walletFactories } from './wiring/wallet';
-import { offersMapControllers } from './wiring/offersMap';
-import { profileControllers, profileFactories } from './wiring/profile';
-import { profileCommunityControllers } from './wiring/profileCommunity';
-import { infoControllers, infoFactories } from './wiring/info';
+import { walletFactories } from './wiring/wallet';
+import { profileFactories } from './wiring/profile';
+import { infoFactories } from './wiring/info';
 
 export type { AppServices, CoreServices, ServiceFactories } from './appServices';
 import type { AppServices } from './appServices';
@@ -132,22 +131,18 @@ export function configureApp(platform: AppPlatform, constants: AppConstants): Ap
 
 /**
  * Every screen's controller factory, each area's beside the others'. A screen asks for its
- * controller by name (`useController`), so it never sees the services.
+ * controller by name (`useController`), so it never sees the services. The first screen's are
+ * here at once; the other areas' join the record with their first screen (screenWiring.ts).
  */
 export function screenControllers(s: AppServices): ControllerFactories {
-  return {
+  const controllers = {
     ...navigationControllers(s),
-    ...restaurantControllers(s),
     ...offersControllers(s),
-    ...walletControllers(s),
     ...frameControllers(s),
     ...connectivityControllers(s),
-    ...accountControllers(s),
-    ...profileControllers(s),
-    ...offersMapControllers(s),
-    ...profileCommunityControllers(s),
-    ...infoControllers(s),
-  };
+  } as ControllerFactories;
+  wireScreensWith(screenWiring(s, controllers));
+  return controllers;
 }
 
 /** Runs the task when the page is idle (or soon, where the browser cannot say). */

@@ -8,6 +8,22 @@ import { prefetch, type PrefetchChoice, type Prefetchable } from '@/shared/prefe
 
 const screenLoaders: Prefetchable[] = [];
 
+// The composition root's loader of a screen's wiring (its area's controllers); none until it is set.
+let screenWiring: (path: string) => Promise<unknown> = () => Promise.resolve();
+
+/**
+ * Sets what loads a screen's wiring beside its code: the screen asks for its controller as it is
+ * set up, so both are there before it mounts, and the fetch ahead of the screens fetches both.
+ */
+export function wireScreensWith(load: (path: string) => Promise<unknown>): void {
+  screenWiring = load;
+}
+
+/** Loads the wiring of the screen at `path` (under src/, without ".vue"). */
+export function loadScreenWiring(path: string): Promise<unknown> {
+  return screenWiring(path);
+}
+
 // Every screen, loaded on demand. Rows name their screen by its path, so the table imports no
 // area and every area may use its names and types.
 const SCREEN_MODULES: Readonly<Record<string, () => Promise<unknown>>> = import.meta.glob('../../**/*Screen.vue');
@@ -19,8 +35,9 @@ const SCREEN_MODULES: Readonly<Record<string, () => Promise<unknown>>> = import.
 function screen(path: string, { offline = false } = {}): () => Promise<unknown> {
   const loader = SCREEN_MODULES[`../../${path}.vue`];
   if (!loader) throw new Error(`There is no screen src/${path}.vue (a screen's file name ends in "Screen.vue")`);
-  screenLoaders.push({ load: loader, offline });
-  return loader;
+  const load = () => Promise.all([loader(), screenWiring(path)]).then(([module]) => module);
+  screenLoaders.push({ load, offline });
+  return load;
 }
 
 /** Fetches the screens' code: only those reached offline, or all. */

@@ -1,0 +1,27 @@
+import type { AppServices } from '../appServices';
+import { withClass, type ControllerFactories } from '@/shared/controllers';
+import type { VouchersController } from '@/vouchers/VouchersController';
+
+// The wallet's controller: this file loads with the wallet screen.
+
+/** The wallet's controller; one per screen instance. */
+export function walletControllers(s: AppServices): Pick<ControllerFactories, 'wallet'> {
+  return {
+    wallet: withClass<typeof VouchersController>('wallet', (Made) =>
+      new Made({
+        vouchers: s.lib.VLVoucherFactory,
+        restaurants: s.lib.VLRestaurantFactory,
+        currentUser: s.lib.VLCurrentUser,
+        store: s.voucherUpdaterService,
+        connectivity: s.connectivityService,
+        loading: s.loadingService,
+        documentTitle: s.documentTitleService,
+        navigation: s.stateService,
+        restaurantCache: () => s.restaurantCacheService,
+        scroll: () => s.scrollService,
+        dialogs: () => s.popUp.dialogs,
+        logger: s.lib.logger,
+      }),
+    ),
+  };
+}
