@@ -140,9 +140,10 @@ test.describe('slow connection', () => {
     }).toPass({ timeout: 15_000 });
     await expect(offlineBar.bar).toBeHidden();
     await expect(page).toHaveURL(WALLET);
-    const [probe, retried] = (await demo.requests()).slice(heldUntil);
+    // The installed app's forced-update check, held with the others, may be asked again before the retry.
+    const [probe, ...afterProbe] = (await demo.requests()).slice(heldUntil);
     expect(probe.path).toBe('/');
-    expect(retried).toMatchObject({ method: 'GET', path: '/authentication/self' });
+    expect(afterProbe).toContainEqual(expect.objectContaining({ method: 'GET', path: '/authentication/self' }));
   });
 });
 

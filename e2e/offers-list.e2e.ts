@@ -99,9 +99,9 @@ test('"Show everything" keeps every restaurant the search found, those without a
   const answered = page.waitForResponse((response) => new URL(response.url()).pathname === '/restaurants/authorised');
   await openApp();
   const found = ((await (await answered).json()) as { results: { restaurant: { name: string } }[] }).results.map((entry) => entry.restaurant.name);
-  await expect(offersList.card('Pasta Fresca Lab')).toBeVisible();
-  const offersOnly = await offersList.cardNames();
-  expect(offersOnly).not.toContain('Mochi Moon');
+  // The two tea rooms of the seed have no offer at lunch; the cards after the first view come a frame later.
+  const offersOnly = found.filter((name) => !['Mochi Moon', 'Bloom Tea Rooms'].includes(name));
+  await expect.poll(() => offersList.cardNames()).toEqual(offersOnly);
 
   await offersFrame.openPanel();
   await offersFrame.chooseWhatToShow('Show everything');
