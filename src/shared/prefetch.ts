@@ -6,8 +6,28 @@ export interface Prefetchable {
 
 export type PrefetchChoice = 'offline' | 'all';
 
-/** Fetches the code of those chosen; a failed fetch is left for the first use to try again. */
-export function prefetch(loaders: Iterable<Prefetchable>, which: PrefetchChoice = 'all'): Promise<unknown> {
-  const wanted = [...loaders].filter((loader) => which === 'all' || loader.offline);
-  return Promise.all(wanted.map(({ load }) => load().catch(() => undefined)));
+/** The next moment the page has nothing else to do (a turn later where the browser cannot say). */
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 0);
+  });
+}
+
+/**
+ * Fetches the code of those chosen; a failed fetch is left for the first use to try again. What
+ * opens offline comes at once, as the network may go at any moment. The rest comes one module at a
+ * time when the page is idle: a module runs as it arrives, and many arriving together would hold
+ * the page up while the diner starts using it.
+ */
+export async function prefetch(loaders: Iterable<Prefetchable>, which: PrefetchChoice = 'all'): Promise<unknown> {
+  if (which === 'offline') {
+    const offline = [...loaders].filter((loader) => loader.offline);
+    return Promise.all(offline.map(({ load }) => load().catch(() => undefined)));
+  }
+  for (const { load } of loaders) {
+    await idle();
+    await load().catch(() => undefined);
+  }
+  return undefined;
 }
