@@ -1,3 +1,5 @@
+import { whenIdle } from './whenIdle';
+
 /** Code loaded on demand and fetched ahead too, so it opens offline; `offline` marks what comes first. */
 export interface Prefetchable {
   load: () => Promise<unknown>;
@@ -7,12 +9,7 @@ export interface Prefetchable {
 export type PrefetchChoice = 'offline' | 'all';
 
 /** The next moment the page has nothing else to do (a turn later where the browser cannot say). */
-function idle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
-    else setTimeout(resolve, 0);
-  });
-}
+const idle = () => new Promise<void>((resolve) => whenIdle(resolve, { timeoutMs: 1000, fallbackMs: 0 }));
 
 /**
  * Fetches the code of those chosen; a failed fetch is left for the first use to try again. What

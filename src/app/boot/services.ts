@@ -12,6 +12,7 @@ import { screenWiring } from './screenWiring';
 import { prefetchDialogFrame, prefetchDialogViews } from '@/components/pop-up/views';
 import { prefetchDialogFamilies } from '@/components/pop-up/families/loaders';
 import { prefetchLazyComponents } from '../../shared/lazyComponents';
+import { whenIdle } from '@/shared/whenIdle';
 import { initialRedirectAndRoutingSetUp } from '../navigation/routingSetUp';
 import type { StartupStep } from './startup';
 import { promptToOptInToOfflineModeIfSlowStartUp } from './slowStartUp';
@@ -145,11 +146,8 @@ export function screenControllers(s: AppServices): ControllerFactories {
   return controllers;
 }
 
-/** Runs the task when the page is idle (or soon, where the browser cannot say). */
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 3000 });
-  else setTimeout(task, 1000);
-}
+/** The start-up's fetch ahead waits for an idle page, or soon where the browser cannot say. */
+const whenStartIdle = (task: () => void) => whenIdle(task, { timeoutMs: 3000, fallbackMs: 1000 });
 
 /** The longest the start waits for the first screen's content before it fetches the other screens. */
 export const REST_PREFETCH_LIMIT_MS = 5000;
@@ -186,10 +184,10 @@ export function startupSteps(s: AppServices): StartupStep[] {
       // never holds up the largest paint. The screens' on-demand parts are known once their
       // screens are loaded.
       run: () => {
-        whenIdle(() => void Promise.all([prefetchScreens('offline'), prefetchDialogViews('offline'), prefetchDialogFamilies('offline')]));
-        void whenFirstContentShown(s.events, DIALOG_FRAME_PREFETCH_LIMIT_MS).then(() => whenIdle(() => void prefetchDialogFrame()));
+        whenStartIdle(() => void Promise.all([prefetchScreens('offline'), prefetchDialogViews('offline'), prefetchDialogFamilies('offline')]));
+        void whenFirstContentShown(s.events, DIALOG_FRAME_PREFETCH_LIMIT_MS).then(() => whenStartIdle(() => void prefetchDialogFrame()));
         void whenFirstContentShown(s.events, REST_PREFETCH_LIMIT_MS).then(() =>
-          whenIdle(() => void Promise.all([prefetchScreens().then(prefetchLazyComponents), prefetchDialogViews(), prefetchDialogFamilies()])),
+          whenStartIdle(() => void Promise.all([prefetchScreens().then(prefetchLazyComponents), prefetchDialogViews(), prefetchDialogFamilies()])),
         );
       },
     },
