@@ -121,3 +121,25 @@ test('a dialog over the map stops it taking touches until it closes', async ({ o
   await expect.poll(async () => (await offersMap.record()).touchEnabled).toBe(true);
   expect((await offersMap.record()).touchChanges.slice(-2)).toEqual([false, true]);
 });
+
+test('after "We\'re not here yet!", centring on the diner offers "SEARCH HERE", which finds the flags around them', async ({ openApp, offersFrame, offersMap, popUp, page }, testInfo) => {
+  await openMap(openApp, offersFrame, offersMap);
+  await offersMap.pan(0, -12);
+  await offersMap.searchHere.click();
+  await expect(popUp.dialog("We're not here yet!")).toBeVisible();
+  await popUp.answer("We're not here yet!", 'OK');
+  await expect(popUp.dialog("We're not here yet!")).toBeHidden();
+  await expect(offersMap.flags).toHaveCount(0);
+  await offersMap.centreOnUser.click();
+  // Back over Bristol with no flag yet: the way on is offered.
+  await expect.poll(async () => (await offersMap.record()).cameraMoves.at(-1)?.zoom).toBe(14);
+  await expect(offersMap.searchHere).toBeVisible();
+  await expect(offersMap.flags).toHaveCount(0);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.screenshot({ path: testInfo.outputPath('map-centred-with-no-flags.png') });
+  await offersMap.searchHere.click();
+  await expect(offersMap.flags.first()).toBeVisible();
+  await expect(offersMap.searchHere).toBeHidden();
+  await expect(offersFrame.summary).toContainText('Map Area');
+  await page.screenshot({ path: testInfo.outputPath('map-searched-around-the-diner.png') });
+});

@@ -180,6 +180,8 @@ export class OffersMapController {
   private stopWarming: (() => void) | undefined;
   private laterZoom: number | undefined;
   private openedAt: GeoPoint | undefined;
+  /** The diner centred on their position while the map showed no flag; "Search here" stays until they search. */
+  private centredWithNoFlags = false;
   private readonly hintsShown = ref(false);
 
   /** The search filter the hints edit. */
@@ -202,6 +204,7 @@ export class OffersMapController {
   enter(): void {
     const { deps } = this;
     this.shown = true;
+    this.centredWithNoFlags = false;
     deps.loading.show();
     this.screen.show('skeleton');
     this.problem.value = null;
@@ -495,6 +498,7 @@ export class OffersMapController {
   async searchHere(): Promise<void> {
     const { deps } = this;
     deps.loading.show();
+    this.centredWithNoFlags = false;
     const ticket = ++this.searchTicket;
     try {
       const region = await this.visibleArea();
@@ -576,16 +580,23 @@ export class OffersMapController {
 
   private recordCameraCentre(centre: GeoPoint, zoom: number): void {
     const { mapOptions, logger } = this.deps;
+    // The zoom is kept whatever the centre: the map reopens at the last zoom it reported.
+    if (typeof zoom === 'number' && Number.isFinite(zoom)) mapOptions.zoomWhenRestoringMap = zoom;
     // An iOS map reports this while it starts.
     if (centre.latitude === 0 && centre.longitude === 0) return;
     if (!isValidPosition(centre)) {
       logger.error('Incorrectly formatted newMapPosition is:', centre);
       return;
     }
-    if (typeof zoom === 'number' && Number.isFinite(zoom)) mapOptions.zoomWhenRestoringMap = zoom;
     const previous = mapOptions.currentMapCenter;
-    this.searchHereShown.value = !previous || previous.latitude !== centre.latitude || previous.longitude !== centre.longitude;
+    const moved = !previous || previous.latitude !== centre.latitude || previous.longitude !== centre.longitude;
+    this.searchHereShown.value = moved || (this.centredWithNoFlags && this.showsNoFlags());
     mapOptions.currentMapCenter = { latitude: centre.latitude, longitude: centre.longitude };
+  }
+
+  /** A search has answered and left no flag on the map. */
+  private showsNoFlags(): boolean {
+    return this.rows.value !== null && this.rows.value.length === 0;
   }
 
   /** "Center on your location". */
@@ -598,6 +609,9 @@ export class OffersMapController {
       void map.animateCamera({ target: { latitude: position.latitude, longitude: position.longitude }, zoom: deps.mapOptions.zoomWhenFocusingOnUser, bearing: 0, tilt: 0 }, CAMERA_MOVE_MILLISECONDS);
       this.drawPositionMarker(position);
       deps.mapOptions.currentMapCenter = { latitude: position.latitude, longitude: position.longitude };
+      // Centred where no flag is shown, the diner would have no way on but a pan.
+      this.centredWithNoFlags = this.showsNoFlags();
+      if (this.centredWithNoFlags) this.searchHereShown.value = true;
     } catch (error) {
       const code = errorCode(error);
       if (code !== undefined && deps.locationErrorCodes.includes(code)) deps.awaitingGeolocation.show(() => this.activate(), code);
