@@ -124,6 +124,7 @@ test('a dialog over the map stops it taking touches until it closes', async ({ o
 
 test('after "We\'re not here yet!", centring on the diner offers "SEARCH HERE", which finds the flags around them', async ({ openApp, offersFrame, offersMap, popUp, page }, testInfo) => {
   await openMap(openApp, offersFrame, offersMap);
+  const diner = (await offersMap.record()).cameraMoves.at(-1)?.target;
   await offersMap.pan(0, -12);
   await offersMap.searchHere.click();
   await expect(popUp.dialog("We're not here yet!")).toBeVisible();
@@ -132,7 +133,7 @@ test('after "We\'re not here yet!", centring on the diner offers "SEARCH HERE", 
   await expect(offersMap.flags).toHaveCount(0);
   await offersMap.centreOnUser.click();
   // Back over Bristol with no flag yet: the way on is offered.
-  await expect.poll(async () => (await offersMap.record()).cameraMoves.at(-1)?.zoom).toBe(14);
+  await expect.poll(async () => (await offersMap.record()).cameraMoves.at(-1)).toEqual({ target: diner, zoom: 14 });
   await expect(offersMap.searchHere).toBeVisible();
   await expect(offersMap.flags).toHaveCount(0);
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));

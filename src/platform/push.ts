@@ -25,7 +25,10 @@ export interface PushMessaging {
   register(handlers: PushHandlers): Promise<void>;
 }
 
-const pushPlugin = () => import('@capacitor/push-notifications').then((m) => m.PushNotifications);
+/** What the app calls of the Capacitor push plugin. */
+export type CapacitorPushPlugin = Pick<(typeof import('@capacitor/push-notifications'))['PushNotifications'], 'checkPermissions' | 'requestPermissions' | 'addListener' | 'register'>;
+
+const pushPlugin = () => import('@capacitor/push-notifications').then((m): CapacitorPushPlugin => m.PushNotifications);
 
 function dataOf(value: unknown): Record<string, unknown> {
   return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
@@ -33,12 +36,18 @@ function dataOf(value: unknown): Record<string, unknown> {
 
 /** The push plugin on a device. */
 export class CapacitorPushMessaging implements PushMessaging {
+  constructor(
+    private readonly plugin: () => Promise<CapacitorPushPlugin> = pushPlugin,
+    private readonly isPluginAvailable: (name: string) => boolean = (name) => Capacitor.isPluginAvailable(name),
+  ) {}
+
   isAvailable(): boolean {
-    return Capacitor.isPluginAvailable('PushNotifications');
+    return this.isPluginAvailable('PushNotifications');
   }
 
   async requestPermission(): Promise<PushPermission> {
-    const plugin = await pushPlugin();
+    const plugin = await this.plugin();
+    // Android asks again with its rationale after a first refusal: that state is still a question.
     const current = await plugin.checkPermissions();
     if (current.receive !== 'prompt' && current.receive !== 'prompt-with-rationale') return current.receive;
     const asked = await plugin.requestPermissions();
@@ -46,7 +55,7 @@ export class CapacitorPushMessaging implements PushMessaging {
   }
 
   async register(handlers: PushHandlers): Promise<void> {
-    const plugin = await pushPlugin();
+    const plugin = await this.plugin();
     await plugin.addListener('registration', (token) => handlers.token(token.value));
     await plugin.addListener('registrationError', (error) => handlers.tokenError(error.error));
     await plugin.addListener('pushNotificationReceived', (notification) => handlers.notification({ wasTapped: false, data: dataOf(notification.data) }));

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { StandInPushMessaging, type PushMessaging } from '@/platform/push';
+import type { PermissionState } from '@capacitor/core';
+import { CapacitorPushMessaging, StandInPushMessaging, type PushMessaging } from '@/platform/push';
+import { PushPluginStandIn } from '@/platform/testing/pushPlugin';
 import type { LoggingExtras } from '@lib/config';
 import { PushNotificationService } from './PushNotificationService';
 
@@ -32,6 +34,25 @@ describe('PushNotificationService.start', () => {
     await service.start();
     await service.start();
     expect([push.permissionAsks, push.registrations]).toEqual([asks, registrations]);
+  });
+
+  it.each<[string, PermissionState, PermissionState | undefined, 'registers' | 'refuses', number]>([
+    // the phone's state and the diner's answer, on the push plugin itself
+    ['granted before', 'granted', undefined, 'registers', 0],
+    ['denied before', 'denied', undefined, 'refuses', 0],
+    ['never asked, allowed', 'prompt', 'granted', 'registers', 1],
+    ['never asked, refused', 'prompt', 'denied', 'refuses', 1],
+    ['refused once and asked with its rationale, allowed', 'prompt-with-rationale', 'granted', 'registers', 1],
+    ['refused once and asked with its rationale, refused', 'prompt-with-rationale', 'denied', 'refuses', 1],
+  ])('an Android phone %s', async (_case, state, answer, outcome, asks) => {
+    const plugin = new PushPluginStandIn({ state, answer });
+    const { service, logger } = setUp({ push: new CapacitorPushMessaging(plugin.load, () => true) });
+    await service.start();
+    expect(plugin.asks).toBe(asks);
+    expect(plugin.registrations).toBe(outcome === 'registers' ? 1 : 0);
+    if (outcome === 'refuses') expect(logger.info).toHaveBeenCalledWith('Push notifications: permission not granted', 'denied');
+    else plugin.emit('registration', { value: 'token-one' });
+    expect(logger.pushToServer).toHaveBeenCalledTimes(outcome === 'registers' ? 1 : 0);
   });
 
   it('registers nothing when permission is refused', async () => {
