@@ -112,8 +112,11 @@ describe('a deactivated account', () => {
     ]);
   });
 
-  it('"No" ends the session and stays on the form', async () => {
-    const bed = await onForm('login', { script: { login: loggedIn(dormant), dialogs: { activateAccount: false } } });
+  it.each([
+    ['"No"', false],
+    ['closed without an answer', undefined],
+  ])('%s ends the session and stays on the form', async (_case, activateAccount) => {
+    const bed = await onForm('login', { script: { login: loggedIn(dormant), dialogs: { activateAccount } } });
     await bed.form.submitForm();
     expect(bed.steps.slice(bed.steps.indexOf('activateAccount'))).toEqual(['activateAccount', 'logout [{"keepReferralCode":true}]']);
   });

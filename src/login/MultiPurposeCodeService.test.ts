@@ -136,6 +136,7 @@ describe('submitCode', () => {
   it.each<[string, boolean | undefined, () => Promise<unknown>, string[]]>([
     ['"OK" clears the offers cache', true, () => Promise.resolve({}), ['verificationEmailSent', 'offers.clearCache']],
     ['"No Email" asks the staff for help, then says sorry', false, () => Promise.resolve({}), ['verificationEmailSent', 'noEmailReceived ["g1","casey@acorn.example"]', 'emailSorryAboutThat']],
+    ['closed without an answer does nothing more', undefined, () => Promise.resolve({}), ['verificationEmailSent']],
     ['a failed help request is not reported', false, () => Promise.reject(failed(500)), ['verificationEmailSent', 'noEmailReceived ["g1","casey@acorn.example"]']],
   ])('a verification e-mail sent: %s', async (_case, answer, noEmailReceived, expected) => {
     const { service, steps } = setUp({ setOwnReferrerByCode: () => Promise.reject(failed(409, sent)), verificationEmailSent: answer, noEmailReceived });

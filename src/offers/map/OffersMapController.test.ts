@@ -521,6 +521,24 @@ describe('the chosen restaurant and its card', () => {
     }
   });
 
+  it.each([
+    // the dialog the coin card opens, its answer, then what opens
+    ['"Spend a Penny?"', 1, true, 'reservation'],
+    ['"Spend a Penny?"', 1, false, 'nothing'],
+    ['"Spend a Penny?"', 1, undefined, 'nothing'],
+    ['"Nothing in the kitty!"', 0, true, 'bonuses'],
+    ['"Nothing in the kitty!"', 0, undefined, 'nothing'],
+  ])('the coin card\'s %s, with %i coins, answered %s opens %s', async (_dialog, coins, answer, opens) => {
+    const t = await opened({ rows: [placed('a', { offerClassification: 'KivoCoin' })], user: {}, coins });
+    t.dialogs.reserveUsingKivoCoin.mockResolvedValue(answer);
+    t.dialogs.reserveUsingKivoCoinButNoAvailable.mockResolvedValue(answer);
+    t.vm.selectRow(t.vm.rows.value?.[0]);
+    await t.vm.offerAction();
+    expect(t.dialogs[coins > 0 ? 'reserveUsingKivoCoin' : 'reserveUsingKivoCoinButNoAvailable']).toHaveBeenCalledTimes(1);
+    expect(t.go.mock.calls.map(([state]) => state)).toEqual({ reservation: ['app.restaurant.reserveVoucher'], bonuses: ['app.profile.bonuses'], nothing: [] }[opens]);
+    expect(t.popUp.recordDismissal).not.toHaveBeenCalled();
+  });
+
   it('"Don\'t show again" on the coin dialog is remembered, and the next coin offer goes straight to the reservation', async () => {
     const t = await opened({ rows: [placed('a', { offerClassification: 'KivoCoin' })], user: {}, coins: 1 });
     t.dialogs.reserveUsingKivoCoin.mockImplementation(async (data: object) => {

@@ -238,6 +238,7 @@ describe('log-out, deactivation and the photo', () => {
   it.each([
     ['confirmed', true, async () => ({}), { deactivated: true, loggedOut: true, connection: false }],
     ['refused', false, async () => ({}), { deactivated: false, loggedOut: false, connection: false }],
+    ['closed without an answer', undefined, async () => ({}), { deactivated: false, loggedOut: false, connection: false }],
     ['confirmed but failing', true, () => Promise.reject(UNANSWERED), { deactivated: true, loggedOut: false, connection: true }],
   ])('deactivation %s', async (_case, confirmed, request, expected) => {
     const h = harness();

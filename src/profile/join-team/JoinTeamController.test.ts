@@ -23,6 +23,7 @@ describe('joining a team', () => {
     ['dismissed', undefined, undefined, [['robin@acme.test', false]], [], 0, 0],
     ['joined, then "OK"', true, true, [['robin@acme.test', false], ['robin@acme.test', true]], ['app.profile.bonuses'], 1, 0],
     ['joined, then "No Email"', true, false, [['robin@acme.test', false], ['robin@acme.test', true]], ['app.profile.bonuses'], 0, 1],
+    ['joined, then closed without an answer', true, undefined, [['robin@acme.test', false], ['robin@acme.test', true]], [], 0, 0],
   ])('a team found and %s', async (_name, teamExist, sent, joins, opened, reloads, reports) => {
     const deps = teamFakes({ teamExist, sent });
     await filled(deps).submit();

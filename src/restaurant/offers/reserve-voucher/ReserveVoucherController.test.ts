@@ -440,12 +440,16 @@ describe('confirming', () => {
     expect(vm.popUpData.popUpInstance).toBe('the dialog');
   });
 
-  it('"Earn KivoCoins" opens the coins screen', async () => {
-    const { vm, deps, open } = setUp({ offer: offerFixture({ total: 10, free: 0 }), coins: [], kittyAnswer: true });
+  it.each([
+    ['"Earn KivoCoins" opens the coins screen', true, [['app.profile.bonuses']]],
+    ['closed without an answer opens nothing', undefined, []],
+  ])('"Nothing in the kitty!" %s', async (_case, kittyAnswer, opened) => {
+    const { vm, deps, dialogs, open } = setUp({ offer: offerFixture({ total: 10, free: 0 }), coins: [], kittyAnswer });
     await open();
     vm.pickCoversCount(1);
     await vm.reserveVoucher();
-    expect(deps.navigation.go).toHaveBeenCalledWith('app.profile.bonuses');
+    expect(dialogs.reserveUsingKivoCoinButNoAvailable).toHaveBeenCalledTimes(1);
+    expect((deps.navigation.go as Mock).mock.calls).toEqual(opened);
   });
 
   it.each<[string, SetUpOptions, number, Partial<ReserveVoucherRequest> & { kivoCoinsToBeUsed?: string[] }]>([
