@@ -22,13 +22,15 @@ export interface FakeOpenerOptions {
 export class FakeOpener implements ModalOpener {
   readonly requests: ModalRequest[] = [];
   private readonly up = new Set<ModalRequest>();
+  private readonly onGone = new Map<ModalRequest, () => void>();
   private readonly mounted: VueWrapper[] = [];
 
   constructor(private readonly options: FakeOpenerOptions = {}) {}
 
-  async open(request: ModalRequest): Promise<OpenedModal> {
+  async open(request: ModalRequest, onGone: () => void): Promise<OpenedModal> {
     this.requests.push(request);
     this.up.add(request);
+    this.onGone.set(request, onGone);
     return { dismiss: async () => void this.up.delete(request) };
   }
 
@@ -79,6 +81,13 @@ export class FakeOpener implements ModalOpener {
     };
     frame.onTap(index, event);
     return { keptOpen: event.defaultPrevented };
+  }
+
+  /** The kit takes the newest dialog of that title away with no button tapped (the phone's back button). */
+  closeWithoutAnswer(title: string): void {
+    const request = this.request(title);
+    this.up.delete(request);
+    this.onGone.get(request)?.();
   }
 
   /** Draws the dialog with the real frame, as the diner sees it; taps on it reach the service. */

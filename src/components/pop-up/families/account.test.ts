@@ -76,6 +76,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** No button: the phone's back button takes the dialog away. */
+const CLOSED = 'closed without an answer';
 const DOUBLE = ['popup-buttons__clearfix', 'popup-buttons__double-centered'];
 const EMAIL_SENT =
   "We've sent you an email to verify your email address. If you haven't received it, it may be in your junk - if not, please tap the No Email button below and we'll help you out.";
@@ -142,8 +144,10 @@ describe('account, code and team notices: how each answers', () => {
     ['logout', 'X', undefined, 'Log out', [], (d) => d.logout()],
     ['deactivateUserAccount', 'Yes', true, 'Deactivate Account', [], (d) => d.deactivateUserAccount()],
     ['deactivateUserAccount', 'No', false, 'Deactivate Account', [], (d) => d.deactivateUserAccount()],
+    ['deactivateUserAccount', CLOSED, undefined, 'Deactivate Account', [], (d) => d.deactivateUserAccount()],
     ['activateAccount', 'Yes', true, 'Activate Account', [], (d) => d.activateAccount()],
     ['activateAccount', 'No', false, 'Activate Account', [], (d) => d.activateAccount()],
+    ['activateAccount', CLOSED, undefined, 'Activate Account', [], (d) => d.activateAccount()],
     ['deactivatedUserAccount', 'OK', undefined, 'Deactivate Account', [], (d) => d.deactivatedUserAccount()],
     ['remindPasword', 'OK', undefined, 'New Password Sent', [['auth.main']], (d) => d.remindPasword()],
     ['remindPasword', 'X', undefined, 'New Password Sent', [], (d) => d.remindPasword()],
@@ -159,13 +163,16 @@ describe('account, code and team notices: how each answers', () => {
     ['confirmReward', 'X', undefined, 'Redeem reward?', [], (d) => d.confirmReward()],
     ['verificationEmailSent', 'OK', true, 'Verification email sent', [], (d) => d.verificationEmailSent()],
     ['verificationEmailSent', 'No Email', false, 'Verification email sent', [], (d) => d.verificationEmailSent()],
+    ['verificationEmailSent', CLOSED, undefined, 'Verification email sent', [], (d) => d.verificationEmailSent()],
     ['createCompanyTeamSuccessful', 'OK', true, 'Almost there!', [], (d) => d.createCompanyTeamSuccessful()],
     ['createCompanyTeamSuccessful', 'No Email', false, 'Almost there!', [], (d) => d.createCompanyTeamSuccessful()],
+    ['createCompanyTeamSuccessful', CLOSED, undefined, 'Almost there!', [], (d) => d.createCompanyTeamSuccessful()],
     ['validMarketingCode', 'OK', undefined, 'Code accepted!', [], (d) => d.validMarketingCode('Hi')],
   ])('%s: "%s" answers %s', async (_name, label, answer, title, navigations, open) => {
     const env = setUp();
     const result = open(env.dialogs);
-    env.opener.tap(title, label);
+    if (label === CLOSED) env.opener.closeWithoutAnswer(title);
+    else env.opener.tap(title, label);
     await flush();
     expect(await state(result)).toBe(answer);
     expect(navigated(env)).toEqual(navigations);

@@ -56,6 +56,8 @@ function setUp({ isWeb = false, probe = 'available', user = CONSUMER, goldInfo }
 
 type Env = ReturnType<typeof setUp>;
 
+/** No button: the phone's back button takes the dialog away. */
+const CLOSED = 'closed without an answer';
 const referralData = () => reactive<PopUpData>({ userReferralCode: 'CASEY5', userAppReferBonusMultiplier: 2 });
 const teamData = () => reactive<PopUpData>({ entryCode: 'ACME-42', companyTeamName: 'Acme Lunch Club' });
 const coinData = () => reactive<PopUpData>({ numberOfKivoCoinAvailable: 3, numberofKivoCoinToBeConsumed: 1, isDontShowAgainSelected: true });
@@ -104,8 +106,10 @@ describe('coin dialogs', () => {
     ['reserveUsingKivoCoinButNoAvailable', (e) => e.dialogs.reserveUsingKivoCoinButNoAvailable({ numberofKivoCoinToBeConsumed: 1 }), 'Nothing in the kitty!', 'X', undefined],
     ['voucherReservedAndBonusesAvailable', (e) => e.dialogs.voucherReservedAndBonusesAvailable(3), 'Bonus Available!', 'Use it!', true],
     ['voucherReservedAndBonusesAvailable', (e) => e.dialogs.voucherReservedAndBonusesAvailable(3), 'Bonus Available!', 'Save it', false],
+    ['voucherReservedAndBonusesAvailable', (e) => e.dialogs.voucherReservedAndBonusesAvailable(3), 'Bonus Available!', CLOSED, undefined],
     ['voucherReservedAndNoBonusesAvailable', (e) => e.dialogs.voucherReservedAndNoBonusesAvailable(), 'Refer and save!', 'Go for it!', true],
     ['voucherReservedAndNoBonusesAvailable', (e) => e.dialogs.voucherReservedAndNoBonusesAvailable(), 'Refer and save!', 'Not now', false],
+    ['voucherReservedAndNoBonusesAvailable', (e) => e.dialogs.voucherReservedAndNoBonusesAvailable(), 'Refer and save!', CLOSED, undefined],
     ['noBonusesToAdd', (e) => e.dialogs.noBonusesToAdd(referralData()), 'Add Bonus', 'Not now', undefined],
     ['showAvailableBonuses', (e) => e.dialogs.showAvailableBonuses({ goldBonusesCount: 2 }), 'Add a KivoCoin!', 'Not right now', undefined],
     ['goldBonusAdded', (e) => e.dialogs.goldBonusAdded(), 'KivoCoin Added!', 'OK', undefined],
@@ -113,7 +117,8 @@ describe('coin dialogs', () => {
     const env = setUp();
     const result = open(env);
     await flush();
-    env.opener.tap(title, label);
+    if (label === CLOSED) env.opener.closeWithoutAnswer(title);
+    else env.opener.tap(title, label);
     expect(await state(result)).toBe(expected);
     await flush();
     expect(env.opener.onScreen).toEqual([]);
