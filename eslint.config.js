@@ -106,6 +106,24 @@ export default tseslint.config(
     },
   },
   {
+    // Screenshots go to the test's own output folder (shotPath in e2e/support/screen.ts): a fixed
+    // folder is shared by parallel runs and by other checkouts, and left behind outside the repository.
+    files: ['e2e/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='screenshot'] Property[key.name='path'][value.type=/^(Literal|TemplateLiteral|BinaryExpression)$/]",
+          message: "Write screenshots with shotPath(name) from e2e/support/screen.ts, into the test's own output folder.",
+        },
+        {
+          selector: 'Literal[value=/^(\\/tmp\\/|test-results\\/)/], TemplateElement[value.raw=/^(\\/tmp\\/|test-results\\/)/]',
+          message: "Write screenshots with shotPath(name) from e2e/support/screen.ts, into the test's own output folder.",
+        },
+      ],
+    },
+  },
+  {
     // The navigation folder: the state table, the StateService, its navigator, the guard, and their tests.
     files: ['src/app/navigation/**/*.ts'],
     rules: { '@typescript-eslint/no-restricted-imports': 'off', 'no-restricted-syntax': 'off' },

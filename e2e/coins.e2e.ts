@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { ShareSheetOptions } from '../src/platform/shareSheet';
 import { startCoinsPage } from './harness/coinsPageServer';
 import { apiRequests, test as base, expect, logIn, storeSession, waitForRequests } from './support/fixtures';
+import { shotPath } from './support/screen';
 
 // The KivoCoin and referral dialogs on the app's own services, opened as the screens open them.
 
@@ -36,7 +37,7 @@ async function animationsDone(page: Page) {
 
 async function screenshot(page: Page, name: string) {
   await animationsDone(page);
-  await page.screenshot({ path: `test-results/screens/${name}-${test.info().project.name}.png` });
+  await page.screenshot({ path: shotPath(name) });
 }
 
 test.describe('spending a KivoCoin', () => {

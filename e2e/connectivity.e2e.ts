@@ -3,7 +3,7 @@ import type { AppServices } from '../src/app/boot/services';
 import { startAppHarness } from './harness/appServer';
 import { BUILT_API_SERVER, test as base, expect, logIn, storeSession, waitForRequests, type Session } from './support/fixtures';
 import { storedSession } from './support/storedSession';
-import { shownPages } from './support/screen';
+import { shownPages, shotPath } from './support/screen';
 
 const test = base.extend<object, { harnessUrl: string }>({
   harnessUrl: [
@@ -86,7 +86,7 @@ test.describe('offline mode', () => {
     // The wallet's picture is part of its script, so it shows without the network.
     const picture = page.locator('.wallet-empty__picture').first();
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-    await page.screenshot({ path: `test-results/screens/offline-bar-${test.info().project.name}.png` });
+    await page.screenshot({ path: shotPath('offline-bar') });
 
     await page.context().setOffline(false);
     await expect(offlineBar.body).not.toHaveClass(OFFLINE_CLASS);
@@ -122,7 +122,7 @@ test.describe('slow connection', () => {
     );
     await expect(slowConnection.picture).toBeVisible();
     await expect(shownPages(page)).toHaveCount(1);
-    await page.screenshot({ path: `test-results/screens/slow-connection-${test.info().project.name}.png` });
+    await page.screenshot({ path: shotPath('slow-connection') });
 
     await slowConnection.goOffline();
     await expect(page).toHaveURL(WALLET);

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 import { SAMPLE_DIALOGS } from '../src/info/style-guide/StyleGuideController';
 import { expect, logIn, storeSession, test, type DemoServer } from './support/fixtures';
+import { shotPath } from './support/screen';
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/shots/h27/${name}-${test.info().project.name}.png` });
+const shot = (page: Page, name: string) => page.screenshot({ path: shotPath(name) });
 
 /** Buttons that close a dialog without doing anything, the X first. */
 const DISMISSING = ['Close', "I didn't go", 'No', 'No thanks', 'Not now', 'Cancel', 'Save it', 'OK'];

@@ -1,7 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startDialogsPage } from './harness/dialogsPageServer';
 import { PopUp } from './pages/PopUp';
-import { animationsDone } from './support/screen';
+import { animationsDone, shotPath } from './support/screen';
 
 // The dialog service and the toasts on the screen kit, through a page of buttons that open them.
 
@@ -32,7 +32,7 @@ test('dialog B over dialog A: B’s OK leaves A open and answers B’s caller on
   await expect(popUp.dialog('Dialog B')).toBeVisible();
   await expect(popUp.dialog('Dialog A')).toBeVisible();
   await animationsDone(harness);
-  await harness.screenshot({ path: `test-results/screens/dialogs-stacked-${test.info().project.name}.png` });
+  await harness.screenshot({ path: shotPath('dialogs-stacked') });
 
   await popUp.answer('Dialog B', 'OK');
   await expect(popUp.dialog('Dialog B')).toHaveCount(0);
@@ -111,7 +111,7 @@ test('a toast appears under the header and is gone 1.6 s later', async ({ harnes
   expect(box.y).toBeCloseTo(header.y + header.height + 10, 0);
   expect(box.x + box.width / 2).toBeCloseTo(viewport.width / 2, 0);
   await animationsDone(harness);
-  await harness.screenshot({ path: `test-results/screens/toast-${test.info().project.name}.png` });
+  await harness.screenshot({ path: shotPath('toast') });
 
   await harness.clock.runFor(1399);
   await expect(toast).toHaveCSS('opacity', '1');

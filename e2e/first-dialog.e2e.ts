@@ -1,4 +1,5 @@
 import { test, expect } from './support/fixtures';
+import { shotPath } from './support/screen';
 
 // The modal and the dialog frame load with the first dialog: it must still open at its final size.
 
@@ -34,5 +35,5 @@ test('the first dialog of a visit loads the modal with it and opens at its final
   expect(modalScripts).toHaveLength(1);
   // The welcome's family of dialogs is a chunk of its own too, fetched once.
   expect(welcomeScripts).toHaveLength(1);
-  await page.screenshot({ path: `/tmp/shots/h28/first-dialog-${test.info().project.name}.png` });
+  await page.screenshot({ path: shotPath('first-dialog') });
 });

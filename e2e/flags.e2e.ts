@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import type { Rect, Rgba } from './harness/flags';
 import { startFlagsPage } from './harness/flagsPageServer';
+import { shotPath } from './support/screen';
 
 // Fonts rasterise differently from machine to machine, so these tests sample pixels at fixed
 // points and count pixels of a colour in fixed areas; they never compare whole images to a file.
@@ -216,6 +217,6 @@ test.describe('map flags', () => {
     await expect(figures).toHaveCount(24);
     const loaded = await figures.evaluateAll((images) => images.every((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0));
     expect(loaded).toBe(true);
-    await flags.screenshot({ path: 'test-results/screens/flags.png', fullPage: true });
+    await flags.screenshot({ path: shotPath('flags'), fullPage: true });
   });
 });

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { SEEDED_USERS } from '../demo-server/seed/users';
 import { screen } from './pages/TitledScreen';
 import { expect, logIn, storeSession, test, withoutAlerts, type DemoServer } from './support/fixtures';
-import { animationsDone, shownPages } from './support/screen';
+import { animationsDone, shownPages, shotPath } from './support/screen';
 
 const LOG_IN_DIALOG = 'Not yet!';
 const UNREAD_REMINDER = 'Knock knock...';
@@ -44,8 +44,8 @@ test.describe('badges', () => {
     await popUp.close(UNREAD_REMINDER);
     await expect(popUp.dialog(UNREAD_REMINDER)).toHaveCount(0);
     await animationsDone(page);
-    await footer.bar.screenshot({ path: `test-results/screens/footer-badges-${test.info().project.name}.png` });
-    await page.screenshot({ path: `test-results/screens/footer-page-${test.info().project.name}.png` });
+    await footer.bar.screenshot({ path: shotPath('footer-badges') });
+    await page.screenshot({ path: shotPath('footer-page') });
 
     await page.evaluate(() => (location.hash = '#!/force-logout'));
     await expect(screen(page, 'offersList').heading).toBeVisible();
@@ -75,7 +75,7 @@ test.describe('badges', () => {
       await expect(footer.coin).toHaveClass(/footer-coin--highlighted/);
       await expect(footer.coin).toHaveAttribute('data-coin-style', style);
       await animationsDone(page);
-      await footer.bar.screenshot({ path: `test-results/screens/footer-coins-${count}-${test.info().project.name}.png` });
+      await footer.bar.screenshot({ path: shotPath(`footer-coins-${count}`) });
     });
   }
 });
@@ -88,7 +88,7 @@ test.describe('guarded tabs', () => {
     await expect(footer.coin).toHaveAttribute('data-coin-style', 'none');
     await expect(footer.highlighted()).toHaveCount(0);
     await animationsDone(page);
-    await footer.bar.screenshot({ path: `test-results/screens/footer-logged-out-${test.info().project.name}.png` });
+    await footer.bar.screenshot({ path: shotPath('footer-logged-out') });
     for (const tab of ['Wallet', 'Account', 'KivoCoins'] as const) {
       await footer.open(tab);
       await expect(popUp.dialog(LOG_IN_DIALOG)).toBeVisible();
@@ -118,8 +118,8 @@ test.describe('guarded tabs', () => {
     await expect(footer.bar).toHaveCSS('filter', 'grayscale(1)');
     await expect(page.locator('body')).toHaveCSS('filter', 'none');
     await animationsDone(page);
-    await footer.bar.screenshot({ path: `test-results/screens/footer-offline-${test.info().project.name}.png` });
-    await page.screenshot({ path: `test-results/screens/footer-offline-page-${test.info().project.name}.png` });
+    await footer.bar.screenshot({ path: shotPath('footer-offline') });
+    await page.screenshot({ path: shotPath('footer-offline-page') });
 
     await page.evaluate(() => (location.hash = '#!/info'));
     await expect(screen(page, 'info').heading).toBeVisible();

@@ -2,8 +2,9 @@ import type { Page } from '@playwright/test';
 import { USER_FACING_TEXTS } from '../demo-server/seed/texts';
 import { APP_VERSION, BUILD_NUMBER } from '../src/shared/constants';
 import { expect, logIn, storeSession, test, type DemoServer } from './support/fixtures';
+import { shotPath } from './support/screen';
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/shots/h27/${name}-${test.info().project.name}.png` });
+const shot = (page: Page, name: string) => page.screenshot({ path: shotPath(name) });
 
 /** Plain text of an HTML fragment, as the screen shows it. */
 const plain = (html: string) => html.replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ').trim();

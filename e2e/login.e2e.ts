@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { SEEDED_USERS } from '../demo-server/seed/users';
 import { apiRequests, expect, test, waitForRequests } from './support/fixtures';
 import { storedSessionKeys } from './support/storedSession';
+import { shotPath } from './support/screen';
 
 /** Opens a state the way a screen of the app would, with parameters outside the address. */
 async function goTo(page: Page, state: string, params: Record<string, unknown>): Promise<void> {
@@ -18,7 +19,7 @@ async function goTo(page: Page, state: string, params: Record<string, unknown>):
   );
 }
 
-const screenshot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/${name}-${test.info().project.name}.png` });
+const screenshot = (page: Page, name: string) => page.screenshot({ path: shotPath(name) });
 
 test.describe('log-in', () => {
   test('a good log-in lands on the offers list and fills the footer badges', async ({ page, openApp, loginForm, footer }) => {

@@ -2,6 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import type { StandIns } from '../src/platform';
 import { startDialogsPage } from './harness/dialogsPageServer';
 import { PopUp } from './pages/PopUp';
+import { shotPath } from './support/screen';
 
 // The app notices on the real dialog service and the installed build's stand-ins, through a page of buttons.
 
@@ -42,7 +43,7 @@ async function settled(page: Page) {
 
 async function screenshot(page: Page, name: string) {
   await settled(page);
-  await page.screenshot({ path: `test-results/screens/${name}-${test.info().project.name}.png` });
+  await page.screenshot({ path: shotPath(name) });
 }
 
 test('an info card whose HTML carries a script renders without running it; its address goes to the browser', async ({ harness, popUp }) => {

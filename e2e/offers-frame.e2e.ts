@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { SEEDED_USERS } from '../demo-server/seed/users';
 import { OffersFrame } from './pages/OffersFrame';
 import { apiRequests, test, expect, type DemoServer } from './support/fixtures';
-import { animationsDone } from './support/screen';
+import { animationsDone, shotPath } from './support/screen';
 
 // The offers frame over the list, at 12:30 in Bristol: the window opens at 12pm - 3pm.
 
@@ -24,7 +24,7 @@ async function searches(demo: DemoServer): Promise<URLSearchParams[]> {
 
 async function screenshot(page: Page, name: string) {
   await animationsDone(page);
-  await page.screenshot({ path: `test-results/screens/${name}-${test.info().project.name}.png` });
+  await page.screenshot({ path: shotPath(name) });
 }
 
 test.describe('the header', () => {

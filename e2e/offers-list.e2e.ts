@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { OffersList } from './pages/OffersList';
 import { apiRequests, test, expect, logIn, storeSession, type DemoServer } from './support/fixtures';
+import { shotPath } from './support/screen';
 
 // The list at 12:30 in Bristol: the window opens at 12pm - 3pm. The restaurants named here have
 // their offers every day of the week, so their cards are the same whatever today is.
@@ -45,7 +46,7 @@ async function settled(page: Page) {
 
 async function screenshot(page: Page, name: string) {
   await settled(page);
-  await page.screenshot({ path: `test-results/screens/${name}-${test.info().project.name}.png` });
+  await page.screenshot({ path: shotPath(name) });
 }
 
 /** Pages in until the restaurant's card is there, and brings it into view. */
@@ -115,7 +116,7 @@ test('"Show everything" keeps every restaurant the search found, those without a
   }
   await expect(offersList.offerCorner('Pasta Fresca Lab')).toBeVisible();
   await page.evaluate(() => document.getAnimations().forEach((animation) => animation.finish()));
-  await page.screenshot({ path: `/tmp/shots/h20b/list-show-everything-${test.info().project.name}.png` });
+  await page.screenshot({ path: shotPath('list-show-everything') });
 
   await offersFrame.openPanel();
   await offersFrame.chooseWhatToShow('Show offers only');
@@ -141,7 +142,7 @@ test('card pictures that cannot load leave the card\'s own empty look, never a b
     page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('img.vl-card__picture')].filter((img) => img.complete && img.naturalWidth === 0).length);
   await expect.poll(broken).toBe(0);
   await expect(offersList.card('Pasta Fresca Lab').getByRole('button', { name: 'Pasta Fresca Lab', exact: true })).toBeVisible();
-  await page.screenshot({ path: `/tmp/shots/h20b/list-pictures-missing-${test.info().project.name}.png` });
+  await page.screenshot({ path: shotPath('list-pictures-missing') });
 });
 
 test('scrolling to the end pages in more restaurants, 2 km and 7 rows at a time', async ({ openApp, offersList, demo }) => {
@@ -240,7 +241,7 @@ test.describe('a logged-in diner', () => {
     });
     expect(before.count === 5 || before.last).toBe(true);
     await settled(page);
-    await offersList.infoCard.screenshot({ path: `test-results/screens/offers-info-card-${test.info().project.name}.png` });
+    await offersList.infoCard.screenshot({ path: shotPath('offers-info-card') });
 
     await offersList.infoCard.getByRole('button', { name: "Don't show this again" }).click();
     await expect(offersList.infoCard).toBeHidden();
@@ -270,15 +271,15 @@ test.describe('a logged-in diner', () => {
     await expect(coin).toHaveClass(/vl-card--coin/);
     await expect(coin.getByLabel('1 KivoCoin')).toBeVisible();
     await settled(page);
-    await coin.screenshot({ path: `test-results/screens/offers-card-coin-${test.info().project.name}.png` });
-    await offersList.card('Pasta Fresca Lab').screenshot({ path: `test-results/screens/offers-card-several-${test.info().project.name}.png` });
-    await offersList.card('Campus Curry House').screenshot({ path: `test-results/screens/offers-card-standard-${test.info().project.name}.png` });
+    await coin.screenshot({ path: shotPath('offers-card-coin') });
+    await offersList.card('Pasta Fresca Lab').screenshot({ path: shotPath('offers-card-several') });
+    await offersList.card('Campus Curry House').screenshot({ path: shotPath('offers-card-standard') });
 
     await scrollTo(offersList, 'Trattoria Lupo');
     const locked = offersList.card('Trattoria Lupo');
     await expect(locked).toContainText('Premium Offer');
     await settled(page);
-    await locked.screenshot({ path: `test-results/screens/offers-card-premium-${test.info().project.name}.png` });
+    await locked.screenshot({ path: shotPath('offers-card-premium') });
     // Taps right after a scroll are taken for the scroll's end.
     await page.clock.runFor(500);
     const tab = test.info().project.name === 'web' ? page.context().waitForEvent('page') : null;

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { OffersFrame } from './pages/OffersFrame';
 import { OffersMap } from './pages/OffersMap';
 import { apiRequests, expect, logIn, storeSession, test, type DemoServer } from './support/fixtures';
+import { shotPath } from './support/screen';
 
 // The offers map of the installed app, on the stand-in map, at 12:30 in Bristol.
 
@@ -14,7 +15,7 @@ async function searches(demo: DemoServer): Promise<URLSearchParams[]> {
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.screenshot({ path: `/tmp/shots/h23/${name}.png` });
+  await page.screenshot({ path: shotPath(name) });
 }
 
 async function openMap(openApp: () => Promise<void>, frame: OffersFrame, offersMap: OffersMap): Promise<void> {

@@ -1,4 +1,5 @@
 import { BUILT_API_SERVER, expect, test } from './support/fixtures';
+import { shotPath } from './support/screen';
 
 test.describe('the page shell', () => {
   test('draws the first screen\'s frame before the app runs, and the app takes over without a shift', async ({ page, appUrl, pageShell, offersList, footer }) => {
@@ -16,7 +17,7 @@ test.describe('the page shell', () => {
     const footerBox = await pageShell.footer.boundingBox();
     expect(footerBox && footerBox.y + footerBox.height).toBe(viewport.height);
     expect(await pageShell.tabLabels()).toEqual(['Offers', 'Wallet', 'Account', 'KivoCoins']);
-    await page.screenshot({ path: 'test-results/screens/page-shell.png' });
+    await page.screenshot({ path: shotPath('page-shell') });
 
     pageShell.release();
     await expect(offersList.cards.first()).toBeVisible();

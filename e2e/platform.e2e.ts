@@ -2,6 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { startLoadingPage } from './harness/loadingPageServer';
 import { LoadingOverlay } from './pages/LoadingOverlay';
 import { test as appTest } from './support/fixtures';
+import { shotPath } from './support/screen';
 
 const test = base.extend<{ harness: Page; loading: LoadingOverlay }, { harnessUrl: string }>({
   harnessUrl: [
@@ -35,7 +36,7 @@ test.describe('the loading overlay', () => {
     await expect(loading.fullScreen).toBeVisible();
     expect(await loading.count()).toBe(1);
     await loading.settled();
-    await harness.screenshot({ path: 'test-results/screens/loading-full-screen.png' });
+    await harness.screenshot({ path: shotPath('loading-full-screen') });
     await call(harness, 'hide');
     await expect(loading.fullScreen).toHaveCount(0);
     await call(harness, 'show');
@@ -58,7 +59,7 @@ test.describe('the loading overlay', () => {
     await expect(loading.inContent).toBeVisible();
     await harness.getByRole('button', { name: 'Back' }).click();
     await expect(harness.getByLabel('Taps')).toHaveText('Header taps: 1');
-    await harness.screenshot({ path: 'test-results/screens/loading-in-content.png' });
+    await harness.screenshot({ path: shotPath('loading-in-content') });
     await call(harness, 'hide');
     await expect(loading.inContent).toHaveCount(0);
   });

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { apiRequests, expect, logIn, storeSession, test, type DemoServer } from './support/fixtures';
+import { shotPath } from './support/screen';
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/shots/h26/${name}-${test.info().project.name}.png` });
+const shot = (page: Page, name: string) => page.screenshot({ path: shotPath(name) });
 
 async function openAs(page: Page, demo: DemoServer, openApp: (path?: string) => Promise<void>, who: 'consumer' | 'premium', path: string) {
   const session = await logIn(demo, who);

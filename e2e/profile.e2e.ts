@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 import { SEEDED_USERS } from '../demo-server/seed/users';
 import { apiRequests, expect, logIn, storeSession, test, type DemoServer, type Session } from './support/fixtures';
+import { shotPath } from './support/screen';
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/shots/h25/${name}-${test.info().project.name}.png` });
+const shot = (page: Page, name: string) => page.screenshot({ path: shotPath(name) });
 
 /** The user as the server holds it now. */
 async function serverUser(demo: DemoServer, session: Session): Promise<Record<string, unknown>> {

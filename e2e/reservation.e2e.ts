@@ -5,6 +5,7 @@ import { OfferCalendar, type OfferDay } from '../demo-server/routes/rules/calend
 import { SEEDED_USERS } from '../demo-server/seed/users';
 import { ReserveVoucher } from './pages/ReserveVoucher';
 import { BUILT_API_SERVER, expect, logIn, storeSession, test, type DemoServer, type Session } from './support/fixtures';
+import { shotPath } from './support/screen';
 
 /** An offer of the demo data on one date, as the server answers it. */
 interface Bookable {
@@ -134,7 +135,7 @@ test.describe('with 2 free covers left', () => {
     expect((await form.coinMarkedCovers()).slice(0, 3)).toEqual(['3', '4', '5']);
     await form.choose(4);
     await expect(form.confirm).toHaveAccessibleDescription('Spends a KivoCoin');
-    await page.screenshot({ path: `test-results/screens/reservation-coin-${test.info().project.name}.png` });
+    await page.screenshot({ path: shotPath('reservation-coin') });
     const [coin] = await coinIds(demo, session);
     const body = await form.reserve(4);
     expect(body).toEqual({
@@ -259,7 +260,7 @@ test.describe('a refused reservation shows its dialog and the form stays', () =>
             return wrapper !== null && wrapper !== undefined && getComputedStyle(wrapper).opacity === '1';
           }),
         );
-        await page.screenshot({ path: `test-results/screens/reservation-refused-${test.info().project.name}.png` });
+        await page.screenshot({ path: shotPath('reservation-refused') });
       }
       await popUp.answer(refusal.dialog, refusal.button);
       await expect(popUp.dialog(refusal.dialog)).toHaveCount(0);
@@ -323,7 +324,7 @@ test('typed covers that are no number from 1 to 20 say so, a number above 20 nam
     await input.fill(typed);
     await form.confirm.click();
     await expect(popUp.dialog('Voucher selection')).toContainText(text);
-    if (typed === '0') await page.screenshot({ path: `/tmp/shots/h20b/reservation-covers-message-${test.info().project.name}.png` });
+    if (typed === '0') await page.screenshot({ path: shotPath('reservation-covers-message') });
     await popUp.answer('Voucher selection', 'OK');
     await expect(popUp.dialog('Voucher selection')).toHaveCount(0);
   }

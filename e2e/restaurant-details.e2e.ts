@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { seedId } from '../demo-server/seed/ids';
 import { SEEDED_USERS } from '../demo-server/seed/users';
 import { test, expect, logIn, storeSession } from './support/fixtures';
+import { shotPath } from './support/screen';
 
 // At 12:30 in Bristol Pasta Fresca Lab's 35 % lunch is on; its dishes are priced 12.50, 9.99 and 13.
 const PASTA_FRESCA = seedId('restaurant', 0x26);
@@ -10,7 +11,7 @@ const TRATTORIA_LUPO = seedId('restaurant', 0x18);
 
 async function shoot(page: Page, name: string) {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.screenshot({ path: `/tmp/shots/h24/${name}-${test.info().project.name}.png` });
+  await page.screenshot({ path: shotPath(name) });
 }
 
 /** A day as the app's links write it, days after the pinned today. */

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { seedId } from '../demo-server/seed/ids';
 import { RestaurantHeader } from './pages/RestaurantOffers';
 import { apiRequests, test, expect, logIn, storeSession, waitForRequests, type DemoServer } from './support/fixtures';
+import { shotPath } from './support/screen';
 
 // At 12:30 in Bristol. Pasta Fresca Lab has lunch and dinner offers and a premium-only tasting.
 const PASTA_FRESCA = seedId('restaurant', 0x26);
@@ -18,7 +19,7 @@ async function restaurantRequests(demo: DemoServer, id: string) {
 
 async function screenshot(page: Page, name: string) {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.screenshot({ path: `test-results/screens/${name}-${test.info().project.name}.png` });
+  await page.screenshot({ path: shotPath(name) });
 }
 
 test.describe('opening a restaurant', () => {

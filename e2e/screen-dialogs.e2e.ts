@@ -1,4 +1,5 @@
 import { expect, logIn, storeSession, test, type DemoServer } from './support/fixtures';
+import { shotPath } from './support/screen';
 
 // A screen's own dialogs leave with the screen.
 
@@ -30,7 +31,7 @@ test('Back while the reservation form\'s "Exclusions" notice is up takes the not
   await expect(page).toHaveURL(/#!\/offers-list/);
   await expect(popUp.dialog('Exclusions')).toHaveCount(0);
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await page.screenshot({ path: `/tmp/shots/h20a/offers-list-after-back-with-notice-${test.info().project.name}.png` });
+  await page.screenshot({ path: shotPath('offers-list-after-back-with-notice') });
   // Nothing is left over the list: a card takes the tap.
   await offersList.cards.first().click();
   await expect(page).toHaveURL(/#!\/restaurant\//);

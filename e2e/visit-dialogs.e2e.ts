@@ -3,6 +3,7 @@ import type { LoggedRequest } from '../demo-server/context';
 import type { AppServices } from '../src/app/boot/services';
 import { startAppHarness } from './harness/appServer';
 import { apiRequests, expect, logIn, storeSession, test as base, waitForRequests, withoutAlerts, type DemoServer } from './support/fixtures';
+import { shotPath } from './support/screen';
 
 const test = base.extend<{ openHarness: (path?: string) => Promise<void> }, { harnessUrl: string }>({
   // The whole app from its sources, with its services at hand for the callers not built yet.
@@ -21,8 +22,6 @@ const test = base.extend<{ openHarness: (path?: string) => Promise<void> }, { ha
     });
   },
 });
-
-const shot = (name: string) => `/tmp/shots/h22/${name}-${test.info().project.name}.png`;
 
 const feedbackPosts = (requests: LoggedRequest[]) => requests.filter((r) => r.method === 'POST' && r.path.startsWith('/visit-feedbacks/'));
 
@@ -48,7 +47,7 @@ test.describe('visit feedback from the wallet', () => {
     await wallet.card('Casa Marisol').getByRole('button', { name: 'Feedback on Casa Marisol' }).click();
     await expect(visitDialogs.feedbackForm('Casa Marisol')).toContainText('The place itself?');
     await visitDialogs.feedbackForm('Casa Marisol').getByRole('button', { name: 'Thumbs up for the place' }).click();
-    await visitDialogs.screenshot('How was Casa Marisol?', shot('feedback-form'));
+    await visitDialogs.screenshot('How was Casa Marisol?', shotPath('feedback-form'));
     await visitDialogs.giveFeedback('Casa Marisol', 'up', 'up');
     await expect(visitDialogs.dialog('Follow?')).toContainText('Love a bit of Casa Marisol? Give them a follow for exclusive offers straight to your phone.');
     await visitDialogs.answer('Follow?', 'Follow');
@@ -122,7 +121,7 @@ test.describe('referral campaigns and communities', () => {
     const title = 'Trattoria Lupo - Refer';
     await expect(visitDialogs.dialog(title)).toContainText('Code accepted!');
     await expect(visitDialogs.dialog(title)).toContainText('Give any of your friends a full 50% off Cacio e pepe on their first visit.');
-    await visitDialogs.screenshot(title, shot('campaign-presentation'));
+    await visitDialogs.screenshot(title, shotPath('campaign-presentation'));
     await visitDialogs.answer(title, 'Refer');
     // Logged in: the name and the number only.
     await expect(visitDialogs.dialog(title).getByLabel('Email address')).toHaveCount(0);
@@ -136,7 +135,7 @@ test.describe('referral campaigns and communities', () => {
     const share = visitDialogs.dialog('Referral Scheme');
     await expect(share).toContainText('vrl.example/CASEY-TRATTORIA');
     await expect(share.getByRole('link', { name: 'Share on Facebook' })).toHaveAttribute('href', 'https://www.facebook.com/sharer/sharer.php?u=https%3A%2F%2Fvrl.example%2FCASEY-TRATTORIA');
-    await visitDialogs.screenshot('Referral Scheme', shot('share-dialog'));
+    await visitDialogs.screenshot('Referral Scheme', shotPath('share-dialog'));
     await expect.poll(() => visitDialogs.popUp.openNames()).toEqual(['Referral Scheme']);
     const pinChecks = (await apiRequests(demo)).filter((r) => r.path.endsWith('/verify-sms-pin'));
     expect(pinChecks.map((r) => new URL(r.url, demo.url).searchParams.get('pin'))).toEqual(['0358']);
@@ -173,7 +172,7 @@ test.describe('referral campaigns and communities', () => {
     });
     const invitation = 'Follow Trattoria Lupo?';
     await expect(visitDialogs.dialog(invitation)).toContainText('we\'ll also throw in a voucher for Tiramisu for free. Win.');
-    await visitDialogs.screenshot(invitation, shot('community-invitation'));
+    await visitDialogs.screenshot(invitation, shotPath('community-invitation'));
     await visitDialogs.answer(invitation, 'Register');
     const signUp = loginForm('Sign up');
     await signUp.submit('lupo.fan@example.com', 'Lupo-pass-1');
@@ -183,7 +182,7 @@ test.describe('referral campaigns and communities', () => {
     // Back on the restaurant's page the sign-up was opened from.
     await expect(restaurantOffers.header.title).toHaveText('Trattoria Lupo');
     await visitDialogs.fill('Success', 'Mobile number', '07700900999');
-    await visitDialogs.screenshot('Success', shot('community-joined'));
+    await visitDialogs.screenshot('Success', shotPath('community-joined'));
     await chooseNextPin(demo, '0582');
     await visitDialogs.answer('Success', 'Get Verification Code');
     await visitDialogs.fill('Check your phone...', 'PIN', '0582');

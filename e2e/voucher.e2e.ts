@@ -3,6 +3,7 @@ import { getWorld } from '../demo-server/seed/world';
 import type { DemoContext } from '../demo-server/context';
 import { ViewVoucher } from './pages/ViewVoucher';
 import { expect, logIn, storeSession, test, waitForRequests, type DemoServer, type Session } from './support/fixtures';
+import { shotPath } from './support/screen';
 
 interface Reserved {
   id: string;
@@ -91,7 +92,7 @@ async function openVoucher(
 test('before the start: nothing, then the question, then the PIN screen; the right PIN validates', async ({ page, demo, openApp, popUp, validateVoucher }) => {
   const { voucher, view } = await openVoucher(page, demo, openApp);
   await expect(view.status(`Valid from ${voucher.startTime.replace(':00', '').replace(/^(\d+)/, (h) => String(Number(h) - 12))}pm`)).toBeVisible();
-  await page.screenshot({ path: 'test-results/screens/voucher-page-dated.png' });
+  await page.screenshot({ path: shotPath('voucher-page-dated') });
 
   await page.clock.setSystemTime(londonAt(demo, minutesBefore(voucher.startTime, 31)));
   await view.validate.click();
@@ -110,7 +111,7 @@ test('before the start: nothing, then the question, then the PIN screen; the rig
   await view.validate.click();
   await expect(validateVoucher.heading).toBeVisible();
   await expect(validateVoucher.root.getByText(voucher.code)).toBeVisible();
-  await page.screenshot({ path: 'test-results/screens/pin-screen.png' });
+  await page.screenshot({ path: shotPath('pin-screen') });
 
   await validateVoucher.type(merchantPinOf(demo, voucher.restaurantId));
   await expect(popUp.dialog('Code valid!')).toBeVisible();
@@ -206,7 +207,7 @@ test('at a restaurant that scans QR codes a cancelled voucher shows no "Scan" an
   await expect(viewVoucher.scan).toHaveCount(0);
   await expect(viewVoucher.validate).toHaveCount(0);
   await expect(viewVoucher.terms).toBeVisible();
-  await page.screenshot({ path: `/tmp/shots/h20b/voucher-cancelled-${test.info().project.name}.png` });
+  await page.screenshot({ path: shotPath('voucher-cancelled') });
 });
 
 test('edit to 3 covers sends the change; cancel shows "Voucher cancelled."', async ({ page, demo, openApp, popUp }) => {
@@ -232,7 +233,6 @@ async function keepAppFilesOffline(page: Page): Promise<void> {
   await page.context().route(`${new URL('.', page.url()).href}**`, async (route) => route.fulfill({ response: await route.fetch() }));
 }
 
-const SHOTS = '/tmp/shots/h20a';
 
 test('a network flicker keeps the diner on the voucher page; offline the right PIN succeeds from the token; back online the diner stays and the server gets exactly one token validation', async ({ page, demo, openApp, footer, validateVoucher, popUp }) => {
   // Validated now, so the server accepts the queued validation.
@@ -252,7 +252,7 @@ test('a network flicker keeps the diner on the voucher page; offline the right P
   await expect(body).not.toHaveClass(/(^|\s)is-offline(\s|$)/);
   await expect(page).toHaveURL(atVoucher);
   await expect(view.code).toHaveText(voucher.code);
-  await page.screenshot({ path: `${SHOTS}/voucher-page-after-flicker-${test.info().project.name}.png` });
+  await page.screenshot({ path: shotPath('voucher-page-after-flicker') });
 
   // The wallet's badge counts the diner's live vouchers, this one among them.
   const badge = () => footer.shownCount('Wallet');
@@ -288,7 +288,7 @@ test('a network flicker keeps the diner on the voucher page; offline the right P
   await footer.open('Wallet');
   await expect(page).toHaveURL(/#!\/vouchers$/);
   await expect.poll(badge).toBe(live - 1);
-  await page.screenshot({ path: `${SHOTS}/wallet-badge-after-offline-validation-${test.info().project.name}.png` });
+  await page.screenshot({ path: shotPath('wallet-badge-after-offline-validation') });
   const validations = (await demo.requests()).filter((r) => r.path === `/vouchers/${voucher.id}/validate`);
   expect(validations.map((r) => Object.keys(r.body as object).sort())).toEqual([['offlineValidationToken', 'validatedAt']]);
 });
@@ -302,7 +302,7 @@ test('a perpetual voucher shows its last day and the code', async ({ page, demo,
   const restaurantId = perpetual.restaurant?.id ?? perpetual.voucher.restaurantId;
   await openApp(`/restaurant/${restaurantId}/view-voucher/${perpetual.voucher.id}`);
   await expect(viewVoucher.ticket.getByText(/^Valid until the end of /)).toBeVisible();
-  await page.screenshot({ path: 'test-results/screens/voucher-page-perpetual.png' });
+  await page.screenshot({ path: shotPath('voucher-page-perpetual') });
 });
 
 test.describe('a voucher the diner may not see', () => {
@@ -315,7 +315,7 @@ test.describe('a voucher the diner may not see', () => {
       await openApp(`/restaurant/${others.restaurantId}/view-voucher/${voucherId}`);
       await expect(page).toHaveURL(/#!\/vouchers$/);
       await expect(popUp.dialog('Voucher not found').getByText('This voucher cannot be found. Your vouchers are in your wallet.')).toBeVisible();
-      await page.screenshot({ path: `/tmp/shots/h20a/voucher-not-found-${test.info().project.name}.png` });
+      await page.screenshot({ path: shotPath('voucher-not-found') });
       await popUp.answer('Voucher not found', 'OK');
       await expect(popUp.dialog('Voucher not found')).toHaveCount(0);
     }

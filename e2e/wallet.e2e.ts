@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, logIn, storeSession, test, waitForRequests, withoutAlerts } from './support/fixtures';
-import { animationsDone } from './support/screen';
+import { animationsDone, shotPath } from './support/screen';
 
 /** The page's own files keep coming from the test's server while the device is offline, as an installed app has them. */
 async function keepAppFilesOffline(context: BrowserContext, appUrl: string): Promise<void> {
@@ -28,7 +28,7 @@ test('a diner sees their vouchers in their tabs, and a cancelled one says so whe
   const requests = await waitForRequests(demo, (r) => r.some((q) => q.path === '/restaurants/favourites'));
   expect(requests.some((q) => q.path === '/vouchers/own' && q.url.includes('since=2016-01-01'))).toBe(true);
   await animationsDone(page);
-  await page.screenshot({ path: `test-results/screens/wallet-${test.info().project.name}.png` });
+  await page.screenshot({ path: shotPath('wallet') });
 
   await wallet.openTab('Visited');
   expect(await wallet.tabLabels()).toEqual(['Now & upcoming', 'Visited*', 'Others']);
@@ -39,7 +39,7 @@ test('a diner sees their vouchers in their tabs, and a cancelled one says so whe
   await expect(wallet.card('Casa Marisol')).toContainText('Expired');
   await expect(wallet.card('Tiny Tiger Noodle Bar')).toBeVisible();
   await animationsDone(page);
-  await page.screenshot({ path: `test-results/screens/wallet-others-${test.info().project.name}.png` });
+  await page.screenshot({ path: shotPath('wallet-others') });
   await wallet.openVoucher('The Ember Tandoor');
   await expect(popUp.dialog('Voucher problem!')).toContainText('This voucher was cancelled and can no longer be used.');
 });
@@ -60,7 +60,7 @@ test('the wallet reloads offline from storage with its tabs', async ({ page, con
   await wallet.openTab('Others');
   await expect(wallet.card('The Ember Tandoor')).toContainText('Cancelled');
   await animationsDone(page);
-  await page.screenshot({ path: `test-results/screens/wallet-offline-${test.info().project.name}.png` });
+  await page.screenshot({ path: shotPath('wallet-offline') });
   // Closed before the demo server: the offline page's routed requests would keep its connections open.
   await context.close();
 });
@@ -90,7 +90,7 @@ test('after a first visit online, the wallet opens its voucher dialog with the n
   await wallet.openVoucher('The Ember Tandoor');
   await expect(popUp.dialog('Voucher problem!')).toContainText('This voucher was cancelled and can no longer be used.');
   await animationsDone(page);
-  await page.screenshot({ path: `/tmp/shots/hfam/wallet-offline-dialog-${test.info().project.name}.png` });
+  await page.screenshot({ path: shotPath('wallet-offline-dialog') });
   await context.close();
 });
 
@@ -117,7 +117,7 @@ test('a diner without vouchers is welcomed to an empty wallet with a way to the 
   await expect(wallet.tabBar).toHaveCount(0);
   await expect(wallet.hint).toHaveCount(0);
   await animationsDone(page);
-  await page.screenshot({ path: `test-results/screens/wallet-empty-${test.info().project.name}.png` });
+  await page.screenshot({ path: shotPath('wallet-empty') });
   await wallet.root.getByRole('link', { name: 'Search our offers' }).click();
   await expect(page).toHaveURL(/#!\/offers-list/);
 });

@@ -6,7 +6,7 @@ import type { DemoCampaign, DemoEvangelist } from '../seed/community';
 import { newId } from '../seed/ids';
 import { isDistinctivePin, type World } from '../seed/world';
 import { makeUser, publicUser, type DemoUser } from '../userStore';
-import { notFound, worldOf } from './common';
+import { hasControlCharacter, notFound, worldOf } from './common';
 import { normaliseUkMobile } from './rules/mobile';
 import { baseUrlOf, restaurantRecord } from './wire';
 import { isEmailAddress } from './users';
@@ -87,6 +87,7 @@ export const campaignRoutes: DemoRoutes = (app, ctx) => {
     const name = typeof body.name === 'string' ? body.name.trim() : '';
     const cantRegister = (message: string) => sendException(reply, 409, 'CantRegisterAsEvangelistException', message);
     if (name === '' || name.length > MAXIMUM_NAME_LENGTH) return cantRegister('Please tell us your name.');
+    if (hasControlCharacter(name)) return cantRegister('Please tell us your name in one line of plain text.');
     const mobileNumber = normaliseUkMobile(body.mobileNumber);
     if (!mobileNumber) return cantRegister('Please enter a valid UK mobile number.');
 

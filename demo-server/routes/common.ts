@@ -10,6 +10,20 @@ export function isId(value: unknown): value is string {
   return typeof value === 'string' && ID.test(value);
 }
 
+/** A control character (NUL, ESC, a line break, ...): none belongs in a one-line text. */
+const CONTROL_CHARACTER = /\p{Cc}/u;
+/** The same, less the line breaks and tabs a diner types in a message box. */
+const CONTROL_CHARACTER_BUT_LINE_BREAKS = /[^\P{Cc}\t\n\r]/u;
+
+/**
+ * Whether a diner's free text holds a character that has no place in the e-mails and screens it
+ * reaches: a header split by CR LF, a NUL that ends a text early, an ESC that drives a terminal.
+ * Routes refuse such a text with their own refusal for a bad value; nothing is stored.
+ */
+export function hasControlCharacter(value: unknown, form: 'line' | 'lines' = 'line'): boolean {
+  return typeof value === 'string' && (form === 'line' ? CONTROL_CHARACTER : CONTROL_CHARACTER_BUT_LINE_BREAKS).test(value);
+}
+
 export function notFound(reply: FastifyReply, what: string) {
   return sendException(reply, 404, `${what}NotFoundException`, `No such ${what.replace(/([a-z])([A-Z])/g, '$1 $2').toLowerCase()}`);
 }

@@ -6,7 +6,7 @@ import { COMPANY_TEAMS_GROUP_ID, type DemoSubGroup } from '../seed/community';
 import { newId } from '../seed/ids';
 import { subGroupRecord, teamLevel } from '../seed/world';
 import type { DemoUser } from '../userStore';
-import { notFound, worldOf } from './common';
+import { badRequest, hasControlCharacter, notFound, worldOf } from './common';
 import { domainOf, entryCodeFor, isPersonalDomain, isWorkEmailForm, matchesVerificationDomain } from './rules/groups';
 import { absolute, baseUrlOf } from './wire';
 
@@ -99,6 +99,7 @@ export const groupRoutes: DemoRoutes = (app, ctx) => {
     const user = requireUser(request, reply, ctx);
     if (!user) return reply;
     if (!world.subGroup(request.params.id)) return notFound(reply, 'ConsumerSubGroup');
+    if (hasControlCharacter(request.body?.email)) return badRequest(reply, 'The e-mail address cannot hold control characters');
     world.supportRequests.push({ kind: 'NO_EMAIL_RECEIVED', userId: user.id, subGroupId: request.params.id, email: request.body?.email });
     return { received: true };
   });
@@ -123,6 +124,7 @@ export const groupRoutes: DemoRoutes = (app, ctx) => {
     const email = request.body?.email;
     if (!isWorkEmailForm(email)) return refuse(reply, 'InvalidEmailException', 'Not a work e-mail address', 400);
     if (companyName === '' || companyName.length > 50) return refuse(reply, 'InvalidCompanyNameException', 'A company name of 1 to 50 characters is needed', 400);
+    if (hasControlCharacter(companyName)) return refuse(reply, 'InvalidCompanyNameException', 'A company name cannot hold control characters', 400);
     const domain = domainOf(email);
     if (isPersonalDomain(domain)) return refuse(reply, 'DomainIsInvalidException', 'A personal address cannot verify a company');
     if (emailOfAnotherAccount(user, email)) return refuse(reply, 'EmailAlreadyRegisteredException', 'That address belongs to another account');
@@ -158,6 +160,8 @@ export const groupRoutes: DemoRoutes = (app, ctx) => {
   app.post<{ Body: Body }>('/consumer-groups/company-team/no-email-received', async (request, reply) => {
     const user = requireUser(request, reply, ctx);
     if (!user) return reply;
+    // The whole report goes to the support team's mail, so none of its texts may hold a control character.
+    if (Object.values(request.body ?? {}).some((value) => hasControlCharacter(value))) return badRequest(reply, 'The report cannot hold control characters');
     world.supportRequests.push({ kind: 'NO_EMAIL_RECEIVED', userId: user.id, ...request.body });
     return { received: true };
   });

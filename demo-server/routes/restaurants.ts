@@ -2,7 +2,7 @@ import { requireUser, userOfRequest } from '../auth';
 import type { DemoRoutes, FastifyRequest } from '../context';
 import { PLACES } from '../seed/city';
 import type { DemoRestaurant } from '../seed/types';
-import { askerKey, badRequest, isId, notFound, queryList, worldOf } from './common';
+import { askerKey, badRequest, hasControlCharacter, isId, notFound, queryList, worldOf } from './common';
 import {
   DEFAULT_SEARCH_LIMIT,
   MAXIMUM_SEARCH_LIMIT,
@@ -128,6 +128,7 @@ export const restaurantRoutes: DemoRoutes = (app, ctx) => {
     if (typeof message !== 'string' || message.trim() === '' || message.length > MAXIMUM_RECOMMENDATION_LENGTH) {
       return badRequest(reply, `message must be a text of 1 to ${MAXIMUM_RECOMMENDATION_LENGTH} characters`);
     }
+    if (hasControlCharacter(message, 'lines')) return badRequest(reply, 'message cannot hold control characters');
     world.recommendations.push({ userId: userOfRequest(request, ctx)?.id ?? null, message });
     return { isSuccessful: true };
   });

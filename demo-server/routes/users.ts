@@ -5,7 +5,7 @@ import type { DemoContext, DemoRoutes } from '../context';
 import { sendException } from '../context';
 import { publicUser, userStore, type DemoUser } from '../userStore';
 import { GOLD_BONUS_MULTIPLIER } from './bonuses';
-import { worldOf } from './common';
+import { hasControlCharacter, worldOf } from './common';
 
 /** What applying a code gives: the referrer result, or a refusal the app tells apart by its exception. */
 export type ReferralCodeOutcome =
@@ -83,14 +83,14 @@ export const TRAVEL_MODES = ['WALKING_TIME', 'DRIVING_TIME', 'DISTANCE_IN_KILOME
 const MAX_NAME_LENGTH = 50;
 
 export function isEmailAddress(value: unknown): value is string {
-  return typeof value === 'string' && value.length >= 5 && value.length <= 80 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value);
+  return typeof value === 'string' && value.length >= 5 && value.length <= 80 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value) && !hasControlCharacter(value);
 }
 
 type Check = (value: unknown) => boolean;
 
 /** The members a user may change on their own record, with what each accepts. */
 const SELF_EDITABLE: Record<string, Check> = {
-  name: (v) => typeof v === 'string' && v.length <= MAX_NAME_LENGTH,
+  name: (v) => typeof v === 'string' && v.length <= MAX_NAME_LENGTH && !hasControlCharacter(v),
   email: isEmailAddress,
   profilePhotoUrl: (v) => v === null || (typeof v === 'string' && /^https?:\/\//.test(v)),
   travelMode: (v) => typeof v === 'string' && TRAVEL_MODES.includes(v),

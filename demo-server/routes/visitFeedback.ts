@@ -3,7 +3,7 @@ import type { DemoRoutes } from '../context';
 import { newId } from '../seed/ids';
 import type { VisitFeedbackRecord } from '../seed/world';
 import { publicUser } from '../userStore';
-import { badRequest, isId, notFound, worldOf } from './common';
+import { badRequest, hasControlCharacter, isId, notFound, worldOf } from './common';
 import { baseUrlOf, restaurantRecord, voucherRecord } from './wire';
 
 const MAXIMUM_MESSAGE_LENGTH = 200;
@@ -27,6 +27,10 @@ export const visitFeedbackRoutes: DemoRoutes = (app, ctx) => {
     }
     if (body.message !== undefined && (typeof body.message !== 'string' || body.message.length > MAXIMUM_MESSAGE_LENGTH)) {
       return badRequest(reply, `message must be a text of at most ${MAXIMUM_MESSAGE_LENGTH} characters`);
+    }
+    // The comment and the question it answers reach the restaurant's e-mails; line breaks are the diner's own.
+    for (const key of ['message', 'promptText'] as const) {
+      if (hasControlCharacter(body[key], 'lines')) return badRequest(reply, `${key} cannot hold control characters`);
     }
     // The comment form follows the first answer, so a second post adds to the same record.
     const earlier = world.visitFeedback.get(voucher.id);

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { startAppHarness } from '../harness/appServer';
 import { AppShell } from '../pages/AppShell';
 import { test as base } from './fixtures';
+import { shotPath } from './screen';
 
 /**
  * Tests of the whole app compiled from its sources (e2e/harness/shell.html), for dialogs whose
@@ -30,8 +31,8 @@ async function animationsDone(page: Page) {
   );
 }
 
-/** A screenshot of the dialogs at rest, named after the test's project. */
+/** A screenshot of the dialogs at rest, in the test's own output folder. */
 export async function dialogScreenshot(page: Page, name: string): Promise<void> {
   await animationsDone(page);
-  await page.screenshot({ path: `test-results/screens/${name}-${shellTest.info().project.name}.png` });
+  await page.screenshot({ path: shotPath(name) });
 }

@@ -3,6 +3,10 @@ import type { PermissionState } from '@capacitor/core';
 import { CapacitorPushMessaging, StandInPushMessaging, type PushMessaging } from '@/platform/push';
 import { PushPluginStandIn } from '@/platform/testing/pushPlugin';
 import type { LoggingExtras } from '@lib/config';
+import { LogDecorator, type LogRecord } from '@lib/LogDecorator';
+import { RecordingLogger } from '@lib/logging';
+import { fakeLibConfig } from '@lib/testing/fakeConfig';
+import { FakeHttpClient } from '@lib/testing/fakeHttp';
 import { PushNotificationService } from './PushNotificationService';
 
 function setUp(options: { push?: PushMessaging | null; isIOS?: boolean; firstOpen?: boolean; go?: () => Promise<unknown> } = {}) {
@@ -149,5 +153,97 @@ describe('PushNotificationService notifications', () => {
     await service.start();
     push.deliverNotification({ wasTapped: true, data: { mobileAppStateToOpen: state({ route: 'app.profile.bonuses' }) } });
     await vi.waitFor(() => expect(go).toHaveBeenCalledWith('app.profile.bonuses', { isPushNotificationChange: true }));
+  });
+});
+
+describe('what a notification leaves in the remote log', () => {
+  const MEGABYTE = 'x'.repeat(1_000_000);
+  /** Far below the megabyte a sender can put in, and room for what the app logs of it. */
+  const MOST_POSTED = 4_000;
+
+  it.each([
+    {
+      case: 'a megabyte beside a good state keeps the screen and its ids',
+      data: { mobileAppStateToOpen: state({ route: 'app.restaurant.details', params: { restaurantId: 'r-12' } }), filler: MEGABYTE },
+      received: { wasTapped: true, asks: { route: 'app.restaurant.details', params: { restaurantId: 'r-12' } }, otherKeys: 1 },
+      error: undefined,
+    },
+    {
+      case: 'a megabyte of route',
+      data: { mobileAppStateToOpen: state({ route: MEGABYTE }) },
+      received: { wasTapped: true, opensNothing: `a notification cannot open ${'x'.repeat(80)}… (1000000 characters)`, otherKeys: 0 },
+      error: `a notification cannot open ${'x'.repeat(80)}… (1000000 characters)`,
+    },
+    {
+      case: 'a parameter named with a megabyte',
+      data: { mobileAppStateToOpen: state({ route: 'app.vouchers', params: { [MEGABYTE]: 1 } }) },
+      received: { wasTapped: true, opensNothing: `app.vouchers takes no parameter ${'x'.repeat(80)}… (1000000 characters)`, otherKeys: 0 },
+      error: `app.vouchers takes no parameter ${'x'.repeat(80)}… (1000000 characters)`,
+    },
+    {
+      case: 'a megabyte as an id',
+      data: { mobileAppStateToOpen: state({ route: 'app.restaurant.offers', params: { restaurantId: MEGABYTE } }) },
+      received: { wasTapped: true, opensNothing: 'the parameter restaurantId is not valid', otherKeys: 0 },
+      error: 'the parameter restaurantId is not valid',
+    },
+    {
+      case: 'a megabyte that is not JSON',
+      data: { mobileAppStateToOpen: `{${MEGABYTE}` },
+      received: { wasTapped: true, opensNothing: 'the state to open is not JSON', otherKeys: 0 },
+      error: 'the state to open is not JSON',
+    },
+    {
+      case: 'unknown keys are counted, never written',
+      data: { mobileAppStateToOpen: state({ route: 'app.vouchers' }), campaign: 'SPRING-PROMO-77', nested: { deep: ['SPRING-PROMO-77'] } },
+      received: { wasTapped: true, asks: { route: 'app.vouchers', params: {} }, otherKeys: 2 },
+      error: undefined,
+    },
+    {
+      case: 'secret-looking fields beside the state and inside it',
+      data: {
+        mobileAppStateToOpen: JSON.stringify({ route: 'app.profile.bonuses', token: 'tok-SECRET-1', params: {} }),
+        authToken: 'tok-SECRET-2',
+        session: 'tok-SECRET-3',
+      },
+      received: { wasTapped: true, asks: { route: 'app.profile.bonuses', params: {} }, otherKeys: 2 },
+      error: undefined,
+    },
+    {
+      case: 'a secret-looking parameter refuses the screen and keeps its value out',
+      data: { mobileAppStateToOpen: state({ route: 'app.restaurant.validateVoucher', params: { restaurantId: 'r1', voucherId: 'v1', pin: 'tok-SECRET-4' } }) },
+      received: { wasTapped: true, opensNothing: 'app.restaurant.validateVoucher takes no parameter pin', otherKeys: 0 },
+      error: 'app.restaurant.validateVoucher takes no parameter pin',
+    },
+  ])('$case', async ({ data, received, error }) => {
+    vi.useFakeTimers();
+    const http = new FakeHttpClient();
+    const logger = new LogDecorator({
+      config: fakeLibConfig({ enableRemoteLogServer: true }),
+      base: new RecordingLogger(),
+      http,
+      console: { log: vi.fn(), error: vi.fn() },
+      isOffline: () => false,
+      createSessionId: () => 'session-1',
+    });
+    const service = new PushNotificationService({
+      push: new StandInPushMessaging(),
+      isIOS: false,
+      isFirstOpen: () => false,
+      loggingExtras: { longTermSessionId: 'session' },
+      go: () => Promise.resolve(),
+      logger,
+    });
+    await service.handle({ wasTapped: true, data });
+    vi.useRealTimers();
+
+    expect(http.requests).toHaveLength(1);
+    const records = http.requests[0].data as LogRecord[];
+    const posted = JSON.stringify(records);
+    expect(posted.length).toBeLessThan(MOST_POSTED);
+    expect(posted).not.toContain('SPRING-PROMO');
+    expect(posted).not.toContain('tok-SECRET');
+    expect(records[0].details).toEqual(['Push notifications: received', received]);
+    const errors = records.filter((record) => record.level === 'error').map((record) => record.details);
+    expect(errors).toEqual(error === undefined ? [] : [['Push notification names no screen the app opens', error]]);
   });
 });

@@ -1,7 +1,7 @@
 import type { Logger } from '@lib/logging';
 import type { LoggingExtras } from '@lib/config';
 import type { PushMessaging, PushNotificationMessage } from '@/platform/push';
-import { pushTarget } from './pushTarget';
+import { pushLogDetails, pushTarget } from './pushTarget';
 import type { StateName, StateParams } from '../navigation/states';
 
 export interface PushNotificationDeps {
@@ -67,12 +67,13 @@ export class PushNotificationService {
   /** One notification: a tapped one opens its screen when it may; the log is sent whatever happened. */
   async handle(message: PushNotificationMessage): Promise<void> {
     const { logger } = this.deps;
-    logger.debug('Push notifications: received', message.data);
+    const stateToOpen = message.data.mobileAppStateToOpen;
+    const target = stateToOpen === undefined ? undefined : pushTarget(stateToOpen);
+    logger.debug('Push notifications: received', pushLogDetails(message.wasTapped, message.data, target));
     try {
-      if (!message.wasTapped || message.data.mobileAppStateToOpen === undefined) return;
-      const target = pushTarget(message.data.mobileAppStateToOpen);
+      if (!message.wasTapped || !target) return;
       if (!target.ok) {
-        logger.error('Push notification names no screen the app opens', target.reason, message.data.mobileAppStateToOpen);
+        logger.error('Push notification names no screen the app opens', target.reason);
         return;
       }
       const params = { ...target.params, isPushNotificationChange: true };

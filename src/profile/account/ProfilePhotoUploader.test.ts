@@ -21,6 +21,8 @@ const picture = new File([new Uint8Array(10)], 'me.jpg', { type: 'image/jpeg' })
 describe('the picked photo', () => {
   it.each([
     ['a JPEG', { type: 'image/jpeg', size: 120_000 }, null],
+    ['a GIF', { type: 'image/gif', size: 40_000 }, null],
+    ['a WebP', { type: 'image/webp', size: 80_000 }, null],
     ['a PNG of exactly 9 MB', { type: 'image/png', size: MAX_PHOTO_BYTES }, null],
     ['a picture one byte over 9 MB', { type: 'image/png', size: MAX_PHOTO_BYTES + 1 }, 'tooLarge'],
     ['a PDF', { type: 'application/pdf', size: 2000 }, 'notAnImage'],

@@ -25,6 +25,15 @@ describe('incentive phrases', () => {
     expect(incentivePhrase(incentive, form)).toBe(expected);
   });
 
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf'])(
+    'a voucher type named like an object member (%s) has no phrase in either dialog',
+    (voucherType) => {
+      const named: Incentive = { voucherType, discount: 10, itemName: 'Soup', nFor1: 2 };
+      for (const form of ['gift', 'reward', 'label'] as const) expect(incentivePhrase(named, form)).toBe('');
+      expect(communityIncentivePhrase(named, '.')).toBe('');
+    },
+  );
+
   it.each<[Incentive | null, string, string]>([
     [percent, '50% off Cacio e pepe.', '50% off Cacio e pepe?'],
     [free, 'Tiramisu for free.', 'Tiramisu for free?'],

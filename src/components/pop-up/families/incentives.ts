@@ -26,8 +26,9 @@ const PHRASES: Record<string, Record<IncentiveForm, (incentive: Incentive, item:
 
 /** The phrase of an incentive; the empty text for a type that is not one of the perpetual three. */
 export function incentivePhrase(incentive: Incentive | null | undefined, form: IncentiveForm): string {
-  const phrases = incentive ? PHRASES[incentive.voucherType] : undefined;
-  return phrases && incentive ? phrases[form](incentive, incentive.itemName ?? '') : '';
+  // The type comes from the server: only the table's own entries count, never an object's members.
+  if (!incentive || !Object.hasOwn(PHRASES, incentive.voucherType)) return '';
+  return PHRASES[incentive.voucherType][form](incentive, incentive.itemName ?? '');
 }
 
 /** The bold part of the community dialogs: the invitation ends it with a full stop, the joined dialog asks. */
