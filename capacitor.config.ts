@@ -5,6 +5,11 @@ const config: CapacitorConfig = {
   appId: 'com.varelo.consumer',
   appName: 'Varelo',
   webDir: 'dist/app',
+  android: {
+    // Android 15 draws the app under the status and navigation bars; the screens already pad for
+    // the safe areas the web view reports, so the web view keeps the whole window.
+    adjustMarginsForEdgeToEdge: 'disable',
+  },
   plugins: {
     SplashScreen: {
       // The start-up hides it once the first screen can show; until then the logo stays up.
