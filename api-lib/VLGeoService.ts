@@ -131,27 +131,57 @@ export class VLGeoService {
   }
 }
 
+/** The request of the maps web library's current place autocompletion. */
+export interface AutocompleteSuggestionRequest {
+  input: string;
+  includedPrimaryTypes: string[];
+  includedRegionCodes: string[];
+  locationBias: { center: { lat: number; lng: number }; radius: number };
+}
+
+/** One suggestion of its answer: a place, or a query suggestion with no place. */
+export interface AutocompleteSuggestionAnswer {
+  placePrediction?: { placeId: string; text: { text: string }; types?: string[] } | null;
+}
+
 interface GoogleMapsPlacesNamespace {
   maps?: {
-    LatLng: new (latitude: number, longitude: number) => unknown;
     places?: {
-      AutocompleteService: new () => {
-        getPlacePredictions(request: Record<string, unknown>, callback: (predictions: PlacePrediction[] | null) => void): void;
+      AutocompleteSuggestion?: {
+        fetchAutocompleteSuggestions(request: AutocompleteSuggestionRequest): Promise<{ suggestions: AutocompleteSuggestionAnswer[] }>;
       };
     };
   };
 }
 
-/** The maps web library's autocompletion, once its places library is on the page. */
+/**
+ * The maps web library's autocompletion, once its places library is on the page. The library's
+ * older prediction service is closed to new keys, so this asks its suggestions with the same
+ * request and answers with predictions as before.
+ */
 export function googlePlaceAutocompletion(): PlaceAutocompletion | undefined {
   const google = (globalThis as { google?: GoogleMapsPlacesNamespace }).google;
-  const maps = google?.maps;
-  if (!maps?.places) return undefined;
-  const service = new maps.places.AutocompleteService();
+  const suggestions = google?.maps?.places?.AutocompleteSuggestion;
+  if (!suggestions) return undefined;
   return {
     getPlacePredictions(request, callback) {
-      const location = new maps.LatLng(request.location.latitude, request.location.longitude);
-      service.getPlacePredictions({ ...request, location }, callback);
+      suggestions
+        .fetchAutocompleteSuggestions({
+          input: request.input,
+          includedPrimaryTypes: request.types,
+          includedRegionCodes: [request.componentRestrictions.country.toLowerCase()],
+          locationBias: { center: { lat: request.location.latitude, lng: request.location.longitude }, radius: request.radius },
+        })
+        .then(
+          ({ suggestions: found }) => {
+            const predictions = found.flatMap(({ placePrediction: place }) =>
+              place ? [{ place_id: place.placeId, description: place.text.text, types: place.types ?? [] }] : [],
+            );
+            // As before: nothing found answers no list.
+            callback(predictions.length > 0 ? predictions : null);
+          },
+          () => callback(null),
+        );
     },
   };
 }

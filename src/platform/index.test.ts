@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CapacitorClipboard } from './clipboard';
 import { pickPhoneAdapters, probeScheme, type StandIns } from './index';
-import { CapacitorNativeAnalytics } from './native';
+import { AbsentNativeAnalytics } from './native';
+import { CapacitorSocialLogin } from './socialLogin';
 import { CapacitorSystemBrowser, StandInSystemBrowser, WindowSystemBrowser } from './systemBrowser';
 import { PageSystemLinks } from './systemLinks';
 
@@ -49,10 +50,11 @@ describe('pickPhoneAdapters', () => {
     const win = {} as Window;
     const adapters = pickPhoneAdapters(win, true, false);
     expect(win.__vlStandIns).toBeUndefined();
-    expect([adapters.browser, adapters.clipboard, adapters.nativeAnalytics]).toEqual([
+    expect([adapters.browser, adapters.clipboard, adapters.nativeAnalytics, adapters.socialLogin]).toEqual([
       expect.any(CapacitorSystemBrowser),
       expect.any(CapacitorClipboard),
-      expect.any(CapacitorNativeAnalytics),
+      expect.any(AbsentNativeAnalytics),
+      expect.any(CapacitorSocialLogin),
     ]);
   });
 });

@@ -5,15 +5,15 @@ import { FetchHttpClient } from './http';
 import { FetchFileUploader, type FileUploader } from './fileUpload';
 import { Capacitor } from '@capacitor/core';
 import { CapacitorClipboard, StandInClipboard, type Clipboard } from './clipboard';
-import { CapacitorNativeAnalytics, hideSplashScreen, onDeviceReady, StandInNativeAnalytics, type NativeAnalyticsTracker } from './native';
+import { AbsentNativeAnalytics, hideSplashScreen, onDeviceReady, StandInNativeAnalytics, type NativeAnalyticsTracker } from './native';
 import { CapacitorShareSheet, StandInShareSheet, type ShareSheet } from './shareSheet';
-import { StandInSocialLogin, type SocialLogin } from './socialLogin';
+import { CapacitorSocialLogin, StandInSocialLogin, type SocialLogin } from './socialLogin';
 import { CapacitorSystemBrowser, StandInSystemBrowser, WindowSystemBrowser, type SystemBrowser } from './systemBrowser';
 import { PageSystemLinks, StandInSystemLinks, type SystemLinks } from './systemLinks';
 import { pageWebAnalyticsTag, type WebAnalyticsTag } from './webAnalytics';
 import { readPlatformInfo, type PlatformInfo } from './platformInfo';
 import { createPageTransitions, type NativePageTransitions, type PageTransitionTiming } from './pageTransitions';
-import { BrowserNetworkStatus, type NetworkStatus } from './network';
+import { BrowserNetworkStatus, CapacitorNetworkStatus, type NetworkStatus } from './network';
 import { BrowserStorage, type KeyValueStorage } from './storage';
 import { createGeolocation, type Geolocation } from './geolocation';
 import { createPlaces, DemoServerPlaces, type Places } from './places';
@@ -102,7 +102,7 @@ type PhoneAdapters = Pick<AppPlatform, 'nativeAnalytics' | 'browser' | 'systemLi
 
 function webSiteAdapters(win: Window): PhoneAdapters {
   return {
-    nativeAnalytics: new CapacitorNativeAnalytics(),
+    nativeAnalytics: new AbsentNativeAnalytics(),
     browser: new WindowSystemBrowser(win),
     systemLinks: new PageSystemLinks(win),
     clipboard: new CapacitorClipboard(),
@@ -120,13 +120,12 @@ function webSiteAdapters(win: Window): PhoneAdapters {
 export function pickPhoneAdapters(win: Window, isNativePlatform: boolean, isWebVersion: boolean): PhoneAdapters {
   if (isNativePlatform) {
     return {
-      nativeAnalytics: new CapacitorNativeAnalytics(),
+      nativeAnalytics: new AbsentNativeAnalytics(),
       browser: new CapacitorSystemBrowser(),
       systemLinks: new PageSystemLinks(win),
       clipboard: new CapacitorClipboard(),
       shareSheet: Capacitor.isPluginAvailable('Share') ? new CapacitorShareSheet() : undefined,
-      // No social log-in plugin is installed in the native shell yet.
-      socialLogin: undefined,
+      socialLogin: new CapacitorSocialLogin(),
       appExit: new CapacitorAppExit(),
       push: new CapacitorPushMessaging(),
     };
@@ -165,6 +164,7 @@ export function createBrowserPlatform(
   maps: MapsBuildSettings = mapsBuildSettings(isWebVersion),
 ): AppPlatform {
   const storage = new BrowserStorage(win.localStorage);
+  const network = Capacitor.isNativePlatform() ? new CapacitorNetworkStatus(win) : new BrowserNetworkStatus(win);
   return {
     info: readPlatformInfo(win),
     storage,
@@ -173,8 +173,8 @@ export function createBrowserPlatform(
     plainHttp: new FetchHttpClient(),
     probeImage: browserImageProbe,
     scheme: () => probeScheme(win.location.protocol),
-    isOffline: () => win.navigator.onLine === false,
-    network: new BrowserNetworkStatus(win),
+    isOffline: () => !network.isOnline(),
+    network,
     onDeviceReady: (handler) => onDeviceReady(handler, win.document),
     hideSplashScreen,
     webAnalytics: pageWebAnalyticsTag(win),

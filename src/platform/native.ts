@@ -1,4 +1,5 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
+import { SplashScreen } from '@capacitor/splash-screen';
 
 /**
  * The native bridge's ready event. Capacitor's bridge is ready as soon as the script runs, so on a
@@ -9,17 +10,27 @@ export function onDeviceReady(handler: () => void, doc: Document = document): vo
   else queueMicrotask(handler);
 }
 
-interface SplashScreenPlugin {
+/** What the app uses of the splash screen plugin. */
+export interface SplashScreenPlugin {
   hide(): Promise<void>;
 }
 
-/** Hides the native splash screen when the plugin is present; else does nothing. */
-export function hideSplashScreen(): void {
-  if (!Capacitor.isPluginAvailable('SplashScreen')) return;
-  registerPlugin<SplashScreenPlugin>('SplashScreen')
-    .hide()
-    .catch(() => undefined);
+/**
+ * The start-up's hide of the native splash screen: when the plugin is present it hides it, else it
+ * does nothing. The splash stays up until this runs (the app's native settings turn its own
+ * time-out off).
+ */
+export function makeHideSplashScreen(
+  isPresent: () => boolean = () => Capacitor.isPluginAvailable('SplashScreen'),
+  plugin: SplashScreenPlugin = SplashScreen,
+): () => void {
+  return () => {
+    if (!isPresent()) return;
+    plugin.hide().catch(() => undefined);
+  };
 }
+
+export const hideSplashScreen = makeHideSplashScreen();
 
 /** The native analytics tracker; absent on build machines and in browsers. */
 export interface NativeAnalytics {
@@ -33,36 +44,17 @@ export interface NativeAnalyticsTracker extends NativeAnalytics {
   trackEvent(category: string, action: string, label?: string): void;
 }
 
-interface AnalyticsPlugin {
-  startTrackerWithId(options: { id: string }): Promise<void>;
-  trackView(options: { title: string }): Promise<void>;
-  trackEvent(options: { category: string; action: string; label?: string }): Promise<void>;
-}
-
-export class CapacitorNativeAnalytics implements NativeAnalyticsTracker {
-  private registered: AnalyticsPlugin | undefined;
-  // Registered once: the bridge warns about a second registration.
-  private plugin() {
-    return (this.registered ??= registerPlugin<AnalyticsPlugin>('Analytics'));
-  }
+/**
+ * The installed app carries no native analytics plugin: the tracker is absent, so the start-up
+ * starts none and page views and events go nowhere on a phone.
+ */
+export class AbsentNativeAnalytics implements NativeAnalyticsTracker {
   isAvailable() {
-    return Capacitor.isPluginAvailable('Analytics');
+    return false;
   }
-  startTrackerWithId(trackingId: string) {
-    this.plugin()
-      .startTrackerWithId({ id: trackingId })
-      .catch(() => undefined);
-  }
-  trackView(screenName: string) {
-    this.plugin()
-      .trackView({ title: screenName })
-      .catch(() => undefined);
-  }
-  trackEvent(category: string, action: string, label?: string) {
-    this.plugin()
-      .trackEvent({ category, action, ...(label === undefined ? {} : { label }) })
-      .catch(() => undefined);
-  }
+  startTrackerWithId() {}
+  trackView() {}
+  trackEvent() {}
 }
 
 export type NativeAnalyticsCall =

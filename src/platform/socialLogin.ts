@@ -94,3 +94,62 @@ export class StandInSocialLogin implements SocialLogin {
     return this.session ? { status: 'connected', authResponse: { ...this.session } } : { status: 'unknown' };
   }
 }
+
+/** What the adapter uses of the native social log-in plugin. */
+export interface NativeSocialLoginPlugin {
+  initialize(options: { appId: string; version: string }): Promise<void>;
+  login(options: { permissions: string[] }): Promise<{ accessToken?: NativeAccessToken | null }>;
+  logout(): Promise<void>;
+  getCurrentAccessToken(): Promise<{ accessToken?: NativeAccessToken | null }>;
+}
+
+/** The plugin's token: its expiry is an ISO 8601 date. */
+export interface NativeAccessToken {
+  token: string;
+  userId?: string;
+  expires?: string;
+  isExpired?: boolean;
+}
+
+const nativeSocialLoginPlugin = (): Promise<NativeSocialLoginPlugin> => import('@capacitor-community/facebook-login').then((m) => m.FacebookLogin);
+
+/**
+ * The social log-in on a phone, through the native plugin. The SDK starts itself from the app's
+ * native settings; the plugin answers a cancelled log-in with no token rather than an error.
+ */
+export class CapacitorSocialLogin implements SocialLogin {
+  constructor(
+    private readonly plugin: () => Promise<NativeSocialLoginPlugin> = nativeSocialLoginPlugin,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  browserInit(appId: string, version: string): void {
+    void this.plugin()
+      .then((p) => p.initialize({ appId, version }))
+      .catch(() => undefined);
+  }
+
+  async login(permissions: string[]): Promise<SocialLoginAnswer> {
+    const answer = await (await this.plugin()).login({ permissions: [...permissions] });
+    const token = answer.accessToken;
+    if (!token?.token) throw new SocialLoginCancelled();
+    return { status: 'connected', authResponse: this.authResponse(token) };
+  }
+
+  async logout(): Promise<void> {
+    await (await this.plugin()).logout();
+  }
+
+  async getLoginStatus(): Promise<SocialLoginStatus> {
+    const { accessToken: token } = await (await this.plugin()).getCurrentAccessToken();
+    if (!token?.token || token.isExpired) return { status: 'unknown' };
+    return { status: 'connected', authResponse: this.authResponse(token) };
+  }
+
+  private authResponse(token: NativeAccessToken): SocialLoginAnswer['authResponse'] {
+    if (!token.userId) throw new Error('The social log-in gave a token without its user id');
+    const expiresAt = token.expires === undefined ? Number.NaN : Date.parse(token.expires);
+    const expiresIn = Number.isFinite(expiresAt) ? Math.max(0, Math.round((expiresAt - this.now()) / 1000)) : 0;
+    return { userID: token.userId, accessToken: token.token, expiresIn };
+  }
+}

@@ -1,0 +1,5 @@
+package com.varelo.consumer;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
