@@ -129,3 +129,35 @@ test('a pending reward is redeemed once, even when the first answer is lost', as
   const info = await fetch(`${demo.url}/consumer-group-rewards/sub-group/${subGroupId}/reward-info`, { headers: { Authorization: `User ${session.token}` } });
   expect((await info.json()).hasPendingReward).toBe(false);
 });
+
+for (const road of ['create', 'join'] as const) {
+  test(`"No Email" after the ${road === 'create' ? 'team is created' : 'diner joins a team'}: "Sorry about that!" stays over the coins screen the app moves on to`, async ({ page, demo, openApp, teamForm, popUp, coinsScreen }) => {
+    if (road === 'create') {
+      await openAs(page, demo, openApp, 'consumer', '/companyTeam');
+      const form = teamForm('Create My Team');
+      await form.field('Company Name').fill('Bright Kettle');
+      await form.field('Work Email (we only use this for verification)').fill('casey@brightkettle.example');
+      await form.submit.click();
+      await popUp.answer('Almost there!', 'No Email');
+    } else {
+      await openAs(page, demo, openApp, 'consumer', '/joinTeam');
+      const form = teamForm('Join Team');
+      await form.field('Valid Work Email').fill('casey@acorn-analytics.example');
+      await form.submit.click();
+      await popUp.answer('Team Found!', 'Join the team');
+      await popUp.answer('Verification email sent', 'No Email');
+    }
+    const sorry = popUp.dialog('Sorry about that!');
+    await expect(sorry).toContainText('Occasionally automated emails are blocked by company firewalls.');
+    await expect(page).toHaveURL(/#!\/profile-bonuses$/);
+    // Once the move and its transition are over, the notice is still there for the diner to read.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await page.clock.runFor(2000);
+    await expect(sorry).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('sorry-about-that.png') });
+    await popUp.answer('Sorry about that!', 'OK');
+    await expect(sorry).toHaveCount(0);
+    // The screen under it is the coins screen the app moved on to.
+    await expect(coinsScreen.count).toHaveText('2');
+  });
+}

@@ -15,10 +15,16 @@ import { runStartupSteps } from './app/boot/startup';
 import { dropUnreadableSession } from './app/shell/storedSession';
 import { createAppSettings, createVareloConfig } from './shared/vareloConfig';
 import { createBrowserPlatform } from './platform';
+import { refetchStyleSheetsWith } from './shared/prefetch';
+import { StyleSheetRefetch } from './shared/styleSheets';
 import { FetchHttpClient } from './platform/http';
 import { adoptingEarlyHolidays, adoptingEarlySearch, earlyAnswersRead, windowEarlyHolidays, windowEarlySearch } from './app/boot/earlySearch';
 
 async function start() {
+  // Before anything is fetched ahead: a style sheet that cannot come now is fetched again later.
+  const styleSheets = new StyleSheetRefetch(document);
+  styleSheets.watch();
+  refetchStyleSheetsWith(styleSheets);
   const vareloConfig = createVareloConfig(import.meta.env, __IS_WEB_VERSION__, __BUILD_DATE__);
   const settings = createAppSettings(import.meta.env, vareloConfig);
   const platform = createBrowserPlatform();

@@ -1,4 +1,5 @@
 import { whenIdle } from './whenIdle';
+import type { StyleSheetRefetch } from './styleSheets';
 
 /** Code loaded on demand and fetched ahead too, so it opens offline; `offline` marks what comes first. */
 export interface Prefetchable {
@@ -7,6 +8,21 @@ export interface Prefetchable {
 }
 
 export type PrefetchChoice = 'offline' | 'all';
+
+let styleSheets: Pick<StyleSheetRefetch, 'refetch'> = { refetch: () => Promise.resolve() };
+
+/** What fetches again the style sheets that could not be fetched; set once at start. */
+export function refetchStyleSheetsWith(refetch: Pick<StyleSheetRefetch, 'refetch'>): void {
+  styleSheets = refetch;
+}
+
+/**
+ * Code loaded on demand: each load also fetches again the style sheets that failed before (the
+ * build's loader never asks twice), and settles once they are here, so what opens is styled.
+ */
+export function onDemand<T>(load: () => Promise<T>): () => Promise<T> {
+  return () => Promise.all([load(), styleSheets.refetch()]).then(([module]) => module);
+}
 
 /** The next moment the page has nothing else to do (a turn later where the browser cannot say). */
 const idle = () => new Promise<void>((resolve) => whenIdle(resolve, { timeoutMs: 1000, fallbackMs: 0 }));

@@ -1,4 +1,4 @@
-import { prefetch, type PrefetchChoice, type Prefetchable } from '@/shared/prefetch';
+import { onDemand, prefetch, type PrefetchChoice, type Prefetchable } from '@/shared/prefetch';
 
 /**
  * The app's states, one row each: the address, the title, the lazy screen, the footer, the page
@@ -35,7 +35,7 @@ const SCREEN_MODULES: Readonly<Record<string, () => Promise<unknown>>> = import.
 function screen(path: string, { offline = false } = {}): () => Promise<unknown> {
   const loader = SCREEN_MODULES[`../../${path}.vue`];
   if (!loader) throw new Error(`There is no screen src/${path}.vue (a screen's file name ends in "Screen.vue")`);
-  const load = () => Promise.all([loader(), screenWiring(path)]).then(([module]) => module);
+  const load = onDemand(() => Promise.all([loader(), screenWiring(path)]).then(([module]) => module));
   screenLoaders.push({ load, offline });
   return load;
 }

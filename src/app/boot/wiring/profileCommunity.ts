@@ -8,6 +8,7 @@ import type { GroupInfoController } from '@/profile/group-info/GroupInfoControll
 import type { RewardInfoController } from '@/profile/reward-info/RewardInfoController';
 import type { ProfileBonusesController } from '@/profile/bonuses/ProfileBonusesController';
 import { withClass, type ControllerFactories } from '@/shared/controllers';
+import { appWideDialogs } from '@/components/pop-up/PopUp';
 import type { StateName, StateParams } from '@/app/navigation/states';
 
 const go =
@@ -15,12 +16,20 @@ const go =
   <N extends StateName>(state: N, params?: StateParams<N>) =>
     s.stateService.go(state, params);
 
+/**
+ * "Sorry about that!" is said as the app moves on to the bonuses: it belongs to the app, not to the
+ * team form or the alert it opened over, so the change leaves it up.
+ */
+function movingOnDialogs(s: AppServices) {
+  return { ...s.popUp.dialogs, ...appWideDialogs(() => s.popUp, { emailSorryAboutThat: () => s.popUp.dialogs.emailSorryAboutThat() }) };
+}
+
 /** The coins, alerts, favourites, memberships and team screens' dependencies: their classes come with the screens. */
 function teamDeps(s: AppServices): TeamDeps {
   return {
     team: s.lib.VLCompanyTeamFactory,
     popUp: s.popUp,
-    dialogs: s.popUp.dialogs,
+    dialogs: movingOnDialogs(s),
     analytics: s.googleAnalyticsService,
     loading: s.loadingService,
     events: s.events,
@@ -51,7 +60,7 @@ export function profileCommunityControllers(s: AppServices): Pick<ControllerFact
       alerts: s.lib.VLUserAlertFactory,
       team: s.lib.VLCompanyTeamFactory,
       popUp: s.popUp,
-      dialogs: s.popUp.dialogs,
+      dialogs: movingOnDialogs(s),
       loading: s.loadingService,
       go: go(s),
       utils: s.lib.VLUtils,

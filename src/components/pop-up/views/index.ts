@@ -1,5 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue';
-import { prefetch, type PrefetchChoice, type Prefetchable } from '@/shared/prefetch';
+import { onDemand, prefetch, type PrefetchChoice, type Prefetchable } from '@/shared/prefetch';
 import { loadModalKit } from '../modalKit';
 
 // The dialogs' bodies load with their first dialog, so they stay out of the first script; the
@@ -7,7 +7,8 @@ import { loadModalKit } from '../modalKit';
 const loaders = new Map<Component, Prefetchable>();
 
 /** A lazily loaded dialog body; `offline` for one a diner may see offline (fetched first). */
-function lazyView(name: string, load: () => Promise<{ default: Component }>, { offline = false } = {}): Component {
+function lazyView(name: string, fetchCode: () => Promise<{ default: Component }>, { offline = false } = {}): Component {
+  const load = onDemand(fetchCode);
   const view = Object.assign(defineAsyncComponent(load), { name });
   loaders.set(view, { load, offline });
   return view;
