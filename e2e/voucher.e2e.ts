@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { getWorld } from '../demo-server/seed/world';
 import type { DemoContext } from '../demo-server/context';
 import { ViewVoucher } from './pages/ViewVoucher';
-import { expect, logIn, storeSession, test, waitForRequests, type DemoServer, type Session } from './support/fixtures';
+import { expect, logIn, openWithHeldClock, passStartUpCheck, storeSession, test, waitForRequests, type DemoServer, type Session } from './support/fixtures';
 import { shotPath } from './support/screen';
 
 interface Reserved {
@@ -311,8 +311,13 @@ test.describe('a voucher the diner may not see', () => {
     await storeSession(page, await logIn(demo, 'consumer'));
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    for (const voucherId of [others.id, 'ffffffffffffffffffffffff']) {
-      await openApp(`/restaurant/${others.restaurantId}/view-voucher/${voucherId}`);
+    for (const [index, voucherId] of [others.id, 'ffffffffffffffffffffffff'].entries()) {
+      const open = () => openApp(`/restaurant/${others.restaurantId}/view-voucher/${voucherId}`);
+      if (index === 0) {
+        // The start-up's slow-connection check is run once every start-up request was answered.
+        await openWithHeldClock(page, demo, open, popUp.dialog('Voucher not found'));
+        await passStartUpCheck(page);
+      } else await open();
       await expect(page).toHaveURL(/#!\/vouchers$/);
       await expect(popUp.dialog('Voucher not found').getByText('This voucher cannot be found. Your vouchers are in your wallet.')).toBeVisible();
       await page.screenshot({ path: shotPath('voucher-not-found') });
@@ -353,11 +358,15 @@ test.describe('a voucher the diner may not see', () => {
     expect(errors).toEqual([]);
   });
 
-  test('the PIN screen opened by its address while logged out opens the wallet', async ({ page, demo, openApp, popUp }) => {
+  test('the PIN screen opened by its address while logged out opens the wallet', async ({ page, demo, openApp, popUp, slowConnection }) => {
     const others = await reserveEvening(demo, await logIn(demo, 'regular'));
-    await openApp(`/restaurant/${others.restaurantId}/validate-voucher/${others.id}`);
+    await openWithHeldClock(page, demo, () => openApp(`/restaurant/${others.restaurantId}/validate-voucher/${others.id}`), popUp.dialog('Voucher not found'));
     await expect(page).toHaveURL(/#!\/vouchers$/);
+    // Every request was answered (refused): past the start-up's check nothing is slow.
+    await passStartUpCheck(page);
     await expect(popUp.dialog('Voucher not found')).toBeVisible();
+    await expect(page).toHaveURL(/#!\/vouchers$/);
+    await expect(slowConnection.heading).toHaveCount(0);
   });
 });
 
