@@ -2,6 +2,7 @@ import { ref } from 'vue';
 import type { GeoPoint } from '@lib/paths';
 import type { Restaurant } from '@lib/VLRestaurantFactory';
 import type { AppMap } from '@/platform/maps';
+import { subjectOf } from '@/shared/screenLoad';
 import { isValidPosition } from './mapMarkers';
 import { errorCode, type MapProblem, type MapState } from './mapPorts';
 import type { MapVisit } from './mapVisit';
@@ -151,6 +152,8 @@ export class MapOpening {
       return;
     }
     visit.map = map;
+    // The map's loads are for this opening: an answer for another one is dropped.
+    visit.screen.show('skeleton', subjectOf('map', this.openedAt.latitude, this.openedAt.longitude, zoom));
     this.hooks.made(map);
     void map.ready.then(() => {
       if (visit.map === map) visit.later(READY_DELAY_MILLISECONDS, () => this.hooks.ready(map));

@@ -3,6 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { BRISTOL, CITY, opened, PLACE, placed, setUp, useMapClock } from './mapTestBed';
 import { searchMode } from './mapSearches';
 import type { RestaurantOfferRow } from '../offerRows';
+import { deferred } from '@/shared/testing/deferred';
+import { watch } from 'vue';
 
 useMapClock();
 
@@ -110,5 +112,85 @@ describe('searches and their rows', () => {
   it('rows get the short cuisine names for their flags', async () => {
     const t = await opened();
     expect(t.vm.rows.value?.map((row) => row.restaurant.shortCuisineType)).toEqual(['ITAL', 'ITAL']);
+  });
+});
+
+describe('a new search while the last one is out', () => {
+  type Old = 'the first search' | 'a filter update' | '"Search here"';
+  type OldAnswer = 'rows' | 'nothing' | 'a failure' | 'nothing, its area check still out';
+  it.each([
+    // the search out, how its answer comes, the new search, whether the old answer comes after the new one's
+    ['the first search', 'rows', 'Search here', true],
+    ['the first search', 'rows', 'Search here', false],
+    ['the first search', 'a failure', 'Search here', true],
+    ['the first search', 'a failure', 'Search here', false],
+    ['the first search', 'rows', 'a new opening', true],
+    ['the first search', 'a failure', 'a new opening', false],
+    ['a filter update', 'rows', 'Search here', true],
+    ['a filter update', 'rows', 'Search here', false],
+    ['"Search here"', 'rows', 'a filter update', true],
+    ['"Search here"', 'nothing', 'a filter update', true],
+    ['"Search here"', 'a failure', 'Search here', true],
+    ['"Search here"', 'nothing, its area check still out', 'a filter update', true],
+  ] as [Old, OldAnswer, string, boolean][])('%s answered with %s after %s started (old answer last: %s) is dropped', async (old, oldAnswer, next, oldLast) => {
+    const t = old === 'the first search' ? setUp() : await opened();
+    const written: string[] = [];
+    watch(t.vm.rows, (rows) => written.push(...(rows ?? []).map((row) => row.restaurant.name)), { flush: 'sync' });
+    const stale = deferred<RestaurantOfferRow[]>();
+    const areaCheck = deferred<boolean>();
+    const fresh = deferred<RestaurantOfferRow[]>();
+    t.offers.hasAnyInAreaRegardlessOfOffers.mockImplementation(() => areaCheck.promise);
+    if (old === 'the first search') {
+      t.answers.near = () => stale.promise;
+      t.vm.enter();
+      await vi.advanceTimersByTimeAsync(300);
+    } else if (old === 'a filter update') {
+      t.answers.near = () => stale.promise;
+      t.filter.offersOnly = false;
+    } else {
+      t.answers.area = () => stale.promise;
+      void t.vm.searchHere();
+    }
+    await vi.advanceTimersByTimeAsync(0);
+    const releaseOld = async () => {
+      if (oldAnswer === 'rows') stale.resolve([placed('stale')]);
+      else if (oldAnswer === 'a failure') stale.reject({ status: -1 });
+      else if (oldAnswer === 'nothing') stale.resolve([]);
+      else areaCheck.resolve(false);
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    // The empty answer came while its search was the latest; only the check of its area is still out.
+    if (oldAnswer === 'nothing, its area check still out') {
+      stale.resolve([]);
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    if (next === 'Search here') {
+      t.answers.area = () => fresh.promise;
+      void t.vm.searchHere();
+    } else if (next === 'a new opening') {
+      t.vm.leave();
+      t.mapOptions.currentMapCenter = { ...PLACE };
+      t.answers.near = () => fresh.promise;
+      t.vm.enter();
+      await vi.advanceTimersByTimeAsync(300);
+    } else {
+      t.answers.near = () => fresh.promise;
+      t.filter.startTime = '13:00';
+    }
+    await vi.advanceTimersByTimeAsync(0);
+    if (!oldLast) await releaseOld();
+    fresh.resolve([placed('new')]);
+    await vi.advanceTimersByTimeAsync(0);
+    if (oldLast) await releaseOld();
+    expect(t.flagTitles()).toEqual(['Restaurant new']);
+    expect(t.vm.rows.value?.map((row) => row.restaurant.name)).toEqual(['Restaurant new']);
+    expect(written).not.toContain('Restaurant stale');
+    expect(t.vm.screen.look.value).toBe('content');
+    expect(t.popUp.connectionError).not.toHaveBeenCalled();
+    expect(t.log.warn).not.toHaveBeenCalled();
+    expect(t.dialogs.noRestaurantInMapArea).not.toHaveBeenCalled();
+    expect(t.dialogs.noOffersWithSearchCriteriaInMapArea).not.toHaveBeenCalled();
+    expect(t.deps.toast.showAfterOffersUpdated).toHaveBeenCalledTimes(next === 'a filter update' ? 1 : 0);
+    expect(t.frame.gettingOffersFinished).toHaveBeenCalledTimes(1);
   });
 });

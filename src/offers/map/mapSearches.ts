@@ -24,7 +24,8 @@ export function searchMode(searchInMapArea: boolean, hasPlace: boolean): SearchM
 
 /**
  * The map's searches: the first one once the map is ready, again on a changed filter, and
- * "Search here". Each goes through the screen's load, so only the latest search's answer writes.
+ * "Search here". Each is a load for the opening shown, so an answer for an earlier search, or for
+ * another opening, is dropped; a failed search keeps the map uncovered.
  */
 export class MapSearches {
   private firstSearch = false;
