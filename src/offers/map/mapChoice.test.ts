@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { BRISTOL, opened, PLACE, placed, setUp, useMapClock } from './mapTestBed';
+import { mapCardKind } from './mapChoice';
 import { severalOffersRow, type RowChanges } from '@/components/directives/testing/rowFixture';
 
 useMapClock();
@@ -108,5 +109,19 @@ describe('the map tips', () => {
     await vi.advanceTimersByTimeAsync(300);
     expect(t.dialogs.mapTips).toHaveBeenCalledTimes(shown);
     expect(t.popUp.recordDismissal).toHaveBeenCalledTimes(recorded ? 1 : 0);
+  });
+});
+
+describe('the card by row kind and tier', () => {
+  it.each([
+    ['Standard', false, 'standard'],
+    ['Multi-Offers', false, 'standard'],
+    ['KivoCoin', false, 'coin'],
+    ['Premium-Locked', false, 'premium'],
+    ['Premium-Locked', true, null],
+    ['Multi-Offers-Locked', false, null],
+    [null, false, null],
+  ] as const)('%s for a premium user %s: %s', (offerClassification, isPremium, card) => {
+    expect(mapCardKind({ offerClassification }, isPremium)).toBe(card);
   });
 });

@@ -3,12 +3,28 @@ import type { Bonus } from '@lib/VLVoucherFactory';
 import type { DismissablePopUpType } from '@lib/VLUserFactory';
 import type { RestaurantOfferRow } from '../offerRows';
 import type { MapFlags } from './mapFlags';
-import { mapCardKind, type MapCardKind } from './mapMarkers';
 import type { MapVisit } from './mapVisit';
 
 export const RESELECTION_WINDOW_MILLISECONDS = 120000;
 const MAP_TIPS: DismissablePopUpType = 'CONSUMER_MAP_TIPS';
 const COIN_RESERVATION: DismissablePopUpType = 'VOUCHER_RESERVED_VIA_KIVOCOIN';
+
+/** The card the map shows for its chosen row. */
+export type MapCardKind = 'standard' | 'coin' | 'premium' | null;
+
+export function mapCardKind(row: Pick<RestaurantOfferRow, 'offerClassification'>, isPremiumUser: boolean): MapCardKind {
+  switch (row.offerClassification) {
+    case 'Standard':
+    case 'Multi-Offers':
+      return 'standard';
+    case 'KivoCoin':
+      return 'coin';
+    case 'Premium-Locked':
+      return isPremiumUser ? null : 'premium';
+    default:
+      return null;
+  }
+}
 
 /**
  * The chosen restaurant and its card: the choice kept in `MapOptions`, what the card's taps open,

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { BRISTOL, opened, setUp, useMapClock } from './mapTestBed';
+import { mapTapAction } from './mapTaps';
 import { FLAG_TYPES } from '@lib/bitmaps/flagStyle';
 
 useMapClock();
@@ -51,5 +52,26 @@ describe('taps that reach the map', () => {
     u.vm.enter();
     await vi.advanceTimersByTimeAsync(300);
     expect(u.map().touchEnabled).toBe(false);
+  });
+});
+
+describe('the tap fallback', () => {
+  const none = { cardShown: false, offerCornerShown: false, searchHereShown: false };
+  const card = { cardShown: true, offerCornerShown: true, searchHereShown: false };
+  it.each([
+    ['no card, high on the map', { fromBottom: 95, fromLeft: 50, fromRight: 310 }, none, 'clearChoice'],
+    ['no card, by the left control', { fromBottom: 80, fromLeft: 50, fromRight: 310 }, none, 'centreOnUser'],
+    ['no card, 100 above the bottom by the left control', { fromBottom: 100, fromLeft: 50, fromRight: 310 }, none, 'clearChoice'],
+    ['no card, by the right control', { fromBottom: 60, fromLeft: 300, fromRight: 60 }, none, 'switchPinStyle'],
+    ['no card, the middle with "Search here"', { fromBottom: 60, fromLeft: 180, fromRight: 180 }, { ...none, searchHereShown: true }, 'searchHere'],
+    ['no card, the middle without it', { fromBottom: 60, fromLeft: 180, fromRight: 180 }, none, 'none'],
+    ['a card, just at its top', { fromBottom: 150, fromLeft: 180, fromRight: 180 }, card, 'clearChoice'],
+    ['a card, its offer corner', { fromBottom: 100, fromLeft: 300, fromRight: 60 }, card, 'offer'],
+    ['a card, its offer corner edge', { fromBottom: 149, fromLeft: 270, fromRight: 90 }, card, 'offer'],
+    ['a card, its body', { fromBottom: 100, fromLeft: 180, fromRight: 180 }, card, 'restaurant'],
+    ['a card, by the left control', { fromBottom: 40, fromLeft: 30, fromRight: 330 }, card, 'restaurant'],
+    ['an empty card area, where an offer corner would be', { fromBottom: 100, fromLeft: 300, fromRight: 60 }, { ...card, offerCornerShown: false }, 'restaurant'],
+  ])('%s', (_case, place, context, action) => {
+    expect(mapTapAction(place, context)).toBe(action);
   });
 });

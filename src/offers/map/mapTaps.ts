@@ -1,8 +1,42 @@
 import { ref, watch } from 'vue';
 import type { GeoPoint } from '@lib/paths';
 import type { MapChoice } from './mapChoice';
-import { mapTapAction } from './mapMarkers';
 import type { MapVisit } from './mapVisit';
+
+/** What a tap that reached the native map meant, by where it fell. */
+export type MapTapAction = 'clearChoice' | 'offer' | 'restaurant' | 'centreOnUser' | 'switchPinStyle' | 'searchHere' | 'none';
+
+export interface MapTapPlace {
+  fromBottom: number;
+  fromLeft: number;
+  fromRight: number;
+}
+
+export interface MapTapContext {
+  cardShown: boolean;
+  /** The chosen row has a display offer and its card has an offer corner. */
+  offerCornerShown: boolean;
+  searchHereShown: boolean;
+}
+
+/** The card's top is this far above the bottom; the offer corner reaches this far in from the right. */
+export const CARD_TOP_FROM_BOTTOM = 150;
+export const OFFER_CORNER_WIDTH = 90;
+/** Without a card, taps this high or higher are on the map itself. */
+export const CONTROLS_TOP_FROM_BOTTOM = 95;
+export const CONTROL_REACH = 90;
+
+export function mapTapAction(place: MapTapPlace, context: MapTapContext): MapTapAction {
+  const { fromBottom, fromLeft, fromRight } = place;
+  if (!context.cardShown && fromBottom >= CONTROLS_TOP_FROM_BOTTOM) return 'clearChoice';
+  if (context.cardShown && fromBottom >= CARD_TOP_FROM_BOTTOM) return 'clearChoice';
+  if (context.cardShown && context.offerCornerShown && fromRight <= OFFER_CORNER_WIDTH) return 'offer';
+  if (context.cardShown) return 'restaurant';
+  if (fromLeft <= CONTROL_REACH) return 'centreOnUser';
+  if (fromRight <= CONTROL_REACH) return 'switchPinStyle';
+  if (context.searchHereShown) return 'searchHere';
+  return 'none';
+}
 
 /** What a tap on the map may have been meant for. */
 export interface TapTargets {
