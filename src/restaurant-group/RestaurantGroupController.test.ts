@@ -5,6 +5,7 @@ import type { LocalTime } from '@lib/time/LocalTime';
 import type { RestaurantGroup } from '@lib/VLRestaurantGroupFactory';
 import type { RestaurantOfferRow } from '@/offers/offerRows';
 import { idOf } from '@/offers/testing/fixtures';
+import { deferred, never } from '@/shared/testing/deferred';
 import { GROUP_SCROLL_TAP_MILLISECONDS, readGroupLinkQuery, RestaurantGroupController, type RestaurantGroupDeps } from './RestaurantGroupController';
 
 /** Monday 17 May 2021, 12:30 in London. */
@@ -115,6 +116,45 @@ describe('entering the page', () => {
     expect(logger.messages('error')).toEqual(['Error loading restaurant group']);
     expect(deps.navigation.go).toHaveBeenCalledWith('app.offers.list', undefined);
     expect(deps.loading.hide).toHaveBeenCalled();
+  });
+});
+
+describe('another group while an answer is out', () => {
+  it.each([
+    { first: 'out for the first time', late: 'group', release: 'answers' },
+    { first: 'out for the first time', late: 'group', release: 'fails' },
+    { first: 'a refresh of the shown page', late: 'group', release: 'answers' },
+    { first: 'a refresh of the shown page', late: 'cards', release: 'answers' },
+  ])('the first group’s $late answer, $first, that $release late is dropped', async ({ first, late, release }) => {
+    const options: { path: string } = { path: 'late-night-eats' };
+    const { vm, deps, logger } = harness(options);
+    if (first === 'a refresh of the shown page') {
+      await vm.enter();
+      expect(vm.look.value).toBe('content');
+    }
+    const groupAnswer = deferred<RestaurantGroup>();
+    const cardsAnswer = deferred<RestaurantOfferRow[]>();
+    vi.mocked(deps.groups.findOne).mockImplementation((path) => {
+      if (path !== 'late-night-eats') return never();
+      return late === 'group' ? groupAnswer.promise : Promise.resolve({ publicTitle: 'Late-night eats again', restaurants: [{ id: idOf('c1') }] } as RestaurantGroup);
+    });
+    vi.mocked(deps.offers.getByRestaurantIds).mockImplementation(() => cardsAnswer.promise);
+    const firstVisit = vm.enter();
+    await Promise.resolve();
+    options.path = 'brunch';
+    void vm.enter();
+    const title = vm.title.value;
+    const rows = vm.rows.value;
+    if (release === 'answers') {
+      groupAnswer.resolve({ publicTitle: 'Late-night eats, late', restaurants: [{ id: idOf('c1'), name: 'C' }] });
+      cardsAnswer.resolve([row(idOf('c1'))]);
+    } else groupAnswer.reject(new Error('502'));
+    await firstVisit;
+    expect(vm.look.value).toBe('skeleton');
+    expect(vm.title.value).toBe(title);
+    expect(vm.rows.value).toBe(rows);
+    expect(logger.messages('error')).toEqual([]);
+    expect(deps.navigation.go).not.toHaveBeenCalled();
   });
 });
 

@@ -4,7 +4,7 @@ import { LocalTime } from '@lib/time/LocalTime';
 import type { Restaurant } from '@lib/VLRestaurantFactory';
 import type { RestaurantGroup } from '@lib/VLRestaurantGroupFactory';
 import type { RestaurantOfferRow } from '@/offers/offerRows';
-import { ScreenLoad, type ScreenLook } from '@/shared/screenLoad';
+import { ScreenLoad, subjectOf, type ScreenLook } from '@/shared/screenLoad';
 
 /** A tap this soon after the card list scrolled ended the scroll: it opens nothing. */
 export const GROUP_SCROLL_TAP_MILLISECONDS = 500;
@@ -91,12 +91,15 @@ export class RestaurantGroupController {
     // Every restaurant of the group is listed, also those without an offer in the window.
     deps.filterService.filter.offersOnly = false;
     this.lastScrollAt = undefined;
-    const outcome = await this.screen.load(async () => {
+    // Another group's page starts from the skeleton; its title never shows over the last group's cards.
+    const outcome = await this.screen.load(subjectOf(path), async (isLatest) => {
       if (typeof path !== 'string' || path === '') throw new Error('No restaurant group in the address');
       const group = await deps.groups.findOne(path);
       if (!Array.isArray(group.restaurants)) throw new Error('The restaurant group has no restaurant list');
-      this.group.value = group;
-      this.title.value = typeof group.publicTitle === 'string' ? group.publicTitle : '';
+      if (isLatest()) {
+        this.group.value = group;
+        this.title.value = typeof group.publicTitle === 'string' ? group.publicTitle : '';
+      }
       const ids = group.restaurants.map((restaurant) => restaurant.id).filter((id): id is string => typeof id === 'string');
       return deps.offers.getByRestaurantIds(ids);
     });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ScreenLoad } from './screenLoad';
+import { ScreenLoad, subjectOf } from './screenLoad';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -111,5 +111,71 @@ describe('ScreenLoad', () => {
     if (after === 'another look shown') screen.show('content');
     if (after === 'leaving') screen.leave();
     expect(isLatest()).toBe(latest);
+  });
+
+  it.each([
+    { first: 'A', next: 'B', release: 'resolve', look: 'content', value: 'B' },
+    { first: 'A', next: 'B', release: 'reject', look: 'content', value: 'B' },
+    { first: 'A', next: 'A', release: 'resolve', look: 'content', value: 'A again' },
+  ])('an answer for $first released after a load for $next ($release) is dropped', async ({ first, next, release, look, value }) => {
+    const screen = new ScreenLoad();
+    const old = deferred<string>();
+    const oldOutcome = screen.load(first, () => old.promise);
+    const newOutcome = screen.load(next, async () => (next === first ? 'A again' : next));
+    expect(await newOutcome).toEqual({ ok: true, value });
+    if (release === 'resolve') old.resolve(first);
+    else old.reject(new Error('late failure'));
+    expect(await oldOutcome).toBeUndefined();
+    expect(screen.look.value).toBe(look);
+    expect(screen.subject).toBe(next);
+  });
+
+  it.each([
+    { shown: 'A', next: 'B', look: 'skeleton' },
+    { shown: 'A', next: 'A', look: 'content' },
+    { shown: 'A', next: undefined, look: 'content' },
+  ])('a load for $next while $shown is shown keeps the look $look until it answers', async ({ shown, next, look }) => {
+    const screen = new ScreenLoad();
+    await screen.load(shown, async () => 'first');
+    const pending = () => new Promise<string>(() => undefined);
+    if (next === undefined) void screen.load(pending);
+    else void screen.load(next, pending);
+    expect(screen.look.value).toBe(look);
+  });
+
+  it.each([
+    { after: 'a load for another subject', latest: false },
+    { after: 'another subject shown from what was at hand', latest: false },
+    { after: 'nothing', latest: true },
+  ])('a part started beside the answer for A may still write after $after: $latest', async ({ after, latest }) => {
+    const screen = new ScreenLoad();
+    let isLatest: () => boolean = () => true;
+    await screen.load('A', async (check) => {
+      isLatest = check;
+      return 'answer';
+    });
+    if (after === 'a load for another subject') void screen.load('B', () => new Promise(() => undefined));
+    if (after === 'another subject shown from what was at hand') screen.show('content', 'B');
+    expect(isLatest()).toBe(latest);
+  });
+
+  it('a look shown for another subject replaces the old one at once, and an answer for the old one is dropped', async () => {
+    const screen = new ScreenLoad();
+    const old = deferred<string>();
+    const oldOutcome = screen.load('A', () => old.promise);
+    screen.show('empty', 'B');
+    old.resolve('A');
+    expect(await oldOutcome).toBeUndefined();
+    expect(screen.look.value).toBe('empty');
+    expect(screen.subject).toBe('B');
+  });
+
+  it.each([
+    { parts: ['r1', '2024-05-01'], other: ['r1', '2024-05-02'], same: false },
+    { parts: ['r1', undefined], other: ['r1', null], same: true },
+    { parts: ['r1', 'x'], other: ['r1x'], same: false },
+    { parts: ['r1'], other: ['r1'], same: true },
+  ])('the subjects of $parts and $other are the same: $same', ({ parts, other, same }) => {
+    expect(subjectOf(...parts) === subjectOf(...other)).toBe(same);
   });
 });

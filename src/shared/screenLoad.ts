@@ -13,21 +13,67 @@ export interface LoadOptions<T> {
   keepShownOnFailure?: boolean;
 }
 
+/** What a screen loads for: a key made of its state's parameters (the restaurant, the alert, the date). */
+export type Subject = string;
+
+/** The key of a subject made of several parameters; a missing one keys as itself, never as another's. */
+export function subjectOf(...parameters: unknown[]): Subject {
+  return JSON.stringify(parameters.map((parameter) => (parameter === undefined ? null : parameter)));
+}
+
+type Work<T> = (isLatest: () => boolean) => Promise<T>;
+
 /**
- * The ticket and the look of a loading screen. Only the latest load, answered while the screen is
- * shown, may write: `load` answers undefined for any other, so the caller drops it. The first load
- * shows the skeleton; a later one refreshes in place, since the diner already saw the screen.
+ * The ticket and the look of a loading screen, keyed by the subject it shows. Only the latest load
+ * for the subject now shown, answered while the screen is shown, may write: `load` answers
+ * undefined for any other, so the caller drops it. A load for a new subject shows the skeleton (the
+ * diner never saw this one); a return to the same subject refreshes in place. A load that names no
+ * subject is for the one shown.
  */
 export class ScreenLoad {
   readonly look: Ref<ScreenLook> = ref('skeleton');
   private readonly ticket = new LatestTicket();
+  /** The subject now shown; none before the first load that names one. */
+  private shown: Subject | undefined;
+
+  /** The subject now shown. */
+  get subject(): Subject | undefined {
+    return this.shown;
+  }
 
   /**
-   * `work` is given a check that stays true while this load is the latest and the screen shown,
-   * for the parts it starts beside its answer (a picture drawn, a count asked for).
+   * `work` is given a check that stays true while this load is the latest for the subject shown
+   * and the screen is shown, for the parts it starts beside its answer (a picture drawn, a count).
    */
-  async load<T>(work: (isLatest: () => boolean) => Promise<T>, options: LoadOptions<T> = {}): Promise<LoadOutcome<T> | undefined> {
-    const isLatest = this.ticket.take();
+  load<T>(subject: Subject, work: Work<T>, options?: LoadOptions<T>): Promise<LoadOutcome<T> | undefined>;
+  load<T>(work: Work<T>, options?: LoadOptions<T>): Promise<LoadOutcome<T> | undefined>;
+  load<T>(...args: [Subject, Work<T>, LoadOptions<T>?] | [Work<T>, LoadOptions<T>?]): Promise<LoadOutcome<T> | undefined> {
+    if (typeof args[0] === 'string') {
+      const [subject, work, options] = args as [Subject, Work<T>, LoadOptions<T>?];
+      return this.run(subject, work, options ?? {});
+    }
+    const [work, options] = args as [Work<T>, LoadOptions<T>?];
+    return this.run(this.shown, work, options ?? {});
+  }
+
+  /**
+   * Sets the look for an answer the screen had at hand (handed over by the screen before), for the
+   * subject named (by default the one shown). The check it answers stays true until the next load,
+   * look shown or leave, for what the screen loads beside it.
+   */
+  show(look: ScreenLook, subject: Subject | undefined = this.shown): () => boolean {
+    const isLatest = this.enter(subject);
+    this.look.value = look;
+    return isLatest;
+  }
+
+  /** The screen is left: no answer still on its way may write. */
+  leave(): void {
+    this.ticket.drop();
+  }
+
+  private async run<T>(subject: Subject | undefined, work: Work<T>, options: LoadOptions<T>): Promise<LoadOutcome<T> | undefined> {
+    const isLatest = this.enter(subject);
     if (this.look.value === 'failed') this.look.value = 'skeleton';
     try {
       const value = await work(isLatest);
@@ -42,18 +88,11 @@ export class ScreenLoad {
     }
   }
 
-  /**
-   * Sets the look for an answer the screen had at hand (handed over by the screen before). The
-   * check it answers stays true until the next load or leave, for what the screen loads beside it.
-   */
-  show(look: ScreenLook): () => boolean {
-    const isLatest = this.ticket.take();
-    this.look.value = look;
-    return isLatest;
-  }
-
-  /** The screen is left: no answer still on its way may write. */
-  leave(): void {
-    this.ticket.drop();
+  /** Makes every earlier answer stale; another subject than the one shown starts from the skeleton. */
+  private enter(subject: Subject | undefined): () => boolean {
+    const ticket = this.ticket.take();
+    if (subject !== this.shown) this.look.value = 'skeleton';
+    this.shown = subject;
+    return () => ticket() && this.shown === subject;
   }
 }

@@ -4,6 +4,7 @@ import { RecordingLogger } from '@lib/logging';
 import type { Offer } from '@lib/offers/types';
 import { VLUtils } from '@lib/VLUtils';
 import { CurrentVoucherFilterService } from '@/offers/CurrentVoucherFilterService';
+import { deferred, never } from '@/shared/testing/deferred';
 import { DATE, idOf, offerEngine, offerFixture } from '@/offers/testing/fixtures';
 import {
   dateBarText,
@@ -255,6 +256,26 @@ describe('RestaurantOffersController', () => {
       expect(h.vm.rows.value).toEqual([]);
       expect(h.deps.frame.childLoaded).toHaveBeenCalledTimes(1);
       if (logged) expect(h.logger.messages('error')).toContain('Error getting restaurant offers');
+    });
+
+    it.each([
+      { first: 'out for the first time', release: 'answers' },
+      { first: 'out for the first time', release: 'fails' },
+      { first: 'a refresh of its shown offers', release: 'answers' },
+    ])('another restaurant while the first one\'s answer is $first: it $release late and is dropped', async ({ first, release }) => {
+      const h = harness([]);
+      const late = deferred<Offer[]>();
+      if (first === 'a refresh of its shown offers') await h.vm.enter(RESTAURANT);
+      h.find.mockImplementation((id) => (id === RESTAURANT ? late.promise : never()));
+      void h.vm.enter(RESTAURANT);
+      void h.vm.enter(idOf('r2'));
+      const childLoaded = vi.mocked(h.deps.frame.childLoaded).mock.calls.length;
+      if (release === 'answers') late.resolve([offerFixture(idOf('o1'))]);
+      else late.reject({ status: -1 });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(h.vm.look.value).toBe('skeleton');
+      expect(h.dialogs.connectionError).not.toHaveBeenCalled();
+      expect(h.deps.frame.childLoaded).toHaveBeenCalledTimes(childLoaded);
     });
 
     it('a route id that is not an id asks nothing and is not a slow connection', async () => {

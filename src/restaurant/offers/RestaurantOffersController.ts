@@ -1,6 +1,6 @@
 import { computed, reactive, shallowRef, watch, type ComputedRef, type Ref, type ShallowRef, type WatchStopHandle } from 'vue';
 import type { PopUpData } from '@/components/pop-up/dialogTypes';
-import { ScreenLoad, type ScreenLook } from '@/shared/screenLoad';
+import { ScreenLoad, subjectOf, type ScreenLook } from '@/shared/screenLoad';
 import type { DateFilter } from '@/offers/filterDate';
 import { shortMonthName } from '@/shared/filters';
 import { convert12h } from '@lib/filters/times';
@@ -267,7 +267,9 @@ export class RestaurantOffersController {
       if (user) this.loadCoins(isLatest);
       else this.coins = [];
     };
-    if (this.status.value !== 'content') deps.loading.showInSubFrame();
+    // Another restaurant's offers are not refreshed in place: its skeleton shows until they are in.
+    const subject = subjectOf(restaurantId);
+    if (this.status.value !== 'content' || this.screen.subject !== subject) deps.loading.showInSubFrame();
     let badLink: { error: unknown } | undefined;
     try {
       if (deps.frame.invalidId.value) throw new Error(`Not a restaurant id: ${String(restaurantId)}`);
@@ -277,14 +279,14 @@ export class RestaurantOffersController {
     }
     if (badLink) {
       // A bad link asks the server nothing; it is not a slow connection either.
-      askCoins(this.screen.show('failed'));
+      askCoins(this.screen.show('failed', subject));
       deps.logger.warn('Error getting restaurant offers', badLink.error);
       this.offers = undefined;
       this.events.value = [];
       deps.frame.childLoaded();
       return;
     }
-    const outcome = await this.screen.load(async (isLatest) => {
+    const outcome = await this.screen.load(subject, async (isLatest) => {
       askCoins(isLatest);
       const [offers, holidays] = await Promise.all([
         deps.offers.findActiveOffersByRestaurantId(restaurantId as string),

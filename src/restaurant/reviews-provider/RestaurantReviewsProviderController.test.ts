@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { RecordingLogger } from '@lib/logging';
 import { VLUtils } from '@lib/VLUtils';
 import { idOf } from '@/offers/testing/fixtures';
+import { deferred, never } from '@/shared/testing/deferred';
 import { getStarsRatingCount, RestaurantReviewsProviderController, reviewRows, webAddress } from './RestaurantReviewsProviderController';
 
 const RESTAURANT = idOf('r1');
@@ -47,6 +48,32 @@ describe('RestaurantReviewsProviderController', () => {
     expect(h.vm.provider.value).toBe(yelp);
     expect(h.vm.reviews.value[0].ratingImageUrl).toBe('https://y.example/3.png');
     expect(h.vm.look.value).toBe('content');
+  });
+
+  it.each([
+    { first: 'out for the first time', next: [idOf('r2'), 'Google'], release: 'answers' },
+    { first: 'out for the first time', next: [idOf('r2'), 'Google'], release: 'fails' },
+    { first: 'a refresh of those shown', next: [RESTAURANT, 'Yelp'], release: 'answers' },
+    { first: 'a refresh of those shown', next: [idOf('r2'), 'Google'], release: 'fails' },
+  ])('switching to $next while the Google answer is $first: the late answer that $release is dropped', async ({ first, next, release }) => {
+    const h = harness();
+    const late = deferred<unknown[]>();
+    const find = h.deps.restaurants.findReviewsByRestaurantId;
+    if (first === 'a refresh of those shown') {
+      find.mockResolvedValueOnce([google]);
+      await h.vm.enter(RESTAURANT, 'Google', null);
+      expect(h.vm.look.value).toBe('content');
+    }
+    find.mockReturnValueOnce(late.promise).mockReturnValue(never());
+    void h.vm.enter(RESTAURANT, 'Google', null);
+    void h.vm.enter(next[0], next[1], null);
+    if (release === 'answers') late.resolve([google, yelp]);
+    else late.reject({ status: 500 });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(h.vm.look.value).toBe('skeleton');
+    expect(h.vm.providerName.value).toBe(next[1]);
+    expect(h.deps.logger.messages('warn')).toEqual([]);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
 import { WEB_LINK_SCHEMES } from '@/shared/links';
-import { ScreenLoad, type ScreenLook } from '@/shared/screenLoad';
+import { ScreenLoad, subjectOf, type ScreenLook } from '@/shared/screenLoad';
 
 export const PROVIDER_LOGOS: Readonly<Record<string, string>> = {
   Google: 'assets/img/powered_by_google_on_white_hdpi.png',
@@ -96,18 +96,22 @@ export class RestaurantReviewsProviderController {
 
   /** Uses the provider handed over, else asks the server for the restaurant's reviews. */
   async enter(restaurantId: unknown, providerName: unknown, handed: Record<string, unknown> | null): Promise<void> {
-    this.providerName.value = typeof providerName === 'string' ? providerName : '';
+    const name = typeof providerName === 'string' ? providerName : '';
+    // The restaurant and the provider are what the screen shows: another one starts from the skeleton.
+    const subject = subjectOf(restaurantId, name);
+    this.providerName.value = name;
     if (handed && typeof handed === 'object') {
       this.setProvider(handed);
-      this.screen.show(this.hasReviews(handed) ? 'content' : 'empty');
+      this.screen.show(this.hasReviews(handed) ? 'content' : 'empty', subject);
       return;
     }
     const outcome = await this.screen.load(
+      subject,
       async () => {
         this.deps.ensureIsVareloId(restaurantId);
         const providers = await this.deps.restaurants.findReviewsByRestaurantId(restaurantId as string);
         return Array.isArray(providers)
-          ? (providers.find((p): p is Record<string, unknown> => typeof p === 'object' && p !== null && (p as Record<string, unknown>).provider === this.providerName.value) ?? null)
+          ? (providers.find((p): p is Record<string, unknown> => typeof p === 'object' && p !== null && (p as Record<string, unknown>).provider === name) ?? null)
           : null;
       },
       { isEmpty: (found) => !this.hasReviews(found) },

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '@lib/http';
 import type { Voucher } from '@lib/VLVoucherFactory';
+import { deferred, never } from '@/shared/testing/deferred';
 import { offlineValidationToken } from '../../../demo-server/routes/rules/validation';
 import { PIN_REQUEST_TIMEOUT, REVEAL_MILLISECONDS, ValidateVoucherController, serverDidNotAnswer } from './ValidateVoucherController';
 
@@ -337,5 +338,22 @@ describe('the PIN screen\'s look', () => {
     expect(vm.look.value).toBe(look);
     expect(vm.state.voucher !== null).toBe(look === 'content');
   });
-});
 
+  it.each([
+    { first: 'handed over', release: 'answers' },
+    { first: 'out', release: 'answers' },
+    { first: 'out', release: 'fails as not the diner\'s' },
+  ])('another voucher while the first is $first: the first $release late and is dropped, the skeleton shows', async ({ first, release }) => {
+    const { vm, deps } = harness();
+    const late = deferred<{ voucher: Voucher }>();
+    deps.vouchers.findOneById.mockReturnValueOnce(first === 'out' ? late.promise : never()).mockReturnValue(never());
+    vm.enter({ restaurantId: RESTAURANT_ID, voucherId: VOUCHER_ID, voucher: first === 'handed over' ? voucherRecord() : undefined });
+    vm.enter({ restaurantId: RESTAURANT_ID, voucherId: 'aaaaaaaaaaaaaaaaaaaaaaa2' });
+    if (release === 'answers') late.resolve({ voucher: voucherRecord({ code: 'OLDER1' }) });
+    else late.reject(answer(404, { exception: 'VoucherNotFoundException' }));
+    for (let turn = 0; turn < 10; turn++) await Promise.resolve();
+    expect(vm.look.value).toBe('skeleton');
+    expect(vm.state.voucher).toBeNull();
+    expect(deps.navigation.go).not.toHaveBeenCalled();
+  });
+});

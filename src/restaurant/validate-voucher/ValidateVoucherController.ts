@@ -1,5 +1,5 @@
 import { computed, reactive, type ComputedRef, type Ref } from 'vue';
-import { ScreenLoad, type ScreenLook } from '@/shared/screenLoad';
+import { ScreenLoad, subjectOf, type ScreenLook } from '@/shared/screenLoad';
 import type { DialogRegistry } from '@/components/pop-up/registry';
 import { isApiResponse } from '@lib/http';
 import type { Voucher } from '@lib/VLVoucherFactory';
@@ -125,8 +125,10 @@ export class ValidateVoucherController {
     const offline = this.deps.connectivity.isOffline();
     // Offline the store's own record is changed, so a validation shows everywhere at once.
     const voucher = offline ? (this.deps.store.getById(this.voucherId) ?? handed) : handed;
+    // The voucher is what the screen shows: another one's answer still out is dropped.
+    const subject = subjectOf(this.voucherId);
     if (voucher) {
-      this.screen.show('content');
+      this.screen.show('content', subject);
       this.take(voucher);
       this.deps.loading.hide();
       return true;
@@ -136,7 +138,7 @@ export class ValidateVoucherController {
       this.notFound();
       return false;
     }
-    void this.screen.load(() => this.deps.vouchers.findOneById(this.voucherId)).then((outcome) => {
+    void this.screen.load(subject, () => this.deps.vouchers.findOneById(this.voucherId)).then((outcome) => {
       if (!outcome) return;
       if (outcome.ok) {
         this.take(outcome.value.voucher);
