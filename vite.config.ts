@@ -1,8 +1,10 @@
 /// <reference types="vitest/config" />
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { iconModules } from './scripts/iconModules';
 import { createVareloConfig } from './src/shared/vareloConfig';
 
@@ -23,6 +25,61 @@ function pageShellSettings(appleId: string, packageName: string, apiServer: stri
       ],
     }),
   };
+}
+
+/** A colour of the theme's tokens, so the browser's frame and the home-screen start match the app. */
+export function themeToken(name: string, css = readFileSync(new URL('./src/theme/tokens.css', import.meta.url), 'utf8')): string {
+  const value = new RegExp(`--${name}:\\s*(#[0-9a-fA-F]{3,8})\\s*;`).exec(css)?.[1];
+  if (!value) throw new Error(`The theme's tokens have no colour --${name}`);
+  return value;
+}
+
+/**
+ * The web site as an installable app: its manifest, and a worker that keeps the built files so the
+ * site opens without a network on a later visit. Only the files are kept: the API is another
+ * origin, which the worker never answers for. The installed app has its files and gets none.
+ */
+function installableSite(isWeb: boolean): Plugin[] {
+  const brand = themeToken('vl-color-brand');
+  return [
+    {
+      name: 'theme-colour',
+      transformIndexHtml: () => [{ tag: 'meta', attrs: { name: 'theme-color', content: brand }, injectTo: 'head' as const }],
+    },
+    ...VitePWA({
+      disable: !isWeb,
+      strategies: 'injectManifest',
+      srcDir: 'src/site-worker',
+      filename: 'sw.ts',
+      // The app registers the worker itself, once the start-up's own fetching is over.
+      injectRegister: false,
+      manifest: {
+        name: 'Varelo: real-time restaurant discounts',
+        short_name: 'Varelo',
+        description: 'Real-time discounts at independent restaurants, cafés and food trucks near you.',
+        lang: 'en-GB',
+        // No fragment: the app opens its first screen, the offers list, or the wallet offline.
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: brand,
+        background_color: themeToken('vl-color-canvas'),
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        rollupFormat: 'iife',
+        // Scripts, styles, the fonts in the form every browser the site serves reads, and the pictures.
+        globPatterns: ['**/*.{html,js,css,woff2,svg,png,jpg,webp}'],
+        // Only the names the build hashes change with their content; the pictures of www/ keep theirs.
+        dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
+      },
+    }),
+  ];
 }
 
 /**
@@ -122,6 +179,7 @@ export default defineConfig(({ mode }) => {
       pageShellSettings(settings.appleId, settings.packageName, settings.vareloApiServer),
       preloadFirstScreen('/src/main.ts', '/src/offers/list/OffersListScreen.vue'),
       earlyModule('/src/early.ts'),
+      ...installableSite(isWeb),
     ],
     resolve: {
       alias: {
