@@ -46,7 +46,7 @@ function installableSite(isWeb: boolean): Plugin[] {
       name: 'theme-colour',
       transformIndexHtml: () => [{ tag: 'meta', attrs: { name: 'theme-color', content: brand }, injectTo: 'head' as const }],
     },
-    ...VitePWA({
+    ...onAppPageOnly(VitePWA({
       disable: !isWeb,
       strategies: 'injectManifest',
       srcDir: 'src/site-worker',
@@ -78,8 +78,25 @@ function installableSite(isWeb: boolean): Plugin[] {
         // Only the names the build hashes change with their content; the pictures of www/ keep theirs.
         dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
       },
-    }),
+    })),
   ];
+}
+
+/** Whether a build is the app's own page, not another page built with this configuration (a benchmark's). */
+function isAppPage(root: string | undefined): boolean {
+  return resolve(root ?? '.') === resolve(fileURLToPath(new URL('.', import.meta.url)));
+}
+
+/** The plugins, kept out of the builds of other pages. */
+function onAppPageOnly(plugins: Plugin[]): Plugin[] {
+  return plugins.map((plugin) => ({
+    ...plugin,
+    apply: (config, env) => {
+      if (!isAppPage(config.root)) return false;
+      const { apply } = plugin;
+      return apply === undefined || (typeof apply === 'function' ? apply(config, env) : apply === env.command);
+    },
+  }));
 }
 
 /**
@@ -124,8 +141,7 @@ function earlyModule(module: string): Plugin {
     config: (config, { command }) => {
       const projectRoot = fileURLToPath(new URL('.', import.meta.url));
       // Another page built with this configuration (a benchmark's) has no early module.
-      const isAppPage = resolve(config.root ?? '.') === resolve(projectRoot);
-      use = !isAppPage ? 'none' : command === 'build' ? 'build' : 'serve';
+      use = !isAppPage(config.root) ? 'none' : command === 'build' ? 'build' : 'serve';
       if (use !== 'build') return {};
       return { build: { rollupOptions: { input: { index: resolve(projectRoot, 'index.html'), early: resolve(projectRoot, `.${module}`) } } } };
     },
