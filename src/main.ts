@@ -9,7 +9,8 @@ import './theme/shell.css';
 import App from './layout/App.vue';
 import { createAppConstants } from './shared/constants';
 import { PageStart } from './app/boot/pageStart';
-import { configureApp, screenControllers, SERVICES, startupSteps } from './app/boot/services';
+import { configureApp, ratingStarsDrawer, screenControllers, SERVICES, startupSteps } from './app/boot/services';
+import { RATING_BAR_DRAWER } from '@lib/display/keys';
 import { CONTROLLERS } from './shared/controllers';
 import { runStartupSteps } from './app/boot/startup';
 import { dropUnreadableSession } from './app/shell/storedSession';
@@ -47,6 +48,7 @@ async function start() {
   const app = createApp(App).use(IonicVue);
   app.provide(SERVICES, services);
   app.provide(CONTROLLERS, screenControllers(services));
+  app.provide(RATING_BAR_DRAWER, ratingStarsDrawer(services));
   await services.stateService.install(app);
   await earlyAnswersRead(window);
   app.mount('#app-root');

@@ -1,4 +1,5 @@
 import type { InjectionKey } from 'vue';
+import type { RatingBarDrawer } from '@lib/display/keys';
 import { createVareloApiLib } from '@lib/index';
 import { ConsoleLogger } from '@lib/logging';
 import { lazyServices } from '@lib/lazy';
@@ -45,6 +46,19 @@ import type { AppServices } from './appServices';
  * the browser tests of the app started from its sources reach the dialog and state services so.
  */
 export const SERVICES: InjectionKey<AppServices> = Symbol('services');
+
+/**
+ * The drawer the rating stars find at the app's root, so they draw on every screen that shows a
+ * restaurant. The flag service behind it is made when the first stars are drawn.
+ */
+export function ratingStarsDrawer(s: AppServices): RatingBarDrawer {
+  return {
+    get ready() {
+      return s.ratingBars.ready;
+    },
+    drawAverageRatingAlone: (rating) => s.ratingBars.drawAverageRatingAlone(rating),
+  };
+}
 
 /**
  * The app's HTTP interceptors, added to the HTTP client by the configuration. They look the
