@@ -9,9 +9,7 @@ import './theme/shell.css';
 import App from './layout/App.vue';
 import { createAppConstants } from './shared/constants';
 import { PageStart } from './app/boot/pageStart';
-import { configureApp, ratingStarsDrawer, screenControllers, SERVICES, startupSteps } from './app/boot/services';
-import { RATING_BAR_DRAWER } from '@lib/display/keys';
-import { CONTROLLERS } from './shared/controllers';
+import { configureApp, provideAppRoot, startupSteps } from './app/boot/services';
 import { runStartupSteps } from './app/boot/startup';
 import { dropUnreadableSession } from './app/shell/storedSession';
 import { createAppSettings, createVareloConfig } from './shared/vareloConfig';
@@ -46,9 +44,7 @@ async function start() {
   runStartupSteps(startupSteps(services), (step, error) => services.lib.logger.error(`Start-up step ${step} failed`, error));
 
   const app = createApp(App).use(IonicVue);
-  app.provide(SERVICES, services);
-  app.provide(CONTROLLERS, screenControllers(services));
-  app.provide(RATING_BAR_DRAWER, ratingStarsDrawer(services));
+  provideAppRoot(app, services);
   await services.stateService.install(app);
   await earlyAnswersRead(window);
   app.mount('#app-root');

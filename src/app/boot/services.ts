@@ -1,5 +1,6 @@
-import type { InjectionKey } from 'vue';
-import type { RatingBarDrawer } from '@lib/display/keys';
+import type { App, InjectionKey } from 'vue';
+import { RATING_BAR_DRAWER, type RatingBarDrawer } from '@lib/display/keys';
+import { CONTROLLERS } from '@/shared/controllers';
 import { createVareloApiLib } from '@lib/index';
 import { ConsoleLogger } from '@lib/logging';
 import { lazyServices } from '@lib/lazy';
@@ -58,6 +59,13 @@ export function ratingStarsDrawer(s: AppServices): RatingBarDrawer {
     },
     drawAverageRatingAlone: (rating) => s.ratingBars.drawAverageRatingAlone(rating),
   };
+}
+
+/** What the app's root gives every screen: the services record, the controllers by name and the rating stars' drawer. */
+export function provideAppRoot(app: App, s: AppServices): void {
+  app.provide(SERVICES, s);
+  app.provide(CONTROLLERS, screenControllers(s));
+  app.provide(RATING_BAR_DRAWER, ratingStarsDrawer(s));
 }
 
 /**
