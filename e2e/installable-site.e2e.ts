@@ -6,6 +6,7 @@ import { CODE_FETCHED_AHEAD } from '../src/shared/prefetch';
 import { BUILT_API_SERVER, expect, logIn, storeSession, test, waitForRequests, withoutAlerts } from './support/fixtures';
 import { merchantPinOf, reserveRunningNow } from './support/reservations';
 import { serveStatic } from './support/static-server';
+import { shotPath } from './support/screen';
 
 /**
  * Until the start-up has fetched the code of every screen, when the web site registers its worker
@@ -86,10 +87,10 @@ test('a diner who visited opens the wallet with no network on a reload, shows th
     await expect(offlineBar.bar).toBeVisible();
     await expect(wallet.card(voucher.restaurantName)).toBeVisible();
   }
-  await page.screenshot({ path: test.info().outputPath('wallet-offline-start.png') });
+  await page.screenshot({ path: shotPath('wallet-offline-start') });
   await wallet.openVoucher(voucher.restaurantName);
   await expect(viewVoucher.code).toHaveText(voucher.code);
-  await page.screenshot({ path: test.info().outputPath('voucher-offline-start.png') });
+  await page.screenshot({ path: shotPath('voucher-offline-start') });
 
   await viewVoucher.validate.click();
   await expect(validateVoucher.heading).toBeVisible();

@@ -139,10 +139,21 @@ for (const [who, ribbon] of [
     await storeSession(page, await logIn(demo, who));
     await openApp('/profile');
     await expect(profileHome.title).toHaveText(SEEDED_USERS[who].name);
-    await expect(profileHome.root.getByRole('img', { name: 'Premium member' })).toHaveCount(ribbon);
+    await expect(profileHome.ribbon).toHaveCount(ribbon);
     if (ribbon) await shot(page, 'profile-home-premium');
   });
 }
+
+test('the premium ribbon hangs below the photo and leaves "Tap to change your photo" clear', async ({ page, openApp, demo, profileHome }) => {
+  await storeSession(page, await logIn(demo, 'premium'));
+  await openApp('/profile');
+  await expect(profileHome.ribbon).toBeVisible();
+  await expect(profileHome.photoHint).toBeVisible();
+  const [ribbon, hint, photo] = await Promise.all([profileHome.ribbon, profileHome.photoHint, profileHome.photo].map(async (l) => (await l.boundingBox())!));
+  expect(ribbon.y + ribbon.height).toBeGreaterThan(photo.y + photo.height);
+  expect(ribbon.y + ribbon.height).toBeLessThanOrEqual(hint.y);
+  await page.screenshot({ path: shotPath('profile-home-premium'), clip: { x: 0, y: 0, width: page.viewportSize()!.width, height: hint.y + hint.height + 40 } });
+});
 
 test('a file that is not a picture is not sent, and the diner is told', async ({ page, openApp, demo, profileHome }) => {
   await openAsRegular(page, demo, openApp, '/profile');

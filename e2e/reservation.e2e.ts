@@ -133,6 +133,8 @@ test.describe('with 2 free covers left', () => {
     const before = await footer.shownCount('Wallet');
 
     expect((await form.coinMarkedCovers()).slice(0, 3)).toEqual(['3', '4', '5']);
+    // The coin on the buttons is explained where the diner sees it.
+    await expect(form.legend.filter({ hasText: 'Needs a KivoCoin' })).toBeVisible();
     await form.choose(4);
     await expect(form.confirm).toHaveAccessibleDescription('Spends a KivoCoin');
     await page.screenshot({ path: shotPath('reservation-coin') });

@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { seedId } from '../demo-server/seed/ids';
 import { SEEDED_USERS } from '../demo-server/seed/users';
 import { test, expect, logIn, storeSession } from './support/fixtures';
-import { shotPath } from './support/screen';
+import { animationsDone, shotPath } from './support/screen';
+import type { RestaurantReviewsScreen } from './pages/RestaurantReviews';
 
 // At 12:30 in Bristol Pasta Fresca Lab's 35 % lunch is on; its dishes are priced 12.50, 9.99 and 13.
 const PASTA_FRESCA = seedId('restaurant', 0x26);
@@ -150,4 +151,28 @@ test.describe('the web site’s campaign and community links', () => {
     await expect(restaurantDetails.name).toHaveText('Trattoria Lupo');
     await expect(page).toHaveURL(new RegExp(`#!/restaurant/${TRATTORIA_LUPO}/details\\?communityCode=FOLLOWLUPO$`));
   });
+});
+
+test.describe('coming back to the details page', () => {
+  for (const [back, press] of [
+    ['the header’s Back', (reviews: RestaurantReviewsScreen) => reviews.header.back.click()],
+    ['the browser’s back', (reviews: RestaurantReviewsScreen) => reviews.page.goBack()],
+  ] as const) {
+    test(`${back} from the reviews returns to the ratings where the diner tapped them`, async ({ page, openApp, offersList, restaurantDetails, restaurantReviews }) => {
+      await openApp();
+      await offersList.cardButton('Pasta Fresca Lab').click();
+      await expect(restaurantDetails.name).toHaveText('Pasta Fresca Lab');
+      const google = restaurantDetails.ratings.getByRole('button', { name: /^Google/ });
+      await google.scrollIntoViewIfNeeded();
+      await expect(google).toBeInViewport();
+      await google.click();
+      await expect(restaurantReviews.reviews.first()).toBeVisible();
+      await press(restaurantReviews);
+      await expect(restaurantDetails.name).toBeAttached();
+      await expect(google).toBeInViewport();
+      await expect(restaurantDetails.name).not.toBeInViewport();
+      await animationsDone(page);
+      await page.screenshot({ path: shotPath('details-after-reviews') });
+    });
+  }
 });

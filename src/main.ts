@@ -9,8 +9,7 @@ import './theme/shell.css';
 import App from './layout/App.vue';
 import { createAppConstants } from './shared/constants';
 import { PageStart } from './app/boot/pageStart';
-import { configureApp, screenControllers, SERVICES, startupSteps } from './app/boot/services';
-import { CONTROLLERS } from './shared/controllers';
+import { configureApp, provideAppRoot, startupSteps } from './app/boot/services';
 import { runStartupSteps } from './app/boot/startup';
 import { dropUnreadableSession } from './app/shell/storedSession';
 import { createAppSettings, createVareloConfig } from './shared/vareloConfig';
@@ -51,8 +50,7 @@ async function start() {
   runStartupSteps(startupSteps(services), (step, error) => services.lib.logger.error(`Start-up step ${step} failed`, error));
 
   const app = createApp(App).use(IonicVue);
-  app.provide(SERVICES, services);
-  app.provide(CONTROLLERS, screenControllers(services));
+  provideAppRoot(app, services);
   await services.stateService.install(app);
   await earlyAnswersRead(window);
   app.mount('#app-root');

@@ -1,7 +1,6 @@
 // The kit's styles first, as the app loads them.
 import { mountKitPage } from './kit';
-import { screenControllers, SERVICES, type AppServices } from '@/app/boot/services';
-import { CONTROLLERS } from '@/shared/controllers';
+import { provideAppRoot, type AppServices } from '@/app/boot/services';
 import { createBrowserPlatform } from '@/platform';
 import { composeAppServices, isWebPage } from './appServices';
 import CoinsHarness from './CoinsHarness.vue';
@@ -16,7 +15,7 @@ declare global {
 async function start(): Promise<AppServices> {
   const isWeb = isWebPage();
   const services = await composeAppServices(isWeb, createBrowserPlatform(window, isWeb));
-  mountKitPage(CoinsHarness, { services }, (app) => app.provide(SERVICES, services).provide(CONTROLLERS, screenControllers(services)));
+  mountKitPage(CoinsHarness, { services }, (app) => provideAppRoot(app, services));
   return services;
 }
 

@@ -12,11 +12,10 @@ import '@/theme/shell.css';
 import App from '@/layout/App.vue';
 import { createAppConstants } from '@/shared/constants';
 import { PageStart } from '@/app/boot/pageStart';
-import { configureApp, screenControllers, SERVICES, startupSteps, type AppServices } from '@/app/boot/services';
+import { configureApp, provideAppRoot, startupSteps, type AppServices } from '@/app/boot/services';
 import { runStartupSteps } from '@/app/boot/startup';
 import { createAppSettings, createVareloConfig } from '@/shared/vareloConfig';
 import { createBrowserPlatform } from '@/platform';
-import { CONTROLLERS } from '@/shared/controllers';
 
 declare global {
   interface Window {
@@ -40,8 +39,7 @@ async function start(): Promise<AppServices> {
   await services.tokenStore.load();
   runStartupSteps(startupSteps(services), (step, error) => services.lib.logger.error(`Start-up step ${step} failed`, error));
   const app = createApp(App).use(IonicVue);
-  app.provide(SERVICES, services);
-  app.provide(CONTROLLERS, screenControllers(services));
+  provideAppRoot(app, services);
   await services.stateService.install(app);
   app.mount('#app-root');
   return services;

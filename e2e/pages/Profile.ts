@@ -21,6 +21,8 @@ export class ProfileHome extends ProfileScreen {
   readonly photo: Locator;
   readonly photoInput: Locator;
   readonly coinBadge: Locator;
+  readonly ribbon: Locator;
+  readonly photoHint: Locator;
   readonly codeBox: Locator;
   readonly submitCode: Locator;
   readonly nav: Locator;
@@ -30,6 +32,8 @@ export class ProfileHome extends ProfileScreen {
     this.photo = this.root.getByRole('img', { name: 'Your profile photo' });
     this.photoInput = this.root.getByLabel('Change profile photo');
     this.coinBadge = this.root.getByLabel(/^\d+ KivoCoins$/);
+    this.ribbon = this.root.getByRole('img', { name: 'Premium member' });
+    this.photoHint = this.root.getByText('Tap to change your photo');
     this.codeBox = this.root.getByPlaceholder('Enter Varelo code');
     this.submitCode = this.root.getByRole('button', { name: 'Submit code' });
     this.nav = this.root.getByRole('navigation', { name: 'Profile' });

@@ -12,6 +12,8 @@ export class ReserveVoucher {
   readonly terms: Locator;
   readonly noSpots: Locator;
   readonly groupBonus: Locator;
+  /** What the coin and group-bonus marks on the covers buttons mean. */
+  readonly legend: Locator;
 
   constructor(readonly page: Page) {
     this.root = page.locator('ion-router-outlet > .ion-page.reserve-voucher:not(.ion-page-hidden)');
@@ -22,6 +24,7 @@ export class ReserveVoucher {
     this.terms = this.root.getByRole('button', { name: /Voucher Terms$/ });
     this.noSpots = this.root.getByText('Sorry, there are no more spots left');
     this.groupBonus = this.root.getByRole('status').filter({ hasText: 'Group bonus earned!' });
+    this.legend = this.root.getByRole('list', { name: 'What the marks mean' }).getByRole('listitem');
   }
 
   /** A covers button: "1" to "5", or "6+". */

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { RestaurantHeader } from './RestaurantOffers';
+import { ratingStars } from './ratingStars';
 
 /** The restaurant's details: facts, pictures, the reserve button, dishes, offers, ratings and the offer footer. */
 export class RestaurantDetailsScreen {
@@ -17,6 +18,9 @@ export class RestaurantDetailsScreen {
   readonly ratings: Locator;
   readonly footer: Locator;
   readonly missing: Locator;
+  /** The rating stars: in the facts under the name, and on the Google row of the ratings. */
+  readonly factsStars: Locator;
+  readonly ratingsStars: Locator;
 
   constructor(readonly page: Page) {
     this.root = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').filter({ has: page.locator('.details') });
@@ -33,6 +37,8 @@ export class RestaurantDetailsScreen {
     this.ratings = this.root.getByRole('region', { name: 'Ratings' });
     this.footer = this.root.locator('.offer-footer').getByRole('button');
     this.missing = this.root.getByRole('alert');
+    this.factsStars = ratingStars(this.root.locator('.details__facts'));
+    this.ratingsStars = ratingStars(this.ratings);
   }
 
   /** Each dish as read: its name and its prices, discounted first. */

@@ -37,6 +37,20 @@ describe('e-mail log-in', () => {
     expect(bed.logger.messages('warn')).toEqual(['Error logging in']);
   });
 
+  it.each<[string, string, string, string | undefined, string | undefined]>([
+    ['an empty form', '', '', 'Email is required', 'Password is required'],
+    ['no e-mail', '  ', 'Consumer-pass-1', 'Email is required', undefined],
+    ['a malformed e-mail', 'casey@example', 'Consumer-pass-1', 'Email is not valid', undefined],
+    ['no password', 'casey@example.com', '', undefined, 'Password is required'],
+  ])('%s shows only the fields\' messages and sends nothing', async (_case, email, password, emailMessage, passwordMessage) => {
+    const bed = await onForm('login', { script: { login: refused(401, { exception: 'InvalidCredentialsException', isFacebookAccount: false }) } }, email, password);
+    await bed.form.submitForm();
+    expect([bed.form.emailMessage(), bed.form.passwordMessage()]).toEqual([emailMessage, passwordMessage]);
+    expect(bed.form.failureMessages()).toEqual([]);
+    expect(bed.steps).toEqual([]);
+    expect(bed.logger.messages('debug')).toContain('Log in form is not valid');
+  });
+
   it('refuses an account that is not a consumer and leaves no session', async () => {
     const bed = await onForm('login', { script: { login: loggedIn(aUser({ role: 'MERCHANT' })) } });
     await bed.form.submitForm();

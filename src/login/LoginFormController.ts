@@ -99,6 +99,11 @@ export class LoginFormController {
 
   private async login(): Promise<void> {
     const { state, deps, visit } = this;
+    // The fields' own messages say what is wrong: a request would only add a refusal beside them.
+    if (state.hasEmailError || state.hasPasswordError) {
+      deps.logger.debug('Log in form is not valid', visit.loggableData());
+      return;
+    }
     deps.loading.show();
     visit.endAnySession();
     deps.logger.debug('Trying to sign in', visit.loggableData());

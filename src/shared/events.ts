@@ -21,6 +21,8 @@ export type AppEvents = {
   headerHeightChanged: undefined;
   /** The offers frame's screen has drawn what its search found (each time a search settles). */
   offersShown: undefined;
+  /** A dialog changed the diner's favourites: the restaurant ids the server holds now. */
+  favouritesChanged: string[];
 };
 
 export type AppEmitter = Emitter<AppEvents>;

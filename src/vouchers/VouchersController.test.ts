@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ref, shallowRef, triggerRef } from 'vue';
+import { createAppEmitter } from '@/shared/events';
 import { LocalDate } from '@lib/time/LocalDate';
 import { LocalTime } from '@lib/time/LocalTime';
 import type { OwnVouchers, Voucher } from '@lib/VLVoucherFactory';
@@ -62,6 +63,7 @@ function setUp(options: { online?: boolean; own?: Voucher[]; stored?: Voucher[];
     restaurantCache: () => cache,
     scroll: () => scroll,
     dialogs: () => dialogs,
+    events: createAppEmitter(),
     logger: { debug: vi.fn(), error: vi.fn() },
   } satisfies VouchersDeps;
   const cache = { set: vi.fn() };
@@ -399,6 +401,33 @@ describe('the heart', () => {
     await vi.waitFor(() => expect(deps.restaurants.findOwnActiveFavouriteRestaurants).toHaveBeenCalledTimes(2));
     await Promise.resolve();
     expect(vm.cards.value.map((card) => card.isFavourite)).toEqual([true, false]);
+  });
+});
+
+describe('favourites a dialog changed', () => {
+  it('fill the hearts of the shown cards at once, tapped ones too, and stay over an older load that answers later', async () => {
+    const first = voucher({ status: 'ACTIVE', date: TODAY });
+    const second = voucher({ status: 'ACTIVE', date: TODAY });
+    const { vm, deps } = await opened({ own: [first, second] });
+    const stop = vm.watchFavourites();
+    const older = deferred<{ id: string }[]>();
+    deps.restaurants.findOwnActiveFavouriteRestaurants.mockReturnValueOnce(older.promise);
+    vm.activateTab(tab(vm, 'UPCOMING'));
+    await vi.waitFor(() => expect(deps.restaurants.findOwnActiveFavouriteRestaurants).toHaveBeenCalledTimes(2));
+    // Tapped on and off again before the dialog's answer.
+    await vm.toggleFavourite(second.restaurant);
+    await vm.toggleFavourite(second.restaurant);
+    expect(vm.cards.value.map((card) => card.isFavourite)).toEqual([false, false]);
+    deps.events.emit('favouritesChanged', ['r-v1', 'r-v2']);
+    expect(vm.cards.value.map((card) => card.isFavourite)).toEqual([true, true]);
+    older.resolve([]);
+    await older.promise;
+    await Promise.resolve();
+    expect(vm.cards.value.map((card) => card.isFavourite)).toEqual([true, true]);
+    // A screen that is gone hears nothing more.
+    stop();
+    deps.events.emit('favouritesChanged', []);
+    expect(vm.cards.value.map((card) => card.isFavourite)).toEqual([true, true]);
   });
 });
 

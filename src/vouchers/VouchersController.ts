@@ -8,6 +8,7 @@ import { LocalTime } from '@lib/time/LocalTime';
 import type { Restaurant } from '@lib/VLRestaurantFactory';
 import type { OwnVouchers, Voucher } from '@lib/VLVoucherFactory';
 import type { StateGo } from '@/app/navigation/states';
+import type { AppEmitter } from '@/shared/events';
 
 export const STATUS_REFRESH_INTERVAL = 60000;
 /** Everything the diner ever held: the wallet asks for all of it. */
@@ -146,6 +147,8 @@ export interface VouchersDeps {
   restaurantCache: () => { set(restaurant: Restaurant): void } | undefined;
   scroll: () => { isLastScrollVeryRecent(): boolean };
   dialogs: () => WalletDialogs;
+  /** Carries the favourites a dialog changed (the feedback's "Follow"). */
+  events: Pick<AppEmitter, 'on' | 'off'>;
   logger: { debug(...args: unknown[]): void; error(...args: unknown[]): void };
 }
 
@@ -182,6 +185,8 @@ export class VouchersController {
 
   private loaded: Voucher[] = [];
   private favouriteIds: string[] = [];
+  /** Bumped when a dialog hands over the server's favourites: a load asked before then is older. */
+  private favouritesHandedOver = 0;
   private openedOnline = false;
   /** Whether the visit that started the favourites' load is still the latest. */
   private isShown: () => boolean = () => false;
@@ -289,6 +294,19 @@ export class VouchersController {
   leave(): void {
     this.stop();
     this.screen.leave();
+  }
+
+  /** Favourites a dialog changed show on the hearts at once; gives the listener's remover. */
+  watchFavourites(): () => void {
+    const changed = (ids: string[]) => {
+      this.favouritesHandedOver++;
+      this.favouriteIds = [...ids];
+      // The server's answer to the latest change: it holds for the tapped hearts too.
+      this.tappedSinceBuild.clear();
+      this.markShownGroup();
+    };
+    this.deps.events.on('favouritesChanged', changed);
+    return () => this.deps.events.off('favouritesChanged', changed);
   }
 
   isFavourite(restaurant: Pick<Restaurant, 'id'> | undefined): boolean {
@@ -418,10 +436,11 @@ export class VouchersController {
 
   /** Resolves once the held ids are replaced; fails, reporting nothing, when the load fails. */
   private loadFavourites(isLatest: () => boolean): Promise<void> {
+    const handedOver = this.favouritesHandedOver;
     return Promise.resolve()
       .then(() => this.deps.restaurants.findOwnActiveFavouriteRestaurants())
       .then((restaurants) => {
-        if (!isLatest()) return;
+        if (!isLatest() || handedOver !== this.favouritesHandedOver) return;
         this.favouriteIds = restaurants.map((restaurant) => restaurant.id);
         // The group may have been built before the ids came: its hearts follow them now.
         this.markShownGroup();

@@ -17,7 +17,8 @@ import { StandInSystemLinks } from '@/platform/systemLinks';
 import { DemoServerPlaces } from '@/platform/places';
 import { StandInAppExit } from '@/platform/appExit';
 import { TimerLocalNotifications } from '@/platform/localNotifications';
-import { createAppConstants } from '../../shared/constants';
+import { APP_VERSION, BUILD_NUMBER, createAppConstants } from '../../shared/constants';
+import { VersionInfoController } from '@/info/texts/VersionInfoController';
 import { configureApp, screenControllers, startupSteps, whenFirstContentShown } from './services';
 import { loadScreenWiring } from '../navigation/states';
 import { RestaurantController } from '@/restaurant/RestaurantController';
@@ -239,6 +240,15 @@ describe("the screens' controllers", () => {
     const controllers = screenControllers(app());
     await loadScreenWiring(file.replace(/\.(vue|ts)$/, ''));
     expect(typeof (controllers as unknown as Record<string, unknown>)[name]).toBe('function');
+  });
+
+  it('give the version screen the app\'s version and build numbers and its build details', async () => {
+    const s = app();
+    const controllers = screenControllers(s);
+    await loadScreenWiring('info/texts/VersionInfoScreen');
+    const vm = controllers.versionInfo(VersionInfoController);
+    expect(vm).toBeInstanceOf(VersionInfoController);
+    expect({ ...vm }).toEqual({ versionNumber: APP_VERSION, buildNumber: BUILD_NUMBER, buildInfo: s.constants.BUILD_INFO });
   });
 
   it.each([

@@ -1,4 +1,6 @@
-import type { InjectionKey } from 'vue';
+import type { App, InjectionKey } from 'vue';
+import { RATING_BAR_DRAWER, type RatingBarDrawer } from '@lib/display/keys';
+import { CONTROLLERS } from '@/shared/controllers';
 import { createVareloApiLib } from '@lib/index';
 import { ConsoleLogger } from '@lib/logging';
 import { lazyServices } from '@lib/lazy';
@@ -47,6 +49,26 @@ import type { AppServices } from './appServices';
  * the browser tests of the app started from its sources reach the dialog and state services so.
  */
 export const SERVICES: InjectionKey<AppServices> = Symbol('services');
+
+/**
+ * The drawer the rating stars find at the app's root, so they draw on every screen that shows a
+ * restaurant. The flag service behind it is made when the first stars are drawn.
+ */
+export function ratingStarsDrawer(s: AppServices): RatingBarDrawer {
+  return {
+    get ready() {
+      return s.ratingBars.ready;
+    },
+    drawAverageRatingAlone: (rating) => s.ratingBars.drawAverageRatingAlone(rating),
+  };
+}
+
+/** What the app's root gives every screen: the services record, the controllers by name and the rating stars' drawer. */
+export function provideAppRoot(app: App, s: AppServices): void {
+  app.provide(SERVICES, s);
+  app.provide(CONTROLLERS, screenControllers(s));
+  app.provide(RATING_BAR_DRAWER, ratingStarsDrawer(s));
+}
 
 /**
  * The app's HTTP interceptors, added to the HTTP client by the configuration. They look the

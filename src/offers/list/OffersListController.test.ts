@@ -80,7 +80,6 @@ function setUp(options: SetUpOptions = {}) {
   const api = { delete: vi.fn((_path: string) => Promise.resolve({})), post: vi.fn() };
   const deps = {
     onStateChangeSuccess: vi.fn(() => () => undefined),
-    ratingBars: { ready: Promise.resolve(), drawAverageRatingAlone: vi.fn() } as never,
     offers,
     filterService,
     frame,

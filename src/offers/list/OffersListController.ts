@@ -1,6 +1,5 @@
 import { computed, ref, shallowRef, watch, type ComputedRef, type Ref, type WatchStopHandle } from 'vue';
 import { DEFAULT_WINDOW, pagingAfterAnswer, widened, type SearchStep, type SearchWindow } from './searchSteps';
-import type { RatingBarDrawer } from '@lib/display/keys';
 import { LocalDate } from '@lib/time/LocalDate';
 import { LocalTime } from '@lib/time/LocalTime';
 import type { User } from '@lib/VLCurrentUser';
@@ -171,10 +170,6 @@ export class OffersListController {
 
   get infoCard(): InfoCardController {
     return this.deps.infoCard;
-  }
-
-  get ratingBars(): RatingBarDrawer {
-    return this.deps.ratingBars;
   }
 
   kitElementsFailed(error: unknown): void {

@@ -1,6 +1,5 @@
 import type { Ref } from 'vue';
 import type { Logger } from '@lib/logging';
-import type { RatingBarDrawer } from '@lib/display/keys';
 import type { User } from '@lib/VLCurrentUser';
 import type { SupportedLocation } from '@lib/VLSupportedLocationFactory';
 import type { AppEmitter } from '@/shared/events';
@@ -67,7 +66,5 @@ export interface OffersListDeps {
   isAndroid: boolean;
   /** Calls the listener after every completed change of state; gives its remover. */
   onStateChangeSuccess(listener: (to: StateSnapshot, from: StateSnapshot) => void): () => void;
-  /** The cards' rating stars, drawn once a value. */
-  ratingBars: RatingBarDrawer;
   logger: Logger;
 }

@@ -12,8 +12,9 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-function harness({ loggedIn = true, pushToken = false } = {}) {
-  const held: User = { id: 'u1', role: 'CONSUMER', travelMode: 'WALKING_TIME', isMobileAppBetaTester: false, hasOptedOutOfPushNotifications: true };
+/** `travelMode: null` holds a user record without one. */
+function harness({ loggedIn = true, pushToken = false, travelMode = 'WALKING_TIME' as string | null } = {}) {
+  const held: User = { id: 'u1', role: 'CONSUMER', isMobileAppBetaTester: false, hasOptedOutOfPushNotifications: true, ...(travelMode === null ? {} : { travelMode }) };
   const refresh = deferred<User | undefined>();
   const deps = {
     currentUser: {
@@ -72,6 +73,25 @@ describe('the settings', () => {
     h.vm.choose('travelMode', 'DISTANCE_IN_MILES');
     await h.vm.save();
     expect(h.deps.users.updateSelf).toHaveBeenCalledExactlyOnceWith({ travelMode: 'DISTANCE_IN_MILES', isMobileAppBetaTester: false, hasOptedOutOfPushNotifications: true });
+  });
+
+  it.each([
+    ['a user without a mode, untouched', null, undefined, undefined],
+    ['a user without a mode, who chooses one', null, 'DRIVING_TIME', 'DRIVING_TIME'],
+    ['a user with a mode, untouched', 'DISTANCE_IN_KILOMETERS', undefined, 'DISTANCE_IN_KILOMETERS'],
+    ['a user with a mode, who chooses another', 'DISTANCE_IN_KILOMETERS', 'DISTANCE_IN_MILES', 'DISTANCE_IN_MILES'],
+  ])('Save sends the travel mode of %s', async (_case, own, chosen, sent) => {
+    const h = harness({ travelMode: own });
+    expect(h.vm.choices.travelMode).toBe(own ?? undefined);
+    if (chosen) h.vm.choose('travelMode', chosen);
+    h.vm.choose('isMobileAppBetaTester', true);
+    await h.vm.save();
+    const [changes] = h.deps.users.updateSelf.mock.calls[0];
+    expect(changes).toEqual({ ...(sent === undefined ? {} : { travelMode: sent }), isMobileAppBetaTester: true, hasOptedOutOfPushNotifications: true });
+    expect('travelMode' in changes).toBe(sent !== undefined);
+    // The held user is the server's record again: a mode it had none of is not made up.
+    expect(h.held.travelMode).toBe(sent);
+    expect('travelMode' in h.held).toBe(sent !== undefined);
   });
 
   it.each([

@@ -15,7 +15,8 @@ export const SETTINGS_NOT_SAVED = 'Sorry, something went wrong updating your set
 
 /** The choices of the form: a copy of the user's, applied to the held user only once saved. */
 export interface SettingsChoices {
-  travelMode: string;
+  /** None while the user has no mode of their own and the diner has not chosen one. */
+  travelMode: string | undefined;
   isMobileAppBetaTester: boolean;
   getNotifications: boolean;
 }
@@ -39,7 +40,7 @@ export interface ProfileSettingsDeps {
 
 function choicesOf(user: User): SettingsChoices {
   return {
-    travelMode: typeof user.travelMode === 'string' ? user.travelMode : 'WALKING_TIME',
+    travelMode: typeof user.travelMode === 'string' ? user.travelMode : undefined,
     isMobileAppBetaTester: user.isMobileAppBetaTester === true,
     getNotifications: user.hasOptedOutOfPushNotifications !== true,
   };
@@ -47,7 +48,7 @@ function choicesOf(user: User): SettingsChoices {
 
 /** The settings screen. The form edits a copy: an unsaved or failed choice never reaches the held user. */
 export class ProfileSettingsController {
-  readonly choices: SettingsChoices = reactive({ travelMode: 'WALKING_TIME', isMobileAppBetaTester: false, getNotifications: true });
+  readonly choices: SettingsChoices = reactive({ travelMode: undefined, isMobileAppBetaTester: false, getNotifications: true });
   readonly isPushNotificationTokenAvailable: Ref<boolean> = ref(false);
   readonly busy: Ref<boolean> = ref(false);
   /** Choices the diner made on this visit: a background refresh leaves them alone. */
@@ -93,8 +94,10 @@ export class ProfileSettingsController {
   async save(): Promise<void> {
     const { deps } = this;
     if (this.busy.value) return;
+    const { travelMode } = this.choices;
+    // A user without a mode keeps none: the server's own default stays theirs until they choose.
     const changes: Partial<User> = {
-      travelMode: this.choices.travelMode,
+      ...(travelMode === undefined ? {} : { travelMode }),
       isMobileAppBetaTester: this.choices.isMobileAppBetaTester,
       hasOptedOutOfPushNotifications: !this.choices.getNotifications,
     };

@@ -473,13 +473,38 @@ describe('the web site’s links', () => {
 
 describe('the page\'s look', () => {
   it.each([
-    { when: 'the frame is still loading', missing: false, restaurantLoaded: false, loaded: false, hasRestaurant: false, look: 'skeleton' },
-    { when: 'the frame has the restaurant, the page not yet', missing: false, restaurantLoaded: true, loaded: false, hasRestaurant: true, look: 'skeleton' },
-    { when: 'both are ready', missing: false, restaurantLoaded: true, loaded: true, hasRestaurant: true, look: 'content' },
-    { when: 'the address names none, before the frame is done', missing: true, restaurantLoaded: false, loaded: false, hasRestaurant: false, look: 'skeleton' },
-    { when: 'the address names none', missing: true, restaurantLoaded: true, loaded: false, hasRestaurant: false, look: 'failed' },
-    { when: 'offline with nothing cached', missing: false, restaurantLoaded: true, loaded: true, hasRestaurant: false, look: 'failed' },
-  ])('$when: $look', ({ look, ...frame }) => {
-    expect(detailsLook({ missing: frame.missing, restaurantLoaded: frame.restaurantLoaded, loaded: frame.loaded, hasRestaurant: frame.hasRestaurant })).toBe(look);
+    { when: 'the frame is still loading', missing: false, restaurantLoaded: false, loaded: false, hasRestaurant: false, shownBefore: false, look: 'skeleton' },
+    { when: 'the frame has the restaurant, the page not yet', missing: false, restaurantLoaded: true, loaded: false, hasRestaurant: true, shownBefore: false, look: 'skeleton' },
+    { when: 'both are ready', missing: false, restaurantLoaded: true, loaded: true, hasRestaurant: true, shownBefore: false, look: 'content' },
+    { when: 'shown once, while the frame moves to another of its screens', missing: false, restaurantLoaded: true, loaded: false, hasRestaurant: true, shownBefore: true, look: 'content' },
+    { when: 'shown once, the frame starting again without the restaurant', missing: false, restaurantLoaded: false, loaded: false, hasRestaurant: false, shownBefore: true, look: 'skeleton' },
+    { when: 'the address names none, before the frame is done', missing: true, restaurantLoaded: false, loaded: false, hasRestaurant: false, shownBefore: false, look: 'skeleton' },
+    { when: 'the address names none', missing: true, restaurantLoaded: true, loaded: false, hasRestaurant: false, shownBefore: false, look: 'failed' },
+    { when: 'offline with nothing cached', missing: false, restaurantLoaded: true, loaded: true, hasRestaurant: false, shownBefore: false, look: 'failed' },
+  ])('$when: $look', ({ look, when: _when, ...frame }) => {
+    expect(detailsLook(frame)).toBe(look);
+  });
+});
+
+describe('coming back to the page', () => {
+  it('gives back the content and the place the diner left; another restaurant starts afresh at the top', async () => {
+    const h = harness();
+    h.vm.enter();
+    expect(h.vm.placeToReturnTo()).toBe(0);
+    expect(h.vm.contentShown.value).toBe(false);
+    h.vm.noteLook('skeleton');
+    expect(h.vm.contentShown.value).toBe(false);
+    h.vm.noteLook('content');
+    // Left for the reviews, where a page hidden by the kit reads nothing.
+    h.vm.keepPlace(1161);
+    h.vm.leave();
+    h.vm.keepPlace(undefined);
+    h.vm.enter();
+    expect(h.vm.placeToReturnTo()).toBe(1161);
+    expect(h.vm.contentShown.value).toBe(true);
+    h.deps.route = () => ({ restaurantId: idOf('other'), query: {} });
+    h.vm.enter();
+    expect(h.vm.placeToReturnTo()).toBe(0);
+    expect(h.vm.contentShown.value).toBe(false);
   });
 });

@@ -48,16 +48,20 @@ export interface FrameState {
   /** The frame and its screen are both ready. */
   loaded: boolean;
   hasRestaurant: boolean;
+  /** This page has shown the restaurant's content since it began with it. */
+  shownBefore: boolean;
 }
 
 /**
  * The page's look: the skeleton until the frame holds the restaurant, a failure for an address of
- * none, and also offline with nothing cached, when the frame is ready without one.
+ * none, and also offline with nothing cached, when the frame is ready without one. Content once
+ * shown stays while the frame moves to another of its screens and back: the frame clears its
+ * screen's flag on every change, and a skeleton in between would lose the diner's place.
  */
 export function detailsLook(frame: FrameState): ScreenLook {
   const unavailable = frame.loaded && !frame.hasRestaurant;
   if ((frame.missing && frame.restaurantLoaded) || unavailable) return 'failed';
-  return frame.loaded && frame.hasRestaurant ? 'content' : 'skeleton';
+  return frame.hasRestaurant && (frame.loaded || frame.shownBefore) ? 'content' : 'skeleton';
 }
 
 export interface RestaurantDetailsDeps {
@@ -145,6 +149,10 @@ export class RestaurantDetailsController {
   private held: Restaurant | null = null;
   private offersCache: { offers: Offer[]; publicHolidayDates: string[] } | null = null;
   private highestPercentageSeen = 0;
+  /** The content was shown for the restaurant this page began with. */
+  readonly contentShown: Ref<boolean> = ref(false);
+  /** Where the content last stood: the kit hides a page it leaves, and a hidden page loses its place. */
+  private scrollTop = 0;
   private depthTimer: ReturnType<typeof setTimeout> | undefined;
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
   private stops: (() => void)[] = [];
@@ -242,6 +250,8 @@ export class RestaurantDetailsController {
     this.discountUsedToCalculateDiscountedPrices.value = null;
     this.dishes.value = [];
     this.highestPercentageSeen = 0;
+    this.scrollTop = 0;
+    this.contentShown.value = false;
   }
 
   private listen(): void {
@@ -399,6 +409,21 @@ export class RestaurantDetailsController {
   /** The observed reserve button is stuck or not: the state changes only when it differs. */
   setStuck(stuck: boolean): void {
     if (this.isParallaxInEffect.value !== stuck) this.isParallaxInEffect.value = stuck;
+  }
+
+  /** The screen shows this look now. */
+  noteLook(look: ScreenLook): void {
+    if (look === 'content') this.contentShown.value = true;
+  }
+
+  /** The page is being left with its content standing here. */
+  keepPlace(scrollTop: number | undefined): void {
+    if (typeof scrollTop === 'number' && Number.isFinite(scrollTop)) this.scrollTop = scrollTop;
+  }
+
+  /** Where the content stands as the page comes in: on a return, where the diner left it; else the top. */
+  placeToReturnTo(): number {
+    return this.scrollTop;
   }
 
   /** The content scrolled: one depth record per pause in scrolling further down. */

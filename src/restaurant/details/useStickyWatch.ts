@@ -54,5 +54,10 @@ export function useStickyWatch(
     frame = 0;
   }
 
-  return { watch, stop };
+  /** Where the watched content stands now; nothing while it is not watched. */
+  function scrollTop(): number | undefined {
+    return scroller?.scrollTop;
+  }
+
+  return { watch, stop, scrollTop };
 }

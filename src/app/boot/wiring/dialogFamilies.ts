@@ -144,6 +144,7 @@ function communityDialogDeps(s: AppServices): CommunityDialogDeps {
     loading: { show: () => s.loadingService.show(), hide: () => s.loadingService.hide() },
     // The voucher just announced must be in the wallet when it opens.
     openWallet: () => openWalletUpdated(s),
+    favouritesChanged: (ids) => s.events.emit('favouritesChanged', ids),
     logger: appLogger(s),
   };
 }

@@ -3,12 +3,14 @@ import type { InfoController } from '@/info/InfoController';
 import type { InfoMainController } from '@/info/main/InfoMainController';
 import type { DebugInfoController } from '@/info/debug/DebugInfoController';
 import type { StyleGuideController } from '@/info/style-guide/StyleGuideController';
+import type { VersionInfoController } from '@/info/texts/VersionInfoController';
+import { APP_VERSION, BUILD_NUMBER } from '@/shared/constants';
 import { withClass, type ControllerFactories } from '@/shared/controllers';
 
 // The info screens' controllers: this file loads with the first info screen.
 
 /** The info screens' controllers; their classes come with the screens. */
-export function infoControllers(s: AppServices): Pick<ControllerFactories, 'infoFrame' | 'infoMain' | 'debugInfo' | 'styleGuide'> {
+export function infoControllers(s: AppServices): Pick<ControllerFactories, 'infoFrame' | 'infoMain' | 'versionInfo' | 'debugInfo' | 'styleGuide'> {
   return {
     // One frame controller, made by the first info screen shown, which its screens share.
     infoFrame: withClass<typeof InfoController>('infoFrame', (Made) => s.infoFrame.get(Made)),
@@ -21,6 +23,11 @@ export function infoControllers(s: AppServices): Pick<ControllerFactories, 'info
       openWebsite: (url) => s.common.openWebsite(url),
       go: (state) => s.stateService.go(state),
       logger: s.lib.logger,
+    })),
+    versionInfo: withClass<typeof VersionInfoController>('versionInfo', (Made) => new Made({
+      versionNumber: APP_VERSION,
+      buildNumber: BUILD_NUMBER,
+      buildInfo: s.constants.BUILD_INFO,
     })),
     debugInfo: withClass<typeof DebugInfoController>('debugInfo', (Made) => new Made({
       buildInfo: { ...s.constants.BUILD_INFO },

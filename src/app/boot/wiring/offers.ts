@@ -1,7 +1,6 @@
 import type { AppServices, ServiceFactories } from '../appServices';
 import { afterPicturesInView } from '../../../shared/afterNextPaint';
 import { LOCATION_ERROR_CODES, OFFERS_REFRESH_TIME_IN_MILLISECONDS } from '../../../shared/constants';
-import { cachedRatingBars } from '@lib/bitmaps/ratingBarCache';
 import type { OffersListController } from '@/offers/list/OffersListController';
 import { withClass, type ControllerFactories } from '@/shared/controllers';
 import { InfoCardController, type InfoCardDeps } from '@/offers/info-card/InfoCardController';
@@ -97,7 +96,6 @@ export function offersControllers(s: AppServices): Pick<ControllerFactories, 'of
         refreshMilliseconds: OFFERS_REFRESH_TIME_IN_MILLISECONDS,
         isAndroid: s.platform.info.isAndroid,
         onStateChangeSuccess: (listener) => s.stateService.onChangeEnd(listener),
-        ratingBars: cachedRatingBars(s.lib.VLFlagBitmapService),
         logger: s.lib.logger,
       }),
     ),

@@ -10,6 +10,7 @@ import { GoogleAnalyticsService } from '../../integrations/GoogleAnalyticsServic
 import { IosKeyboardBugService } from '../../shell/IosKeyboardBugService';
 import { LoadingService } from '../../shell/LoadingService';
 import { pageLoadingOverlays } from '../../shell/loadingOverlays';
+import { cachedRatingBars, type RatingBarSource } from '@lib/bitmaps/ratingBarCache';
 
 /** Common, the loading overlay, analytics, the page title, body classes and the other shell services. */
 export interface UiServices {
@@ -22,6 +23,8 @@ export interface UiServices {
   iosKeyboardBugService: IosKeyboardBugService;
   loadingService: LoadingService;
   bodyClassesService: BodyClassesService;
+  /** The rating stars' drawings, kept once a value, for every screen that shows a restaurant. */
+  ratingBars: RatingBarSource;
 }
 
 /** The stores that the log-out empties, looked up when it runs: they depend on `common` through the dialogs. */
@@ -35,6 +38,7 @@ function logoutStores(s: AppServices): LogoutStores {
 }
 
 export const uiFactories: ServiceFactories<UiServices> = {
+  ratingBars: (s) => cachedRatingBars(s.lib.VLFlagBitmapService),
   common: (s) =>
     new Common({
       isWebVersion: s.constants.IS_WEB_VERSION,

@@ -20,6 +20,7 @@ export function walletControllers(s: AppServices): Pick<ControllerFactories, 'wa
         restaurantCache: () => s.restaurantCacheService,
         scroll: () => s.scrollService,
         dialogs: () => s.popUp.dialogs,
+        events: s.events,
         logger: s.lib.logger,
       }),
     ),

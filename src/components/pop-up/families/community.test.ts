@@ -63,6 +63,7 @@ function setUp({ answer = {}, platform = 'web', user = { id: 'u1', role: 'CONSUM
     currentHref: vi.fn(() => '#!/restaurant/r1/details'),
     loading: { show: vi.fn(), hide: vi.fn() },
     openWallet: vi.fn(() => Promise.resolve()),
+    favouritesChanged: vi.fn((_ids: string[]) => undefined),
     logger,
   } satisfies CommunityDialogDeps;
   const dialogs = createCommunityDialogs(popUp, deps);
@@ -248,14 +249,26 @@ describe('rate the app', () => {
 });
 
 describe('following', () => {
-  it('"Follow" adds the favourite, then reloads the user; the prompt uses the short name', async () => {
+  it('"Follow" adds the favourite, tells the screens the ids the server holds, then reloads the user; the prompt uses the short name', async () => {
     const env = setUp({ answer: { restaurant: RESTAURANT, shouldPromptToFavouriteTheRestaurant: true } });
+    env.deps.restaurants.addRestaurantToOwnFavourites.mockResolvedValueOnce(['r0', 'r1']);
     await answerForm(env, 'GOOD', 'GOOD');
     expect(env.opener.request('Follow?').frame.paragraphs).toEqual(['Love a bit of Trattoria Lupo? Give them a follow for exclusive offers straight to your phone.']);
     env.opener.tap('Follow?', 'Follow');
     await flush();
     expect(env.deps.restaurants.addRestaurantToOwnFavourites.mock.calls).toEqual([['r1']]);
+    expect(env.deps.favouritesChanged.mock.calls).toEqual([[['r0', 'r1']]]);
     expect(env.deps.currentUser.refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('a "Follow" the server refuses tells no screen of a favourite', async () => {
+    const env = setUp({ answer: { restaurant: RESTAURANT, shouldPromptToFavouriteTheRestaurant: true } });
+    env.deps.restaurants.addRestaurantToOwnFavourites.mockRejectedValueOnce({ status: 500, data: { exception: 'InternalServerError' } });
+    await answerForm(env, 'GOOD', 'GOOD');
+    env.opener.tap('Follow?', 'Follow');
+    await flush();
+    expect(env.deps.favouritesChanged).not.toHaveBeenCalled();
+    expect(env.logger.messages('error')).toEqual(['Error favouriting restaurant after positive feedback']);
   });
 
   it.each<[string, boolean | undefined]>([

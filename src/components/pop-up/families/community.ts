@@ -128,6 +128,8 @@ export interface CommunityDialogDeps {
   loading: { show(): void; hide(): void };
   /** Brings the held vouchers up to date, then opens the wallet. */
   openWallet(): Promise<void>;
+  /** Tells the screens showing hearts which restaurants the server now holds as favourites. */
+  favouritesChanged(ids: string[]): void;
   logger: Pick<Logger, 'debug' | 'info' | 'warn' | 'error'>;
 }
 
@@ -226,8 +228,9 @@ export function createCommunityDialogs(popUp: PopUp, deps: CommunityDialogDeps) 
           onTap: () => {
             deps.restaurants
               .addRestaurantToOwnFavourites(id)
-              .then(() => {
+              .then((ids) => {
                 deps.logger.info('Favourited restaurant after positive feedback', { restaurantId: id });
+                deps.favouritesChanged(ids);
                 return deps.currentUser.refresh();
               })
               .catch((error: unknown) => deps.logger.error('Error favouriting restaurant after positive feedback', { restaurantId: id, failure: loggableFailure(error) }));
