@@ -200,6 +200,8 @@ export class ViewVoucherController {
   private voucherId = '';
   private restaurantId = '';
   private justReserved = false;
+  /** A move to the PIN screen is under way. */
+  private movingToPin = false;
   private readonly screen = new ScreenLoad();
   private stopWatch: (() => void) | undefined;
   readonly online: Readonly<Ref<boolean>>;
@@ -431,10 +433,19 @@ export class ViewVoucherController {
   }
 
   async goToPinValidation(): Promise<void> {
-    if (!(await this.mayValidate())) return;
-    const voucher = this.voucher.value as Voucher;
-    this.state.isQrScanningEnabled = false;
-    this.go('app.restaurant.validateVoucher', { restaurantId: this.restaurantId, voucherId: voucher.id, voucher: { ...voucher } });
+    // A second tap of a double tap comes while the first one's move is under way: one move only.
+    if (this.movingToPin) return;
+    this.movingToPin = true;
+    try {
+      if (!(await this.mayValidate())) return;
+      const voucher = this.voucher.value as Voucher;
+      this.state.isQrScanningEnabled = false;
+      await this.deps.navigation
+        .go('app.restaurant.validateVoucher', { restaurantId: this.restaurantId, voucherId: voucher.id, voucher: { ...voucher } })
+        .catch((error: unknown) => this.deps.logger.error('Could not open app.restaurant.validateVoucher', error));
+    } finally {
+      this.movingToPin = false;
+    }
   }
 
   async goToQrValidation(): Promise<void> {
