@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { SEEDED_USERS } from '../demo-server/seed/users';
 import { apiRequests, expect, logIn, storeSession, test, type DemoServer, type Session } from './support/fixtures';
-import { shotPath } from './support/screen';
+import { animationsDone, shotPath, shownPages } from './support/screen';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: shotPath(name) });
 
@@ -170,6 +170,33 @@ test('"Logout" ends the session', async ({ page, openApp, demo, accountScreen, p
   expect(await page.evaluate(() => localStorage.getItem('vareloApp.userId'))).toBeNull();
   await page.evaluate(() => (location.hash = '#!/profile'));
   await expect(loginForm('Log in').email).toBeVisible();
+});
+
+test('Back after a log-out shows the log-in alone, every time, and it answers taps', async ({ page, openApp, footer, popUp, loginForm, profileHome, accountScreen, remindPassword }) => {
+  const { email, password } = SEEDED_USERS.consumer;
+  const form = loginForm('Log in');
+  await openApp('/offers-list/true');
+  // The two screens showed together in about one road of two: three roads catch it.
+  for (let road = 1; road <= 3; road += 1) {
+    await footer.open('Offers');
+    await footer.open('Account');
+    await popUp.dialog('Not yet!').getByRole('button', { name: 'Log in here' }).click();
+    await form.submit(email, password);
+    await expect(page).toHaveURL(/#!\/offers-list/);
+    await footer.open('Account');
+    await profileHome.entry('My Profile').click();
+    await accountScreen.logout.click();
+    await popUp.answer('Log out', 'Yes');
+    await expect(page).toHaveURL(/#!\/offers-list/);
+    // Back to the account screen, which needs a log-in first.
+    await page.goBack();
+    await expect(form.email).toBeVisible();
+    await animationsDone(page);
+    await expect(shownPages(page), `road ${road}`).toHaveCount(1);
+    if (road === 1) await shot(page, 'log-in-after-log-out-and-back');
+  }
+  await form.forgottenPassword.click();
+  await expect(remindPassword.email).toBeVisible();
 });
 
 test('a profile address opened logged out leads to the log-in, and back to it afterwards', async ({ page, openApp, loginForm, popUp, settingsScreen }) => {

@@ -348,6 +348,24 @@ test('a double tap on "Validate" types nothing on the keypad that opens under th
   await expect(popUp.dialog('Code valid!')).toBeVisible();
 });
 
+test('a double tap on "Validate" makes one move, and the keypad takes the next tap as soon as it shows', async ({ page, demo, openApp, validateVoucher }) => {
+  const { voucher, view } = await openVoucher(page, demo, openApp, reserveRunningNow);
+  const entries = () => page.evaluate(() => history.length);
+  const before = await entries();
+  const box = await view.validate.boundingBox();
+  if (!box) throw new Error('No "Validate" button');
+  // The second tap comes while the first one's move is under way.
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(validateVoucher.keypad).toBeVisible();
+  const taken = (await validateVoucher.entered.getAttribute('aria-label')) ?? '';
+  await validateVoucher.key('0').tap();
+  // Far inside the 8 s the keypad once refused taps for.
+  await expect(validateVoucher.entered).not.toHaveAccessibleName(taken, { timeout: 1500 });
+  expect(await entries()).toBe(before + 1);
+  await expect(page).toHaveURL(new RegExp(`/validate-voucher/${voucher.id}`));
+});
+
 test('the Edit/Cancel dialog leaves with the voucher page when a slow connection takes the diner off it, and offline mode opens the wallet without it', async ({ page, demo, openApp, popUp, slowConnection }) => {
   const { view } = await openVoucher(page, demo, openApp);
   await view.editOrCancel.click();

@@ -107,7 +107,7 @@ export class Navigator {
       if (!failure && from !== START_LOCATION) this.pageComing();
       this.settle(to, failure);
       const replacement = this.refusedOnTheWay.get(to);
-      if (replacement && isNavigationFailure(failure, NavigationFailureType.aborted)) this.refused(replacement.refuse, replacement.params);
+      if (replacement && isNavigationFailure(failure, NavigationFailureType.aborted)) this.onceBackAt(from, () => this.refused(replacement.refuse, replacement.params));
     });
     router.onError((error: unknown, to) => this.sentFor(to)?.settle(error instanceof Error ? error : new Error(String(error))));
     onAddressOpened(router, (address) => void this.openAddress(address, true));
@@ -128,6 +128,31 @@ export class Navigator {
     const target = this.router.resolve(this.locationOf(request));
     if (target.fullPath === this.router.currentRoute.value.fullPath) return 'duplicate';
     return this.judgeAndSend(request, target.params, undefined);
+  }
+
+  /**
+   * Runs once the browser's history is back on the entry of `from`. A refused step through the
+   * history is undone by a step the other way, which the browser takes later: a change sent before
+   * it would take the refused entry's place, and the kit, which knows its pages by their place in
+   * the history, would hide the page of that entry instead of the one shown, leaving two shown.
+   */
+  private onceBackAt(from: RouteLocationNormalized, run: () => void): void {
+    const history = this.router.options.history;
+    if (typeof window === 'undefined' || history.location === from.fullPath) {
+      run();
+      return;
+    }
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      window.removeEventListener('popstate', finish);
+      clearTimeout(limit);
+      run();
+    };
+    // The router's own listener, added first, has taken the step by the time this one hears it.
+    window.addEventListener('popstate', finish);
+    const limit = setTimeout(finish, PAGES_SHOWN_LIMIT_MS);
   }
 
   /** The parameters of a state reached, or of the one a change is heading for. */

@@ -84,4 +84,32 @@ describe('the validation entries', () => {
       expect(h.deps.navigation.go).not.toHaveBeenCalled();
     });
   });
+
+  it.each<[string, number]>([
+    ['a second tap while the move is under way', 300],
+    ['a tap after the move has ended', 700],
+  ])('"Validate" tapped again: %s', async (_case, secondTapAtMs) => {
+    vi.useFakeTimers();
+    vi.setSystemTime(at('19:30'));
+    const h = harness({ voucher: voucherRecord({ status: 'ACTIVE' }), now: at('19:30') });
+    await h.enter();
+    // The move to the PIN screen takes half a second, its page's entrance included.
+    h.deps.navigation.go.mockImplementation(() => new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), 500)));
+    const first = h.vm.validation.goToPinValidation();
+    await vi.advanceTimersByTimeAsync(secondTapAtMs);
+    const second = h.vm.validation.goToPinValidation();
+    await vi.advanceTimersByTimeAsync(1000);
+    await Promise.all([first, second]);
+    expect(h.deps.navigation.go).toHaveBeenCalledTimes(secondTapAtMs < 500 ? 1 : 2);
+  });
+
+  it('a move to the PIN screen that fails lets the next tap try again', async () => {
+    const h = harness({ voucher: voucherRecord({ status: 'ACTIVE' }), now: at('19:30') });
+    await h.enter();
+    h.deps.navigation.go.mockRejectedValueOnce(new Error('refused'));
+    await h.vm.validation.goToPinValidation();
+    await h.vm.validation.goToPinValidation();
+    expect(h.deps.navigation.go).toHaveBeenCalledTimes(2);
+    expect(h.deps.logger.error).toHaveBeenCalledTimes(1);
+  });
 });

@@ -8,6 +8,9 @@ export type VoucherValidationDeps = Pick<ViewVoucherDeps, 'validationWindow' | '
 
 /** The voucher's validation entries: whether they show and open, and where a tap leads (PIN or QR). */
 export class VoucherValidation {
+  /** A move to the PIN screen is under way. */
+  private movingToPin = false;
+
   constructor(
     private readonly deps: VoucherValidationDeps,
     private readonly visit: VoucherVisit,
@@ -38,10 +41,17 @@ export class VoucherValidation {
   }
 
   async goToPinValidation(): Promise<void> {
-    if (!(await this.mayValidate())) return;
-    const voucher = this.visit.voucher.value as Voucher;
-    this.visit.state.isQrScanningEnabled = false;
-    this.visit.go('app.restaurant.validateVoucher', { restaurantId: this.visit.restaurantId, voucherId: voucher.id, voucher: { ...voucher } });
+    // A second tap of a double tap comes while the first one's move is under way: one move only.
+    if (this.movingToPin) return;
+    this.movingToPin = true;
+    try {
+      if (!(await this.mayValidate())) return;
+      const voucher = this.visit.voucher.value as Voucher;
+      this.visit.state.isQrScanningEnabled = false;
+      await this.visit.go('app.restaurant.validateVoucher', { restaurantId: this.visit.restaurantId, voucherId: voucher.id, voucher: { ...voucher } });
+    } finally {
+      this.movingToPin = false;
+    }
   }
 
   async goToQrValidation(): Promise<void> {

@@ -54,7 +54,11 @@ export class VoucherVisit {
     return this.isRestricted() ? 'people' : 'diners';
   }
 
-  go<N extends StateName>(state: N, params?: StateParams<N>): void {
-    this.deps.navigation.go(state, params).catch((error: unknown) => this.deps.logger.error(`Could not open ${state}`, error));
+  /** Settles once the move has ended; a move that fails is logged. */
+  go<N extends StateName>(state: N, params?: StateParams<N>): Promise<void> {
+    return this.deps.navigation.go(state, params).then(
+      () => undefined,
+      (error: unknown) => this.deps.logger.error(`Could not open ${state}`, error),
+    );
   }
 }
