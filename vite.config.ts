@@ -100,10 +100,10 @@ function onAppPageOnly(plugins: Plugin[]): Plugin[] {
 }
 
 /**
- * Lets the browser fetch and compile the first screen's script (and the chunks it imports) and
- * fetch their styles while the first script runs, instead of once the router asks for them.
+ * Lets the browser fetch and compile the first screen's script and its wiring (and the chunks they
+ * import) and fetch their styles while the first script runs, instead of once the router asks for them.
  */
-function preloadFirstScreen(appEntry: string, screenModule: string): Plugin {
+function preloadFirstScreen(appEntry: string, screenModules: readonly string[]): Plugin {
   return {
     name: 'preload-first-screen',
     apply: 'build',
@@ -114,16 +114,19 @@ function preloadFirstScreen(appEntry: string, screenModule: string): Plugin {
         const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
         // Another page built with this configuration (a benchmark's, a test's) has no first screen.
         if (!chunks.some((chunk) => chunk.isEntry && chunk.moduleIds.some((id) => id.endsWith(appEntry)))) return [];
-        // The chunk that holds the screen, whether it is the screen's own or shared with modules it imports.
-        const screen = chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(screenModule)));
-        if (!screen) throw new Error(`No chunk holds the first screen ${screenModule}, so nothing would preload it`);
         const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
-        const files = [screen.fileName, ...screen.imports.filter((file) => !entries.has(file))];
+        const files = new Set<string>();
+        for (const module of screenModules) {
+          // The chunk that holds the module, whether it is its own or shared with modules it imports.
+          const chunk = chunks.find((item) => item.moduleIds.some((id) => id.endsWith(module)));
+          if (!chunk) throw new Error(`No chunk holds the first screen's ${module}, so nothing would preload it`);
+          for (const file of [chunk.fileName, ...chunk.imports]) if (!entries.has(file)) files.add(file);
+        }
         // The loader adds each style sheet with `crossorigin` when the screen is imported: the same mode reuses the preload.
-        const styles = files.flatMap((file) => [...((bundle[file] as typeof screen).viteMetadata?.importedCss ?? [])]);
+        const styles = new Set([...files].flatMap((file) => [...((bundle[file] as (typeof chunks)[number]).viteMetadata?.importedCss ?? [])]));
         return [
-          ...files.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
-          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
+          ...[...files].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
+          ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
         ];
       },
     },
@@ -180,6 +183,9 @@ export const KIT_ELEMENTS_OUTSIDE_FIRST_SCRIPT = new Set([
   'ion-buttons',
 ]);
 
+/** The first screen and its wiring, which the page preloads. */
+const FIRST_SCREEN_MODULES = ['/src/offers/list/OffersListScreen.vue', '/src/app/boot/wiring/offersScreens.ts'];
+
 // Two flavours of one code base: `--mode web` (mobile web site) and `--mode app` (installed app bundle).
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -193,7 +199,7 @@ export default defineConfig(({ mode }) => {
       iconModules(),
       vue({ template: { compilerOptions: { isCustomElement: (tag) => KIT_ELEMENTS_OUTSIDE_FIRST_SCRIPT.has(tag) } } }),
       pageShellSettings(settings.appleId, settings.packageName, settings.vareloApiServer),
-      preloadFirstScreen('/src/main.ts', '/src/offers/list/OffersListScreen.vue'),
+      preloadFirstScreen('/src/main.ts', FIRST_SCREEN_MODULES),
       earlyModule('/src/early.ts'),
       ...installableSite(isWeb),
     ],

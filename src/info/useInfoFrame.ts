@@ -1,7 +1,7 @@
 import { useController } from '@/shared/controllers';
-import { InfoController } from './InfoController';
+import type { InfoController } from './InfoController';
 
 /** The info frame's controller that every info screen shares. */
 export function useInfoFrame(): InfoController {
-  return useController('infoFrame', InfoController);
+  return useController('infoFrame');
 }

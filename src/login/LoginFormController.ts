@@ -5,7 +5,6 @@ import { failureOf, isUnanswered, loggableFailure } from './failures';
 import { anyFailed, emailChecks, emailMessage, FAILURE_FLAGS, failureMessage, passwordChecks, passwordMessage, type FailureMessage } from './loginRules';
 import type { LoginPorts } from './loginPorts';
 import type { LoginState, LoginVisit } from './LoginVisit';
-import './loginVisitProvided';
 import { SignInSteps, type SignInDeps } from './signInSteps';
 import { requestTemporaryPassword, type TemporaryPasswordDeps } from './temporaryPassword';
 import type { StateName, StateParams } from '@/app/navigation/states';

@@ -1,7 +1,6 @@
 import { LoginCodeBoxController, type LoginCodeBoxDeps } from './LoginCodeBoxController';
 import type { LoginPorts } from './loginPorts';
 import type { LoginState, LoginVisit } from './LoginVisit';
-import './loginVisitProvided';
 import { SignInSteps, type SignInDeps } from './signInSteps';
 
 export type LoginMainDeps = LoginCodeBoxDeps & SignInDeps & Pick<LoginPorts, 'isWebVersion' | 'connectivity'>;

@@ -1,6 +1,5 @@
 import type { ScreenLook } from '@/shared/screenLoad';
 import type { LoginState, LoginVisit } from './LoginVisit';
-import './loginVisitProvided';
 
 /** The terms of use and the privacy policy, as the visit loaded them when the diner entered. */
 export class LoginTermsController {

@@ -1,6 +1,5 @@
 import { CANT_CONNECT, emailChecks, emailMessage } from './loginRules';
 import type { LoginState, LoginVisit } from './LoginVisit';
-import './loginVisitProvided';
 import { requestTemporaryPassword, type TemporaryPasswordDeps } from './temporaryPassword';
 
 export type RemindPasswordDeps = TemporaryPasswordDeps;

@@ -1,8 +1,8 @@
 import type { Maps } from '@/platform/maps';
 /**
  * The restaurant frame: what every screen about one restaurant shares (details, offers of a date,
- * reservation form, voucher page, PIN screen, reviews). One instance for the app's life, held as
- * `restaurantController`; a frame lasts while the user moves between screens of one restaurant.
+ * reservation form, voucher page, PIN screen, reviews). One instance for the app's life, made by
+ * the restaurant screens' wiring; a frame lasts while the user moves between screens of one restaurant.
  *
  * A child screen:
  * - renders `RestaurantFrameHeader` at the top of its page (name, heart, the Details/Vouchers tabs);

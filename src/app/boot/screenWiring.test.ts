@@ -26,6 +26,19 @@ describe('screenWiring', () => {
     if (added) expect((controllers as unknown as { shop: () => unknown }).shop()).toBe(services);
   });
 
+  it('waits for an area whose controllers need code of their own before the screen is set up', async () => {
+    let codeLoaded = false;
+    const needsCode: AreaControllers = async (s) => {
+      await Promise.resolve();
+      codeLoaded = true;
+      return shopControllers(s);
+    };
+    const controllers = {} as ControllerFactories;
+    await screenWiring(services, controllers, areas(() => Promise.resolve(needsCode)))('shop/MapScreen');
+    expect(codeLoaded).toBe(true);
+    expect(controllers).toHaveProperty('shop');
+  });
+
   it('loads an area once for all its screens, a second screen waiting for the same load', async () => {
     const listed = areas(() => Promise.resolve(shopControllers));
     const wire = screenWiring(services, {} as ControllerFactories, listed);

@@ -1,8 +1,8 @@
 import type { AppServices } from './appServices';
 import type { ControllerFactories } from '@/shared/controllers';
 
-/** An area's screen controllers, made over the services. */
-export type AreaControllers = (s: AppServices) => Partial<ControllerFactories>;
+/** An area's screen controllers, made over the services (after the code they need has loaded). */
+export type AreaControllers = (s: AppServices) => Partial<ControllerFactories> | Promise<Partial<ControllerFactories>>;
 
 interface ScreenArea {
   /** The folders of its screens under src/, each ending in "/". */
@@ -11,20 +11,24 @@ interface ScreenArea {
 }
 
 /**
- * The areas whose controllers load with their first screen, not with the first script: the first
- * screen (the offers list, its frame and the app's frame) and the slow-connection screen never
- * open them.
+ * The screens' wiring, each area's in its xxxScreens.ts, which imports the area's controller classes
+ * and loads with its first screen, never with the first script. The first screen's (the offers
+ * list's) is preloaded by the page with the screen. The root frame, the offers frame's header and
+ * hints and the offer cards are drawn by the first script: their controllers are wired there.
  */
 export const SCREEN_AREAS: readonly ScreenArea[] = [
+  { folders: ['offers/list/'], load: () => import('./wiring/offersScreens').then((m) => m.offersListControllers) },
+  { folders: ['offers/map/'], load: () => import('./wiring/offersScreens').then((m) => m.offersMapControllers) },
   {
     folders: ['restaurant/', 'restaurant-group/'],
     load: () => import('./wiring/restaurantScreens').then((m) => m.restaurantControllers),
   },
   { folders: ['login/'], load: () => import('./wiring/accountScreens').then((m) => m.accountControllers) },
   { folders: ['info/'], load: () => import('./wiring/infoScreens').then((m) => m.infoControllers) },
-  { folders: ['profile/'], load: () => import('./wiring/profileArea').then((m) => m.profileAreaControllers) },
+  { folders: ['profile/'], load: () => import('./wiring/profileScreens').then((m) => m.profileControllers) },
   { folders: ['vouchers/'], load: () => import('./wiring/walletScreens').then((m) => m.walletControllers) },
-  { folders: ['offers/map/'], load: () => import('./wiring/offersMap').then((m) => m.offersMapControllers) },
+  { folders: ['slow-connection/'], load: () => import('./wiring/connectivityScreens').then((m) => m.connectivityControllers) },
+  { folders: ['layout/'], load: () => import('./wiring/frameScreens').then((m) => m.frameScreenControllers) },
 ];
 
 /**
@@ -40,7 +44,10 @@ export function screenWiring(s: AppServices, controllers: ControllerFactories, a
     if (!area) return Promise.resolve();
     let done = wired.get(area);
     if (!done) {
-      done = area.load().then((make) => void Object.assign(controllers, make(s)));
+      done = area
+        .load()
+        .then((make) => make(s))
+        .then((made) => void Object.assign(controllers, made));
       done.catch(() => wired.delete(area));
       wired.set(area, done);
     }

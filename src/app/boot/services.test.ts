@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import type { AppPlatform } from '@/platform';
@@ -179,17 +179,17 @@ describe('the shell services', () => {
 });
 
 describe('the restaurant frame', () => {
-  it('is made once, from the class the first screen of the frame hands over, and shared by the later screens', async () => {
+  it('is made once its screens\' wiring is loaded, whichever screen asks first, and shared by them all', async () => {
     const services = app();
     const controllers = screenControllers(services);
     // The frame's controllers come with its screens' wiring, as the screen's loader brings them.
-    await loadScreenWiring('restaurant/details/RestaurantDetailsScreen');
-    expect(() => controllers.restaurantFrame()).toThrow(/hands? over|with its class/);
-    const frame = controllers.restaurantFrame(RestaurantController);
+    await loadScreenWiring('restaurant/offers/reserve-voucher/ReserveVoucherScreen');
+    const header = controllers.restaurantFrameHeader();
+    const frame = controllers.restaurantFrame();
     expect(frame).toBeInstanceOf(RestaurantController);
     expect(controllers.restaurantFrame()).toBe(frame);
-    expect(controllers.restaurantFrame(RestaurantController)).toBe(frame);
     expect(controllers.restaurantMap().frame).toBe(frame);
+    expect((header as unknown as { deps: { frame: unknown } }).deps.frame).toBe(frame);
   });
 });
 
@@ -232,21 +232,36 @@ const ASKED = readdirSync(SRC, { recursive: true, encoding: 'utf8' })
   );
 
 describe("the screens' controllers", () => {
+  // The map and the list draw flags on a canvas with the bundled fonts: this page has neither, so a
+  // canvas that draws nothing and fonts that never load stand in.
+  function withoutDrawing() {
+    vi.stubGlobal('FontFace', class { load = () => new Promise(() => undefined); });
+    if (!('fonts' in document)) Object.defineProperty(document, 'fonts', { value: { add: () => undefined }, configurable: true });
+    const drawsNothing: unknown = new Proxy({}, { get: () => () => ({ width: 0 }) });
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(drawsNothing as CanvasRenderingContext2D);
+  }
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
   it('are found in the sources', () => {
     expect(ASKED.length).toBeGreaterThan(40);
   });
 
-  it.each(ASKED)('%s finds "%s" once the wiring of its screen is loaded, as its loader does before it mounts', async (file, name) => {
-    const controllers = screenControllers(app());
+  it.each(ASKED)('%s finds "%s" once the wiring of its screen is loaded, as its loader does before it mounts, and it is made from the name alone', async (file, name) => {
+    withoutDrawing();
+    const controllers = screenControllers(app()) as unknown as Record<string, () => unknown>;
     await loadScreenWiring(file.replace(/\.(vue|ts)$/, ''));
-    expect(typeof (controllers as unknown as Record<string, unknown>)[name]).toBe('function');
+    expect(typeof controllers[name]).toBe('function');
+    expect(controllers[name]()).toBeTypeOf('object');
   });
 
   it('give the version screen the app\'s version and build numbers and its build details', async () => {
     const s = app();
     const controllers = screenControllers(s);
     await loadScreenWiring('info/texts/VersionInfoScreen');
-    const vm = controllers.versionInfo(VersionInfoController);
+    const vm = controllers.versionInfo();
     expect(vm).toBeInstanceOf(VersionInfoController);
     expect({ ...vm }).toEqual({ versionNumber: APP_VERSION, buildNumber: BUILD_NUMBER, buildInfo: s.constants.BUILD_INFO });
   });
@@ -258,10 +273,13 @@ describe("the screens' controllers", () => {
     ['vouchers/VouchersScreen', 'wallet'],
     ['offers/map/OffersMapScreen', 'offersMap'],
     ['login/LoginMainScreen', 'loginMain'],
+    ['offers/list/OffersListScreen', 'offersList'],
+    ['slow-connection/SlowConnectionScreen', 'slowConnection'],
+    ['layout/ForceLogoutScreen', 'forceLogout'],
   ])('of the area of %s are not in the record before its wiring loads', async (path, name) => {
     const controllers = screenControllers(app()) as unknown as Record<string, unknown>;
     expect(controllers).not.toHaveProperty(name);
-    expect(controllers).toHaveProperty('offersList');
+    expect(controllers).toHaveProperty('offersFrame');
     await loadScreenWiring(path);
     expect(controllers).toHaveProperty(name);
   });

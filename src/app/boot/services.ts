@@ -28,7 +28,7 @@ import { configureEventTracking, EventTracking, mapsLoaderSettings } from '../in
 import { createAppEmitter, type AppEmitter } from '../../shared/events';
 import { navigationControllers, navigationFactories } from './wiring/navigation';
 import { uiFactories } from './wiring/ui';
-import { connectivityControllers, connectivityFactories } from './wiring/connectivity';
+import { connectivityFactories } from './wiring/connectivity';
 import { dialogFactories } from './wiring/dialogs';
 import { storeFactories } from './wiring/stores';
 import { discoveryFactories } from './wiring/discovery';
@@ -156,15 +156,15 @@ export function configureApp(platform: AppPlatform, constants: AppConstants): Ap
 
 /**
  * Every screen's controller factory, each area's beside the others'. A screen asks for its
- * controller by name (`useController`), so it never sees the services. The first screen's are
- * here at once; the other areas' join the record with their first screen (screenWiring.ts).
+ * controller by name (`useController`), so it never sees the services. The root frame's and the
+ * offers frame's are here at once; every screen's join the record with the first screen of its area
+ * (screenWiring.ts).
  */
 export function screenControllers(s: AppServices): ControllerFactories {
   const controllers = {
     ...navigationControllers(s),
     ...offersControllers(s),
     ...frameControllers(s),
-    ...connectivityControllers(s),
   } as ControllerFactories;
   wireScreensWith(screenWiring(s, controllers));
   return controllers;

@@ -1,13 +1,12 @@
 import type { AppServices } from '../appServices';
-import type { LoginVisit } from '@/login/LoginVisit';
-import { loginVisitClass } from '@/login/loginVisitClass';
+import { LoginVisit } from '@/login/LoginVisit';
 import type { LoginPorts } from '@/login/loginPorts';
-import type { LoginMainController } from '@/login/LoginMainController';
-import type { LoginFormController } from '@/login/LoginFormController';
-import type { RemindPasswordController } from '@/login/RemindPasswordController';
-import type { LoginTermsController } from '@/login/LoginTermsController';
+import { LoginMainController } from '@/login/LoginMainController';
+import { LoginFormController } from '@/login/LoginFormController';
+import { RemindPasswordController } from '@/login/RemindPasswordController';
+import { LoginTermsController } from '@/login/LoginTermsController';
 import { pageAdEventTracker } from '@/platform/adEvents';
-import { withClass, type ControllerFactories } from '@/shared/controllers';
+import type { ControllerFactories } from '@/shared/controllers';
 import type { DialogRegistry } from '@/components/pop-up/registry';
 import { joinedRestaurantCommunity } from './account';
 
@@ -102,15 +101,15 @@ function loginPorts(s: AppServices): LoginPorts {
   };
 }
 
-/** One controller per log-in screen, over the visit they share; their classes come with the screens. */
+/** One controller per log-in screen, over the visit they share. */
 export function accountControllers(s: AppServices): Pick<ControllerFactories, 'loginMain' | 'loginForm' | 'remindPassword' | 'loginTerms'> {
-  // The visit they share, made by the first of them, whose code brings the visit's class.
+  // The visit they share, made by the first of them.
   let visit: LoginVisit | undefined;
-  const shared = () => (visit ??= new (loginVisitClass())(loginPorts(s)));
+  const shared = () => (visit ??= new LoginVisit(loginPorts(s)));
   return {
-    loginMain: withClass<typeof LoginMainController>('loginMain', (Made) => new Made(loginPorts(s), shared())),
-    loginForm: withClass<typeof LoginFormController>('loginForm', (Made) => new Made(loginPorts(s), shared())),
-    remindPassword: withClass<typeof RemindPasswordController>('remindPassword', (Made) => new Made(loginPorts(s), shared())),
-    loginTerms: withClass<typeof LoginTermsController>('loginTerms', (Made) => new Made(shared())),
+    loginMain: () => new LoginMainController(loginPorts(s), shared()),
+    loginForm: () => new LoginFormController(loginPorts(s), shared()),
+    remindPassword: () => new RemindPasswordController(loginPorts(s), shared()),
+    loginTerms: () => new LoginTermsController(shared()),
   };
 }

@@ -1,6 +1,4 @@
-import type { AppServices, ServiceFactories } from '../appServices';
-import type { SlowConnectionController } from '@/slow-connection/SlowConnectionController';
-import { withClass, type ControllerFactories } from '@/shared/controllers';
+import type { ServiceFactories } from '../appServices';
 import { ConnectivityService } from '../../shell/ConnectivityService';
 import { MainHttpInterceptor, reloadPageAtRoot } from '../../shell/MainHttpInterceptor';
 import { OfflineOptInService } from '../../shell/OfflineOptInService';
@@ -49,20 +47,6 @@ export const connectivityFactories: ServiceFactories<ConnectivityServices> = {
       logger: () => s.lib.logger,
     }),
 };
-
-/** The slow-connection screen's controller. */
-export function connectivityControllers(s: AppServices): Pick<ControllerFactories, 'slowConnection'> {
-  return {
-    slowConnection: withClass<typeof SlowConnectionController>('slowConnection', (Made) =>
-      new Made({
-        connectivity: s.connectivityService,
-        navigation: s.stateService,
-        loading: s.loadingService,
-        logger: s.lib.logger,
-      }),
-    ),
-  };
-}
 
 declare module '../appServices' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the area's services join the record

@@ -1,6 +1,5 @@
 import type { AppServices, ServiceFactories } from '../appServices';
-import type { ForceLogoutController } from '@/layout/ForceLogoutController';
-import { withClass, type ControllerFactories } from '@/shared/controllers';
+import type { ControllerFactories } from '@/shared/controllers';
 import { AppController } from '@/layout/AppController';
 import { PageContentScroller } from '@/layout/pageContentScroller';
 import { ScrollService } from '@/layout/ScrollService';
@@ -38,17 +37,11 @@ export const frameFactories: ServiceFactories<FrameServices> = {
   scrollService: (s) => new ScrollService({ document, logger: s.lib.logger }),
 };
 
-/** The root frame's parts: its one controller, the offline bar and the forced log-out screen. */
-export function frameControllers(s: AppServices): Pick<ControllerFactories, 'appFrame' | 'offlineBar' | 'forceLogout'> {
+/** The root frame's parts: its one controller and the offline bar. */
+export function frameControllers(s: AppServices): Pick<ControllerFactories, 'appFrame' | 'offlineBar'> {
   return {
     appFrame: () => s.appController,
     offlineBar: () => ({ online: s.connectivityService.online }),
-    forceLogout: withClass<typeof ForceLogoutController>('forceLogout', (Made) =>
-      new Made({
-        go: (state) => s.stateService.go(state),
-        logout: () => s.common.logout(),
-      }),
-    ),
   };
 }
 

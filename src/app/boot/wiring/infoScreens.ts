@@ -1,35 +1,63 @@
 import type { AppServices } from '../appServices';
-import type { InfoController } from '@/info/InfoController';
-import type { InfoMainController } from '@/info/main/InfoMainController';
-import type { DebugInfoController } from '@/info/debug/DebugInfoController';
-import type { StyleGuideController } from '@/info/style-guide/StyleGuideController';
-import type { VersionInfoController } from '@/info/texts/VersionInfoController';
+import { InfoController } from '@/info/InfoController';
+import { InfoMainController } from '@/info/main/InfoMainController';
+import { DebugInfoController } from '@/info/debug/DebugInfoController';
+import { StyleGuideController } from '@/info/style-guide/StyleGuideController';
+import { VersionInfoController } from '@/info/texts/VersionInfoController';
 import { APP_VERSION, BUILD_NUMBER } from '@/shared/constants';
-import { withClass, type ControllerFactories } from '@/shared/controllers';
+import { stateInfo } from '@/app/navigation/states';
+import type { ControllerFactories } from '@/shared/controllers';
 
 // The info screens' controllers: this file loads with the first info screen.
 
-/** The info screens' controllers; their classes come with the screens. */
+/** The info frame's controller, which its screens share. */
+function infoFrame(s: AppServices): InfoController {
+  const texts = s.lib.VLUserFacingTextFactory;
+  return new InfoController({
+    currentState: () => s.stateService.currentState(),
+    onChangeSuccess: (listener) => s.stateService.onChangeEnd((_to, from) => listener(stateInfo(from.name)?.module)),
+    texts: {
+      getVoucherTerms: () => texts.getVoucherTerms(),
+      getConsumerTerms: () => texts.getConsumerTerms(),
+      getConsumerHowItWorks: () => texts.getConsumerHowItWorks(),
+      getConsumerPrivacyPolicy: () => texts.getConsumerPrivacyPolicy(),
+      getConsumerFAQ: () => texts.getConsumerFAQ(),
+    },
+    popUp: s.popUp,
+    isTestBuild: s.constants.BUILD_INFO.isTestBuild,
+    currentUser: s.lib.VLCurrentUser,
+    feedbackEmail: s.constants.FEEDBACK_EMAIL,
+    shortLinkBaseUrl: s.constants.settings.shortLinkBaseUrl,
+    common: s.common,
+    appReview: s.appReviewService,
+    shareSheet: s.platform.shareSheet,
+    documentTitle: s.documentTitleService,
+    logger: s.lib.logger,
+  });
+}
+
+/** The info screens' controllers, over the frame's one controller, made with the first of them. */
 export function infoControllers(s: AppServices): Pick<ControllerFactories, 'infoFrame' | 'infoMain' | 'versionInfo' | 'debugInfo' | 'styleGuide'> {
+  let made: InfoController | undefined;
+  const frame = () => (made ??= infoFrame(s));
   return {
-    // One frame controller, made by the first info screen shown, which its screens share.
-    infoFrame: withClass<typeof InfoController>('infoFrame', (Made) => s.infoFrame.get(Made)),
-    infoMain: withClass<typeof InfoMainController>('infoMain', (Made) => new Made({
+    infoFrame: frame,
+    infoMain: () => new InfoMainController({
       isWebVersion: s.constants.IS_WEB_VERSION,
-      frame: () => s.infoFrame.current,
+      frame: () => made,
       lastCachedPosition: () => s.currentLocationService.getLastCachedPosition(),
       findNearestSupportedLocation: (point) => s.lib.VLGeoService.findNearestSupportedLocation(point),
       socialProfilePages: s.constants.settings.socialProfilePages,
       openWebsite: (url) => s.common.openWebsite(url),
       go: (state) => s.stateService.go(state),
       logger: s.lib.logger,
-    })),
-    versionInfo: withClass<typeof VersionInfoController>('versionInfo', (Made) => new Made({
+    }),
+    versionInfo: () => new VersionInfoController({
       versionNumber: APP_VERSION,
       buildNumber: BUILD_NUMBER,
       buildInfo: s.constants.BUILD_INFO,
-    })),
-    debugInfo: withClass<typeof DebugInfoController>('debugInfo', (Made) => new Made({
+    }),
+    debugInfo: () => new DebugInfoController({
       buildInfo: { ...s.constants.BUILD_INFO },
       isWebVersion: s.constants.IS_WEB_VERSION,
       apiVersion: s.vareloApiLibConfig.getApiVersion(),
@@ -56,8 +84,8 @@ export function infoControllers(s: AppServices): Pick<ControllerFactories, 'info
       reloadAtFirstScreen: () => window.location.replace(window.location.href.split('#')[0]),
       go: (state) => s.stateService.go(state),
       logger: s.lib.logger,
-    })),
-    styleGuide: withClass<typeof StyleGuideController>('styleGuide', (Made) => new Made({
+    }),
+    styleGuide: () => new StyleGuideController({
       buildInfo: s.constants.BUILD_INFO,
       currentUser: s.lib.VLCurrentUser,
       flags: () => s.lib.VLFlagBitmapService,
@@ -68,7 +96,7 @@ export function infoControllers(s: AppServices): Pick<ControllerFactories, 'info
       promptToOptInToOffline: () => s.offlineOptInService.prompt(),
       go: (state) => s.stateService.go(state),
       logger: s.lib.logger,
-    })),
+    }),
   };
 }
 

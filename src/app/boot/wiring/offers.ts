@@ -1,8 +1,7 @@
 import type { AppServices, ServiceFactories } from '../appServices';
 import { afterPicturesInView } from '../../../shared/afterNextPaint';
-import { LOCATION_ERROR_CODES, OFFERS_REFRESH_TIME_IN_MILLISECONDS } from '../../../shared/constants';
-import type { OffersListController } from '@/offers/list/OffersListController';
-import { withClass, type ControllerFactories } from '@/shared/controllers';
+import { LOCATION_ERROR_CODES } from '../../../shared/constants';
+import type { ControllerFactories } from '@/shared/controllers';
 import { InfoCardController, type InfoCardDeps } from '@/offers/info-card/InfoCardController';
 import { OffersController } from '@/offers/OffersController';
 import { RestaurantCacheService } from '@/offers/RestaurantCacheService';
@@ -66,8 +65,8 @@ export const offersFactories: ServiceFactories<OffersServices> = {
     }),
 };
 
-/** The offers screens' controllers. */
-export function offersControllers(s: AppServices): Pick<ControllerFactories, 'offersFrame' | 'offersList' | 'offerCard'> {
+/** The offers frame's parts, which the first script draws: its header and hints, and the offer cards. */
+export function offersControllers(s: AppServices): Pick<ControllerFactories, 'offersFrame' | 'offerCard'> {
   return {
     offerCard: () => ({
       viewer: () => s.lib.VLCurrentUser.getNullable(),
@@ -75,30 +74,6 @@ export function offersControllers(s: AppServices): Pick<ControllerFactories, 'of
     }),
     // The frame's one controller, shared by its screens and header.
     offersFrame: () => s.offersController,
-    offersList: withClass<typeof OffersListController>('offersList', (Made) =>
-      new Made({
-        offers: s.currentOffersService,
-        filterService: s.currentFilterService,
-        frame: s.offersController,
-        loading: s.loadingService,
-        toast: s.toastService,
-        awaitingGeolocation: s.awaitingGeolocationPopUpService,
-        locationErrorCodes: LOCATION_ERROR_CODES,
-        popUp: s.popUp,
-        // The list's own: its undo and its card go with the screen.
-        infoCard: new InfoCardController(infoCardDeps(s)),
-        supportedLocations: s.lib.VLSupportedLocationFactory,
-        auth: s.lib.VLAuthFactory,
-        currentUser: s.lib.VLCurrentUser,
-        kivoCoins: s.kivoCoinUpdaterService,
-        documentTitle: s.documentTitleService,
-        events: s.events,
-        refreshMilliseconds: OFFERS_REFRESH_TIME_IN_MILLISECONDS,
-        isAndroid: s.platform.info.isAndroid,
-        onStateChangeSuccess: (listener) => s.stateService.onChangeEnd(listener),
-        logger: s.lib.logger,
-      }),
-    ),
   };
 }
 

@@ -1,23 +1,13 @@
 import type { ServiceFactories } from '../appServices';
-import { ProfileController } from '@/profile/ProfileController';
 import type { PickedFile } from '@/platform/fileUpload';
 
-/** The profile frame's controller, which its child screens share, and the photo upload. */
+/** The profile's photo upload. */
 export interface ProfileServices {
-  profileController: ProfileController;
   /** The single photo uploader; its code loads with the first upload. */
   profilePhotoUploader: { upload(file: PickedFile): Promise<string> };
 }
 
 export const profileFactories: ServiceFactories<ProfileServices> = {
-  profileController: (s) =>
-    new ProfileController({
-      currentState: () => s.stateService.currentState(),
-      onChangeSuccess: (listener) => s.stateService.onChangeEnd(() => listener()),
-      currentUser: s.lib.VLCurrentUser,
-      documentTitle: s.documentTitleService,
-      logger: s.lib.logger,
-    }),
   profilePhotoUploader: (s) => {
     let made: Promise<{ upload(file: PickedFile): Promise<string> }> | undefined;
     const uploader = () =>

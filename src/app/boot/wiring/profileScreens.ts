@@ -1,22 +1,85 @@
 import type { AppServices } from '../appServices';
-import type { ProfileAccountController } from '@/profile/account/ProfileAccountController';
-import type { ProfileIndexController } from '@/profile/index/ProfileIndexController';
-import type { ProfileSettingsController } from '@/profile/settings/ProfileSettingsController';
-import { withClass, type ControllerFactories } from '@/shared/controllers';
+import { ProfileController } from '@/profile/ProfileController';
+import { ProfileAccountController } from '@/profile/account/ProfileAccountController';
+import { ProfileIndexController } from '@/profile/index/ProfileIndexController';
+import { ProfileSettingsController } from '@/profile/settings/ProfileSettingsController';
+import type { ControllerFactories } from '@/shared/controllers';
 import { appWideDialogs } from '@/components/pop-up/PopUp';
-import type { StateName } from '@/app/navigation/states';
+import { ProfileAlertsController } from '@/profile/alerts/ProfileAlertsController';
+import { ProfileConsumerGroupsController } from '@/profile/consumer-groups/ProfileConsumerGroupsController';
+import { ProfileFavouritesController } from '@/profile/favourites/ProfileFavouritesController';
+import { CreateTeamController, type TeamDeps } from '@/profile/company-team/CreateTeamController';
+import { JoinTeamController } from '@/profile/join-team/JoinTeamController';
+import { GroupInfoController } from '@/profile/group-info/GroupInfoController';
+import { RewardInfoController } from '@/profile/reward-info/RewardInfoController';
+import { ProfileBonusesController } from '@/profile/bonuses/ProfileBonusesController';
+import type { StateName, StateParams } from '@/app/navigation/states';
 
 // The profile screens' controllers: this file loads with the first profile screen.
 
-const go = (s: AppServices) => (state: StateName) => s.stateService.go(state);
+const go =
+  (s: AppServices) =>
+  <N extends StateName>(state: N, params?: StateParams<N>) =>
+    s.stateService.go(state, params);
 
-/** The profile screens' controllers; their classes come with the screens. */
-export function profileControllers(s: AppServices): Pick<ControllerFactories, 'profileFrame' | 'profileIndex' | 'profileAccount' | 'profileSettings'> {
-  const isIOS = !s.constants.IS_WEB_VERSION && s.platform.info.isIOS;
+/**
+ * "Sorry about that!" is said as the app moves on to the bonuses: it belongs to the app, not to the
+ * team form or the alert it opened over, so the change leaves it up.
+ */
+function movingOnDialogs(s: AppServices) {
+  return { ...s.popUp.dialogs, ...appWideDialogs(() => s.popUp, { emailSorryAboutThat: () => s.popUp.dialogs.emailSorryAboutThat() }) };
+}
+
+/** The frame's controller, which its child screens share. */
+function profileFrame(s: AppServices): ProfileController {
+  return new ProfileController({
+    currentState: () => s.stateService.currentState(),
+    onChangeSuccess: (listener) => s.stateService.onChangeEnd(() => listener()),
+    currentUser: s.lib.VLCurrentUser,
+    documentTitle: s.documentTitleService,
+    logger: s.lib.logger,
+  });
+}
+
+/** The team screens' dependencies. */
+function teamDeps(s: AppServices): TeamDeps {
   return {
-    profileFrame: () => s.profileController,
-    profileIndex: withClass<typeof ProfileIndexController>('profileIndex', (Made) =>
-      new Made({
+    team: s.lib.VLCompanyTeamFactory,
+    popUp: s.popUp,
+    dialogs: movingOnDialogs(s),
+    analytics: s.googleAnalyticsService,
+    loading: s.loadingService,
+    events: s.events,
+    go: go(s),
+    prefilledEmail: () => s.stateService.stateParams('app.profile.createTeam').prefilledEmail,
+    iosKeyboard: s.iosKeyboardBugService,
+    isIOS: !s.constants.IS_WEB_VERSION && s.platform.info.isIOS,
+    logger: s.lib.logger,
+  };
+}
+
+/** The profile screens' controllers: the frame's, which its screens share, and one per screen instance. */
+export function profileControllers(s: AppServices): Pick<
+  ControllerFactories,
+  | 'profileFrame'
+  | 'profileIndex'
+  | 'profileAccount'
+  | 'profileSettings'
+  | 'profileBonuses'
+  | 'profileAlerts'
+  | 'profileFavourites'
+  | 'profileConsumerGroups'
+  | 'createTeam'
+  | 'joinTeam'
+  | 'groupInfo'
+  | 'rewardInfo'
+> {
+  const isIOS = !s.constants.IS_WEB_VERSION && s.platform.info.isIOS;
+  let frame: ProfileController | undefined;
+  return {
+    profileFrame: () => (frame ??= profileFrame(s)),
+    profileIndex: () =>
+      new ProfileIndexController({
         currentUser: s.lib.VLCurrentUser,
         coins: { update: () => s.kivoCoinUpdaterService.update() },
         bonuses: s.lib.VLBonusFactory,
@@ -29,9 +92,8 @@ export function profileControllers(s: AppServices): Pick<ControllerFactories, 'p
         isIOS,
         logger: s.lib.logger,
       }),
-    ),
-    profileAccount: withClass<typeof ProfileAccountController>('profileAccount', (Made) =>
-      new Made({
+    profileAccount: () =>
+      new ProfileAccountController({
         currentUser: s.lib.VLCurrentUser,
         users: s.lib.VLUserFactory,
         auth: s.lib.VLAuthFactory,
@@ -54,9 +116,8 @@ export function profileControllers(s: AppServices): Pick<ControllerFactories, 'p
         isIOS,
         logger: s.lib.logger,
       }),
-    ),
-    profileSettings: withClass<typeof ProfileSettingsController>('profileSettings', (Made) =>
-      new Made({
+    profileSettings: () =>
+      new ProfileSettingsController({
         currentUser: s.lib.VLCurrentUser,
         users: s.lib.VLUserFactory,
         hasPushToken: () => {
@@ -74,6 +135,74 @@ export function profileControllers(s: AppServices): Pick<ControllerFactories, 'p
         loading: s.loadingService,
         logger: s.lib.logger,
       }),
-    ),
+    profileBonuses: () => new ProfileBonusesController({
+      currentUser: s.lib.VLCurrentUser,
+      coins: { update: () => s.kivoCoinUpdaterService.update() },
+      bonuses: s.lib.VLBonusFactory,
+      popUp: s.popUp,
+      dialogs: s.popUp.dialogs,
+      analytics: s.googleAnalyticsService,
+      loading: s.loadingService,
+      go: go(s),
+      logger: s.lib.logger,
+    }),
+    profileAlerts: () => new ProfileAlertsController({
+      currentUser: s.lib.VLCurrentUser,
+      store: s.alertsUpdaterService,
+      alerts: s.lib.VLUserAlertFactory,
+      team: s.lib.VLCompanyTeamFactory,
+      popUp: s.popUp,
+      dialogs: movingOnDialogs(s),
+      loading: s.loadingService,
+      go: go(s),
+      utils: s.lib.VLUtils,
+      now: () => new Date(),
+      params: () => s.stateService.params(),
+      logger: s.lib.logger,
+    }),
+    profileFavourites: () => new ProfileFavouritesController({
+      currentUser: s.lib.VLCurrentUser,
+      restaurants: s.lib.VLRestaurantFactory,
+      location: s.currentLocationService,
+      popUp: s.popUp,
+      dialogs: s.popUp.dialogs,
+      loading: s.loadingService,
+      track: (name, properties) => s.eventTracking.track(name, properties),
+      go: go(s),
+      logger: s.lib.logger,
+    }),
+    createTeam: () => new CreateTeamController(teamDeps(s)),
+    joinTeam: () => new JoinTeamController(teamDeps(s)),
+    groupInfo: () => new GroupInfoController({
+      groups: s.lib.VLConsumerGroupFactory,
+      popUp: s.popUp,
+      dialogs: s.popUp.dialogs,
+      analytics: s.googleAnalyticsService,
+      openWebsite: (url) => s.common.openWebsite(url),
+      premiumAccountUrl: s.constants.PREMIUM_ACCOUNT_URL,
+      go: go(s),
+      logger: s.lib.logger,
+    }),
+    rewardInfo: () => new RewardInfoController({
+      currentUser: s.lib.VLCurrentUser,
+      groups: s.lib.VLConsumerGroupFactory,
+      rewards: s.lib.VLCompanyTeamFactory,
+      // What a redemption ends with is the app's own: a lost answer takes the diner through the
+      // slow-connection screen and back, and the notice must still be there.
+      popUp: {
+        showGeneric: (title, message) => s.popUp.appWide(() => s.popUp.showGeneric(title, message)),
+        showGenericError: (message) => s.popUp.appWide(() => s.popUp.showGenericError(message)),
+      },
+      dialogs: s.popUp.dialogs,
+      analytics: s.googleAnalyticsService,
+      go: go(s),
+      logger: s.lib.logger,
+    }),
+    profileConsumerGroups: () => new ProfileConsumerGroupsController({
+      groups: s.lib.VLConsumerGroupFactory,
+      popUp: s.popUp,
+      loading: s.loadingService,
+      logger: s.lib.logger,
+    }),
   };
 }

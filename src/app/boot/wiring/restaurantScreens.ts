@@ -1,33 +1,123 @@
 import type { AppServices } from '../appServices';
-import { pageAdEventTracker } from '@/platform/adEvents';
-import type { RestaurantController } from '@/restaurant/RestaurantController';
-import type { RestaurantReviewsProviderController } from '@/restaurant/reviews-provider/RestaurantReviewsProviderController';
-import { withClass, type ControllerFactories } from '@/shared/controllers';
 import { triggerRef } from 'vue';
-import type { RestaurantFrameHeaderController } from '@/restaurant/RestaurantFrameHeaderController';
-import type { RestaurantOffersController } from '@/restaurant/offers/RestaurantOffersController';
+import { LOCATION_ERROR_CODES, USER_DENIED_LOCATION_ERROR_CODE } from '../../../shared/constants';
+import { pageAdEventTracker } from '@/platform/adEvents';
+import type { ControllerFactories } from '@/shared/controllers';
 import { validationWindow } from '@/components/pop-up/families/validationWindow';
 import type { DialogRegistry } from '@/components/pop-up/registry';
-import type { ReserveVoucherController } from '@/restaurant/offers/reserve-voucher/ReserveVoucherController';
-import type { ValidateVoucherController } from '@/restaurant/validate-voucher/ValidateVoucherController';
-import type { ViewVoucherController } from '@/restaurant/view-voucher/ViewVoucherController';
-import type { RestaurantDetailsController } from '@/restaurant/details/RestaurantDetailsController';
-import type { RestaurantGroupController } from '@/restaurant-group/RestaurantGroupController';
-import { restaurantDetailsController } from './restaurantDetails';
-import { restaurantGroupController } from './restaurantGroup';
+import { RestaurantController } from '@/restaurant/RestaurantController';
+import { RestaurantFrameHeaderController } from '@/restaurant/RestaurantFrameHeaderController';
+import { RestaurantDetailsController } from '@/restaurant/details/RestaurantDetailsController';
+import { RestaurantOffersController } from '@/restaurant/offers/RestaurantOffersController';
+import { ReserveVoucherController } from '@/restaurant/offers/reserve-voucher/ReserveVoucherController';
+import { RestaurantReviewsProviderController } from '@/restaurant/reviews-provider/RestaurantReviewsProviderController';
+import { ValidateVoucherController } from '@/restaurant/validate-voucher/ValidateVoucherController';
+import { ViewVoucherController } from '@/restaurant/view-voucher/ViewVoucherController';
+import { RestaurantGroupController } from '@/restaurant-group/RestaurantGroupController';
 
-// The restaurant screens' controllers: this file loads with the first restaurant screen.
+// The restaurant screens' controllers and the restaurant group's: this file loads with the first of
+// their screens, and the frame's controller with it.
 
-/** The frame's one controller, once a screen of the frame has handed over its class. */
-function frameOf(s: AppServices, made?: typeof RestaurantController): RestaurantController {
-  const slot = s.restaurantFrameClass;
-  if (made && !slot.Made) slot.Made = made;
-  return s.restaurantController;
+/** The frame's controller, which its child screens share. */
+function restaurantFrame(s: AppServices): RestaurantController {
+  return new RestaurantController({
+    cache: {
+      getById: (id) => s.restaurantCacheService.getById(id),
+      set: (restaurant) => s.restaurantCacheService.set(restaurant),
+    },
+    restaurants: s.lib.VLRestaurantFactory,
+    currentUser: s.lib.VLCurrentUser,
+    ensureIsVareloId: (id) => s.lib.VLUtils.ensureIsVareloId(id),
+    location: s.currentLocationService,
+    awaitingGeolocation: { show: (retry, code) => s.awaitingGeolocationPopUpService.show(retry, code) },
+    userDeniedLocationCode: USER_DENIED_LOCATION_ERROR_CODE,
+    locationErrorCodes: LOCATION_ERROR_CODES,
+    connectivity: s.connectivityService,
+    loading: s.loadingService,
+    dialogs: () => s.popUp.dialogs,
+    openWebsite: (url) => s.common.openWebsite(url),
+    analytics: s.googleAnalyticsService,
+    advertisingTracker: pageAdEventTracker(window),
+    // Read when a name flag is drawn: the flags' canvas and fonts are made then.
+    flags: {
+      drawNameFlag: (name) => s.lib.VLFlagBitmapService.drawNameFlag(name),
+      get MARKER_SIZE() {
+        return s.lib.VLFlagBitmapService.MARKER_SIZE;
+      },
+    },
+    maps: s.platform.maps,
+    isIOS: s.platform.info.isIOS,
+    resizeTarget: window,
+    currentState: () => s.stateService.currentState(),
+    onChangeSuccess: (listener) => s.stateService.onChangeEnd(listener),
+    // Runs after every guard has let the change through.
+    onChangeStart: (listener) => s.stateService.onChangeStart(listener),
+    resize: () => window.dispatchEvent(new Event('resize')),
+    logger: s.lib.logger,
+  });
+}
+
+/** The details page's controller; one per screen instance. */
+function restaurantDetailsController(s: AppServices, frame: RestaurantController): RestaurantDetailsController {
+  return new RestaurantDetailsController({
+    route: () => ({ restaurantId: s.stateService.params().restaurantId, query: s.stateService.currentQueryValues() }),
+    frame,
+    cache: s.restaurantCacheService,
+    restaurants: s.lib.VLRestaurantFactory,
+    offers: s.lib.VLOfferFactory,
+    publicHolidays: s.lib.VLPublicHolidayFactory,
+    days: s.lib.VLDays,
+    campaigns: s.lib.VLRestaurantReferralCampaignFactory,
+    evangelists: s.lib.VLRestaurantEvangelistFactory,
+    communities: s.lib.VLRestaurantCommunityFactory,
+    currentUser: s.lib.VLCurrentUser,
+    ensureIsVareloId: (id) => s.lib.VLUtils.ensureIsVareloId(id),
+    connectivity: s.connectivityService,
+    loading: s.loadingService,
+    dialogs: () => s.popUp.dialogs,
+    navigation: s.stateService,
+    voucherFilter: s.currentVoucherFilterService,
+    scroll: () => s.scrollService,
+    sharing: {
+      isNativeSharingPluginAvailable: () => s.common.isNativeSharingPluginAvailable(),
+      share: (options) => {
+        const sheet = s.platform.shareSheet;
+        return sheet ? sheet.share(options) : Promise.reject(new Error('No share sheet'));
+      },
+    },
+    openWebsite: (url) => s.common.openWebsite(url),
+    documentTitle: s.documentTitleService,
+    analytics: s.googleAnalyticsService,
+    trackNamedEvent: (name, properties) => s.eventTracking.track(name, properties),
+    advertisingTracker: pageAdEventTracker(window),
+    isRestaurantDetailsPage: s.isRestaurantDetailsPage,
+    tripAdvisorRatingClass: (starNumber, rating) => s.common.getTripAdvisorRatingClass(starNumber, rating),
+    imageUrl: (image) => s.lib.VLUtils.getImageUrl(image),
+    isWebVersion: s.constants.IS_WEB_VERSION,
+    shortLinkBaseUrl: s.constants.SHORT_LINK_BASE_URL,
+    logger: s.lib.logger,
+  });
+}
+
+/** A restaurant group's landing page; one per screen instance. */
+function restaurantGroupController(s: AppServices): RestaurantGroupController {
+  return new RestaurantGroupController({
+    route: () => ({ path: s.stateService.params().path, query: s.stateService.currentQueryValues() }),
+    filterService: s.currentFilterService,
+    groups: s.lib.VLRestaurantGroupFactory,
+    offers: s.currentOffersService,
+    loading: s.loadingService,
+    navigation: s.stateService,
+    cache: s.restaurantCacheService,
+    trackNamedEvent: (name, properties) => s.eventTracking.track(name, properties),
+    maxDaysInFuture: s.constants.MAX_DAYS_TO_SEARCH_IN_FUTURE,
+    logger: s.lib.logger,
+  });
 }
 
 /** The restaurant's offers screen; one per screen instance. */
-function restaurantOffersController(s: AppServices, Made: typeof RestaurantOffersController): RestaurantOffersController {
-  return new Made({
+function restaurantOffersController(s: AppServices, frame: RestaurantController): RestaurantOffersController {
+  return new RestaurantOffersController({
     offers: s.lib.VLOfferFactory,
     publicHolidays: s.lib.VLPublicHolidayFactory,
     bonuses: s.lib.VLBonusFactory,
@@ -37,7 +127,7 @@ function restaurantOffersController(s: AppServices, Made: typeof RestaurantOffer
       incrementDay: () => s.currentVoucherFilterService.incrementDay(),
       decrementDay: () => s.currentVoucherFilterService.decrementDay(),
     },
-    frame: s.restaurantController,
+    frame,
     route: () => s.stateService.params(),
     ensureIsVareloId: (id) => s.lib.VLUtils.ensureIsVareloId(id),
     loading: s.loadingService,
@@ -73,9 +163,9 @@ async function drawQr(text: string): Promise<string> {
 }
 
 /** The voucher page's controller; one per screen instance. */
-function viewVoucherController(s: AppServices, Made: typeof ViewVoucherController): ViewVoucherController {
+function viewVoucherController(s: AppServices, frame: RestaurantController): ViewVoucherController {
   const sheet = s.platform.shareSheet;
-  return new Made({
+  return new ViewVoucherController({
     store: s.voucherUpdaterService,
     vouchers: s.lib.VLVoucherFactory,
     offers: s.lib.VLOfferFactory,
@@ -94,7 +184,7 @@ function viewVoucherController(s: AppServices, Made: typeof ViewVoucherControlle
       hide: () => void s.loadingService.hide(),
     },
     navigation: s.stateService,
-    frame: s.restaurantController,
+    frame,
     route: () => {
       const params = s.stateService.params();
       return {
@@ -117,9 +207,9 @@ function viewVoucherController(s: AppServices, Made: typeof ViewVoucherControlle
 }
 
 /** The PIN screen's controller; one per screen instance. */
-function validateVoucherController(s: AppServices, Made: typeof ValidateVoucherController): ValidateVoucherController {
+function validateVoucherController(s: AppServices, frame: RestaurantController): ValidateVoucherController {
   const store = s.voucherUpdaterService;
-  return new Made({
+  return new ValidateVoucherController({
     vouchers: s.lib.VLVoucherFactory,
     connectivity: s.connectivityService,
     loading: s.loadingService,
@@ -133,7 +223,7 @@ function validateVoucherController(s: AppServices, Made: typeof ValidateVoucherC
     queue: s.offlineValidationService,
     dialogs: () => voucherScreenDialogs(s),
     route: () => ({ ...s.stateService.params(), voucher: s.stateService.stateParams('app.restaurant.validateVoucher').voucher }),
-    frame: s.restaurantController,
+    frame,
     analytics: s.googleAnalyticsService,
     advertisingTracker: pageAdEventTracker(window),
     logger: s.lib.logger,
@@ -141,14 +231,14 @@ function validateVoucherController(s: AppServices, Made: typeof ValidateVoucherC
 }
 
 /** The reservation form's controller; one per screen instance. */
-function reserveVoucherController(s: AppServices, Made: typeof ReserveVoucherController): ReserveVoucherController {
-  return new Made({
+function reserveVoucherController(s: AppServices, frame: RestaurantController): ReserveVoucherController {
+  return new ReserveVoucherController({
     offers: s.lib.VLOfferFactory,
     vouchers: s.lib.VLVoucherFactory,
     bonuses: s.lib.VLBonusFactory,
     currentUser: s.lib.VLCurrentUser,
     ensureIsVareloId: (id) => s.lib.VLUtils.ensureIsVareloId(id),
-    frame: s.restaurantController,
+    frame,
     route: () => s.stateService.params(),
     loading: s.loadingService,
     navigation: s.stateService,
@@ -168,7 +258,7 @@ function reserveVoucherController(s: AppServices, Made: typeof ReserveVoucherCon
   });
 }
 
-/** The restaurant screens' controllers. */
+/** The restaurant screens' controllers, over the frame's one controller, made with the first of them. */
 export function restaurantControllers(
   s: AppServices,
 ): Pick<
@@ -184,26 +274,26 @@ export function restaurantControllers(
   | 'restaurantMap'
   | 'restaurantGroup'
 > {
+  let made: RestaurantController | undefined;
+  const frame = () => (made ??= restaurantFrame(s));
   return {
-    restaurantDetails: withClass<typeof RestaurantDetailsController>('restaurantDetails', (Made) => restaurantDetailsController(s, Made)),
-    restaurantMap: () => ({ maps: s.platform.maps, frame: s.restaurantController }),
-    restaurantGroup: withClass<typeof RestaurantGroupController>('restaurantGroup', (Made) => restaurantGroupController(s, Made)),
-    // The frame's one controller, shared by its screens and header.
-    restaurantFrame: (made) => frameOf(s, made as unknown as typeof RestaurantController | undefined),
-    restaurantFrameHeader: withClass<typeof RestaurantFrameHeaderController>('restaurantFrameHeader', (Made) =>
-      new Made({
-        frame: s.restaurantController,
+    restaurantFrame: frame,
+    restaurantDetails: () => restaurantDetailsController(s, frame()),
+    restaurantMap: () => ({ maps: s.platform.maps, frame: frame() }),
+    restaurantGroup: () => restaurantGroupController(s),
+    restaurantFrameHeader: () =>
+      new RestaurantFrameHeaderController({
+        frame: frame(),
         subNavHidden: s.appController.subNavHidden,
         online: s.connectivityService.online,
         navigation: s.stateService,
       }),
-    ),
-    restaurantOffers: withClass<typeof RestaurantOffersController>('restaurantOffers', (Made) => restaurantOffersController(s, Made)),
-    viewVoucher: withClass<typeof ViewVoucherController>('viewVoucher', (Made) => viewVoucherController(s, Made)),
-    validateVoucher: withClass<typeof ValidateVoucherController>('validateVoucher', (Made) => validateVoucherController(s, Made)),
-    reserveVoucher: withClass<typeof ReserveVoucherController>('reserveVoucher', (Made) => reserveVoucherController(s, Made)),
-    restaurantReviewsProvider: withClass<typeof RestaurantReviewsProviderController>('restaurantReviewsProvider', (Made) =>
-      new Made({
+    restaurantOffers: () => restaurantOffersController(s, frame()),
+    viewVoucher: () => viewVoucherController(s, frame()),
+    validateVoucher: () => validateVoucherController(s, frame()),
+    reserveVoucher: () => reserveVoucherController(s, frame()),
+    restaurantReviewsProvider: () =>
+      new RestaurantReviewsProviderController({
         restaurants: s.lib.VLRestaurantFactory,
         ensureIsVareloId: (id) => s.lib.VLUtils.ensureIsVareloId(id),
         loading: s.loadingService,
@@ -217,8 +307,7 @@ export function restaurantControllers(
             provider: s.stateService.stateParams('app.restaurant.reviewsProvider').provider,
           };
         },
-        frame: s.restaurantController,
+        frame: frame(),
       }),
-    ),
   };
 }

@@ -1,14 +1,14 @@
 import type { AppServices } from '../appServices';
-import { withClass, type ControllerFactories } from '@/shared/controllers';
-import type { VouchersController } from '@/vouchers/VouchersController';
+import type { ControllerFactories } from '@/shared/controllers';
+import { VouchersController } from '@/vouchers/VouchersController';
 
 // The wallet's controller: this file loads with the wallet screen.
 
 /** The wallet's controller; one per screen instance. */
 export function walletControllers(s: AppServices): Pick<ControllerFactories, 'wallet'> {
   return {
-    wallet: withClass<typeof VouchersController>('wallet', (Made) =>
-      new Made({
+    wallet: () =>
+      new VouchersController({
         vouchers: s.lib.VLVoucherFactory,
         restaurants: s.lib.VLRestaurantFactory,
         currentUser: s.lib.VLCurrentUser,
@@ -23,6 +23,5 @@ export function walletControllers(s: AppServices): Pick<ControllerFactories, 'wa
         events: s.events,
         logger: s.lib.logger,
       }),
-    ),
   };
 }
