@@ -66,8 +66,8 @@ export default tseslint.config(
     },
   },
   {
-    // Imports run one way: no circle in the app or the library, type-only imports included.
-    files: ['src/**/*.ts', 'src/**/*.vue', 'api-lib/**/*.ts', 'api-lib/**/*.vue'],
+    // Imports run one way: no circle in the app, the library or the demo server, type-only imports included.
+    files: ['src/**/*.ts', 'src/**/*.vue', 'api-lib/**/*.ts', 'api-lib/**/*.vue', 'demo-server/**/*.ts'],
     plugins: { 'import-x': importX },
     settings: {
       'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
