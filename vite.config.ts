@@ -1,91 +1,12 @@
 /// <reference types="vitest/config" />
-import { resolve } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
+import { earlyModule } from './scripts/earlyModule';
 import { iconModules } from './scripts/iconModules';
+import { pageShellSettings } from './scripts/pageShellSettings';
+import { preloadFirstScreen } from './scripts/preloadFirstScreen';
 import { createVareloConfig } from './src/shared/vareloConfig';
-
-/**
- * Fills the page shell's store banners from the build settings, and opens the connections to the
- * API server while the first script loads: the first search and the cards' pictures come from
- * there (a fetch and a picture use connections of their own).
- */
-function pageShellSettings(appleId: string, packageName: string, apiServer: string): Plugin {
-  const origin = new URL(apiServer).origin;
-  return {
-    name: 'page-shell-settings',
-    transformIndexHtml: (html) => ({
-      html: html.replaceAll('%APPLE_ID%', appleId).replaceAll('%PACKAGE_NAME%', packageName),
-      tags: [
-        { tag: 'link', attrs: { rel: 'preconnect', href: origin, crossorigin: true }, injectTo: 'head-prepend' as const },
-        { tag: 'link', attrs: { rel: 'preconnect', href: origin }, injectTo: 'head-prepend' as const },
-      ],
-    }),
-  };
-}
-
-/**
- * Lets the browser fetch and compile the first screen's script (and the chunks it imports) and
- * fetch their styles while the first script runs, instead of once the router asks for them.
- */
-function preloadFirstScreen(appEntry: string, screenModule: string): Plugin {
-  return {
-    name: 'preload-first-screen',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return [];
-        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
-        // Another page built with this configuration (a benchmark's, a test's) has no first screen.
-        if (!chunks.some((chunk) => chunk.isEntry && chunk.moduleIds.some((id) => id.endsWith(appEntry)))) return [];
-        // The chunk that holds the screen, whether it is the screen's own or shared with modules it imports.
-        const screen = chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(screenModule)));
-        if (!screen) throw new Error(`No chunk holds the first screen ${screenModule}, so nothing would preload it`);
-        const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
-        const files = [screen.fileName, ...screen.imports.filter((file) => !entries.has(file))];
-        // The loader adds each style sheet with `crossorigin` when the screen is imported: the same mode reuses the preload.
-        const styles = files.flatMap((file) => [...((bundle[file] as typeof screen).viteMetadata?.importedCss ?? [])]);
-        return [
-          ...files.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
-          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
-        ];
-      },
-    },
-  };
-}
-
-/**
- * The page's early module (the first search, sent while the app's script loads) as an entry of its
- * own: a module script in index.html would be bundled into the app's entry.
- */
-function earlyModule(module: string): Plugin {
-  let use: 'serve' | 'build' | 'none' = 'none';
-  return {
-    name: 'early-module',
-    config: (config, { command }) => {
-      const projectRoot = fileURLToPath(new URL('.', import.meta.url));
-      // Another page built with this configuration (a benchmark's) has no early module.
-      const isAppPage = resolve(config.root ?? '.') === resolve(projectRoot);
-      use = !isAppPage ? 'none' : command === 'build' ? 'build' : 'serve';
-      if (use !== 'build') return {};
-      return { build: { rollupOptions: { input: { index: resolve(projectRoot, 'index.html'), early: resolve(projectRoot, `.${module}`) } } } };
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        // After the inline script that asks for the position; `async`, so it runs as soon as it
-        // has loaded, without waiting for the app's entry, much longer to fetch and compile.
-        const script = (src: string) => [{ tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src }, injectTo: 'body' as const }];
-        if (use === 'none') return [];
-        if (use === 'serve') return script(module);
-        const chunk = Object.values(bundle ?? {}).find((item) => item.type === 'chunk' && item.isEntry && item.facadeModuleId?.endsWith(module));
-        return chunk ? script(`./${chunk.fileName}`) : [];
-      },
-    },
-  };
-}
 
 /**
  * The kit's elements that lazily loaded components register themselves from the kit's element
