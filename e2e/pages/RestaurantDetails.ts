@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { RestaurantHeader } from './RestaurantOffers';
+import { shownPages } from '../support/screen';
 
 /** The restaurant's details: facts, pictures, the reserve button, dishes, offers, ratings and the offer footer. */
 export class RestaurantDetailsScreen {
@@ -19,7 +20,7 @@ export class RestaurantDetailsScreen {
   readonly missing: Locator;
 
   constructor(readonly page: Page) {
-    this.root = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').filter({ has: page.locator('.details') });
+    this.root = shownPages(page).filter({ has: page.locator('.details') });
     this.header = new RestaurantHeader(this.root);
     this.name = this.root.getByRole('heading', { level: 1 });
     this.reserve = this.root.getByRole('button', { name: 'Reserve Voucher' });
