@@ -66,8 +66,26 @@ export default tseslint.config(
     },
   },
   {
-    // Imports run one way: no circle in the app or the library, type-only imports included.
-    files: ['src/**/*.ts', 'src/**/*.vue', 'api-lib/**/*.ts', 'api-lib/**/*.vue'],
+    // The library stands below the app, which hands it everything it needs: nothing in api-lib/,
+    // its tests included, imports from src/.
+    files: ['api-lib/**/*.ts', 'api-lib/**/*.vue'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^@/|^(\\.{1,2}/)+src(/|$)',
+              message: 'api-lib imports nothing from src/: move what it needs into the library, or hand it in through its configuration.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Imports run one way: no circle in the app, the library or the demo server, type-only imports included.
+    files: ['src/**/*.ts', 'src/**/*.vue', 'api-lib/**/*.ts', 'api-lib/**/*.vue', 'demo-server/**/*.ts'],
     plugins: { 'import-x': importX },
     settings: {
       'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],

@@ -5,27 +5,11 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { earlyModule } from './scripts/earlyModule';
 import { iconModules } from './scripts/iconModules';
+import { pageShellSettings } from './scripts/pageShellSettings';
+import { preloadFirstScreen } from './scripts/preloadFirstScreen';
 import { createVareloConfig } from './src/shared/vareloConfig';
-
-/**
- * Fills the page shell's store banners from the build settings, and opens the connections to the
- * API server while the first script loads: the first search and the cards' pictures come from
- * there (a fetch and a picture use connections of their own).
- */
-function pageShellSettings(appleId: string, packageName: string, apiServer: string): Plugin {
-  const origin = new URL(apiServer).origin;
-  return {
-    name: 'page-shell-settings',
-    transformIndexHtml: (html) => ({
-      html: html.replaceAll('%APPLE_ID%', appleId).replaceAll('%PACKAGE_NAME%', packageName),
-      tags: [
-        { tag: 'link', attrs: { rel: 'preconnect', href: origin, crossorigin: true }, injectTo: 'head-prepend' as const },
-        { tag: 'link', attrs: { rel: 'preconnect', href: origin }, injectTo: 'head-prepend' as const },
-      ],
-    }),
-  };
-}
 
 /** A colour of the theme's tokens, so the browser's frame and the home-screen start match the app. */
 export function themeToken(name: string, css = readFileSync(new URL('./src/theme/tokens.css', import.meta.url), 'utf8')): string {
@@ -97,70 +81,6 @@ function onAppPageOnly(plugins: Plugin[]): Plugin[] {
       return apply === undefined || (typeof apply === 'function' ? apply(config, env) : apply === env.command);
     },
   }));
-}
-
-/**
- * Lets the browser fetch and compile the first screen's script and its wiring (and the chunks they
- * import) and fetch their styles while the first script runs, instead of once the router asks for them.
- */
-function preloadFirstScreen(appEntry: string, screenModules: readonly string[]): Plugin {
-  return {
-    name: 'preload-first-screen',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return [];
-        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
-        // Another page built with this configuration (a benchmark's, a test's) has no first screen.
-        if (!chunks.some((chunk) => chunk.isEntry && chunk.moduleIds.some((id) => id.endsWith(appEntry)))) return [];
-        const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
-        const files = new Set<string>();
-        for (const module of screenModules) {
-          // The chunk that holds the module, whether it is its own or shared with modules it imports.
-          const chunk = chunks.find((item) => item.moduleIds.some((id) => id.endsWith(module)));
-          if (!chunk) throw new Error(`No chunk holds the first screen's ${module}, so nothing would preload it`);
-          for (const file of [chunk.fileName, ...chunk.imports]) if (!entries.has(file)) files.add(file);
-        }
-        // The loader adds each style sheet with `crossorigin` when the screen is imported: the same mode reuses the preload.
-        const styles = new Set([...files].flatMap((file) => [...((bundle[file] as (typeof chunks)[number]).viteMetadata?.importedCss ?? [])]));
-        return [
-          ...[...files].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
-          ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
-        ];
-      },
-    },
-  };
-}
-
-/**
- * The page's early module (the first search, sent while the app's script loads) as an entry of its
- * own: a module script in index.html would be bundled into the app's entry.
- */
-function earlyModule(module: string): Plugin {
-  let use: 'serve' | 'build' | 'none' = 'none';
-  return {
-    name: 'early-module',
-    config: (config, { command }) => {
-      const projectRoot = fileURLToPath(new URL('.', import.meta.url));
-      // Another page built with this configuration (a benchmark's) has no early module.
-      use = !isAppPage(config.root) ? 'none' : command === 'build' ? 'build' : 'serve';
-      if (use !== 'build') return {};
-      return { build: { rollupOptions: { input: { index: resolve(projectRoot, 'index.html'), early: resolve(projectRoot, `.${module}`) } } } };
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        // After the inline script that asks for the position; `async`, so it runs as soon as it
-        // has loaded, without waiting for the app's entry, much longer to fetch and compile.
-        const script = (src: string) => [{ tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src }, injectTo: 'body' as const }];
-        if (use === 'none') return [];
-        if (use === 'serve') return script(module);
-        const chunk = Object.values(bundle ?? {}).find((item) => item.type === 'chunk' && item.isEntry && item.facadeModuleId?.endsWith(module));
-        return chunk ? script(`./${chunk.fileName}`) : [];
-      },
-    },
-  };
 }
 
 /**

@@ -1,19 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { hashPassword, verifyPassword } from './auth';
 import { SEEDED_USERS } from './seed/users';
 import { createDemoServer } from './server';
-
-describe('passwords', () => {
-  it('are kept as salted scrypt hashes that only the right password matches', async () => {
-    const [first, second] = [await hashPassword('Secret-pass-1'), await hashPassword('Secret-pass-1')];
-    expect(first).toMatch(/^scrypt:[0-9a-f]{32}:[0-9a-f]{64}$/);
-    expect(first).not.toBe(second);
-    expect(await verifyPassword('Secret-pass-1', first)).toBe(true);
-    expect(await verifyPassword('Secret-pass-2', first)).toBe(false);
-    expect(await verifyPassword('Secret-pass-1', null)).toBe(false);
-  });
-});
 
 describe('tokens', () => {
   let app: FastifyInstance;

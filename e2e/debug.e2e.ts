@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { SAMPLE_DIALOGS } from '../src/info/style-guide/StyleGuideController';
 import { expect, logIn, storeSession, test, type DemoServer } from './support/fixtures';
-import { shotPath } from './support/screen';
+import { shotPath, shownPages } from './support/screen';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: shotPath(name) });
 
@@ -44,7 +44,7 @@ test('the debug screen and the style guide opened by address without the right s
     await expect(infoMenu.entry('Version')).toBeVisible();
     await expect(infoMenu.entry('App debug info')).toHaveCount(0);
     await expect(page.getByRole('heading', { name: /App debug info|Style guide/ })).toHaveCount(0);
-    await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+    await expect(shownPages(page)).toHaveCount(1);
   }
 });
 

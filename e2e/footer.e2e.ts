@@ -131,7 +131,7 @@ test.describe('guarded tabs', () => {
     await footer.open('Wallet');
     await expect(screen(page, 'wallet').heading).toBeVisible();
     // The audit reads the wallet once the info menu's page has slid away.
-    await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+    await expect(shownPages(page)).toHaveCount(1);
     await animationsDone(page);
   });
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, logIn, storeSession, test, type DemoServer } from './support/fixtures';
+import { shownPages } from './support/screen';
 
 test.skip(({ flavour }) => flavour !== 'app', 'only the installed app has push');
 
@@ -55,5 +56,5 @@ test('a tapped notification for a voucher opens its page; one for the debug scre
   await tap(page, { route: 'app.restaurant.viewVoucher', params: { restaurantId: voucher.restaurant.id, voucherId: voucher.id } });
   await expect(page).toHaveURL(new RegExp(`/restaurant/${voucher.restaurant.id}/view-voucher/${voucher.id}`));
   await expect(viewVoucher.ticket).toBeVisible();
-  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await expect(shownPages(page)).toHaveCount(1);
 });

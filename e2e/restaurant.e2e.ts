@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { seedId } from '../demo-server/seed/ids';
 import { RestaurantHeader } from './pages/RestaurantOffers';
 import { apiRequests, test, expect, logIn, openWithHeldClock, passStartUpCheck, storeSession, waitForRequests, type DemoServer } from './support/fixtures';
-import { shotPath } from './support/screen';
+import { shotPath, shownPages } from './support/screen';
 
 // At 12:30 in Bristol. Pasta Fresca Lab has lunch and dinner offers and a premium-only tasting.
 const PASTA_FRESCA = seedId('restaurant', 0x26);
@@ -27,7 +27,7 @@ test.describe('opening a restaurant', () => {
     await notFirstOpen(page);
     await storeSession(page, await logIn(demo, 'consumer'));
     await openApp();
-    const shown = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+    const shown = shownPages(page);
     // A logged-in tap on a card's one offer opens its reservation form inside the restaurant frame.
     const offer = shown.getByRole('button', { name: /^35% .*offer at Pasta Fresca Lab$/ });
     await expect(offer).toBeVisible({ timeout: 15_000 });

@@ -1,7 +1,6 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FetchHttpClient } from '@/platform/http';
 import { assertNoLogViolations } from '../../demo-server/logViolations';
 import { CITY } from '../../demo-server/seed/city';
 import { SEEDED_USERS } from '../../demo-server/seed/users';
@@ -17,6 +16,7 @@ import { LocalTime } from '../time/LocalTime';
 import type { User } from '../VLCurrentUser';
 import type { Restaurant } from '../VLRestaurantFactory';
 import type { ReserveVoucherRequest, Voucher } from '../VLVoucherFactory';
+import { FetchHttp } from './device';
 
 // The server's clock starts at noon today (London), so the day's offers are the same at any hour.
 const TODAY = LocalDate.today();
@@ -50,7 +50,7 @@ function newDevice(): VareloApiLib {
     updateCachedUser: (user) => Object.assign(session, { user }),
   });
   return createVareloApiLib(config, {
-    http: new FetchHttpClient(),
+    http: new FetchHttp(),
     logger: new RecordingLogger(),
     probeImage: (_url, onLoad) => onLoad(),
     probeHost: '127.0.0.1',

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sentEmails } from '../../demo-server/routes/auth';
 import { SEEDED_USERS } from '../../demo-server/seed/users';
-import { MemoryStorage } from '@/platform/storage';
 import type { ApiResponse } from '../http';
 import type { User } from '../VLCurrentUser';
+import { MemoryStorage } from './device';
 import { startIntegration, type LibUnderTest } from './harness';
 
 type Integration = Awaited<ReturnType<typeof startIntegration>>;

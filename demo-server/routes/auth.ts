@@ -1,9 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { VLUtils } from '../../api-lib/VLUtils';
-import { hashPassword, issueToken, registerSecret, requireUser, verifyPassword } from '../auth';
+import { issueToken, requireUser } from '../auth';
+import { hashPassword, verifyPassword } from '../passwords';
+import { registerSecret } from '../secrets';
 import type { DemoContext, DemoRoutes, FastifyReply } from '../context';
 import { sendException } from '../context';
-import { makeUser, publicUser, userStore, type DemoUser } from '../userStore';
+import { userStore } from '../userStore';
+import { makeUser, publicUser, type DemoUser } from '../userRecord';
 import { worldOf } from './common';
 import { applyReferralCode, isEmailAddress } from './users';
 

@@ -1,11 +1,13 @@
-import { hashPassword, issueToken, registerSecret, requireUser, userOfRequest } from '../auth';
+import { issueToken, requireUser, userOfRequest } from '../auth';
+import { hashPassword } from '../passwords';
+import { registerSecret } from '../secrets';
 import type { DemoContext, DemoRoutes, FastifyReply } from '../context';
 import { sendException } from '../context';
 import { VLUtils } from '../../api-lib/VLUtils';
 import type { DemoCampaign, DemoEvangelist } from '../seed/community';
 import { newId } from '../seed/ids';
 import { isDistinctivePin, type World } from '../seed/world';
-import { makeUser, publicUser, type DemoUser } from '../userStore';
+import { makeUser, publicUser, type DemoUser } from '../userRecord';
 import { hasControlCharacter, notFound, worldOf } from './common';
 import { normaliseUkMobile } from './rules/mobile';
 import { baseUrlOf, restaurantRecord } from './wire';

@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { registerSecret, requireUser } from '../auth';
+import { requireUser } from '../auth';
+import { registerSecret } from '../secrets';
 import type { DemoRoutes, FastifyReply } from '../context';
 import { sendException } from '../context';
 import { COMPANY_TEAMS_GROUP_ID, type DemoSubGroup } from '../seed/community';
 import { newId } from '../seed/ids';
 import { subGroupRecord, teamLevel } from '../seed/world';
-import type { DemoUser } from '../userStore';
+import type { DemoUser } from '../userRecord';
 import { badRequest, hasControlCharacter, notFound, worldOf } from './common';
 import { domainOf, entryCodeFor, isPersonalDomain, isWorkEmailForm, matchesVerificationDomain } from './rules/groups';
 import { absolute, baseUrlOf } from './wire';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { registerSecret } from '../auth';
+import { registerSecret } from '../secrets';
 import { SEEDED_USERS } from '../seed/users';
 import { createDemoServer } from '../server';
 import { findSecretsInBatch, MAX_LOG_DEPTH } from './log';

@@ -1,4 +1,4 @@
-import { registeredSecrets, type RegisteredSecret } from '../auth';
+import { registeredSecrets, type RegisteredSecret } from '../secrets';
 import type { DemoContext, DemoRoutes } from '../context';
 import { sendException } from '../context';
 

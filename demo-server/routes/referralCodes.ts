@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { registerSecret } from '../auth';
+import { registerSecret } from '../secrets';
 import type { DemoContext, DemoRoutes } from '../context';
 import type { DemoSubGroup } from '../seed/community';
 import { subGroupRecord, type World } from '../seed/world';
-import type { DemoUser } from '../userStore';
+import type { DemoUser } from '../userRecord';
 import { GOLD_BONUS_MULTIPLIER } from './bonuses';
 import { worldOf } from './common';
 import { domainOf, matchesVerificationDomain } from './rules/groups';

@@ -1,6 +1,6 @@
 import { requireUser } from '../auth';
 import type { DemoRoutes } from '../context';
-import { publicUser } from '../userStore';
+import { publicUser } from '../userRecord';
 import { notFound } from './common';
 
 /** The user's alerts live in the user record; these mark one read or remove it. */

@@ -3,7 +3,8 @@ import { requireUser } from '../auth';
 import { newId } from '../seed/ids';
 import type { DemoContext, DemoRoutes } from '../context';
 import { sendException } from '../context';
-import { publicUser, userStore, type DemoUser } from '../userStore';
+import { userStore } from '../userStore';
+import { publicUser, type DemoUser } from '../userRecord';
 import { GOLD_BONUS_MULTIPLIER } from './bonuses';
 import { hasControlCharacter, worldOf } from './common';
 

@@ -2,7 +2,7 @@ import { requireUser } from '../auth';
 import type { DemoRoutes } from '../context';
 import { newId } from '../seed/ids';
 import type { VisitFeedbackRecord } from '../seed/world';
-import { publicUser } from '../userStore';
+import { publicUser } from '../userRecord';
 import { badRequest, hasControlCharacter, isId, notFound, worldOf } from './common';
 import { baseUrlOf, restaurantRecord, voucherRecord } from './wire';
 

@@ -1,7 +1,7 @@
 import { requireUser } from '../auth';
 import type { DemoRoutes } from '../context';
 import { LocalDate } from '../../api-lib/time/LocalDate';
-import type { DemoUser } from '../userStore';
+import type { DemoUser } from '../userRecord';
 import type { DemoVoucher } from '../seed/types';
 import { World } from '../seed/world';
 import { badRequest, isId, notFound, refuse, worldOf } from './common';

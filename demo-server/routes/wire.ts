@@ -1,7 +1,7 @@
 import type { OfferOccurrence, StepDown } from '../../api-lib/offers/types';
 import { LocalDate } from '../../api-lib/time/LocalDate';
 import type { FastifyRequest } from '../context';
-import { publicUser } from '../userStore';
+import { publicUser } from '../userRecord';
 import type { DemoBonus, DemoOffer, DemoRestaurant, DemoVoucher } from '../seed/types';
 import type { World } from '../seed/world';
 import { restaurantPreviewDataUrl } from '../seed/images';

@@ -1,6 +1,7 @@
-import { hashPasswordSync, registerSecret } from '../auth';
+import { hashPasswordSync } from '../passwords';
+import { registerSecret } from '../secrets';
 import type { DemoContext } from '../context';
-import { makeUser, type DemoUser, type UserStore } from '../userStore';
+import { makeUser, type DemoUser, type UserStore } from '../userRecord';
 
 export interface SeededUser {
   id: string;

@@ -1,13 +1,14 @@
 import { randomInt } from 'node:crypto';
 import type { OfferOccurrence } from '../../api-lib/offers/types';
 import { LocalDate } from '../../api-lib/time/LocalDate';
-import { registerSecret } from '../auth';
+import { registerSecret } from '../secrets';
 import type { DemoContext } from '../context';
 import { OfferCalendar, type OfferDay } from '../routes/rules/calendar';
 import { coversLeft, nextStepDown } from '../routes/rules/covers';
 import { offlineValidationToken } from '../routes/rules/validation';
 import { voucherStatusAt } from '../routes/rules/voucherStatus';
-import { makeUser, userStore, type DemoUser } from '../userStore';
+import { userStore } from '../userStore';
+import { makeUser, type DemoUser } from '../userRecord';
 import { DemoClock } from './clock';
 import {
   CONSUMER_GROUPS,

@@ -1,8 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
+import { shownPages } from '../support/screen';
 
 /** The shown info page: Ionic keeps hidden pages in the DOM. */
 function shownInfoPage(page: Page): Locator {
-  return page.locator('ion-router-outlet > .ion-page.info-frame:not(.ion-page-hidden)');
+  return shownPages(page).and(page.locator('.info-frame'));
 }
 
 /** Any screen of the "More Info" frame: its header, and the screen's own heading and text. */

@@ -1,8 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
+import { shownPages } from '../support/screen';
 
 /** The shown page that has this heading: Ionic keeps hidden pages in the DOM. */
 function shownPage(page: Page, heading: string | RegExp): Locator {
-  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').filter({ has: page.getByRole('heading', { name: heading, exact: true }) });
+  return shownPages(page).filter({ has: page.getByRole('heading', { name: heading, exact: true }) });
 }
 
 /** The choice screen: the code box and the two ways to sign up. */

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { shownPages } from '../support/screen';
 
 /** Names of the hint lines: the value, then its kind ("Thai Cuisine"). */
 export type HintKind = 'Restaurant' | 'Cuisine' | 'Location';
@@ -34,7 +35,7 @@ export class OffersFrame {
   readonly tooltip: Locator;
 
   constructor(readonly page: Page) {
-    this.root = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').filter({ has: page.locator('.offers-frame-header') });
+    this.root = shownPages(page).filter({ has: page.locator('.offers-frame-header') });
     this.header = this.root.locator('.offers-frame-header');
     this.timeWindow = this.header.locator('.frame-bar__time');
     this.backOneHour = this.header.getByRole('button', { name: 'Back one hour' });

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { literal } from '../support/text';
+import { shownPages } from '../support/screen';
 
 /**
  * The offers list: one card per restaurant, each a button named by the restaurant, with its offer
@@ -17,7 +18,7 @@ export class OffersList {
   readonly undoNotice: Locator;
 
   constructor(readonly page: Page) {
-    this.root = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').filter({ has: page.locator('#offers-list-content') });
+    this.root = shownPages(page).filter({ has: page.locator('#offers-list-content') });
     this.content = this.root.locator('#offers-list-content');
     this.cards = this.root.locator('[id^="offers-list-card-"]');
     this.wrongPlace = this.root.getByRole('heading', { name: 'No restaurants around here yet' });

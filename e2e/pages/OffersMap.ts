@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { shownPages } from '../support/screen';
 
 /** What the stand-in map recorded, read from the page. */
 export interface StandInRecord {
@@ -25,7 +26,7 @@ export class OffersMap {
   readonly showList: Locator;
 
   constructor(readonly page: Page) {
-    this.root = page.locator('ion-router-outlet > .ion-page.offers-map-page:not(.ion-page-hidden)');
+    this.root = shownPages(page).and(page.locator('.offers-map-page'));
     this.area = this.root.getByTestId('offers-map-area');
     this.flags = this.area.locator('.vl-stand-in-map__marker[role="button"]:not([alt="Your location"])');
     this.centreOnUser = this.root.getByRole('button', { name: 'Center on your location' });

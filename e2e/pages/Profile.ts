@@ -1,8 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
+import { shownPages } from '../support/screen';
 
 /** The shown profile page that holds this element: Ionic keeps hidden pages in the DOM. */
 function shownProfilePage(page: Page, has: (page: Page) => Locator): Locator {
-  return page.locator('ion-router-outlet > .ion-page.profile-frame:not(.ion-page-hidden)').filter({ has: has(page) });
+  return shownPages(page).and(page.locator('.profile-frame')).filter({ has: has(page) });
 }
 
 /** What every profile screen shares: the frame's header. */

@@ -1,8 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
+import { shownPages } from '../support/screen';
 
 /** The shown profile page that holds this element: Ionic keeps hidden pages in the DOM. */
 function shownPage(page: Page, has: Locator): Locator {
-  return page.locator('ion-router-outlet > .ion-page.profile-frame:not(.ion-page-hidden)').filter({ has }).last();
+  return shownPages(page).and(page.locator('.profile-frame')).filter({ has }).last();
 }
 
 /** The coins screen: the count in its coin and the ways to earn more. */

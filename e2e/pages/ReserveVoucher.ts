@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { shownPages } from '../support/screen';
 
 /** The reservation form of one offer on one date. */
 export class ReserveVoucher {
@@ -16,7 +17,7 @@ export class ReserveVoucher {
   readonly legend: Locator;
 
   constructor(readonly page: Page) {
-    this.root = page.locator('ion-router-outlet > .ion-page.reserve-voucher:not(.ion-page-hidden)');
+    this.root = shownPages(page).and(page.locator('.reserve-voucher'));
     this.heading = this.root.getByRole('heading', { name: 'Voucher selected' });
     this.discount = this.root.getByText(/^\d+% off/);
     this.confirm = this.root.getByRole('button', { name: /^CONFIRM/ });

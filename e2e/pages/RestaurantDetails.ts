@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { RestaurantHeader } from './RestaurantOffers';
 import { ratingStars } from './ratingStars';
+import { shownPages } from '../support/screen';
 
 /** The restaurant's details: facts, pictures, the reserve button, dishes, offers, ratings and the offer footer. */
 export class RestaurantDetailsScreen {
@@ -23,7 +24,7 @@ export class RestaurantDetailsScreen {
   readonly ratingsStars: Locator;
 
   constructor(readonly page: Page) {
-    this.root = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').filter({ has: page.locator('.details') });
+    this.root = shownPages(page).filter({ has: page.locator('.details') });
     this.header = new RestaurantHeader(this.root);
     this.name = this.root.getByRole('heading', { level: 1 });
     this.reserve = this.root.getByRole('button', { name: 'Reserve Voucher' });

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { shownPages } from '../support/screen';
 
 /** A restaurant group's landing page: its title, description and one card per restaurant. */
 export class RestaurantGroupScreen {
@@ -8,7 +9,7 @@ export class RestaurantGroupScreen {
   readonly otherOffers: Locator;
 
   constructor(readonly page: Page) {
-    this.root = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').filter({ has: page.locator('.group') });
+    this.root = shownPages(page).filter({ has: page.locator('.group') });
     this.title = this.root.locator('.app-header ion-title');
     this.cards = this.root.getByRole('list', { name: 'Restaurants' }).getByRole('listitem');
     this.otherOffers = this.root.getByRole('link', { name: 'See our other offers here' });

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { shownPages } from '../support/screen';
 
 /** The header every restaurant screen shares: back, the restaurant's name, its heart and the two tabs. */
 export class RestaurantHeader {
@@ -36,7 +37,7 @@ export class RestaurantOffersScreen {
   readonly sorry: Locator;
 
   constructor(readonly page: Page) {
-    this.root = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').filter({ has: page.locator('.restaurant-offers') });
+    this.root = shownPages(page).filter({ has: page.locator('.restaurant-offers') });
     this.header = new RestaurantHeader(this.root);
     this.hero = this.root.locator('.hero');
     this.heroPicture = this.root.locator('.hero__picture');

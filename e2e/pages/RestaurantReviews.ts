@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { RestaurantHeader } from './RestaurantOffers';
+import { shownPages } from '../support/screen';
 
 /** One review provider's reviews of the restaurant. */
 export class RestaurantReviewsScreen {
@@ -9,7 +10,7 @@ export class RestaurantReviewsScreen {
   readonly seeAll: Locator;
 
   constructor(readonly page: Page) {
-    this.root = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').filter({ has: page.locator('.reviews') });
+    this.root = shownPages(page).filter({ has: page.locator('.reviews') });
     this.header = new RestaurantHeader(this.root);
     this.reviews = this.root.getByRole('list', { name: 'Reviews' }).getByRole('listitem');
     this.seeAll = this.root.getByRole('button', { name: 'See all reviews' });

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { shownPages } from '../support/screen';
 
 /** The slow-connection screen ("Still grillin'"). */
 export class SlowConnectionScreen {
@@ -10,7 +11,7 @@ export class SlowConnectionScreen {
   readonly goOfflineButton: Locator;
 
   constructor(readonly page: Page) {
-    this.root = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').filter({ has: page.getByRole('heading', { name: "Still grillin'" }) });
+    this.root = shownPages(page).filter({ has: page.getByRole('heading', { name: "Still grillin'" }) });
     this.heading = this.root.getByRole('heading', { name: "Still grillin'" });
     this.text = this.root.getByText("We're still trying to connect.");
     this.picture = this.root.getByRole('img', { name: 'A grill with food on it' });

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { shownPages } from '../support/screen';
 
 /** A screen found by its title, which is its heading (and the header's text where it has one). */
 export class TitledScreen {
@@ -14,7 +15,7 @@ export class TitledScreen {
   ) {
     const heading = page.getByRole('heading', { name: title, exact: true });
     // The newest such page: during a change the one being left can still be shown beside it.
-    this.root = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').filter({ has: heading }).last();
+    this.root = shownPages(page).filter({ has: heading }).last();
     this.heading = this.root.getByRole('heading', { name: title, exact: true });
     this.headerTitle = this.root.locator('.app-header ion-title');
     this.backLink = this.root.locator('.app-header').getByRole('button', { name: 'Back' });

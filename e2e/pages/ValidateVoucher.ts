@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { shownPages } from '../support/screen';
 
 /** The merchant PIN screen. */
 export class ValidateVoucher {
@@ -10,7 +11,7 @@ export class ValidateVoucher {
   readonly keypad: Locator;
 
   constructor(readonly page: Page) {
-    this.root = page.locator('ion-router-outlet > .ion-page.validate-voucher:not(.ion-page-hidden)');
+    this.root = shownPages(page).and(page.locator('.validate-voucher'));
     this.heading = this.root.getByRole('heading', { name: 'Voucher Validation' });
     this.boxes = this.root.getByTestId('pin-box');
     this.entered = this.root.getByRole('status');

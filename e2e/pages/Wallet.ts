@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { literal } from '../support/text';
+import { shownPages } from '../support/screen';
 
 /** The voucher wallet: its tab bar, the cards of the shown tab and the empty blocks. */
 export class Wallet {
@@ -10,7 +11,7 @@ export class Wallet {
   readonly hint: Locator;
 
   constructor(readonly page: Page) {
-    this.root = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').filter({ has: page.locator('.app-content-voucher-wallet') });
+    this.root = shownPages(page).filter({ has: page.locator('.app-content-voucher-wallet') });
     this.tabBar = this.root.getByRole('tablist', { name: 'Vouchers' });
     this.cards = this.root.getByRole('tabpanel').getByRole('article');
     this.hint = this.root.getByText('to favourite restaurants and get notified when they have extra generous offers.');
