@@ -1,8 +1,10 @@
 /// <reference types="vitest/config" />
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { iconModules } from './scripts/iconModules';
 import { createVareloConfig } from './src/shared/vareloConfig';
 
@@ -23,6 +25,78 @@ function pageShellSettings(appleId: string, packageName: string, apiServer: stri
       ],
     }),
   };
+}
+
+/** A colour of the theme's tokens, so the browser's frame and the home-screen start match the app. */
+export function themeToken(name: string, css = readFileSync(new URL('./src/theme/tokens.css', import.meta.url), 'utf8')): string {
+  const value = new RegExp(`--${name}:\\s*(#[0-9a-fA-F]{3,8})\\s*;`).exec(css)?.[1];
+  if (!value) throw new Error(`The theme's tokens have no colour --${name}`);
+  return value;
+}
+
+/**
+ * The web site as an installable app: its manifest, and a worker that keeps the built files so the
+ * site opens without a network on a later visit. Only the files are kept: the API is another
+ * origin, which the worker never answers for. The installed app has its files and gets none.
+ */
+function installableSite(isWeb: boolean): Plugin[] {
+  const brand = themeToken('vl-color-brand');
+  return [
+    {
+      name: 'theme-colour',
+      transformIndexHtml: () => [{ tag: 'meta', attrs: { name: 'theme-color', content: brand }, injectTo: 'head' as const }],
+    },
+    ...onAppPageOnly(VitePWA({
+      disable: !isWeb,
+      strategies: 'injectManifest',
+      srcDir: 'src/site-worker',
+      filename: 'sw.ts',
+      // The app registers the worker itself, once the start-up's own fetching is over.
+      injectRegister: false,
+      manifest: {
+        name: 'Varelo: real-time restaurant discounts',
+        short_name: 'Varelo',
+        description: 'Real-time discounts at independent restaurants, cafés and food trucks near you.',
+        lang: 'en-GB',
+        // No fragment: the app opens its first screen, the offers list, or the wallet offline.
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: brand,
+        background_color: themeToken('vl-color-canvas'),
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        rollupFormat: 'iife',
+        // Scripts, styles, the fonts in the form every browser the site serves reads, and the pictures.
+        globPatterns: ['**/*.{html,js,css,woff2,svg,png,jpg,webp}'],
+        // Only the names the build hashes change with their content; the pictures of www/ keep theirs.
+        dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
+      },
+    })),
+  ];
+}
+
+/** Whether a build is the app's own page, not another page built with this configuration (a benchmark's). */
+function isAppPage(root: string | undefined): boolean {
+  return resolve(root ?? '.') === resolve(fileURLToPath(new URL('.', import.meta.url)));
+}
+
+/** The plugins, kept out of the builds of other pages. */
+function onAppPageOnly(plugins: Plugin[]): Plugin[] {
+  return plugins.map((plugin) => ({
+    ...plugin,
+    apply: (config, env) => {
+      if (!isAppPage(config.root)) return false;
+      const { apply } = plugin;
+      return apply === undefined || (typeof apply === 'function' ? apply(config, env) : apply === env.command);
+    },
+  }));
 }
 
 /**
@@ -67,8 +141,7 @@ function earlyModule(module: string): Plugin {
     config: (config, { command }) => {
       const projectRoot = fileURLToPath(new URL('.', import.meta.url));
       // Another page built with this configuration (a benchmark's) has no early module.
-      const isAppPage = resolve(config.root ?? '.') === resolve(projectRoot);
-      use = !isAppPage ? 'none' : command === 'build' ? 'build' : 'serve';
+      use = !isAppPage(config.root) ? 'none' : command === 'build' ? 'build' : 'serve';
       if (use !== 'build') return {};
       return { build: { rollupOptions: { input: { index: resolve(projectRoot, 'index.html'), early: resolve(projectRoot, `.${module}`) } } } };
     },
@@ -122,6 +195,7 @@ export default defineConfig(({ mode }) => {
       pageShellSettings(settings.appleId, settings.packageName, settings.vareloApiServer),
       preloadFirstScreen('/src/main.ts', '/src/offers/list/OffersListScreen.vue'),
       earlyModule('/src/early.ts'),
+      ...installableSite(isWeb),
     ],
     resolve: {
       alias: {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { shotPath } from './support/screen';
 
 /**
  * The network goes for the app's own files while the start-up fetches ahead; `back()` brings it
@@ -37,5 +38,5 @@ test('style sheets fetched ahead while the network was gone are fetched again: t
   await expect(coin).toHaveCSS('border-radius', '50%');
   await expect(coin).toHaveCSS('width', '72px');
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.screenshot({ path: test.info().outputPath('welcome-after-network-back.png') });
+  await page.screenshot({ path: shotPath('welcome-after-network-back') });
 });

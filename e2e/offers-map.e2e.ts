@@ -123,7 +123,7 @@ test('a dialog over the map stops it taking touches until it closes', async ({ o
   expect((await offersMap.record()).touchChanges.slice(-2)).toEqual([false, true]);
 });
 
-test('after "We\'re not here yet!", centring on the diner offers "SEARCH HERE", which finds the flags around them', async ({ openApp, offersFrame, offersMap, popUp, page }, testInfo) => {
+test('after "We\'re not here yet!", centring on the diner offers "SEARCH HERE", which finds the flags around them', async ({ openApp, offersFrame, offersMap, popUp, page }) => {
   await openMap(openApp, offersFrame, offersMap);
   const diner = (await offersMap.record()).cameraMoves.at(-1)?.target;
   await offersMap.pan(0, -12);
@@ -138,10 +138,10 @@ test('after "We\'re not here yet!", centring on the diner offers "SEARCH HERE", 
   await expect(offersMap.searchHere).toBeVisible();
   await expect(offersMap.flags).toHaveCount(0);
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.screenshot({ path: testInfo.outputPath('map-centred-with-no-flags.png') });
+  await page.screenshot({ path: shotPath('map-centred-with-no-flags') });
   await offersMap.searchHere.click();
   await expect(offersMap.flags.first()).toBeVisible();
   await expect(offersMap.searchHere).toBeHidden();
   await expect(offersFrame.summary).toContainText('Map Area');
-  await page.screenshot({ path: testInfo.outputPath('map-searched-around-the-diner.png') });
+  await page.screenshot({ path: shotPath('map-searched-around-the-diner') });
 });

@@ -154,7 +154,7 @@ for (const road of ['create', 'join'] as const) {
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     await page.clock.runFor(2000);
     await expect(sorry).toBeVisible();
-    await page.screenshot({ path: test.info().outputPath('sorry-about-that.png') });
+    await page.screenshot({ path: shotPath('sorry-about-that') });
     await popUp.answer('Sorry about that!', 'OK');
     await expect(sorry).toHaveCount(0);
     // The screen under it is the coins screen the app moved on to.

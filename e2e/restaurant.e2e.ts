@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { seedId } from '../demo-server/seed/ids';
 import { RestaurantHeader } from './pages/RestaurantOffers';
-import { apiRequests, test, expect, logIn, storeSession, waitForRequests, type DemoServer } from './support/fixtures';
+import { apiRequests, test, expect, logIn, openWithHeldClock, passStartUpCheck, storeSession, waitForRequests, type DemoServer } from './support/fixtures';
 import { shotPath } from './support/screen';
 
 // At 12:30 in Bristol. Pasta Fresca Lab has lunch and dinner offers and a premium-only tasting.
@@ -91,8 +91,9 @@ test.describe('opening a restaurant', () => {
   test('a failed travel distance leaves the page as it is, without the slow-connection screen', async ({ page, demo, openApp, restaurantOffers }) => {
     await notFirstOpen(page);
     await demo.inject({ path: '/restaurants/travel-distances', status: 500 });
-    await openApp(`/restaurant/${PASTA_FRESCA}/offers`);
-    await expect(restaurantOffers.rows.first()).toBeVisible();
+    await openWithHeldClock(page, demo, () => openApp(`/restaurant/${PASTA_FRESCA}/offers`), restaurantOffers.rows.first());
+    // Past the start-up's slow-connection check, run once every start-up request was answered.
+    await passStartUpCheck(page);
     await waitForRequests(demo, (all) => all.some((r) => r.path === '/restaurants/travel-distances'));
     await expect(page).toHaveURL(new RegExp(`#!/restaurant/${PASTA_FRESCA}/offers$`));
     await expect(page.getByRole('heading', { name: "Still grillin'" })).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { expect, logIn, test, waitForRequests } from './support/fixtures';
+import { expect, logIn, openWithHeldClock, passStartUpCheck, test, waitForRequests } from './support/fixtures';
 import { storedSession } from './support/storedSession';
 
 // What an earlier run of the app, or junk, left in local storage, and what the next start makes of it.
@@ -10,11 +10,11 @@ test.describe('a stored session that cannot be one', () => {
   const cases: [string, { userId: string; token: string; cachedUser: string }][] = [
     ['an empty user id', { userId: '', token: 'tok-abcdef', cachedUser: JSON.stringify({ id: USER_ID }) }],
     ['a user id that is a record', { userId: JSON.stringify({ id: USER_ID }), token: 'tok-abcdef', cachedUser: JSON.stringify({ id: USER_ID }) }],
-    ['a cached user that is the text "__proto__"', { userId: USER_ID, token: 'tok-abcdef', cachedUser: '"__proto__"' }],
+    ['a token of JSON text', { userId: USER_ID, token: '{"__proto__":{"isPremiumUser":true}}', cachedUser: JSON.stringify({ id: USER_ID }) }],
     ['a token of a million characters', { userId: USER_ID, token: 'a'.repeat(1_000_000), cachedUser: JSON.stringify({ id: USER_ID }) }],
   ];
   for (const [name, session] of cases) {
-    test(`${name}: dropped at start, the diner is logged out, the queued validations stay and the list shows`, async ({ page, openApp, offersList }) => {
+    test(`${name}: dropped at start, the diner is logged out, the queued validations stay and the list shows`, async ({ page, demo, openApp, offersList, slowConnection }) => {
       await page.addInitScript(
         ({ s, queue }) => {
           if (sessionStorage.getItem('e2e.seeded')) return;
@@ -26,12 +26,49 @@ test.describe('a stored session that cannot be one', () => {
         },
         { s: session, queue: JSON.stringify(QUEUED) },
       );
-      await openApp();
-      await expect(offersList.cards.first()).toBeVisible();
+      await openWithHeldClock(page, demo, () => openApp(), offersList.cards.first());
       expect(await storedSession(page)).toEqual({ userId: null, authToken: null, credentialToken: null, cachedUser: null, offlineValidations: JSON.stringify(QUEUED) });
-      await expect(page.getByRole('heading', { name: "Still grillin'" })).toHaveCount(0);
+      await passStartUpCheck(page);
+      await expect(slowConnection.heading).toHaveCount(0);
+      await expect(offersList.cards.first()).toBeVisible();
     });
   }
+});
+
+test('a long-term session id of a million characters is made again at start, and the list shows', async ({ page, demo, openApp, offersList, slowConnection }) => {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('e2e.seeded')) return;
+    sessionStorage.setItem('e2e.seeded', 'yes');
+    localStorage.setItem('vareloApp.longTermSessionId', 'a'.repeat(1_000_000));
+  });
+  await openWithHeldClock(page, demo, () => openApp(), offersList.cards.first());
+  const made = await page.evaluate(() => localStorage.getItem('vareloApp.longTermSessionId'));
+  expect(made).toMatch(/^[0-9a-f]{20}$/);
+  // Every request goes with the new id.
+  const sent = (await demo.requests()).filter((r) => r.headers['x-vl-longtermsessionid'] !== undefined);
+  expect(sent.length).toBeGreaterThan(0);
+  expect(new Set(sent.map((r) => r.headers['x-vl-longtermsessionid']))).toEqual(new Set([made]));
+  await passStartUpCheck(page);
+  await expect(slowConnection.heading).toHaveCount(0);
+});
+
+test('an unreadable cached user beside a sound session is fetched again: the diner stays logged in', async ({ page, demo, openApp, offersList, footer }) => {
+  const session = await logIn(demo, 'consumer');
+  await page.addInitScript((s) => {
+    if (sessionStorage.getItem('e2e.seeded')) return;
+    sessionStorage.setItem('e2e.seeded', 'yes');
+    localStorage.setItem('vareloApp.userId', s.user.id);
+    localStorage.setItem('vareloApp.authToken', s.token);
+    localStorage.setItem('vareloApp.cachedUser', '"__proto__"');
+  }, session);
+  await openApp();
+  await expect(offersList.cards.first()).toBeVisible();
+  await waitForRequests(demo, (all) => all.some((r) => r.path === '/authentication/self' && r.headers.authorization === `User ${session.token}`));
+  await expect.poll(async () => JSON.parse((await storedSession(page)).cachedUser ?? 'null')?.email).toBe(session.user.email);
+  expect((await storedSession(page)).userId).toBe(session.user.id);
+  // Logged in: the account tab opens the diner's profile, not the log-in prompt.
+  await footer.tab('Account').click();
+  await expect(page).toHaveURL(/#!\/profile$/);
 });
 
 test('a queue holding the same validation twice sends it once', async ({ page, demo, openApp, offersList }) => {

@@ -1,16 +1,8 @@
 import type { Page } from '@playwright/test';
-import { getWorld } from '../demo-server/seed/world';
-import type { DemoContext } from '../demo-server/context';
 import { ViewVoucher } from './pages/ViewVoucher';
-import { expect, logIn, storeSession, test, waitForRequests, type DemoServer, type Session } from './support/fixtures';
+import { expect, logIn, openWithHeldClock, passStartUpCheck, storeSession, test, waitForRequests, type DemoServer, type Session } from './support/fixtures';
+import { merchantPinOf, reserveEvening, reserveRunningNow, type Reserved } from './support/reservations';
 import { shotPath } from './support/screen';
-
-interface Reserved {
-  id: string;
-  restaurantId: string;
-  code: string;
-  startTime: string;
-}
 
 /** The pinned day in London and a wall-clock time on it, as the page's clock takes it. */
 function londonAt(demo: DemoServer, time: string): Date {
@@ -24,54 +16,6 @@ function minutesBefore(time: string, minutes: number): string {
   const [h, m] = time.split(':').map(Number);
   const total = h * 60 + m - minutes;
   return `${String(Math.floor(total / 60)).padStart(2, '0')}:${String(total % 60).padStart(2, '0')}`;
-}
-
-/** The merchant PIN of a restaurant: the seed is fixed, so a world made here has the same PINs (test-only knowledge). */
-function merchantPinOf(demo: DemoServer, restaurantId: string): string {
-  const ctx: DemoContext = { testMode: false, startedAt: demo.now, requestLog: [], state: {} };
-  return getWorld(ctx).merchantPinOf(restaurantId);
-}
-
-/** Reserves 2 covers of an all-food offer of today that starts later, through the server as another run of the app would. */
-async function reserveEvening(demo: DemoServer, session: Session): Promise<Reserved> {
-  return reserveToday(demo, session, (voucher) => voucher.startTime >= '17:00', 'evening');
-}
-
-/** The same for an offer running now (the pinned noon), which the server lets be validated now. */
-async function reserveRunningNow(demo: DemoServer, session: Session): Promise<Reserved> {
-  const now = new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/London', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(demo.now);
-  return reserveToday(demo, session, (voucher) => voucher.startTime <= now && voucher.endTime > now, 'running now');
-}
-
-async function reserveToday(demo: DemoServer, session: Session, fits: (voucher: { startTime: string; endTime: string }) => boolean, what: string): Promise<Reserved> {
-  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London' }).format(demo.now);
-  const restaurants = await fetch(`${demo.url}/restaurants/authorised?limit=100`).then((r) => r.json());
-  for (const { restaurant, allActiveOffers } of restaurants.results) {
-    for (const { offer } of allActiveOffers) {
-      if (offer.type !== 'PERCENT_OFF_ANY_FOOD' || offer.status !== 'ACTIVE_BY_DEFAULT' || offer.forPremiumOnly === true) continue;
-      if ((offer.exclusions ?? []).length > 0 || (offer.restrictedToConsumerGroups ?? []).length > 0) continue;
-      const answer = await fetch(`${demo.url}/vouchers`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: `User ${session.token}` },
-        body: JSON.stringify({
-          offerId: offer.id,
-          date: day,
-          coversToReserve: 2,
-          totalDiscount: offer.discount ?? offer.totalDiscount ?? 0,
-          bonusId: null,
-          kivoCoinsUsed: false,
-          noOfPremiumCoversToReservedUsingKivoCoins: 0,
-          noOfKivoCoinsToBeConsumed: 0,
-        }),
-      });
-      if (answer.status !== 201) continue;
-      const { voucher } = await answer.json();
-      if (typeof voucher.startTime !== 'string' || typeof voucher.endTime !== 'string') continue;
-      if (!fits({ startTime: voucher.startTime.slice(0, 5), endTime: voucher.endTime.slice(0, 5) })) continue;
-      return { id: voucher.id, restaurantId: restaurant.id, code: voucher.code, startTime: voucher.startTime.slice(0, 5) };
-    }
-  }
-  throw new Error(`The demo data has no ${what} offer to reserve today`);
 }
 
 async function openVoucher(
@@ -311,8 +255,13 @@ test.describe('a voucher the diner may not see', () => {
     await storeSession(page, await logIn(demo, 'consumer'));
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    for (const voucherId of [others.id, 'ffffffffffffffffffffffff']) {
-      await openApp(`/restaurant/${others.restaurantId}/view-voucher/${voucherId}`);
+    for (const [index, voucherId] of [others.id, 'ffffffffffffffffffffffff'].entries()) {
+      const open = () => openApp(`/restaurant/${others.restaurantId}/view-voucher/${voucherId}`);
+      if (index === 0) {
+        // The start-up's slow-connection check is run once every start-up request was answered.
+        await openWithHeldClock(page, demo, open, popUp.dialog('Voucher not found'));
+        await passStartUpCheck(page);
+      } else await open();
       await expect(page).toHaveURL(/#!\/vouchers$/);
       await expect(popUp.dialog('Voucher not found').getByText('This voucher cannot be found. Your vouchers are in your wallet.')).toBeVisible();
       await page.screenshot({ path: shotPath('voucher-not-found') });
@@ -353,11 +302,15 @@ test.describe('a voucher the diner may not see', () => {
     expect(errors).toEqual([]);
   });
 
-  test('the PIN screen opened by its address while logged out opens the wallet', async ({ page, demo, openApp, popUp }) => {
+  test('the PIN screen opened by its address while logged out opens the wallet', async ({ page, demo, openApp, popUp, slowConnection }) => {
     const others = await reserveEvening(demo, await logIn(demo, 'regular'));
-    await openApp(`/restaurant/${others.restaurantId}/validate-voucher/${others.id}`);
+    await openWithHeldClock(page, demo, () => openApp(`/restaurant/${others.restaurantId}/validate-voucher/${others.id}`), popUp.dialog('Voucher not found'));
     await expect(page).toHaveURL(/#!\/vouchers$/);
+    // Every request was answered (refused): past the start-up's check nothing is slow.
+    await passStartUpCheck(page);
     await expect(popUp.dialog('Voucher not found')).toBeVisible();
+    await expect(page).toHaveURL(/#!\/vouchers$/);
+    await expect(slowConnection.heading).toHaveCount(0);
   });
 });
 

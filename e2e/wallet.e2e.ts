@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, logIn, storeSession, test, waitForRequests, withoutAlerts } from './support/fixtures';
+import { apiRequests, expect, logIn, openWithHeldClock, SLOW_START_UP_CHECK_MS, storeSession, test, waitForRequests, withoutAlerts } from './support/fixtures';
 import { animationsDone, shotPath } from './support/screen';
 
 /** The page's own files keep coming from the test's server while the device is offline, as an installed app has them. */
@@ -120,4 +120,20 @@ test('a diner without vouchers is welcomed to an empty wallet with a way to the 
   await page.screenshot({ path: shotPath('wallet-empty') });
   await wallet.root.getByRole('link', { name: 'Search our offers' }).click();
   await expect(page).toHaveURL(/#!\/offers-list/);
+});
+
+test('the wallet opened by its address logged out asks the diner to log in, and never says the connection is slow', async ({ page, demo, openApp, wallet, popUp, slowConnection }) => {
+  const ran = await openWithHeldClock(page, demo, () => openApp('/vouchers'), popUp.dialog('Not yet!'));
+  expect(ran).toBeLessThan(SLOW_START_UP_CHECK_MS);
+  await expect(wallet.root.getByText('Welcome to your wallet')).toBeVisible();
+  // The load went without a session, and the server refused it.
+  const loads = (await apiRequests(demo)).filter((r) => r.path === '/vouchers/own');
+  expect(loads.map((r) => r.headers.authorization)).toEqual([undefined]);
+  // Past the start-up's slow-connection check: every load was answered, so nothing is slow.
+  await page.clock.runFor(SLOW_START_UP_CHECK_MS);
+  await expect(slowConnection.heading).toHaveCount(0);
+  await expect(popUp.dialog('Not yet!')).toBeVisible();
+  await expect(page).toHaveURL(/#!\/vouchers$/);
+  await animationsDone(page);
+  await page.screenshot({ path: shotPath('wallet-logged-out') });
 });

@@ -4,6 +4,7 @@ import { sendEarlySearch } from './app/boot/earlySearch';
 import { CredentialTokenStore, LocalStorageTokenStore, type TokenStore } from './app/shell/tokenStore';
 import { createVareloConfig } from './shared/vareloConfig';
 import { BrowserStorage } from './platform/storage';
+import { takeOverWaitingVersion } from './site-worker/takeOver';
 
 async function tokenStoreOf(storage: BrowserStorage): Promise<TokenStore> {
   if (__IS_WEB_VERSION__) return new LocalStorageTokenStore(storage);
@@ -35,3 +36,5 @@ async function start(): Promise<void> {
 
 // Whatever keeps the early search from going leaves the search to the app.
 start().catch(() => undefined);
+// A new version of the web site fetched on an earlier start takes over now, before the app runs.
+if (__IS_WEB_VERSION__) takeOverWaitingVersion(navigator.serviceWorker, () => location.reload()).catch(() => undefined);

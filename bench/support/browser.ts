@@ -15,8 +15,9 @@ export function launchChromium(): Promise<Browser> {
 }
 
 /** A fresh phone-sized context (cold cache, empty storage) on the pinned clock, with the given start scripts. */
-export async function phoneContext(browser: Browser, now: Date, scripts: string[] = []): Promise<BrowserContext> {
+export async function phoneContext(browser: Browser, now: Date, scripts: string[] = [], options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
+    ...options,
     ...devices['Pixel 7'],
     timezoneId: 'Europe/London',
     locale: 'en-GB',

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type Request } from '@playwright/test';
 import { SEEDED_USERS } from '../../demo-server/seed/users';
 import type { LoggedRequest } from '../../demo-server/context';
 import type { Fault } from '../../demo-server/faults';
@@ -187,6 +187,8 @@ export const test = base.extend<Fixtures & PageObjects, WorkerFixtures>({
       await use();
       if (!accessibilityAudit || testInfo.status !== testInfo.expectedStatus || page.isClosed()) return;
       if (!page.url().startsWith(appUrl)) return;
+      // The audit runs on the page's timers: a clock a test held runs on at real speed again.
+      await page.clock.resume();
       expect(await seriousViolations(page), `accessibility of ${page.url()}`).toEqual([]);
     },
     { auto: true },
@@ -273,6 +275,56 @@ export async function storeSession(page: Page, session: Session): Promise<void> 
     localStorage.setItem('vareloApp.authToken', s.token);
     localStorage.setItem('vareloApp.cachedUser', JSON.stringify(s.user));
   }, session);
+}
+
+/** Page time to run at a step: a few frames, so screens and dialogs move on as at real speed. */
+const HELD_CLOCK_STEP_MS = 50;
+
+/**
+ * Opens the app with the page's clock held, and runs the clock on only while no API request is on
+ * its way, until `shown` is visible. However slow the machine makes a request, it is answered
+ * before the page's time moves on, so the start-up's slow-connection check (5 s of page time)
+ * never finds one waiting, and a test's outcome cannot hang on the machine's load. It ends once
+ * nothing is on its way, and gives the page time the start took; the clock stays held for the test
+ * to run on.
+ */
+export async function openWithHeldClock(page: Page, demo: DemoServer, open: () => Promise<void>, shown: Locator): Promise<number> {
+  const onTheirWay = new Set<Request>();
+  const isApi = (request: Request) => request.url().startsWith(BUILT_API_SERVER);
+  const sent = (request: Request) => void (isApi(request) && onTheirWay.add(request));
+  const settled = (request: Request) => void onTheirWay.delete(request);
+  page.on('request', sent);
+  page.on('requestfinished', settled);
+  page.on('requestfailed', settled);
+  try {
+    await page.clock.pauseAt(demo.now.getTime() + 1000);
+    await open();
+    let ran = 0;
+    await expect(async () => {
+      if (!(await shown.isVisible())) {
+        await expect.poll(() => onTheirWay.size, { timeout: 15_000 }).toBe(0);
+        await page.clock.runFor(HELD_CLOCK_STEP_MS);
+        ran += HELD_CLOCK_STEP_MS;
+      }
+      expect(await shown.isVisible()).toBe(true);
+    }).toPass({ intervals: [0], timeout: 25_000 });
+    // What the shown screen still asks for is answered too, before the test runs the clock on.
+    await expect.poll(() => onTheirWay.size, { timeout: 15_000 }).toBe(0);
+    return ran;
+  } finally {
+    page.off('request', sent);
+    page.off('requestfinished', settled);
+    page.off('requestfailed', settled);
+  }
+}
+
+/** The start-up's slow-connection check, in page time. */
+export const SLOW_START_UP_CHECK_MS = 5000;
+
+/** Runs a held clock past the start-up's slow-connection check, then on at real speed. */
+export async function passStartUpCheck(page: Page): Promise<void> {
+  await page.clock.runFor(SLOW_START_UP_CHECK_MS);
+  await page.clock.resume();
 }
 
 export { expect };

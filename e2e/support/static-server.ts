@@ -14,8 +14,10 @@ const TYPES: Record<string, string> = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.ttf': 'font/ttf',
+  '.webmanifest': 'application/manifest+json',
+  '.txt': 'text/plain; charset=utf-8',
 };
-const COMPRESSED = new Set(['.html', '.js', '.css', '.svg', '.json']);
+const COMPRESSED = new Set(['.html', '.js', '.css', '.svg', '.json', '.webmanifest', '.txt']);
 
 export interface ServeOptions {
   /**
@@ -23,10 +25,12 @@ export interface ServeOptions {
    * revalidated. Otherwise nothing is compressed and nothing may be cached.
    */
   asWebHost?: boolean;
+  /** Told of every answer: the path asked for and the bytes sent. */
+  onAnswer?: (path: string, bytes: number) => void;
 }
 
 /** Serves a built flavour of the app from its folder on a free loopback port. */
-export async function serveStatic(root: string, { asWebHost = false }: ServeOptions = {}): Promise<{ url: string; close: () => Promise<void> }> {
+export async function serveStatic(root: string, { asWebHost = false, onAnswer }: ServeOptions = {}): Promise<{ url: string; close: () => Promise<void> }> {
   const base = resolve(root);
   const packedFiles = new Map<string, Buffer>();
   const server: Server = createServer((request, response) => {
@@ -59,6 +63,7 @@ export async function serveStatic(root: string, { asWebHost = false }: ServeOpti
     }
     headers['Content-Length'] = String(body.length);
     response.writeHead(200, headers).end(body);
+    onAnswer?.(path, body.length);
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const address = server.address();

@@ -24,6 +24,9 @@ export function onDemand<T>(load: () => Promise<T>): () => Promise<T> {
   return () => Promise.all([load(), styleSheets.refetch()]).then(([module]) => module);
 }
 
+/** The mark on the page's timeline once the start-up has fetched the code of every screen and dialog. */
+export const CODE_FETCHED_AHEAD = 'code fetched ahead';
+
 /** The next moment the page has nothing else to do (a turn later where the browser cannot say). */
 const idle = () => new Promise<void>((resolve) => whenIdle(resolve, { timeoutMs: 1000, fallbackMs: 0 }));
 

@@ -226,6 +226,22 @@ describe('opening', () => {
   });
 
   it.each([
+    ['refused for want of a session', { status: 401, data: { exception: 'NotAuthenticatedException' } }, 'empty', false],
+    ['unanswered', { status: -1, data: null }, 'failed', true],
+    ['the server failing', { status: 500, data: { exception: 'Boom' } }, 'failed', true],
+  ])('online: a voucher load %s shows its look and hands the failure on, logged as an error only when it is a failure', async (_case, failure, look, logged) => {
+    const { vm, deps, dialogs } = setUp();
+    deps.vouchers.findOwn.mockRejectedValueOnce(failure);
+    deps.restaurants.findOwnActiveFavouriteRestaurants.mockRejectedValueOnce(failure);
+    await vm.enter();
+    await vi.waitFor(() => expect(vm.look.value).toBe(look));
+    // The dialog port tells the two apart: the failure itself goes with the call.
+    expect(dialogs.connectionError.mock.calls).toEqual([[failure]]);
+    expect(deps.logger.error).toHaveBeenCalledTimes(logged ? 1 : 0);
+    expect(deps.loading.hide).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
     { stored: undefined, count: 'none', total: 0 },
     { stored: [voucher({ status: 'ACTIVE', date: TODAY }), voucher({ status: 'VALIDATED', date: '2026-03-01' })], count: 2, total: 2 },
   ])('offline: takes the store’s list ($count), loads nothing and starts no timer', async ({ stored, count, total }) => {

@@ -1,5 +1,6 @@
 import { computed, ref, shallowRef, triggerRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
 import { ScreenLoad, type ScreenLook } from '@/shared/screenLoad';
+import { isSessionRefusal } from '@/shared/refusals';
 import { formatLocalDate } from '@lib/filters/dates';
 import { convert12h } from '@lib/filters/times';
 import { LocalDate } from '@lib/time/LocalDate';
@@ -12,6 +13,8 @@ export const STATUS_REFRESH_INTERVAL = 60000;
 /** Everything the diner ever held: the wallet asks for all of it. */
 export const ALL_VOUCHERS_SINCE = '2016-01-01';
 export const FEEDBACK_LEFT = 'FEEDBACK_LEFT';
+
+const NO_VOUCHERS: OwnVouchers = { toShow: [], toGetFeedbackFor: [] };
 
 export type WalletTabKey = 'UPCOMING' | 'VALIDATED' | 'OTHERS';
 
@@ -119,7 +122,7 @@ export interface WalletCard {
 type WalletRestaurant = Restaurant & { isFavourite?: boolean };
 
 export interface WalletDialogs {
-  connectionError(): void;
+  connectionError(failure?: unknown): void;
   voucherGoneError(voucher: Voucher, message: string): void;
   showGeneric(title: string, message: string): unknown;
   /** Completes with true once the form sent the feedback. */
@@ -221,25 +224,39 @@ export class VouchersController {
     this.take(this.loaded, false);
     let favourites: Promise<void> = Promise.resolve();
     let isLatest: () => boolean = () => false;
+    let refusal: unknown;
     const vouchers = this.screen
       .load(
         (check) => {
           isLatest = check;
           this.isShown = check;
           favourites = this.loadFavourites(check);
-          return Promise.resolve().then(() => this.deps.vouchers.findOwn(LocalDate.of(ALL_VOUCHERS_SINCE)));
+          return Promise.resolve()
+            .then(() => this.deps.vouchers.findOwn(LocalDate.of(ALL_VOUCHERS_SINCE)))
+            .catch((error: unknown) => {
+              // Refused for want of a session: the diner holds no vouchers here, and is asked to log in.
+              if (!isSessionRefusal(error)) throw error;
+              refusal = error;
+              return NO_VOUCHERS;
+            });
         },
         { isEmpty: (own) => own.toShow.length === 0, keepShownOnFailure: true },
       )
       .then((outcome) => {
         if (!outcome) return;
+        if (refusal !== undefined) {
+          this.take([]);
+          this.deps.logger.debug('Activated voucher wallet without a session');
+          this.deps.dialogs().connectionError(refusal);
+          return;
+        }
         if (outcome.ok) {
           this.take(outcome.value.toShow);
           this.deps.logger.debug('Activated voucher wallet while online, have vouchers:', countText(this.loaded.length));
           return;
         }
         this.deps.logger.error('Error loading own vouchers', failureDetails(outcome.error));
-        this.deps.dialogs().connectionError();
+        this.deps.dialogs().connectionError(outcome.error);
       });
     // The overlay waits for both, but not for vouchers once the favourites have failed.
     return new Promise<void>((resolve) => {
@@ -314,7 +331,7 @@ export class VouchersController {
       const ids = adding ? await this.deps.restaurants.addRestaurantToOwnFavourites(id) : await this.deps.restaurants.removeRestaurantFromOwnFavourites(id);
       this.deps.currentUser.update({ favouriteRestaurantIds: ids });
     } catch (error) {
-      this.deps.dialogs().connectionError();
+      this.deps.dialogs().connectionError(error);
       this.mark(restaurant, !adding);
       this.deps.logger.error(adding ? 'Error adding restaurant to favourites' : 'Error removing restaurant from favourites', {
         restaurantId: id,

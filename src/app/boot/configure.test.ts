@@ -79,6 +79,17 @@ describe('appConfig', () => {
   });
 
   it.each([
+    ['a million characters', 'a'.repeat(1_000_000)],
+    ['a text of JSON', '{"__proto__":{"x":1}}'],
+    ['a line break and a header', 'lt-1\r\nX-Other: 1'],
+    ['an empty text', ''],
+  ])('makes the long-term session id again over a stored one of %s, and keeps the new one', (_case, stored) => {
+    const started = configured({ 'vareloApp.longTermSessionId': stored });
+    expect(started.vareloApiLibConfig.getLoggingExtras()).toEqual({ longTermSessionId: 'abcdef0123456789abcd' });
+    expect(started.storage.getItem('vareloApp.longTermSessionId')).toBe('abcdef0123456789abcd');
+  });
+
+  it.each([
     ['a valid id and token', ID, 'token-123', { Authorization: `User token-123` }, ID],
     ['an id of 23 characters', 'u'.repeat(23), 'token-123', {}, null],
     ['a token of 5 characters', ID, '12345', {}, ID],

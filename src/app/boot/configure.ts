@@ -92,10 +92,16 @@ export function storedAuthHeaders(storage: KeyValueStorage, token: string | null
   return {};
 }
 
-/** The long-term session id, made and stored on the first run. */
+/** What a long-term session id can be: a short plain text (the app makes 20 hexadecimal digits). */
+const LONG_TERM_SESSION_ID = /^[0-9A-Za-z_-]{1,64}$/;
+
+/**
+ * The long-term session id, made and stored on the first run. A stored one that cannot be an id (a
+ * million characters, a text of JSON) would make every request fail: it is made again.
+ */
 export function longTermSessionIdOf(storage: KeyValueStorage, createSessionId: () => string): string {
   let longTermSessionId = storage.getItem(KEY('longTermSessionId'));
-  if (!longTermSessionId) {
+  if (!longTermSessionId || !LONG_TERM_SESSION_ID.test(longTermSessionId)) {
     longTermSessionId = createSessionId();
     storage.setItem(KEY('longTermSessionId'), longTermSessionId);
   }

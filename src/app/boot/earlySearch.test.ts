@@ -51,7 +51,12 @@ describe('sendEarlySearch', () => {
       { 'vareloApp.userId': USER_ID, 'vareloApp.authToken': TOKEN, 'vareloApp.cachedUser': JSON.stringify({ id: USER_ID }) },
       { Authorization: `User ${TOKEN}` },
     ],
-    ['a session the app will drop (its user record unreadable)', { 'vareloApp.userId': USER_ID, 'vareloApp.authToken': TOKEN, 'vareloApp.cachedUser': 'not json' }, {}],
+    ['a session the app will drop (its user id unreadable)', { 'vareloApp.userId': '{"id":1}', 'vareloApp.authToken': TOKEN, 'vareloApp.cachedUser': JSON.stringify({ id: USER_ID }) }, {}],
+    [
+      'a session the app keeps, fetching its unreadable cached user again',
+      { 'vareloApp.userId': USER_ID, 'vareloApp.authToken': TOKEN, 'vareloApp.cachedUser': 'not json' },
+      { Authorization: `User ${TOKEN}` },
+    ],
   ])('sends the first screen\'s search with the headers of every request: %s', async (_case, stored, auth) => {
     const storage = new MemoryStorage({ 'vareloApp.longTermSessionId': SESSION_ID, ...stored });
     const { sent, handed, fetch } = sendWith(storage, Promise.resolve(positionAnswer()));

@@ -63,8 +63,9 @@ export async function sendEarlySearch(deps: EarlySearchDeps): Promise<void> {
   const [answer, storedToken] = await Promise.all([deps.earlyPosition, token]);
   if (!answer || !('position' in answer)) return;
   const { storage } = deps;
-  // A session the app will drop is not sent: the app's own request goes without it.
-  const unreadable = unreadableSessionParts(storage.getItem(KEY('userId')), storedToken, storage.getItem(KEY('cachedUser'))).length > 0;
+  // A session the app will drop is not sent: the app's own request goes without it. An unreadable
+  // cached user alone drops no session (the app fetches the user again).
+  const unreadable = unreadableSessionParts(storage.getItem(KEY('userId')), storedToken, storage.getItem(KEY('cachedUser'))).some((part) => part !== 'cachedUser');
   const headers = apiRequestHeaders({
     getApiVersion: () => API_VERSION,
     getAuthHeaders: () => (unreadable ? {} : storedAuthHeaders(storage, storedToken)),

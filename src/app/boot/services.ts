@@ -12,7 +12,9 @@ import { screenWiring } from './screenWiring';
 import { prefetchDialogFrame, prefetchDialogViews } from '@/components/pop-up/views';
 import { prefetchDialogFamilies } from '@/components/pop-up/families/loaders';
 import { prefetchLazyComponents } from '../../shared/lazyComponents';
+import { CODE_FETCHED_AHEAD } from '../../shared/prefetch';
 import { whenIdle } from '@/shared/whenIdle';
+import { registerSiteWorker } from '@/site-worker/registration';
 import { initialRedirectAndRoutingSetUp } from '../navigation/routingSetUp';
 import type { StartupStep } from './startup';
 import { promptToOptInToOfflineModeIfSlowStartUp } from './slowStartUp';
@@ -183,12 +185,23 @@ export function startupSteps(s: AppServices): StartupStep[] {
       // (the kit's modal, the largest of them) waits for the first cards and their pictures, so it
       // never holds up the largest paint. The screens' on-demand parts are known once their
       // screens are loaded.
+      // On the web site the worker that keeps the files for the next visit comes after all that,
+      // so its copies come from the browser's cache instead of a second download.
       run: () => {
         whenStartIdle(() => void Promise.all([prefetchScreens('offline'), prefetchDialogViews('offline'), prefetchDialogFamilies('offline')]));
         void whenFirstContentShown(s.events, DIALOG_FRAME_PREFETCH_LIMIT_MS).then(() => whenStartIdle(() => void prefetchDialogFrame()));
-        void whenFirstContentShown(s.events, REST_PREFETCH_LIMIT_MS).then(() =>
-          whenStartIdle(() => void Promise.all([prefetchScreens().then(prefetchLazyComponents), prefetchDialogViews(), prefetchDialogFamilies()])),
-        );
+        void whenFirstContentShown(s.events, REST_PREFETCH_LIMIT_MS)
+          .then(
+            () =>
+              new Promise<unknown>((fetched) =>
+                whenStartIdle(() => fetched(Promise.all([prefetchScreens().then(prefetchLazyComponents), prefetchDialogViews(), prefetchDialogFamilies()]))),
+              ),
+          )
+          .then(() => {
+            // On the page's timeline, for the tests and the benchmarks: the start-up's fetching is over.
+            performance.mark?.(CODE_FETCHED_AHEAD);
+            if (__IS_WEB_VERSION__) return registerSiteWorker(navigator.serviceWorker, (message, error) => s.lib.logger.warn(message, error));
+          });
       },
     },
     // Only the installed app has push; its service asks the platform once whether the plugin is there.

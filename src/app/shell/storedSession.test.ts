@@ -32,6 +32,9 @@ describe('a stored session at start', () => {
     ['an empty token', USER_ID, '', USER, ['token']],
     ['a token with a line break', USER_ID, 'tok-1\r\nX-Other: 1', USER, ['token']],
     ['no token', USER_ID, null, USER, ['token']],
+    ['a token of JSON text', USER_ID, '{"__proto__":{"id":"5d1e0c0a00000000000000d1"}}', USER, ['token']],
+    ['a token of JSON text without quotes or spaces', USER_ID, '{__proto__:1}', USER, ['token']],
+    ['a token ending in its padding', USER_ID, 'dG9rZW4tMTIz==', USER, []],
     ['a cached user that is a text "__proto__"', USER_ID, TOKEN, '"__proto__"', ['cachedUser']],
     ['a cached user that is a list', USER_ID, TOKEN, '[1]', ['cachedUser']],
     ['a cached user of another id', USER_ID, TOKEN, JSON.stringify({ id: '5d1e0c0a00000000000000d2' }), ['cachedUser']],
@@ -42,18 +45,27 @@ describe('a stored session at start', () => {
     expect(unreadableSessionParts(userId, token, cachedUser)).toEqual(unreadable);
     const storage = new MemoryStorage(stored(userId, token, cachedUser));
     const logger = { warn: vi.fn() };
-    const dropped = dropUnreadableSession({ storage, tokenStore: new LocalStorageTokenStore(storage), logger });
-    expect(dropped).toBe(unreadable.length > 0);
+    const outcome = dropUnreadableSession({ storage, tokenStore: new LocalStorageTokenStore(storage), logger });
     const left = storage.keys().sort();
-    if (dropped) {
-      // The diner is logged out; the queued validations and everything else stay.
-      expect(left).toEqual(['vareloApp.longTermSessionId', 'vareloApp.offlineValidations']);
-      expect(logger.warn).toHaveBeenCalledWith('Dropped a stored session that cannot be read', { unreadable });
-      expect(JSON.stringify(logger.warn.mock.calls)).not.toContain(TOKEN);
-    } else {
+    if (unreadable.length === 0) {
+      expect(outcome).toBe('kept');
       expect(left).toEqual(Object.keys(stored(userId, token, cachedUser)).sort());
       expect(logger.warn).not.toHaveBeenCalled();
+    } else if (unreadable.join() === 'cachedUser') {
+      // Only the cache goes: the diner stays logged in, and the start-up's refresh fetches the user.
+      expect(outcome).toBe('userToFetch');
+      expect(left).toEqual(Object.keys(stored(userId, token, cachedUser)).sort());
+      expect(storage.getItem('vareloApp.userId')).toBe(userId);
+      expect(storage.getItem('vareloApp.authToken')).toBe(token);
+      expect(JSON.parse(storage.getItem('vareloApp.cachedUser') ?? '')).toEqual({ id: USER_ID });
+      expect(logger.warn).toHaveBeenCalledWith('Dropped a cached user that cannot be read; the user is fetched again', { unreadable });
+    } else {
+      // The diner is logged out; the queued validations and everything else stay.
+      expect(outcome).toBe('dropped');
+      expect(left).toEqual(['vareloApp.longTermSessionId', 'vareloApp.offlineValidations']);
+      expect(logger.warn).toHaveBeenCalledWith('Dropped a stored session that cannot be read', { unreadable });
     }
+    if (token) expect(JSON.stringify(logger.warn.mock.calls)).not.toContain(token);
     expect(storage.getItem('vareloApp.offlineValidations')).toBe(QUEUE);
   });
 
@@ -62,7 +74,7 @@ describe('a stored session at start', () => {
     const store = new StandInCredentialStore(storage);
     const tokens = new CredentialTokenStore(store, storage, vi.fn());
     await tokens.load();
-    expect(dropUnreadableSession({ storage, tokenStore: tokens, logger: { warn: vi.fn() } })).toBe(true);
+    expect(dropUnreadableSession({ storage, tokenStore: tokens, logger: { warn: vi.fn() } })).toBe('dropped');
     expect(tokens.get()).toBeNull();
     await tokens.flushed();
     expect(await store.get('authToken')).toBeNull();

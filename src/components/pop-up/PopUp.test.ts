@@ -81,6 +81,9 @@ function setUp(user: User | null = { id: 'u1', role: 'CONSUMER' }) {
   const currentUser = new VLCurrentUser(fakeLibConfig({ getCachedUser: () => JSON.parse(JSON.stringify(cached)), updateCachedUser }), { getSelf: vi.fn() });
   const dismissPopUpType = vi.fn((_type: DismissablePopUpType) => Promise.resolve({}));
   const timeoutOccurs = vi.fn();
+  // The log-in prompt stays up until the test closes it.
+  let closeLogIn = () => {};
+  const askToLogIn = vi.fn(() => new Promise<void>((resolve) => (closeLogIn = resolve)));
   const popUp: PopUp = new PopUp({
     opener,
     events,
@@ -88,9 +91,23 @@ function setUp(user: User | null = { id: 'u1', role: 'CONSUMER' }) {
     currentUser,
     userFactory: { dismissPopUpType },
     connectivity: () => ({ timeoutOccurs }),
+    askToLogIn,
     registry: (p) => createDialogRegistry(p, {} as never),
   });
-  return { popUp, opener, events, broadcasts, logger, currentUser, updateCachedUser, cached: () => cached, dismissPopUpType, timeoutOccurs };
+  return {
+    popUp,
+    opener,
+    events,
+    broadcasts,
+    logger,
+    currentUser,
+    updateCachedUser,
+    cached: () => cached,
+    dismissPopUpType,
+    timeoutOccurs,
+    askToLogIn,
+    closeLogIn: () => closeLogIn(),
+  };
 }
 
 const yes: DialogButton<boolean> = { text: 'Yes', type: 'confirm-button action-button', onTap: () => true };
@@ -589,6 +606,35 @@ describe('PopUp: notices and failures', () => {
     expect(timeoutOccurs).toHaveBeenCalledTimes(1);
     expect(opener.requests).toEqual([]);
     expect(broadcasts).toEqual([]);
+  });
+
+  it.each([
+    ['a refusal for want of a session', { status: 401, data: { exception: 'NotAuthenticatedException' } }, 'log in'],
+    ['a 401 naming no reason', { status: 401, data: null }, 'log in'],
+    ['a wrong PIN, refused with a 401 of its own', { status: 401, data: { exception: 'IncorrectSmsPinException' } }, 'connection'],
+    ['no answer', { status: -1, data: null }, 'connection'],
+    ['a server failure', { status: 503, data: null }, 'connection'],
+  ])('a connection error with %s goes to the %s path', async (_case, failure, path) => {
+    const { popUp, timeoutOccurs, askToLogIn } = setUp();
+    popUp.connectionError(failure);
+    await flush();
+    expect(askToLogIn).toHaveBeenCalledTimes(path === 'log in' ? 1 : 0);
+    expect(timeoutOccurs).toHaveBeenCalledTimes(path === 'connection' ? 1 : 0);
+  });
+
+  it('asks to log in once for the loads a screen had refused together, and again after the prompt closed', async () => {
+    const { popUp, timeoutOccurs, askToLogIn, closeLogIn } = setUp();
+    const refused = { status: 401, data: { exception: 'NotAuthenticatedException' } };
+    popUp.connectionError(refused);
+    popUp.connectionError(refused);
+    await flush();
+    expect(askToLogIn).toHaveBeenCalledTimes(1);
+    closeLogIn();
+    await flush();
+    popUp.connectionError(refused);
+    await flush();
+    expect(askToLogIn).toHaveBeenCalledTimes(2);
+    expect(timeoutOccurs).not.toHaveBeenCalled();
   });
 
   it('logs each opening at debug level with its title, its text tidied and its view', () => {

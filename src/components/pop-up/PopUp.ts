@@ -4,6 +4,7 @@ import type { Logger } from '@lib/logging';
 import type { User } from '@lib/VLCurrentUser';
 import type { DismissablePopUpType } from '@lib/VLUserFactory';
 import type { AppEmitter } from '@/shared/events';
+import { isSessionRefusal } from '@/shared/refusals';
 import { dialogResult, type DialogResult } from './dialogResult';
 import type { DialogButton, DialogOptions, DialogTapEvent } from './dialogTypes';
 import { codeCopiedToClipboard, showGeneric, showGenericError, showGenericSuccess } from './families/generic';
@@ -50,6 +51,8 @@ export interface PopUpDeps<Registry extends object = object> {
   userFactory: { dismissPopUpType(type: DismissablePopUpType): Promise<unknown> };
   /** A getter: the connectivity service itself opens dialogs. */
   connectivity: () => { timeoutOccurs(): void };
+  /** The footer's log-in prompt, for a call refused for want of a session. */
+  askToLogIn?: () => PromiseLike<unknown>;
   /** Builds the named dialog operations on first use. */
   registry(popUp: PopUp<Registry>): Registry;
 }
@@ -125,6 +128,7 @@ export class PopUp<Registry extends object = object> {
   private poll: ReturnType<typeof setInterval> | undefined;
   private opened = 0;
   private named: Registry | undefined;
+  private askingToLogIn = false;
   private appWideOpenings = 0;
   private readonly pending = new Set<PendingDialog>();
   /** The serial that the dialogs shown by a later opening take: the one they were asked for with. */
@@ -306,8 +310,25 @@ export class PopUp<Registry extends object = object> {
     this.deps.userFactory.dismissPopUpType(type).catch(() => undefined);
   }
 
-  /** The fallback of failed server calls: no dialog; the connectivity service decides. */
-  connectionError(_?: unknown): void {
+  /**
+   * The fallback of failed server calls: no dialog; the connectivity service decides. A call
+   * refused for want of a session was answered: the diner is asked to log in, once for the loads
+   * of a screen refused together.
+   */
+  connectionError(failure?: unknown): void {
+    const { askToLogIn } = this.deps;
+    if (askToLogIn && isSessionRefusal(failure)) {
+      if (this.askingToLogIn) return;
+      this.askingToLogIn = true;
+      const done = () => (this.askingToLogIn = false);
+      Promise.resolve()
+        .then(askToLogIn)
+        .then(done, (error: unknown) => {
+          done();
+          this.deps.logger.error('Could not ask the diner to log in', error);
+        });
+      return;
+    }
     this.deps.connectivity().timeoutOccurs();
   }
 

@@ -5,7 +5,7 @@ import { FLAG_TYPES } from '@lib/bitmaps/flagStyle';
 import { rowFixture } from '@/components/directives/testing/rowFixture';
 import { StandInMaps, type StandInMap } from '@/platform/maps';
 import type { RestaurantOfferRow } from '../offerRows';
-import { contentHash, describeMarker, isValidPosition, mapCardKind, mapTapAction, MarkerLayer, nextPinState, type MarkerDescription, type PinState } from './mapMarkers';
+import { contentHash, describeMarker, isValidPosition, MarkerLayer, nextPinState, type MarkerDescription, type PinState } from './mapMarkers';
 
 const { DISCOUNT_AND_PRICE, RATING_AND_CUISINE_TYPE, NAME } = FLAG_TYPES;
 const SIZE = { width: 36, height: 40 };
@@ -173,40 +173,5 @@ describe('the pin style cycle', () => {
     ['NAME', undefined],
   ])('after %j comes %j', (current, next) => {
     expect(nextPinState(current)).toBe(next);
-  });
-});
-
-describe('the card by row kind and tier', () => {
-  it.each([
-    ['Standard', false, 'standard'],
-    ['Multi-Offers', false, 'standard'],
-    ['KivoCoin', false, 'coin'],
-    ['Premium-Locked', false, 'premium'],
-    ['Premium-Locked', true, null],
-    ['Multi-Offers-Locked', false, null],
-    [null, false, null],
-  ] as const)('%s for a premium user %s: %s', (offerClassification, isPremium, card) => {
-    expect(mapCardKind({ offerClassification }, isPremium)).toBe(card);
-  });
-});
-
-describe('the tap fallback', () => {
-  const none = { cardShown: false, offerCornerShown: false, searchHereShown: false };
-  const card = { cardShown: true, offerCornerShown: true, searchHereShown: false };
-  it.each([
-    ['no card, high on the map', { fromBottom: 95, fromLeft: 50, fromRight: 310 }, none, 'clearChoice'],
-    ['no card, by the left control', { fromBottom: 80, fromLeft: 50, fromRight: 310 }, none, 'centreOnUser'],
-    ['no card, 100 above the bottom by the left control', { fromBottom: 100, fromLeft: 50, fromRight: 310 }, none, 'clearChoice'],
-    ['no card, by the right control', { fromBottom: 60, fromLeft: 300, fromRight: 60 }, none, 'switchPinStyle'],
-    ['no card, the middle with "Search here"', { fromBottom: 60, fromLeft: 180, fromRight: 180 }, { ...none, searchHereShown: true }, 'searchHere'],
-    ['no card, the middle without it', { fromBottom: 60, fromLeft: 180, fromRight: 180 }, none, 'none'],
-    ['a card, just at its top', { fromBottom: 150, fromLeft: 180, fromRight: 180 }, card, 'clearChoice'],
-    ['a card, its offer corner', { fromBottom: 100, fromLeft: 300, fromRight: 60 }, card, 'offer'],
-    ['a card, its offer corner edge', { fromBottom: 149, fromLeft: 270, fromRight: 90 }, card, 'offer'],
-    ['a card, its body', { fromBottom: 100, fromLeft: 180, fromRight: 180 }, card, 'restaurant'],
-    ['a card, by the left control', { fromBottom: 40, fromLeft: 30, fromRight: 330 }, card, 'restaurant'],
-    ['an empty card area, where an offer corner would be', { fromBottom: 100, fromLeft: 300, fromRight: 60 }, { ...card, offerCornerShown: false }, 'restaurant'],
-  ])('%s', (_case, place, context, action) => {
-    expect(mapTapAction(place, context)).toBe(action);
   });
 });

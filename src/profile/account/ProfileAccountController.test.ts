@@ -3,7 +3,7 @@ import type { User } from '@lib/VLCurrentUser';
 import { INCORRECT_PASSWORD } from '@lib/VLAuthFactory';
 import { vlUtils } from '@lib/index';
 import { ProfileAccountController, PHOTO_REFUSALS, SAVE_REFUSED } from './ProfileAccountController';
-import { accountChanges, emailProblem, PASSWORD_MESSAGES } from './accountRules';
+import { accountChanges, emailProblem, PASSWORD_MESSAGES, SOMETHING_WENT_WRONG } from './accountRules';
 import { EMPTY_PROFILE_PHOTO, MAX_PHOTO_BYTES } from './ProfilePhotoUploader';
 
 const answer = (status: number, data: unknown = null) => ({ status, data, headers: () => null, config: { url: '/x', method: 'PUT' } });
@@ -109,7 +109,7 @@ describe('the account form', () => {
     ['another refusal: its message in a notice', answer(400, { exception: 'InvalidUserUpdateException', message: 'Not a valid name' }), { field: null, notice: 'Not a valid name', connection: false }],
     ['a refusal with no message: a notice that says so', answer(400, { exception: 'BadRequestException' }), { field: null, notice: SAVE_REFUSED, connection: false }],
     ['no answer: the connection error', UNANSWERED, { field: null, notice: null, connection: true }],
-    ['the server failing: the connection error', answer(500, { exception: 'InternalServerErrorException', message: 'x' }), { field: null, notice: null, connection: true }],
+    ['the server failing: a notice, not the connection error', answer(500, { exception: 'InternalServerErrorException', message: 'x' }), { field: null, notice: SOMETHING_WENT_WRONG, connection: false }],
   ])('%s', async (_case, failure, expected) => {
     const h = harness();
     h.deps.users.updateSelf.mockRejectedValueOnce(failure);
@@ -198,26 +198,32 @@ describe('the password form', () => {
   });
 
   it.each([
-    ['no answer', UNANSWERED],
-    ['a server failure', answer(500, { exception: 'InternalServerErrorException' })],
-  ])('a check that fails by %s is a connection error, not "Incorrect password"', async (_case, failure) => {
+    ['no answer', UNANSWERED, { connection: true, notice: null }],
+    ['a server failure', answer(500, { exception: 'InternalServerErrorException' }), { connection: false, notice: SOMETHING_WENT_WRONG }],
+  ])('a check that fails by %s is told as such, not as "Incorrect password"', async (_case, failure, expected) => {
     const h = harness();
     h.deps.auth.isOwnPasswordCorrect.mockRejectedValueOnce(failure);
     fill(h, 'old-pass-1', 'new-pass-2');
     await h.vm.changePassword();
-    expect(h.deps.popUp.connectionError).toHaveBeenCalledTimes(1);
+    expect(h.deps.popUp.connectionError).toHaveBeenCalledTimes(expected.connection ? 1 : 0);
+    expect(h.deps.popUp.showGenericError.mock.calls).toEqual(expected.notice ? [[expected.notice]] : []);
     expect(h.vm.shownPasswordErrors.value.oldPassword).toEqual([]);
     expect(h.deps.auth.changeOwnPassword).not.toHaveBeenCalled();
   });
 
-  it('a failed change is a connection error, keeps the values and logs no password', async () => {
+  it.each([
+    ['no answer: the connection error', UNANSWERED, { connection: true, notice: null }],
+    ['the server failing: a notice', answer(502, null), { connection: false, notice: SOMETHING_WENT_WRONG }],
+  ])('a failed change, %s, keeps the values and logs no password', async (_case, failure, expected) => {
     const h = harness();
-    h.deps.auth.changeOwnPassword.mockRejectedValueOnce(UNANSWERED);
+    h.deps.auth.changeOwnPassword.mockRejectedValueOnce(failure);
     fill(h, 'old-pass-1', 'new-pass-2');
     await h.vm.changePassword();
-    expect(h.deps.popUp.connectionError).toHaveBeenCalledTimes(1);
+    expect(h.deps.popUp.connectionError).toHaveBeenCalledTimes(expected.connection ? 1 : 0);
+    expect(h.deps.popUp.showGenericError.mock.calls).toEqual(expected.notice ? [[expected.notice]] : []);
+    expect(h.deps.dialogs.passwordChange).not.toHaveBeenCalled();
     expect(h.vm.passwords.newPassword).toBe('new-pass-2');
-    expect(h.deps.logger.warn).toHaveBeenCalledWith("Error changing user's password", { status: -1, data: null });
+    expect(h.deps.logger.warn).toHaveBeenCalledWith("Error changing user's password", { status: failure.status, data: failure.data });
     expect(JSON.stringify(h.deps.logger.warn.mock.calls)).not.toContain('pass-');
   });
 });
@@ -240,6 +246,7 @@ describe('log-out, deactivation and the photo', () => {
     ['refused', false, async () => ({}), { deactivated: false, loggedOut: false, connection: false }],
     ['closed without an answer', undefined, async () => ({}), { deactivated: false, loggedOut: false, connection: false }],
     ['confirmed but failing', true, () => Promise.reject(UNANSWERED), { deactivated: true, loggedOut: false, connection: true }],
+    ['confirmed but failed by the server', true, () => Promise.reject(answer(500, null)), { deactivated: true, loggedOut: false, connection: false }],
   ])('deactivation %s', async (_case, confirmed, request, expected) => {
     const h = harness();
     h.deps.dialogs.deactivateUserAccount.mockResolvedValueOnce(confirmed);
@@ -249,6 +256,9 @@ describe('log-out, deactivation and the photo', () => {
     expect(h.deps.common.logout).toHaveBeenCalledTimes(expected.loggedOut ? 1 : 0);
     expect(h.deps.dialogs.deactivatedUserAccount).toHaveBeenCalledTimes(expected.loggedOut ? 1 : 0);
     expect(h.deps.popUp.connectionError).toHaveBeenCalledTimes(expected.connection ? 1 : 0);
+    // A failure the server answered is told, and the diner stays logged in.
+    const told = expected.deactivated && !expected.loggedOut && !expected.connection;
+    expect(h.deps.popUp.showGenericError.mock.calls).toEqual(told ? [[SOMETHING_WENT_WRONG]] : []);
   });
 
   it.each([

@@ -11,6 +11,8 @@ import {
   failureKind,
   isPasswordFormValid,
   passwordErrors,
+  reportSaveFailure,
+  SOMETHING_WENT_WRONG,
   type PasswordErrors,
   type PasswordFields,
 } from './accountRules';
@@ -140,6 +142,8 @@ export class ProfileAccountController {
       const kind = failureKind(failure);
       if (kind.kind === 'connection') {
         deps.popUp.connectionError(failure);
+      } else if (kind.kind === 'failed') {
+        void deps.popUp.showGenericError(SOMETHING_WENT_WRONG);
       } else if (kind.exception !== undefined && EMAIL_REFUSALS.has(kind.exception)) {
         this.emailRefusal.value = kind.message ?? 'This email address cannot be used.';
         this.emailAtRefusal = this.email.value;
@@ -170,7 +174,7 @@ export class ProfileAccountController {
           this.incorrectPassword.value = true;
         } else {
           deps.logger.warn("Error checking user's password", loggableFailure(failure));
-          deps.popUp.connectionError(failure);
+          reportSaveFailure(deps.popUp, failure);
         }
         return;
       }
@@ -178,7 +182,7 @@ export class ProfileAccountController {
       try {
         await deps.auth.changeOwnPassword(this.passwords.newPassword);
       } catch (failure) {
-        deps.popUp.connectionError(failure);
+        reportSaveFailure(deps.popUp, failure);
         deps.logger.warn("Error changing user's password", loggableFailure(failure));
         return;
       }
@@ -212,7 +216,7 @@ export class ProfileAccountController {
     try {
       await deps.users.deactivateOwnAccount();
     } catch (failure) {
-      deps.popUp.connectionError(failure);
+      reportSaveFailure(deps.popUp, failure);
       deps.logger.warn("Error deleting user's account", loggableFailure(failure));
       return;
     }

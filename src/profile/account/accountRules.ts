@@ -23,14 +23,34 @@ export function accountChanges(name: string, email: string): { name: string; ema
   return changes;
 }
 
-/** How the app answers a failed request: no answer (or the server's own trouble) is the connection's; a refusal says why. */
-export type FailureKind = { kind: 'connection' } | { kind: 'refused'; exception: string | undefined; message: string | undefined };
+/**
+ * How the app answers a failed request: only a request with no answer is the connection's; the
+ * server's own trouble (5xx) or a failure with no answer at all to read is a failed save, told in a
+ * message; a refusal (4xx) says why.
+ */
+export type FailureKind =
+  | { kind: 'connection' }
+  | { kind: 'failed' }
+  | { kind: 'refused'; exception: string | undefined; message: string | undefined };
 
 export function failureKind(error: unknown): FailureKind {
   const { status, body, exception } = failureOf(error);
-  if (status === undefined || status === -1 || status >= 500) return { kind: 'connection' };
+  if (status === -1) return { kind: 'connection' };
+  if (status === undefined || status >= 500 || status < 400) return { kind: 'failed' };
   const message = typeof body?.message === 'string' && body.message.trim() !== '' ? body.message : undefined;
   return { kind: 'refused', exception, message };
+}
+
+export const SOMETHING_WENT_WRONG = 'Sorry, something went wrong. Please try again.';
+
+/** A failed save: the connection-error path when unanswered, else a message, and the screen stays. */
+export function reportSaveFailure(
+  popUp: { connectionError(failure?: unknown): void; showGenericError(message: string): unknown },
+  failure: unknown,
+  message: string = SOMETHING_WENT_WRONG,
+): void {
+  if (failureKind(failure).kind === 'connection') popUp.connectionError(failure);
+  else void popUp.showGenericError(message);
 }
 
 /** The refusals of the account's save that are about the e-mail: their message goes under that field. */

@@ -5,6 +5,7 @@ import type { VLApiService } from '@lib/VLApiService';
 import { VLCompanyTeamFactory } from '@lib/VLCompanyTeamFactory';
 import { shortMonthName } from '@/shared/filters';
 import type { UserAlert } from './AlertsUpdaterService';
+import { TEAM_REQUEST_FAILED } from '../company-team/teamRequests';
 import { actionButton, alertDateText, alertRows, openProfileButton, ProfileAlertsController, typePicture, type ProfileAlertsDeps } from './ProfileAlertsController';
 
 const TODAY = new Date(2026, 11, 28, 15, 0);
@@ -134,17 +135,19 @@ describe('the alerts list', () => {
 
   it.each([
     ['deleted', undefined, () => Promise.resolve(), 1, 'content', false],
-    ['refused', undefined, () => Promise.reject(answer(404)), 1, 'content', true],
-    ['unanswered', undefined, () => Promise.reject(answer(-1)), 1, 'content', true],
-    ['the last one deleted', [alert(1)], () => Promise.resolve(), 0, 'empty', false],
-  ])('a row swiped away and %s leaves the list at once', async (_name, list, deleteAlert, rowsLeft, look, connectionError) => {
+    ['refused', undefined, () => Promise.reject(answer(404)), 1, 'content', 'notice'],
+    ['failed by the server', undefined, () => Promise.reject(answer(500)), 1, 'content', 'notice'],
+    ['unanswered', undefined, () => Promise.reject(answer(-1)), 1, 'content', 'connection'],
+    ['the last one deleted', [alert(1)], () => Promise.resolve(), 0, 'empty', 'none'],
+  ])('a row swiped away and %s leaves the list at once', async (_name, list, deleteAlert, rowsLeft, look, told) => {
     const { vm, deps, open } = fixture({ list, deleteAlert });
     open();
     await flush();
     await vm.deleteOneFromList((vm.alerts.value ?? [])[0]);
     expect(vm.alerts.value).toHaveLength(rowsLeft);
     expect(vm.screen.look.value).toBe(look);
-    expect(vi.mocked(deps.popUp.connectionError).mock.calls.length > 0).toBe(connectionError);
+    expect(vi.mocked(deps.popUp.connectionError).mock.calls.length > 0).toBe(told === 'connection');
+    expect(vi.mocked(deps.popUp.showGenericError).mock.calls).toEqual(told === 'notice' ? [[TEAM_REQUEST_FAILED]] : []);
     expect(deps.loading.hide).toHaveBeenCalled();
   });
 });
@@ -187,16 +190,18 @@ describe('an alert\'s page', () => {
 
   it.each([
     ['deleted', () => Promise.resolve(), ['app.profile.alertsList'], false],
-    ['refused', () => Promise.reject(answer(404)), [], true],
-    ['unanswered', () => Promise.reject(answer(-1)), [], true],
-  ])('"Delete" %s opens the list only after the deletion', async (_name, deleteAlert, opened, connectionError) => {
+    ['refused', () => Promise.reject(answer(404)), [], 'notice'],
+    ['failed by the server', () => Promise.reject(answer(503)), [], 'notice'],
+    ['unanswered', () => Promise.reject(answer(-1)), [], 'connection'],
+  ])('"Delete" %s opens the list only after the deletion', async (_name, deleteAlert, opened, told) => {
     const { vm, deps, open } = fixture({ alertId: id(1), deleteAlert });
     open();
     await flush();
     vi.mocked(deps.go).mockClear();
     await vm.deleteCurrent();
     expect(vi.mocked(deps.go).mock.calls.map(([state]) => state)).toEqual(opened);
-    expect(vi.mocked(deps.popUp.connectionError).mock.calls.length > 0).toBe(connectionError);
+    expect(vi.mocked(deps.popUp.connectionError).mock.calls.length > 0).toBe(told === 'connection');
+    expect(vi.mocked(deps.popUp.showGenericError).mock.calls).toEqual(told === 'notice' ? [[TEAM_REQUEST_FAILED]] : []);
   });
 
   it.each([

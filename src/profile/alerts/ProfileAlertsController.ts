@@ -5,6 +5,7 @@ import type { VLCompanyTeamFactory } from '@lib/VLCompanyTeamFactory';
 import { followVerificationEmail, reportTeamFailure, type FailurePopUp } from '../company-team/teamRequests';
 import type { StateName, StateParams } from '@/app/navigation/states';
 import { ScreenLoad } from '@/shared/screenLoad';
+import { reportSaveFailure } from '../account/accountRules';
 
 /** A row of the list: a copy of the store's record. */
 export type AlertRow = UserAlert & { isToday: boolean };
@@ -220,7 +221,7 @@ export class ProfileAlertsController {
       return true;
     } catch (failure) {
       deps.logger.warn('Error deleting alert', failure);
-      deps.popUp.connectionError(failure);
+      reportSaveFailure(deps.popUp, failure);
       return false;
     } finally {
       void deps.loading.hide();

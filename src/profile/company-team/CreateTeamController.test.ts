@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CREATE_TEAM_MESSAGES, CreateTeamController, isWorkEmail } from './CreateTeamController';
 import { failedAnswer, refusal, teamFakes } from './teamTesting';
+import { TEAM_REQUEST_FAILED } from './teamRequests';
 
 function filled(deps = teamFakes(), name = 'Acme Ltd', email = 'robin@acme.test') {
   const vm = new CreateTeamController(deps);
@@ -77,14 +78,16 @@ describe('creating a team', () => {
   });
 
   it.each([
-    ['unanswered', failedAnswer(-1)],
-    ['an unknown refusal', refusal('SomethingElseException')],
-  ])('%s takes the connection-error path', async (_name, failure) => {
+    ['unanswered: the connection-error path', failedAnswer(-1), { connection: true, notice: null }],
+    ['an unknown refusal: its message', refusal('SomethingElseException', 'Not now'), { connection: false, notice: 'Not now' }],
+    ['failed by the server: a notice', failedAnswer(502), { connection: false, notice: TEAM_REQUEST_FAILED }],
+  ])('%s', async (_name, failure, expected) => {
     const deps = teamFakes();
     deps.team.createTeam.mockRejectedValue(failure);
     const vm = filled(deps);
     await vm.submit();
-    expect(deps.popUp.connectionError).toHaveBeenCalledWith(failure);
+    expect(deps.popUp.connectionError.mock.calls).toEqual(expected.connection ? [[failure]] : []);
+    expect(deps.popUp.showGenericError.mock.calls).toEqual(expected.notice ? [[expected.notice]] : []);
     expect(vm.errors.size).toBe(0);
   });
 

@@ -144,7 +144,7 @@ export class CreateTeamController {
     const kind = failureKind(failure);
     const error = kind.kind === 'refused' && kind.exception ? BY_EXCEPTION[kind.exception] : undefined;
     if (error) this.errors.add(error);
-    else deps.popUp.connectionError(failure);
+    else reportTeamFailure(deps.popUp, failure);
   }
 }
 

@@ -12,7 +12,7 @@ export interface FailurePopUp {
 export function reportTeamFailure(popUp: FailurePopUp, failure: unknown): void {
   const kind = failureKind(failure);
   if (kind.kind === 'connection') popUp.connectionError(failure);
-  else void popUp.showGenericError(kind.message ?? TEAM_REQUEST_FAILED);
+  else void popUp.showGenericError((kind.kind === 'refused' ? kind.message : undefined) ?? TEAM_REQUEST_FAILED);
 }
 
 export interface VerificationSentDeps {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { failedAnswer, refusal, teamFakes } from '../company-team/teamTesting';
+import { TEAM_REQUEST_FAILED } from '../company-team/teamRequests';
 import { JOIN_TEAM_MESSAGES, JoinTeamController } from './JoinTeamController';
 
 function filled(deps = teamFakes(), email = 'Robin@Acme.test') {
@@ -50,13 +51,16 @@ describe('joining a team', () => {
     ['the look-up unanswered', 0, failedAnswer(-1), 'connection'],
     ['the confirmed join unanswered', 1, failedAnswer(-1), 'connection'],
     ['the confirmed join refused', 1, refusal('VerificationFailedException', 'Your e-mail could not be verified'), 'Your e-mail could not be verified'],
+    ['the look-up failed by the server', 0, failedAnswer(500), TEAM_REQUEST_FAILED],
+    ['the look-up refused for a reason the form does not know', 0, refusal('SomethingElseException', 'Not now'), 'Not now'],
+    ['the confirmed join failed by the server', 1, failedAnswer(503), TEAM_REQUEST_FAILED],
   ])('%s is said', async (_name, failingCall, failure, said) => {
     const deps = teamFakes({ teamExist: true, sent: true });
     if (failingCall === 0) deps.team.join.mockRejectedValueOnce(failure);
     else deps.team.join.mockResolvedValueOnce({ domainExist: true } as never).mockRejectedValueOnce(failure);
     await filled(deps).submit();
-    if (said === 'connection') expect(deps.popUp.connectionError).toHaveBeenCalledWith(failure);
-    else expect(deps.popUp.showGenericError).toHaveBeenCalledWith(said);
+    expect(deps.popUp.connectionError.mock.calls).toEqual(said === 'connection' ? [[failure]] : []);
+    expect(deps.popUp.showGenericError.mock.calls).toEqual(said === 'connection' ? [] : [[said]]);
     expect(deps.dialogs.verificationEmailSent).not.toHaveBeenCalled();
     expect(deps.go).not.toHaveBeenCalled();
   });

@@ -55,7 +55,7 @@ export class JoinTeamController {
       const kind = failureKind(failure);
       const error = kind.kind === 'refused' && kind.exception ? BY_EXCEPTION[kind.exception] : undefined;
       if (error) this.errors.add(error);
-      else deps.popUp.connectionError(failure);
+      else reportTeamFailure(deps.popUp, failure);
       return;
     }
     void deps.loading.hide();

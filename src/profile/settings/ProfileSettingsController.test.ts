@@ -78,6 +78,8 @@ describe('the settings', () => {
     ['saved', async () => ({}), { applied: true, success: true, error: null, connection: false }],
     ['refused', () => Promise.reject(answer(400, { exception: 'InvalidUserUpdateException' })), { applied: false, success: false, error: SETTINGS_NOT_SAVED, connection: false }],
     ['unanswered', () => Promise.reject(answer(-1)), { applied: false, success: false, error: null, connection: true }],
+    ['failed by the server', () => Promise.reject(answer(503, { exception: 'ServiceUnavailableException' })), { applied: false, success: false, error: SETTINGS_NOT_SAVED, connection: false }],
+    ['failing in the app itself', () => Promise.reject(new TypeError('x is undefined')), { applied: false, success: false, error: SETTINGS_NOT_SAVED, connection: false }],
   ])('a save %s', async (_case, request, expected) => {
     const h = harness();
     h.deps.users.updateSelf.mockImplementationOnce(request);

@@ -1,7 +1,7 @@
 import { reactive, ref, type Ref } from 'vue';
 import type { User } from '@lib/VLCurrentUser';
 import { loggableFailure } from '@/login/failures';
-import { failureKind } from '../account/accountRules';
+import { reportSaveFailure } from '../account/accountRules';
 
 export const TRAVEL_MODES = [
   { value: 'WALKING_TIME', label: 'Walking' },
@@ -108,8 +108,7 @@ export class ProfileSettingsController {
       await deps.go('app.profile.index').catch(() => undefined);
     } catch (failure) {
       deps.logger.error("Error updating user's settings", changes, loggableFailure(failure));
-      if (failureKind(failure).kind === 'connection') deps.popUp.connectionError(failure);
-      else void deps.popUp.showGenericError(SETTINGS_NOT_SAVED);
+      reportSaveFailure(deps.popUp, failure, SETTINGS_NOT_SAVED);
     } finally {
       deps.loading.hide();
       this.busy.value = false;

@@ -21,6 +21,7 @@ export const dialogFactories: ServiceFactories<DialogServices> = {
       userFactory: s.lib.VLUserFactory,
       // The connectivity service opens dialogs itself, so it is looked up when needed.
       connectivity: () => s.connectivityService,
+      askToLogIn: () => s.popUp.dialogs.logInToPerformAction(),
       registry: (popUp) => createDialogRegistry(popUp, dialogFamilyDeps(s)),
     }),
   toastService: (s) => new ToastService(document, s.baseLogger),

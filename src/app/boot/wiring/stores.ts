@@ -50,7 +50,7 @@ export const storeFactories: ServiceFactories<StoreServices> = {
       auth: s.lib.VLAuthFactory,
       bonuses: s.lib.VLBonusFactory,
       connectivity: s.connectivityService,
-      popUp: { connectionError: () => s.popUp.connectionError() },
+      popUp: { connectionError: (failure) => s.popUp.connectionError(failure) },
       logger: s.lib.logger,
     }),
 };

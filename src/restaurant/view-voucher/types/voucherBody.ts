@@ -1,6 +1,6 @@
 import { formatLocalDate } from '@lib/filters/dates';
 import type { Voucher } from '@lib/VLVoucherFactory';
-import { bodyTypeOf, exclusionsText, plural, shortTime, type BodyType } from '../ViewVoucherController';
+import { bodyTypeOf, exclusionsText, plural, shortTime, type BodyType } from '../voucherFacts';
 
 /** What a body view shows, top to bottom; absent parts are not drawn. */
 export interface VoucherBody {
