@@ -97,6 +97,22 @@ describe('InfoController', () => {
     expect(texts.getConsumerHowItWorks).toHaveBeenCalledTimes(2);
   });
 
+  it.each([{ release: 'answers' }, { release: 'fails' }])('a new visit while the last visit’s texts are out: the late one that $release is dropped', async ({ release }) => {
+    const { controller, deps, pending, go } = setUp();
+    go('app.info.howTo');
+    go('app.profile.index', 'profile');
+    go('app.info.howTo');
+    if (release === 'answers') pending.getConsumerHowItWorks[0].resolve([item('Old')]);
+    else pending.getConsumerHowItWorks[0].reject({ status: -1 });
+    await flushPromises();
+    expect(controller.texts.howToInfo).toBeUndefined();
+    expect(controller.loads['app.info.howTo'].look.value).toBe('skeleton');
+    expect(deps.popUp.connectionError).not.toHaveBeenCalled();
+    pending.getConsumerHowItWorks[1].resolve([item('New')]);
+    await flushPromises();
+    expect(controller.texts.howToInfo).toEqual([item('New')]);
+  });
+
   it('loads nothing outside the area', () => {
     const { texts, go } = setUp({ state: 'app.profile.index', module: 'profile' });
     go('auth.terms', 'login');

@@ -85,7 +85,7 @@ export class InfoController {
     if (this.deps.currentState().module !== 'info') return;
     this.debugValue.value = showsDebugLinks(this.deps.isTestBuild, this.deps.currentUser);
     for (const { field } of INFO_TEXTS) delete this.texts[field];
-    for (const load of Object.values(this.loads)) load.show('skeleton');
+    for (const [screen, load] of Object.entries(this.loads)) load.show('skeleton', screen);
     this.shareValue.value = undefined;
     void this.deps.common.isNativeSharingPluginAvailable().then((available) => {
       this.shareValue.value = available && this.deps.shareSheet !== undefined;
@@ -104,11 +104,12 @@ export class InfoController {
   async loadTexts(screen: TextScreen): Promise<void> {
     const wanted = INFO_TEXTS.filter((text) => text.state === screen);
     const missing = wanted.filter(({ field }) => this.texts[field] === undefined);
+    // Each text screen keeps its own look; a new visit of the area shows its skeletons again.
     if (missing.length === 0) {
-      this.loads[screen].show('content');
+      this.loads[screen].show('content', screen);
       return;
     }
-    const outcome = await this.loads[screen].load(() => Promise.all(missing.map(({ operation }) => this.deps.texts[operation]())));
+    const outcome = await this.loads[screen].load(screen, () => Promise.all(missing.map(({ operation }) => this.deps.texts[operation]())));
     if (!outcome) return;
     if (!outcome.ok) {
       this.deps.popUp.connectionError(outcome.error);

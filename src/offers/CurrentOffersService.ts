@@ -7,6 +7,7 @@ import type { ConsumerInfoCard, Restaurant, RestaurantSearchCriteria, VLRestaura
 import type { CurrentFilterService } from './CurrentFilterService';
 import { buildRowsInChunks, type OfferEngine, type RestaurantOfferRow } from './offerRows';
 import { geoPointOf, nearUserCriteria, searchRequestOf } from './searchCriteria';
+import { LatestTicket } from '@/shared/tickets';
 
 /** The router state of the offers map, where searches ask for more rows to show as markers. */
 export const OFFERS_MAP_STATE = 'app.offers.map';
@@ -45,7 +46,8 @@ type Criteria = RestaurantSearchCriteria;
 interface Answers {
   restaurants: Restaurant[];
   publicHolidayDates: string[];
-  cacheTicket: number;
+  /** Whether the cache's entry is still the one these answers were asked for. */
+  isCacheEntry: () => boolean;
 }
 
 
@@ -63,11 +65,12 @@ export class CurrentOffersService {
   private cacheKey: string | null = null;
   private cachedRestaurants: Restaurant[] | null = null;
   /** Which request the cache's key belongs to; only that request's answer may fill it. */
-  private cacheTicket = 0;
+  private readonly cacheEntries = new LatestTicket();
+  private isCacheEntry: () => boolean = () => false;
 
   // Only the latest started search writes what the screens read.
-  private latestMainSearch = 0;
-  private latestRequest = 0;
+  private readonly mainSearches = new LatestTicket();
+  private readonly requests = new LatestTicket();
 
   /** Set by the offers list after it re-read the user; holds only while that same user record is held. */
   private tierOverride: { user: User | null; isPremium: boolean } | null = null;
@@ -213,12 +216,12 @@ export class CurrentOffersService {
   }
 
   private async mainSearch(criteriaOf: () => Promise<Criteria>): Promise<RestaurantOfferRow[]> {
-    const ticket = ++this.latestMainSearch;
+    const isLatest = this.mainSearches.take();
     const answers = await this.answersFor(await criteriaOf());
     let rows = await this.rowsOf(answers);
     if (this.deps.filter.filter.offersOnly) rows = rows.filter((row) => row.hasAtLeastOneDisplayOfferOrCorrectName);
     // A late answer (a page of an older search) must not replace a newer search's rows.
-    if (ticket === this.latestMainSearch) this.rows.value = rows;
+    if (isLatest()) this.rows.value = rows;
     return rows;
   }
 
@@ -234,21 +237,22 @@ export class CurrentOffersService {
     const holidays = this.deps.publicHolidays.findAllPublicHolidayDates();
     if (this.cacheKey === key && this.cachedRestaurants) {
       const restaurants = this.cachedRestaurants;
-      const cacheTicket = this.cacheTicket;
-      return holidays.then((publicHolidayDates) => ({ restaurants, publicHolidayDates, cacheTicket }));
+      const isCacheEntry = this.isCacheEntry;
+      return holidays.then((publicHolidayDates) => ({ restaurants, publicHolidayDates, isCacheEntry }));
     }
     this.cacheKey = key;
     this.cachedRestaurants = null;
-    const cacheTicket = ++this.cacheTicket;
-    const requestTicket = ++this.latestRequest;
+    const isCacheEntry = this.cacheEntries.take();
+    this.isCacheEntry = isCacheEntry;
+    const isLatestRequest = this.requests.take();
     const restaurants = this.deps.restaurants.findAuthorisedRestaurants(request).then((answer) => {
-      if (answer.consumerInfoCardToShow && requestTicket === this.latestRequest) this.consumerInfoCardToShow = answer.consumerInfoCardToShow;
+      if (answer.consumerInfoCardToShow && isLatestRequest()) this.consumerInfoCardToShow = answer.consumerInfoCardToShow;
       return answer.restaurants;
     });
-    return Promise.all([restaurants, holidays]).then(([found, publicHolidayDates]) => ({ restaurants: found, publicHolidayDates, cacheTicket }));
+    return Promise.all([restaurants, holidays]).then(([found, publicHolidayDates]) => ({ restaurants: found, publicHolidayDates, isCacheEntry }));
   }
 
-  private async rowsOf({ restaurants, publicHolidayDates, cacheTicket }: Answers): Promise<RestaurantOfferRow[]> {
+  private async rowsOf({ restaurants, publicHolidayDates, isCacheEntry }: Answers): Promise<RestaurantOfferRow[]> {
     const { filter } = this.deps.filter;
     const date = filter.date;
     const context = {
@@ -263,7 +267,7 @@ export class CurrentOffersService {
     };
     const rows = await buildRowsInChunks(restaurants, publicHolidayDates, context, ROWS_PER_CHUNK, this.deps.pause);
     // Rows point to these records, so travel distances written later stay with the cached ones.
-    if (cacheTicket === this.cacheTicket && this.cacheKey !== null) this.cachedRestaurants = restaurants;
+    if (isCacheEntry() && this.cacheKey !== null) this.cachedRestaurants = restaurants;
     return rows;
   }
 }

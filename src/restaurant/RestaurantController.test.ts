@@ -254,6 +254,33 @@ describe('RestaurantController', () => {
       expect(h.frame.restaurant.value?.id).toBe(B);
     });
 
+    it.each([
+      { late: 'the restaurant', release: 'answers' },
+      { late: 'the restaurant', release: 'fails' },
+      { late: 'the travel distance', release: 'answers' },
+      { late: 'the position', release: 'fails' },
+    ])('another restaurant while $late of the first is out: it $release late and is dropped', async ({ late, release }) => {
+      const h = harness();
+      const answer = deferred<unknown>();
+      if (late === 'the restaurant') h.restaurants.findOneById.mockReturnValueOnce(answer.promise as Promise<Restaurant>);
+      if (late === 'the travel distance') h.restaurants.assignTravelDistancesToRestaurant.mockReturnValueOnce(answer.promise as Promise<never>);
+      if (late === 'the position') vi.mocked(h.deps.location.getPosition).mockReturnValueOnce(answer.promise as Promise<never>);
+      h.frame.load(A);
+      await settle();
+      h.frame.load(B);
+      await settle();
+      const restaurant = h.frame.restaurant.value;
+      const travelDistance = h.frame.travelDistance.value;
+      if (release === 'answers') answer.resolve(late === 'the restaurant' ? restaurantOf(A, { name: 'Too Late' }) : undefined);
+      else answer.reject(late === 'the position' ? { code: 2 } : { status: 500 });
+      await settle();
+      expect(h.frame.id.value).toBe(B);
+      expect(h.frame.restaurant.value).toBe(restaurant);
+      expect(h.frame.travelDistance.value).toBe(travelDistance);
+      expect(h.dialogs.connectionError).not.toHaveBeenCalled();
+      expect(h.deps.awaitingGeolocation.show).not.toHaveBeenCalled();
+    });
+
     it('leaving the frame before it is loaded takes its overlay down; after that, leaving hides nothing', async () => {
       const h = harness();
       h.restaurants.findOneById.mockReturnValue(new Promise(() => undefined));

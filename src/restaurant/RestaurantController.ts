@@ -25,7 +25,7 @@ import { prettyEnumText } from '@lib/offers/offerTexts';
 import type { GeoPoint } from '@lib/paths';
 import type { Restaurant, TravelDistance } from '@lib/VLRestaurantFactory';
 import { stateInfo } from '@/app/navigation/states';
-import { LatestTicket } from '@/shared/tickets';
+import { ScreenLoad, subjectOf } from '@/shared/screenLoad';
 // The map adapters' code comes with the screens that draw maps.
 import '@/platform/mapAdapters';
 
@@ -186,8 +186,8 @@ export class RestaurantController {
   private readonly restaurantSetListeners = new Set<Listener<Restaurant>>();
   /** A frame is open: the user is on one of its screens. */
   private open = false;
-  /** The latest opening of the frame: answers and timers of an earlier one write nothing. */
-  private readonly ticket = new LatestTicket();
+  /** The restaurant of the latest opening: answers and timers for an earlier one write nothing. */
+  private readonly screen = new ScreenLoad();
   private timers: ReturnType<typeof setTimeout>[] = [];
   private resizeHook: (() => void) | undefined;
   /** The frame's overlay is up: leaving the frame takes it down. */
@@ -225,7 +225,7 @@ export class RestaurantController {
     if (this.open && restaurantId === this.idValue.value) return;
     this.close();
     this.open = true;
-    const visit = this.ticket.take();
+    const visit = this.screen.show('skeleton', subjectOf(restaurantId));
     this.reset();
     try {
       this.deps.ensureIsVareloId(restaurantId);
@@ -349,7 +349,7 @@ export class RestaurantController {
   /** The user left the frame's screens: stop its timers and hooks. */
   private close(): void {
     this.open = false;
-    this.ticket.drop();
+    this.screen.leave();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers = [];
     if (this.resizeHook) this.deps.resizeTarget.removeEventListener('resize', this.resizeHook);

@@ -178,4 +178,20 @@ describe('ScreenLoad', () => {
   ])('the subjects of $parts and $other are the same: $same', ({ parts, other, same }) => {
     expect(subjectOf(...parts) === subjectOf(...other)).toBe(same);
   });
+
+  it.each([
+    { after: 'nothing', shows: true },
+    { after: 'another look for A', shows: true },
+    { after: 'a load for B', shows: false },
+    { after: 'leaving', shows: false },
+    { after: 'leaving and coming back to A', shows: true },
+  ])('A is still shown after $after: $shows', async ({ after, shows }) => {
+    const screen = new ScreenLoad();
+    screen.show('content', 'A');
+    if (after === 'another look for A') screen.show('empty');
+    if (after === 'a load for B') void screen.load('B', () => new Promise(() => undefined));
+    if (after.startsWith('leaving')) screen.leave();
+    if (after === 'leaving and coming back to A') screen.show('content', 'A');
+    expect(screen.shows('A')).toBe(shows);
+  });
 });

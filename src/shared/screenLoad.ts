@@ -35,6 +35,7 @@ export class ScreenLoad {
   private readonly ticket = new LatestTicket();
   /** The subject now shown; none before the first load that names one. */
   private shown: Subject | undefined;
+  private left = false;
 
   /** The subject now shown. */
   get subject(): Subject | undefined {
@@ -67,8 +68,17 @@ export class ScreenLoad {
     return isLatest;
   }
 
+  /**
+   * Whether this subject is the one shown and the screen was not left since: for what a screen
+   * does later for its subject (a refresh it asked for, a mark sent), whatever looks it showed.
+   */
+  shows(subject: Subject | undefined): boolean {
+    return !this.left && this.shown === subject;
+  }
+
   /** The screen is left: no answer still on its way may write. */
   leave(): void {
+    this.left = true;
     this.ticket.drop();
   }
 
@@ -91,6 +101,7 @@ export class ScreenLoad {
   /** Makes every earlier answer stale; another subject than the one shown starts from the skeleton. */
   private enter(subject: Subject | undefined): () => boolean {
     const ticket = this.ticket.take();
+    this.left = false;
     if (subject !== this.shown) this.look.value = 'skeleton';
     this.shown = subject;
     return () => ticket() && this.shown === subject;

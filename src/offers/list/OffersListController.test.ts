@@ -12,7 +12,7 @@ import { CurrentFilterService } from '../CurrentFilterService';
 import { CurrentVoucherFilterService } from '../CurrentVoucherFilterService';
 import type { OfferClassification, RestaurantOfferRow } from '../offerRows';
 import { InfoCardController } from '../info-card/InfoCardController';
-import { OffersListController } from './OffersListController';
+import { listBody, OffersListController } from './OffersListController';
 import { cardKindOf, type ListCard } from './listCards';
 import { INFO_CARD as CARD } from '../info-card/cardFixture';
 
@@ -762,5 +762,43 @@ describe('OffersListController', () => {
       await settle();
       expect(list.cards.value.map((card) => card.row.trackById)).toEqual([withOffer.trackById]);
     });
+  });
+});
+
+describe('what the list shows', () => {
+  it.each([
+    { when: 'before the first answer', answers: [] as Answer[], childLoaded: true, look: 'skeleton' },
+    { when: 'the rows are in but the frame is not ready', answers: [rows(3)], childLoaded: false, look: 'skeleton' },
+    { when: 'the rows are in and the frame is ready', answers: [rows(3)], childLoaded: true, look: 'content' },
+  ])('$when: $look', async ({ answers, childLoaded, look }) => {
+    const { list, frame, offers, open } = setUp({ answers: answers.length ? answers : [[]] });
+    if (answers.length === 0) offers.getAllNearUser.mockImplementation(() => new Promise(() => undefined));
+    await open();
+    frame.contentLoaded.childCtrl = childLoaded;
+    expect(list.look.value).toBe(look);
+  });
+
+  const views = (shown: { wrongPlace?: boolean; wrongTime?: boolean; nothingFound?: boolean; expand?: boolean }) => ({
+    showWrongPlace: ref(shown.wrongPlace === true),
+    showWrongTime: ref(shown.wrongTime === true),
+    showNothingFound: ref(shown.nothingFound === true),
+    showEndOfListExpand: ref(shown.expand === true),
+  });
+
+  it.each([
+    { case: 'the wrong place, over the wrong time', shown: { wrongPlace: true, wrongTime: true }, expanded: false, more: false, body: { noResults: 'wrongPlace', nothingFound: null, expandAtEnd: false } },
+    { case: 'the wrong time', shown: { wrongTime: true }, expanded: false, more: false, body: { noResults: 'wrongTime', nothingFound: null, expandAtEnd: false } },
+    { case: 'nothing found with the panel open', shown: { nothingFound: true }, expanded: true, more: false, body: { noResults: null, nothingFound: 'none', expandAtEnd: false } },
+    { case: 'nothing found yet while pages are left', shown: { nothingFound: true }, expanded: true, more: true, body: { noResults: null, nothingFound: 'searching', expandAtEnd: false } },
+    { case: 'nothing found with the panel closed', shown: { nothingFound: true }, expanded: false, more: false, body: { noResults: null, nothingFound: null, expandAtEnd: false } },
+    { case: 'the end of a list', shown: { expand: true }, expanded: false, more: false, body: { noResults: null, nothingFound: null, expandAtEnd: true } },
+  ])('$case', ({ shown, expanded, more, body }) => {
+    expect(listBody(views(shown), expanded, more)).toEqual(body);
+  });
+
+  it('the body follows the search: an empty answer near no restaurant shows the wrong place', async () => {
+    const { list, open } = setUp({ answers: [[]], any: false });
+    await open();
+    expect(list.body.value).toEqual({ noResults: 'wrongPlace', nothingFound: null, expandAtEnd: false });
   });
 });

@@ -7,6 +7,7 @@ import type { SupportedLocation } from '@lib/VLSupportedLocationFactory';
 import type { InfoCardController } from '../info-card/InfoCardController';
 import type { RestaurantOfferRow } from '../offerRows';
 import { JumpBack, type StateSnapshot } from './jumpBack';
+import type { ScreenLook } from '@/shared/screenLoad';
 import { LatestTicket } from '@/shared/tickets';
 import { CARD_ELEMENT_ID_PREFIX, cardsOf, type ListCard } from './listCards';
 import type { ListFilter, OffersListDeps, OffersListView } from './listPorts';
@@ -29,6 +30,24 @@ function isUnanswered(error: unknown): boolean {
  * and the refreshes. The information card, the no-results views, the timed refresh and the jump
  * back to the restaurant just visited are units of their own; the frame handles what a tap opens.
  */
+/** Below the cards: a no-results view, the open panel's "nothing found", and "Expand search" at the end. */
+export interface ListBody {
+  noResults: 'wrongPlace' | 'wrongTime' | null;
+  /** With the filter panel open: nothing found, or a search still under way. */
+  nothingFound: 'none' | 'searching' | null;
+  expandAtEnd: boolean;
+}
+
+export function listBody(
+  views: Readonly<Record<'showWrongPlace' | 'showWrongTime' | 'showNothingFound' | 'showEndOfListExpand', Readonly<Ref<boolean>>>>,
+  filtersExpanded: boolean,
+  hasMoreData: boolean,
+): ListBody {
+  const noResults = views.showWrongPlace.value ? 'wrongPlace' : views.showWrongTime.value ? 'wrongTime' : null;
+  const nothingFound = filtersExpanded && views.showNothingFound.value ? (hasMoreData ? 'searching' : 'none') : null;
+  return { noResults, nothingFound, expandAtEnd: views.showEndOfListExpand.value };
+}
+
 export class OffersListController {
   readonly currentRestaurantsAndOffers = shallowRef<RestaurantOfferRow[] | null>(null);
   readonly isDataLoading = ref(false);
@@ -44,6 +63,10 @@ export class OffersListController {
   readonly infoCardAfter: ComputedRef<string | null>;
   readonly showResults: ComputedRef<boolean>;
   readonly isFirstLoad: ComputedRef<boolean>;
+  /** The skeleton until this visit's first cards are in, then the cards. */
+  readonly look: ComputedRef<ScreenLook>;
+  /** What shows below the cards. */
+  readonly body: ComputedRef<ListBody>;
   readonly pagingTriggerEnabled: ComputedRef<boolean>;
   readonly noResults: NoResults;
 
@@ -94,6 +117,7 @@ export class OffersListController {
     this.isFirstLoad = computed(
       () => this.currentRestaurantsAndOffers.value === null || !deps.frame.contentLoaded.offersCtrl || !deps.frame.contentLoaded.childCtrl,
     );
+    this.look = computed(() => (this.isFirstLoad.value ? 'skeleton' : 'content'));
     this.pagingTriggerEnabled = computed(() => !this.isDataLoading.value && this.hasMoreData.value);
     this.noResults = new NoResults({
       offers: deps.offers,
@@ -108,6 +132,7 @@ export class OffersListController {
       },
       isGone: () => this.destroyed,
     });
+    this.body = computed(() => listBody(this.noResults, deps.frame.offerFiltersExpanded.value, this.hasMoreData.value));
   }
 
   attachView(view: OffersListView): void {

@@ -179,6 +179,34 @@ describe('an alert\'s page', () => {
     expect(deps.alerts.markAlertAsRead).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    { late: 'the user refreshed for the first alert' },
+    { late: 'the store updated after marking the first alert read' },
+  ])('another alert while $late is out: the late answer is dropped', async ({ late }) => {
+    const params = { alertId: id(1) };
+    const { vm, deps, store } = fixture({ list: [alert(1), alert(2)] });
+    deps.params = () => params;
+    let release: (() => void) | undefined;
+    if (late.startsWith('the user')) {
+      vi.mocked(deps.currentUser.refresh).mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve({ id: 'u1' } as User))));
+    } else {
+      store.update.mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve())));
+    }
+    vm.open('details');
+    await flush();
+    if (late.startsWith('the store')) expect(vm.current.value?.title).toBe('Alert 1');
+    params.alertId = id(2);
+    vi.mocked(deps.currentUser.refresh).mockImplementation(() => new Promise(() => undefined));
+    vm.open('details');
+    expect(vm.screen.look.value).toBe('skeleton');
+    expect(vm.current.value).toBeNull();
+    release?.();
+    await flush();
+    expect(vm.screen.look.value).toBe('skeleton');
+    expect(vm.current.value).toBeNull();
+    expect(deps.alerts.markAlertAsRead).toHaveBeenCalledTimes(late.startsWith('the store') ? 1 : 0);
+  });
+
   it('an id that is not in the store opens the list', async () => {
     const { vm, deps, open } = fixture({ alertId: id(9) });
     open();

@@ -4,7 +4,7 @@ import type { UserAlert } from './AlertsUpdaterService';
 import type { VLCompanyTeamFactory } from '@lib/VLCompanyTeamFactory';
 import { followVerificationEmail, reportTeamFailure, type FailurePopUp } from '../company-team/teamRequests';
 import type { StateName, StateParams } from '@/app/navigation/states';
-import { ScreenLoad } from '@/shared/screenLoad';
+import { ScreenLoad, subjectOf, type Subject } from '@/shared/screenLoad';
 import { reportSaveFailure } from '../account/accountRules';
 
 /** A row of the list: a copy of the store's record. */
@@ -132,6 +132,10 @@ export class ProfileAlertsController {
     const id = screen === 'details' ? deps.params().alertId : null;
     this.alertId = screen === 'details' ? (typeof id === 'string' ? id : '') : null;
     this.marked.clear();
+    // Another alert is not refreshed in place: the last one's page never shows for it.
+    const subject = subjectOf(screen, this.alertId);
+    if (this.screen.subject !== subject) this.current.value = null;
+    this.screen.show(this.screen.subject === subject ? this.screen.look.value : 'skeleton', subject);
     if (!deps.currentUser.isLoggedIn()) {
       void deps.go('app.offers.list').catch(() => undefined);
       return;
@@ -139,7 +143,7 @@ export class ProfileAlertsController {
     this.today = deps.now();
     deps.currentUser.refresh().then(
       (user) => {
-        if (user && this.stopWatch) this.activate();
+        if (user && this.screen.shows(subject)) this.activate();
       },
       () => undefined,
     );
@@ -155,6 +159,7 @@ export class ProfileAlertsController {
   leave(): void {
     this.stopWatch?.();
     this.stopWatch = undefined;
+    this.screen.leave();
   }
 
   activate(): void {
@@ -175,10 +180,10 @@ export class ProfileAlertsController {
     shown.image = deps.utils.getImageUrl(alert.image);
     this.current.value = shown;
     this.screen.show('content');
-    if (!alert.isRead && !this.marked.has(alert.id)) this.markRead(shown);
+    if (!alert.isRead && !this.marked.has(alert.id)) this.markRead(shown, this.screen.subject);
   }
 
-  private markRead(alert: ShownAlert): void {
+  private markRead(alert: ShownAlert, subject: Subject | undefined): void {
     const { deps } = this;
     this.marked.add(alert.id);
     alert.isRead = true;
@@ -186,7 +191,7 @@ export class ProfileAlertsController {
       () =>
         deps.store.update().then(
           () => {
-            if (this.stopWatch) this.activate();
+            if (this.screen.shows(subject)) this.activate();
           },
           () => undefined,
         ),

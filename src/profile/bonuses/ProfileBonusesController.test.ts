@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import type { User } from '@lib/VLCurrentUser';
+import { deferred, never } from '@/shared/testing/deferred';
 import { coinWord, earnRows, PREMIUM_COINS_TEXT, ProfileBonusesController, STANDARD_COINS_TEXT, type ProfileBonusesDeps } from './ProfileBonusesController';
 
 const gold = { type: 'GOLD' };
@@ -30,6 +31,28 @@ function fixture(options: { user?: Partial<User> | null; refresh?: () => Promise
 }
 
 describe('the coins screen', () => {
+  it.each([
+    { late: 'answers', next: 'the same diner', look: 'content' },
+    { late: 'fails', next: 'the same diner', look: 'content' },
+    { late: 'answers', next: 'another diner', look: 'skeleton' },
+  ])('coming back for $next while the first coins are out: the first coins that $late late are dropped', async ({ late, next, look }) => {
+    const { deps, vm } = fixture();
+    const first = deferred<{ type?: unknown }[]>();
+    vi.mocked(deps.bonuses.findOwnBonusesAvailableToUse).mockReturnValueOnce(first.promise).mockReturnValue(never());
+    const opened = vm.open();
+    await vi.waitFor(() => expect(deps.bonuses.findOwnBonusesAvailableToUse).toHaveBeenCalledTimes(1));
+    vm.leave();
+    if (next === 'another diner') (deps.currentUser.getNullable() as User).id = 'u2';
+    if (next === 'another diner') vi.mocked(deps.currentUser.refresh).mockReturnValue(never());
+    void vm.open();
+    if (late === 'answers') first.resolve([gold, gold, gold]);
+    else first.reject({ status: -1 });
+    await opened;
+    expect(vm.numberOfGoldBonuses.value).toBeUndefined();
+    expect(deps.popUp.connectionError).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(vm.screen.look.value).toBe(look));
+  });
+
   it.each([
     ['loaded', {}, 'content', 2, false],
     ['no coins', { bonuses: () => Promise.resolve([silver]) }, 'content', 0, false],

@@ -1,6 +1,6 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import type { User } from '@lib/VLCurrentUser';
-import { ScreenLoad } from '@/shared/screenLoad';
+import { ScreenLoad, subjectOf } from '@/shared/screenLoad';
 import type { StateName } from '@/app/navigation/states';
 
 export const STANDARD_COINS_TEXT = 'KivoCoins can be used to buy Premium vouchers and can give some discounts a 5% bonus boost';
@@ -58,17 +58,20 @@ export class ProfileBonusesController {
   /** Loads the user first: without one the screen has nothing to show, and says so with a retry. */
   async open(): Promise<void> {
     const { deps } = this;
-    const outcome = await this.screen.load(async () => {
+    // The diner's coins: another diner's never show for a moment.
+    let isLatest: () => boolean = () => false;
+    const outcome = await this.screen.load(subjectOf(deps.currentUser.getNullable()?.id), async (check) => {
+      isLatest = check;
       const user = await deps.currentUser.refresh();
       if (!user) throw new Error('No user to show the coins of');
       return user;
     });
     if (!outcome?.ok) return;
     this.hasGroup.value = outcome.value.hasGroup === true;
-    await this.activate();
+    await this.activate(isLatest);
   }
 
-  private async activate(): Promise<void> {
+  private async activate(isLatest: () => boolean): Promise<void> {
     const { deps } = this;
     deps.coins.update();
     deps.loading.showInSubFrame();
@@ -76,9 +79,11 @@ export class ProfileBonusesController {
     this.isPremiumUser.value = deps.currentUser.getOrThrow().isPremiumUser === true;
     try {
       const [bonuses, info] = await answers;
+      if (!isLatest()) return;
       this.numberOfGoldBonuses.value = bonuses.filter((bonus) => bonus?.type === 'GOLD').length;
       this.defaultAppReferBonusMultiplier.value = typeof info?.multiplier === 'number' ? info.multiplier : undefined;
     } catch (failure) {
+      if (!isLatest()) return;
       deps.logger.warn('Error getting bonuses and app referral bonues info', failure);
       deps.popUp.connectionError(failure);
     } finally {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { User } from '@lib/VLCurrentUser';
 import type { Restaurant } from '@lib/VLRestaurantFactory';
+import { deferred, never } from '@/shared/testing/deferred';
 import { ProfileFavouritesController, type ProfileFavouritesDeps } from './ProfileFavouritesController';
 
 const restaurant = (id: string): Restaurant => ({ id, name: `Restaurant ${id}` }) as Restaurant;
@@ -108,6 +109,34 @@ describe('the favourites', () => {
     await vm.load();
     await vm.unfavouriteRestaurant('r1');
     expect(shownIds(vm)).toEqual(['r3', 'r2']);
+  });
+
+  it.each([{ release: 'answers' }, { release: 'fails' }])('a removal while the first list\'s distances are out: the late distances that $release are dropped', async ({ release }) => {
+    const lists = [[restaurant('r1'), restaurant('r2')], [restaurant('r2')]];
+    const late = deferred<Restaurant[]>();
+    const { vm, deps } = fixture({ confirm: true, found: () => Promise.resolve(lists.shift() ?? []) });
+    vi.mocked(deps.restaurants.assignTravelDistancesToRestaurants)
+      .mockReturnValueOnce(late.promise)
+      .mockImplementation((_origin, list) => Promise.resolve(list));
+    const first = vm.load();
+    await vi.waitFor(() => expect(deps.restaurants.assignTravelDistancesToRestaurants).toHaveBeenCalledTimes(1));
+    await vm.unfavouriteRestaurant('r1');
+    if (release === 'answers') late.resolve([{ ...restaurant('r1'), travelDistance: { status: 'OK', text: '5 mins' } } as Restaurant, restaurant('r2')]);
+    else late.reject(answer(-1));
+    await first;
+    expect(shownIds(vm)).toEqual(['r2']);
+    expect(distances(vm)).toEqual([null]);
+    expect(deps.popUp.connectionError).not.toHaveBeenCalled();
+  });
+
+  it('another diner\'s favourites are not refreshed in place: the skeleton shows until theirs are in', async () => {
+    const { vm, deps, user } = fixture();
+    await vm.load();
+    expect(vm.screen.look.value).toBe('content');
+    user.id = 'u2';
+    vi.mocked(deps.restaurants.findOwnActiveFavouriteRestaurants).mockReturnValue(never());
+    void vm.load();
+    expect(vm.screen.look.value).toBe('skeleton');
   });
 
   it('a failed removal keeps the list and says so', async () => {

@@ -3,7 +3,7 @@ import type { GeoPoint } from '@lib/paths';
 import type { User } from '@lib/VLCurrentUser';
 import type { Restaurant } from '@lib/VLRestaurantFactory';
 import { emptyRow, type RestaurantOfferRow } from '@/offers/offerRows';
-import { ScreenLoad } from '@/shared/screenLoad';
+import { ScreenLoad, subjectOf } from '@/shared/screenLoad';
 import type { StateName, StateParams } from '@/app/navigation/states';
 
 /** A card of a restaurant alone: no offer to show, only the restaurant and its distance. */
@@ -39,16 +39,27 @@ export class ProfileFavouritesController {
   /** The list shows even without a position: only the distances need one. */
   async load(): Promise<void> {
     const { deps } = this;
-    const ids = deps.currentUser.getNullable()?.favouriteRestaurantIds;
+    const user = deps.currentUser.getNullable();
+    const ids = user?.favouriteRestaurantIds;
     const known = Array.isArray(ids) ? [...ids] : [];
-    if (known.length === 0) this.screen.show('empty');
+    // The diner's favourites: another diner's never show for a moment; after a removal they refresh in place.
+    const subject = subjectOf(user?.id);
+    if (known.length === 0) this.screen.show('empty', subject);
     else deps.loading.showInSubFrame();
     const position: Promise<PositionOutcome> = deps.location.getPosition().then(
       (point) => ({ point }),
       (failure: unknown) => ({ failure }),
     );
     try {
-      const outcome = await this.screen.load(() => deps.restaurants.findOwnActiveFavouriteRestaurants(), { isEmpty: (list) => list.length === 0 });
+      let isLatest: () => boolean = () => false;
+      const outcome = await this.screen.load(
+        subject,
+        (check) => {
+          isLatest = check;
+          return deps.restaurants.findOwnActiveFavouriteRestaurants();
+        },
+        { isEmpty: (list) => list.length === 0 },
+      );
       if (!outcome) return;
       if (!outcome.ok) {
         deps.logger.warn('Non-location error getting restaurants by IDs', known, outcome.error);
@@ -59,13 +70,13 @@ export class ProfileFavouritesController {
       deps.currentUser.update({ favouriteRestaurantIds: restaurants.map((restaurant) => restaurant.id) });
       this.rows.value = restaurants.map(restaurantOnlyRow);
       void deps.loading.hide();
-      await this.addDistances(restaurants, await position, known);
+      await this.addDistances(restaurants, await position, known, isLatest);
     } finally {
       void deps.loading.hide();
     }
   }
 
-  private async addDistances(restaurants: Restaurant[], position: PositionOutcome, known: string[]): Promise<void> {
+  private async addDistances(restaurants: Restaurant[], position: PositionOutcome, known: string[], isLatest: () => boolean): Promise<void> {
     const { deps } = this;
     // Without a position the cards show without distances: the location dialog, which only a postcode
     // or the wallet closes, would stand in front of the very favourites it is about.
@@ -73,9 +84,10 @@ export class ProfileFavouritesController {
     if (restaurants.length === 0 || deps.location.hasFixedLocation()) return;
     try {
       const withDistances = await deps.restaurants.assignTravelDistancesToRestaurants(position.point, restaurants);
-      if (this.rows.value.length === 0 || this.rows.value[0].restaurant !== restaurants[0]) return;
+      if (!isLatest()) return;
       this.rows.value = withDistances.map((restaurant) => restaurantOnlyRow({ ...restaurant }));
     } catch (failure) {
+      if (!isLatest()) return;
       deps.logger.warn('Non-location error getting restaurants by IDs', known, failure);
       deps.popUp.connectionError(failure);
     }

@@ -1,14 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { User } from '@lib/VLCurrentUser';
+import { deferred, never } from '@/shared/testing/deferred';
 import { GROUP_NOT_LOADED } from '../group-info/GroupInfoController';
 import { REWARD_NOT_LOADED, REWARD_NOT_REDEEMED, REWARD_REDEEMED_TEXT, REWARD_REDEEMED_TITLE, RewardInfoController, rewardButton, type RewardInfoDeps } from './RewardInfoController';
 
 const answer = (status: number) => ({ status, data: null, headers: () => null, config: { url: '/x', method: 'GET' } });
 const INFO = { rewardPhotoUrl: 'https://img.test/r.jpg', rewardTitle: 'Team breakfast', rewardDescription: 'For five.', hasPendingReward: true };
 
+const team = { id: 'team1' };
+
 function fixture(options: { info?: () => Promise<typeof INFO>; groups?: RewardInfoDeps['groups']['findOwnGroups']; confirm?: boolean; redeem?: () => Promise<unknown> } = {}) {
   const deps: RewardInfoDeps = {
-    currentUser: { getNullable: () => ({ id: 'u1', subGroupId: 'team1' }) as User },
+    currentUser: { getNullable: () => ({ id: 'u1', subGroupId: team.id }) as User },
     groups: { findOwnGroups: vi.fn(options.groups ?? (() => Promise.resolve([{ membersCount: 7, maxMemberCountOnCurrentLevel: 10 }]))) },
     rewards: { rewardInfo: vi.fn(options.info ?? (() => Promise.resolve(INFO))), redeemReward: vi.fn(options.redeem ?? (() => Promise.resolve())) },
     popUp: { showGenericError: vi.fn(), showGeneric: vi.fn() },
@@ -17,10 +20,36 @@ function fixture(options: { info?: () => Promise<typeof INFO>; groups?: RewardIn
     go: vi.fn(() => Promise.resolve()),
     logger: { error: vi.fn() },
   };
+  team.id = 'team1';
   return { deps, vm: new RewardInfoController(deps) };
 }
 
 describe('the reward page', () => {
+  it.each([
+    { late: 'reward', release: 'answers' },
+    { late: 'reward', release: 'fails' },
+    { late: 'team counts', release: 'answers' },
+    { late: 'team counts', release: 'fails' },
+  ])('another team while the first team\'s $late is out: it $release late and is dropped', async ({ late, release }) => {
+    const first = deferred<never>();
+    const { vm, deps } = fixture();
+    if (late === 'reward') vi.mocked(deps.rewards.rewardInfo).mockReturnValueOnce(first.promise).mockReturnValue(never());
+    else vi.mocked(deps.groups.findOwnGroups).mockReturnValueOnce(first.promise).mockReturnValue(never());
+    if (late === 'reward') vi.mocked(deps.groups.findOwnGroups).mockReturnValue(never());
+    else vi.mocked(deps.rewards.rewardInfo).mockResolvedValueOnce(INFO).mockReturnValue(never());
+    void vm.open();
+    await Promise.resolve();
+    team.id = 'team2';
+    void vm.open();
+    expect(vm.screen.look.value).toBe('skeleton');
+    if (release === 'answers') first.resolve((late === 'reward' ? INFO : [{ membersCount: 9, maxMemberCountOnCurrentLevel: 10 }]) as never);
+    else first.reject(answer(-1));
+    for (let turn = 0; turn < 10; turn++) await Promise.resolve();
+    expect(vm.screen.look.value).toBe('skeleton');
+    expect(vm.membersNeeded.value).toBeUndefined();
+    expect(deps.popUp.showGenericError).not.toHaveBeenCalled();
+  });
+
   it.each([
     [true, 3, { label: 'Redeem', enabled: true, note: null }],
     [true, undefined, { label: 'Redeem', enabled: true, note: null }],

@@ -4,7 +4,7 @@ import type { ConsumerGroupMembership } from '@lib/VLConsumerGroupFactory';
 import type { TeamRewardInfo } from '@lib/VLCompanyTeamFactory';
 import { GROUP_NOT_LOADED } from '../group-info/GroupInfoController';
 import type { StateName } from '@/app/navigation/states';
-import { ScreenLoad } from '@/shared/screenLoad';
+import { ScreenLoad, subjectOf } from '@/shared/screenLoad';
 
 export const REWARD_NOT_LOADED = "Sorry, we couldn't load your Group's Reward Info. Please try again.";
 export const REWARD_NOT_REDEEMED = 'Server Error Occurred while trying to redeem your reward. Please try again.';
@@ -65,14 +65,22 @@ export class RewardInfoController {
   async open(): Promise<void> {
     const { deps } = this;
     deps.analytics.trackEvent('Rewards Screen', 'Individual Reward taps');
-    await Promise.all([this.loadReward(), this.loadGroup()]);
+    let group: Promise<void> = Promise.resolve();
+    await this.loadReward((isLatest) => {
+      group = this.loadGroup(isLatest);
+    });
+    await group;
   }
 
-  private async loadReward(): Promise<void> {
+  /** The team's reward; `beside` starts what loads beside it, under the same check. */
+  private async loadReward(beside: (isLatest: () => boolean) => void): Promise<void> {
     const { deps } = this;
     const id = this.subGroupId();
+    // The diner's team: another team's reward never shows for a moment.
     const outcome = await this.screen.load(
-      async () => {
+      subjectOf(id),
+      async (isLatest) => {
+        beside(isLatest);
         if (!id) throw new Error('The user has no team');
         return deps.rewards.rewardInfo(id);
       },
@@ -92,10 +100,11 @@ export class RewardInfoController {
     this.hasPendingReward.value = info.hasPendingReward === true;
   }
 
-  private async loadGroup(): Promise<void> {
+  private async loadGroup(isLatest: () => boolean): Promise<void> {
     const { deps } = this;
     try {
       const team = (await deps.groups.findOwnGroups())[0];
+      if (!isLatest()) return;
       if (!team) throw new Error('The user has no group');
       const members = typeof team.membersCount === 'number' ? team.membersCount : undefined;
       const max = typeof team.maxMemberCountOnCurrentLevel === 'number' ? team.maxMemberCountOnCurrentLevel : undefined;
@@ -103,6 +112,7 @@ export class RewardInfoController {
       this.maxCount.value = max;
       this.membersNeeded.value = members !== undefined && max !== undefined ? max - members : undefined;
     } catch (failure) {
+      if (!isLatest()) return;
       void deps.popUp.showGenericError(GROUP_NOT_LOADED);
       deps.logger.error('Error loading own consumer group', failure);
     }

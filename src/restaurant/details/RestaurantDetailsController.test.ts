@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ref } from 'vue';
+import { reactive, ref, shallowRef } from 'vue';
 import { RecordingLogger } from '@lib/logging';
 import type { Offer } from '@lib/offers/types';
 import { VLDays } from '@lib/VLDays';
@@ -7,6 +7,8 @@ import { VLRestaurantFactory, type Restaurant } from '@lib/VLRestaurantFactory';
 import { VLUtils } from '@lib/VLUtils';
 import { resourceApi } from '@lib/testing/resourceApi';
 import { idOf, offerEngine, offerFixture } from '@/offers/testing/fixtures';
+import { deferred } from '@/shared/testing/deferred';
+import { detailsBody } from './detailsRules';
 import {
   CAMPAIGN_ENDED_TEXT,
   DETAILS_OFFERS_REFRESH_MILLISECONDS,
@@ -53,6 +55,7 @@ interface Options {
 }
 
 function harness(options: Options = {}) {
+  const route = { restaurantId: RESTAURANT as unknown };
   const engine = offerEngine({ get now() { return Date.now(); } }, { isPremium: false });
   const offers = options.offers ?? [];
   vi.spyOn(engine, 'findActiveOffersByRestaurantId').mockImplementation(typeof offers === 'function' ? offers : () => Promise.resolve(offers));
@@ -61,6 +64,11 @@ function harness(options: Options = {}) {
   const loadedListeners = new Set<(r: Restaurant | null) => void>();
   const setListeners = new Set<(r: Restaurant) => void>();
   const frame = {
+    restaurant: shallowRef<Restaurant | null>(null),
+    invalidId: ref(false),
+    notFound: ref(false),
+    contentLoaded: reactive({ restaurantCtrl: false }),
+    loaded: ref(false),
     load: vi.fn(),
     childLoaded: vi.fn(),
     onLoaded: (listener: (r: Restaurant | null) => void) => {
@@ -81,7 +89,7 @@ function harness(options: Options = {}) {
   };
   const logger = new RecordingLogger();
   const deps: RestaurantDetailsDeps = {
-    route: () => ({ restaurantId: RESTAURANT, query: options.query ?? {} }),
+    route: () => ({ restaurantId: route.restaurantId, query: options.query ?? {} }),
     frame,
     cache: { getByIdWithoutTimeLimit: () => (options.cached === undefined ? null : options.cached) },
     restaurants: {
@@ -123,7 +131,7 @@ function harness(options: Options = {}) {
   const vm = new RestaurantDetailsController(deps);
   /** The frame says it and the page are loaded, with its record. */
   const frameLoaded = (restaurant: Restaurant | null = restaurantRecord()) => loadedListeners.forEach((listener) => listener(restaurant));
-  return { vm, deps, dialogs, logger, frame, frameLoaded, engine, loadedListeners };
+  return { vm, deps, dialogs, logger, frame, frameLoaded, engine, loadedListeners, route };
 }
 
 async function settle() {
@@ -506,5 +514,78 @@ describe('coming back to the page', () => {
     h.vm.enter();
     expect(h.vm.placeToReturnTo()).toBe(0);
     expect(h.vm.contentShown.value).toBe(false);
+  });
+});
+
+describe('another restaurant while the page is shown', () => {
+  /** The frame holds a restaurant and says it and the page are ready. */
+  function frameHolds(h: ReturnType<typeof harness>, restaurant: Restaurant | null) {
+    h.frame.restaurant.value = restaurant;
+    h.frame.contentLoaded.restaurantCtrl = true;
+    h.frame.loaded.value = true;
+  }
+
+  it.each([
+    { late: 'the frame\'s record of the first', look: 'skeleton', name: '' },
+    { late: 'the frame\'s record of the second', look: 'content', name: 'Noodle Bar' },
+  ])('$late comes: the page shows $look', async ({ late, look, name }) => {
+    const h = harness();
+    h.vm.enter();
+    frameHolds(h, restaurantRecord());
+    expect(h.vm.look.value).toBe('content');
+    expect(h.vm.body.value.name).toBe('Pasta Lab');
+    h.route.restaurantId = idOf('r2');
+    h.vm.enter();
+    frameHolds(h, late.includes('first') ? restaurantRecord() : restaurantRecord({ id: idOf('r2'), name: 'Noodle Bar' }));
+    expect(h.vm.look.value).toBe(look);
+    expect(h.vm.body.value.name).toBe(name);
+  });
+
+  it.each([
+    { answer: 'reviews', release: 'answers' },
+    { answer: 'offers', release: 'answers' },
+    { answer: 'offers', release: 'fails' },
+  ])('the first restaurant\'s $answer that $release late are dropped', async ({ answer, release }) => {
+    const late = deferred<Offer[]>();
+    const reviews = deferred<unknown>();
+    let asked = 0;
+    const h = harness({ offers: () => (asked++ === 0 ? late.promise : Promise.resolve([])) });
+    vi.mocked(h.deps.restaurants.findReviewsByRestaurantId).mockReturnValueOnce(reviews.promise as Promise<never>);
+    h.vm.enter();
+    h.route.restaurantId = idOf('r2');
+    h.vm.enter();
+    await settle();
+    const monday = [offer('o1', ['MONDAY'], '12:00', '15:00')];
+    if (answer === 'reviews') reviews.resolve([{ provider: 'Google', hasReviews: true, reviews: [] }]);
+    else if (release === 'answers') late.resolve(monday);
+    else late.reject(new Error('down'));
+    await settle();
+    expect(h.vm.reviewProviders.value.google).toBeNull();
+    expect(h.vm.activeOfferEvent.value).toBeNull();
+    expect(h.logger.messages('error')).toEqual([]);
+  });
+});
+
+describe('the page\'s body', () => {
+  it.each([
+    { case: 'no restaurant', restaurant: null, shown: { name: '', address: '', rating: null, phoneLink: 'tel:', inHouseOffers: [] } },
+    {
+      case: 'a full record',
+      restaurant: restaurantRecord({
+        streetNumber: '12',
+        streetName: 'Mill Lane',
+        locality: ' ',
+        city: 'Leeds',
+        postcode: 'LS1 4AP',
+        averageQualityRating: 4.5,
+        phoneNumber: '+44 (0)113 496 0000',
+        inHouseOffers: [{ name: 'Happy hour' }, { name: '' }, null],
+      }),
+      shown: { name: 'Pasta Lab', address: '12 Mill Lane, Leeds LS1 4AP', rating: 4.5, phoneLink: 'tel:+4401134960000', inHouseOffers: ['Happy hour'] },
+    },
+    { case: 'a rating of none', restaurant: restaurantRecord({ averageQualityRating: 0 }), shown: { name: 'Pasta Lab', address: '', rating: null, phoneLink: 'tel:', inHouseOffers: [] } },
+  ])('$case', ({ restaurant, shown }) => {
+    const body = detailsBody(restaurant);
+    expect({ name: body.name, address: body.address, rating: body.rating, phoneLink: body.phoneLink, inHouseOffers: body.inHouseOffers }).toEqual(shown);
   });
 });

@@ -6,9 +6,9 @@ import type { ReferralCampaign } from '@lib/VLRestaurantReferralCampaignFactory'
 import type { Incentive } from '@lib/VLRestaurantCommunityFactory';
 import type { DialogRegistry } from '@/components/pop-up/registry';
 import type { EvangelistLookUp } from '@/components/pop-up/families/campaigns';
-import type { ScreenLook } from '@/shared/screenLoad';
-import { LatestTicket } from '@/shared/tickets';
+import { ScreenLoad, subjectOf, type ScreenLook } from '@/shared/screenLoad';
 import {
+  detailsBody,
   dishDiscount,
   dishRows,
   footerLine,
@@ -18,6 +18,9 @@ import {
   reviewProvidersOf,
   UPCOMING_OFFER_DAYS,
   websiteAddress,
+  MISSING_RESTAURANT_TEXT,
+  OFFLINE_RESTAURANT_TEXT,
+  type DetailsBody,
   type DishRow,
   type FooterLine,
   type ReviewProviders,
@@ -68,6 +71,12 @@ export interface RestaurantDetailsDeps {
   /** The page's restaurant id and its address query. */
   route(): { restaurantId: unknown; query: Readonly<Record<string, unknown>> };
   frame: {
+    /** The frame's restaurant: the page shows it only while it is the page's own. */
+    readonly restaurant: Readonly<ShallowRef<Restaurant | null>>;
+    readonly invalidId: Readonly<Ref<boolean>>;
+    readonly notFound: Readonly<Ref<boolean>>;
+    readonly contentLoaded: { readonly restaurantCtrl: boolean };
+    readonly loaded: Readonly<Ref<boolean>>;
     load(restaurantId: unknown): void;
     childLoaded(): void;
     onLoaded(listener: (restaurant: Restaurant | null) => void): () => void;
@@ -143,6 +152,12 @@ export class RestaurantDetailsController {
   readonly discountUsedToCalculateDiscountedPrices: Ref<number | null> = ref(null);
   /** The held record's popular dishes as the view shows them. */
   readonly dishes: ShallowRef<DishRow[]> = shallowRef([]);
+  /** The page's look: the frame's, while the frame's restaurant is the one the address names. */
+  readonly look: ComputedRef<ScreenLook>;
+  /** The restaurant's facts as the body shows them. */
+  readonly body: ComputedRef<DetailsBody>;
+  /** Why the failed look shows: no such restaurant, or none to show offline. */
+  readonly failedText: ComputedRef<string>;
 
   private restaurantId: string | null = null;
   private restaurantIdAsGiven: unknown;
@@ -158,8 +173,9 @@ export class RestaurantDetailsController {
   private stops: (() => void)[] = [];
   /** The footer's date: it follows the device's date at each computation. */
   private readonly today = shallowRef(LocalDate.today());
-  /** The latest opening: an answer for an earlier restaurant is dropped. */
-  private readonly ticket = new LatestTicket();
+  /** The restaurant the page shows: an answer for an earlier one is dropped. */
+  private readonly screen = new ScreenLoad();
+  private readonly shownId = ref<unknown>(undefined);
   private visit: () => boolean = () => false;
   private created = false;
 
@@ -170,6 +186,26 @@ export class RestaurantDetailsController {
       footerLine({ activeOfferEvent: this.activeOfferEvent.value, upcomingOfferEvent: this.upcomingOfferEvent.value }, this.today.value),
     );
     this.showFooter = computed(() => this.hasActiveOrUpcomingOfferEvent.value && deps.isRestaurantDetailsPage.value && this.footer.value !== null);
+    const missing = computed(() => deps.frame.invalidId.value || deps.frame.notFound.value);
+    // A record of another restaurant than the address names is never shown, not even for a moment.
+    const own = computed(() => {
+      const restaurant = deps.frame.restaurant.value;
+      return restaurant !== null && restaurant.id === this.shownId.value ? restaurant : null;
+    });
+    this.look = computed(() => {
+      const restaurant = deps.frame.restaurant.value;
+      if (restaurant !== null && own.value === null) return 'skeleton';
+      const { frame } = deps;
+      return detailsLook({
+        missing: missing.value,
+        restaurantLoaded: frame.contentLoaded.restaurantCtrl,
+        loaded: frame.loaded.value,
+        hasRestaurant: own.value !== null,
+        shownBefore: this.contentShown.value,
+      });
+    });
+    this.body = computed(() => detailsBody(own.value));
+    this.failedText = computed(() => (missing.value ? MISSING_RESTAURANT_TEXT : OFFLINE_RESTAURANT_TEXT));
   }
 
   /** The image slider's pictures. */
@@ -206,7 +242,8 @@ export class RestaurantDetailsController {
 
   /** A first showing, or another restaurant: the held record is the hand-over's, of any age. */
   private begin(restaurantId: unknown): void {
-    this.visit = this.ticket.take();
+    this.visit = this.screen.show('skeleton', subjectOf(restaurantId));
+    this.shownId.value = restaurantId;
     this.created = true;
     this.restaurantIdAsGiven = restaurantId;
     this.reset();

@@ -1,7 +1,9 @@
 import { convert12h } from '@lib/filters/times';
 import type { Offer, OfferEvent } from '@lib/offers/types';
 import type { LocalDate } from '@lib/time/LocalDate';
-import type { PopularDish, ReviewProvider } from '@lib/VLRestaurantFactory';
+import { paragraphs } from '@lib/filters/paragraphs';
+import type { TrustedMarkup } from '@lib/filters/TrustedMarkup';
+import type { PopularDish, Restaurant, ReviewProvider } from '@lib/VLRestaurantFactory';
 
 /** How many of the week's next offers the page lists. */
 export const UPCOMING_OFFERS_SHOWN = 3;
@@ -154,3 +156,53 @@ export function percentageSeen(scrollTop: number, visibleHeight: number, scrollH
   if (!(scrollHeight > 0)) return 0;
   return Math.round(((scrollTop + visibleHeight) / scrollHeight) * 100);
 }
+
+/** What the page's body shows of the restaurant, each text empty when the record has none. */
+export interface DetailsBody {
+  name: string;
+  primaryTag: string;
+  /** Above zero, else none. */
+  rating: number | null;
+  costRating: unknown;
+  station: string;
+  description: TrustedMarkup;
+  address: string;
+  websiteUrl: string;
+  phoneNumber: string;
+  /** The number to dial: digits and a leading plus only. */
+  phoneLink: string;
+  phoneNumberFormatted: string;
+  menuPdf: string;
+  inHouseOffers: string[];
+}
+
+function filled(value: unknown): string {
+  return typeof value === 'string' && value.trim() !== '' ? value : '';
+}
+
+/** The body of the page for the frame's restaurant (an empty one while there is none). */
+export function detailsBody(restaurant: Restaurant | null): DetailsBody {
+  const r: Partial<Restaurant> = restaurant ?? {};
+  const street = [filled(r.streetNumber), filled(r.streetName)].filter(Boolean).join(' ');
+  const town = [filled(r.city), filled(r.postcode)].filter(Boolean).join(' ');
+  const phoneNumber = filled(r.phoneNumber);
+  const offers = Array.isArray(r.inHouseOffers) ? (r.inHouseOffers as { name?: unknown }[]) : [];
+  return {
+    name: filled(r.name),
+    primaryTag: filled(r.primaryTag),
+    rating: typeof r.averageQualityRating === 'number' && r.averageQualityRating > 0 ? r.averageQualityRating : null,
+    costRating: r.costRating,
+    station: filled((r.nearestTrainStation as { name?: unknown } | undefined)?.name),
+    description: paragraphs(r.description),
+    address: [street, filled(r.locality), town].filter(Boolean).join(', '),
+    websiteUrl: filled(r.websiteUrl),
+    phoneNumber,
+    phoneLink: `tel:${phoneNumber.replace(/[^\d+]/g, '')}`,
+    phoneNumberFormatted: filled(r.phoneNumberFormatted),
+    menuPdf: filled(r.menuPdf),
+    inHouseOffers: offers.map((offer) => filled(offer?.name)).filter(Boolean),
+  };
+}
+
+export const MISSING_RESTAURANT_TEXT = 'We couldn’t find this restaurant. It may have closed or the link may be wrong.';
+export const OFFLINE_RESTAURANT_TEXT = 'This restaurant can’t be shown offline. Please try again once you’re back online.';
