@@ -1,5 +1,4 @@
 import { reactive, readonly, ref, watch, type Ref, type WatchStopHandle } from 'vue';
-import { LocalDate } from '@lib/time/LocalDate';
 import { LocalTime } from '@lib/time/LocalTime';
 import type { SearchHint } from './CurrentFilterService';
 import type { RestaurantOfferRow } from './offerRows';
@@ -7,10 +6,11 @@ import { headerSummary, timeWindowText, type SummarySegment } from './offersFram
 import { CardTaps } from './frame/CardTaps';
 import { FrameCoins } from './frame/FrameCoins';
 import { FrameVisit } from './frame/FrameVisit';
-import { OFFERS_LIST_STATE, OFFERS_MAP_STATE, type OffersControllerDeps } from './frame/framePorts';
+import { OFFERS_LIST_STATE, OFFERS_MAP_STATE, type ContentLoaded, type OffersControllerDeps } from './frame/framePorts';
 import { PanelOpening } from './frame/PanelOpening';
 import { QueryWatch } from './frame/QueryWatch';
 import { SearchHintList } from './frame/SearchHintList';
+import { TimeArrows } from './frame/TimeArrows';
 
 export type { OffersControllerDeps, OffersFrameEvents } from './frame/framePorts';
 
@@ -21,20 +21,13 @@ const LATEST_TOOLTIP_TIME = LocalTime.of('21:59');
 /** The 25 hourly steps of the time slider, "00:00" to "24:00". */
 export const SLIDER_STEPS: readonly string[] = Array.from({ length: 25 }, (_, hour) => `${String(hour).padStart(2, '0')}:00`);
 
-interface ContentLoaded {
-  /** The frame's own activation has settled. */
-  offersCtrl: boolean;
-  /** The child screen finished its first search. */
-  childCtrl: boolean;
-}
-
 const isText = (value: unknown): value is string => typeof value === 'string';
 
 /**
  * The offers frame: the header with the time window and its slider, the welcome dialog and
- * tooltip, and the filter clock and travel-distance timers. The panel's opening, the search box's
- * text, its hints, the coins and what a tap on a list card opens are parts of their own over one
- * visit. One instance for the app; the frame header attaches to it while it is on a page.
+ * tooltip, and the filter clock and travel-distance timers. The time arrows, the panel's opening,
+ * the search box's text, its hints, the coins and what a tap on a list card opens are parts of
+ * their own over one visit. One instance for the app; the frame header attaches to it while it is on a page.
  */
 export class OffersController {
   /** Between the frame and the screen inside it. */
@@ -54,15 +47,13 @@ export class OffersController {
   readonly filteredSearchHints: SearchHintList['filtered'];
 
   private readonly visit: FrameVisit;
+  private readonly arrows: TimeArrows;
   private readonly panel: PanelOpening;
   private readonly hints: SearchHintList;
   private readonly query: QueryWatch;
   private readonly coins: FrameCoins;
   private readonly taps: CardTaps;
 
-  /** The device's date and time when the frame was made: the back arrow compares with them. */
-  private nowDate = LocalDate.today();
-  private nowTime = LocalTime.now();
   private travelDistanceTimer: ReturnType<typeof setInterval> | undefined;
   private filterClockTimer: ReturnType<typeof setInterval> | undefined;
   private stopSliderWatch: WatchStopHandle | undefined;
@@ -71,6 +62,7 @@ export class OffersController {
     const visit = new FrameVisit(deps);
     this.visit = visit;
     this.childEvents = visit.childEvents;
+    this.arrows = new TimeArrows(deps);
     this.panel = new PanelOpening(deps);
     this.offerFiltersExpanded = this.panel.expanded;
     this.hints = new SearchHintList(deps, visit);
@@ -84,6 +76,10 @@ export class OffersController {
   }
 
   // What the screens bind of the parts.
+  readonly incrementTime = (): void => this.arrows.forwardHour();
+  readonly decrementTime = (): void => this.arrows.backHour();
+  readonly incrementDay = (): void => this.arrows.forwardDay();
+  readonly decrementDay = (): void => this.arrows.backDay();
   readonly expandOfferFilters = (): void => this.panel.expand();
   readonly collapseOfferFilters = (isBySwiping = false): void => this.panel.collapse(isBySwiping);
   readonly panelDragStarted = (): void => this.panel.dragStarted();
@@ -127,12 +123,11 @@ export class OffersController {
   }
 
   get isBackTimeArrowHidden(): boolean {
-    const { startTime, date } = this.filter;
-    return startTime.getHours() === 0 || (startTime.isSameHour(this.nowTime) && date.isSame(this.nowDate));
+    return this.arrows.backHidden;
   }
 
   get isForwardTimeArrowHidden(): boolean {
-    return this.filter.endTime.getHours() >= 24;
+    return this.arrows.forwardHidden;
   }
 
   /** The "Map" link: on the list of the installed app; the web site has no map there. */
@@ -187,22 +182,6 @@ export class OffersController {
     this.visit.open(OFFERS_LIST_STATE);
   }
 
-  incrementTime(): void {
-    this.changeTime('forward one hour', () => this.deps.filterService.incrementTimeByOneHour());
-  }
-
-  decrementTime(): void {
-    this.changeTime('back one hour', () => this.deps.filterService.decrementTimeByOneHour());
-  }
-
-  incrementDay(): void {
-    this.changeDay('forward one day', () => this.deps.filterService.incrementDay());
-  }
-
-  decrementDay(): void {
-    this.changeDay('back one day', () => this.deps.filterService.decrementDay());
-  }
-
   setOffersOnly(offersOnly: boolean): void {
     this.filter.offersOnly = offersOnly;
   }
@@ -239,8 +218,7 @@ export class OffersController {
   }
 
   private create(): void {
-    this.nowDate = LocalDate.today();
-    this.nowTime = LocalTime.now();
+    this.arrows.restart();
     this.slider.minValue = this.filter.startTime.toString();
     this.slider.maxValue = this.filter.endTime.toString();
     // Other changes of the window (arrows, clock, the list's shortcuts) move the handles too.
@@ -301,21 +279,6 @@ export class OffersController {
     this.onList.value = name === OFFERS_LIST_STATE;
     this.filter.searchHintsVisible = false;
     if (name === OFFERS_MAP_STATE) this.deps.session.isNoLongerEligibleForWelcomePopUps = true;
-  }
-
-  private changeTime(button: string, change: () => void): void {
-    const filter = this.filter;
-    const oldValue = { startTime: filter.startTime.toString(), endTime: filter.endTime.toString() };
-    change();
-    const newValue = { startTime: filter.startTime.toString(), endTime: filter.endTime.toString() };
-    this.deps.logger.info(`Clicked the "${button}" button`, { oldValue, newValue });
-    this.deps.session.isNoLongerEligibleForWelcomePopUps = true;
-  }
-
-  private changeDay(button: string, change: () => void): void {
-    const oldValue = this.filter.date.toString();
-    change();
-    this.deps.logger.info(`Clicked the "${button}" button`, { oldValue, newValue: this.filter.date.toString() });
   }
 
   private runWelcomeRule(): void {

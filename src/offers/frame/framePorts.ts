@@ -25,6 +25,14 @@ export type OffersFrameEvents = {
   centerMapOnGooglePlaceId: string;
 };
 
+/** What of the frame and the screen inside it is settled: the list's overlay waits for both. */
+export interface ContentLoaded {
+  /** The frame's own activation has settled. */
+  offersCtrl: boolean;
+  /** The child screen finished its first search. */
+  childCtrl: boolean;
+}
+
 export type WelcomeAnswer = 'close' | 'find_deals' | 'create_account' | 'how_it_works' | undefined;
 
 /** The dialogs the frame opens. */
