@@ -1,193 +1,115 @@
-import mitt, { type Emitter } from 'mitt';
-import { reactive, readonly, ref, shallowRef, watch, type Ref, type WatchStopHandle } from 'vue';
-import type { Logger } from '@lib/logging';
-import type { GeoPoint } from '@lib/paths';
-import { LocalDate } from '@lib/time/LocalDate';
+import { reactive, readonly, ref, watch, type Ref, type WatchStopHandle } from 'vue';
 import { LocalTime } from '@lib/time/LocalTime';
-import type { Bonus } from '@lib/VLVoucherFactory';
-import type { User } from '@lib/VLCurrentUser';
-import type { Restaurant } from '@lib/VLRestaurantFactory';
-import type { PlaceSuggestion } from '@lib/VLGeoService';
-import type { AppEmitter } from '@/shared/events';
-import type { SessionDetails } from '@/shared/constants';
-import type { PopUpData } from '@/components/pop-up/dialogTypes';
-import type { CurrentFilterService, SearchHint } from './CurrentFilterService';
+import type { SearchHint } from './CurrentFilterService';
 import type { RestaurantOfferRow } from './offerRows';
-import { matchingHints, headerSummary, timeWindowText, type SummarySegment } from './offersFrameTexts';
-import type { StateGo, StateName, StateParams } from '@/app/navigation/states';
+import { headerSummary, timeWindowText, type SummarySegment } from './offersFrameTexts';
+import { CardTaps } from './frame/CardTaps';
+import { FrameCoins } from './frame/FrameCoins';
+import { FrameVisit } from './frame/FrameVisit';
+import { OFFERS_LIST_STATE, OFFERS_MAP_STATE, type ContentLoaded, type OffersControllerDeps } from './frame/framePorts';
+import { PanelOpening } from './frame/PanelOpening';
+import { QueryWatch } from './frame/QueryWatch';
+import { SearchHintList } from './frame/SearchHintList';
+import { TimeArrows } from './frame/TimeArrows';
 
-export const OFFERS_LIST_STATE = 'app.offers.list';
-export const OFFERS_MAP_STATE = 'app.offers.map';
+export type { OffersControllerDeps, OffersFrameEvents } from './frame/framePorts';
+
 export const FRAME_TIMERS_INTERVAL_MILLISECONDS = 60000;
-/** A drag of the open panel upward by more than this closes it. */
-export const COLLAPSE_DRAG_PIXELS = 90;
-export const COIN_DISMISSABLE_TYPE = 'VOUCHER_RESERVED_VIA_KIVOCOIN';
 /** After this time of day the tooltip about later offers is of no use. */
 const LATEST_TOOLTIP_TIME = LocalTime.of('21:59');
 
 /** The 25 hourly steps of the time slider, "00:00" to "24:00". */
 export const SLIDER_STEPS: readonly string[] = Array.from({ length: 25 }, (_, hour) => `${String(hour).padStart(2, '0')}:00`);
 
-/** Broadcasts between the frame and the screen inside it (the list or the map), not app-wide. */
-export type OffersFrameEvents = {
-  /** The user emptied the search text. */
-  noTextInSearchQuery: undefined;
-  searchQueryInputFocused: undefined;
-  /** A restaurant hint was chosen on the map: the restaurant's id. */
-  centerMapOnRestaurantById: string;
-  /** A place hint was chosen on the map: the place's id. */
-  centerMapOnGooglePlaceId: string;
-};
-
-export type WelcomeAnswer = 'close' | 'find_deals' | 'create_account' | 'how_it_works' | undefined;
-
-/** The dialogs the frame opens. */
-export interface OffersFramePopUps {
-  shouldShowDismissablePopUp(type: typeof COIN_DISMISSABLE_TYPE): boolean;
-  /** Adds the type to the user's dismissed dialogs and tells the server. */
-  recordDismissal(type: typeof COIN_DISMISSABLE_TYPE): void;
-  connectionError(error?: unknown): void;
-  dialogs: {
-    welcomeFirstTimeUser(): Promise<WelcomeAnswer>;
-    reserveUsingKivoCoin(popUpData: PopUpData): Promise<boolean | undefined>;
-    reserveUsingKivoCoinButNoAvailable(popUpData: PopUpData): Promise<boolean | undefined>;
-  };
-}
-
-/** The filter operations the frame uses. */
-export type FrameFilter = Pick<
-  CurrentFilterService,
-  | 'filter'
-  | 'incrementTimeByOneHour'
-  | 'decrementTimeByOneHour'
-  | 'incrementDay'
-  | 'decrementDay'
-  | 'setStartTime'
-  | 'setEndTime'
-  | 'updateFilterTimeIfTheCurrentTimeHasChanged'
-  | 'submit'
-  | 'removeTextSearchAndSubmit'
-  | 'setGoogleMapsPlace'
-  | 'addSearchHintToQueryText'
-  | 'getLastPartOfFormText'
-  | 'shouldShowSearchHints'
-  | 'getAllSearchHints'
->;
-
-export interface OffersControllerDeps {
-  navigation: { go: StateGo; currentName(): string };
-  /** Calls the listener after each completed change of screen. */
-  onChangeSuccess(listener: () => void): void;
-  loading: { show(): void; hide(): void };
-  location: { getPosition(): Promise<GeoPoint>; hasFixedLocation(): boolean; previousPosition: GeoPoint };
-  awaitingGeolocation: { show(retry: () => void, code: number): void };
-  locationErrorCodes: readonly number[];
-  autocomplete: { getSuggestions(text: string): Promise<PlaceSuggestion[]> };
-  filterService: FrameFilter;
-  offers: { updateTravelDistanceIfNeeded(): Promise<void>; searchInMapArea: boolean };
-  /** A getter: the list engineer's hand-over slot to the restaurant pages. */
-  restaurantCache: () => { set(restaurant: Restaurant): void } | undefined;
-  scroll: () => { isLastScrollVeryRecent(): boolean };
-  connectivity: { isOffline(): boolean };
-  /** A getter: the dialog service reaches back into the frame's services. */
-  popUp: () => OffersFramePopUps;
-  bonuses: { findOwnBonusesAvailableToUse(): Promise<Bonus[]>; getGoldBonusInfo(): Promise<unknown> };
-  currentUser: { getNullable(): User | null };
-  session: SessionDetails;
-  events: AppEmitter;
-  analytics: { trackEvent(category: string, action: string, label?: string): void };
-  /** The named-event tracker of the shell. */
-  trackNamedEvent(name: string, properties: Record<string, unknown>): void;
-  /** The page's advertising tracker, when the page has one. */
-  advertisingTracker: () => { trackStandardEvent(name: string): void } | undefined;
-  openWebsite(url: string): void;
-  premiumAccountUrl: string;
-  isWebVersion: boolean;
-  isIOS: boolean;
-  /** Takes the focus from the search box, which closes the on-screen keyboard. */
-  blurSearchBox(): void;
-  /**
-   * Runs the task once the cards drawn so far are on screen with the pictures then in view, so
-   * what comes after them (a dialog's code, the other screens') never holds up the largest paint.
-   */
-  afterCardsShown(task: () => void): void;
-  logger: Logger;
-}
-
-interface ContentLoaded {
-  /** The frame's own activation has settled. */
-  offersCtrl: boolean;
-  /** The child screen finished its first search. */
-  childCtrl: boolean;
-}
-
 const isText = (value: unknown): value is string => typeof value === 'string';
 
 /**
- * The offers frame: the header with the time window, the filter panel and its search hints, the
- * welcome dialog and tooltip, the filter clock and travel-distance timers, and what a tap on a
- * list card opens. One instance for the app; the frame header attaches to it while it is on a page.
+ * The offers frame: the header with the time window and its slider, the welcome dialog and
+ * tooltip, and the filter clock and travel-distance timers. The time arrows, the panel's opening,
+ * the search box's text, its hints, the coins and what a tap on a list card opens are parts of
+ * their own over one visit. One instance for the app; the frame header attaches to it while it is on a page.
  */
 export class OffersController {
   /** Between the frame and the screen inside it. */
-  readonly childEvents: Emitter<OffersFrameEvents> = mitt<OffersFrameEvents>();
+  readonly childEvents: FrameVisit['childEvents'];
   readonly contentLoaded: ContentLoaded = reactive({ offersCtrl: false, childCtrl: false });
   /** The time slider's two handles, as "HH:MM" texts. */
   readonly slider = reactive({ minValue: '00:00', maxValue: '24:00', steps: SLIDER_STEPS });
 
-  private readonly expanded = ref(false);
   private readonly onList = ref(false);
   private readonly tooltip = ref(false);
-  private readonly shownHints = shallowRef<SearchHint[]>([]);
-  private readonly restaurantAndCuisineHints = shallowRef<SearchHint[] | undefined>(undefined);
-  private readonly placeHints = shallowRef<SearchHint[] | undefined>(undefined);
 
-  readonly offerFiltersExpanded: Readonly<Ref<boolean>> = readonly(this.expanded);
+  readonly offerFiltersExpanded: PanelOpening['expanded'];
   /** The current screen is the offers list. */
   readonly isOfferList: Readonly<Ref<boolean>> = readonly(this.onList);
   readonly showTimeChangerTooltip: Readonly<Ref<boolean>> = readonly(this.tooltip);
   /** At most 15 hints, restaurants and cuisines before places. */
-  readonly filteredSearchHints: Readonly<Ref<readonly SearchHint[]>> = this.shownHints;
+  readonly filteredSearchHints: SearchHintList['filtered'];
 
-  /** The device's date and time when the frame was made: the back arrow compares with them. */
-  private nowDate = LocalDate.today();
-  private nowTime = LocalTime.now();
-  private coins: Bonus[] = [];
-  /** The user the coins were loaded for. */
-  private coinsOwner: User | null = null;
-  private coinsLoading: Promise<void> | undefined;
-  private hintsLoading: Promise<void> | undefined;
+  private readonly visit: FrameVisit;
+  private readonly arrows: TimeArrows;
+  private readonly panel: PanelOpening;
+  private readonly hints: SearchHintList;
+  private readonly query: QueryWatch;
+  private readonly coins: FrameCoins;
+  private readonly taps: CardTaps;
+
   private travelDistanceTimer: ReturnType<typeof setInterval> | undefined;
   private filterClockTimer: ReturnType<typeof setInterval> | undefined;
-  private stopQueryWatch: WatchStopHandle | undefined;
   private stopSliderWatch: WatchStopHandle | undefined;
-  private attached = 0;
-  private dragCollapsed = false;
-  /** The text was emptied by `clearSearch`, which has submitted already. */
-  private textClearedByLink = false;
 
   constructor(private readonly deps: OffersControllerDeps) {
+    const visit = new FrameVisit(deps);
+    this.visit = visit;
+    this.childEvents = visit.childEvents;
+    this.arrows = new TimeArrows(deps);
+    this.panel = new PanelOpening(deps);
+    this.offerFiltersExpanded = this.panel.expanded;
+    this.hints = new SearchHintList(deps, visit);
+    this.filteredSearchHints = this.hints.filtered;
+    this.query = new QueryWatch(deps, visit, this.hints);
+    this.coins = new FrameCoins(deps, visit);
+    this.taps = new CardTaps(deps, visit, this.coins);
     deps.onChangeSuccess(() => {
-      if (this.attached > 0) this.recomputeHeaderVariables();
+      if (visit.live) this.recomputeHeaderVariables();
     });
   }
+
+  // What the screens bind of the parts.
+  readonly incrementTime = (): void => this.arrows.forwardHour();
+  readonly decrementTime = (): void => this.arrows.backHour();
+  readonly incrementDay = (): void => this.arrows.forwardDay();
+  readonly decrementDay = (): void => this.arrows.backDay();
+  readonly expandOfferFilters = (): void => this.panel.expand();
+  readonly collapseOfferFilters = (isBySwiping = false): void => this.panel.collapse(isBySwiping);
+  readonly panelDragStarted = (): void => this.panel.dragStarted();
+  readonly panelDragged = (upward: number): void => this.panel.dragged(upward);
+  /** Every edit of the search box. */
+  readonly onQueryInput = (text: string): void => this.query.input(text);
+  readonly onSearchFocused = (): void => this.query.focused();
+  /** The clear icon and the hints' "Clear" link. */
+  readonly clearSearch = (): void => this.query.clear();
+  readonly addSearchHintToQuery = (hint: SearchHint): void => this.hints.choose(hint);
+  readonly onSearchHintTouched = (): void => this.hints.touched();
+  readonly onRestaurantTap = (row: RestaurantOfferRow): void => this.taps.restaurant(row);
+  readonly onOfferTap = (row: RestaurantOfferRow, coinCanBeUsed: boolean): Promise<void> => this.taps.offer(row, coinCanBeUsed);
+  readonly onLockedCardTap = (row: RestaurantOfferRow): void => this.taps.locked(row);
 
   get filter() {
     return this.deps.filterService.filter;
   }
 
-  /** Both the restaurant and cuisine hints and the place hints for the current text are in. */
   get hasFinishedLoadingSearchHints(): boolean {
-    return this.restaurantAndCuisineHints.value !== undefined && this.placeHints.value !== undefined;
+    return this.hints.finishedLoading;
   }
 
   get shouldShowSearchHints(): boolean {
-    return this.deps.filterService.shouldShowSearchHints();
+    return this.hints.visible;
   }
 
   /** The number of the user's coins, as loaded at activation. */
   get availableCoinCount(): number {
-    return this.coins.length;
+    return this.coins.count;
   }
 
   /** "12pm - 3pm", or "" while a time is missing. */
@@ -201,12 +123,11 @@ export class OffersController {
   }
 
   get isBackTimeArrowHidden(): boolean {
-    const { startTime, date } = this.filter;
-    return startTime.getHours() === 0 || (startTime.isSameHour(this.nowTime) && date.isSame(this.nowDate));
+    return this.arrows.backHidden;
   }
 
   get isForwardTimeArrowHidden(): boolean {
-    return this.filter.endTime.getHours() >= 24;
+    return this.arrows.forwardHidden;
   }
 
   /** The "Map" link: on the list of the installed app; the web site has no map there. */
@@ -223,21 +144,21 @@ export class OffersController {
    * and the map keeps it.
    */
   attach(): void {
-    this.attached += 1;
-    if (this.attached === 1) this.create();
+    this.visit.attached += 1;
+    if (this.visit.attached === 1) this.create();
   }
 
   /** A frame header left the page for good; with none left the frame ends. */
   detach(): void {
-    if (this.attached === 0) return;
-    this.attached -= 1;
-    if (this.attached === 0) this.destroy();
+    if (!this.visit.live) return;
+    this.visit.attached -= 1;
+    if (!this.visit.live) this.destroy();
   }
 
   /** The child screen's first search settled (also its later activations). */
   gettingOffersFinished(): void {
     // A search that ends after its page has gone starts nothing.
-    if (this.attached === 0) return;
+    if (!this.visit.live) return;
     this.contentLoaded.childCtrl = true;
     this.applyOverlayRule();
     this.deps.afterCardsShown(() => this.deps.events.emit('offersShown'));
@@ -254,27 +175,11 @@ export class OffersController {
   }
 
   goToMap(): void {
-    this.open('app.offers.map');
+    this.visit.open(OFFERS_MAP_STATE);
   }
 
   goToList(): void {
-    this.open(OFFERS_LIST_STATE);
-  }
-
-  incrementTime(): void {
-    this.changeTime('forward one hour', () => this.deps.filterService.incrementTimeByOneHour());
-  }
-
-  decrementTime(): void {
-    this.changeTime('back one hour', () => this.deps.filterService.decrementTimeByOneHour());
-  }
-
-  incrementDay(): void {
-    this.changeDay('forward one day', () => this.deps.filterService.incrementDay());
-  }
-
-  decrementDay(): void {
-    this.changeDay('back one day', () => this.deps.filterService.decrementDay());
+    this.visit.open(OFFERS_LIST_STATE);
   }
 
   setOffersOnly(offersOnly: boolean): void {
@@ -292,126 +197,9 @@ export class OffersController {
     this.deps.logger.info('Used the time slider', { oldValue, newValue: { startTime: minValue, endTime: maxValue } });
   }
 
-  expandOfferFilters(): void {
-    this.expanded.value = true;
-    this.deps.events.emit('expandOfferFilterss');
-    this.deps.logger.debug('Offer filters visibility changed', { page: this.deps.navigation.currentName(), isExpanded: true });
-    this.deps.advertisingTracker()?.trackStandardEvent('Search');
-    this.deps.analytics.trackEvent('Offers', 'Viewed offers');
-    this.deps.session.isNoLongerEligibleForWelcomePopUps = true;
-  }
-
-  collapseOfferFilters(isBySwiping = false): void {
-    this.expanded.value = false;
-    this.deps.events.emit('collapseOfferFilters');
-    this.deps.logger.debug('Offer filters visibility changed', { isBySwiping, page: this.deps.navigation.currentName(), isExpanded: false });
-  }
-
-  /** A drag on the open panel began. */
-  panelDragStarted(): void {
-    this.dragCollapsed = false;
-  }
-
-  /** The open panel is being dragged; `upward` is how far up from where the drag began, in pixels. */
-  panelDragged(upward: number): void {
-    if (this.dragCollapsed || !this.expanded.value || upward <= COLLAPSE_DRAG_PIXELS) return;
-    this.dragCollapsed = true;
-    this.collapseOfferFilters(true);
-  }
-
-  /** Every edit of the search box. */
-  onQueryInput(text: string): void {
-    this.filter.query = text;
-    this.filter.searchHintsVisible = text !== '';
-    this.recalculateHints();
-  }
-
-  onSearchFocused(): void {
-    this.childEvents.emit('searchQueryInputFocused');
-  }
-
-  /** The clear icon and the hints' "Clear" link: one new search, and the child hears the text went. */
-  clearSearch(): void {
-    if (this.filter.query !== '' && this.stopQueryWatch) this.textClearedByLink = true;
-    this.deps.filterService.removeTextSearchAndSubmit();
-  }
-
-  addSearchHintToQuery(hint: SearchHint): void {
-    const { filterService, logger } = this.deps;
-    const filter = this.filter;
-    logger.trace('Adding search hint to query', hint);
-    switch (hint.displayType) {
-      case 'Restaurant':
-        // Twice the same name would no longer count as a search for one restaurant.
-        if (!filter.names.includes(hint.value)) filter.names.push(hint.value);
-        break;
-      case 'Cuisine':
-        if (!filter.cuisineTypes.includes(hint.value)) filter.cuisineTypes.push(hint.value);
-        break;
-      case 'Location':
-        filterService.setGoogleMapsPlace({ value: hint.value, googleMapsPlaceId: hint.googleMapsPlaceId ?? '' });
-        this.deps.offers.searchInMapArea = false;
-        break;
-      default:
-        throw new Error(`Unexpected search hint display type: ${String(hint.displayType)}`);
-    }
-    filterService.addSearchHintToQueryText(hint);
-    filterService.submit();
-    filter.searchHintsVisible = false;
-    if (this.deps.navigation.currentName() !== OFFERS_MAP_STATE) return;
-    if (hint.displayType === 'Restaurant' && hint.id) this.childEvents.emit('centerMapOnRestaurantById', hint.id);
-    if (hint.displayType === 'Location' && hint.googleMapsPlaceId) this.childEvents.emit('centerMapOnGooglePlaceId', hint.googleMapsPlaceId);
-  }
-
-  /** On iOS taking the focus away blanks the hint area, so the keyboard stays there. */
-  onSearchHintTouched(): void {
-    if (!this.deps.isIOS) this.deps.blurSearchBox();
-  }
-
   dismissTimeChangerTooltip(): void {
     this.tooltip.value = false;
     this.deps.logger.trace('Dismissed time changer tooltip');
-  }
-
-  /** A tap on a list card outside its offer: the restaurant's page. */
-  onRestaurantTap(row: RestaurantOfferRow): void {
-    if (this.deps.scroll().isLastScrollVeryRecent()) return;
-    this.handOver(row);
-    const restaurantId = row.restaurant.id;
-    this.open('app.restaurant.details', { restaurantId });
-    this.deps.trackNamedEvent('Restaurant card clicked on offer list', { restaurantId, eventType: 'click' });
-  }
-
-  /**
-   * A tap on a list card's offer; `coinCanBeUsed` comes from the coin card. Logged out, the
-   * restaurant's offers open; logged in, one offer opens its reservation (a coin card asks first)
-   * and several offers open the restaurant's offers.
-   */
-  async onOfferTap(row: RestaurantOfferRow, coinCanBeUsed: boolean): Promise<void> {
-    const restaurantId = row.restaurant.id;
-    if (!this.deps.currentUser.getNullable()) {
-      this.open('app.restaurant.offers', { restaurantId });
-      return;
-    }
-    if (this.deps.scroll().isLastScrollVeryRecent()) return;
-    this.handOver(row);
-    if (row.hasOneDisplayOffer) {
-      if (!coinCanBeUsed) {
-        this.openReservation(row);
-        return;
-      }
-      await this.ensureCoinsOfCurrentUser();
-      if (this.coins.length > 0) await this.offerToSpendACoin(row);
-      else await this.tellThereAreNoCoins();
-      return;
-    }
-    if (row.hasMultipleDisplayOffers) this.open('app.restaurant.offers', { restaurantId });
-  }
-
-  /** A locked premium card: the premium account page, as locked offers elsewhere open it. */
-  onLockedCardTap(_row: RestaurantOfferRow): void {
-    if (this.deps.scroll().isLastScrollVeryRecent()) return;
-    this.deps.openWebsite(this.deps.premiumAccountUrl);
   }
 
   /** Stops the timers and the watches; the next attach activates afresh. */
@@ -420,21 +208,17 @@ export class OffersController {
     clearInterval(this.filterClockTimer);
     this.travelDistanceTimer = undefined;
     this.filterClockTimer = undefined;
-    this.stopQueryWatch?.();
+    this.query.stop();
     this.stopSliderWatch?.();
-    this.stopQueryWatch = undefined;
     this.stopSliderWatch = undefined;
     this.contentLoaded.offersCtrl = false;
     this.contentLoaded.childCtrl = false;
-    this.restaurantAndCuisineHints.value = undefined;
-    this.placeHints.value = undefined;
-    this.shownHints.value = [];
-    this.attached = 0;
+    this.hints.reset();
+    this.visit.attached = 0;
   }
 
   private create(): void {
-    this.nowDate = LocalDate.today();
-    this.nowTime = LocalTime.now();
+    this.arrows.restart();
     this.slider.minValue = this.filter.startTime.toString();
     this.slider.maxValue = this.filter.endTime.toString();
     // Other changes of the window (arrows, clock, the list's shortcuts) move the handles too.
@@ -452,14 +236,14 @@ export class OffersController {
   private activate(): void {
     const { loading, location, logger } = this.deps;
     loading.show();
-    this.expanded.value = false;
+    this.panel.shut();
     this.filter.searchHintsVisible = false;
     this.recomputeHeaderVariables();
-    void this.loadCoins();
+    void this.coins.load();
     location.getPosition().then(
       (position) => {
         location.previousPosition = { latitude: position.latitude, longitude: position.longitude };
-        this.startQueryWatch();
+        this.query.start();
         this.markActivationSettled();
       },
       (error: unknown) => {
@@ -467,12 +251,12 @@ export class OffersController {
         if (typeof code === 'number' && this.deps.locationErrorCodes.includes(code)) {
           this.deps.awaitingGeolocation.show(() => {
             loading.show();
-            if (this.attached > 0) this.activate();
+            if (this.visit.live) this.activate();
           }, code);
         } else {
           logger.warn('Non-location error activating base offers controller', error);
           // No retry follows such a failure, yet place hints and clearing the text must work.
-          this.startQueryWatch();
+          this.query.start();
         }
         this.markActivationSettled();
       },
@@ -480,16 +264,14 @@ export class OffersController {
   }
 
   private markActivationSettled(): void {
-    if (this.attached === 0) return;
+    if (!this.visit.live) return;
     this.contentLoaded.offersCtrl = true;
     this.applyOverlayRule();
   }
 
   /** The map hides its own overlay. */
   private applyOverlayRule(): void {
-    if (this.contentLoaded.offersCtrl && this.contentLoaded.childCtrl && this.deps.navigation.currentName() !== OFFERS_MAP_STATE) {
-      this.deps.loading.hide();
-    }
+    if (this.contentLoaded.offersCtrl && this.contentLoaded.childCtrl && !this.visit.onMap) this.deps.loading.hide();
   }
 
   private recomputeHeaderVariables(): void {
@@ -499,75 +281,11 @@ export class OffersController {
     if (name === OFFERS_MAP_STATE) this.deps.session.isNoLongerEligibleForWelcomePopUps = true;
   }
 
-  /** Started once: a second watch would answer each edit twice. */
-  private startQueryWatch(): void {
-    if (this.stopQueryWatch) return;
-    this.stopQueryWatch = watch(
-      () => this.filter.query,
-      (query, previous) => this.onQueryChanged(query, previous ?? ''),
-    );
-  }
-
-  private onQueryChanged(query: string, previous: string): void {
-    const { filterService } = this.deps;
-    if (query === '' && previous === '') return;
-    if (query === '') {
-      if (!this.textClearedByLink) filterService.removeTextSearchAndSubmit();
-      this.textClearedByLink = false;
-      this.childEvents.emit('noTextInSearchQuery');
-      return;
-    }
-    this.textClearedByLink = false;
-    const place = this.filter.googleMapsPlace;
-    const typed = filterService.getLastPartOfFormText();
-    // The text was just completed from a place hint.
-    if (place && typed.toLowerCase() === (place.value.split(',')[0] ?? '').trim().toLowerCase()) return;
-    this.placeHints.value = undefined;
-    this.recalculateHints();
-    this.deps.autocomplete.getSuggestions(typed).then(
-      (suggestions) => {
-        this.placeHints.value = suggestions.map((s): SearchHint => ({ displayType: 'Location', value: s.name, googleMapsPlaceId: s.id }));
-        this.recalculateHints();
-      },
-      // A later keystroke took over, or the maps library is missing: the other hints still show.
-      () => undefined,
-    );
-  }
-
-  private recalculateHints(): void {
-    if (this.restaurantAndCuisineHints.value === undefined && !this.hintsLoading && !this.deps.connectivity.isOffline()) {
-      this.hintsLoading = this.deps.filterService.getAllSearchHints().then((hints) => {
-        this.hintsLoading = undefined;
-        // A failed load leaves them unloaded; the next recalculation asks again.
-        if (!hints || this.attached === 0) return;
-        this.restaurantAndCuisineHints.value = hints;
-        this.recalculateHints();
-      });
-    }
-    const all = [...(this.restaurantAndCuisineHints.value ?? []), ...(this.placeHints.value ?? [])];
-    this.shownHints.value = matchingHints(all, this.deps.filterService.getLastPartOfFormText());
-  }
-
-  private changeTime(button: string, change: () => void): void {
-    const filter = this.filter;
-    const oldValue = { startTime: filter.startTime.toString(), endTime: filter.endTime.toString() };
-    change();
-    const newValue = { startTime: filter.startTime.toString(), endTime: filter.endTime.toString() };
-    this.deps.logger.info(`Clicked the "${button}" button`, { oldValue, newValue });
-    this.deps.session.isNoLongerEligibleForWelcomePopUps = true;
-  }
-
-  private changeDay(button: string, change: () => void): void {
-    const oldValue = this.filter.date.toString();
-    change();
-    this.deps.logger.info(`Clicked the "${button}" button`, { oldValue, newValue: this.filter.date.toString() });
-  }
-
   private runWelcomeRule(): void {
     if (!this.isWelcomeDue()) return;
     // Opened once the first cards and their pictures are drawn: sooner it holds them back.
     this.deps.afterCardsShown(() => {
-      if (this.attached === 0 || !this.isWelcomeDue()) return;
+      if (!this.visit.live || !this.isWelcomeDue()) return;
       this.deps.session.hasShowedWelcomePopUps = true;
       void this.deps
         .popUp()
@@ -584,81 +302,6 @@ export class OffersController {
   private isWelcomeDue(): boolean {
     const { session } = this.deps;
     return session.isFirstOpen === true && !session.hasShowedWelcomePopUps && !session.isNoLongerEligibleForWelcomePopUps;
-  }
-
-  private loadCoins(): Promise<void> {
-    const user = this.deps.currentUser.getNullable();
-    if (!user) return Promise.resolve();
-    const loading = Promise.all([this.deps.bonuses.findOwnBonusesAvailableToUse(), this.deps.bonuses.getGoldBonusInfo()]).then(
-      ([bonuses]) => {
-        this.coins = bonuses.filter((bonus) => bonus.type === 'GOLD');
-        this.coinsOwner = user;
-      },
-      (error: unknown) => {
-        this.deps.logger.warn('Error getting bonuses and app referral bonues info', error);
-        this.deps.popUp().connectionError(error);
-      },
-    );
-    this.coinsLoading = loading;
-    return loading.finally(() => {
-      if (this.coinsLoading === loading) this.coinsLoading = undefined;
-    });
-  }
-
-  /** Coins of a user who logged in after the frame opened were never loaded: load them now. */
-  private async ensureCoinsOfCurrentUser(): Promise<void> {
-    if (this.coinsLoading) await this.coinsLoading;
-    const user = this.deps.currentUser.getNullable();
-    if (user && this.coinsOwner !== user && this.coinsOwner?.id !== user.id) {
-      this.coins = [];
-      await this.loadCoins();
-    }
-  }
-
-  private async offerToSpendACoin(row: RestaurantOfferRow): Promise<void> {
-    const popUp = this.deps.popUp();
-    if (!popUp.shouldShowDismissablePopUp(COIN_DISMISSABLE_TYPE)) {
-      this.openReservation(row);
-      return;
-    }
-    const popUpData = reactive<PopUpData>({
-      numberOfKivoCoinAvailable: this.coins.length,
-      numberofKivoCoinToBeConsumed: 1,
-      // The box starts ticked.
-      isDontShowAgainSelected: true,
-    });
-    const bought = await popUp.dialogs.reserveUsingKivoCoin(popUpData);
-    if (bought !== true) return;
-    if (popUpData.isDontShowAgainSelected) popUp.recordDismissal(COIN_DISMISSABLE_TYPE);
-    this.openReservation(row);
-  }
-
-  private async tellThereAreNoCoins(): Promise<void> {
-    const { analytics } = this.deps;
-    analytics.trackEvent('KivoCoins', 'Nothing in the Kitty Pop Up');
-    const popUpData = reactive<PopUpData>({ numberofKivoCoinToBeConsumed: 1 });
-    const earn = await this.deps.popUp().dialogs.reserveUsingKivoCoinButNoAvailable(popUpData);
-    if (earn !== true) return;
-    analytics.trackEvent('KivoCoins', 'Nothing in the Kitty Tapped');
-    this.open('app.profile.bonuses');
-  }
-
-  private openReservation(row: RestaurantOfferRow): void {
-    const offerId = row.displayOffer?.id;
-    if (!offerId) return;
-    this.open('app.restaurant.reserveVoucher', {
-      restaurantId: row.restaurant.id,
-      offerId,
-      date: this.filter.date.toString(),
-    });
-  }
-
-  private handOver(row: RestaurantOfferRow): void {
-    this.deps.restaurantCache()?.set(row.restaurant);
-  }
-
-  private open<N extends StateName>(name: N, params?: StateParams<N>): void {
-    this.deps.navigation.go(name, params).catch((error: unknown) => this.deps.logger.debug(`The offers frame did not open ${name}`, error));
   }
 }
 
