@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { SEEDED_USERS } from '../demo-server/seed/users';
 import { apiRequests, expect, test, waitForRequests } from './support/fixtures';
 import { storedSessionKeys } from './support/storedSession';
-import { shotPath } from './support/screen';
+import { animationsDone, shotPath } from './support/screen';
 
 /** Opens a state the way a screen of the app would, with parameters outside the address. */
 async function goTo(page: Page, state: string, params: Record<string, unknown>): Promise<void> {
@@ -36,6 +36,18 @@ test.describe('log-in', () => {
     await goTo(page, 'auth.login', { mode: 'login', continueTo: '#!/faq' });
     await loginForm('Log in').submit(SEEDED_USERS.consumer.email, SEEDED_USERS.consumer.password);
     await expect(page).toHaveURL(/#!\/faq/);
+  });
+
+  test('a profile address opened logged out logs in, then shows the profile with no loading overlay left over it', async ({ page, openApp, loginForm, profileHome, accountScreen, loadingOverlay }) => {
+    await openApp('/profile');
+    await loginForm('Log in').submit(SEEDED_USERS.consumer.email, SEEDED_USERS.consumer.password);
+    await expect(page).toHaveURL(/#!\/profile$/);
+    await expect(profileHome.title).toHaveText(SEEDED_USERS.consumer.name);
+    await expect(loadingOverlay.fullScreen).toHaveCount(0);
+    await animationsDone(page);
+    await screenshot(page, 'login-continued-to-profile');
+    await profileHome.entry('My Profile').click();
+    await expect(accountScreen.email).toHaveValue(SEEDED_USERS.consumer.email);
   });
 
   test('a return address carrying a link token that names no screen is logged without the token, remotely and on the console', async ({ page, openApp, demo, loginForm }) => {

@@ -97,14 +97,17 @@ describe('e-mail log-in', () => {
 });
 
 describe('continuing after a log-in', () => {
-  it.each<[string | null, string]>([
-    ['#!/restaurant/r1/details?communityCode=LUPO', 'address !/restaurant/r1/details?communityCode=LUPO'],
-    ['/vouchers', 'address /vouchers'],
-    [null, 'go app.offers.list'],
-  ])('continueTo %j: %s', async (continueTo, step) => {
+  // The offers list ends the overlay with its own search; any other screen gets the page free of it.
+  it.each<[string | null, string[]]>([
+    ['#!/profile', ['loading.hide', 'address !/profile']],
+    ['#!/restaurant/r1/details?communityCode=LUPO', ['loading.hide', 'address !/restaurant/r1/details?communityCode=LUPO']],
+    ['/vouchers', ['loading.hide', 'address /vouchers']],
+    [null, ['go app.offers.list']],
+  ])('continueTo %j: %j', async (continueTo, moves) => {
     const bed = await onForm('login', { params: { mode: 'login', continueTo }, script: { login: loggedIn() } });
     await bed.form.submitForm();
-    expect(bed.steps.at(-3)).toBe(step);
+    const stored = bed.steps.lastIndexOf('setAuthorization u1 token-1');
+    expect(bed.steps.slice(stored + 1, -2)).toEqual(moves);
   });
 });
 

@@ -152,6 +152,9 @@ export class SignInSteps {
     try {
       if (continueTo) {
         deps.logger.debug(`Continuing to ${continueTo}`);
+        // Only the offers list ends the log-in's overlay with its own search; a screen that loads
+        // shows its own, and one that does not (the profile) would sit under it until its time-out.
+        deps.loading.hide();
         await deps.navigation.goToAddress(continueTo.replace(/^#/, ''));
       } else {
         deps.logger.debug('Continuing to offers list by default');

@@ -5,6 +5,7 @@ import type { Restaurant } from '@lib/VLRestaurantFactory';
 import type { GeoPoint } from '@lib/paths';
 import { RestaurantCacheService } from '@/offers/RestaurantCacheService';
 import { idOf } from '@/offers/testing/fixtures';
+import { HANDED_ON_FAILURES, outcomesOf } from '@/shared/testing/handedOnFailures';
 import type { AppMap } from '@/platform/maps';
 import {
   activeTabOf,
@@ -200,6 +201,16 @@ describe('RestaurantController', () => {
       if (failing !== 'restaurant') expect(h.frame.restaurant.value?.id).toBe(A);
       expect(h.frame.notFound.value).toBe(outcome === 'notFound');
       if (outcome === 'notFound') expect(h.frame.contentLoaded.restaurantCtrl).toBe(true);
+    });
+
+    it.each(HANDED_ON_FAILURES)('a restaurant request %s hands its failure on: %s', async (_case, outcome, failure) => {
+      const h = harness();
+      h.restaurants.findOneById.mockRejectedValue(failure);
+      h.frame.load(A);
+      await settle();
+      expect(h.dialogs.connectionError.mock.calls).toEqual([[failure]]);
+      expect(outcomesOf(h.dialogs.connectionError.mock.calls)).toEqual([outcome]);
+      expect(h.deps.loading.hide).toHaveBeenCalled();
     });
 
     it("the location dialog's retry loads the restaurant again, with the overlay", async () => {

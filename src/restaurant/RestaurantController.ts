@@ -65,7 +65,8 @@ export interface FrameDialogs {
   logInToPerformActionThenReturnToCurrentState(popUpData: PopUpData): PopUpData['popUpInstance'];
   /** True for "Remove it!". */
   unfavouriteRestaurant(): PromiseLike<boolean | undefined>;
-  connectionError(): void;
+  /** A refusal for want of a session asks the diner to log in; anything else is the connection's. */
+  connectionError(failure?: unknown): void;
 }
 
 type Logger = Record<'trace' | 'debug' | 'info' | 'warn' | 'error', (...args: unknown[]) => void>;
@@ -425,7 +426,7 @@ export class RestaurantController {
         this.notFoundValue.value = true;
         this.setRestaurantLoaded();
       } else {
-        deps.dialogs().connectionError();
+        deps.dialogs().connectionError(error);
       }
     } finally {
       if (visit()) this.hideOverlay();
@@ -445,7 +446,7 @@ export class RestaurantController {
       }, code);
       return;
     }
-    deps.dialogs().connectionError();
+    deps.dialogs().connectionError(error);
   }
 
   private setRestaurant(restaurant: Restaurant): void {

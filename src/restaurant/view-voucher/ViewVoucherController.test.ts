@@ -71,7 +71,8 @@ describe('ViewVoucherController', () => {
       ['a server failure (502)', 502, 'connection error'],
     ])('%s: %s', async (_case, status, outcome) => {
       const h = harness();
-      h.deps.vouchers.findOneById.mockRejectedValueOnce(answer(status));
+      const failure = answer(status);
+      h.deps.vouchers.findOneById.mockRejectedValueOnce(failure);
       await h.enter();
       await vi.waitFor(() => expect(h.deps.frame.childLoaded).toHaveBeenCalledOnce());
       await Promise.resolve();
@@ -82,7 +83,7 @@ describe('ViewVoucherController', () => {
         // The notice opens over the wallet, once the wallet is shown.
         expect(h.deps.navigation.go.mock.invocationCallOrder[0]).toBeLessThan(h.dialogs.showGeneric.mock.invocationCallOrder[0]);
       } else {
-        expect(h.dialogs.connectionError).toHaveBeenCalledOnce();
+        expect(h.dialogs.connectionError.mock.calls).toEqual([[failure]]);
         expect([h.deps.navigation.go.mock.calls, h.dialogs.showGeneric.mock.calls]).toEqual([[], []]);
       }
     });

@@ -138,7 +138,7 @@ export class ViewVoucherController {
         this.voucherNotFound();
         return;
       }
-      this.deps.dialogs().connectionError();
+      this.deps.dialogs().connectionError(error);
     }
     this.finishLoad();
   }

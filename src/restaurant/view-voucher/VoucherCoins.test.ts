@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Bonus } from '@lib/VLVoucherFactory';
+import { HANDED_ON_FAILURES, outcomesOf } from '@/shared/testing/handedOnFailures';
 import { at, harness, VOUCHER_ID } from './voucherTestBed';
 
 describe('the coin on a voucher', () => {
@@ -22,6 +23,18 @@ describe('the coin on a voucher', () => {
     await vi.waitFor(() => expect(h.dialogs.goldBonusAdded).toHaveBeenCalled());
     expect(h.deps.vouchers.addBonusToVoucher).toHaveBeenCalledWith(VOUCHER_ID, coins[0].id);
     expect(h.vm.state.isCurrentlyAddingBonus).toBe(false);
+  });
+
+  it.each(HANDED_ON_FAILURES)('adding a coin %s hands its failure on: %s', async (_case, outcome, failure) => {
+    const h = harness({ bonuses: [{ id: 'c1c1c1c1c1c1c1c1c1c1c1c1', type: 'GOLD', value: 5 }] });
+    await h.enter();
+    await h.vm.coins.showBonusesAvailable();
+    h.deps.vouchers.addBonusToVoucher.mockRejectedValueOnce(failure);
+    h.vm.coins.popUpData.isGoldBonusAdded = true;
+    await vi.waitFor(() => expect(h.dialogs.connectionError).toHaveBeenCalled());
+    expect(h.dialogs.connectionError.mock.calls).toEqual([[failure]]);
+    expect(outcomesOf(h.dialogs.connectionError.mock.calls)).toEqual([outcome]);
+    expect(h.dialogs.goldBonusAdded).not.toHaveBeenCalled();
   });
 
   it("opens the no-coins dialog with the user's own multiplier, without a request", async () => {

@@ -54,8 +54,8 @@ export class VoucherCoins {
     let multiplier: number;
     try {
       multiplier = await this.referralMultiplier();
-    } catch {
-      dialogs.connectionError();
+    } catch (error) {
+      dialogs.connectionError(error);
       return;
     }
     const userReferralCode = this.deps.currentUser.getNullable()?.referralCode;
@@ -98,7 +98,7 @@ export class VoucherCoins {
       this.deps.dialogs().goldBonusAdded();
     } catch (error) {
       this.deps.logger.error('Error adding bonus to voucher', { status: isApiResponse(error) ? error.status : undefined, voucherId: voucher.id, bonusId: bonus.id });
-      this.deps.dialogs().connectionError();
+      this.deps.dialogs().connectionError(error);
       this.deps.loading.hide();
     } finally {
       state.isCurrentlyAddingBonus = false;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Voucher } from '@lib/VLVoucherFactory';
 import type { EditOrCancelVoucherResult } from '@/components/pop-up/families/reservation';
+import { HANDED_ON_FAILURES, outcomesOf } from '@/shared/testing/handedOnFailures';
 import { answer, at, harness, offer, VOUCHER_ID, voucherRecord } from './voucherTestBed';
 
 describe('the covers and the cancel', () => {
@@ -117,6 +118,15 @@ describe('the covers and the cancel', () => {
     expect(h.dialogs.connectionError).toHaveBeenCalled();
     expect(h.dialogs.voucherCancelled).not.toHaveBeenCalled();
     expect(h.deps.vouchers.findOneById).toHaveBeenCalledTimes(2);
+  });
+
+  it.each(HANDED_ON_FAILURES)('a cancel %s hands its failure on: %s', async (_case, outcome, failure) => {
+    const h = harness({ edit: { action: 'CANCEL_VOUCHER' } });
+    await h.enter();
+    h.deps.vouchers.cancelVoucher.mockRejectedValueOnce(failure);
+    await h.vm.covers.editOrCancel();
+    expect(h.dialogs.connectionError.mock.calls).toEqual([[failure]]);
+    expect(outcomesOf(h.dialogs.connectionError.mock.calls)).toEqual([outcome]);
   });
 
   it('a perpetual voucher without a cap can still be cancelled, and its covers cannot be changed', async () => {

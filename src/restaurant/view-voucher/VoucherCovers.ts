@@ -121,7 +121,7 @@ export class VoucherCovers {
       this.deps.dialogs().voucherCancelled();
     } catch (error) {
       this.deps.logger.warn('Error cancelling voucher', isApiResponse(error) ? { status: error.status } : error);
-      this.deps.dialogs().connectionError();
+      this.deps.dialogs().connectionError(error);
     }
     await this.reload();
   }
@@ -154,7 +154,7 @@ export class VoucherCovers {
       await this.deps.store.update(false);
     } catch (error) {
       this.deps.logger.warn('Error updating number of covers', isApiResponse(error) ? { status: error.status } : error);
-      dialogs.connectionError();
+      dialogs.connectionError(error);
     }
     return this.reload();
   }

@@ -248,6 +248,7 @@ describe('the answer', () => {
     ['another exception', { status: 409, data: { exception: 'TotalDiscountMismatchException' } }, 'connectionError'],
     ['a name every record inherits', { status: 409, data: { exception: 'constructor' } }, 'connectionError'],
     ['no answer', { status: -1, data: null }, 'connectionError'],
+    ['refused for want of a session', { status: 401, data: { exception: 'NotAuthenticatedException' } }, 'connectionError'],
   ])('%s: its dialog, and the form stays as it was', async (_case, answer, dialog) => {
     const { vm, deps, dialogs, calls, logger, open } = setUp({ answers: [answer] });
     await open();
@@ -255,6 +256,8 @@ describe('the answer', () => {
     calls.length = 0;
     await vm.reserveVoucher();
     expect(dialogs[dialog]).toHaveBeenCalledTimes(1);
+    // The dialogs tell a refusal for want of a session from the connection's by the failure itself.
+    if (dialog === 'connectionError') expect(dialogs.connectionError.mock.calls).toEqual([[answer]]);
     expect(logger.records.find((r) => r.args[0] === 'Error saving voucher')?.args[1]).toBe(answer);
     expect(calls).toEqual(['loading.show', 'reserveVoucher', 'loading.hide', dialog]);
     expect(vm.screen.look.value).toBe('content');

@@ -142,7 +142,7 @@ export class ReservationSubmit {
     const exception = exceptionOf(error);
     const dialog = exception === undefined ? undefined : REFUSAL_DIALOGS.get(exception);
     if (dialog) dialogs[dialog]();
-    else dialogs.connectionError();
+    else dialogs.connectionError(error);
   }
 
   private async emptyKitty(dialogs: ReserveVoucherDialogs): Promise<void> {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { Offer } from '@lib/offers/types';
+import { HANDED_ON_FAILURES, outcomesOf } from '@/shared/testing/handedOnFailures';
 import { ReservationDraft } from './ReservationDraft';
 import type { ReserveVoucherController } from './ReserveVoucherController';
 import { type DialogName, labels, LATER, OFFER_ID, offerFixture, type OfferSpec, RESTAURANT_ID, setUp, type SetUpOptions, TODAY } from './reservationTestBed';
@@ -97,6 +98,22 @@ describe('what the form works out on load', () => {
     expect(dialogs.connectionError).toHaveBeenCalledTimes(1);
     expect(vm.screen.look.value).toBe('failed');
     expect(calls).toContain('childLoaded');
+  });
+
+  it.each(HANDED_ON_FAILURES)('an offer load %s hands its failure on: %s', async (_case, outcome, answer) => {
+    const failure = Object.assign(new Error('refused'), answer);
+    const { dialogs, open } = setUp({ offer: failure });
+    await open();
+    expect(dialogs.connectionError.mock.calls).toEqual([[failure]]);
+    expect(outcomesOf(dialogs.connectionError.mock.calls)).toEqual([outcome]);
+  });
+
+  it.each(HANDED_ON_FAILURES)('a coin load %s hands its failure on: %s', async (_case, outcome, answer) => {
+    const failure = Object.assign(new Error('refused'), answer);
+    const { dialogs, open } = setUp({ offer: offerFixture({ total: 10, free: 2 }), coins: failure });
+    await open();
+    expect(dialogs.connectionError.mock.calls).toEqual([[failure]]);
+    expect(outcomesOf(dialogs.connectionError.mock.calls)).toEqual([outcome]);
   });
 
   it.each<[string, { offerId: unknown; date: unknown }]>([

@@ -94,7 +94,7 @@ export class ReserveVoucherController {
     if (!outcome) return;
     if (!outcome.ok) {
       deps.logger.warn('Error in getOffer', outcome.error);
-      deps.dialogs().connectionError();
+      deps.dialogs().connectionError(outcome.error);
     }
     deps.frame.childLoaded();
   }
@@ -141,7 +141,7 @@ export class ReserveVoucherController {
       (error: unknown) => {
         if (!isLatest()) return;
         deps.logger.warn('Error getting bonuses and app referral bonues info', error);
-        deps.dialogs().connectionError();
+        deps.dialogs().connectionError(error);
       },
     );
   }
