@@ -137,6 +137,13 @@ export default defineConfig(({ mode }) => {
       outDir: isWeb ? 'dist/web' : 'dist/app',
       emptyOutDir: true,
       rollupOptions: {
+        output: {
+          // The offers list's code and its wiring (the controller the wiring imports) in one chunk:
+          // the page preloads both, and split they cost the first load more. Only these modules
+          // move; what they import keeps its own chunk.
+          onlyExplicitManualChunks: true,
+          manualChunks: (id: string) => (/[\\/]src[\\/](offers[\\/]list[\\/](?!listKitElements)|app[\\/]boot[\\/]wiring[\\/]offersScreens\.ts)/.test(id) ? 'OffersListScreen' : undefined),
+        },
         // Without this every Ionic component lands in the bundle.
         treeshake: {
           moduleSideEffects: (id: string) =>

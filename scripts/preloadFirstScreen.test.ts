@@ -82,6 +82,24 @@ describe('preloadFirstScreen', () => {
         ['preload', './assets/cards.css', true, 'head'],
       ],
     ],
+    [
+      'the chunks reached through another chunk, but not through an entry',
+      bundleOf({
+        'assets/index.js': { ...APP_ENTRY, imports: ['assets/vendor.js'] },
+        'assets/vendor.js': { modules: ['/node_modules/kit.js'] },
+        'assets/ListScreen.js': { modules: ['/src/offers/list/ListScreen.vue', '/src/wiring/listScreens.ts'], imports: ['assets/index.js', 'assets/hints.js'] },
+        'assets/hints.js': { modules: ['/src/offers/hints.ts'], imports: ['assets/index.js', 'assets/icon.js', 'assets/cards.js'], css: ['assets/hints.css'] },
+        'assets/icon.js': { modules: ['/src/icons/back.ts'] },
+        'assets/cards.js': { modules: ['/src/offers/cards.ts'], imports: ['assets/icon.js'] },
+      }),
+      [
+        ['modulepreload', './assets/ListScreen.js', true, 'head'],
+        ['modulepreload', './assets/hints.js', true, 'head'],
+        ['modulepreload', './assets/icon.js', true, 'head'],
+        ['modulepreload', './assets/cards.js', true, 'head'],
+        ['preload', './assets/hints.css', true, 'head'],
+      ],
+    ],
     ['nothing for a page without the app entry (a benchmark page)', bundleOf({ 'assets/bench.js': { isEntry: true, modules: ['/bench/page.ts', '/src/offers/list/ListScreen.vue'] } }), []],
     ['nothing while serving, where there is no bundle', undefined, []],
   ])('preloads %s', async (_case, bundle, expected) => {

@@ -1,8 +1,8 @@
 import type { Plugin } from 'vite';
 
 /**
- * Lets the browser fetch and compile the first screen's script and its wiring (and the chunks they
- * import) and fetch their styles while the first script runs, instead of once the router asks for them.
+ * Lets the browser fetch and compile the first screen's script and its wiring (and every chunk they
+ * import, directly or through another) and fetch their styles while the first script runs, instead of once the router asks for them.
  */
 export function preloadFirstScreen(appEntry: string, screenModules: readonly string[]): Plugin {
   return {
@@ -21,7 +21,13 @@ export function preloadFirstScreen(appEntry: string, screenModules: readonly str
           // The chunk that holds the module, whether it is its own or shared with modules it imports.
           const chunk = chunks.find((item) => item.moduleIds.some((id) => id.endsWith(module)));
           if (!chunk) throw new Error(`No chunk holds the first screen's ${module}, so nothing would preload it`);
-          for (const file of [chunk.fileName, ...chunk.imports]) if (!entries.has(file)) files.add(file);
+          // With the chunks those import in turn: the screen runs none of its code until all are here.
+          const reached = [chunk.fileName];
+          for (const file of reached) {
+            if (entries.has(file) || files.has(file)) continue;
+            files.add(file);
+            reached.push(...(bundle[file] as (typeof chunks)[number]).imports);
+          }
         }
         // The loader adds each style sheet with `crossorigin` when the screen is imported: the same mode reuses the preload.
         const styles = new Set([...files].flatMap((file) => [...((bundle[file] as (typeof chunks)[number]).viteMetadata?.importedCss ?? [])]));

@@ -164,7 +164,8 @@ export function createBrowserPlatform(
   maps: MapsBuildSettings = mapsBuildSettings(isWebVersion),
 ): AppPlatform {
   const storage = new BrowserStorage(win.localStorage);
-  const network = Capacitor.isNativePlatform() ? new CapacitorNetworkStatus(win) : new BrowserNetworkStatus(win);
+  // The web site never runs in the phone's shell: its build leaves the device's network state out.
+  const network = !__IS_WEB_VERSION__ && Capacitor.isNativePlatform() ? new CapacitorNetworkStatus(win) : new BrowserNetworkStatus(win);
   return {
     info: readPlatformInfo(win),
     storage,

@@ -9,9 +9,9 @@ describe('hideSplashScreen', () => {
   it.each([
     ['hides the splash screen when the plugin is present', true, 1],
     ['does nothing where there is no splash plugin', false, 0],
-  ])('%s', (_case, present, hides) => {
+  ])('%s', async (_case, present, hides) => {
     const plugin = splashStandIn();
-    makeHideSplashScreen(() => present, plugin)();
+    await makeHideSplashScreen(() => present, () => Promise.resolve(plugin))();
     expect(plugin.hide).toHaveBeenCalledTimes(hides);
   });
 });

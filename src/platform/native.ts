@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { SplashScreen } from '@capacitor/splash-screen';
 
 /**
  * The native bridge's ready event. Capacitor's bridge is ready as soon as the script runs, so on a
@@ -15,18 +14,23 @@ export interface SplashScreenPlugin {
   hide(): Promise<void>;
 }
 
+// The plugin's code comes only where it is present: the web site never has it.
+const splashScreenPlugin = (): Promise<SplashScreenPlugin> => import('@capacitor/splash-screen').then((m) => m.SplashScreen);
+
 /**
  * The start-up's hide of the native splash screen: when the plugin is present it hides it, else it
  * does nothing. The splash stays up until this runs (the app's native settings turn its own
- * time-out off).
+ * time-out off). It settles once the hide is asked for, or at once where there is nothing to hide.
  */
 export function makeHideSplashScreen(
   isPresent: () => boolean = () => Capacitor.isPluginAvailable('SplashScreen'),
-  plugin: SplashScreenPlugin = SplashScreen,
-): () => void {
+  plugin: () => Promise<SplashScreenPlugin> = splashScreenPlugin,
+): () => Promise<void> {
   return () => {
-    if (!isPresent()) return;
-    plugin.hide().catch(() => undefined);
+    if (!isPresent()) return Promise.resolve();
+    return plugin()
+      .then((p) => p.hide())
+      .catch(() => undefined);
   };
 }
 

@@ -16,7 +16,6 @@ import { prefetchDialogFamilies } from '@/components/pop-up/families/loaders';
 import { prefetchLazyComponents } from '../../shared/lazyComponents';
 import { CODE_FETCHED_AHEAD } from '../../shared/prefetch';
 import { whenIdle } from '@/shared/whenIdle';
-import { registerSiteWorker } from '@/site-worker/registration';
 import { initialRedirectAndRoutingSetUp } from '../navigation/routingSetUp';
 import type { StartupStep } from './startup';
 import { promptToOptInToOfflineModeIfSlowStartUp } from './slowStartUp';
@@ -222,7 +221,11 @@ export function startupSteps(s: AppServices): StartupStep[] {
           .then(() => {
             // On the page's timeline, for the tests and the benchmarks: the start-up's fetching is over.
             performance.mark?.(CODE_FETCHED_AHEAD);
-            if (__IS_WEB_VERSION__) return registerSiteWorker(navigator.serviceWorker, (message, error) => s.lib.logger.warn(message, error));
+            // The worker's registration runs after all that, so it comes with a fetch of its own.
+            if (__IS_WEB_VERSION__)
+              return import('@/site-worker/registration').then(({ registerSiteWorker }) =>
+                registerSiteWorker(navigator.serviceWorker, (message, error) => s.lib.logger.warn(message, error)),
+              );
           });
       },
     },
