@@ -6,6 +6,7 @@ import { VLUtils } from '@lib/VLUtils';
 import { CurrentVoucherFilterService } from '@/offers/CurrentVoucherFilterService';
 import { deferred, never } from '@/shared/testing/deferred';
 import { DATE, idOf, offerEngine, offerFixture } from '@/offers/testing/fixtures';
+import { HANDED_ON_FAILURES, outcomesOf } from '@/shared/testing/handedOnFailures';
 import {
   dateBarText,
   kindOf,
@@ -294,6 +295,22 @@ describe('RestaurantOffersController', () => {
       const out = harness([], { user: null });
       await opened(out);
       expect(out.deps.bonuses.findOwnBonusesAvailableToUse).not.toHaveBeenCalled();
+    });
+
+    it.each(HANDED_ON_FAILURES)('the offers request %s hands its failure on: %s', async (_case, outcome, failure) => {
+      const h = harness([]);
+      h.find.mockRejectedValue(failure);
+      await opened(h);
+      expect(h.dialogs.connectionError.mock.calls).toEqual([[failure]]);
+      expect(outcomesOf(h.dialogs.connectionError.mock.calls)).toEqual([outcome]);
+    });
+
+    it.each(HANDED_ON_FAILURES)('the coins request %s hands its failure on: %s', async (_case, outcome, failure) => {
+      const h = harness([]);
+      vi.mocked(h.deps.bonuses.getGoldBonusInfo).mockRejectedValue(failure);
+      await opened(h);
+      expect(h.dialogs.connectionError.mock.calls).toEqual([[failure]]);
+      expect(outcomesOf(h.dialogs.connectionError.mock.calls)).toEqual([outcome]);
     });
 
     it('a failure to load the coins is a connection error and leaves none', async () => {

@@ -101,7 +101,8 @@ export interface OfferEngine {
 }
 
 export interface OffersDialogs {
-  connectionError(): void;
+  /** A refusal for want of a session asks the diner to log in; anything else is the connection's. */
+  connectionError(failure?: unknown): void;
   shouldShowDismissablePopUp(type: string): boolean;
   /** Notes a "Don't show again" on the user and tells the server, without waiting. */
   recordDismissal(type: string): void;
@@ -306,7 +307,7 @@ export class RestaurantOffersController {
       this.watchDate();
     } else {
       if (outcome.error !== NOT_LISTS) deps.logger.error('Error getting restaurant offers', outcome.error);
-      deps.dialogs().connectionError();
+      deps.dialogs().connectionError(outcome.error === NOT_LISTS ? undefined : outcome.error);
     }
     deps.frame.childLoaded();
   }
@@ -378,7 +379,7 @@ export class RestaurantOffersController {
       (error: unknown) => {
         if (!isLatest()) return;
         deps.logger.warn('Error getting bonuses and app referral bonues info', error);
-        deps.dialogs().connectionError();
+        deps.dialogs().connectionError(error);
       },
     );
   }
