@@ -14,7 +14,7 @@ import type { PopUpData } from '@/components/pop-up/dialogTypes';
 import type { CurrentFilterService, SearchHint } from './CurrentFilterService';
 import type { RestaurantOfferRow } from './offerRows';
 import { matchingHints, headerSummary, timeWindowText, type SummarySegment } from './offersFrameTexts';
-import type { StateGo, StateName, StateParams } from '@/app/navigation/states';
+import type { StateGo, StateName, StateParams } from '@/shared/states';
 
 export const OFFERS_LIST_STATE = 'app.offers.list';
 export const OFFERS_MAP_STATE = 'app.offers.map';
