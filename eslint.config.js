@@ -5,6 +5,12 @@ import tseslint from 'typescript-eslint';
 import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
+// Only the composition root knows the whole services record.
+const ONLY_THE_ROOT_KNOWS_APP_SERVICES = {
+  regex: '(^|/)app/boot/(services|appServices)$|^(\\.{1,2}/)+(boot/)?(services|appServices)$',
+  message: "Only the composition root knows AppServices: ask for a controller with useController, and give it what it needs in its area's wiring.",
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
@@ -39,9 +45,26 @@ export default tseslint.config(
         'error',
         {
           patterns: [
+            ONLY_THE_ROOT_KNOWS_APP_SERVICES,
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Areas take the state names, their parameters and `go` from the kernel (src/shared/states): the
+    // navigation folder sits above them, beside the composition root, and only src/app/ imports it.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/main.ts', 'src/app/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ONLY_THE_ROOT_KNOWS_APP_SERVICES,
             {
-              regex: '(^|/)app/boot/(services|appServices)$|^(\\.{1,2}/)+(boot/)?(services|appServices)$',
-              message: 'Only the composition root knows AppServices: ask for a controller with useController, and give it what it needs in its area\'s wiring.',
+              regex: '(^|/)app/navigation(/|$)',
+              message: 'Areas import the state names, StateName, StateParams and StateGo from @/shared/states, and useBack from @/shared/headerBack; only src/app/ imports src/app/navigation/.',
             },
           ],
         },
@@ -114,7 +137,7 @@ export default tseslint.config(
             {
               name: '@ionic/vue',
               importNames: ['useIonRouter', 'IonBackButton'],
-              message: 'Navigate with StateService.go; a header back link uses useBack() from src/app/navigation/useBack.',
+              message: 'Navigate with StateService.go; a header back link uses useBack() from src/shared/headerBack.',
             },
           ],
         },

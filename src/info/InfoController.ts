@@ -2,7 +2,7 @@ import { reactive, readonly, ref, type Ref } from 'vue';
 import type { UserFacingTextItem } from '@lib/VLUserFacingTextFactory';
 import { ScreenLoad } from '@/shared/screenLoad';
 import type { ShareSheetOptions, ShareSheetResult } from '@/platform/shareSheet';
-import type { StateName } from '@/app/navigation/states';
+import type { StateName } from '@/shared/states';
 
 export type InfoTextField = 'voucherTerms' | 'consumerTerms' | 'howToInfo' | 'privacyPolicy' | 'faq';
 

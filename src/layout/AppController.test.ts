@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
 import { createAppEmitter } from '@/shared/events';
 import type { PopUpData } from '@/components/pop-up/dialogTypes';
-import type { StateName } from '@/app/navigation/states';
+import type { StateName } from '@/shared/states';
 import { AppController, BACK_BUTTON_PRIORITY, type AppControllerDeps } from './AppController';
 
 interface Harness {

@@ -1,7 +1,7 @@
 import { computed, readonly, ref, type ComputedRef, type Ref } from 'vue';
 import type { AppEmitter } from '@/shared/events';
 import type { PopUpData } from '@/components/pop-up/dialogTypes';
-import { stateInfo, type ChangeOptions, type StateGo, type StateName, type StateParams } from '@/app/navigation/states';
+import { stateInfo, type ChangeOptions, type StateGo, type StateName, type StateParams } from '@/shared/states';
 
 /** The header heights that screen headers and contents bind to. */
 export const HEADER_HEIGHTS = {

@@ -1,4 +1,4 @@
-import type { StateGo } from '@/app/navigation/states';
+import type { StateGo } from '@/shared/states';
 
 /** The address "/force-logout": lands on the offers list with nobody logged in. */
 export class ForceLogoutController {

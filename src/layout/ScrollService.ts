@@ -1,13 +1,8 @@
+import { stateInfo } from '@/shared/states';
+
 /** A tap this soon after a scroll of a watched list ended the scroll; cards ignore it. */
 export const VERY_RECENT_SCROLL_MILLISECONDS = 300;
 export const WATCH_RETRY_MILLISECONDS = 1000;
-
-/** The screens whose content is watched, with the selector of each one's content element. */
-export const STATES_TO_WATCH_FOR_SCROLL: Readonly<Record<string, string>> = {
-  'app.offers.list': '#offers-list-content',
-  'app.restaurant.details': '.app-content__restaurant',
-  'app.vouchers': '.app-content-voucher-wallet',
-};
 
 /** Set on a content element once it has its listener, so it is never watched twice. */
 export const WATCHED_MARK = 'data-scroll-watched';
@@ -42,7 +37,8 @@ export class ScrollService {
   }
 
   private lookFor(state: string, lookAgainIfAllWatched: boolean): void {
-    const selector = STATES_TO_WATCH_FOR_SCROLL[state];
+    // The screens whose content is watched name it in their row of the state table.
+    const selector = stateInfo(state)?.scrollRoot;
     if (!selector) return;
     const found = [...this.deps.document.querySelectorAll<ScrollHost>(selector)];
     if (found.length === 0) {

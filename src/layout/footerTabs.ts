@@ -1,5 +1,5 @@
 import type { MainTab } from './AppController';
-import type { StateName } from '@/app/navigation/states';
+import type { StateName } from '@/shared/states';
 
 export type FooterTabKey = Extract<MainTab, 'offers' | 'vouchers' | 'profile' | 'bonuses'>;
 

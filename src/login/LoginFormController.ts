@@ -7,7 +7,7 @@ import type { LoginPorts } from './loginPorts';
 import type { LoginState, LoginVisit } from './LoginVisit';
 import { SignInSteps, type SignInDeps } from './signInSteps';
 import { requestTemporaryPassword, type TemporaryPasswordDeps } from './temporaryPassword';
-import type { StateName, StateParams } from '@/app/navigation/states';
+import type { StateName, StateParams } from '@/shared/states';
 
 export type LoginFormDeps = SignInDeps &
   TemporaryPasswordDeps &

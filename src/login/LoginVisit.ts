@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { UserFacingTextItem } from '@lib/VLUserFacingTextFactory';
 import { loggableFailure } from './failures';
 import type { LoginPorts } from './loginPorts';
-import type { StateName, StateParams } from '@/app/navigation/states';
+import type { StateName, StateParams } from '@/shared/states';
 
 export type LoginMode = 'SIGN_IN' | 'SIGN_UP';
 

@@ -10,7 +10,7 @@ import type { UserFacingTextItem } from '@lib/VLUserFacingTextFactory';
 import type { RegistrationOptionsRecord } from '@/shared/constants';
 import type { AdEventTracker } from '@/platform/adEvents';
 import type { SocialLoginAnswer } from '@/platform/socialLogin';
-import type { StateGo } from '@/app/navigation/states';
+import type { StateGo } from '@/shared/states';
 
 /** The dialogs of the log-in screens. */
 export interface LoginDialogs {

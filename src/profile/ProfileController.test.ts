@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ProfileController } from './ProfileController';
-import { PROFILE_STATES, profileHeader, type HeaderUser } from './profileHeader';
+import { STATE_INFO } from '@/shared/states';
+import { profileHeader, type HeaderUser } from './profileHeader';
 
 const USER: HeaderUser = { name: 'Ada Diner', companyTeamName: 'Harbour Lofts', rewardLevelName: 'Gold level' };
 const BARE: HeaderUser = { name: '', companyTeamName: null, rewardLevelName: null };
@@ -47,8 +48,11 @@ describe('the profile frame header', () => {
     expect(h.deps.documentTitle.set).toHaveBeenCalledExactlyOnceWith(title);
   });
 
-  it('covers the thirteen child states of the frame', () => {
-    expect(PROFILE_STATES).toHaveLength(13);
+  it('gives every state of the frame a header, and no state outside it', () => {
+    const states = [...STATE_INFO.values()];
+    expect(states.filter((s) => s.frames.includes('app.profile') && !s.header).map((s) => s.name)).toEqual([]);
+    expect(states.filter((s) => !s.frames.includes('app.profile') && s.header).map((s) => s.name)).toEqual([]);
+    for (const s of states.filter((s) => s.module === 'profile')) expect(harness({ name: s.name, module: 'profile' }).deps.logger.error).not.toHaveBeenCalled();
   });
 
   it('a state missing from the table is an error, and the header stays as it was', () => {

@@ -24,7 +24,7 @@ import type { AppMap, ControlPosition, MapStyle } from '@/platform/maps';
 import { prettyEnumText } from '@lib/offers/offerTexts';
 import type { GeoPoint } from '@lib/paths';
 import type { Restaurant, TravelDistance } from '@lib/VLRestaurantFactory';
-import { stateInfo } from '@/app/navigation/states';
+import { stateInfo } from '@/shared/states';
 import { ScreenLoad, subjectOf } from '@/shared/screenLoad';
 // The map adapters' code comes with the screens that draw maps.
 import '@/platform/mapAdapters';

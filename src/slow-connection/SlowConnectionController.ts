@@ -1,5 +1,5 @@
 import type { Logger } from '@lib/logging';
-import type { StateGo } from '@/app/navigation/states';
+import type { StateGo } from '@/shared/states';
 
 export interface SlowConnectionDeps {
   connectivity: { fakeBeingOffline(): void };

@@ -7,7 +7,7 @@ import { LocalDate } from '@lib/time/LocalDate';
 import { LocalTime } from '@lib/time/LocalTime';
 import type { Restaurant } from '@lib/VLRestaurantFactory';
 import type { OwnVouchers, Voucher } from '@lib/VLVoucherFactory';
-import type { StateGo } from '@/app/navigation/states';
+import type { StateGo } from '@/shared/states';
 import type { AppEmitter } from '@/shared/events';
 
 export const STATUS_REFRESH_INTERVAL = 60000;

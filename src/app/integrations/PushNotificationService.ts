@@ -2,7 +2,7 @@ import type { Logger } from '@lib/logging';
 import type { LoggingExtras } from '@lib/config';
 import type { PushMessaging, PushNotificationMessage } from '@/platform/push';
 import { pushLogDetails, pushTarget } from './pushTarget';
-import type { StateName, StateParams } from '../navigation/states';
+import type { StateName, StateParams } from '@/shared/states';
 
 export interface PushNotificationDeps {
   /** Absent where there is no push (the web site). */

@@ -1,21 +1,8 @@
-import { isStateName, type StateName, type StateParams } from '../navigation/states';
+import { isStateName, stateInfo, type StateName, type StateParams } from '@/shared/states';
 
-/**
- * The screens a tapped notification may open, with the parameters each may carry. A notification
- * comes from outside the app: anything else (the forced log-out, the debug screen, a made-up id)
- * opens nothing.
- */
-const OPENABLE_STATES: Readonly<Partial<Record<StateName, readonly string[]>>> = {
-  'app.vouchers': [],
-  'app.restaurant.viewVoucher': ['restaurantId', 'voucherId'],
-  'app.restaurant.validateVoucher': ['restaurantId', 'voucherId'],
-  'app.restaurant.details': ['restaurantId'],
-  'app.restaurant.offers': ['restaurantId'],
-  'app.profile.alertsList': [],
-  'app.profile.alertsDetails': ['alertId'],
-  'app.profile.bonuses': [],
-  'app.offers.list': ['appFirstScreen'],
-};
+// The screens a tapped notification may open are those whose row names the parameters it may
+// carry (`push`). A notification comes from outside the app: anything else (the forced log-out,
+// the debug screen, a made-up id) opens nothing.
 
 /** Parameters that only say how a screen was reached. */
 const FLAG_PARAMS = new Set(['appFirstScreen']);
@@ -53,7 +40,7 @@ export function pushTarget(stateToOpen: unknown): PushTarget {
   }
   if (!isRecord(record) || typeof record.route !== 'string') return { ok: false, reason: 'no route' };
   const route = record.route;
-  const allowed = isStateName(route) && Object.hasOwn(OPENABLE_STATES, route) ? OPENABLE_STATES[route] : undefined;
+  const allowed = stateInfo(route)?.push;
   if (!isStateName(route) || !allowed) return { ok: false, reason: `a notification cannot open ${loggedName(route)}` };
   const given = record.params === undefined || record.params === null ? {} : record.params;
   if (!isRecord(given)) return { ok: false, reason: 'the parameters are not a record' };

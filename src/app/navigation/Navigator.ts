@@ -12,10 +12,10 @@ import type { NativePageTransitions, PageChangePlan } from '@/platform/pageTrans
 import type { Change, Refusal, Verdict } from './navigationGuard';
 import { onAddressOpened } from './router';
 import { readStateParams, writeStateParams } from './stateParams';
-import { isStateName, stateInfo, type NavigationFlags, type ScreenModule, type StateName, type StateSnapshot } from './states';
+import { isStateName, stateInfo, type NavigationFlags, type ScreenModule, type StateName, type StateSnapshot } from '@/shared/states';
 import { chooseTransition } from './transitions';
 
-export type { StateSnapshot } from './states';
+export type { StateSnapshot } from '@/shared/states';
 
 /** One change the app asks for. */
 export interface NavigationRequest {

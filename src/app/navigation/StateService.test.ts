@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { navigationTestBed, RESTAURANT, VOUCHER, type NavigationTestBed } from './navigationTestBed';
 import { StateChangeRefused, type HistoryEntry } from './StateService';
-import type { StateName, StateParams } from './states';
+import type { StateName, StateParams } from '@/shared/states';
 
 const R = `/restaurant/${RESTAURANT}`;
 

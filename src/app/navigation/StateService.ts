@@ -13,7 +13,7 @@ import {
   type ScreenModule,
   type StateName,
   type StateParams,
-} from './states';
+} from '@/shared/states';
 
 export interface HistoryEntry {
   to: StateName;

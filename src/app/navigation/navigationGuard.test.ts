@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { PageTransition } from '@/platform/pageTransitions';
 import { AT, navigationTestBed, OFFER, RESTAURANT, VOUCHER, withRestaurant } from './navigationTestBed';
 import { StateChangeRefused } from './StateService';
-import type { StateName, StateParams } from './states';
+import type { StateName, StateParams } from '@/shared/states';
 import { NAVIGATION_CHECKS, NavigationGuard, type Verdict } from './navigationGuard';
 import { RecordingLogger } from '@lib/logging';
 

@@ -1,5 +1,5 @@
 import type { Logger } from '@lib/logging';
-import { stateInfo, type StateName, type StateSnapshot } from './states';
+import { stateInfo, type StateName, type StateSnapshot } from '@/shared/states';
 
 /** A change as the guard judges it: the state it leaves ("" at the start) and the one it opens. */
 export interface Change {

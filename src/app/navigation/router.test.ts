@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { RouteRecordRaw } from 'vue-router';
 import { navigationTestBed, RESTAURANT } from './navigationTestBed';
 import { mainRoutes } from './router';
-import { FIRST_SCREEN_OFFLINE, FIRST_SCREEN_ONLINE, STATE_INFO } from './states';
+import { FIRST_SCREEN_OFFLINE, FIRST_SCREEN_ONLINE, STATE_INFO } from '@/shared/states';
 
 const routes = mainRoutes({ isOffline: () => false });
 

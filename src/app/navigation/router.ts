@@ -1,6 +1,7 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteComponent, RouteRecordRaw, Router, RouterHistory } from 'vue-router';
-import { FIRST_SCREEN_OFFLINE, FIRST_SCREEN_ONLINE, STATE_INFO, type ScreenModule } from './states';
+import { FIRST_SCREEN_OFFLINE, FIRST_SCREEN_ONLINE, STATE_INFO, type ScreenModule } from '@/shared/states';
+import { SCREENS } from './states';
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -26,7 +27,7 @@ export function mainRoutes(deps: RouterDeps): RouteRecordRaw[] {
     return {
       path: state.path,
       name: state.name,
-      component: deps.screenFor?.(state.name) ?? (state.screen as () => Promise<RouteComponent>),
+      component: deps.screenFor?.(state.name) ?? (SCREENS.get(state.name) as () => Promise<RouteComponent>),
       meta: {
         module: state.module,
         stateParams: state.params,

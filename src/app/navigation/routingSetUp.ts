@@ -1,6 +1,6 @@
 import type { Logger } from '@lib/logging';
 import type { ChangeJudge, Navigator } from './Navigator';
-import type { StateGo } from './states';
+import type { StateGo } from '@/shared/states';
 
 export interface RoutingSetUpDeps {
   navigator: Navigator;

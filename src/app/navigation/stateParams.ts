@@ -2,7 +2,7 @@
  * Parameters that travel outside the address: in the navigation's history state, under one key.
  * Screens read them through `StateService.stateParams(name)`; nothing else touches the history state.
  */
-import { stateInfo, type OutsideParams, type StateWithOutsideParams } from './states';
+import { stateInfo, type OutsideParams, type StateWithOutsideParams } from '@/shared/states';
 
 /** Every state's parameters outside the address, with their types. */
 export type NonUrlParams = { [K in StateWithOutsideParams]: OutsideParams<K> };

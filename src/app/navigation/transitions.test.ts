@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { PageTransition } from '@/platform/pageTransitions';
 import { AT, navigationTestBed, OFFER, withRestaurant } from './navigationTestBed';
 import { chooseTransition } from './transitions';
-import type { StateName, StateParams } from './states';
+import type { StateName, StateParams } from '@/shared/states';
 
 const FADE: PageTransition = { type: 'fade' };
 const LEFT: PageTransition = { type: 'slide', direction: 'left' };

@@ -1,6 +1,6 @@
 import type { PageTransition } from '@/platform/pageTransitions';
 import { carried } from './stateParams';
-import { FOOTER_STATES, SLIDING_STATES, type StateSnapshot } from './states';
+import { FOOTER_STATES, SLIDING_STATES, type StateSnapshot } from '@/shared/states';
 
 /** Screens that slide in and out. */
 export const STATE_NAMES_WITH_TRANSITION_ANIMATIONS: readonly string[] = SLIDING_STATES;

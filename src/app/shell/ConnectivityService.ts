@@ -2,7 +2,7 @@ import { readonly, ref, type Ref } from 'vue';
 import type { Logger } from '@lib/logging';
 import type { NetworkStatus } from '@/platform/network';
 import type { AppEmitter } from '../../shared/events';
-import type { StateGo, StateName } from '@/app/navigation/states';
+import type { StateGo, StateName } from '@/shared/states';
 
 export const OFFLINE_BODY_CLASS = 'is-offline';
 

@@ -1,6 +1,6 @@
 import type { Logger } from '@lib/logging';
 import './offlineOptIn.css';
-import type { StateGo } from '@/app/navigation/states';
+import type { StateGo } from '@/shared/states';
 
 export const NOTICE_LIFETIME_MILLISECONDS = 8000;
 /** The fade-out lasts 200 ms; the notice is removed a little after. */

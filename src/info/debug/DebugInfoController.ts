@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue';
 import { showsDebugLinks, type DebugLinkUser } from '../InfoController';
-import type { StateName } from '@/app/navigation/states';
+import type { StateName } from '@/shared/states';
 
 export const API_ENVIRONMENTS = [
   { name: 'prod', label: 'Use production' },

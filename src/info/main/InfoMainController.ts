@@ -1,7 +1,7 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import type { SupportedLocation } from '@lib/VLSupportedLocationFactory';
 import type { GeoPoint } from '@lib/paths';
-import type { StateName } from '@/app/navigation/states';
+import type { StateName } from '@/shared/states';
 
 export type InfoMenuAction = 'review' | 'feedback' | 'share' | { go: StateName } | { website: string };
 

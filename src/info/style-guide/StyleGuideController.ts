@@ -2,7 +2,7 @@ import { ref, type Ref } from 'vue';
 import type { DialogName } from '@/components/pop-up/registry';
 import { mayOpenDebugScreens } from '../debug/DebugInfoController';
 import type { DebugLinkUser } from '../InfoController';
-import type { StateName } from '@/app/navigation/states';
+import type { StateName } from '@/shared/states';
 
 /** A sample dialog: its button, the dialog's name and what the gallery hands it. */
 export interface SampleDialog {

@@ -1,5 +1,5 @@
 import mitt, { type Emitter } from 'mitt';
-import type { StateName, StateParams } from '@/app/navigation/states';
+import type { StateName, StateParams } from '@/shared/states';
 import { OFFERS_MAP_STATE, type OffersControllerDeps, type OffersFrameEvents } from './framePorts';
 
 export type FrameVisitDeps = Pick<OffersControllerDeps, 'navigation' | 'filterService' | 'logger'>;

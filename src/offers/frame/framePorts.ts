@@ -7,7 +7,7 @@ import type { PlaceSuggestion } from '@lib/VLGeoService';
 import type { AppEmitter } from '@/shared/events';
 import type { SessionDetails } from '@/shared/constants';
 import type { PopUpData } from '@/components/pop-up/dialogTypes';
-import type { StateGo } from '@/app/navigation/states';
+import type { StateGo } from '@/shared/states';
 import type { CurrentFilterService } from '../CurrentFilterService';
 
 export const OFFERS_LIST_STATE = 'app.offers.list';

@@ -11,7 +11,7 @@ import type { Bonus } from '@lib/VLVoucherFactory';
 import type { DismissablePopUpType } from '@lib/VLUserFactory';
 import type { AppEmitter } from '@/shared/events';
 import type { MapOptionsRecord } from '@/shared/constants';
-import type { StateName, StateParams } from '@/app/navigation/states';
+import type { StateName, StateParams } from '@/shared/states';
 import type { DialogRegistry } from '@/components/pop-up/registry';
 import type { MapMarker, Maps } from '@/platform/maps';
 import type { CurrentFilterService } from '../CurrentFilterService';

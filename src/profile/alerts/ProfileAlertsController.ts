@@ -3,7 +3,7 @@ import type { User } from '@lib/VLCurrentUser';
 import type { UserAlert } from './AlertsUpdaterService';
 import type { VLCompanyTeamFactory } from '@lib/VLCompanyTeamFactory';
 import { followVerificationEmail, reportTeamFailure, type FailurePopUp } from '../company-team/teamRequests';
-import type { StateName, StateParams } from '@/app/navigation/states';
+import type { StateName, StateParams } from '@/shared/states';
 import { ScreenLoad, subjectOf, type Subject } from '@/shared/screenLoad';
 import { reportSaveFailure } from '../account/accountRules';
 

@@ -1,7 +1,7 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import type { User } from '@lib/VLCurrentUser';
 import { ScreenLoad, subjectOf } from '@/shared/screenLoad';
-import type { StateName } from '@/app/navigation/states';
+import type { StateName } from '@/shared/states';
 
 export const STANDARD_COINS_TEXT = 'KivoCoins can be used to buy Premium vouchers and can give some discounts a 5% bonus boost';
 export const PREMIUM_COINS_TEXT = 'Use KivoCoins to give some vouchers a 5% boost';

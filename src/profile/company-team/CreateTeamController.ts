@@ -2,7 +2,7 @@ import { computed, reactive, ref, type ComputedRef } from 'vue';
 import { failureKind } from '../account/accountRules';
 import type { VLCompanyTeamFactory } from '@lib/VLCompanyTeamFactory';
 import { reportTeamFailure, type FailurePopUp } from './teamRequests';
-import type { StateName } from '@/app/navigation/states';
+import type { StateName } from '@/shared/states';
 
 /** Lower-case letters only, in full: the address is trimmed and lower-cased before this check. */
 export const WORK_EMAIL_PATTERN = /^[a-z0-9._%+-]+@[a-z0-9.-]+\.[a-z]{2,}$/;

@@ -1,5 +1,5 @@
 import { failureKind } from '../account/accountRules';
-import type { StateName } from '@/app/navigation/states';
+import type { StateName } from '@/shared/states';
 
 export const TEAM_REQUEST_FAILED = 'Sorry, something went wrong. Please try again.';
 

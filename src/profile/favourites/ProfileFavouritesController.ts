@@ -4,7 +4,7 @@ import type { User } from '@lib/VLCurrentUser';
 import type { Restaurant } from '@lib/VLRestaurantFactory';
 import { emptyRow, type RestaurantOfferRow } from '@/offers/offerRows';
 import { ScreenLoad, subjectOf } from '@/shared/screenLoad';
-import type { StateName, StateParams } from '@/app/navigation/states';
+import type { StateName, StateParams } from '@/shared/states';
 
 /** A card of a restaurant alone: no offer to show, only the restaurant and its distance. */
 export function restaurantOnlyRow(restaurant: Restaurant): RestaurantOfferRow {

@@ -2,7 +2,7 @@ import { ref, type Ref } from 'vue';
 import type { ConsumerGroupMembership } from '@lib/VLConsumerGroupFactory';
 import { passedLevels, pictureAddress, progressPicture } from './rewardProgress';
 import { ScreenLoad } from '@/shared/screenLoad';
-import type { StateName } from '@/app/navigation/states';
+import type { StateName } from '@/shared/states';
 
 export const GROUP_NOT_LOADED = "Sorry, we couldn't load your Group's Info. Please try again.";
 

@@ -3,7 +3,7 @@ import type { User } from '@lib/VLCurrentUser';
 import type { ConsumerGroupMembership } from '@lib/VLConsumerGroupFactory';
 import type { TeamRewardInfo } from '@lib/VLCompanyTeamFactory';
 import { GROUP_NOT_LOADED } from '../group-info/GroupInfoController';
-import type { StateName } from '@/app/navigation/states';
+import type { StateName } from '@/shared/states';
 import { ScreenLoad, subjectOf } from '@/shared/screenLoad';
 
 export const REWARD_NOT_LOADED = "Sorry, we couldn't load your Group's Reward Info. Please try again.";

@@ -7,7 +7,7 @@ import { convert12h } from '@lib/filters/times';
 import { formatAsCurrency } from '@lib/filters/money';
 import type { Offer, OfferEvent } from '@lib/offers/types';
 import type { LocalDate } from '@lib/time/LocalDate';
-import type { StateGo } from '@/app/navigation/states';
+import type { StateGo } from '@/shared/states';
 
 export const DISPLAY_MINUTES_LEFT_WHEN_UNDER_MINUTES_LEFT = 60;
 export const OFFER_REFRESH_FREQUENCY_IN_MILLISECONDS = 60000;

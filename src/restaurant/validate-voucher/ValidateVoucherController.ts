@@ -5,7 +5,7 @@ import { isApiResponse } from '@lib/http';
 import type { Voucher } from '@lib/VLVoucherFactory';
 import { isVareloIdText, isVoucherNotTheDiners, openWalletForMissingVoucher } from '../voucherNotFound';
 import { offlineValidationTokenOf } from './offlineToken';
-import type { StateGo } from '@/app/navigation/states';
+import type { StateGo } from '@/shared/states';
 
 export const PIN_LENGTH = 4;
 export const REVEAL_MILLISECONDS = 700;

@@ -1,6 +1,6 @@
 import { reactive, shallowRef } from 'vue';
 import type { Bonus, Voucher } from '@lib/VLVoucherFactory';
-import type { StateName, StateParams } from '@/app/navigation/states';
+import type { StateName, StateParams } from '@/shared/states';
 import { dayOf } from './voucherFacts';
 import type { ViewVoucherDeps } from './viewVoucherPorts';
 

@@ -5,7 +5,7 @@ import type { ValidationWindow } from '@/components/pop-up/families/reservation'
 import type { Offer } from '@lib/offers/types';
 import type { LocalDate } from '@lib/time/LocalDate';
 import type { Bonus, Voucher } from '@lib/VLVoucherFactory';
-import type { StateGo } from '@/app/navigation/states';
+import type { StateGo } from '@/shared/states';
 
 type Logger = Record<'debug' | 'info' | 'warn' | 'error', (...args: unknown[]) => void>;
 

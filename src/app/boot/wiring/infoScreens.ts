@@ -5,7 +5,7 @@ import { DebugInfoController } from '@/info/debug/DebugInfoController';
 import { StyleGuideController } from '@/info/style-guide/StyleGuideController';
 import { VersionInfoController } from '@/info/texts/VersionInfoController';
 import { APP_VERSION, BUILD_NUMBER } from '@/shared/constants';
-import { stateInfo } from '@/app/navigation/states';
+import { stateInfo } from '@/shared/states';
 import type { ControllerFactories } from '@/shared/controllers';
 
 // The info screens' controllers: this file loads with the first info screen.

@@ -5,7 +5,7 @@ import { Navigator } from '../../navigation/Navigator';
 import { createAppRouter } from '../../navigation/router';
 import { StateChangeHandler } from '../../navigation/StateChangeHandler';
 import { StateService } from '../../navigation/StateService';
-import { HeaderBack } from '../../navigation/useBack';
+import { HeaderBack } from '@/shared/headerBack';
 import type { ControllerFactories } from '@/shared/controllers';
 
 /** Router states, StateService, the navigation guard and the change handler. */

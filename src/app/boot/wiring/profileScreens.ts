@@ -13,7 +13,7 @@ import { JoinTeamController } from '@/profile/join-team/JoinTeamController';
 import { GroupInfoController } from '@/profile/group-info/GroupInfoController';
 import { RewardInfoController } from '@/profile/reward-info/RewardInfoController';
 import { ProfileBonusesController } from '@/profile/bonuses/ProfileBonusesController';
-import type { StateName, StateParams } from '@/app/navigation/states';
+import type { StateName, StateParams } from '@/shared/states';
 
 // The profile screens' controllers: this file loads with the first profile screen.
 

@@ -8,7 +8,7 @@ import type { DialogButton, PopUpData } from '../dialogTypes';
 import type { PopUp } from '../PopUp';
 import type { AppReferralData } from './coins';
 import { LogInToPerformAction, PostRegistrationWithReferral, PostRegistrationWithoutReferral, SubGroupEmailForm, SubGroupSignUpNote, WelcomeNotLoggedUser } from '../views';
-import type { StateGo, StateName, StateParams } from '@/app/navigation/states';
+import type { StateGo, StateName, StateParams } from '@/shared/states';
 import { isEmailFieldAddress } from './emailField';
 
 export { isEmailFieldAddress } from './emailField';

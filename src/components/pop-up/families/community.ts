@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { StateGo, StateName, StateParams } from '@/app/navigation/states';
+import type { StateGo, StateName, StateParams } from '@/shared/states';
 import type { Logger } from '@lib/logging';
 import type { User } from '@lib/VLCurrentUser';
 import type { DismissablePopUpType } from '@lib/VLUserFactory';

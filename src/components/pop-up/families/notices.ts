@@ -9,7 +9,7 @@ import type { DialogButton, PopUpData } from '../dialogTypes';
 import type { PopUp } from '../PopUp';
 import { holdsPostcode, type PostcodePopUpData } from '../views/postcodeField';
 import { MapTips, TypeInYourPostcode } from '../views';
-import type { StateGo, StateName } from '@/app/navigation/states';
+import type { StateGo, StateName } from '@/shared/states';
 
 export const LAST_MANUALLY_TYPED_LOCATION_KEY = 'lastManuallyTypedLocation';
 

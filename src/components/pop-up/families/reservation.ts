@@ -8,7 +8,7 @@ import { ownAnswer, type DialogResult } from '../dialogResult';
 import type { DialogButton, PopUpData } from '../dialogTypes';
 import type { PopUp } from '../PopUp';
 import { ActiveVoucher, EditOrCancelVoucher, VoucherReserved } from '../views';
-import type { StateGo, StateName, StateParams } from '@/app/navigation/states';
+import type { StateGo, StateName, StateParams } from '@/shared/states';
 import { expiredWindow, notYetActiveWindow, type DateLike, type TimeLike } from './validationWindow';
 
 export { isAboveMaximumCovers, typedCovers } from './covers';

@@ -3,7 +3,7 @@ import type { GroupDiscountBonus, Offer } from '@lib/offers/types';
 import type { LocalDate } from '@lib/time/LocalDate';
 import type { LocalTime } from '@lib/time/LocalTime';
 import type { Bonus, ReserveVoucherRequest } from '@lib/VLVoucherFactory';
-import type { StateGo } from '@/app/navigation/states';
+import type { StateGo } from '@/shared/states';
 import type { ReservationDraft } from './ReservationDraft';
 
 /** The offer engine's per-date values the form reads. */
