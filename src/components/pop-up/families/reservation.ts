@@ -5,13 +5,14 @@ import type { Logger } from '@lib/logging';
 import type { Voucher } from '@lib/VLVoucherFactory';
 import { MAX_COVERS_PER_VOUCHER } from '@/shared/constants';
 import { ownAnswer, type DialogResult } from '../dialogResult';
-import type { DialogButton, PopUpData } from '../dialogTypes';
+import type { DialogButton } from '../dialogTypes';
 import type { PopUp } from '../PopUp';
 import { ActiveVoucher, EditOrCancelVoucher, VoucherReserved } from '../views';
 import type { StateGo, StateName, StateParams } from '@/app/navigation/states';
 import { expiredWindow, notYetActiveWindow, type DateLike, type TimeLike } from './validationWindow';
+import type { EditVoucherData, VoucherReservedData, ActiveVoucherData } from '../views/reservationData';
+export type { EditVoucherData, VoucherReservedData, ActiveVoucherData } from '../views/reservationData';
 
-export { isAboveMaximumCovers, typedCovers } from './covers';
 export { ASK_WINDOW_MINUTES, expiredWindow, notYetActiveWindow, VALIDATE_EARLY_MINUTES, validationWindow, type ValidationWindow } from './validationWindow';
 
 /** What the reservation and voucher dialogs need of the app. */
@@ -23,37 +24,9 @@ export interface ReservationDialogDeps {
   now(): Date;
 }
 
-/** The voucher page's record that the edit dialog reads and writes. */
-export interface EditVoucherData {
-  /** The most covers the voucher may have after the edit. */
-  coversAvailable: number;
-  /** No number while the free input holds none. */
-  pickedCovers: number | undefined;
-  /** The counts offered as buttons; only the first five are shown. */
-  reservationCoversCountArray: number[];
-  isPickCoversInputVisible: boolean;
-  /** "people" or "diners". */
-  peopleOrDiners: string;
-  /** What the free input holds, as typed; written by the dialog's view. */
-  coversTyped?: string;
-}
-
 export type EditOrCancelVoucherResult =
   | { action: 'EDIT_VOUCHER'; newPickedCovers: number | undefined; coversTyped?: string }
   | { action: 'CANCEL_VOUCHER' };
-
-/** The reminder after a reservation. */
-export interface VoucherReservedData extends PopUpData {
-  /** The voucher's item name; empty or absent for a discount on all food. */
-  itemName?: string | null;
-  /** The same, under the key the voucher page writes. */
-  longItemName?: string | null;
-}
-
-export interface ActiveVoucherData extends PopUpData {
-  hours: string;
-  restaurantName: string;
-}
 
 /** "Save": the covers picked, and what was typed when that is no number to take. */
 function editAnswer(data: EditVoucherData): EditOrCancelVoucherResult {
