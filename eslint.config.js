@@ -117,7 +117,7 @@ export default tseslint.config(
     },
     // A .vue file reached from a .ts file is read with the TypeScript parser for its script.
     languageOptions: { parserOptions: { parser: tseslint.parser } },
-    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true, allowUnsafeDynamicCyclicDependency: true }] },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
   },
   {
     files: ['src/components/SafeHtml.vue'],

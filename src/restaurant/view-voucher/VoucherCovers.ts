@@ -1,6 +1,6 @@
 import type { Voucher } from '@lib/VLVoucherFactory';
 import { isApiResponse } from '@lib/http';
-import { isAboveMaximumCovers } from '@/components/pop-up/families/covers';
+import { isAboveMaximumCovers } from '@/components/pop-up/views/covers';
 import type { EditOrCancelVoucherResult, EditVoucherData } from '@/components/pop-up/families/reservation';
 import { count, dayOf } from './voucherFacts';
 import type { ViewVoucherDeps } from './viewVoucherPorts';

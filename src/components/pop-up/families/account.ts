@@ -6,10 +6,12 @@ import type { SessionDetails } from '@/shared/constants';
 import { ownAnswer, type DialogResult } from '../dialogResult';
 import type { DialogButton, PopUpData } from '../dialogTypes';
 import type { PopUp } from '../PopUp';
-import type { AppReferralData } from './coins';
+import type { AppReferralData } from '../views/coinData';
 import { LogInToPerformAction, PostRegistrationWithReferral, PostRegistrationWithoutReferral, SubGroupEmailForm, SubGroupSignUpNote, WelcomeNotLoggedUser } from '../views';
 import type { StateGo, StateName, StateParams } from '@/shared/states';
 import { isEmailFieldAddress } from './emailField';
+import type { LogInRequestData, PostRegistrationData, SubGroupEmailFormData } from '../views/accountData';
+export type { LogInRequestData, PostRegistrationData, SubGroupEmailFormData } from '../views/accountData';
 
 export { isEmailFieldAddress } from './emailField';
 
@@ -36,23 +38,6 @@ export interface AccountDialogDeps {
 
 export type WelcomeResult = 'close' | 'find_deals' | 'create_account' | 'how_it_works';
 
-/** The body controls of the log-in request: each closes the dialog, then opens its log-in state. */
-export interface LogInRequestData extends PopUpData {
-  signUp?: () => void;
-  logIn?: () => void;
-}
-
-/** The caller's record for the welcomes with coins: "Refer" opens the referral dialog on it. */
-export interface PostRegistrationData extends AppReferralData {
-  numberOfGoldBonusesAdded?: number;
-}
-
-export interface SubGroupEmailFormData extends PopUpData {
-  preVerificationMessage: string;
-  domainsText: string;
-  email: string;
-}
-
 const DOUBLE_CENTERED = 'popup-buttons__clearfix popup-buttons__double-centered';
 const LEFT_REJECT = 'reject-button action-button pull-left';
 const RIGHT_CONFIRM = 'confirm-button action-button pull-right';
@@ -62,7 +47,6 @@ const WELCOME = 'Welcome to Varelo!';
 const CODE_ACCEPTED = 'Code accepted!';
 const VERIFICATION_EMAIL_SENT =
   "We've sent you an email to verify your email address. If you haven't received it, it may be in your junk - if not, please tap the No Email button below and we'll help you out.";
-
 
 function failureOf(error: unknown): { status: number | undefined; body: unknown; exception: unknown } {
   if (!isApiResponse(error)) return { status: undefined, body: undefined, exception: undefined };

@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import type { Logger } from '@lib/logging';
 import type { User } from '@lib/VLCurrentUser';
-import type { Incentive } from '@lib/VLRestaurantCommunityFactory';
 import type { FriendRegistration } from '@lib/VLRestaurantEvangelistFactory';
 import type { EvangelistRegistration, ReferralCampaign } from '@lib/VLRestaurantReferralCampaignFactory';
 import type { DialogResult } from '../dialogResult';
@@ -9,18 +8,8 @@ import type { DialogButton, PopUpData } from '../dialogTypes';
 import type { PopUp } from '../PopUp';
 import { EvangelistForm, FriendForm, ReferralCampaignPresentation, ReferralShareLink, ReferralSmsPin } from '../views';
 import { checkFailure, isUnanswered, loggableFailure, requestFailure } from './failures';
-
-/** The restaurant as these dialogs read it. */
-export interface CampaignRestaurant {
-  id?: string;
-  name?: string;
-  [key: string]: unknown;
-}
-
-export interface RestaurantEvangelist {
-  id: string;
-  firstName?: string;
-}
+import type { CampaignRestaurant, RestaurantEvangelist, CampaignPresentationData, EvangelistFormData, SmsPinFormData, ShareLinkData, FriendFormData } from '../views/campaignData';
+export type { CampaignRestaurant, RestaurantEvangelist, CampaignPresentationData, EvangelistFormData, SmsPinFormData, ShareLinkData, FriendFormData } from '../views/campaignData';
 
 /** The look-up of an evangelist's code, as the friend's registration is given it. */
 export interface EvangelistLookUp {
@@ -32,59 +21,6 @@ export interface EvangelistLookUp {
 export interface CampaignPresentationOptions {
   isCodeAccepted?: boolean;
   isAfterFeedback?: boolean;
-}
-
-export interface CampaignPresentationData extends PopUpData {
-  restaurant: CampaignRestaurant;
-  campaign: ReferralCampaign;
-  friendIncentive: Incentive | undefined;
-  referrerIncentive: Incentive | undefined;
-  isCodeAccepted: boolean;
-  isAfterFeedback: boolean;
-}
-
-export interface EvangelistFormData extends PopUpData {
-  campaign: ReferralCampaign;
-  isLoggedIn: boolean;
-  name: string;
-  mobileNumber: string;
-  email: string;
-  password: string;
-  onSubmit: () => void;
-}
-
-export interface SmsPinFormData extends PopUpData {
-  /** Digits as typed: a leading zero is part of the PIN. */
-  pin: string;
-  error: string | undefined;
-  onSubmit: () => void;
-}
-
-export interface ShareLinkData extends PopUpData {
-  referralCode: string;
-  shareUrl: string;
-  /** The link as the share box shows it, without its scheme. */
-  shownUrl: string;
-  facebookUrl: string;
-  twitterUrl: string;
-  campaign: ReferralCampaign;
-  restaurant: CampaignRestaurant;
-  friendIncentive: Incentive | undefined;
-  hasCopied: boolean;
-  copyToClipboard: () => Promise<void>;
-}
-
-export interface FriendFormData extends PopUpData {
-  evangelist: RestaurantEvangelist;
-  campaign: ReferralCampaign;
-  restaurant: CampaignRestaurant;
-  friendIncentive: Incentive | undefined;
-  email: string;
-  password: string;
-  mobileNumber: string;
-  /** Why the last try failed, shown above the fields. */
-  error: string | undefined;
-  onSubmit: () => void;
 }
 
 /** What the campaign dialogs use of the app. */

@@ -5,37 +5,11 @@ import type { GoldBonusInfo } from '@lib/VLBonusFactory';
 import type { User } from '@lib/VLCurrentUser';
 import type { ShareSheet } from '@/platform/shareSheet';
 import type { DialogResult } from '../dialogResult';
-import type { DialogButton, PopUpData } from '../dialogTypes';
+import type { DialogButton } from '../dialogTypes';
 import type { PopUp } from '../PopUp';
 import { AppReferralInfo, BonusesToAdd, CompanyTeamRefer, GoldBonusAdded, NoBonusesToAdd, ReserveUsingKivoCoin, ReserveUsingKivoCoinNoAvailable } from '../views';
-
-/** Keys the two code dialogs add to their caller's record for the view. */
-interface CodeViewData extends PopUpData {
-  copyReferralCodeToClipboard?: (code: string) => Promise<boolean> | boolean;
-  /** The closing line "Share your code via:", in the e-mail and SMS variant only. */
-  isShareViaParagraphVisible?: boolean;
-  pluralize?: (word: string, count: number) => string;
-}
-
-export interface AppReferralData extends CodeViewData {
-  userReferralCode?: string;
-  /** KivoCoins that both sides get when someone registers with the code. */
-  userAppReferBonusMultiplier?: number;
-}
-
-export interface CompanyTeamReferralData extends CodeViewData {
-  entryCode?: string;
-  companyTeamName?: string;
-}
-
-export interface AvailableBonusesData extends AppReferralData {
-  goldBonusesCount?: number;
-}
-
-export interface ReserveUsingKivoCoinData extends PopUpData {
-  numberOfKivoCoinAvailable?: number;
-  numberofKivoCoinToBeConsumed?: number;
-}
+import type { AppReferralData, CompanyTeamReferralData, AvailableBonusesData, ReserveUsingKivoCoinData, CodeViewData } from '../views/coinData';
+export type { AppReferralData, CompanyTeamReferralData, AvailableBonusesData, ReserveUsingKivoCoinData } from '../views/coinData';
 
 /** What the coin dialogs use of the app; the app's services record is one. */
 export interface CoinDialogServices {

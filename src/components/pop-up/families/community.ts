@@ -5,63 +5,21 @@ import type { User } from '@lib/VLCurrentUser';
 import type { DismissablePopUpType } from '@lib/VLUserFactory';
 import type { Incentive } from '@lib/VLRestaurantCommunityFactory';
 import type { ReferralCampaign } from '@lib/VLRestaurantReferralCampaignFactory';
-import type { Disposition, VisitFeedback, VisitFeedbackAnswer } from '@lib/VLVisitFeedbackFactory';
+import type { VisitFeedback, VisitFeedbackAnswer } from '@lib/VLVisitFeedbackFactory';
 import { ownAnswer, type DialogResult } from '../dialogResult';
-import type { DialogButton, PopUpData } from '../dialogTypes';
+import type { DialogButton } from '../dialogTypes';
 import type { PopUp } from '../PopUp';
 import { CommunityJoin, CommunityJoined, CommunitySmsPin, RestaurantRecommendationForm, VisitFeedbackForm, VisitFeedbackMessage } from '../views';
 import type { CampaignPresentationOptions, CampaignRestaurant } from './campaigns';
 import { checkFailure, isUnanswered, loggableFailure, requestFailure } from './failures';
+import type { CommunityRestaurant, Dispositions, VisitFeedbackFormData, VisitFeedbackMessageData, RecommendationFormData, CommunityJoinData, CommunityJoinedData, CommunityPinData } from '../views/communityData';
+export type { CommunityRestaurant, Dispositions, VisitFeedbackFormData, VisitFeedbackMessageData, RecommendationFormData, CommunityJoinData, CommunityJoinedData, CommunityPinData } from '../views/communityData';
 
 /** The voucher as the feedback form reads it. */
 export interface FeedbackVoucher {
   id: string;
   restaurant?: { name?: string; [key: string]: unknown } | null;
   [key: string]: unknown;
-}
-
-export interface CommunityRestaurant {
-  id: string;
-  name?: string;
-  [key: string]: unknown;
-}
-
-export interface Dispositions {
-  restaurantDisposition?: Disposition;
-  voucherDisposition?: Disposition;
-}
-
-export interface VisitFeedbackFormData extends PopUpData, Dispositions {}
-
-export interface VisitFeedbackMessageData extends PopUpData, Dispositions {
-  promptText: string;
-  message: string;
-  /** While the comment is on its way the button does nothing. */
-  isSending: boolean;
-  skipOrSubmit: () => void;
-}
-
-export interface RecommendationFormData extends PopUpData {
-  message: string;
-  onSubmit: () => void;
-}
-
-export interface CommunityJoinData extends PopUpData {
-  communityIncentive: Incentive | null;
-}
-
-export interface CommunityJoinedData extends PopUpData {
-  restaurant: CommunityRestaurant;
-  communityIncentive: Incentive | null;
-  mobileNumber: string;
-  onSubmit: () => void;
-}
-
-export interface CommunityPinData extends PopUpData {
-  restaurant: CommunityRestaurant;
-  /** Digits as typed: a leading zero is part of the PIN. */
-  pin: string;
-  onSubmit: () => void;
 }
 
 /** What follows good feedback. */
@@ -303,7 +261,7 @@ export function createCommunityDialogs(popUp: PopUp, deps: CommunityDialogDeps) 
   }
 
   function verifySmsPinForCommunity(restaurant: CommunityRestaurant): void {
-    const data = reactive<CommunityPinData>({ restaurant, pin: '', onSubmit: () => undefined });
+    const data = reactive<CommunityPinData>({ restaurant, pin: '', pinLength: COMMUNITY_PIN_LENGTH, onSubmit: () => undefined });
     /** Refused (the dialog stays) unless the box holds the four digits. */
     const next = (): boolean => {
       const pin = data.pin;

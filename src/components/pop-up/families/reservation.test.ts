@@ -8,9 +8,7 @@ import { ActiveVoucher, EditOrCancelVoucher, VoucherReserved } from '../views';
 import {
   createReservationDialogs,
   expiredWindow,
-  isAboveMaximumCovers,
   notYetActiveWindow,
-  typedCovers,
   validationWindow,
   type EditVoucherData,
   type ValidationWindow,
@@ -444,39 +442,5 @@ describe('validation windows', () => {
     await flush();
     env.popUp.close();
     expect(await answer).toBe(false);
-  });
-});
-
-describe('typed covers', () => {
-  it.each<[string, number | undefined]>([
-    ['8', 8],
-    ['1', 1],
-    ['20', 20],
-    [' 7 ', 7],
-    ['', undefined],
-    ['0', undefined],
-    ['21', undefined],
-    ['25', undefined],
-    ['2.5', undefined],
-    ['-3', undefined],
-    ['1e1', undefined],
-  ])('"%s" holds %s', (typed, expected) => {
-    expect(typedCovers(typed)).toBe(expected);
-  });
-
-  it.each<[string | number | undefined, boolean]>([
-    ['21', true],
-    [' 25 ', true],
-    ['20.5', true],
-    [21, true],
-    ['20', false],
-    [20, false],
-    ['0', false],
-    ['-1', false],
-    ['abc', false],
-    ['', false],
-    [undefined, false],
-  ])('%j is above the maximum: %s', (typed, expected) => {
-    expect(isAboveMaximumCovers(typed)).toBe(expected);
   });
 });

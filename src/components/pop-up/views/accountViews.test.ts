@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import type { LogInRequestData, PostRegistrationData, SubGroupEmailFormData } from '../families/account';
+import type { LogInRequestData, PostRegistrationData, SubGroupEmailFormData } from './accountData';
 import LogInToPerformAction from './LogInToPerformAction.vue';
 import PostRegistrationWithoutReferral from './PostRegistrationWithoutReferral.vue';
 import PostRegistrationWithReferral from './PostRegistrationWithReferral.vue';

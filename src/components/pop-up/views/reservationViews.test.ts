@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import type { ActiveVoucherData, EditVoucherData, VoucherReservedData } from '../families/reservation';
+import type { ActiveVoucherData, EditVoucherData, VoucherReservedData } from './reservationData';
 import ActiveVoucher from './ActiveVoucher.vue';
 import EditOrCancelVoucher from './EditOrCancelVoucher.vue';
 import VoucherReserved from './VoucherReserved.vue';
