@@ -106,6 +106,27 @@ export const KIT_ELEMENTS_OUTSIDE_FIRST_SCRIPT = new Set([
 /** The first screen and its wiring, which the page preloads. */
 const FIRST_SCREEN_MODULES = ['/src/offers/list/OffersListScreen.vue', '/src/app/boot/wiring/offersScreens.ts'];
 
+type ModuleInfoOf = (id: string) => { importedIds: readonly string[] } | null;
+
+/** The modules `roots` import, directly or through another, themselves included. */
+function staticReach(getModuleInfo: ModuleInfoOf, roots: readonly string[]): Set<string> {
+  const ids = new Set(roots.map((module) => fileURLToPath(new URL(`.${module}`, import.meta.url))));
+  for (const id of ids) for (const imported of getModuleInfo(id)?.importedIds ?? []) ids.add(imported);
+  return ids;
+}
+
+let firstScreenPartsOf: { of: ModuleInfoOf; ids: Set<string> } | undefined;
+
+/** What the first screen imports beside the first script's own modules; worked out once a build. */
+function firstScreenParts(getModuleInfo: ModuleInfoOf): Set<string> {
+  if (firstScreenPartsOf?.of !== getModuleInfo) {
+    const firstScript = staticReach(getModuleInfo, ['/src/main.ts']);
+    const ids = new Set([...staticReach(getModuleInfo, FIRST_SCREEN_MODULES)].filter((id) => id.startsWith('\0icon:') && !firstScript.has(id)));
+    firstScreenPartsOf = { of: getModuleInfo, ids };
+  }
+  return firstScreenPartsOf.ids;
+}
+
 // Two flavours of one code base: `--mode web` (mobile web site) and `--mode app` (installed app bundle).
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -141,8 +162,13 @@ export default defineConfig(({ mode }) => {
           // The offers list's code and its wiring (the controller the wiring imports) in one chunk:
           // the page preloads both, and split they cost the first load more. Only these modules
           // move; what they import keeps its own chunk.
+          // What else the first screen imports (and the first script does not hold) comes in one
+          // chunk too, its icons with it: a chunk of its own for each part costs the first load more.
           onlyExplicitManualChunks: true,
-          manualChunks: (id: string) => (/[\\/]src[\\/](offers[\\/]list[\\/](?!listKitElements)|app[\\/]boot[\\/]wiring[\\/]offersScreens\.ts)/.test(id) ? 'OffersListScreen' : undefined),
+          manualChunks: (id: string, { getModuleInfo }) => {
+            if (/[\\/]src[\\/](offers[\\/]list[\\/](?!listKitElements)|app[\\/]boot[\\/]wiring[\\/]offersScreens\.ts)/.test(id)) return 'OffersListScreen';
+            return firstScreenParts(getModuleInfo).has(id) ? 'firstScreenIcons' : undefined;
+          },
         },
         // Without this every Ionic component lands in the bundle.
         treeshake: {

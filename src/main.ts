@@ -14,16 +14,11 @@ import { runStartupSteps } from './app/boot/startup';
 import { dropUnreadableSession } from './app/shell/storedSession';
 import { createAppSettings, createVareloConfig } from './shared/vareloConfig';
 import { createBrowserPlatform } from './platform';
-import { refetchStyleSheetsWith } from './shared/prefetch';
-import { StyleSheetRefetch } from './shared/styleSheets';
+import { watchStyleSheets } from './shared/prefetch';
 import { FetchHttpClient } from './platform/http';
 import { adoptingEarlyHolidays, adoptingEarlySearch, earlyAnswersRead, windowEarlyHolidays, windowEarlySearch } from './app/boot/earlySearch';
 
 async function start() {
-  // Before anything is fetched ahead: a style sheet that cannot come now is fetched again later.
-  const styleSheets = new StyleSheetRefetch(document);
-  styleSheets.watch();
-  refetchStyleSheetsWith(styleSheets);
   const vareloConfig = createVareloConfig(import.meta.env, __IS_WEB_VERSION__, __BUILD_DATE__);
   const settings = createAppSettings(import.meta.env, vareloConfig);
   const platform = createBrowserPlatform();
@@ -54,6 +49,9 @@ async function start() {
   await services.stateService.install(app);
   await earlyAnswersRead(window);
   app.mount('#app-root');
+  // Before anything is fetched ahead (which waits for it): a style sheet that cannot come then is
+  // fetched again later. Asked for now, while the first screen's own code is on its way.
+  void watchStyleSheets();
 }
 
 void start();

@@ -16,12 +16,45 @@ export function refetchStyleSheetsWith(refetch: Pick<StyleSheetRefetch, 'refetch
   styleSheets = refetch;
 }
 
+let watching: Promise<boolean> | undefined;
+
+/**
+ * Starts watching the page's style sheets, with a fetch of its own: the first screen does not wait
+ * for it, the start-up's fetch ahead (which meets a network gone) does. Settles with whether it
+ * watches; a watcher that could not come is asked for again at the next call.
+ */
+export function watchStyleSheets(
+  fetchWatcher: () => Promise<Pick<StyleSheetRefetch, 'watch' | 'refetch'>> = () => import('./styleSheets').then(({ StyleSheetRefetch }) => new StyleSheetRefetch(document)),
+): Promise<boolean> {
+  watching ??= fetchWatcher().then(
+    (watcher) => {
+      watcher.watch();
+      refetchStyleSheetsWith(watcher);
+      return true;
+    },
+    () => {
+      watching = undefined;
+      return false;
+    },
+  );
+  return watching;
+}
+
 /**
  * Code loaded on demand: each load also fetches again the style sheets that failed before (the
  * build's loader never asks twice), and settles once they are here, so what opens is styled.
  */
 export function onDemand<T>(load: () => Promise<T>): () => Promise<T> {
   return () => Promise.all([load(), styleSheets.refetch()]).then(([module]) => module);
+}
+
+/**
+ * Runs a part of the fetch ahead once the page's style sheets are watched, so every sheet it could
+ * not fetch is seen. Without the watcher (the network went) the part is left to the first use,
+ * as a failed fetch is; `skipped` is what it settles with then.
+ */
+export function fetchAheadOnceWatched<T>(fetchAhead: () => Promise<T>, skipped: T, watched = watchStyleSheets): Promise<T> {
+  return watched().then((watching) => (watching ? fetchAhead() : skipped));
 }
 
 /** The mark on the page's timeline once the start-up has fetched the code of every screen and dialog. */

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Window, type Response } from 'happy-dom';
 import { StyleSheetRefetch } from './styleSheets';
 import { onDemand, refetchStyleSheetsWith } from './prefetch';
@@ -110,5 +110,45 @@ describe('code loaded on demand', () => {
     refetchStyleSheetsWith(refetch);
     const failure = new Error('Failed to fetch dynamically imported module');
     await expect(onDemand(() => Promise.reject(failure))()).rejects.toBe(failure);
+  });
+});
+
+describe('the watcher fetched before the start-up fetches ahead', () => {
+  /** The module afresh, so each case starts with no watcher. */
+  const freshPrefetch = async () => {
+    vi.resetModules();
+    return import('./prefetch');
+  };
+
+  it('watches before the fetch ahead asks for anything, so a sheet that fails then is fetched again at the next load', async () => {
+    const { window, network, failedLink } = page();
+    const { fetchAheadOnceWatched, onDemand, watchStyleSheets } = await freshPrefetch();
+    const watcher = new StyleSheetRefetch(window.document as unknown as Document);
+    // The watcher's own fetch takes a while; the fetch ahead's sheet fails at once.
+    const fetchWatcher = () => new Promise<StyleSheetRefetch>((arrive) => setTimeout(() => arrive(watcher), 5));
+    const fetched = fetchAheadOnceWatched(() => failedLink(SHEET).then(() => 'fetched'), 'skipped', () => watchStyleSheets(fetchWatcher));
+    await expect(fetched).resolves.toBe('fetched');
+    expect(watcher.missing()).toEqual([SHEET]);
+    await onDemand(() => Promise.resolve('KivoCoin'))();
+    expect(network.asked).toEqual([SHEET, SHEET]);
+    expect(watcher.missing()).toEqual([]);
+  });
+
+  it('leaves the fetch ahead to the first use while the watcher cannot come, and asks for the watcher again', async () => {
+    const { fetchAheadOnceWatched, watchStyleSheets } = await freshPrefetch();
+    const asked: string[] = [];
+    const fetchWatcher = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockResolvedValue({ watch: () => asked.push('watch'), refetch: () => Promise.resolve() });
+    const fetchAhead = () => {
+      asked.push('fetch ahead');
+      return Promise.resolve('fetched');
+    };
+    const watched = () => watchStyleSheets(fetchWatcher);
+    await expect(fetchAheadOnceWatched(fetchAhead, 'skipped', watched)).resolves.toBe('skipped');
+    expect(asked).toEqual([]);
+    await expect(fetchAheadOnceWatched(fetchAhead, 'skipped', watched)).resolves.toBe('fetched');
+    // Once here, the watcher is kept: it is neither fetched nor started again.
+    await expect(fetchAheadOnceWatched(fetchAhead, 'skipped', watched)).resolves.toBe('fetched');
+    expect(asked).toEqual(['watch', 'fetch ahead', 'fetch ahead']);
+    expect(fetchWatcher).toHaveBeenCalledTimes(2);
   });
 });

@@ -14,7 +14,7 @@ import { screenWiring } from './screenWiring';
 import { prefetchDialogFrame, prefetchDialogViews } from '@/components/pop-up/views';
 import { prefetchDialogFamilies } from '@/components/pop-up/families/loaders';
 import { prefetchLazyComponents } from '../../shared/lazyComponents';
-import { CODE_FETCHED_AHEAD } from '../../shared/prefetch';
+import { CODE_FETCHED_AHEAD, fetchAheadOnceWatched } from '../../shared/prefetch';
 import { whenIdle } from '@/shared/whenIdle';
 import { initialRedirectAndRoutingSetUp } from '../navigation/routingSetUp';
 import type { StartupStep } from './startup';
@@ -209,13 +209,15 @@ export function startupSteps(s: AppServices): StartupStep[] {
       // On the web site the worker that keeps the files for the next visit comes after all that,
       // so its copies come from the browser's cache instead of a second download.
       run: () => {
-        whenStartIdle(() => void Promise.all([prefetchScreens('offline'), prefetchDialogViews('offline'), prefetchDialogFamilies('offline')]));
-        void whenFirstContentShown(s.events, DIALOG_FRAME_PREFETCH_LIMIT_MS).then(() => whenStartIdle(() => void prefetchDialogFrame()));
+        whenStartIdle(() => void fetchAheadOnceWatched(() => Promise.all([prefetchScreens('offline'), prefetchDialogViews('offline'), prefetchDialogFamilies('offline')]), undefined));
+        void whenFirstContentShown(s.events, DIALOG_FRAME_PREFETCH_LIMIT_MS).then(() => whenStartIdle(() => void fetchAheadOnceWatched(prefetchDialogFrame, undefined)));
         void whenFirstContentShown(s.events, REST_PREFETCH_LIMIT_MS)
           .then(
             () =>
               new Promise<unknown>((fetched) =>
-                whenStartIdle(() => fetched(Promise.all([prefetchScreens().then(prefetchLazyComponents), prefetchDialogViews(), prefetchDialogFamilies()]))),
+                whenStartIdle(() =>
+                  fetched(fetchAheadOnceWatched(() => Promise.all([prefetchScreens().then(prefetchLazyComponents), prefetchDialogViews(), prefetchDialogFamilies()]), undefined)),
+                ),
               ),
           )
           .then(() => {
