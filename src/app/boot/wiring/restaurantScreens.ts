@@ -1,5 +1,4 @@
 import type { AppServices } from '../appServices';
-import { triggerRef } from 'vue';
 import { LOCATION_ERROR_CODES, USER_DENIED_LOCATION_ERROR_CODE } from '../../../shared/constants';
 import { pageAdEventTracker } from '@/platform/adEvents';
 import type { ControllerFactories } from '@/shared/controllers';
@@ -216,9 +215,8 @@ function validateVoucherController(s: AppServices, frame: RestaurantController):
     navigation: s.stateService,
     store: {
       getById: (id) => store.getById(id),
-      saveToLocalStorage: () => store.saveToLocalStorage(),
+      markValidated: (id, shown) => store.markValidated(id, shown),
       update: (prompt) => store.update(prompt),
-      changed: () => triggerRef(store.currentUserVouchers),
     },
     queue: s.offlineValidationService,
     dialogs: () => voucherScreenDialogs(s),
