@@ -16,12 +16,12 @@ import type { StateGo } from '@/app/navigation/states';
 export interface LoginDialogs {
   acceptTermsAndPolicy(): Promise<boolean | undefined>;
   activateAccount(): Promise<boolean | undefined>;
-  remindPasword(): Promise<unknown>;
+  remindPassword(): Promise<unknown>;
   showGenericError(message: string): unknown;
   validAppReferralCode(coins: number | undefined): unknown;
   validRestaurantEvangelistReferralCode(): unknown;
-  validConusmerGroupReferralCodeDuringRegistrationRequiringVerification(group: ConsumerSubGroup): unknown;
-  validConusmerGroupReferralCodeDuringRegistrationWithoutVerification(group: ConsumerSubGroup): unknown;
+  validConsumerGroupReferralCodeDuringRegistrationRequiringVerification(group: ConsumerSubGroup): unknown;
+  validConsumerGroupReferralCodeDuringRegistrationWithoutVerification(group: ConsumerSubGroup): unknown;
   validRestaurantCommunityReferralCode(): unknown;
   validMarketingCode(message: string): unknown;
   joinedRestaurantCommunity(restaurant: unknown, incentive: unknown): unknown;
