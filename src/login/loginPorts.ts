@@ -52,7 +52,7 @@ export interface LoginPorts {
   connectivity: { isOffline(): boolean };
   loading: { show(): void; hide(): void };
   /** Ends any session; `keepReferralCode` keeps the code this very flow is about to send. */
-  common: { logout(options?: { keepReferralCode?: boolean }): void };
+  session: { logout(options?: { keepReferralCode?: boolean }): void };
   registrationOptions: RegistrationOptionsRecord;
   currentUser: { setAuthorization(user: User, token: string): void };
   auth: {

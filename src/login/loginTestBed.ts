@@ -138,7 +138,7 @@ export function loginTestBed(options: BedOptions = {}) {
     pageQuery: (key) => options.pageQuery?.[key] ?? null,
     connectivity: { isOffline: () => offline },
     loading: { show: record('loading.show'), hide: record('loading.hide') },
-    common: { logout: record('logout') },
+    session: { logout: record('logout') },
     registrationOptions,
     currentUser: { setAuthorization: (user, token) => void steps.push(`setAuthorization ${user.id} ${token}`) },
     auth: {
