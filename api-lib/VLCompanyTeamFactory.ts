@@ -6,6 +6,7 @@ import type { VLApiService } from './VLApiService';
 export interface NoEmailReport {
   email: string;
   processRequest?: boolean;
+  /** The sub-group's id, under the name the server reads (spelt so). */
   subGroupdId: string;
 }
 

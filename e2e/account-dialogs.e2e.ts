@@ -64,7 +64,7 @@ test('the terms before sign-up: only "OK" accepts, and the link opens the terms'
 test('a team code at sign-up: "Code accepted!" with the group’s welcome and its domains', async ({ page, appShell, popUp }) => {
   await appShell.open();
   await expect(screen(page, 'offersList').heading).toBeVisible();
-  await appShell.openDialog('validConusmerGroupReferralCodeDuringRegistrationRequiringVerification', {
+  await appShell.openDialog('validConsumerGroupReferralCodeDuringRegistrationRequiringVerification', {
     id: '5d1e0c0a00000000000000f1',
     name: 'Acme Ltd',
     preVerificationMessage: '',
@@ -98,7 +98,7 @@ test('a team code on an existing account: the e-mail form joins on the demo serv
   const staff = seedSubGroups().find((g) => g.name === 'University staff');
   if (!staff) throw new Error('The seed has no university staff group');
   const { id, name, preVerificationMessage, verificationMethod, verificationDomains } = staff;
-  await appShell.openDialog('validConusmerGroupReferralCodeAfterRegistrationRequiringVerification', { id, name, preVerificationMessage, verificationMethod, verificationDomains });
+  await appShell.openDialog('validConsumerGroupReferralCodeAfterRegistrationRequiringVerification', { id, name, preVerificationMessage, verificationMethod, verificationDomains });
 
   const form = popUp.dialog('Code accepted!');
   await expect(form).toContainText('Staff of the city universities get member-only offers.');

@@ -132,25 +132,25 @@ test.describe('the offers of a date', () => {
     await storeSession(page, await logIn(demo, 'premium'));
     await openApp(`/restaurant/${PASTA_FRESCA}/offers`);
     await expect(restaurantOffers.rows.first()).toBeVisible();
-    await expect(restaurantOffers.previousDay).toBeHidden();
+    await expect(restaurantOffers.backOneDay).toBeHidden();
     const todayText = await restaurantOffers.date.innerText();
     expect(todayText).toBe(await page.evaluate(() => new Date().toLocaleDateString('en-GB', { weekday: 'long', day: 'numeric', month: 'short' }).replace(/^(\w+) /, '$1, ')));
 
     // The tasting runs Wednesday to Saturday.
     const weekday = await page.evaluate(() => new Date().getDay());
     const days = [3, 4, 5, 6].map((day) => (day - weekday + 7) % 7).sort((a, b) => a - b)[0];
-    for (let day = 0; day < days; day++) await restaurantOffers.nextDay.click();
+    for (let day = 0; day < days; day++) await restaurantOffers.forwardOneDay.click();
     await expect(restaurantOffers.rows.first()).toContainText('Premium Voucher');
     const texts = await restaurantOffers.rowTexts();
     expect(texts[0]).toMatch(/^Premium Voucher 45% off, 6:30pm - 9:30pm \d+ spots left$/);
     expect(texts.slice(1).every((text) => !text.startsWith('Premium Voucher'))).toBe(true);
 
-    for (let day = 0; day < days; day++) await restaurantOffers.previousDay.click();
+    for (let day = 0; day < days; day++) await restaurantOffers.backOneDay.click();
     await expect(restaurantOffers.date).toHaveText(todayText);
-    await expect(restaurantOffers.previousDay).toBeHidden();
-    for (let day = 0; day < 14; day++) await restaurantOffers.nextDay.click();
-    await expect(restaurantOffers.nextDay).toBeHidden();
-    await expect(restaurantOffers.previousDay).toBeVisible();
+    await expect(restaurantOffers.backOneDay).toBeHidden();
+    for (let day = 0; day < 14; day++) await restaurantOffers.forwardOneDay.click();
+    await expect(restaurantOffers.forwardOneDay).toBeHidden();
+    await expect(restaurantOffers.backOneDay).toBeVisible();
   });
 
   test('a standard diner sees the coin row above the plain ones; a coin tap asks about spending a coin', async ({ page, demo, openApp, restaurantOffers, popUp }) => {

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { RecordingLogger } from '../../api-lib/logging';
 import { VLConsumerInfoCardFactory } from '../../api-lib/VLConsumerInfoCardFactory';
 import { VLUtils } from '../../api-lib/VLUtils';
-import { Common } from '../../src/app/shell/Common';
+import { PhoneLinks } from '../../src/app/shell/PhoneLinks';
 import { PrefixedStorage } from '../../src/app/boot/configure';
 import { NEW_LOCAL_STORAGE_PREFIX } from '../../src/shared/constants';
 import { createAppEmitter } from '../../src/shared/events';
@@ -46,14 +46,11 @@ const api = {
     return Promise.resolve({});
   },
 };
-const common = new Common({
+const phoneLinks = new PhoneLinks({
   isWebVersion: false,
   platform: { onDeviceReady: (handler) => handler(), ...phone },
   logger,
   utils: new VLUtils(logger),
-  currentUser: { logout: () => Promise.resolve() },
-  authDetails: { clearAuthDetails: () => undefined },
-  stores: () => ({}),
 });
 const services = {
   localStorageService,
@@ -64,7 +61,7 @@ const services = {
       return Promise.resolve();
     },
   },
-  common,
+  phoneLinks,
   platform: { info: { isAndroid: true }, systemLinks: phone.systemLinks },
   constants: {
     FEEDBACK_EMAIL: 'feedback@varelo.example',

@@ -30,8 +30,8 @@ export class RestaurantOffersScreen {
   readonly hero: Locator;
   readonly heroPicture: Locator;
   readonly date: Locator;
-  readonly previousDay: Locator;
-  readonly nextDay: Locator;
+  readonly backOneDay: Locator;
+  readonly forwardOneDay: Locator;
   readonly offers: Locator;
   readonly rows: Locator;
   readonly sorry: Locator;
@@ -42,8 +42,8 @@ export class RestaurantOffersScreen {
     this.hero = this.root.locator('.hero');
     this.heroPicture = this.root.locator('.hero__picture');
     this.date = this.root.locator('.date-bar__date');
-    this.previousDay = this.root.getByRole('button', { name: 'Previous day' });
-    this.nextDay = this.root.getByRole('button', { name: 'Next day' });
+    this.backOneDay = this.root.getByRole('button', { name: 'Back one day' });
+    this.forwardOneDay = this.root.getByRole('button', { name: 'Forward one day' });
     this.offers = this.root.getByRole('list', { name: 'Offers' });
     this.rows = this.offers.getByRole('listitem');
     this.sorry = this.root.getByText(/^Sorry! There aren’t any offers on at /);

@@ -33,7 +33,7 @@ function setUp(options: { state?: string; module?: string; share?: boolean } = {
     currentUser: { isLoggedIn: () => false, getNullable: () => null },
     feedbackEmail: 'feedback@varelo.example',
     shortLinkBaseUrl: 'https://vrl.example',
-    common: { isNativeSharingPluginAvailable: () => Promise.resolve(options.share ?? true), sendEmailByPhoneClient: vi.fn() },
+    phoneLinks: { isNativeSharingPluginAvailable: () => Promise.resolve(options.share ?? true), sendEmailByPhoneClient: vi.fn() },
     appReview: { leaveAppReview: vi.fn(() => Promise.resolve()) },
     shareSheet: sheet,
     documentTitle: { set: vi.fn() },

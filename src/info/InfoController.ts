@@ -40,7 +40,7 @@ export interface InfoControllerDeps {
   currentUser: { isLoggedIn(): boolean; getNullable(): DebugLinkUser | null };
   feedbackEmail: string;
   shortLinkBaseUrl: string;
-  common: {
+  phoneLinks: {
     isNativeSharingPluginAvailable(): Promise<boolean>;
     sendEmailByPhoneClient(to?: string, subject?: string, body?: string): void;
   };
@@ -87,7 +87,7 @@ export class InfoController {
     for (const { field } of INFO_TEXTS) delete this.texts[field];
     for (const [screen, load] of Object.entries(this.loads)) load.show('skeleton', screen);
     this.shareValue.value = undefined;
-    void this.deps.common.isNativeSharingPluginAvailable().then((available) => {
+    void this.deps.phoneLinks.isNativeSharingPluginAvailable().then((available) => {
       this.shareValue.value = available && this.deps.shareSheet !== undefined;
     });
   }
@@ -125,7 +125,7 @@ export class InfoController {
   }
 
   sendFeedbackEmail(): void {
-    this.deps.common.sendEmailByPhoneClient(this.feedbackEmail);
+    this.deps.phoneLinks.sendEmailByPhoneClient(this.feedbackEmail);
   }
 
   /** Shares the app's download link through the share sheet. */

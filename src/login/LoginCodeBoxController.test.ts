@@ -26,7 +26,7 @@ describe('checking a sign-up code', () => {
     [
       'an open group',
       { type: 'CONSUMER_SUB_GROUP', consumerSubGroup: group('NONE') },
-      `validConusmerGroupReferralCodeDuringRegistrationWithoutVerification ${JSON.stringify([group('NONE')])}`,
+      `validConsumerGroupReferralCodeDuringRegistrationWithoutVerification ${JSON.stringify([group('NONE')])}`,
     ],
     ["a community's code", { type: 'RESTAURANT_COMMUNITY' }, 'validRestaurantCommunityReferralCode'],
     ['a marketing code', { type: 'MARKETING', codeAcceptedMessage: 'Spring feast!' }, 'validMarketingCode ["Spring feast!"]'],
@@ -46,7 +46,7 @@ describe('checking a sign-up code', () => {
     expect(await bed.codeBox.validateReferralCode()).toBe(true);
     await settle();
     expect(bed.steps.slice(-2)).toEqual([
-      `validConusmerGroupReferralCodeDuringRegistrationRequiringVerification ${JSON.stringify([group('CLICK_EMAILED_LINK')])}`,
+      `validConsumerGroupReferralCodeDuringRegistrationRequiringVerification ${JSON.stringify([group('CLICK_EMAILED_LINK')])}`,
       'go auth.login {"mode":"register"}',
     ]);
   });

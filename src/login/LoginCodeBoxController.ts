@@ -64,13 +64,13 @@ export class LoginCodeBoxController {
       case 'validRestaurantEvangelistReferralCode':
         void dialogs.validRestaurantEvangelistReferralCode();
         break;
-      case 'validConusmerGroupReferralCodeDuringRegistrationRequiringVerification':
-        void dialogs.validConusmerGroupReferralCodeDuringRegistrationRequiringVerification(choice.group);
+      case 'validConsumerGroupReferralCodeDuringRegistrationRequiringVerification':
+        void dialogs.validConsumerGroupReferralCodeDuringRegistrationRequiringVerification(choice.group);
         // The group needs an address of its own, so the e-mail sign-up opens at once (the code is checked now).
         this.visit.open('auth.login', { mode: 'register' });
         break;
-      case 'validConusmerGroupReferralCodeDuringRegistrationWithoutVerification':
-        void dialogs.validConusmerGroupReferralCodeDuringRegistrationWithoutVerification(choice.group);
+      case 'validConsumerGroupReferralCodeDuringRegistrationWithoutVerification':
+        void dialogs.validConsumerGroupReferralCodeDuringRegistrationWithoutVerification(choice.group);
         break;
       case 'validRestaurantCommunityReferralCode':
         void dialogs.validRestaurantCommunityReferralCode();

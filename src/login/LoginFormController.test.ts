@@ -91,7 +91,7 @@ describe('e-mail log-in', () => {
     bed.form.resetPasswordFromLoginForm();
     await settle();
     expect(bed.state.remindPasswordEmail).toBe('casey@example.com');
-    expect(bed.steps.slice(0, 3)).toEqual(['go auth.remindPassword', 'requestTemporaryPassword ["casey@example.com"]', 'remindPasword']);
+    expect(bed.steps.slice(0, 3)).toEqual(['go auth.remindPassword', 'requestTemporaryPassword ["casey@example.com"]', 'remindPassword']);
     expect(bed.steps.some((step) => step.startsWith('logout'))).toBe(false);
   });
 });

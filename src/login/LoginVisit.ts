@@ -49,7 +49,7 @@ export interface LoginState {
 
 export type LoginVisitDeps = Pick<
   LoginPorts,
-  'isWebVersion' | 'navigation' | 'currentModule' | 'onChangeSuccess' | 'pageQuery' | 'loading' | 'common' | 'registrationOptions' | 'texts' | 'logger'
+  'isWebVersion' | 'navigation' | 'currentModule' | 'onChangeSuccess' | 'pageQuery' | 'loading' | 'session' | 'registrationOptions' | 'texts' | 'logger'
 >;
 
 function initialState(isWebVersion: boolean): LoginState {
@@ -132,7 +132,7 @@ export class LoginVisit {
 
   /** Every way in first ends any session; the code kept for the registration is this flow's own. */
   endAnySession(): void {
-    this.deps.common.logout({ keepReferralCode: true });
+    this.deps.session.logout({ keepReferralCode: true });
   }
 
   /** What the log may say of the form: never the password itself. */

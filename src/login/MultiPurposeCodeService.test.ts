@@ -32,8 +32,8 @@ function setUp(script: Partial<Script> = {}) {
   const dialogs: CodeBoxDialogs = {
     promptToRegisterAsEvangelistForReferralCampaign: record('promptToRegisterAsEvangelistForReferralCampaign'),
     joinedRestaurantCommunity: record('joinedRestaurantCommunity'),
-    validConusmerGroupReferralCodeAfterRegisteringWithoutVerification: record('validConusmerGroupReferralCodeAfterRegisteringWithoutVerification'),
-    validConusmerGroupReferralCodeAfterRegistrationRequiringVerification: record('validConusmerGroupReferralCodeAfterRegistrationRequiringVerification'),
+    validConsumerGroupReferralCodeAfterRegisteringWithoutVerification: record('validConsumerGroupReferralCodeAfterRegisteringWithoutVerification'),
+    validConsumerGroupReferralCodeAfterRegistrationRequiringVerification: record('validConsumerGroupReferralCodeAfterRegistrationRequiringVerification'),
     verificationEmailSent: record('verificationEmailSent', () => Promise.resolve(verificationEmailSent)) as () => Promise<boolean | undefined>,
     emailSorryAboutThat: record('emailSorryAboutThat'),
     showGenericSuccess: record('showGenericSuccess'),
@@ -92,7 +92,7 @@ describe('submitCode', () => {
     [
       'an open group',
       { type: 'CONSUMER_SUB_GROUP', consumerSubGroup: group('NONE') },
-      [`validConusmerGroupReferralCodeAfterRegisteringWithoutVerification ${JSON.stringify([group('NONE')])}`, 'offers.clearCache'],
+      [`validConsumerGroupReferralCodeAfterRegisteringWithoutVerification ${JSON.stringify([group('NONE')])}`, 'offers.clearCache'],
     ],
     ['a group welcome', { type: 'CONSUMER_SUB_GROUP', consumerSubGroup: group('CLICK_EMAILED_LINK'), consumerGroupWelcomeMessage: 'Welcome, team!' }, ['showGenericSuccess ["Welcome, team!"]']],
     ['a marketing code', { type: 'MARKETING', codeAcceptedMessage: 'Spring feast!' }, ['showGenericSuccess ["Spring feast!"]']],
@@ -111,7 +111,7 @@ describe('submitCode', () => {
     [
       'VerificationEmailRequiredException',
       { exception: 'VerificationEmailRequiredException', consumerSubGroup: group('CLICK_EMAILED_LINK') },
-      [`validConusmerGroupReferralCodeAfterRegistrationRequiringVerification ${JSON.stringify([group('CLICK_EMAILED_LINK')])}`, 'offers.clearCache'],
+      [`validConsumerGroupReferralCodeAfterRegistrationRequiringVerification ${JSON.stringify([group('CLICK_EMAILED_LINK')])}`, 'offers.clearCache'],
     ],
     ['an unknown exception', { exception: 'ReferralCodeNotFoundException' }, [`showGenericError ${JSON.stringify([CODE_NOT_VALID])}`]],
     ['a body without exception', { message: 'Nope' }, [`showGenericError ${JSON.stringify([CODE_NOT_VALID])}`]],

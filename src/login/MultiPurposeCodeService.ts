@@ -12,8 +12,8 @@ export const CODE_NOT_VALID = "This code isn't valid!";
 export interface CodeBoxDialogs {
   promptToRegisterAsEvangelistForReferralCampaign(campaign: ReferralCampaign, restaurant: unknown, options: { isCodeAccepted: boolean }): unknown;
   joinedRestaurantCommunity(restaurant: unknown, incentive: unknown): unknown;
-  validConusmerGroupReferralCodeAfterRegisteringWithoutVerification(group: ConsumerSubGroup): unknown;
-  validConusmerGroupReferralCodeAfterRegistrationRequiringVerification(group: ConsumerSubGroup): unknown;
+  validConsumerGroupReferralCodeAfterRegisteringWithoutVerification(group: ConsumerSubGroup): unknown;
+  validConsumerGroupReferralCodeAfterRegistrationRequiringVerification(group: ConsumerSubGroup): unknown;
   verificationEmailSent(): Promise<boolean | undefined>;
   emailSorryAboutThat(): unknown;
   showGenericSuccess(message: string): unknown;
@@ -62,7 +62,7 @@ const REFUSALS: Readonly<Record<string, RefusalHandler>> = {
       void dialogs.showGenericError(CODE_NOT_VALID);
       return;
     }
-    dialogs.validConusmerGroupReferralCodeAfterRegistrationRequiringVerification(group);
+    dialogs.validConsumerGroupReferralCodeAfterRegistrationRequiringVerification(group);
     offers.clearCache();
   },
   VerificationEmailSentException: (deps, { group, email }) => {
@@ -141,7 +141,7 @@ export class MultiPurposeCodeService {
     if (result?.type === 'RESTAURANT_COMMUNITY') {
       dialogs.joinedRestaurantCommunity(result.restaurantForCode, result.restaurantCommunityIncentive);
     } else if (result?.type === 'CONSUMER_SUB_GROUP' && group?.verificationMethod === 'NONE') {
-      dialogs.validConusmerGroupReferralCodeAfterRegisteringWithoutVerification(group);
+      dialogs.validConsumerGroupReferralCodeAfterRegisteringWithoutVerification(group);
       offers.clearCache();
     } else {
       void dialogs.showGenericSuccess(result?.consumerGroupWelcomeMessage || result?.codeAcceptedMessage || 'Code accepted!');

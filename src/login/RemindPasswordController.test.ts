@@ -8,7 +8,7 @@ describe('the temporary password', () => {
     bed.state.remindPasswordEmail = ' casey@example.com ';
     bed.clear();
     await bed.remind.setTemporaryPasswordAndSendEmail();
-    expect(bed.steps).toEqual(['logout [{"keepReferralCode":true}]', 'requestTemporaryPassword ["casey@example.com"]', 'remindPasword', 'go auth.main']);
+    expect(bed.steps).toEqual(['logout [{"keepReferralCode":true}]', 'requestTemporaryPassword ["casey@example.com"]', 'remindPassword', 'go auth.main']);
   });
 
   it.each<[string, number, string]>([
@@ -19,6 +19,6 @@ describe('the temporary password', () => {
     bed.state.remindPasswordEmail = 'nobody@example.com';
     await bed.remind.setTemporaryPasswordAndSendEmail();
     expect(bed.remind.remindEmailMessage()).toBe(message);
-    expect(bed.steps).not.toContain('remindPasword');
+    expect(bed.steps).not.toContain('remindPassword');
   });
 });

@@ -6,8 +6,8 @@ import type { RegistrationResponse } from '@lib/VLUserFactory';
 export type CodeAcceptedDialog =
   | { dialog: 'validAppReferralCode'; coins: number | undefined }
   | { dialog: 'validRestaurantEvangelistReferralCode' }
-  | { dialog: 'validConusmerGroupReferralCodeDuringRegistrationRequiringVerification'; group: ConsumerSubGroup }
-  | { dialog: 'validConusmerGroupReferralCodeDuringRegistrationWithoutVerification'; group: ConsumerSubGroup }
+  | { dialog: 'validConsumerGroupReferralCodeDuringRegistrationRequiringVerification'; group: ConsumerSubGroup }
+  | { dialog: 'validConsumerGroupReferralCodeDuringRegistrationWithoutVerification'; group: ConsumerSubGroup }
   | { dialog: 'validRestaurantCommunityReferralCode' }
   | { dialog: 'validMarketingCode'; message: string };
 
@@ -30,8 +30,8 @@ export function codeAcceptedDialog(check: ReferralCodeCheck | null | undefined, 
       // Without its group the code cannot be announced, nor the sign-up told which address to use.
       if (!isSubGroup(check.consumerSubGroup)) return undefined;
       return check.consumerSubGroup.verificationMethod === 'NONE'
-        ? { dialog: 'validConusmerGroupReferralCodeDuringRegistrationWithoutVerification', group: check.consumerSubGroup }
-        : { dialog: 'validConusmerGroupReferralCodeDuringRegistrationRequiringVerification', group: check.consumerSubGroup };
+        ? { dialog: 'validConsumerGroupReferralCodeDuringRegistrationWithoutVerification', group: check.consumerSubGroup }
+        : { dialog: 'validConsumerGroupReferralCodeDuringRegistrationRequiringVerification', group: check.consumerSubGroup };
     case 'RESTAURANT_COMMUNITY':
       return { dialog: 'validRestaurantCommunityReferralCode' };
     case 'MARKETING':

@@ -16,12 +16,12 @@ import type { StateGo } from '@/shared/states';
 export interface LoginDialogs {
   acceptTermsAndPolicy(): Promise<boolean | undefined>;
   activateAccount(): Promise<boolean | undefined>;
-  remindPasword(): Promise<unknown>;
+  remindPassword(): Promise<unknown>;
   showGenericError(message: string): unknown;
   validAppReferralCode(coins: number | undefined): unknown;
   validRestaurantEvangelistReferralCode(): unknown;
-  validConusmerGroupReferralCodeDuringRegistrationRequiringVerification(group: ConsumerSubGroup): unknown;
-  validConusmerGroupReferralCodeDuringRegistrationWithoutVerification(group: ConsumerSubGroup): unknown;
+  validConsumerGroupReferralCodeDuringRegistrationRequiringVerification(group: ConsumerSubGroup): unknown;
+  validConsumerGroupReferralCodeDuringRegistrationWithoutVerification(group: ConsumerSubGroup): unknown;
   validRestaurantCommunityReferralCode(): unknown;
   validMarketingCode(message: string): unknown;
   joinedRestaurantCommunity(restaurant: unknown, incentive: unknown): unknown;
@@ -52,7 +52,7 @@ export interface LoginPorts {
   connectivity: { isOffline(): boolean };
   loading: { show(): void; hide(): void };
   /** Ends any session; `keepReferralCode` keeps the code this very flow is about to send. */
-  common: { logout(options?: { keepReferralCode?: boolean }): void };
+  session: { logout(options?: { keepReferralCode?: boolean }): void };
   registrationOptions: RegistrationOptionsRecord;
   currentUser: { setAuthorization(user: User, token: string): void };
   auth: {

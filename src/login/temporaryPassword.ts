@@ -21,7 +21,7 @@ export async function requestTemporaryPassword(deps: TemporaryPasswordDeps, visi
     deps.logger.warn('Error setting temporary password', loggableFailure(failure));
     return;
   }
-  await deps.dialogs.remindPasword();
+  await deps.dialogs.remindPassword();
   // "OK" opened it already; every other way of closing the notice leads there too.
   if (deps.navigation.currentName() !== 'auth.main') visit.open('auth.main');
 }

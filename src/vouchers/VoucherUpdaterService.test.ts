@@ -178,6 +178,37 @@ describe('VoucherUpdaterService', () => {
       expect([env.store.getById(held.id)?.status, env.store.currentUserActiveAndPreactiveVouchersCount.value]).toEqual([status, badge]);
     });
 
+    // What the PIN screen shows may be the held record, a copy of it, or a voucher the store does not hold.
+    it.each<[string, { held: boolean; shown: 'held' | 'copy' | 'none'; storageFull?: boolean }, { returned: boolean; badge: number; stored: string; logged: string[] }]>([
+      ['the held record itself', { held: true, shown: 'held' }, { returned: true, badge: 1, stored: 'VALIDATED', logged: [] }],
+      ['a copy of the held record', { held: true, shown: 'copy' }, { returned: true, badge: 1, stored: 'VALIDATED', logged: [] }],
+      ['no record of the screen', { held: true, shown: 'none' }, { returned: true, badge: 1, stored: 'VALIDATED', logged: [] }],
+      ['a voucher not held', { held: false, shown: 'copy' }, { returned: false, badge: 1, stored: 'absent', logged: [] }],
+      ['with the device storage full', { held: true, shown: 'copy', storageFull: true }, { returned: true, badge: 1, stored: 'ACTIVE', logged: ['Error saving vouchers to local storage'] }],
+    ])('marks a voucher validated in one step: %s', async (_case, given, expected) => {
+      const env = setUp();
+      const validated = voucher({ status: 'ACTIVE' });
+      const other = voucher({ status: 'PRE_ACTIVE' });
+      await refreshWith(env, given.held ? [validated, other] : [other]);
+      if (given.storageFull) {
+        vi.spyOn(env.memory, 'setItem').mockImplementation(() => {
+          throw new Error('QuotaExceededError');
+        });
+      }
+      const shown = given.shown === 'held' ? validated : given.shown === 'copy' ? { ...validated } : null;
+      const returned = env.store.markValidated(validated.id, shown);
+      const stored = (JSON.parse(env.stored()!) as Voucher[]).find((v) => v.id === validated.id);
+      expect({
+        returned,
+        badge: env.store.currentUserActiveAndPreactiveVouchersCount.value,
+        stored: stored?.status ?? 'absent',
+        logged: env.logger.messages('error'),
+      }).toEqual(expected);
+      if (given.held) expect(env.store.getById(validated.id)?.status).toBe('VALIDATED');
+      if (shown) expect(shown.status).toBe('VALIDATED');
+      expect(other.status).toBe('PRE_ACTIVE');
+    });
+
     it('a voucher validated on the device that the server calls cancelled stays cancelled', async () => {
       const env = setUp();
       const held = voucher({ status: 'CANCELLED' });

@@ -190,6 +190,26 @@ export class VoucherUpdaterService {
     return changed;
   }
 
+  /**
+   * A voucher validated on this device: the screen's own record of it (which may be a copy) and the
+   * held one say so at once, the badge follows and the stored copy keeps it for a start offline.
+   * Gives whether the voucher is held.
+   */
+  markValidated(id: string, shown?: Pick<Voucher, 'status'> | null): boolean {
+    if (shown) shown.status = 'VALIDATED';
+    const held = this.getById(id);
+    if (!held) return false;
+    held.status = 'VALIDATED';
+    try {
+      this.saveToLocalStorage();
+    } catch (error) {
+      // The server or the queue has the validation; the held list still shows it.
+      triggerRef(this.currentUserVouchers);
+      this.deps.logger.error('Error saving vouchers to local storage', error);
+    }
+    return true;
+  }
+
   saveToLocalStorage(): void {
     const vouchers = this.currentUserVouchers.value;
     if (!vouchers) return;

@@ -170,7 +170,7 @@ describe('the shell services', () => {
       true,
     );
     expect(services.lib.VLCurrentUser.isLoggedIn()).toBe(true);
-    services.common.logout();
+    services.logout.logout();
     expect(services.lib.VLCurrentUser.isLoggedIn()).toBe(false);
     expect(services.platform.storage.keys().filter((k) => /userId|authToken|cachedUser|offlineValidations/.test(k))).toEqual([
       'vareloApp.offlineValidations',

@@ -27,7 +27,7 @@ function setUp(stored: Record<string, string> = {}) {
   const settled = vi.fn(async () => steps.push('settled'));
   const interceptor = new MainHttpInterceptor({
     connectivity: () => connectivity,
-    common: () => common,
+    session: () => common,
     logger: () => logger,
     apiBaseUrl: () => API,
     storage,

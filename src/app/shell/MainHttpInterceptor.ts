@@ -16,7 +16,7 @@ export const KEPT_THROUGH_FORCED_LOGOUT: readonly string[] = ['offlineValidation
 
 export interface MainHttpInterceptorDeps {
   connectivity: () => { timeoutOccurs(): void; timeoutEnded(): void };
-  common: () => { logout(): unknown };
+  session: () => { logout(): unknown };
   logger: () => Logger;
   /** Read at each answer: the debug screen may change it. */
   apiBaseUrl: () => string;
@@ -141,7 +141,7 @@ export class MainHttpInterceptor implements HttpInterceptor {
     logger.debug('Logout forced by server');
     this.removeStoredKeys();
     try {
-      await this.deps.common().logout();
+      await this.deps.session().logout();
       await this.deps.settled?.();
     } catch (error) {
       logger.error('Forced logout did not finish cleanly', error);

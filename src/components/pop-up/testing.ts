@@ -1,11 +1,11 @@
 // Shared scaffolding of the dialog tests: the screen kit's modal faked, the dialog service on it,
-// the real Common on platform stand-ins, and waiting helpers. Only tests import this module.
+// the real phone links on platform stand-ins, and waiting helpers. Only tests import this module.
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { vi } from 'vitest';
 import { reactive } from 'vue';
 import { RecordingLogger, type Logger } from '@lib/logging';
 import type { ConsumerSubGroup } from '@lib/VLConsumerGroupFactory';
-import { Common, type CommonDeps } from '@/app/shell/Common';
+import { PhoneLinks, type PhoneLinksDeps } from '@/app/shell/PhoneLinks';
 import { createAppEmitter } from '@/shared/events';
 import type { DialogResult } from './dialogResult';
 import type { EditVoucherData } from './families/reservation';
@@ -124,16 +124,13 @@ export function fakePopUp(opener: ModalOpener, deps: Partial<Omit<PopUpDeps<Dial
   });
 }
 
-/** The real Common on the given platform stand-ins, so a test sees what the phone would be given. */
-export function standInCommon(isWebVersion: boolean, logger: Logger, platform: Omit<CommonDeps['platform'], 'onDeviceReady'>): Common {
-  return new Common({
+/** The real phone links on the given platform stand-ins, so a test sees what the phone would be given. */
+export function standInPhoneLinks(isWebVersion: boolean, logger: Logger, platform: Omit<PhoneLinksDeps['platform'], 'onDeviceReady'>): PhoneLinks {
+  return new PhoneLinks({
     isWebVersion,
     platform: { onDeviceReady: (handler) => handler(), ...platform },
     logger,
     utils: { copyToClipboardWithoutNativePlugin: () => true },
-    currentUser: { logout: () => Promise.resolve() },
-    authDetails: { clearAuthDetails: () => undefined },
-    stores: () => ({}),
   });
 }
 

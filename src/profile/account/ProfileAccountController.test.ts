@@ -26,7 +26,7 @@ function harness(user: Partial<User> | null = { id: 'u1', role: 'CONSUMER', name
     },
     popUp: { connectionError: vi.fn(), showGenericError: vi.fn() },
     go: vi.fn(async (_state: string) => undefined),
-    common: { logout: vi.fn() },
+    session: { logout: vi.fn() },
     loading: { show: vi.fn(), hide: vi.fn() },
     doesPasswordMeetRequirements: (value: string) => vlUtils.doesPasswordMeetRequirements(value),
     iosKeyboard: { fix: vi.fn() },
@@ -237,7 +237,7 @@ describe('log-out, deactivation and the photo', () => {
     const h = harness();
     h.deps.dialogs.logout.mockResolvedValueOnce(confirmed);
     await h.vm.logout();
-    expect(h.deps.common.logout).toHaveBeenCalledTimes(loggedOut ? 1 : 0);
+    expect(h.deps.session.logout).toHaveBeenCalledTimes(loggedOut ? 1 : 0);
     expect(h.deps.go.mock.calls).toEqual(loggedOut ? [['app.offers.list']] : []);
   });
 
@@ -253,7 +253,7 @@ describe('log-out, deactivation and the photo', () => {
     h.deps.users.deactivateOwnAccount.mockImplementationOnce(request);
     await h.vm.deactivate();
     expect(h.deps.users.deactivateOwnAccount).toHaveBeenCalledTimes(expected.deactivated ? 1 : 0);
-    expect(h.deps.common.logout).toHaveBeenCalledTimes(expected.loggedOut ? 1 : 0);
+    expect(h.deps.session.logout).toHaveBeenCalledTimes(expected.loggedOut ? 1 : 0);
     expect(h.deps.dialogs.deactivatedUserAccount).toHaveBeenCalledTimes(expected.loggedOut ? 1 : 0);
     expect(h.deps.popUp.connectionError).toHaveBeenCalledTimes(expected.connection ? 1 : 0);
     // A failure the server answered is told, and the diner stays logged in.

@@ -32,7 +32,7 @@ export interface ProfileAccountDeps {
   dialogs: AccountDialogs;
   popUp: { connectionError(failure?: unknown): void; showGenericError(message: string): unknown };
   go(state: string): Promise<void>;
-  common: { logout(): void };
+  session: { logout(): void };
   loading: { show(): void; hide(): void };
   doesPasswordMeetRequirements(value: string): boolean;
   /** The shell's keyboard fix; only the installed iOS app needs it. */
@@ -203,7 +203,7 @@ export class ProfileAccountController {
   async logout(): Promise<void> {
     const answer = await this.deps.dialogs.logout();
     if (answer !== true) return;
-    this.deps.common.logout();
+    this.deps.session.logout();
     await this.deps.go('app.offers.list').catch(() => undefined);
   }
 
@@ -221,7 +221,7 @@ export class ProfileAccountController {
       return;
     }
     void deps.dialogs.deactivatedUserAccount();
-    deps.common.logout();
+    deps.session.logout();
     await deps.go('app.offers.list').catch(() => undefined);
   }
 

@@ -48,9 +48,8 @@ function harness(options: { offline?: boolean; pin?: PinOutcome; held?: Voucher;
     navigation: { go: vi.fn((state: string) => (calls.push(`go ${state}`), Promise.resolve())) },
     store: {
       getById: vi.fn(() => options.held),
-      saveToLocalStorage: vi.fn(() => calls.push('save')),
+      markValidated: vi.fn((_id: string, _shown?: Pick<Voucher, 'status'> | null) => (calls.push('markValidated'), true)),
       update: vi.fn(() => (calls.push('update'), Promise.resolve())),
-      changed: vi.fn(),
     },
     queue: { addToQueue: vi.fn() },
     dialogs: {
@@ -102,9 +101,9 @@ describe('ValidateVoucherController', () => {
     await type(vm, PIN);
     expect(deps.vouchers.validateVoucherUsingPin).toHaveBeenCalledWith(VOUCHER_ID, PIN, 0, PIN_REQUEST_TIMEOUT);
     // The notice opens once the voucher page is shown, so it is not left behind on the PIN screen.
-    expect(calls).toEqual(['show', 'hide', 'save', 'go app.restaurant.viewVoucher', 'push', 'update', 'Code valid!']);
+    expect(calls).toEqual(['show', 'hide', 'markValidated', 'go app.restaurant.viewVoucher', 'push', 'update', 'Code valid!']);
     expect(deps.navigation.go).toHaveBeenCalledWith('app.restaurant.viewVoucher', { restaurantId: RESTAURANT_ID, voucherId: VOUCHER_ID }, { location: 'replace' });
-    expect(vm.state.voucher?.status).toBe('VALIDATED');
+    expect(deps.store.markValidated).toHaveBeenCalledWith(VOUCHER_ID, vm.state.voucher);
     expect(deps.queue.addToQueue).not.toHaveBeenCalled();
     expect(deps.tracker.track).toHaveBeenCalledWith('Purchase', { value: 0, currency: 'GBP' });
     expect(deps.analytics.trackEvent).toHaveBeenCalledWith('Vouchers', 'Validated voucher via PIN');
@@ -121,7 +120,7 @@ describe('ValidateVoucherController', () => {
     await type(vm, pin);
     expect(deps.queue.addToQueue).toHaveBeenCalledWith(VOUCHER_ID, offlineValidationToken(CODE, PIN));
     expect(calls).toContain('Code valid!');
-    expect(vm.state.voucher?.status).toBe('VALIDATED');
+    expect(deps.store.markValidated).toHaveBeenCalledWith(VOUCHER_ID, vm.state.voucher);
   });
 
   it.each<[string, ApiResponse]>([
@@ -166,9 +165,9 @@ describe('ValidateVoucherController', () => {
     vm.enter({ restaurantId: RESTAURANT_ID, voucherId: VOUCHER_ID, voucher: { ...held } });
     await type(vm, PIN);
     expect(deps.vouchers.validateVoucherUsingPin).not.toHaveBeenCalled();
-    expect(held.status).toBe('VALIDATED');
+    expect(deps.store.markValidated).toHaveBeenCalledWith(VOUCHER_ID, held);
     expect(deps.queue.addToQueue).toHaveBeenCalledWith(VOUCHER_ID, offlineValidationToken(CODE, PIN));
-    expect(calls.slice(-6)).toEqual(['hide', 'save', 'go app.restaurant.viewVoucher', 'push', 'update', 'Code valid!']);
+    expect(calls.slice(-6)).toEqual(['hide', 'markValidated', 'go app.restaurant.viewVoucher', 'push', 'update', 'Code valid!']);
   });
 
   it.each<[string, Partial<Voucher>]>([

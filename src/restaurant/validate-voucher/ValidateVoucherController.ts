@@ -24,7 +24,7 @@ export interface ValidateVoucherDeps {
   loading: { show(): void; hide(): unknown };
   navigation: { go: StateGo };
   /** The voucher store: its held record is the one changed offline. */
-  store: { getById(id: string): Voucher | undefined; saveToLocalStorage(): void; update(promptForFeedback?: boolean): Promise<void>; changed(): void };
+  store: { getById(id: string): Voucher | undefined; markValidated(id: string, shown?: Pick<Voucher, 'status'> | null): boolean; update(promptForFeedback?: boolean): Promise<void> };
   queue: { addToQueue(voucherId: string, offlineValidationToken: string): void };
   dialogs: () => Pick<DialogRegistry, 'voucherValidated' | 'voucherValidationPinWrong' | 'showGenericError'> & {
     showGeneric(title: string, message: string): unknown;
@@ -287,12 +287,7 @@ export class ValidateVoucherController {
   }
 
   private succeeded(): void {
-    const voucher = this.state.voucher;
-    if (voucher) voucher.status = 'VALIDATED';
-    const held = this.deps.store.getById(this.voucherId);
-    if (held && held !== voucher) held.status = 'VALIDATED';
-    this.deps.store.changed();
-    this.deps.store.saveToLocalStorage();
+    this.deps.store.markValidated(this.voucherId, this.state.voucher);
     // The notice opens over the voucher page: a dialog opened on the PIN screen would leave with it.
     void this.openVoucherPage().finally(() => this.deps.dialogs().voucherValidated());
     this.deps.logger.info('Voucher validated', this.voucherId);

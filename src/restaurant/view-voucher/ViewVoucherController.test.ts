@@ -1,6 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { Voucher } from '@lib/VLVoucherFactory';
 import { answer, at, harness, offer, RESTAURANT_ID, VOUCHER_ID, voucherRecord } from './voucherTestBed';
+
+const OTHER_ID = 'aaaaaaaaaaaaaaaaaaaaaaa2';
+
+function later<T>() {
+  let release!: (value: T) => void;
+  const promise = new Promise<T>((resolve) => (release = resolve));
+  return { promise, release };
+}
 
 describe('ViewVoucherController', () => {
   beforeEach(() => {
@@ -135,6 +143,35 @@ describe('the voucher page\'s look', () => {
       await (index === 0 ? h.enter() : h.vm.activate());
     }
     expect(h.vm.look.value).toBe(look);
+  });
+
+  // The first voucher is shown; its reload's answer and its picture are out when the diner opens `next`.
+  it.each([
+    { when: 'the same voucher again (the reload after an action)', next: VOUCHER_ID, meanwhile: { look: 'content', code: 'K7Q2XM' }, after: 'NEW001', qr: VOUCHER_ID },
+    { when: 'another voucher', next: OTHER_ID, meanwhile: { look: 'skeleton', code: undefined }, after: 'OTHER1', qr: OTHER_ID },
+  ])('$when while the first one\'s answer and QR are still coming', async ({ next, meanwhile, after, qr }) => {
+    const h = harness({ voucher: voucherRecord({ restaurant: { id: RESTAURANT_ID, name: 'P', isQrValidationEnabled: true } as Voucher['restaurant'] }) });
+    const firstQr = later<string>();
+    h.deps.drawQr.mockImplementationOnce(() => firstQr.promise);
+    await h.enter();
+    expect(h.vm.look.value).toBe('content');
+    const firstReload = later<{ voucher: Voucher }>();
+    (h.deps.vouchers.findOneById as Mock).mockImplementationOnce(() => firstReload.promise);
+    const reload = h.vm.activate();
+    const nextAnswer = later<{ voucher: Voucher }>();
+    (h.deps.vouchers.findOneById as Mock).mockImplementationOnce(() => nextAnswer.promise);
+    const opened = h.vm.enter({ restaurantId: RESTAURANT_ID, voucherId: next }, false);
+    expect({ look: h.vm.look.value, code: h.vm.voucher.value?.code }).toEqual(meanwhile);
+
+    const shown = voucherRecord({ id: next, code: after, restaurant: { id: RESTAURANT_ID, name: 'P', isQrValidationEnabled: true } as Voucher['restaurant'] });
+    nextAnswer.release({ voucher: shown });
+    await opened;
+    await vi.waitFor(() => expect(h.vm.state.qrImage).toBe(`data:vl:voucher:${qr}`));
+    firstReload.release({ voucher: voucherRecord({ code: 'STALE1' }) });
+    firstQr.release('data:stale');
+    await reload;
+    await Promise.resolve();
+    expect([h.vm.look.value, h.vm.voucher.value?.code, h.vm.state.qrImage]).toEqual(['content', after, `data:vl:voucher:${qr}`]);
   });
 
   it('shows the bones until the frame has its restaurant, and drops an answer that comes after the screen was left', async () => {

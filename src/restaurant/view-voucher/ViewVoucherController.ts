@@ -1,5 +1,5 @@
 import { computed, triggerRef, type ComputedRef, type Ref } from 'vue';
-import { ScreenLoad, type ScreenLook } from '@/shared/screenLoad';
+import { ScreenLoad, subjectOf, type ScreenLook } from '@/shared/screenLoad';
 import { isApiResponse } from '@lib/http';
 import { LocalDate } from '@lib/time/LocalDate';
 import type { Voucher } from '@lib/VLVoucherFactory';
@@ -90,9 +90,11 @@ export class ViewVoucherController {
     this.covers.networkChanged(online);
   }
 
-  /** The load, also the reload after each action. */
+  /** The load, also the reload after each action: a refresh in place, while another voucher starts from the bones. */
   async activate(): Promise<void> {
     const { voucherId } = this.visit;
+    const subject = subjectOf(voucherId);
+    if (this.screen.subject !== subject) this.forgetShown();
     if (!isVareloIdText(voucherId)) {
       this.deps.logger.warn('Voucher page opened with an id that is none', String(voucherId).slice(0, 40));
       this.finishLoad();
@@ -101,7 +103,7 @@ export class ViewVoucherController {
     }
     if (this.deps.connectivity.isOffline()) {
       const held = this.deps.store.getById(voucherId);
-      this.screen.show(held ? 'content' : 'failed');
+      this.screen.show(held ? 'content' : 'failed', subject);
       this.state.isTodaysVoucher = undefined;
       this.state.isQrValidationEnabled = undefined;
       this.state.qrImage = undefined;
@@ -113,7 +115,7 @@ export class ViewVoucherController {
     }
     this.deps.loading.show();
     let isLatest = () => false;
-    const outcome = await this.screen.load((check) => {
+    const outcome = await this.screen.load(subject, (check) => {
       isLatest = check;
       return this.deps.vouchers.findOneById(voucherId);
     });
@@ -150,6 +152,12 @@ export class ViewVoucherController {
       showGeneric: (title, message) => this.deps.dialogs().showGeneric(title, message),
       logger: this.deps.logger,
     });
+  }
+
+  /** Another voucher is opened: nothing of the one shown before stays on the page. */
+  private forgetShown(): void {
+    this.voucher.value = null;
+    this.state.qrImage = undefined;
   }
 
   private finishLoad(): void {

@@ -65,7 +65,7 @@ function loginPorts(s: AppServices): LoginPorts {
     pageQuery: (key) => pageQuery(s, key),
     connectivity: s.connectivityService,
     loading: s.loadingService,
-    common: s.common,
+    session: s.logout,
     registrationOptions: s.constants.RegistrationOptions,
     currentUser: s.lib.VLCurrentUser,
     auth: s.lib.VLAuthFactory,

@@ -28,7 +28,7 @@ export const connectivityFactories: ServiceFactories<ConnectivityServices> = {
   mainHttpInterceptor: (s) =>
     new MainHttpInterceptor({
       connectivity: () => s.connectivityService,
-      common: () => s.common,
+      session: () => s.logout,
       logger: () => s.lib.logger,
       apiBaseUrl: () => s.vareloApiLibConfig.apiBaseUrl,
       storage: s.platform.storage,

@@ -41,13 +41,13 @@ describe('the family on the app services', () => {
     expect(Object.keys(createAccountDialogs(popUp, { ...dialogFamilyDeps(services).account, appReferralInfo: vi.fn() })).sort()).toEqual(
       [
         'logout', 'welcomeFirstTimeUser', 'profileInfoUpdated', 'emptyUserName', 'passwordChange', 'deactivateUserAccount',
-        'deactivatedUserAccount', 'activateAccount', 'remindPasword', 'acceptTermsAndPolicy', 'logInToPerformAction',
+        'deactivatedUserAccount', 'activateAccount', 'remindPassword', 'acceptTermsAndPolicy', 'logInToPerformAction',
         'logInToPerformActionThenReturnToCurrentState', 'postRegistrationWithGoldBonusesAdded',
         'postRegistrationWithConsumerSubGroupVerificationRequired', 'postRegistrationWithConsumerSubGroupJoinedWithoutVerification',
         'validAppReferralCode', 'validMarketingCode', 'validRestaurantEvangelistReferralCode', 'validRestaurantCommunityReferralCode',
-        'validConusmerGroupReferralCodeDuringRegistrationWithoutVerification', 'validConusmerGroupReferralCodeDuringRegistrationRequiringVerification',
-        'validConusmerGroupReferralCodeAfterRegisteringWithoutVerification', 'validConusmerGroupReferralCodeAfterRegistrationRequiringVerification',
-        'validConusmerGroupReferralCodeAfterRegistrationAndVerificationEmailWasJustSent', 'noTeamYet', 'teamExist',
+        'validConsumerGroupReferralCodeDuringRegistrationWithoutVerification', 'validConsumerGroupReferralCodeDuringRegistrationRequiringVerification',
+        'validConsumerGroupReferralCodeAfterRegisteringWithoutVerification', 'validConsumerGroupReferralCodeAfterRegistrationRequiringVerification',
+        'validConsumerGroupReferralCodeAfterRegistrationAndVerificationEmailWasJustSent', 'noTeamYet', 'teamExist',
         'createCompanyTeamSuccessful', 'verificationEmailSent', 'emailSorryAboutThat', 'confirmReward',
       ].sort(),
     );

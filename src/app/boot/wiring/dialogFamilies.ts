@@ -23,8 +23,8 @@ export function dialogFamilyDeps(s: AppServices): DialogFamilyDeps {
       },
       go: (state) => s.stateService.go(state),
       common: {
-        openWebsite: (url) => s.common.openWebsite(url),
-        sendEmailByPhoneClient: (to, subject, body) => s.common.sendEmailByPhoneClient(to, subject, body),
+        openWebsite: (url) => s.phoneLinks.openWebsite(url),
+        sendEmailByPhoneClient: (to, subject, body) => s.phoneLinks.sendEmailByPhoneClient(to, subject, body),
       },
       infoCards: { createOperationsAlert: (id) => s.lib.VLConsumerInfoCardFactory.createOperationsAlert(id) },
       infoCard: () => s.infoCardController,
@@ -58,7 +58,7 @@ export function dialogFamilyDeps(s: AppServices): DialogFamilyDeps {
       verificationDomainsText: (domains) => s.lib.VLUtils.getVerificationDomainsText(domains),
       joinSubGroupViaEmail: (id, email) => s.lib.VLConsumerGroupFactory.joinSubGroupViaEmail(id, email),
       loading: { show: () => s.loadingService.show(), hide: () => s.loadingService.hide() },
-      sendEmailByPhoneClient: (to, subject, body) => s.common.sendEmailByPhoneClient(to, subject, body),
+      sendEmailByPhoneClient: (to, subject, body) => s.phoneLinks.sendEmailByPhoneClient(to, subject, body),
       get isWebVersion() {
         return s.constants.IS_WEB_VERSION;
       },
@@ -105,7 +105,7 @@ function campaignDialogDeps(s: AppServices): CampaignDialogDeps {
       verifySmsPin: (id, pin) => s.lib.VLRestaurantEvangelistFactory.verifySmsPin(id, pin),
       registerAsFriend: (id, registration) => s.lib.VLRestaurantEvangelistFactory.registerAsFriend(id, registration),
     },
-    copyToClipboard: (text) => s.common.copyToClipboard(text),
+    copyToClipboard: (text) => s.phoneLinks.copyToClipboard(text),
     loading: { show: () => s.loadingService.show(), hide: () => s.loadingService.hide() },
     // The gift must be in the wallet when it opens, not at the store's next round.
     openWallet: () => openWalletUpdated(s),

@@ -9,7 +9,7 @@ export function frameScreenControllers(s: AppServices): Pick<ControllerFactories
     forceLogout: () =>
       new ForceLogoutController({
         go: (state) => s.stateService.go(state),
-        logout: () => s.common.logout(),
+        logout: () => s.logout.logout(),
       }),
   };
 }

@@ -1,4 +1,5 @@
 import type { AppServices } from '../appServices';
+import { tripAdvisorRatingClass } from '@/shared/tripAdvisorRating';
 import { InfoController } from '@/info/InfoController';
 import { InfoMainController } from '@/info/main/InfoMainController';
 import { DebugInfoController } from '@/info/debug/DebugInfoController';
@@ -28,7 +29,7 @@ function infoFrame(s: AppServices): InfoController {
     currentUser: s.lib.VLCurrentUser,
     feedbackEmail: s.constants.FEEDBACK_EMAIL,
     shortLinkBaseUrl: s.constants.settings.shortLinkBaseUrl,
-    common: s.common,
+    phoneLinks: s.phoneLinks,
     appReview: s.appReviewService,
     shareSheet: s.platform.shareSheet,
     documentTitle: s.documentTitleService,
@@ -48,7 +49,7 @@ export function infoControllers(s: AppServices): Pick<ControllerFactories, 'info
       lastCachedPosition: () => s.currentLocationService.getLastCachedPosition(),
       findNearestSupportedLocation: (point) => s.lib.VLGeoService.findNearestSupportedLocation(point),
       socialProfilePages: s.constants.settings.socialProfilePages,
-      openWebsite: (url) => s.common.openWebsite(url),
+      openWebsite: (url) => s.phoneLinks.openWebsite(url),
       go: (state) => s.stateService.go(state),
       logger: s.lib.logger,
     }),
@@ -75,7 +76,7 @@ export function infoControllers(s: AppServices): Pick<ControllerFactories, 'info
         sendAll: () => sendWaitingValidations(s),
       },
       ask: (title, message) => askYesNo(s, title, message),
-      logout: () => s.common.logout(),
+      logout: () => s.logout.logout(),
       clearStorage: () => {
         s.localStorageService.clearAll();
         for (const key of s.platform.storage.keys()) s.platform.storage.removeItem(key);
@@ -92,7 +93,7 @@ export function infoControllers(s: AppServices): Pick<ControllerFactories, 'info
       positionDot: () => s.lib.VLCurrentLocationBitmapService.dataUrl,
       toast: (message) => s.toastService.show(message),
       openByName: (name, first, second) => s.popUp.openByName(name, first, second),
-      ratingClass: (star, rating) => s.common.getTripAdvisorRatingClass(star, rating),
+      ratingClass: (star, rating) => tripAdvisorRatingClass(star, rating),
       promptToOptInToOffline: () => s.offlineOptInService.prompt(),
       go: (state) => s.stateService.go(state),
       logger: s.lib.logger,

@@ -19,7 +19,7 @@ export function infoCardDeps(s: AppServices): InfoCardDeps {
     offers: () => s.currentOffersService,
     infoCards: { dismiss: (id) => s.lib.VLConsumerInfoCardFactory.dismiss(id) },
     dialogs: () => s.popUp.dialogs,
-    openWebsite: (url) => s.common.openWebsite(url),
+    openWebsite: (url) => s.phoneLinks.openWebsite(url),
     analytics: { trackEvent: (category, action, label) => s.googleAnalyticsService.trackEvent(category, action, label) },
     ensureIsVareloId: (id) => s.lib.VLUtils.ensureIsVareloId(id),
     logger: s.lib.logger,
@@ -52,7 +52,7 @@ export const offersFactories: ServiceFactories<OffersServices> = {
       trackNamedEvent: (name, properties) => s.eventTracking.track(name, properties),
       // No advertising tracker is placed in the page by this build.
       advertisingTracker: () => undefined,
-      openWebsite: (url) => s.common.openWebsite(url),
+      openWebsite: (url) => s.phoneLinks.openWebsite(url),
       premiumAccountUrl: s.constants.PREMIUM_ACCOUNT_URL,
       isWebVersion: s.constants.IS_WEB_VERSION,
       isIOS: s.platform.info.isIOS,

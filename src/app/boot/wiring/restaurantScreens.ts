@@ -1,5 +1,5 @@
 import type { AppServices } from '../appServices';
-import { triggerRef } from 'vue';
+import { tripAdvisorRatingClass } from '@/shared/tripAdvisorRating';
 import { LOCATION_ERROR_CODES, USER_DENIED_LOCATION_ERROR_CODE } from '../../../shared/constants';
 import { pageAdEventTracker } from '@/platform/adEvents';
 import type { ControllerFactories } from '@/shared/controllers';
@@ -35,7 +35,7 @@ function restaurantFrame(s: AppServices): RestaurantController {
     connectivity: s.connectivityService,
     loading: s.loadingService,
     dialogs: () => s.popUp.dialogs,
-    openWebsite: (url) => s.common.openWebsite(url),
+    openWebsite: (url) => s.phoneLinks.openWebsite(url),
     analytics: s.googleAnalyticsService,
     advertisingTracker: pageAdEventTracker(window),
     // Read when a name flag is drawn: the flags' canvas and fonts are made then.
@@ -79,19 +79,19 @@ function restaurantDetailsController(s: AppServices, frame: RestaurantController
     voucherFilter: s.currentVoucherFilterService,
     scroll: () => s.scrollService,
     sharing: {
-      isNativeSharingPluginAvailable: () => s.common.isNativeSharingPluginAvailable(),
+      isNativeSharingPluginAvailable: () => s.phoneLinks.isNativeSharingPluginAvailable(),
       share: (options) => {
         const sheet = s.platform.shareSheet;
         return sheet ? sheet.share(options) : Promise.reject(new Error('No share sheet'));
       },
     },
-    openWebsite: (url) => s.common.openWebsite(url),
+    openWebsite: (url) => s.phoneLinks.openWebsite(url),
     documentTitle: s.documentTitleService,
     analytics: s.googleAnalyticsService,
     trackNamedEvent: (name, properties) => s.eventTracking.track(name, properties),
     advertisingTracker: pageAdEventTracker(window),
     isRestaurantDetailsPage: s.isRestaurantDetailsPage,
-    tripAdvisorRatingClass: (starNumber, rating) => s.common.getTripAdvisorRatingClass(starNumber, rating),
+    tripAdvisorRatingClass: (starNumber, rating) => tripAdvisorRatingClass(starNumber, rating),
     imageUrl: (image) => s.lib.VLUtils.getImageUrl(image),
     isWebVersion: s.constants.IS_WEB_VERSION,
     shortLinkBaseUrl: s.constants.SHORT_LINK_BASE_URL,
@@ -134,7 +134,7 @@ function restaurantOffersController(s: AppServices, frame: RestaurantController)
     navigation: s.stateService,
     analytics: s.googleAnalyticsService,
     dialogs: () => s.popUp.dialogs,
-    openWebsite: (url) => s.common.openWebsite(url),
+    openWebsite: (url) => s.phoneLinks.openWebsite(url),
     premiumAccountUrl: s.constants.PREMIUM_ACCOUNT_URL,
     logger: s.lib.logger,
   });
@@ -197,7 +197,7 @@ function viewVoucherController(s: AppServices, frame: RestaurantController): Vie
     validationWindow,
     drawQr,
     share: {
-      isAvailable: () => s.common.isNativeSharingPluginAvailable(),
+      isAvailable: () => s.phoneLinks.isNativeSharingPluginAvailable(),
       share: (o) => (sheet ? sheet.share({ subject: o.subject, url: o.url, chooserTitle: o.title }) : Promise.reject(new Error('No share sheet'))),
     },
     shortLinkBaseUrl: s.constants.SHORT_LINK_BASE_URL,
@@ -216,9 +216,8 @@ function validateVoucherController(s: AppServices, frame: RestaurantController):
     navigation: s.stateService,
     store: {
       getById: (id) => store.getById(id),
-      saveToLocalStorage: () => store.saveToLocalStorage(),
+      markValidated: (id, shown) => store.markValidated(id, shown),
       update: (prompt) => store.update(prompt),
-      changed: () => triggerRef(store.currentUserVouchers),
     },
     queue: s.offlineValidationService,
     dialogs: () => voucherScreenDialogs(s),
@@ -297,7 +296,7 @@ export function restaurantControllers(
         restaurants: s.lib.VLRestaurantFactory,
         ensureIsVareloId: (id) => s.lib.VLUtils.ensureIsVareloId(id),
         loading: s.loadingService,
-        openWebsite: (url) => s.common.openWebsite(url),
+        openWebsite: (url) => s.phoneLinks.openWebsite(url),
         logger: s.lib.logger,
         route: () => {
           const params = s.stateService.params();

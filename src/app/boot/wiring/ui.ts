@@ -3,18 +3,20 @@ import { APP_VERSION } from '../../../shared/constants';
 import { AppReviewService } from '../../integrations/AppReviewService';
 import { AppVersionService } from '../../integrations/AppVersionService';
 import { BodyClassesService } from '../../shell/BodyClassesService';
-import { Common, type LogoutStores } from '../../shell/Common';
 import { DocumentTitleService } from '../../shell/DocumentTitleService';
 import { FacebookService } from '../../integrations/FacebookService';
 import { GoogleAnalyticsService } from '../../integrations/GoogleAnalyticsService';
 import { IosKeyboardBugService } from '../../shell/IosKeyboardBugService';
 import { LoadingService } from '../../shell/LoadingService';
+import { Logout, type LogoutStores } from '../../shell/Logout';
+import { PhoneLinks } from '../../shell/PhoneLinks';
 import { pageLoadingOverlays } from '../../shell/loadingOverlays';
 import { cachedRatingBars, type RatingBarSource } from '@lib/bitmaps/ratingBarCache';
 
-/** Common, the loading overlay, analytics, the page title, body classes and the other shell services. */
+/** The phone's links, the log-out, the loading overlay, analytics, the page title, body classes and the other shell services. */
 export interface UiServices {
-  common: Common;
+  phoneLinks: PhoneLinks;
+  logout: Logout;
   appReviewService: AppReviewService;
   appVersionService: AppVersionService;
   documentTitleService: DocumentTitleService;
@@ -27,7 +29,7 @@ export interface UiServices {
   ratingBars: RatingBarSource;
 }
 
-/** The stores that the log-out empties, looked up when it runs: they depend on `common` through the dialogs. */
+/** The stores that the log-out empties, looked up when it runs: they depend on the log-out through the dialogs. */
 function logoutStores(s: AppServices): LogoutStores {
   return {
     currentOffersService: s.currentOffersService,
@@ -39,12 +41,16 @@ function logoutStores(s: AppServices): LogoutStores {
 
 export const uiFactories: ServiceFactories<UiServices> = {
   ratingBars: (s) => cachedRatingBars(s.lib.VLFlagBitmapService),
-  common: (s) =>
-    new Common({
+  phoneLinks: (s) =>
+    new PhoneLinks({
       isWebVersion: s.constants.IS_WEB_VERSION,
       platform: s.platform,
       logger: s.lib.logger,
       utils: s.lib.VLUtils,
+    }),
+  logout: (s) =>
+    new Logout({
+      logger: s.lib.logger,
       currentUser: s.lib.VLCurrentUser,
       authDetails: s.vareloApiLibConfig,
       stores: () => logoutStores(s),
@@ -56,7 +62,7 @@ export const uiFactories: ServiceFactories<UiServices> = {
       onDeviceReady: s.platform.onDeviceReady,
       appleId: s.constants.APPLE_ID,
       packageName: s.constants.PACKAGE_NAME,
-      openWebsite: (url) => s.common.openWebsite(url),
+      openWebsite: (url) => s.phoneLinks.openWebsite(url),
     }),
   appVersionService: (s) =>
     new AppVersionService({

@@ -88,7 +88,7 @@ describe('account, code and team notices: what each shows', () => {
     ['deactivateUserAccount', (d) => d.deactivateUserAccount(), 'Deactivate Account', ['Are you sure you want to deactivate your account?'], ['No', 'Yes'], DOUBLE],
     ['deactivatedUserAccount', (d) => d.deactivatedUserAccount(), 'Deactivate Account', ['Your account has been deactivated!'], ['X', 'OK'], []],
     ['activateAccount', (d) => d.activateAccount(), 'Activate Account', ['Your account was deactivated. Do you want to activate it again?'], ['No', 'Yes'], DOUBLE],
-    ['remindPasword', (d) => d.remindPasword(), 'New Password Sent', ['We have sent a temporary password to your email address.'], ['X', 'OK'], []],
+    ['remindPassword', (d) => d.remindPassword(), 'New Password Sent', ['We have sent a temporary password to your email address.'], ['X', 'OK'], []],
     ['profileInfoUpdated', (d) => d.profileInfoUpdated(), 'Success', ['Profile updated.'], ['X', 'OK'], []],
     ['emptyUserName', (d) => d.emptyUserName(), 'Error', ['Full name cannot be empty!'], ['X', 'OK'], []],
     ['passwordChange', (d) => d.passwordChange(), 'Success', ['Password updated.'], ['X', 'OK'], []],
@@ -149,8 +149,8 @@ describe('account, code and team notices: how each answers', () => {
     ['activateAccount', 'No', false, 'Activate Account', [], (d) => d.activateAccount()],
     ['activateAccount', CLOSED, undefined, 'Activate Account', [], (d) => d.activateAccount()],
     ['deactivatedUserAccount', 'OK', undefined, 'Deactivate Account', [], (d) => d.deactivatedUserAccount()],
-    ['remindPasword', 'OK', undefined, 'New Password Sent', [['auth.main']], (d) => d.remindPasword()],
-    ['remindPasword', 'X', undefined, 'New Password Sent', [], (d) => d.remindPasword()],
+    ['remindPassword', 'OK', undefined, 'New Password Sent', [['auth.main']], (d) => d.remindPassword()],
+    ['remindPassword', 'X', undefined, 'New Password Sent', [], (d) => d.remindPassword()],
     ['acceptTermsAndPolicy', 'OK', true, 'Terms of Use', [], (d) => d.acceptTermsAndPolicy()],
     ['acceptTermsAndPolicy', 'Cancel', undefined, 'Terms of Use', [], (d) => d.acceptTermsAndPolicy()],
     ['acceptTermsAndPolicy', 'X', undefined, 'Terms of Use', [], (d) => d.acceptTermsAndPolicy()],
@@ -183,7 +183,7 @@ describe('account, code and team notices: how each answers', () => {
     const env = setUp();
     let arrive!: () => void;
     env.go.mockReturnValueOnce(new Promise<void>((resolve) => (arrive = resolve)));
-    const result = env.dialogs.remindPasword();
+    const result = env.dialogs.remindPassword();
     env.opener.tap('New Password Sent', 'OK');
     await flush();
     expect(await state(result)).toBe('pending');
@@ -353,10 +353,10 @@ describe('sub-group codes: what each notice says', () => {
   const withoutMessage = group({ preVerificationMessage: '' });
 
   it.each<[string, (d: Dialogs) => unknown, string, string[]]>([
-    ['during sign-up, no verification', (d) => d.validConusmerGroupReferralCodeDuringRegistrationWithoutVerification(withMessage), 'Code accepted!', ['Welcome, Acme people!', 'Sign up below!']],
-    ['during sign-up, no verification, no message', (d) => d.validConusmerGroupReferralCodeDuringRegistrationWithoutVerification(withoutMessage), 'Code accepted!', ['', 'Sign up below!']],
-    ['after sign-up, no verification', (d) => d.validConusmerGroupReferralCodeAfterRegisteringWithoutVerification(withMessage), 'Code accepted!', ['Welcome, Acme people!']],
-    ['after sign-up, no verification, no message', (d) => d.validConusmerGroupReferralCodeAfterRegisteringWithoutVerification(withoutMessage), 'Code accepted!', ['']],
+    ['during sign-up, no verification', (d) => d.validConsumerGroupReferralCodeDuringRegistrationWithoutVerification(withMessage), 'Code accepted!', ['Welcome, Acme people!', 'Sign up below!']],
+    ['during sign-up, no verification, no message', (d) => d.validConsumerGroupReferralCodeDuringRegistrationWithoutVerification(withoutMessage), 'Code accepted!', ['', 'Sign up below!']],
+    ['after sign-up, no verification', (d) => d.validConsumerGroupReferralCodeAfterRegisteringWithoutVerification(withMessage), 'Code accepted!', ['Welcome, Acme people!']],
+    ['after sign-up, no verification, no message', (d) => d.validConsumerGroupReferralCodeAfterRegisteringWithoutVerification(withoutMessage), 'Code accepted!', ['']],
     ['welcome, joined', (d) => d.postRegistrationWithConsumerSubGroupJoinedWithoutVerification(withMessage), 'Welcome to Varelo!', ['Welcome, Acme people!']],
     ['welcome, joined, no message', (d) => d.postRegistrationWithConsumerSubGroupJoinedWithoutVerification(group({ preVerificationMessage: undefined })), 'Welcome to Varelo!', ['']],
     [
@@ -376,7 +376,7 @@ describe('sub-group codes: what each notice says', () => {
     ],
     [
       'link just sent',
-      (d) => d.validConusmerGroupReferralCodeAfterRegistrationAndVerificationEmailWasJustSent(withMessage, 'sam@acme.example'),
+      (d) => d.validConsumerGroupReferralCodeAfterRegistrationAndVerificationEmailWasJustSent(withMessage, 'sam@acme.example'),
       'Check your email!',
       ["We've sent a verification link to sam@acme.example - click it to confirm your Acme Ltd membership. (It might have gone through to your spam folder :P)"],
     ],
@@ -391,7 +391,7 @@ describe('sub-group codes: what each notice says', () => {
     ['"Welcome to" and its name without one', group({ preVerificationMessage: '', verificationDomains: ['acme.example'] }), { welcome: 'Welcome to Acme Ltd', domainsText: 'from acme.example' }],
   ])('during sign-up with verification: shows %s and the domains', (_name, g, shown) => {
     const env = setUp();
-    void env.dialogs.validConusmerGroupReferralCodeDuringRegistrationRequiringVerification(g);
+    void env.dialogs.validConsumerGroupReferralCodeDuringRegistrationRequiringVerification(g);
     const { frame } = env.opener.request('Code accepted!');
     expect(frame.body).toBe(SubGroupSignUpNote);
     expect(frame.popUpData).toEqual(shown);
@@ -425,7 +425,7 @@ describe('sub-group codes: what each notice says', () => {
 
 describe('the sub-group e-mail form after registration', () => {
   function openForm(env: Env, g = group()) {
-    env.dialogs.validConusmerGroupReferralCodeAfterRegistrationRequiringVerification(g);
+    env.dialogs.validConsumerGroupReferralCodeAfterRegistrationRequiringVerification(g);
     return env.opener.request('Code accepted!').frame.popUpData as SubGroupEmailFormData;
   }
 

@@ -212,7 +212,7 @@ export function createAccountDialogs(popUp: PopUp, deps: AccountDialogDeps) {
       return question('Activate Account', 'Your account was deactivated. Do you want to activate it again?');
     },
 
-    remindPasword(): DialogResult<void> {
+    remindPassword(): DialogResult<void> {
       return popUp.show<void>({
         title: 'New Password Sent',
         message: 'We have sent a temporary password to your email address.',
@@ -313,11 +313,11 @@ export function createAccountDialogs(popUp: PopUp, deps: AccountDialogDeps) {
       return notice(CODE_ACCEPTED, 'Sign up now to get exclusive offers straight to your phone!');
     },
 
-    validConusmerGroupReferralCodeDuringRegistrationWithoutVerification(group: ConsumerSubGroup): DialogResult<undefined> {
+    validConsumerGroupReferralCodeDuringRegistrationWithoutVerification(group: ConsumerSubGroup): DialogResult<undefined> {
       return notice(CODE_ACCEPTED, [group.preVerificationMessage ?? '', 'Sign up below!']);
     },
 
-    validConusmerGroupReferralCodeDuringRegistrationRequiringVerification(group: ConsumerSubGroup): DialogResult<undefined> {
+    validConsumerGroupReferralCodeDuringRegistrationRequiringVerification(group: ConsumerSubGroup): DialogResult<undefined> {
       return popUp.show({
         title: CODE_ACCEPTED,
         body: SubGroupSignUpNote,
@@ -329,12 +329,12 @@ export function createAccountDialogs(popUp: PopUp, deps: AccountDialogDeps) {
       });
     },
 
-    validConusmerGroupReferralCodeAfterRegisteringWithoutVerification(group: ConsumerSubGroup): DialogResult<undefined> {
+    validConsumerGroupReferralCodeAfterRegisteringWithoutVerification(group: ConsumerSubGroup): DialogResult<undefined> {
       return notice(CODE_ACCEPTED, group.preVerificationMessage ?? '');
     },
 
     /** The e-mail form: stays open until the field holds an address, then sends the join request. */
-    validConusmerGroupReferralCodeAfterRegistrationRequiringVerification(group: ConsumerSubGroup): void {
+    validConsumerGroupReferralCodeAfterRegistrationRequiringVerification(group: ConsumerSubGroup): void {
       const data = reactive<SubGroupEmailFormData>({
         preVerificationMessage: group.preVerificationMessage ?? '',
         domainsText: deps.verificationDomainsText(group.verificationDomains ?? []),
@@ -388,7 +388,7 @@ export function createAccountDialogs(popUp: PopUp, deps: AccountDialogDeps) {
       });
     },
 
-    validConusmerGroupReferralCodeAfterRegistrationAndVerificationEmailWasJustSent(group: ConsumerSubGroup, email: string): void {
+    validConsumerGroupReferralCodeAfterRegistrationAndVerificationEmailWasJustSent(group: ConsumerSubGroup, email: string): void {
       verificationEmailJustSent(group, email);
     },
 

@@ -8,7 +8,7 @@ import { StandInShareSheet } from '@/platform/shareSheet';
 import { StandInSystemBrowser } from '@/platform/systemBrowser';
 import { StandInSystemLinks } from '@/platform/systemLinks';
 import type { PopUpData } from '../dialogTypes';
-import { FakeOpener, fakePopUp, flush, standInCommon, state } from '../testing';
+import { FakeOpener, fakePopUp, flush, standInPhoneLinks, state } from '../testing';
 import { appReferBonusMultiplier, coinDialogs, linkMessage, shareLines, type CoinDialogServices } from './coins';
 import { AppReferralInfo, BonusesToAdd, CompanyTeamRefer, GoldBonusAdded, NoBonusesToAdd, ReserveUsingKivoCoin, ReserveUsingKivoCoinNoAvailable } from '../views';
 
@@ -31,13 +31,13 @@ function setUp({ isWeb = false, probe = 'available', user = CONSUMER, goldInfo }
   const canShare = vi.spyOn(shareSheet, 'canShare');
   const links = new StandInSystemLinks();
   const clipboard = new StandInClipboard();
-  const common = standInCommon(isWeb, logger, { browser: new StandInSystemBrowser(), systemLinks: links, clipboard, shareSheet });
+  const common = standInPhoneLinks(isWeb, logger, { browser: new StandInSystemBrowser(), systemLinks: links, clipboard, shareSheet });
   const trackEvent = vi.fn();
   const getGoldBonusInfo = vi.fn(goldInfo ?? (() => Promise.resolve({ multiplier: 3 })));
   const services: CoinDialogServices = {
     constants: { IS_WEB_VERSION: isWeb, SHORT_LINK_BASE_URL: SHORT_LINK },
     platform: { shareSheet },
-    common,
+    phoneLinks: common,
     googleAnalyticsService: { trackEvent },
     lib: {
       logger,

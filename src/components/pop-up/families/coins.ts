@@ -15,7 +15,7 @@ export type { AppReferralData, CompanyTeamReferralData, AvailableBonusesData, Re
 export interface CoinDialogServices {
   constants: { IS_WEB_VERSION: boolean; SHORT_LINK_BASE_URL: string };
   platform: { shareSheet: ShareSheet | undefined };
-  common: {
+  phoneLinks: {
     copyToClipboard(text: string): Promise<boolean>;
     isNativeSharingPluginAvailable(): Promise<boolean>;
     sendEmailByPhoneClient(to: string, subject: string, body: string): void;
@@ -119,7 +119,7 @@ export function coinDialogs(popUp: PopUp, services: CoinDialogServices) {
   const pluralize = (word: string, count: number) => services.lib.VLUtils.pluralize(word, count);
 
   function openCodeDialog<D extends CodeViewData>(shared: SharedCode<D>, variant: 'web' | 'sheet' | 'links', popUpData: D): void {
-    const { common, constants, lib } = services;
+    const { phoneLinks, constants, lib } = services;
     popUpData.isShareViaParagraphVisible = variant === 'links';
     const lines = shareLines(shared.codeLine, shared.code(popUpData), constants.SHORT_LINK_BASE_URL);
     const sheetText = shareSheetMessage(lines);
@@ -151,7 +151,7 @@ export function coinDialogs(popUp: PopUp, services: CoinDialogServices) {
                 type: CONFIRM,
                 onTap: () => {
                   track(shared.linkEvent);
-                  common.sendEmailByPhoneClient('', shared.emailSubject, linkText);
+                  phoneLinks.sendEmailByPhoneClient('', shared.emailSubject, linkText);
                 },
               },
               {
@@ -160,7 +160,7 @@ export function coinDialogs(popUp: PopUp, services: CoinDialogServices) {
                 type: CONFIRM,
                 onTap: () => {
                   track(shared.linkEvent);
-                  common.sendSms(linkText);
+                  phoneLinks.sendSms(linkText);
                 },
               },
             ];
@@ -171,12 +171,12 @@ export function coinDialogs(popUp: PopUp, services: CoinDialogServices) {
   function shareCode<D extends CodeViewData>(operation: string, shared: SharedCode<D>, given: D | undefined): void {
     const popUpData = requirePopUpData(operation, given);
     popUpData.pluralize = pluralize;
-    popUpData.copyReferralCodeToClipboard = (code) => services.common.copyToClipboard(code);
+    popUpData.copyReferralCodeToClipboard = (code) => services.phoneLinks.copyToClipboard(code);
     if (services.constants.IS_WEB_VERSION) {
       openCodeDialog(shared, 'web', popUpData);
       return;
     }
-    void services.common.isNativeSharingPluginAvailable().then((available) => openCodeDialog(shared, available ? 'sheet' : 'links', popUpData));
+    void services.phoneLinks.isNativeSharingPluginAvailable().then((available) => openCodeDialog(shared, available ? 'sheet' : 'links', popUpData));
   }
 
   function appReferralInfo(popUpData: AppReferralData): void {

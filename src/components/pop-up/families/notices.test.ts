@@ -12,7 +12,7 @@ import { StandInSystemLinks } from '@/platform/systemLinks';
 import { AwaitingGeolocationPopUpService } from '@/offers/AwaitingGeolocationPopUpService';
 import { InfoCardController } from '@/offers/info-card/InfoCardController';
 import type { PopUpData } from '../dialogTypes';
-import { answerOf, FakeOpener, fakePopUp, PENDING, standInCommon, tapButton } from '../testing';
+import { answerOf, FakeOpener, fakePopUp, PENDING, standInPhoneLinks, tapButton } from '../testing';
 import { createNoticeDialogs, type NoticeDeps } from './notices';
 
 const CARD_ID = '64b7f0c2a1d3e4f5a6b7c8d9';
@@ -40,8 +40,8 @@ function setUp({ loggedIn = true, isAndroid = false, stored = {} as Record<strin
   const popUp = fakePopUp(opener, { logger });
   const browser = new StandInSystemBrowser();
   const links = new StandInSystemLinks();
-  // The real Common on the stand-ins, so a test sees the very links the phone would be given.
-  const common = standInCommon(false, logger, { browser, systemLinks: links, clipboard: {} as never, shareSheet: undefined });
+  // The real phone links on the stand-ins, so a test sees the very links the phone would be given.
+  const common = standInPhoneLinks(false, logger, { browser, systemLinks: links, clipboard: {} as never, shareSheet: undefined });
   const storage = new Map(Object.entries(stored));
   const offers = { consumerInfoCardToShow: { id: CARD_ID } as unknown };
   const go = vi.fn((_state: string) => Promise.resolve());

@@ -30,10 +30,13 @@ export class ReservationVisit {
   offerId = '';
   date: LocalDate | undefined;
 
-  /** The form opens afresh; the diner's premium status stays until the load reads it. */
-  reset(): void {
+  /**
+   * The form opens afresh; the diner's premium status stays until the load reads it, and the figures
+   * of the offer shown stay on screen while it is loaded again.
+   */
+  reset(options: { keepFigures?: boolean } = {}): void {
     const { isPremium } = this.state;
-    this.figures.value = null;
+    if (!options.keepFigures) this.figures.value = null;
     this.offerId = '';
     this.date = undefined;
     Object.assign(this.state, freshState(), { isPremium });

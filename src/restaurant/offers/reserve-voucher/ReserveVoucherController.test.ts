@@ -3,7 +3,7 @@ import type { Offer } from '@lib/offers/types';
 import { HANDED_ON_FAILURES, outcomesOf } from '@/shared/testing/handedOnFailures';
 import { ReservationDraft } from './ReservationDraft';
 import type { ReserveVoucherController } from './ReserveVoucherController';
-import { type DialogName, labels, LATER, OFFER_ID, offerFixture, type OfferSpec, RESTAURANT_ID, setUp, type SetUpOptions, TODAY } from './reservationTestBed';
+import { type DialogName, labels, LATER, OFFER_ID, offerFixture, type OfferSpec, RESTAURANT_ID, settle, setUp, type SetUpOptions, TODAY } from './reservationTestBed';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2030, 2, 4, 10, 0) });
@@ -138,6 +138,31 @@ describe('what the form works out on load', () => {
     await first;
     expect(vm.figures.value).toBeNull();
     expect(calls).not.toContain('childLoaded');
+  });
+
+  // The first offer's form is shown; its reload's answer is out when the diner opens `next`.
+  it.each<[string, { offerId: string; date: string }, { look: string; figures: boolean }]>([
+    ['the same offer and date again', { offerId: OFFER_ID, date: TODAY }, { look: 'content', figures: true }],
+    ['another offer', { offerId: 'f0f0f0f0f0f0f0f0f0f0f0f0', date: TODAY }, { look: 'skeleton', figures: false }],
+    ['another date', { offerId: OFFER_ID, date: LATER }, { look: 'skeleton', figures: false }],
+  ])("%s while the first offer's answer is out", async (_case, next, meanwhile) => {
+    const { vm, deps, open } = setUp({ offer: offerFixture({ total: 20, reserved: 17 }) });
+    await open();
+    let first!: (offer: Offer) => void;
+    let second!: (offer: Offer) => void;
+    (deps.offers.findOneById as Mock)
+      .mockImplementationOnce(() => new Promise<Offer>((resolve) => (first = resolve)))
+      .mockImplementationOnce(() => new Promise<Offer>((resolve) => (second = resolve)));
+    const reload = vm.enter({ restaurantId: RESTAURANT_ID, offerId: OFFER_ID, date: TODAY });
+    const opened = vm.enter({ restaurantId: RESTAURANT_ID, ...next });
+    expect({ look: vm.look, figures: vm.figures.value !== null }).toEqual(meanwhile);
+
+    second({ ...offerFixture({ date: next.date, total: 20, reserved: 14 }), id: next.offerId });
+    await opened;
+    first(offerFixture({ total: 20, reserved: 19 }));
+    await reload;
+    await settle();
+    expect([vm.look, vm.figures.value?.offer.id, vm.figures.value?.maximumCoversAllowed]).toEqual(['content', next.offerId, 6]);
   });
 
   it('coins that cannot be had: a connection error, and a standard user who needs one is told the kitty is empty', async () => {

@@ -3,7 +3,7 @@ import { formatLocalDate } from '@lib/filters/dates';
 import { convert12h } from '@lib/filters/times';
 import type { Offer } from '@lib/offers/types';
 import { LocalDate } from '@lib/time/LocalDate';
-import { ScreenLoad } from '@/shared/screenLoad';
+import { ScreenLoad, subjectOf } from '@/shared/screenLoad';
 import { CoversChoice } from './CoversChoice';
 import { ReservationSubmit } from './ReservationSubmit';
 import { ReservationVisit } from './ReservationVisit';
@@ -17,7 +17,7 @@ export type ReserveVoucherLook = 'skeleton' | 'content' | 'empty' | 'failed';
  * it; the covers picked and the confirm are parts of their own over one visit.
  */
 export class ReserveVoucherController {
-  /** The offer's load: the skeleton on every opening, then the form, no covers left, or a failure. */
+  /** The offer's load: the skeleton for another offer or date, then the form, no covers left, or a failure. */
   readonly screen = new ScreenLoad();
   readonly visit = new ReservationVisit();
   readonly state: ReservationVisit['state'];
@@ -56,9 +56,10 @@ export class ReserveVoucherController {
 
   async enter(params: ReserveVoucherParams): Promise<void> {
     const { deps, state, visit } = this;
-    visit.reset();
+    // The offer on its date is what the form shows: a return to it refreshes in place, another starts from the bones.
+    const subject = subjectOf(params.offerId, params.date);
+    visit.reset({ keepFigures: this.screen.subject === subject });
     this.submission.reset();
-    this.screen.show('skeleton');
     state.isPremium = deps.currentUser.getNullable()?.isPremiumUser === true;
     let date: LocalDate;
     try {
@@ -67,7 +68,7 @@ export class ReserveVoucherController {
     } catch (error) {
       // A mistyped or forged link: nothing to ask the server for, and no slow connection either.
       deps.logger.warn('Error in getOffer', error);
-      this.screen.show('failed');
+      this.screen.show('failed', subject);
       deps.frame.childLoaded();
       return;
     }
@@ -78,6 +79,7 @@ export class ReserveVoucherController {
     state.dateText = longDateText(date);
     deps.loading.show();
     const outcome = await this.screen.load(
+      subject,
       async (isLatest) => {
         const offer = await deps.offers.findOneById(visit.offerId);
         if (!isLatest()) return null;

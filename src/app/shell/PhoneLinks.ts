@@ -1,6 +1,4 @@
 import type { Logger } from '@lib/logging';
-import type { VareloApiLibConfig } from '@lib/config';
-import type { VLCurrentUser } from '@lib/VLCurrentUser';
 import type { VLUtils } from '@lib/VLUtils';
 import type { AppPlatform } from '@/platform';
 import { isStoreLink, STORE_SCHEMES } from '@/platform/storePages';
@@ -15,30 +13,11 @@ const OPENABLE_SCHEMES: readonly string[] = [...WEB_LINK_SCHEMES, ...STORE_SCHEM
 
 export const SHARE_SHEET_PROBE_TIMEOUT_MS = 1000;
 
-/** The stores that the log-out empties; they depend on this service in turn, so they are looked up late. */
-export interface LogoutStores {
-  currentOffersService: { clearCache(): void; consumerInfoCardToShow: unknown };
-  voucherUpdaterService: { clear(): void };
-  alertsUpdaterService: { clear(): void };
-  kivoCoinUpdaterService: { clear(): void };
-}
-
-export interface CommonDeps {
+export interface PhoneLinksDeps {
   isWebVersion: boolean;
   platform: Pick<AppPlatform, 'onDeviceReady' | 'browser' | 'systemLinks' | 'clipboard' | 'shareSheet'>;
   logger: Logger;
   utils: Pick<VLUtils, 'copyToClipboardWithoutNativePlugin'>;
-  currentUser: Pick<VLCurrentUser, 'logout'>;
-  authDetails: Pick<VareloApiLibConfig, 'clearAuthDetails'>;
-  /** A store not made yet has nothing to empty. */
-  stores: () => Partial<LogoutStores>;
-  /** The sign-up code kept for the next registration, which must not pass to the next person. */
-  registrationOptions?: { validReferralCodeToUse: string | null };
-}
-
-export interface LogoutOptions {
-  /** A log-in flow ending the last session before it sends the code it holds. */
-  keepReferralCode?: boolean;
 }
 
 /**
@@ -58,12 +37,12 @@ function phoneNumberForLink(number: string): string {
   return number.replace(/[^\d+]/g, '');
 }
 
-/** The phone and the page, as screens and dialogs reach them; and the log-out. */
-export class Common {
+/** The phone and the page as screens and dialogs reach them: web pages, e-mail, SMS, the clipboard, the share sheet. */
+export class PhoneLinks {
   /** The share sheet answered once that it can be used. */
   hasConfirmedNativeSharingPlugin = false;
 
-  constructor(private readonly deps: CommonDeps) {}
+  constructor(private readonly deps: PhoneLinksDeps) {}
 
   openWebsite(url: string): void {
     const scheme = schemeOf(url);
@@ -140,47 +119,5 @@ export class Common {
         () => settle(false),
       );
     });
-  }
-
-  getTripAdvisorRatingClass(starNumber: number, rating: number): string {
-    if (rating >= starNumber) return 'trip-advisor__rating-filled';
-    if (rating >= starNumber - 0.5) return 'trip-advisor__rating-half';
-    return '';
-  }
-
-  /**
-   * Forgets the user and empties every store that holds the user's data. Neither navigates nor
-   * calls the server. A failing step is logged and the others still run, so no session data stays.
-   */
-  logout(options: LogoutOptions = {}): void {
-    const { currentUser, authDetails, registrationOptions, logger } = this.deps;
-    const stores = this.deps.stores();
-    const steps: [string, () => void][] = [
-      ['forget the current user', () => void currentUser.logout()],
-      ['clear the offers cache', () => stores.currentOffersService?.clearCache()],
-      ['clear the vouchers', () => stores.voucherUpdaterService?.clear()],
-      ['clear the alerts', () => stores.alertsUpdaterService?.clear()],
-      ['clear the KivoCoins', () => stores.kivoCoinUpdaterService?.clear()],
-      [
-        'forget the info card',
-        () => {
-          if (stores.currentOffersService) stores.currentOffersService.consumerInfoCardToShow = null;
-        },
-      ],
-      ['clear the stored session', () => authDetails.clearAuthDetails()],
-      [
-        'forget the sign-up code',
-        () => {
-          if (registrationOptions && !options.keepReferralCode) registrationOptions.validReferralCodeToUse = null;
-        },
-      ],
-    ];
-    for (const [name, run] of steps) {
-      try {
-        run();
-      } catch (error) {
-        logger.error(`Log-out could not ${name}`, error);
-      }
-    }
   }
 }

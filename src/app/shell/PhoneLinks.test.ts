@@ -4,28 +4,25 @@ import { StandInClipboard } from '@/platform/clipboard';
 import type { ShareSheet } from '@/platform/shareSheet';
 import { StandInSystemBrowser } from '@/platform/systemBrowser';
 import { StandInSystemLinks } from '@/platform/systemLinks';
-import { BROWSER_OPTIONS, Common, type CommonDeps, type LogoutStores } from './Common';
+import { BROWSER_OPTIONS, PhoneLinks, type PhoneLinksDeps } from './PhoneLinks';
 
 /** Device-ready handlers wait until `fireReady`. */
-function setUp(overrides: Partial<CommonDeps> = {}, shareSheet?: ShareSheet) {
+function setUp(overrides: Partial<PhoneLinksDeps> = {}, shareSheet?: ShareSheet) {
   const waiting: (() => void)[] = [];
   const browser = new StandInSystemBrowser();
   const links = new StandInSystemLinks();
   const clipboard = new StandInClipboard();
   const logger = new RecordingLogger();
   const copyWithoutPlugin = vi.fn((_text: string) => true);
-  const common = new Common({
+  const phoneLinks = new PhoneLinks({
     isWebVersion: false,
     platform: { onDeviceReady: (handler) => waiting.push(handler), browser, systemLinks: links, clipboard, shareSheet },
     logger,
     utils: { copyToClipboardWithoutNativePlugin: copyWithoutPlugin },
-    currentUser: { logout: () => Promise.resolve() },
-    authDetails: { clearAuthDetails: () => undefined },
-    stores: () => ({}),
     ...overrides,
   });
   const fireReady = () => waiting.splice(0).forEach((handler) => handler());
-  return { common, browser, links, clipboard, logger, copyWithoutPlugin, fireReady };
+  return { phoneLinks, browser, links, clipboard, logger, copyWithoutPlugin, fireReady };
 }
 
 describe('openWebsite', () => {
@@ -34,8 +31,8 @@ describe('openWebsite', () => {
     ['http://restaurant.example/menu'],
     ['HTTPS://restaurant.example/'],
   ])('opens %s in the system browser once the platform is ready', async (url) => {
-    const { common, browser, logger, fireReady } = setUp();
-    common.openWebsite(url);
+    const { phoneLinks, browser, logger, fireReady } = setUp();
+    phoneLinks.openWebsite(url);
     expect(browser.opened).toEqual([]);
     fireReady();
     expect(browser.opened).toEqual([{ url, target: '_system', options: BROWSER_OPTIONS, closed: false }]);
@@ -46,8 +43,8 @@ describe('openWebsite', () => {
     ['itms-apps://itunes.apple.com/app/id1000000000'],
     ['market://details?id=com.varelo.consumer'],
   ])('hands the store link %s to the store app, not the browser', (url) => {
-    const { common, browser, links, fireReady } = setUp();
-    common.openWebsite(url);
+    const { phoneLinks, browser, links, fireReady } = setUp();
+    phoneLinks.openWebsite(url);
     fireReady();
     expect([links.opened, browser.opened]).toEqual([[url], []]);
   });
@@ -61,18 +58,18 @@ describe('openWebsite', () => {
     ['/relative/path'],
     [''],
   ])('refuses %j and logs a warning', (url) => {
-    const { common, browser, links, logger, fireReady } = setUp();
-    common.openWebsite(url);
+    const { phoneLinks, browser, links, logger, fireReady } = setUp();
+    phoneLinks.openWebsite(url);
     fireReady();
     expect([browser.opened, links.opened]).toEqual([[], []]);
     expect(logger.records).toEqual([{ level: 'warn', args: ['Refused to open URL: only web and app store addresses open', url] }]);
   });
 
   it('closes a window that fails to load and logs the error with the address', async () => {
-    const { common, browser, logger, fireReady } = setUp();
+    const { phoneLinks, browser, logger, fireReady } = setUp();
     const failure = new Error('net::ERR_NAME_NOT_RESOLVED');
     browser.failToLoad('https://gone.example/', failure);
-    common.openWebsite('https://gone.example/');
+    phoneLinks.openWebsite('https://gone.example/');
     fireReady();
     await vi.waitFor(() => expect(browser.opened[0].closed).toBe(true));
     expect(logger.records.at(-1)).toEqual({ level: 'error', args: ['Error loading URL', failure, 'https://gone.example/'] });
@@ -87,16 +84,16 @@ describe('e-mail and SMS links', () => {
     ['', 'Hi&cc=someone@evil.example', 'x&bcc=a@b.c', 'mailto:?subject=Hi%26cc%3Dsomeone%40evil.example&body=x%26bcc%3Da%40b.c'],
     ['a@b.c?cc=evil@x.y', '', '', 'mailto:a@b.c%3Fcc%3Devil@x.y?subject=&body='],
   ])('to %j, subject %j, body %j opens %s', (to, subject, body, link) => {
-    const { common, links, fireReady } = setUp();
-    common.sendEmailByPhoneClient(to, subject, body);
+    const { phoneLinks, links, fireReady } = setUp();
+    phoneLinks.sendEmailByPhoneClient(to, subject, body);
     expect(links.opened).toEqual([]);
     fireReady();
     expect(links.opened).toEqual([link]);
   });
 
   it('opens an empty e-mail when given nothing', () => {
-    const { common, links, fireReady } = setUp();
-    common.sendEmailByPhoneClient();
+    const { phoneLinks, links, fireReady } = setUp();
+    phoneLinks.sendEmailByPhoneClient();
     fireReady();
     expect(links.opened).toEqual(['mailto:?subject=&body=']);
   });
@@ -106,8 +103,8 @@ describe('e-mail and SMS links', () => {
     ['Hello', '+44 7700 900123', 'sms:+447700900123?&body=Hello'],
     ['Hi&body=other', '0770?&body=x', 'sms:0770?&body=Hi%26body%3Dother'],
   ])('sends %j to %j as %s', (content, number, link) => {
-    const { common, links, fireReady } = setUp();
-    common.sendSms(content, number);
+    const { phoneLinks, links, fireReady } = setUp();
+    phoneLinks.sendSms(content, number);
     fireReady();
     expect(links.opened).toEqual([link]);
   });
@@ -115,16 +112,16 @@ describe('e-mail and SMS links', () => {
 
 describe('copyToClipboard', () => {
   it.each([true, false])('web build: gives the page copy command\'s result (%s) without waiting for the platform', async (copied) => {
-    const { common, copyWithoutPlugin } = setUp({ isWebVersion: true });
+    const { phoneLinks, copyWithoutPlugin } = setUp({ isWebVersion: true });
     copyWithoutPlugin.mockReturnValue(copied);
-    await expect(common.copyToClipboard('REF-1234')).resolves.toBe(copied);
+    await expect(phoneLinks.copyToClipboard('REF-1234')).resolves.toBe(copied);
     expect(copyWithoutPlugin).toHaveBeenCalledWith('REF-1234');
   });
 
   it('installed app: copies through the phone once the platform is ready, and then reports true', async () => {
-    const { common, clipboard, fireReady } = setUp();
+    const { phoneLinks, clipboard, fireReady } = setUp();
     let result: boolean | undefined;
-    void common.copyToClipboard('REF-1234').then((r) => (result = r));
+    void phoneLinks.copyToClipboard('REF-1234').then((r) => (result = r));
     await Promise.resolve();
     expect([clipboard.written, result]).toEqual([[], undefined]);
     fireReady();
@@ -133,9 +130,9 @@ describe('copyToClipboard', () => {
   });
 
   it('installed app: reports false and logs when the phone refuses the copy', async () => {
-    const { common, clipboard, logger, fireReady } = setUp();
+    const { phoneLinks, clipboard, logger, fireReady } = setUp();
     clipboard.refuse = true;
-    const result = common.copyToClipboard('REF-1234');
+    const result = phoneLinks.copyToClipboard('REF-1234');
     fireReady();
     await expect(result).resolves.toBe(false);
     expect(logger.messages('error')).toEqual(['Could not copy text to clipboard']);
@@ -156,8 +153,8 @@ describe('isNativeSharingPluginAvailable', () => {
     ['a phone without a share sheet', {}, undefined],
     ['a share sheet without an availability probe', {}, sheet()],
   ])('is false at once for %s', async (_case, overrides, shareSheet) => {
-    const { common } = setUp(overrides, shareSheet);
-    await expect(common.isNativeSharingPluginAvailable()).resolves.toBe(false);
+    const { phoneLinks } = setUp(overrides, shareSheet);
+    await expect(phoneLinks.isNativeSharingPluginAvailable()).resolves.toBe(false);
   });
 
   it.each([
@@ -166,110 +163,31 @@ describe('isNativeSharingPluginAvailable', () => {
     ['a non-flag', async () => 'yes' as unknown as boolean, false],
     ['a failure', async () => Promise.reject(new Error('no sheet')), false],
   ])('resolves with the probe answering %s', async (_case, canShare, expected) => {
-    const { common } = setUp({}, sheet(canShare));
-    await expect(common.isNativeSharingPluginAvailable()).resolves.toBe(expected);
-    expect(common.hasConfirmedNativeSharingPlugin).toBe(expected);
+    const { phoneLinks } = setUp({}, sheet(canShare));
+    await expect(phoneLinks.isNativeSharingPluginAvailable()).resolves.toBe(expected);
+    expect(phoneLinks.hasConfirmedNativeSharingPlugin).toBe(expected);
   });
 
   it('remembers one true answer and does not ask again', async () => {
     const canShare = vi.fn(async () => true);
-    const { common } = setUp({}, sheet(canShare));
-    await common.isNativeSharingPluginAvailable();
-    await expect(common.isNativeSharingPluginAvailable()).resolves.toBe(true);
+    const { phoneLinks } = setUp({}, sheet(canShare));
+    await phoneLinks.isNativeSharingPluginAvailable();
+    await expect(phoneLinks.isNativeSharingPluginAvailable()).resolves.toBe(true);
     expect(canShare).toHaveBeenCalledTimes(1);
   });
 
   it('counts a silent sheet as absent after 1000 ms, and ignores its late answer', async () => {
     vi.useFakeTimers();
     let answer: (value: boolean) => void = () => undefined;
-    const { common } = setUp({}, sheet(() => new Promise((resolve) => (answer = resolve))));
+    const { phoneLinks } = setUp({}, sheet(() => new Promise((resolve) => (answer = resolve))));
     let result: boolean | undefined;
-    void common.isNativeSharingPluginAvailable().then((r) => (result = r));
+    void phoneLinks.isNativeSharingPluginAvailable().then((r) => (result = r));
     await vi.advanceTimersByTimeAsync(999);
     expect(result).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(result).toBe(false);
     answer(true);
     await vi.advanceTimersByTimeAsync(0);
-    expect(common.hasConfirmedNativeSharingPlugin).toBe(false);
-  });
-});
-
-describe('getTripAdvisorRatingClass', () => {
-  it.each([
-    [3, 3, 'trip-advisor__rating-filled'],
-    [3, 4.5, 'trip-advisor__rating-filled'],
-    [3, 2.5, 'trip-advisor__rating-half'],
-    [3, 2.4, ''],
-    [1, 0, ''],
-    [5, 4.5, 'trip-advisor__rating-half'],
-  ])('star %s of the rating %s: %j', (star, rating, cls) => {
-    expect(setUp().common.getTripAdvisorRatingClass(star, rating)).toBe(cls);
-  });
-});
-
-describe('logout', () => {
-  function recordingStores(done: string[]): LogoutStores {
-    return {
-      currentOffersService: {
-        clearCache: () => done.push('offers cache'),
-        set consumerInfoCardToShow(card: unknown) {
-          done.push(`info card ${String(card)}`);
-        },
-        get consumerInfoCardToShow() {
-          return undefined;
-        },
-      },
-      voucherUpdaterService: { clear: () => done.push('vouchers') },
-      alertsUpdaterService: { clear: () => done.push('alerts') },
-      kivoCoinUpdaterService: { clear: () => done.push('coins') },
-    };
-  }
-
-  it('runs the seven steps in order, looking the stores up when it runs', () => {
-    const done: string[] = [];
-    let stores: Partial<LogoutStores> = {};
-    const { common } = setUp({
-      currentUser: { logout: () => (done.push('current user'), Promise.resolve()) },
-      authDetails: { clearAuthDetails: () => done.push('stored session') },
-      stores: () => stores,
-    });
-    stores = recordingStores(done);
-    common.logout();
-    expect(done).toEqual(['current user', 'offers cache', 'vouchers', 'alerts', 'coins', 'info card null', 'stored session']);
-  });
-
-  it('still clears the stored session when a store fails, and logs the failure', () => {
-    const done: string[] = [];
-    const stores = recordingStores(done);
-    const broken = new Error('storage full');
-    stores.voucherUpdaterService.clear = () => {
-      throw broken;
-    };
-    const { common, logger } = setUp({ authDetails: { clearAuthDetails: () => done.push('stored session') }, stores: () => stores });
-    common.logout();
-    expect(done).toEqual(['offers cache', 'alerts', 'coins', 'info card null', 'stored session']);
-    expect(logger.records).toEqual([{ level: 'error', args: ['Log-out could not clear the vouchers', broken] }]);
-  });
-
-  it('forgets the user and the stored session while the stores are not made yet', () => {
-    const done: string[] = [];
-    const { common, logger } = setUp({
-      currentUser: { logout: () => (done.push('current user'), Promise.resolve()) },
-      authDetails: { clearAuthDetails: () => done.push('stored session') },
-    });
-    common.logout();
-    expect([done, logger.records]).toEqual([['current user', 'stored session'], []]);
-  });
-
-  // On a shared phone the next person's registration must not carry the last person's code.
-  it.each<[string, Parameters<Common['logout']>, string | null]>([
-    ['forgets the sign-up code', [], null],
-    ['keeps it for the log-in flow that is about to send it', [{ keepReferralCode: true }], 'CASEY5'],
-  ])('%s', (_name, args, kept) => {
-    const registrationOptions = { validReferralCodeToUse: 'CASEY5' as string | null };
-    const { common } = setUp({ registrationOptions });
-    common.logout(...args);
-    expect(registrationOptions.validReferralCodeToUse).toBe(kept);
+    expect(phoneLinks.hasConfirmedNativeSharingPlugin).toBe(false);
   });
 });
