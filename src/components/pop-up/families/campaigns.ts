@@ -14,7 +14,6 @@ import { checkFailure, isUnanswered, loggableFailure, requestFailure } from './f
 export interface CampaignRestaurant {
   id?: string;
   name?: string;
-  [key: string]: unknown;
 }
 
 export interface RestaurantEvangelist {

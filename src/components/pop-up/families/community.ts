@@ -16,14 +16,12 @@ import { checkFailure, isUnanswered, loggableFailure, requestFailure } from './f
 /** The voucher as the feedback form reads it. */
 export interface FeedbackVoucher {
   id: string;
-  restaurant?: { name?: string; [key: string]: unknown } | null;
-  [key: string]: unknown;
+  restaurant?: { name?: string } | null;
 }
 
 export interface CommunityRestaurant {
   id: string;
   name?: string;
-  [key: string]: unknown;
 }
 
 export interface Dispositions {
