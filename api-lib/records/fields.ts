@@ -35,9 +35,18 @@ export function recordOf<T extends object>(value: unknown): T | undefined {
   return isRecord(value) ? (value as T) : undefined;
 }
 
-/** Sets `key` only when the read gave a value: an absent field stays absent, not `undefined`. */
-export function put<T extends object, K extends keyof T>(target: T, key: K, value: T[K] | undefined): void {
-  if (value !== undefined) target[key] = value;
+export type Reader<T> = (value: unknown) => T | undefined;
+
+/** One reader per field: a field added to the record type must be given its reader. */
+export type Readers<T> = { [K in keyof T]-?: Reader<Exclude<T[K], undefined>> };
+
+/** Gives `into` each field that reads; an absent field stays absent, not `undefined`. */
+export function readFields<T extends object>(value: RawRecord, readers: Partial<Readers<T>>, into: T): T {
+  for (const key in readers) {
+    const read = readers[key]?.(value[key]);
+    if (read !== undefined) into[key] = read as T[typeof key];
+  }
+  return into;
 }
 
 /** The one field a record cannot do without. */

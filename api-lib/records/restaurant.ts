@@ -1,6 +1,6 @@
 import type { Offer } from '../offers/types';
 import type { GeoPoint } from '../paths';
-import { flagOf, isRecord, listOf, numberOf, put, recordOf, requiredText, textOf, type RawRecord } from './fields';
+import { flagOf, isRecord, listOf, numberOf, readFields, recordOf, requiredText, textOf, type RawRecord, type Reader, type Readers } from './fields';
 
 /** The server's travel time from one origin to one restaurant. */
 export interface TravelDistance {
@@ -75,103 +75,79 @@ export interface Restaurant {
   campaignToShowConsumersAfterPositiveFeedback?: RawRecord;
 }
 
-const TEXT_FIELDS = [
-  'status',
-  'description',
-  'fastPreviewImage',
-  'streetNumber',
-  'streetName',
-  'locality',
-  'city',
-  'postcode',
-  'phoneNumber',
-  'phoneNumberFormatted',
-  'backgroundImage',
-  'websiteUrl',
-  'menuPdf',
-  'cuisineType',
-  'shortCuisineType',
-  'primaryTag',
-  'businessType',
-] as const satisfies readonly (keyof Restaurant)[];
+const anyList: Reader<unknown[]> = (value) => listOf(value, (entry) => entry);
 
-const FLAG_FIELDS = ['hasTakeAway', 'isEatIn', 'isNew', 'isQrValidationEnabled'] as const satisfies readonly (keyof Restaurant)[];
+const DISH_FIELDS: Readers<Omit<PopularDish, 'name'>> = { price: numberOf, hasPrice: flagOf, hasDiscountedPrice: flagOf, discountedPrice: numberOf };
 
-const NUMBER_FIELDS = ['mainImageIndex', 'costRating', 'averageQualityRating'] as const satisfies readonly (keyof Restaurant)[];
+function readDish(value: unknown): PopularDish | undefined {
+  return isRecord(value) && typeof value.name === 'string' ? readFields<PopularDish>(value, DISH_FIELDS, { name: value.name }) : undefined;
+}
 
-const LIST_FIELDS = ['memberships', 'ownPermissions', 'ownEnabledNotificationTypes'] as const satisfies readonly (keyof Restaurant)[];
+function readNamed(value: unknown): { name: string } | undefined {
+  return isRecord(value) && typeof value.name === 'string' ? { name: value.name } : undefined;
+}
 
-function geoPointOf(value: unknown): GeoPoint | undefined {
+function readImage(value: unknown): RestaurantImage | undefined {
+  return typeof value === 'string'
+    ? value
+    : isRecord(value)
+    ? readFields<Exclude<RestaurantImage, string>>(value, { mobileUrl: textOf, untouchedUrl: textOf }, {})
+    : undefined;
+}
+
+function readGeoPoint(value: unknown): GeoPoint | undefined {
   if (!isRecord(value)) return undefined;
-  const latitude = numberOf(value.latitude);
-  const longitude = numberOf(value.longitude);
+  const [latitude, longitude] = [numberOf(value.latitude), numberOf(value.longitude)];
   return latitude === undefined || longitude === undefined ? undefined : { latitude, longitude };
 }
 
-function namedOf(value: unknown): { name: string } | undefined {
-  const name = isRecord(value) ? textOf(value.name) : undefined;
-  return name === undefined ? undefined : { name };
-}
-
-function imageOf(value: unknown): RestaurantImage | undefined {
-  if (typeof value === 'string') return value;
-  if (!isRecord(value)) return undefined;
-  const image: { mobileUrl?: string; untouchedUrl?: string } = {};
-  put(image, 'mobileUrl', textOf(value.mobileUrl));
-  put(image, 'untouchedUrl', textOf(value.untouchedUrl));
-  return image;
-}
-
-function dishOf(value: unknown): PopularDish | undefined {
-  const dish = namedOf(value) as PopularDish | undefined;
-  if (!dish || !isRecord(value)) return undefined;
-  put(dish, 'price', numberOf(value.price));
-  put(dish, 'hasPrice', flagOf(value.hasPrice));
-  put(dish, 'hasDiscountedPrice', flagOf(value.hasDiscountedPrice));
-  put(dish, 'discountedPrice', numberOf(value.discountedPrice));
-  return dish;
-}
-
 export function parseTravelDistance(value: unknown): TravelDistance | undefined {
-  const status = isRecord(value) ? textOf(value.status) : undefined;
-  if (status === undefined || !isRecord(value)) return undefined;
-  const distance: TravelDistance = { status };
-  put(distance, 'mode', textOf(value.mode));
-  put(distance, 'displayText', textOf(value.displayText));
-  return distance;
+  return isRecord(value) && typeof value.status === 'string'
+    ? readFields<TravelDistance>(value, { mode: textOf, displayText: textOf }, { status: value.status })
+    : undefined;
 }
+
+const RESTAURANT_FIELDS: Readers<Omit<Restaurant, 'id' | 'name'>> = {
+  status: textOf,
+  description: textOf,
+  images: (value) => listOf(value, readImage),
+  mainImageIndex: numberOf,
+  backgroundImage: textOf,
+  fastPreviewImage: textOf,
+  geoPoint: readGeoPoint,
+  streetNumber: textOf,
+  streetName: textOf,
+  locality: textOf,
+  city: textOf,
+  postcode: textOf,
+  nearestTrainStation: readNamed,
+  phoneNumber: textOf,
+  phoneNumberFormatted: textOf,
+  websiteUrl: textOf,
+  menuPdf: textOf,
+  cuisineType: textOf,
+  shortCuisineType: textOf,
+  primaryTag: textOf,
+  businessType: textOf,
+  hasTakeAway: flagOf,
+  isEatIn: flagOf,
+  isNew: flagOf,
+  isQrValidationEnabled: flagOf,
+  costRating: numberOf,
+  averageQualityRating: numberOf,
+  googlePlaceDetails: (value) => (isRecord(value) ? readFields<{ rating?: number }>(value, { rating: numberOf }, {}) : undefined),
+  popularDishes: (value) => listOf(value, readDish),
+  inHouseOffers: (value) => listOf(value, readNamed),
+  travelDistance: parseTravelDistance,
+  allActiveOffers: (value) => listOf(value, recordOf<Offer>),
+  memberships: anyList,
+  ownPermissions: anyList,
+  ownEnabledNotificationTypes: anyList,
+  campaignToShowConsumersAfterPositiveFeedback: recordOf<RawRecord>,
+};
 
 /** The answer's restaurant as a `Restaurant`: fails on anything but a record with an id. */
 export function parseRestaurant(value: unknown): Restaurant {
   if (!isRecord(value)) throw new TypeError(`Restaurant record expected, got: ${JSON.stringify(value) ?? 'undefined'}`);
-  const restaurant: Restaurant = {
-    id: requiredText(value, 'id', 'Restaurant'),
-    name: textOf(value.name) ?? '',
-  };
-  for (const key of TEXT_FIELDS) put(restaurant, key, textOf(value[key]));
-  for (const key of FLAG_FIELDS) put(restaurant, key, flagOf(value[key]));
-  for (const key of NUMBER_FIELDS) put(restaurant, key, numberOf(value[key]));
-  for (const key of LIST_FIELDS)
-    put(
-      restaurant,
-      key,
-      listOf(value[key], (entry) => entry)
-    );
-  put(restaurant, 'images', listOf(value.images, imageOf));
-  put(restaurant, 'geoPoint', geoPointOf(value.geoPoint));
-  put(restaurant, 'nearestTrainStation', namedOf(value.nearestTrainStation));
-  if (isRecord(value.googlePlaceDetails)) {
-    const rating = numberOf(value.googlePlaceDetails.rating);
-    restaurant.googlePlaceDetails = rating === undefined ? {} : { rating };
-  }
-  put(restaurant, 'popularDishes', listOf(value.popularDishes, dishOf));
-  put(restaurant, 'inHouseOffers', listOf(value.inHouseOffers, namedOf));
-  put(restaurant, 'travelDistance', parseTravelDistance(value.travelDistance));
-  put(
-    restaurant,
-    'allActiveOffers',
-    listOf(value.allActiveOffers, (entry) => recordOf<Offer>(entry))
-  );
-  put(restaurant, 'campaignToShowConsumersAfterPositiveFeedback', recordOf<RawRecord>(value.campaignToShowConsumersAfterPositiveFeedback));
-  return restaurant;
+  return readFields<Restaurant>(value, RESTAURANT_FIELDS, { id: requiredText(value, 'id', 'Restaurant'), name: textOf(value.name) ?? '' });
 }

@@ -2,7 +2,7 @@ import type { Offer } from '../offers/types';
 import { LocalDate } from '../time/LocalDate';
 import { LocalTime } from '../time/LocalTime';
 import type { User } from '../VLCurrentUser';
-import { flagOf, isRecord, listOf, numberOf, put, recordOf, requiredText, textOf } from './fields';
+import { flagOf, isRecord, listOf, numberOf, readFields, recordOf, requiredText, textOf, type Reader, type Readers } from './fields';
 import { parseRestaurant, type Restaurant } from './restaurant';
 
 export type VoucherStatus = 'PRE_ACTIVE' | 'ACTIVE' | 'VALIDATED' | 'EXPIRED' | 'CANCELLED' | 'NO_SHOW';
@@ -66,29 +66,42 @@ export interface Voucher {
   consumer?: User;
 }
 
-const TEXT_FIELDS = ['code', 'date', 'itemName', 'visitFeedbackStatus'] as const satisfies readonly (keyof Voucher)[];
-
-const NUMBER_FIELDS = [
-  'coversReserved',
-  'maximumCoversAllowed',
-  'totalDiscount',
-  'bonusDiscount',
-  'nFor1',
-  'numberOfCoversReserveUsingKivoCoins',
-] as const satisfies readonly (keyof Voucher)[];
-
-const FLAG_FIELDS = ['hasGroupDiscountBonus', 'canBonusBeAddedWithThisVoucherStatus', 'areGoldBonusesExcluded'] as const satisfies readonly (keyof Voucher)[];
-
-const TEXT_LIST_FIELDS = ['exclusions', 'offlineValidationTokens'] as const satisfies readonly (keyof Voucher)[];
-
 /** A time as sent ("HH:MM") or as stored; a text that is no time fails with the time's own message. */
-function timeOf(value: unknown): LocalTime | undefined {
+function readTime(value: unknown): LocalTime | undefined {
   return typeof value === 'string' || value instanceof LocalTime ? LocalTime.of(value) : undefined;
 }
 
-function dateOf(value: unknown): LocalDate | undefined {
+function readDate(value: unknown): LocalDate | undefined {
   return typeof value === 'string' || value instanceof LocalDate ? LocalDate.of(value) : undefined;
 }
+
+const readTexts: Reader<string[]> = (value) => listOf(value, textOf);
+
+const VOUCHER_FIELDS: Readers<Omit<Voucher, 'id' | 'status' | 'type' | 'simpleDate'>> = {
+  code: textOf,
+  date: textOf,
+  startTime: readTime,
+  endTime: readTime,
+  expiresOnDate: readDate,
+  coversReserved: numberOf,
+  maximumCoversAllowed: numberOf,
+  totalDiscount: numberOf,
+  bonusDiscount: numberOf,
+  hasGroupDiscountBonus: flagOf,
+  itemName: textOf,
+  nFor1: numberOf,
+  exclusions: readTexts,
+  offlineValidationTokens: readTexts,
+  numberOfCoversReserveUsingKivoCoins: numberOf,
+  canBonusBeAddedWithThisVoucherStatus: flagOf,
+  areGoldBonusesExcluded: flagOf,
+  visitFeedbackStatus: textOf,
+  offer: recordOf<Offer>,
+  // A restaurant without an id is left out rather than failing the voucher.
+  restaurant: (value) => (isRecord(value) && textOf(value.id) ? parseRestaurant(value) : undefined),
+  bonus: recordOf<Bonus>,
+  consumer: recordOf<User>,
+};
 
 /**
  * The voucher record of an answer, or one read back from storage, as a `Voucher`: its date, times
@@ -98,22 +111,8 @@ function dateOf(value: unknown): LocalDate | undefined {
  */
 export function parseVoucher(value: unknown): Voucher {
   if (!isRecord(value)) throw new TypeError(`Voucher record expected, got: ${JSON.stringify(value) ?? 'undefined'}`);
-  const voucher: Voucher = {
-    id: requiredText(value, 'id', 'Voucher'),
-    status: requiredText(value, 'status', 'Voucher'),
-    type: requiredText(value, 'type', 'Voucher'),
-  };
-  for (const key of TEXT_FIELDS) put(voucher, key, textOf(value[key]));
-  for (const key of NUMBER_FIELDS) put(voucher, key, numberOf(value[key]));
-  for (const key of FLAG_FIELDS) put(voucher, key, flagOf(value[key]));
-  for (const key of TEXT_LIST_FIELDS) put(voucher, key, listOf(value[key], textOf));
+  const required = (key: string) => requiredText(value, key, 'Voucher');
+  const voucher = readFields<Voucher>(value, VOUCHER_FIELDS, { id: required('id'), status: required('status'), type: required('type') });
   if (voucher.date !== undefined) voucher.simpleDate = LocalDate.of(voucher.date);
-  put(voucher, 'startTime', timeOf(value.startTime));
-  put(voucher, 'endTime', timeOf(value.endTime));
-  put(voucher, 'expiresOnDate', dateOf(value.expiresOnDate));
-  put(voucher, 'offer', recordOf<Offer>(value.offer));
-  if (isRecord(value.restaurant) && textOf(value.restaurant.id)) voucher.restaurant = parseRestaurant(value.restaurant);
-  put(voucher, 'bonus', recordOf<Bonus>(value.bonus));
-  put(voucher, 'consumer', recordOf<User>(value.consumer));
   return voucher;
 }
