@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Scripted } from './testing/fakeHttp';
 import { ID, resourceApi } from './testing/resourceApi';
 import { type Restaurant, type RestaurantSearchCriteria, SEARCH_ROWS_PER_PART, VLRestaurantFactory } from './VLRestaurantFactory';
@@ -82,7 +82,7 @@ describe('VLRestaurantFactory', () => {
             },
           ],
         },
-        { restaurant: { id: ID.restaurant2, name: 'Green Leaf', allActiveOffers: ['kept'] } },
+        { restaurant: { id: ID.restaurant2, name: 'Green Leaf', allActiveOffers: [{ id: 'kept', startDate: '2019-09-06' }] } },
       ],
       parsedCriteria: { limit: 20 },
       consumerInfoCardToShow: { id: 'card', backgroundImage: { mobileUrl: '', untouchedUrl: 'https://img/card.png' }, buttonText: 'Go' },
@@ -106,8 +106,9 @@ describe('VLRestaurantFactory', () => {
           },
         ],
       });
-      expect(first.lastContacted).toEqual(new Date('2019-09-06T07:30:00.000Z'));
-      expect(second.allActiveOffers).toEqual(['kept']);
+      // A field the record type does not name is left out.
+      expect('lastContacted' in first).toBe(false);
+      expect(second.allActiveOffers).toEqual([{ id: 'kept', startDate: '2019-09-06' }]);
       expect(second.travelDistance).toBeUndefined();
       expect(result.parsedCriteria).toEqual({ limit: 20 });
       expect(result.consumerInfoCardToShow).toEqual({ id: 'card', backgroundImage: 'https://img/card.png', buttonText: 'Go' });
@@ -126,8 +127,9 @@ describe('VLRestaurantFactory', () => {
       const env = resourceApi([{ status: 200, data: { results: rows } }]);
       const transformedAtPause: number[] = [];
       const factory = new VLRestaurantFactory(env.api, env.utils, env.logger, async () => {
-        transformedAtPause.push(rows.filter((row) => 'backgroundImage' in row.restaurant).length);
+        transformedAtPause.push(transform.mock.calls.length);
       });
+      const transform = vi.spyOn(factory, 'transformRestaurant');
       const { restaurants } = await factory.findAuthorisedRestaurants({});
       expect(transformedAtPause).toEqual([0, SEARCH_ROWS_PER_PART, SEARCH_ROWS_PER_PART * 2]);
       expect(restaurants.map((r) => [r.name, r.backgroundImage])).toEqual(rows.map((_, i) => [`Row ${i}`, `https://img/${i}.jpg`]));
@@ -163,7 +165,6 @@ describe('VLRestaurantFactory', () => {
       ['a London number grouped for display', { phoneNumber: '02079460000' }, { phoneNumberFormatted: '020 7946 0000' }],
       ['a rating of 0 replaced by the place rating', { averageQualityRating: 0, googlePlaceDetails: { rating: 3.9 } }, { averageQualityRating: 3.9 }],
       ['its own rating kept over the place rating', { averageQualityRating: 4.2, googlePlaceDetails: { rating: 3.9 } }, { averageQualityRating: 4.2 }],
-      ['a place rating that is not a number ignored', { averageQualityRating: 0, googlePlaceDetails: { rating: '4' } }, { averageQualityRating: 0 }],
     ])('%s', (_name, fields, expected) => {
       const { factory } = setUp();
       const given = restaurant(fields);

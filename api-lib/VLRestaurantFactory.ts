@@ -8,50 +8,11 @@ import { authorisedRestaurantsPath, type RestaurantSearchCriteria } from './rest
 import { RowMemo } from './rowMemo';
 import type { VLApiService } from './VLApiService';
 import type { VLUtils } from './VLUtils';
+import { isRecord } from './records/fields';
+import { parseRestaurant, parseTravelDistance, type Restaurant, type TravelDistance } from './records/restaurant';
 
 export { EXPECTED_TYPES_FOR_FIND_AUTHORISED_RESTAURANTS, type RestaurantSearchCriteria } from './restaurantSearchPath';
-
-/** The server's travel time from one origin to one restaurant. */
-export interface TravelDistance {
-  /** "OK" when the server could compute it. */
-  status: string;
-  mode?: 'WALKING_TIME' | 'DRIVING_TIME' | string;
-  displayText?: string;
-  [key: string]: unknown;
-}
-
-export interface PopularDish {
-  name: string;
-  /** Pounds. */
-  price?: number | null;
-  hasPrice?: boolean;
-  hasDiscountedPrice?: boolean;
-  discountedPrice?: number;
-  [key: string]: unknown;
-}
-
-/** The server's restaurant record, enriched in place by the transform. */
-export interface Restaurant {
-  id: string;
-  name: string;
-  status?: string;
-  images?: unknown[];
-  mainImageIndex?: number | null;
-  backgroundImage?: string | null;
-  fastPreviewImage?: string;
-  geoPoint?: GeoPoint;
-  phoneNumber?: string | null;
-  phoneNumberFormatted?: string;
-  cuisineType?: string;
-  shortCuisineType?: string;
-  costRating?: number;
-  averageQualityRating?: number | null;
-  googlePlaceDetails?: { rating?: unknown; [key: string]: unknown } | null;
-  popularDishes?: PopularDish[] | null;
-  travelDistance?: TravelDistance;
-  allActiveOffers?: Offer[];
-  [key: string]: unknown;
-}
+export { parseRestaurant, type PopularDish, type Restaurant, type RestaurantImage, type TravelDistance } from './records/restaurant';
 
 export interface ConsumerInfoCard {
   id: string;
@@ -73,8 +34,8 @@ export interface ReviewProvider {
 
 interface SearchAnswer {
   results?: {
-    restaurant: Restaurant;
-    travelDistance?: TravelDistance;
+    restaurant: unknown;
+    travelDistance?: unknown;
     allActiveOffers?: { offer: Offer; restrictedToConsumerGroups?: Offer['restrictedToConsumerGroups']; nextStepDowns?: Offer['nextStepDowns'] }[];
   }[];
   parsedCriteria?: unknown;
@@ -82,7 +43,7 @@ interface SearchAnswer {
 }
 
 interface RestaurantAnswer {
-  restaurant: Restaurant;
+  restaurant: unknown;
   memberships?: unknown;
   ownPermissions?: unknown;
   ownEnabledNotificationTypes?: unknown;
@@ -103,10 +64,17 @@ function isSet(value: unknown): boolean {
   return value !== null && value !== undefined;
 }
 
-function copyMembers(from: object, to: object, keys: readonly string[]): void {
-  const source = from as Record<string, unknown>;
-  const target = to as Record<string, unknown>;
-  for (const key of keys) if (isSet(source[key])) target[key] = source[key];
+function copyMembers<T extends object>(from: Partial<T>, to: T, keys: readonly (keyof T)[]): void {
+  for (const key of keys) if (isSet(from[key])) to[key] = from[key] as T[keyof T];
+}
+
+type OwnField = (typeof OWN_FIELDS)[number] | 'campaignToShowConsumersAfterPositiveFeedback';
+
+/** The entry's restaurant, given the entry's members of `keys` that are set. */
+function restaurantWith(entry: RestaurantAnswer, keys: readonly OwnField[]): Restaurant {
+  const own: Partial<Pick<RestaurantAnswer, OwnField>> = {};
+  copyMembers(entry, own, keys);
+  return parseRestaurant(isRecord(entry.restaurant) ? { ...entry.restaurant, ...own } : entry.restaurant);
 }
 
 /** Search rows transformed in one go; a larger answer is done in parts, the page drawing between them. */
@@ -129,10 +97,9 @@ export class VLRestaurantFactory {
 
   findOneById(id: string): Promise<Restaurant> {
     this.utils.ensureIsVareloId(id);
-    return this.api.get<RestaurantAnswer>(apiPath`/restaurants/${id}`).then(({ data }) => {
-      copyMembers(data, data.restaurant, OWN_FIELDS);
-      return this.transformRestaurant(data.restaurant);
-    });
+    return this.api
+      .get<RestaurantAnswer>(apiPath`/restaurants/${id}`)
+      .then(({ data }) => this.transformRestaurant(restaurantWith(data, OWN_FIELDS)));
   }
 
   findReviewsByRestaurantId(id: string): Promise<ReviewProvider[]> {
@@ -151,9 +118,10 @@ export class VLRestaurantFactory {
       const restaurants = await mapInParts(data.results ?? [], (row) => {
         const built = this.builtRows.get(row);
         if (built) return built;
-        const restaurant = row.restaurant;
-        if (row.travelDistance) restaurant.travelDistance = row.travelDistance;
-        if (row.allActiveOffers) {
+        const restaurant = parseRestaurant(row.restaurant);
+        const travelDistance = parseTravelDistance(row.travelDistance);
+        if (travelDistance) restaurant.travelDistance = travelDistance;
+        if (Array.isArray(row.allActiveOffers)) {
           // An entry without one of these members leaves the offer's own field as it came.
           restaurant.allActiveOffers = row.allActiveOffers.map((entry) => {
             copyMembers(entry, entry.offer, ENTRY_FIELDS);
@@ -180,8 +148,8 @@ export class VLRestaurantFactory {
 
   findOwnActiveFavouriteRestaurants(): Promise<Restaurant[]> {
     return this.api
-      .get<{ restaurants: Restaurant[] }>('/restaurants/favourites')
-      .then(({ data }) => data.restaurants.map((restaurant) => this.transformRestaurant(restaurant)));
+      .get<{ restaurants: unknown[] }>('/restaurants/favourites')
+      .then(({ data }) => data.restaurants.map((restaurant) => this.transformRestaurant(parseRestaurant(restaurant))));
   }
 
   /** Resolves to the user's whole updated list of favourite restaurant ids. */
@@ -306,10 +274,9 @@ export class VLRestaurantFactory {
 
   findOwn(): Promise<Restaurant[]> {
     return this.api.get<{ results: RestaurantAnswer[] }>('/restaurants/own').then(({ data }) =>
-      data.results.map((entry) => {
-        copyMembers(entry, entry.restaurant, [...OWN_FIELDS, 'campaignToShowConsumersAfterPositiveFeedback']);
-        return this.transformRestaurant(entry.restaurant);
-      }),
+      data.results.map((entry) =>
+        this.transformRestaurant(restaurantWith(entry, [...OWN_FIELDS, 'campaignToShowConsumersAfterPositiveFeedback'])),
+      ),
     );
   }
 
@@ -339,8 +306,8 @@ export class VLRestaurantFactory {
 
   findEligibleForPartner(): Promise<Restaurant[]> {
     return this.api
-      .get<{ restaurants: Restaurant[] }>('/restaurants/eligible-for-partner')
-      .then(({ data }) => data.restaurants.map((restaurant) => this.transformRestaurant(restaurant)));
+      .get<{ restaurants: unknown[] }>('/restaurants/eligible-for-partner')
+      .then(({ data }) => data.restaurants.map((restaurant) => this.transformRestaurant(parseRestaurant(restaurant))));
   }
 
   setEnabledNotificationTypes(id: string, typeNames: readonly string[]): Promise<unknown> {
@@ -363,9 +330,7 @@ export class VLRestaurantFactory {
   }
 
   private withMembership(data: RestaurantAnswer): Restaurant {
-    data.restaurant.memberships = data.memberships;
-    data.restaurant.ownPermissions = data.ownPermissions;
-    return this.transformRestaurant(data.restaurant);
+    return this.transformRestaurant(restaurantWith(data, ['memberships', 'ownPermissions']));
   }
 }
 

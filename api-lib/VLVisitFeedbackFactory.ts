@@ -1,4 +1,5 @@
 import { apiPath, withFilters, type Filters } from './paths';
+import type { Restaurant } from './records/restaurant';
 import type { VLApiService } from './VLApiService';
 import type { VLUtils } from './VLUtils';
 
@@ -17,7 +18,8 @@ export interface VisitFeedback {
 /** The answer to a feedback: what the app asks next. */
 export interface VisitFeedbackAnswer {
   campaignToShow?: Record<string, unknown>;
-  restaurant?: Record<string, unknown>;
+  /** As sent: not transformed. */
+  restaurant?: Restaurant;
   shouldPromptToFavouriteTheRestaurant?: boolean;
   [key: string]: unknown;
 }

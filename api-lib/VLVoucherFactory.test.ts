@@ -33,7 +33,7 @@ const datedAnswer: VoucherAnswer = {
 };
 
 const perpetualAnswer: VoucherAnswer = {
-  voucher: { id: ID.voucher, status: 'ACTIVE', type: 'PERPETUAL_N_FOR_1', nFor1: 2, expiresOnDate: '2019-06-30', offer: 'own offer field' },
+  voucher: { id: ID.voucher, status: 'ACTIVE', type: 'PERPETUAL_N_FOR_1', nFor1: 2, expiresOnDate: '2019-06-30', offer: { id: 'own offer field', startDate: '2019-06-01' } },
 };
 
 describe('VLVoucherFactory', () => {
@@ -49,7 +49,8 @@ describe('VLVoucherFactory', () => {
         [true, '12:00'],
         [true, '14:30'],
       ]);
-      expect(voucher.reservedAt).toEqual(new Date('2019-03-06T09:00:00.000Z'));
+      // A field the record type does not name is left out.
+      expect('reservedAt' in voucher).toBe(false);
       expect(voucher.offer).toEqual({
         id: ID.offer,
         startDate: '2019-03-01',
@@ -67,7 +68,7 @@ describe('VLVoucherFactory', () => {
       expect(voucher.expiresOnDate).toBeInstanceOf(LocalDate);
       expect(String(voucher.expiresOnDate)).toBe('2019-06-30');
       expect(['simpleDate', 'startTime', 'endTime', 'restaurant', 'bonus', 'consumer'].filter((key) => key in voucher)).toEqual([]);
-      expect(voucher.offer).toBe('own offer field');
+      expect(voucher.offer).toEqual({ id: 'own offer field', startDate: '2019-06-01' });
     });
 
     it('drops the voucher record own restaurant when the answer has none', () => {

@@ -2,59 +2,22 @@ import type { ApiResponse } from './http';
 import { prettyEnumText } from './offers/offerTexts';
 import type { Offer } from './offers/types';
 import { apiPath, withFilters, type Filters } from './paths';
+import { parseRestaurant } from './records/restaurant';
+import { parseVoucher, type Bonus, type Voucher } from './records/voucher';
 import { LocalDate } from './time/LocalDate';
-import { LocalTime } from './time/LocalTime';
+import type { User } from './VLCurrentUser';
 import type { RequestOptions, VLApiService } from './VLApiService';
-import type { Restaurant, VLRestaurantFactory } from './VLRestaurantFactory';
+import type { VLRestaurantFactory } from './VLRestaurantFactory';
 import type { VLUtils } from './VLUtils';
 
-export type VoucherStatus = 'PRE_ACTIVE' | 'ACTIVE' | 'VALIDATED' | 'EXPIRED' | 'CANCELLED' | 'NO_SHOW';
-
-export type VoucherType =
-  | 'PERCENT_OFF_ANY_FOOD_ON_DATE'
-  | 'PERCENT_OFF_SPECIFIC_ITEM_ON_DATE'
-  | 'PERPETUAL_PERCENT_OFF_SPECIFIC_ITEM'
-  | 'PERPETUAL_SPECIFIC_ITEM_FOR_FREE'
-  | 'PERPETUAL_N_FOR_1';
-
-export interface Bonus {
-  id: string;
-  /** "GOLD" is one KivoCoin. */
-  type: string;
-  /** Percentage points added to a voucher's discount. */
-  value?: number;
-  [key: string]: unknown;
-}
-
-/** A voucher as the app holds it: joined with its offer, restaurant, bonus and consumer. */
-export interface Voucher {
-  id: string;
-  code?: string;
-  status: VoucherStatus | string;
-  type: VoucherType | string;
-  /** Dated types: "YYYY-MM-DD"; stays a text. */
-  date?: string;
-  simpleDate?: LocalDate;
-  startTime?: LocalTime;
-  endTime?: LocalTime;
-  expiresOnDate?: LocalDate;
-  coversReserved?: number;
-  maximumCoversAllowed?: number;
-  totalDiscount?: number;
-  offlineValidationTokens?: string[];
-  offer?: Offer;
-  restaurant?: Restaurant;
-  bonus?: Bonus;
-  consumer?: Record<string, unknown>;
-  [key: string]: unknown;
-}
+export { parseVoucher, type Bonus, type Voucher, type VoucherStatus, type VoucherType } from './records/voucher';
 
 /** The server's answer for one voucher. */
 export interface VoucherAnswer {
-  voucher: Record<string, unknown>;
+  voucher: unknown;
   offer?: Record<string, unknown>;
   restrictedToConsumerGroups?: unknown[];
-  restaurant?: Record<string, unknown>;
+  restaurant?: unknown;
   bonus?: Record<string, unknown>;
   consumer?: Record<string, unknown>;
   availableBonuses?: Bonus[];
@@ -165,7 +128,7 @@ export class VLVoucherFactory {
     this.utils.ensureIsVareloId(offerId);
     this.utils.ensureIsLocalDate(date);
     return this.api
-      .get<{ vouchers: Record<string, unknown>[] }>(apiPath`/vouchers/search/offer-occurrence/${offerId}/${date}`)
+      .get<{ vouchers: unknown[] }>(apiPath`/vouchers/search/offer-occurrence/${offerId}/${date}`)
       .then(({ data }) => data.vouchers.map((voucher) => this.convertToContextualVoucher({ voucher })));
   }
 
@@ -224,7 +187,7 @@ export class VLVoucherFactory {
 
   /** The answer's voucher joined with its offer, restaurant, bonus and consumer; the answer is not changed. */
   convertToContextualVoucher(answer: VoucherAnswer): Voucher {
-    const voucher = this.api.contextualizeResponse<Voucher>(answer.voucher);
+    const voucher = parseVoucher(this.api.contextualizeResponse<unknown>(answer.voucher));
     if (answer.offer) {
       voucher.offer = this.api.contextualizeResponse<Offer>(answer.offer);
       if (answer.restrictedToConsumerGroups) {
@@ -232,14 +195,13 @@ export class VLVoucherFactory {
       }
     }
     if (answer.restaurant) {
-      voucher.restaurant = this.api.contextualizeResponse<Restaurant>(answer.restaurant);
+      voucher.restaurant = parseRestaurant(this.api.contextualizeResponse<unknown>(answer.restaurant));
       this.restaurants.setBackgroundImage(voucher.restaurant);
     } else {
       delete voucher.restaurant;
     }
     if (answer.bonus) voucher.bonus = this.api.contextualizeResponse<Bonus>(answer.bonus);
-    if (answer.consumer) voucher.consumer = this.api.contextualizeResponse<Record<string, unknown>>(answer.consumer);
-    convertVoucherDatesAndTimes(voucher);
+    if (answer.consumer) voucher.consumer = this.api.contextualizeResponse<User>(answer.consumer);
     return voucher;
   }
 
@@ -258,21 +220,4 @@ export class VLVoucherFactory {
   private convertAll(answers: VoucherAnswer[] | undefined): Voucher[] {
     return (answers ?? []).map((answer) => this.convertToContextualVoucher(answer));
   }
-}
-
-/**
- * The voucher's date, times and expiry date as values (`date` itself stays a text). The voucher
- * store repeats this when it restores stored vouchers, so both stay in step.
- */
-export function convertVoucherDatesAndTimes(voucher: Voucher): void {
-  const fields = voucher as Record<string, unknown>;
-  if (typeof voucher.date === 'string') voucher.simpleDate = LocalDate.of(voucher.date);
-  for (const key of ['startTime', 'endTime'] as const) {
-    if (isSet(fields[key])) voucher[key] = LocalTime.of(fields[key] as string | LocalTime);
-  }
-  if (isSet(fields.expiresOnDate)) voucher.expiresOnDate = LocalDate.of(fields.expiresOnDate as string | LocalDate);
-}
-
-function isSet(value: unknown): boolean {
-  return value !== null && value !== undefined;
 }

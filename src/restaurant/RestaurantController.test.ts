@@ -161,10 +161,12 @@ describe('RestaurantController', () => {
 
     it('keeps the restaurant as one record: server keys never land on the frame', async () => {
       const h = harness();
-      h.restaurants.findOneById.mockResolvedValue(restaurantOf(A, { load: 'shadow', restaurant: 'shadow', id: A }));
+      // A record carrying keys named like the frame's members, as a server may send.
+      const record = { ...restaurantOf(A), load: 'shadow', restaurant: 'shadow' };
+      h.restaurants.findOneById.mockResolvedValue(record);
       h.frame.load(A);
       await settle();
-      expect(h.frame.restaurant.value?.load).toBe('shadow');
+      expect(h.frame.restaurant.value).toEqual(record);
       expect(typeof h.frame.load).toBe('function');
       expect(h.frame.id.value).toBe(A);
     });

@@ -247,13 +247,12 @@ describe('VoucherUpdaterService', () => {
   describe('stored copy', () => {
     it('writes dates and times as texts and every instant in UTC with whole seconds, and reads them back', async () => {
       const env = setUp();
-      const reservedAt = new Date('2024-05-14T18:00:00.000Z');
+      const addedAt = new Date('2024-04-01T00:00:00.999Z');
       const held = voucher({
         startTime: LocalTime.of('22:00'),
         endTime: LocalTime.of('24:00'),
-        reservedAt,
         offer: { id: 'o'.repeat(24), updatedAt: new Date('2024-05-01T09:30:15.250Z') } as unknown as Voucher['offer'],
-        bonus: { id: 'b'.repeat(24), type: 'GOLD', addedAt: new Date('2024-04-01T00:00:00.999Z') },
+        bonus: { id: 'b'.repeat(24), type: 'GOLD', addedAt },
         offlineValidationTokens: ['t1', 't2'],
       });
       const other = perpetual({ expiresOnDate: LocalDate.of('2024-06-30') });
@@ -261,15 +260,14 @@ describe('VoucherUpdaterService', () => {
 
       const [first, second] = JSON.parse(env.stored()!) as Record<string, any>[];
       expect([first.date, first.simpleDate, first.startTime, first.endTime]).toEqual(['2024-05-14', '2024-05-14', '22:00', '24:00']);
-      expect([first.reservedAt, first.offer.updatedAt, first.bonus.addedAt]).toEqual([
-        '2024-05-14T18:00:00Z',
+      expect([first.offer.updatedAt, first.bonus.addedAt]).toEqual([
         '2024-05-01T09:30:15Z',
         '2024-04-01T00:00:00Z',
       ]);
       expect(second.expiresOnDate).toBe('2024-06-30');
       expect(['simpleDate', 'startTime', 'endTime'].filter((key) => key in second)).toEqual([]);
       // Saving works on a copy.
-      expect([held.startTime instanceof LocalTime, held.reservedAt]).toEqual([true, reservedAt]);
+      expect([held.startTime instanceof LocalTime, held.bonus?.addedAt]).toEqual([true, addedAt]);
 
       const restored = env.make().getMostRecent();
       expect(restored[0]).toEqual({

@@ -5,7 +5,7 @@ import { LocalDate } from '@lib/time/LocalDate';
 import { LocalTime } from '@lib/time/LocalTime';
 import type { VLApiService } from '@lib/VLApiService';
 import type { VLCurrentUser } from '@lib/VLCurrentUser';
-import { convertVoucherDatesAndTimes, type OwnVouchers, type Voucher, type VLVoucherFactory } from '@lib/VLVoucherFactory';
+import { parseVoucher, type OwnVouchers, type Voucher, type VLVoucherFactory } from '@lib/VLVoucherFactory';
 import { minutesAfterMidnight } from '@/shared/time';
 import { LatestTicket, WriteOrder } from '@/shared/tickets';
 import type { LocalNotifications } from '@/platform/localNotifications';
@@ -76,15 +76,8 @@ function failureDetails(failure: unknown): unknown {
 
 /** A stored record the app can show: an id, a status and a type, with readable dates and times. */
 function readStoredVoucher(record: unknown): Voucher {
-  if (typeof record !== 'object' || record === null || Array.isArray(record)) throw new Error('Not a voucher record');
-  const voucher = record as Voucher;
-  for (const field of ['id', 'status', 'type'] as const) {
-    if (typeof voucher[field] !== 'string') throw new Error(`Voucher record without ${field}`);
-  }
   // The stored `simpleDate` text is not used: it is made again from `date`.
-  delete voucher.simpleDate;
-  convertVoucherDatesAndTimes(voucher);
-  return voucher;
+  return parseVoucher(record);
 }
 
 /**

@@ -120,8 +120,6 @@ export interface WalletCard {
   isFavourite: boolean;
 }
 
-type WalletRestaurant = Restaurant & { isFavourite?: boolean };
-
 export interface WalletDialogs {
   connectionError(failure?: unknown): void;
   voucherGoneError(voucher: Voucher, message: string): void;
@@ -194,7 +192,9 @@ export class VouchersController {
   /** Bumped on every change to a held record the cards show. */
   private readonly revision = ref(0);
   /** Records whose heart was tapped since their group was built: a late favourites answer leaves them. */
-  private readonly tappedSinceBuild = new Set<WalletRestaurant>();
+  private readonly tappedSinceBuild = new Set<Restaurant>();
+  /** The heart each held restaurant shows: the wallet's own, never written onto the record. */
+  private readonly hearts = new WeakMap<Restaurant, boolean>();
   private readonly reportedTypes = new Set<string>();
 
   readonly online: Readonly<Ref<boolean>>;
@@ -339,10 +339,10 @@ export class VouchersController {
   }
 
   /** The heart; the view keeps the tap from reaching the card. */
-  async toggleFavourite(restaurant: WalletRestaurant | undefined): Promise<void> {
+  async toggleFavourite(restaurant: Restaurant | undefined): Promise<void> {
     if (!restaurant?.id) return;
     const id = restaurant.id;
-    const adding = restaurant.isFavourite !== true;
+    const adding = this.hearts.get(restaurant) !== true;
     this.tappedSinceBuild.add(restaurant);
     this.mark(restaurant, adding);
     try {
@@ -455,19 +455,19 @@ export class VouchersController {
 
   private markShownGroup(): void {
     for (const voucher of this.activeTab.value.vouchers) {
-      const restaurant = voucher.restaurant as WalletRestaurant | undefined;
-      if (restaurant && !this.tappedSinceBuild.has(restaurant)) restaurant.isFavourite = this.isFavourite(restaurant);
+      const restaurant = voucher.restaurant;
+      if (restaurant && !this.tappedSinceBuild.has(restaurant)) this.hearts.set(restaurant, this.isFavourite(restaurant));
     }
     this.revision.value++;
   }
 
-  private mark(restaurant: WalletRestaurant, favourite: boolean): void {
-    restaurant.isFavourite = favourite;
+  private mark(restaurant: Restaurant, favourite: boolean): void {
+    this.hearts.set(restaurant, favourite);
     this.revision.value++;
   }
 
   private cardOf(voucher: Voucher): WalletCard {
-    const restaurant = voucher.restaurant as WalletRestaurant | undefined;
+    const restaurant = voucher.restaurant;
     let bodyView: string | undefined;
     try {
       bodyView = getBodyTemplateForVoucherType(voucher.type);
@@ -491,7 +491,7 @@ export class VouchersController {
       dimmed: voucher.status === 'EXPIRED',
       showFeedback: !live,
       showProfile: restaurant?.status === 'AUTHORISED',
-      isFavourite: restaurant?.isFavourite === true,
+      isFavourite: restaurant !== undefined && this.hearts.get(restaurant) === true,
     };
   }
 }

@@ -28,7 +28,7 @@ function fixture(options: Options = {}) {
       assignTravelDistancesToRestaurants: vi.fn(
         options.distances ??
           ((_origin: unknown, list: Restaurant[]) =>
-            Promise.resolve(list.map((r: Restaurant, i: number) => (i === 0 ? { ...r, travelDistance: { status: 'OK', text: '5 mins' } } : r)) as Restaurant[])),
+            Promise.resolve(list.map((r: Restaurant, i: number) => (i === 0 ? { ...r, travelDistance: { status: 'OK', displayText: '5 mins' } } : r)) as Restaurant[])),
       ),
     },
     location: { getPosition: vi.fn(options.position ?? (() => Promise.resolve(HERE))), hasFixedLocation: () => options.fixed === true },
@@ -43,7 +43,7 @@ function fixture(options: Options = {}) {
 }
 
 const shownIds = (vm: ProfileFavouritesController) => vm.rows.value.map((row) => row.restaurant.id);
-const distances = (vm: ProfileFavouritesController) => vm.rows.value.map((row) => row.restaurant.travelDistance?.text ?? null);
+const distances = (vm: ProfileFavouritesController) => vm.rows.value.map((row) => row.restaurant.travelDistance?.displayText ?? null);
 
 describe('the favourites', () => {
   it.each([
@@ -121,7 +121,7 @@ describe('the favourites', () => {
     const first = vm.load();
     await vi.waitFor(() => expect(deps.restaurants.assignTravelDistancesToRestaurants).toHaveBeenCalledTimes(1));
     await vm.unfavouriteRestaurant('r1');
-    if (release === 'answers') late.resolve([{ ...restaurant('r1'), travelDistance: { status: 'OK', text: '5 mins' } } as Restaurant, restaurant('r2')]);
+    if (release === 'answers') late.resolve([{ ...restaurant('r1'), travelDistance: { status: 'OK', displayText: '5 mins' } } as Restaurant, restaurant('r2')]);
     else late.reject(answer(-1));
     await first;
     expect(shownIds(vm)).toEqual(['r2']);

@@ -579,7 +579,7 @@ describe('the page\'s body', () => {
         postcode: 'LS1 4AP',
         averageQualityRating: 4.5,
         phoneNumber: '+44 (0)113 496 0000',
-        inHouseOffers: [{ name: 'Happy hour' }, { name: '' }, null],
+        inHouseOffers: [{ name: 'Happy hour' }, { name: '' }],
       }),
       shown: { name: 'Pasta Lab', address: '12 Mill Lane, Leeds LS1 4AP', rating: 4.5, phoneLink: 'tel:+4401134960000', inHouseOffers: ['Happy hour'] },
     },

@@ -186,13 +186,12 @@ export function detailsBody(restaurant: Restaurant | null): DetailsBody {
   const street = [filled(r.streetNumber), filled(r.streetName)].filter(Boolean).join(' ');
   const town = [filled(r.city), filled(r.postcode)].filter(Boolean).join(' ');
   const phoneNumber = filled(r.phoneNumber);
-  const offers = Array.isArray(r.inHouseOffers) ? (r.inHouseOffers as { name?: unknown }[]) : [];
   return {
     name: filled(r.name),
     primaryTag: filled(r.primaryTag),
     rating: typeof r.averageQualityRating === 'number' && r.averageQualityRating > 0 ? r.averageQualityRating : null,
     costRating: r.costRating,
-    station: filled((r.nearestTrainStation as { name?: unknown } | undefined)?.name),
+    station: filled(r.nearestTrainStation?.name),
     description: paragraphs(r.description),
     address: [street, filled(r.locality), town].filter(Boolean).join(', '),
     websiteUrl: filled(r.websiteUrl),
@@ -200,7 +199,7 @@ export function detailsBody(restaurant: Restaurant | null): DetailsBody {
     phoneLink: `tel:${phoneNumber.replace(/[^\d+]/g, '')}`,
     phoneNumberFormatted: filled(r.phoneNumberFormatted),
     menuPdf: filled(r.menuPdf),
-    inHouseOffers: offers.map((offer) => filled(offer?.name)).filter(Boolean),
+    inHouseOffers: (r.inHouseOffers ?? []).map((offer) => filled(offer.name)).filter(Boolean),
   };
 }
 

@@ -15,7 +15,7 @@ export function showReservationReminder(deps: ReminderDeps, voucher: Voucher, of
   deps.logger.debug('Had just reserved the voucher; checking what pop-ups should be shown');
   const dialogs = deps.dialogs();
   if (!dialogs.shouldShowDismissablePopUp(REMINDER_POP_UP_TYPE) || offerType === 'EXTRAS') return;
-  const popUpData = reactive({ isDontShowAgainSelected: true, longItemName: (voucher.itemName as string | undefined) ?? null });
+  const popUpData = reactive({ isDontShowAgainSelected: true, longItemName: voucher.itemName ?? null });
   void Promise.resolve(dialogs.voucherReserved(popUpData)).then((understood) => {
     if (understood !== true || !popUpData.isDontShowAgainSelected) return;
     const user = deps.currentUser.getNullable();

@@ -18,8 +18,7 @@ export type { CommunityRestaurant, Dispositions, VisitFeedbackFormData, VisitFee
 /** The voucher as the feedback form reads it. */
 export interface FeedbackVoucher {
   id: string;
-  restaurant?: { name?: string; [key: string]: unknown } | null;
-  [key: string]: unknown;
+  restaurant?: { name?: string } | null;
 }
 
 /** What follows good feedback. */

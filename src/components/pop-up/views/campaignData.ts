@@ -9,7 +9,6 @@ import type { PopUpData } from '../dialogTypes';
 export interface CampaignRestaurant {
   id?: string;
   name?: string;
-  [key: string]: unknown;
 }
 
 export interface RestaurantEvangelist {

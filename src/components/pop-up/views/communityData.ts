@@ -8,7 +8,6 @@ import type { PopUpData } from '../dialogTypes';
 export interface CommunityRestaurant {
   id: string;
   name?: string;
-  [key: string]: unknown;
 }
 
 export interface Dispositions {
