@@ -25,6 +25,8 @@ vi.mock('@/components/pop-up/families/community', noted('community dialogs'));
 vi.mock('@/components/pop-up/views/ActiveVoucher.vue', noted('voucher dialog'));
 vi.mock('@/components/pop-up/views/EditOrCancelVoucher.vue', noted('edit or cancel dialog'));
 vi.mock('@/components/pop-up/views/VisitFeedbackForm.vue', noted('feedback form'));
+// The fetch ahead starts once the style sheet watcher runs; it watches a page this test has not.
+vi.mock('@/shared/styleSheets', () => ({ StyleSheetRefetch: class { watch() {} refetch() { return Promise.resolve(); } } }));
 
 /** What a diner may open with the network gone: the wallet's and the voucher page's dialogs, the notices, and the frame they open in. */
 const OFFLINE_DIALOGS = ['account dialogs', 'coin dialogs', 'notices', 'reservation dialogs', 'voucher dialog', 'edit or cancel dialog'];
