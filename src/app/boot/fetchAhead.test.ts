@@ -33,8 +33,14 @@ const OFFLINE_DIALOGS = ['account dialogs', 'coin dialogs', 'notices', 'reservat
 const DIALOG_FRAME = ['kit modal controller', 'kit modal', 'dialog frame'];
 const ONLINE_ONLY = ['campaign dialogs', 'community dialogs', 'feedback form'];
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.stubGlobal('document', {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 it('fetches ahead, before the first screen has content, the dialogs a diner opens offline, then their frame within 2 s; the others later', async () => {
   const events = createAppEmitter();
