@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef, triggerRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
 import { ScreenLoad, type ScreenLook } from '@/shared/screenLoad';
 import { isSessionRefusal } from '@/shared/refusals';
+import { VOUCHER_TYPES, voucherTypeOf, voucherTypeValues } from '@/shared/voucherTypes';
 import { formatLocalDate } from '@lib/filters/dates';
 import { convert12h } from '@lib/filters/times';
 import { LocalDate } from '@lib/time/LocalDate';
@@ -49,19 +50,11 @@ export function splitIntoTabs(tabs: WalletTab[], vouchers: readonly Voucher[]): 
   }
 }
 
-const BODY_VIEWS: Readonly<Record<string, string>> = {
-  PERCENT_OFF_ANY_FOOD_ON_DATE: 'voucher-type-percent-off-any-food-on-date',
-  PERCENT_OFF_SPECIFIC_ITEM_ON_DATE: 'voucher-type-percent-off-specific-item-on-date',
-  PERPETUAL_PERCENT_OFF_SPECIFIC_ITEM: 'voucher-type-perpetual-percent-off-specific-item',
-  PERPETUAL_SPECIFIC_ITEM_FOR_FREE: 'voucher-type-perpetual-specific-item-for-free',
-  PERPETUAL_N_FOR_1: 'voucher-type-perpetual-n-for-1',
-};
-
 /** The body of a card by voucher type; any other type is a programming error. */
 export function getBodyTemplateForVoucherType(type: string): string {
-  const view = BODY_VIEWS[type];
-  if (!view) throw new Error(`Unexpected voucher type: ${type}`);
-  return view;
+  const known = voucherTypeOf(type);
+  if (!known) throw new Error(`Unexpected voucher type: ${type}`);
+  return VOUCHER_TYPES[known].wallet.bodyView;
 }
 
 const FULL_MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
@@ -79,25 +72,14 @@ function text(value: unknown): string {
 
 /** The second line of a card. */
 export function headlineOf(voucher: Voucher): string {
-  switch (voucher.type) {
-    case 'PERCENT_OFF_ANY_FOOD_ON_DATE':
-      return `${text(voucher.totalDiscount)}% off`;
-    case 'PERCENT_OFF_SPECIFIC_ITEM_ON_DATE':
-      return `${text(voucher.totalDiscount)}% off: ${text(voucher.itemName)}`;
-    case 'PERPETUAL_PERCENT_OFF_SPECIFIC_ITEM':
-      return `${text(voucher.totalDiscount)}% off ${text(voucher.itemName)}`;
-    case 'PERPETUAL_SPECIFIC_ITEM_FOR_FREE':
-      return `${text(voucher.itemName)} for free`;
-    case 'PERPETUAL_N_FOR_1':
-      return `${text(voucher.nFor1)}-for-1 ${text(voucher.itemName)}`;
-    default:
-      return '';
-  }
+  const known = voucherTypeOf(voucher.type);
+  return known ? VOUCHER_TYPES[known].wallet.headline(voucherTypeValues(voucher)) : '';
 }
 
 /** The third line: the time window of a dated voucher, the last day of a perpetual one. */
 export function whenOf(voucher: Voucher): string {
-  if (voucher.type.startsWith('PERPETUAL_')) return voucher.expiresOnDate ? `Until end of ${formatLocalDate(voucher.expiresOnDate)}` : '';
+  const known = voucherTypeOf(voucher.type);
+  if (known && VOUCHER_TYPES[known].perpetual) return voucher.expiresOnDate ? `Until end of ${formatLocalDate(voucher.expiresOnDate)}` : '';
   return dateAndTimeWindow(voucher);
 }
 

@@ -1,23 +1,16 @@
 import { convert12h } from '@lib/filters/times';
 import { voucherExclusionsList } from '@lib/filters/exclusions';
 import { LocalDate } from '@lib/time/LocalDate';
-import type { Voucher } from '@lib/VLVoucherFactory';
+import type { Voucher, VoucherType } from '@lib/VLVoucherFactory';
+import { voucherTypeOf } from '@/shared/voucherTypes';
 import type { ValidationWindow } from '@/components/pop-up/families/reservation';
 
 export const COIN_DISCOUNT_CAP = 50;
 
-export const BODY_TYPES = [
-  'PERCENT_OFF_ANY_FOOD_ON_DATE',
-  'PERCENT_OFF_SPECIFIC_ITEM_ON_DATE',
-  'PERPETUAL_PERCENT_OFF_SPECIFIC_ITEM',
-  'PERPETUAL_SPECIFIC_ITEM_FOR_FREE',
-  'PERPETUAL_N_FOR_1',
-] as const;
-export type BodyType = (typeof BODY_TYPES)[number];
-
 /** The body view of a voucher type; another type has none. */
-export function bodyTypeOf(type: unknown): BodyType {
-  if ((BODY_TYPES as readonly unknown[]).includes(type)) return type as BodyType;
+export function bodyTypeOf(type: unknown): VoucherType {
+  const known = voucherTypeOf(type);
+  if (known) return known;
   throw new Error(`Unexpected voucher type: ${String(type)}`);
 }
 

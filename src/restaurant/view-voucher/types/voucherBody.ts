@@ -1,10 +1,11 @@
 import { formatLocalDate } from '@lib/filters/dates';
-import type { Voucher } from '@lib/VLVoucherFactory';
-import { bodyTypeOf, exclusionsText, plural, shortTime, type BodyType } from '../voucherFacts';
+import type { Voucher, VoucherType } from '@lib/VLVoucherFactory';
+import { VOUCHER_TYPES, voucherTypeValues } from '@/shared/voucherTypes';
+import { bodyTypeOf, exclusionsText, plural, shortTime } from '../voucherFacts';
 
 /** What a body view shows, top to bottom; absent parts are not drawn. */
 export interface VoucherBody {
-  type: BodyType;
+  type: VoucherType;
   headline: string;
   /** The item line of item vouchers ("on Pizza" for N-for-1). */
   item?: string;
@@ -22,10 +23,6 @@ export interface VoucherBody {
 
 const NO_TABLE = 'DOES NOT GUARANTEE TABLE';
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 function day(value: unknown): string {
   return value ? formatLocalDate(value as string) : '';
 }
@@ -38,15 +35,14 @@ export function voucherBody(voucher: Voucher): VoucherBody {
   const excludes = exclusionsText(voucher);
   const window = `from ${shortTime(voucher.startTime)} - ${shortTime(voucher.endTime)} on ${day(voucher.simpleDate ?? voucher.date)}`;
   const until = `Valid until the end of ${day(voucher.expiresOnDate)}`;
-  const discount = text(voucher.totalDiscount);
-  const item = text(voucher.itemName);
-  const base = { type, excludes, premiumTermsLink: false };
+  const values = voucherTypeValues(voucher);
+  const { headline, item } = VOUCHER_TYPES[type].page;
+  const base = { type, headline: headline(values), item: item?.(values), excludes, premiumTermsLink: false };
   switch (type) {
     case 'PERCENT_OFF_ANY_FOOD_ON_DATE': {
       const bonus = typeof voucher.bonusDiscount === 'number' && voucher.bonusDiscount > 0 ? `incl ${voucher.bonusDiscount}% bonus` : 'No bonuses added';
       return {
         ...base,
-        headline: `${discount}% off`,
         lead: excludes ? undefined : 'your total food bill',
         validity: [`Valid for ${n} ${plural('diner', n)}${allPresent}`, window],
         bonus,
@@ -57,18 +53,16 @@ export function voucherBody(voucher: Voucher): VoucherBody {
       const extras = voucher.offer?.name === 'Extras';
       return {
         ...base,
-        headline: `${discount}% off`,
-        item,
         validity: [`Valid for ${n} ${plural(extras ? 'person' : 'diner', n)}${allPresent}`, window],
         closing: extras ? [NO_TABLE] : [NO_TABLE, 'ITEM MAY BE SOLD OUT BY TIME OF ARRIVAL'],
         premiumTermsLink: extras,
       };
     }
     case 'PERPETUAL_PERCENT_OFF_SPECIFIC_ITEM':
-      return { ...base, headline: `${discount}% off ${item}`, validity: [`${until} for ${n} ${plural('diner', n)}${allPresent}`], closing: [NO_TABLE] };
+      return { ...base, validity: [`${until} for ${n} ${plural('diner', n)}${allPresent}`], closing: [NO_TABLE] };
     case 'PERPETUAL_SPECIFIC_ITEM_FOR_FREE':
-      return { ...base, headline: `Free: ${item}`, validity: [`${until} for ${n} ${plural('diner', n)}${allPresent}`], closing: [NO_TABLE] };
+      return { ...base, validity: [`${until} for ${n} ${plural('diner', n)}${allPresent}`], closing: [NO_TABLE] };
     case 'PERPETUAL_N_FOR_1':
-      return { ...base, headline: `${text(voucher.nFor1)} for 1`, item: `on ${item}`, validity: [until], closing: [NO_TABLE] };
+      return { ...base, validity: [until], closing: [NO_TABLE] };
   }
 }
