@@ -3,6 +3,7 @@ import type { UserFacingTextItem } from '@lib/VLUserFacingTextFactory';
 import { loggableFailure } from './failures';
 import type { LoginPorts } from './loginPorts';
 import type { StateName, StateParams } from '@/shared/states';
+import { trimmedNonBlank } from '@/shared/texts';
 
 export type LoginMode = 'SIGN_IN' | 'SIGN_UP';
 
@@ -85,10 +86,6 @@ function initialState(isWebVersion: boolean): LoginState {
   };
 }
 
-function text(value: unknown): string | null {
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
-}
-
 /**
  * One visit to the log-in screens, which they share: made by the services once, it starts afresh
  * each time the diner enters the log-in screens from elsewhere and keeps the return address, the
@@ -158,12 +155,12 @@ export class LoginVisit {
     const { deps } = this;
     this.active = true;
     const params = deps.navigation.params();
-    this.returnTo = text(params.continueTo);
+    this.returnTo = trimmedNonBlank(params.continueTo) ?? null;
     deps.logger.debug(
       this.returnTo ? `If user authenticates successfully, will redirect to ${this.returnTo}` : 'No continue URL has been specified',
     );
     Object.assign(this.state, initialState(deps.isWebVersion));
-    const prefilled = text(params.prefilledReferralCode) ?? text(deps.pageQuery('prefilledReferralCode'));
+    const prefilled = trimmedNonBlank(params.prefilledReferralCode) ?? trimmedNonBlank(deps.pageQuery('prefilledReferralCode')) ?? null;
     if (prefilled) {
       deps.registrationOptions.validReferralCodeToUse = prefilled;
       this.state.referralCode = prefilled;

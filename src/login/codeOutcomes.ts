@@ -1,6 +1,7 @@
 import type { ConsumerSubGroup } from '@lib/VLConsumerGroupFactory';
 import type { ReferralCodeCheck } from '@lib/VLReferralCodeFactory';
 import type { RegistrationResponse } from '@lib/VLUserFactory';
+import { textOrEmpty } from '@/shared/texts';
 
 /** The "Code accepted!" dialog a sign-up code check calls for; none for a code that is not valid. */
 export type CodeAcceptedDialog =
@@ -35,7 +36,7 @@ export function codeAcceptedDialog(check: ReferralCodeCheck | null | undefined, 
     case 'RESTAURANT_COMMUNITY':
       return { dialog: 'validRestaurantCommunityReferralCode' };
     case 'MARKETING':
-      return { dialog: 'validMarketingCode', message: typeof check.codeAcceptedMessage === 'string' ? check.codeAcceptedMessage : '' };
+      return { dialog: 'validMarketingCode', message: textOrEmpty(check.codeAcceptedMessage) };
     default:
       return undefined;
   }

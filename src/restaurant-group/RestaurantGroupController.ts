@@ -5,6 +5,7 @@ import type { Restaurant } from '@lib/VLRestaurantFactory';
 import type { RestaurantGroup } from '@lib/VLRestaurantGroupFactory';
 import type { RestaurantOfferRow } from '@/offers/offerRows';
 import { ScreenLoad, subjectOf, type ScreenLook } from '@/shared/screenLoad';
+import { nonEmptyText, textOrEmpty } from '@/shared/texts';
 
 /** A tap this soon after the card list scrolled ended the scroll: it opens nothing. */
 export const GROUP_SCROLL_TAP_MILLISECONDS = 500;
@@ -21,7 +22,7 @@ export type GroupLinkQuery = { ok: true; filter: GroupLinkFilter } | { ok: false
 
 function given(value: unknown): string | undefined {
   if (Array.isArray(value)) return given(value[0]);
-  return typeof value === 'string' && value !== '' ? value : undefined;
+  return nonEmptyText(value);
 }
 
 /**
@@ -98,7 +99,7 @@ export class RestaurantGroupController {
       if (!Array.isArray(group.restaurants)) throw new Error('The restaurant group has no restaurant list');
       if (isLatest()) {
         this.group.value = group;
-        this.title.value = typeof group.publicTitle === 'string' ? group.publicTitle : '';
+        this.title.value = textOrEmpty(group.publicTitle);
       }
       const ids = group.restaurants.map((restaurant) => restaurant.id).filter((id): id is string => typeof id === 'string');
       return deps.offers.getByRestaurantIds(ids);

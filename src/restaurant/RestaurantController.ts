@@ -28,6 +28,7 @@ import { stateInfo } from '@/shared/states';
 import { ScreenLoad, subjectOf } from '@/shared/screenLoad';
 // The map adapters' code comes with the screens that draw maps.
 import '@/platform/mapAdapters';
+import { nonEmptyText } from '@/shared/texts';
 
 export const MAPS_CHECK_INTERVAL_MILLISECONDS = 500;
 export const MAPS_CHECK_LIMIT = 10;
@@ -116,9 +117,8 @@ type Listener<T> = (value: T) => void;
 /** The frame's tags: cuisine, business type, and how the restaurant serves. */
 export function restaurantTags(restaurant: Restaurant): string[] {
   const tags: string[] = [];
-  const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
-  const cuisine = text(restaurant.cuisineType);
-  const business = text(restaurant.businessType);
+  const cuisine = nonEmptyText(restaurant.cuisineType);
+  const business = nonEmptyText(restaurant.businessType);
   if (cuisine) tags.push(cuisine);
   // The server names business types as constants ("FOOD_TRUCK"); diners read "Food truck".
   if (business) tags.push(/^[A-Z_]+$/.test(business) ? prettyEnumText(business) : business);

@@ -1,6 +1,7 @@
 import { computed, type ComputedRef, type Ref } from 'vue';
 import type { Restaurant } from '@lib/VLRestaurantFactory';
 import type { RestaurantTab } from './RestaurantController';
+import { nonEmptyText } from '@/shared/texts';
 
 export interface RestaurantFrameHeaderDeps {
   frame: {
@@ -34,7 +35,7 @@ export class RestaurantFrameHeaderController {
     this.name = computed(() => frame.restaurant.value?.name ?? '');
     this.thumbnail = computed(() => {
       const image = frame.restaurant.value?.backgroundImage;
-      return typeof image === 'string' && image !== '' ? image : undefined;
+      return nonEmptyText(image);
     });
     this.showHeart = computed(() => deps.online.value && frame.restaurant.value !== null);
   }

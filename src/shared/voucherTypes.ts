@@ -1,4 +1,5 @@
 import type { Voucher, VoucherType } from '@lib/VLVoucherFactory';
+import { printedOrEmpty } from './texts';
 
 /** A voucher's own values as texts, each empty when the voucher has none. */
 export interface VoucherTypeValues {
@@ -52,6 +53,5 @@ export function voucherTypeOf(type: unknown): VoucherType | undefined {
 
 /** The values a type's texts are made of. */
 export function voucherTypeValues(voucher: Pick<Voucher, 'totalDiscount' | 'itemName' | 'nFor1'>): VoucherTypeValues {
-  const text = (value: number | string | undefined) => (value === undefined ? '' : String(value));
-  return { discount: text(voucher.totalDiscount), item: text(voucher.itemName), nFor1: text(voucher.nFor1) };
+  return { discount: printedOrEmpty(voucher.totalDiscount), item: printedOrEmpty(voucher.itemName), nFor1: printedOrEmpty(voucher.nFor1) };
 }

@@ -10,6 +10,7 @@ import type { Restaurant } from '@lib/VLRestaurantFactory';
 import type { OwnVouchers, Voucher } from '@lib/VLVoucherFactory';
 import type { StateGo } from '@/shared/states';
 import type { AppEmitter } from '@/shared/events';
+import { nonEmptyText, printedOrEmpty } from '@/shared/texts';
 
 export const STATUS_REFRESH_INTERVAL = 60000;
 /** Everything the diner ever held: the wallet asks for all of it. */
@@ -64,10 +65,6 @@ export function dateAndTimeWindow(voucher: Voucher): string {
   if (!voucher.date || !voucher.startTime || !voucher.endTime) return '';
   const day = LocalDate.of(voucher.date);
   return `${day.getDayOfMonth()} ${FULL_MONTH_NAMES[day.getMonth() - 1]} ${day.getYear()}, ${convert12h(voucher.startTime, true)} - ${convert12h(voucher.endTime, true)}`;
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 /** The second line of a card. */
@@ -463,8 +460,8 @@ export class VouchersController {
     const live = voucher.status === 'ACTIVE' || voucher.status === 'PRE_ACTIVE';
     return {
       voucher,
-      restaurantName: text(restaurant?.name),
-      image: typeof image === 'string' && image !== '' ? image : undefined,
+      restaurantName: printedOrEmpty(restaurant?.name),
+      image: nonEmptyText(image),
       bodyView,
       headline: bodyView ? headlineOf(voucher) : '',
       when: bodyView ? whenOf(voucher) : '',

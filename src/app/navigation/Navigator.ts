@@ -14,6 +14,7 @@ import { onAddressOpened } from './router';
 import { readStateParams, writeStateParams } from './stateParams';
 import { isStateName, stateInfo, type NavigationFlags, type ScreenModule, type StateName, type StateSnapshot } from '@/shared/states';
 import { chooseTransition } from './transitions';
+import { textOrEmpty } from '@/shared/texts';
 
 export type { StateSnapshot } from '@/shared/states';
 
@@ -168,7 +169,7 @@ export class Navigator {
   }
 
   snapshot(route: RouteLocationNormalized): StateSnapshot {
-    return { name: typeof route.name === 'string' ? route.name : '', params: this.paramsOf(route) };
+    return { name: textOrEmpty(route.name), params: this.paramsOf(route) };
   }
 
   current(): StateSnapshot {

@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue';
 import { showsDebugLinks, type DebugLinkUser } from '../InfoController';
 import type { StateName } from '@/shared/states';
+import { printedOrEmpty } from '@/shared/texts';
 
 export const API_ENVIRONMENTS = [
   { name: 'prod', label: 'Use production' },
@@ -53,16 +54,15 @@ export function mayOpenDebugScreens(deps: Pick<DebugInfoDeps, 'buildInfo' | 'cur
   return showsDebugLinks(deps.buildInfo.isTestBuild, deps.currentUser);
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** The lines of the "Vouchers stored on phone" section, one block per voucher. */
 export function voucherLines(vouchers: readonly DebugVoucher[]): string[][] {
   return vouchers.map((v) => [
-    `Restaurant: ${text(v.restaurant?.name)}`,
-    `Date: ${text(v.date)}`,
-    `Time: ${text(v.startTime)} - ${text(v.endTime)}`,
-    `Status: ${text(v.status)}`,
-    `ID: ${text(v.id)}`,
+    `Restaurant: ${printedOrEmpty(v.restaurant?.name)}`,
+    `Date: ${printedOrEmpty(v.date)}`,
+    `Time: ${printedOrEmpty(v.startTime)} - ${printedOrEmpty(v.endTime)}`,
+    `Status: ${printedOrEmpty(v.status)}`,
+    `ID: ${printedOrEmpty(v.id)}`,
   ]);
 }
 
@@ -93,13 +93,13 @@ export class DebugInfoController {
       void deps.go('app.info.main').catch(() => undefined);
       return false;
     }
-    this.buildLines.value = Object.entries(deps.buildInfo).map(([key, value]) => `${key}: ${text(value)}`);
+    this.buildLines.value = Object.entries(deps.buildInfo).map(([key, value]) => `${key}: ${printedOrEmpty(value)}`);
     const user = deps.currentUser.isLoggedIn() ? deps.currentUser.getNullable() : null;
     this.userLines.value = user
-      ? [`ID: ${text(user.id)}`, `Email: ${text(user.email)}`, `Is mobile app beta tester: ${text(user.isMobileAppBetaTester)}`, `Created: ${text(user.createdAt)}`]
+      ? [`ID: ${printedOrEmpty(user.id)}`, `Email: ${printedOrEmpty(user.email)}`, `Is mobile app beta tester: ${printedOrEmpty(user.isMobileAppBetaTester)}`, `Created: ${printedOrEmpty(user.createdAt)}`]
       : null;
     this.vouchers.value = voucherLines(deps.vouchers());
-    this.storedLines.value = [`welcomePopUpShowedOnce: ${text(deps.storedValue('welcomePopUpShowedOnce'))}`];
+    this.storedLines.value = [`welcomePopUpShowedOnce: ${printedOrEmpty(deps.storedValue('welcomePopUpShowedOnce'))}`];
     this.pushNotificationId.value = deps.pushNotificationId();
     this.waitingValidations.value = deps.offlineValidations.count();
     this.readApi();

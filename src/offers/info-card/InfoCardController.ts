@@ -4,6 +4,7 @@ import { isWebLink } from '@/shared/links';
 import type { Logger } from '@lib/logging';
 import type { ConsumerInfoCard } from '@lib/VLRestaurantFactory';
 import type { RestaurantOfferRow } from '../offerRows';
+import { textOrEmpty } from '@/shared/texts';
 
 export const INFO_CARD_UNDO_MILLISECONDS = 4000;
 export const NOTICE_FADE_MILLISECONDS = 250;
@@ -25,10 +26,6 @@ export interface InfoCardDeps {
 export interface PlacedCard {
   kind: CardKind;
   row: RestaurantOfferRow;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 /**
@@ -75,15 +72,15 @@ export class InfoCardController {
     const { analytics, logger } = this.deps;
     const record = { id: card.id, button: card.buttonText };
     if (card.hasActionHref) {
-      analytics.trackEvent('Consumer Info Card', 'Clicked', text(card.internalName));
-      const href = text(card.actionHref);
+      analytics.trackEvent('Consumer Info Card', 'Clicked', textOrEmpty(card.internalName));
+      const href = textOrEmpty(card.actionHref);
       // The link comes from the server: only web pages open.
       if (isWebLink(href)) this.deps.openWebsite(href);
       else logger.warn('Info card link refused: only web pages open', href);
       logger.info('Clicked consumer info card button', record);
     } else if (card.hasActionPopUp) {
       void this.deps.dialogs().consumerInfoCard(card);
-      analytics.trackEvent('Consumer Info Card', 'Clicked', text(card.internalName));
+      analytics.trackEvent('Consumer Info Card', 'Clicked', textOrEmpty(card.internalName));
       logger.info('Clicked consumer info card button', record);
     } else {
       logger.error('Unsure what action to do for consumer info card', { id: card.id });

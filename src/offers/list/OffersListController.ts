@@ -13,12 +13,9 @@ import { CARD_ELEMENT_ID_PREFIX, cardsOf, type ListCard } from './listCards';
 import type { ListFilter, OffersListDeps, OffersListView } from './listPorts';
 import { NoResults } from './noResults';
 import { TimedRefresh } from './timedRefresh';
+import { textOrEmpty } from '@/shared/texts';
 
 export const OFFERS_LIST_STATE = 'app.offers.list';
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 /** No answer came (the transport's own failure), as opposed to an answer with an error status. */
 function isUnanswered(error: unknown): boolean {
@@ -290,7 +287,7 @@ export class OffersListController {
     const { filterService, loading, logger } = this.deps;
     logger.info('Searching in supported location from offer list', location);
     loading.show();
-    filterService.setGoogleMapsPlace({ value: location.name, googleMapsPlaceId: text(location.googleMapsPlaceId) });
+    filterService.setGoogleMapsPlace({ value: location.name, googleMapsPlaceId: textOrEmpty(location.googleMapsPlaceId) });
     this.setWindow(DEFAULT_WINDOW);
     filterService.submit();
   }

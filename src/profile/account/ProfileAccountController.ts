@@ -17,6 +17,7 @@ import {
   type PasswordFields,
 } from './accountRules';
 import { EMPTY_PROFILE_PHOTO, photoRefusal } from './ProfilePhotoUploader';
+import { textOrEmpty } from '@/shared/texts';
 
 export type AccountDialogs = Pick<DialogRegistry, 'emptyUserName' | 'profileInfoUpdated' | 'passwordChange' | 'logout' | 'deactivateUserAccount' | 'deactivatedUserAccount'>;
 
@@ -117,8 +118,8 @@ export class ProfileAccountController {
     const user = this.deps.currentUser.getNullable();
     if (!user) return;
     this.profilePhoto.value = typeof user.profilePhotoUrl === 'string' && user.profilePhotoUrl !== '' ? user.profilePhotoUrl : EMPTY_PROFILE_PHOTO;
-    this.name.value = typeof user.name === 'string' ? user.name : '';
-    this.email.value = typeof user.email === 'string' ? user.email : '';
+    this.name.value = textOrEmpty(user.name);
+    this.email.value = textOrEmpty(user.email);
     this.isUserLoggedThroughFb.value = user.isLoggedInThroughFacebook === true;
   }
 

@@ -6,6 +6,7 @@ import { followVerificationEmail, reportTeamFailure, type FailurePopUp } from '.
 import type { StateName, StateParams } from '@/shared/states';
 import { ScreenLoad, subjectOf, type Subject } from '@/shared/screenLoad';
 import { reportSaveFailure } from '../account/accountRules';
+import { textOrEmpty } from '@/shared/texts';
 
 /** A row of the list: a copy of the store's record. */
 export type AlertRow = UserAlert & { isToday: boolean };
@@ -130,7 +131,7 @@ export class ProfileAlertsController {
     const { deps } = this;
     this.leave();
     const id = screen === 'details' ? deps.params().alertId : null;
-    this.alertId = screen === 'details' ? (typeof id === 'string' ? id : '') : null;
+    this.alertId = screen === 'details' ? textOrEmpty(id) : null;
     this.marked.clear();
     // Another alert is not refreshed in place: the last one's page never shows for it.
     const subject = subjectOf(screen, this.alertId);
@@ -251,8 +252,8 @@ export class ProfileAlertsController {
       reportTeamFailure(deps.popUp, failure);
       return;
     }
-    const id = typeof answer.id === 'string' ? answer.id : '';
-    const email = typeof answer.email === 'string' ? answer.email : '';
+    const id = textOrEmpty(answer.id);
+    const email = textOrEmpty(answer.email);
     await followVerificationEmail(deps, () => deps.team.reportJoinNoEmail(id, { email, subGroupdId: id }));
   }
 }

@@ -2,6 +2,7 @@ import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import type { User } from '@lib/VLCurrentUser';
 import { ScreenLoad, subjectOf } from '@/shared/screenLoad';
 import type { StateName } from '@/shared/states';
+import { textOrEmpty } from '@/shared/texts';
 
 export const STANDARD_COINS_TEXT = 'KivoCoins can be used to buy Premium vouchers and can give some discounts a 5% bonus boost';
 export const PREMIUM_COINS_TEXT = 'Use KivoCoins to give some vouchers a 5% boost';
@@ -106,7 +107,7 @@ export class ProfileBonusesController {
     const user = deps.currentUser.getNullable();
     const own = user?.referralCodeBonusMultiplier;
     const multiplier = typeof own === 'number' && own !== 0 ? own : (this.defaultAppReferBonusMultiplier.value ?? 0);
-    void deps.dialogs.appReferralInfo({ userReferralCode: typeof user?.referralCode === 'string' ? user.referralCode : '', userAppReferBonusMultiplier: multiplier });
+    void deps.dialogs.appReferralInfo({ userReferralCode: textOrEmpty(user?.referralCode), userAppReferBonusMultiplier: multiplier });
   }
 }
 

@@ -3,6 +3,7 @@ import type { ConsumerGroupMembership } from '@lib/VLConsumerGroupFactory';
 import { passedLevels, pictureAddress, progressPicture } from './rewardProgress';
 import { ScreenLoad } from '@/shared/screenLoad';
 import type { StateName } from '@/shared/states';
+import { textOrEmpty } from '@/shared/texts';
 
 export const GROUP_NOT_LOADED = "Sorry, we couldn't load your Group's Info. Please try again.";
 
@@ -19,7 +20,6 @@ export interface GroupInfoDeps {
   logger: { error(...args: unknown[]): void };
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const count = (value: unknown): number | undefined => (typeof value === 'number' ? value : undefined);
 
 function countsOf(team: ConsumerGroupMembership) {
@@ -69,9 +69,9 @@ export class GroupInfoController {
       return;
     }
     const team = outcome.value;
-    this.groupName.value = text(team.subGroupName);
-    this.domain.value = text(team.verificationDomains?.[0]);
-    this.entryCode.value = text(team.joiningCode);
+    this.groupName.value = textOrEmpty(team.subGroupName);
+    this.domain.value = textOrEmpty(team.verificationDomains?.[0]);
+    this.entryCode.value = textOrEmpty(team.joiningCode);
     if (team.noRewardRecordFound === true) this.inviteMembers();
     const counts = countsOf(team);
     this.level.value = count(team.level);

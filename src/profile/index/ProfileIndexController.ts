@@ -3,6 +3,7 @@ import type { User } from '@lib/VLCurrentUser';
 import type { PickedFile } from '@/platform/fileUpload';
 import { EMPTY_PROFILE_PHOTO } from '../account/ProfilePhotoUploader';
 import { pickProfilePhoto } from '../account/ProfileAccountController';
+import { textOrEmpty } from '@/shared/texts';
 
 export type SizeClass = 'small' | 'medium' | 'big';
 
@@ -83,7 +84,7 @@ export class ProfileIndexController {
     if (!user) return;
     this.profilePhoto.value = typeof user.profilePhotoUrl === 'string' && user.profilePhotoUrl !== '' ? user.profilePhotoUrl : EMPTY_PROFILE_PHOTO;
     this.hasGroup.value = user.hasGroup === true;
-    this.subGroupName.value = typeof user.companyTeamName === 'string' ? user.companyTeamName : '';
+    this.subGroupName.value = textOrEmpty(user.companyTeamName);
     this.isPremiumUser.value = user.isPremiumUser === true;
     deps.coins.update();
     this.checkScreenSize();

@@ -26,6 +26,7 @@ import {
   type ReviewProviders,
   type UpcomingOfferEvent,
 } from './detailsRules';
+import { nonEmptyText } from '@/shared/texts';
 
 export const DETAILS_OFFERS_REFRESH_MILLISECONDS = 60000;
 export const SCROLL_DEPTH_LOG_DELAY_MILLISECONDS = 5000;
@@ -125,10 +126,6 @@ export interface RestaurantDetailsDeps {
   isWebVersion: boolean;
   shortLinkBaseUrl: string;
   logger: Logger;
-}
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
 function statusOf(error: unknown): unknown {
@@ -267,9 +264,9 @@ export class RestaurantDetailsController {
     this.deps.advertisingTracker()?.track('ViewContent');
     this.deps.analytics.trackEvent('Restaurants', 'Viewed restaurant');
     if (this.deps.isWebVersion) {
-      const campaignCode = text(query.registerAsEvangelist);
+      const campaignCode = nonEmptyText(query.registerAsEvangelist);
       if (campaignCode) void this.startEvangelistRegistration(campaignCode);
-      const evangelistCode = text(query.registerAsEvangelistFriend);
+      const evangelistCode = nonEmptyText(query.registerAsEvangelistFriend);
       if (evangelistCode) void this.checkIfEvangelistFriendRegistrationShouldStart(evangelistCode);
     }
     if (this.deps.connectivity.isOnline()) void this.loadActiveOrUpcomingOffer();
@@ -310,12 +307,12 @@ export class RestaurantDetailsController {
     this.held = restaurant;
     this.tryToCalculatedDishDiscounts();
     if (this.deps.isWebVersion) {
-      const communityCode = text(this.deps.route().query.communityCode);
+      const communityCode = nonEmptyText(this.deps.route().query.communityCode);
       if (communityCode) void this.startCommunityUrlPopUps(communityCode);
     }
     if (restaurant) {
       const name = String(restaurant.name ?? '');
-      const description = text(restaurant.description);
+      const description = nonEmptyText(restaurant.description);
       this.deps.documentTitle.set(
         `${name} discounts available with Varelo!`,
         description ? `Exclusive discounts at ${name}. ${description}` : `Exclusive discounts at ${name}.`,
@@ -411,7 +408,7 @@ export class RestaurantDetailsController {
     if (this.deps.scroll().isLastScrollVeryRecent()) return;
     const address = websiteAddress(url);
     if (address === null) {
-      if (text(url)) this.deps.logger.info('Not opening a restaurant address that is not a web address', url);
+      if (nonEmptyText(url)) this.deps.logger.info('Not opening a restaurant address that is not a web address', url);
       return;
     }
     this.deps.openWebsite(address);

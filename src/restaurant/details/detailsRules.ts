@@ -4,6 +4,7 @@ import type { LocalDate } from '@lib/time/LocalDate';
 import { paragraphs } from '@lib/filters/paragraphs';
 import type { TrustedMarkup } from '@lib/filters/TrustedMarkup';
 import type { PopularDish, Restaurant, ReviewProvider } from '@lib/VLRestaurantFactory';
+import { nonBlankText, textOrEmpty } from '@/shared/texts';
 
 /** How many of the week's next offers the page lists. */
 export const UPCOMING_OFFERS_SHOWN = 3;
@@ -111,7 +112,7 @@ export function dishRows(dishes: readonly PopularDish[] | null | undefined): Dis
     const discounted = priced && dish.hasDiscountedPrice === true && typeof dish.discountedPrice === 'number';
     return {
       key,
-      name: typeof dish.name === 'string' ? dish.name : '',
+      name: textOrEmpty(dish.name),
       price: priced ? poundsText(dish.price as number) : null,
       discountedPrice: discounted ? poundsText(dish.discountedPrice as number) : null,
     };
@@ -177,7 +178,7 @@ export interface DetailsBody {
 }
 
 function filled(value: unknown): string {
-  return typeof value === 'string' && value.trim() !== '' ? value : '';
+  return nonBlankText(value) ?? '';
 }
 
 /** The body of the page for the frame's restaurant (an empty one while there is none). */

@@ -8,6 +8,7 @@ import { formatAsCurrency } from '@lib/filters/money';
 import type { Offer, OfferEvent } from '@lib/offers/types';
 import type { LocalDate } from '@lib/time/LocalDate';
 import type { StateGo } from '@/shared/states';
+import { nonEmptyText } from '@/shared/texts';
 
 export const DISPLAY_MINUTES_LEFT_WHEN_UNDER_MINUTES_LEFT = 60;
 export const OFFER_REFRESH_FREQUENCY_IN_MILLISECONDS = 60000;
@@ -182,7 +183,7 @@ export function buildRows(engine: OfferEngine, offers: Offer[], holidays: string
     const price = number(offer.priceBeforeDiscount);
     const priceLabel = price > 0 ? engine.getDiscountedPrice(price, event.discount) : undefined;
     const bonus = event.groupDiscountBonuses?.[0];
-    const itemName = typeof offer.longItemName === 'string' && offer.longItemName !== '' ? offer.longItemName : undefined;
+    const itemName = nonEmptyText(offer.longItemName);
     return {
       key: `${offer.id}-${event.start.getTime()}-${index}`,
       event,

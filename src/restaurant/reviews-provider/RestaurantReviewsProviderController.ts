@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
 import { WEB_LINK_SCHEMES } from '@/shared/links';
 import { ScreenLoad, subjectOf, type ScreenLook } from '@/shared/screenLoad';
+import { textOrEmpty } from '@/shared/texts';
 
 export const PROVIDER_LOGOS: Readonly<Record<string, string>> = {
   Google: 'assets/img/powered_by_google_on_white_hdpi.png',
@@ -56,7 +57,7 @@ export function reviewRows(provider: Record<string, unknown> | null): ReviewRow[
     .filter((review): review is Record<string, unknown> => typeof review === 'object' && review !== null)
     .map((review, key) => ({
       key,
-      text: typeof review.text === 'string' ? review.text : '',
+      text: textOrEmpty(review.text),
       rating: ratingOf(review.rating),
       ratingImageUrl: webAddress(review.normalImageUrl),
     }));
@@ -96,7 +97,7 @@ export class RestaurantReviewsProviderController {
 
   /** Uses the provider handed over, else asks the server for the restaurant's reviews. */
   async enter(restaurantId: unknown, providerName: unknown, handed: Record<string, unknown> | null): Promise<void> {
-    const name = typeof providerName === 'string' ? providerName : '';
+    const name = textOrEmpty(providerName);
     // The restaurant and the provider are what the screen shows: another one starts from the skeleton.
     const subject = subjectOf(restaurantId, name);
     this.providerName.value = name;

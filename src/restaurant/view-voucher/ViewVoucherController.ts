@@ -12,6 +12,7 @@ import { VoucherCoins } from './VoucherCoins';
 import { VoucherCovers } from './VoucherCovers';
 import { VoucherValidation } from './VoucherValidation';
 import { VoucherVisit } from './VoucherVisit';
+import { textOrEmpty } from '@/shared/texts';
 
 /**
  * The voucher page: one voucher as the staff see it. This class loads it and says what the page
@@ -73,8 +74,8 @@ export class ViewVoucherController {
   }
 
   enter(params: { restaurantId?: unknown; voucherId?: unknown }, justReserved: boolean): Promise<void> {
-    this.visit.restaurantId = typeof params.restaurantId === 'string' ? params.restaurantId : '';
-    this.visit.voucherId = typeof params.voucherId === 'string' ? params.voucherId : '';
+    this.visit.restaurantId = textOrEmpty(params.restaurantId);
+    this.visit.voucherId = textOrEmpty(params.voucherId);
     this.justReserved = justReserved;
     this.state.isQrScanningEnabled = false;
     return this.activate();

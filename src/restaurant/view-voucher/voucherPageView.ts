@@ -2,6 +2,7 @@ import type { Voucher } from '@lib/VLVoucherFactory';
 import { voucherBody, type VoucherBody } from './types/voucherBody';
 import { statusAllowsBonus, statusLabel } from './voucherFacts';
 import type { ConsumerGroup } from './VoucherVisit';
+import { nonEmptyText } from '@/shared/texts';
 
 /** What the voucher page shows of one voucher, worked out once for the screen to bind. */
 export interface VoucherPageView {
@@ -56,7 +57,7 @@ export function voucherPageView(voucher: Voucher, facts: VoucherPageFacts, onBod
     greyed: voucher.status === 'EXPIRED' || voucher.status === 'CANCELLED',
     groupBonus: voucher.hasGroupDiscountBonus === true,
     badge: group?.offerBadgeUrl ? { url: group.offerBadgeUrl, top: group.voucherBadgeTopOffset ?? 0, left: group.voucherBadgeLeftOffset ?? 0 } : undefined,
-    phone: typeof phone === 'string' && phone !== '' ? phone : undefined,
+    phone: nonEmptyText(phone),
     validate: facts.canValidate ? { label: qrMode ? 'Scan' : 'Validate', open: facts.enableValidateButton } : undefined,
     code: qrMode ? undefined : (voucher.code ?? ''),
     pinLink: qrMode && facts.canValidate,

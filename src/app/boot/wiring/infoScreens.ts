@@ -8,6 +8,7 @@ import { VersionInfoController } from '@/info/texts/VersionInfoController';
 import { APP_VERSION, BUILD_NUMBER } from '@/shared/constants';
 import { stateInfo } from '@/shared/states';
 import type { ControllerFactories } from '@/shared/controllers';
+import { nonEmptyText } from '@/shared/texts';
 
 // The info screens' controllers: this file loads with the first info screen.
 
@@ -69,7 +70,7 @@ export function infoControllers(s: AppServices): Pick<ControllerFactories, 'info
       currentUser: s.lib.VLCurrentUser,
       pushNotificationId: () => {
         const token = s.vareloApiLibConfig.getLoggingExtras().pushNotificationToken;
-        return typeof token === 'string' && token !== '' ? token : undefined;
+        return nonEmptyText(token);
       },
       offlineValidations: {
         count: () => s.offlineValidationService.entries.length,

@@ -1,4 +1,5 @@
 import { isApiResponse } from '@lib/http';
+import { nonBlankText } from '@/shared/texts';
 
 /** What a failed request tells: its status (-1 without an answer) and body; other errors have neither. */
 export interface RequestFailure {
@@ -12,8 +13,7 @@ export function requestFailure(error: unknown): RequestFailure {
   if (!isApiResponse(error)) return { status: undefined, body: undefined, exception: undefined, message: undefined };
   const data: unknown = error.data;
   const body = typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : undefined;
-  const text = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value : undefined);
-  return { status: error.status, body, exception: text(body?.exception), message: text(body?.message) };
+  return { status: error.status, body, exception: nonBlankText(body?.exception), message: nonBlankText(body?.message) };
 }
 
 /** No answer came (no connection, time-out). */

@@ -10,6 +10,7 @@ import type { PopUp } from '../PopUp';
 import { holdsPostcode, type PostcodePopUpData } from '../views/postcodeField';
 import { MapTips, TypeInYourPostcode } from '../views';
 import type { StateGo, StateName } from '@/shared/states';
+import { textOrEmpty as text } from '@/shared/texts';
 
 export const LAST_MANUALLY_TYPED_LOCATION_KEY = 'lastManuallyTypedLocation';
 
@@ -35,10 +36,6 @@ export interface NoticeDeps {
   isAndroid(): boolean;
   settings: { feedbackEmail: string; appleId: string; packageName: string; desktopWebSearchUrl: string };
   logger: Pick<Logger, 'warn' | 'error'>;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 /** Names as given, without empty entries; anything but a list counts as none. */

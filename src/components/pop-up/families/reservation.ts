@@ -12,6 +12,7 @@ import { ActiveVoucher, EditOrCancelVoucher, VoucherReserved } from '../views';
 import type { StateGo } from '@/shared/states';
 import { expiredWindow, notYetActiveWindow, type DateLike, type TimeLike } from './validationWindow';
 import type { EditVoucherData, VoucherReservedData, ActiveVoucherData } from '../views/reservationData';
+import { printedOrEmpty as text } from '@/shared/texts';
 export type { EditVoucherData, VoucherReservedData, ActiveVoucherData } from '../views/reservationData';
 
 export { ASK_WINDOW_MINUTES, expiredWindow, notYetActiveWindow, VALIDATE_EARLY_MINUTES, validationWindow, type ValidationWindow } from './validationWindow';
@@ -42,10 +43,6 @@ export function spotsLeft(count: number): string {
 
 function minutesText(minutes: number): string {
   return minutes === 1 ? '1 minute' : `${minutes} minutes`;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 }
 
 const CONFIRM = 'confirm-button action-button';

@@ -5,6 +5,7 @@ import type { CoversChoice } from './CoversChoice';
 import { coinPaidCovers, isValidCoverCount, MAX_COVERS_PER_VOUCHER, reservationRequest, type ReservationFigures } from './reservationRules';
 import type { ReserveVoucherDeps, ReserveVoucherDialogs } from './reservationPorts';
 import type { ReservationVisit } from './ReservationVisit';
+import { nonEmptyText } from '@/shared/texts';
 
 type RefusalDialog = 'reservationErrorOfferExpired' | 'cantReserveBecauseNotEnoughCoversLeft' | 'userHasTwoVouchersForTheDayAlready' | 'userHasOneVoucherForTheOfferAlready' | 'offerIsNotActive';
 
@@ -25,7 +26,7 @@ function exceptionOf(error: unknown): string | undefined {
 function idOf(value: unknown): string | undefined {
   if (typeof value === 'string' && value !== '') return value;
   const id = (value as { id?: unknown } | null | undefined)?.id;
-  return typeof id === 'string' && id !== '' ? id : undefined;
+  return nonEmptyText(id);
 }
 
 /** "CONFIRM": the checks before a reservation, the request, and what follows its answer. */

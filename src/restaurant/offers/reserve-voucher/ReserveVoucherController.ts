@@ -9,6 +9,7 @@ import { ReservationSubmit } from './ReservationSubmit';
 import { ReservationVisit } from './ReservationVisit';
 import { longDateText, reservationFigures, type ReservationFigures } from './reservationRules';
 import type { ReserveVoucherDeps, ReserveVoucherParams } from './reservationPorts';
+import { textOrEmpty } from '@/shared/texts';
 
 export type ReserveVoucherLook = 'skeleton' | 'content' | 'empty' | 'failed';
 
@@ -128,7 +129,7 @@ export class ReserveVoucherController {
   private offerNotices(offer: Offer): void {
     const dialogs = this.deps.dialogs();
     const exclusions = Array.isArray(offer.exclusions) ? (offer.exclusions as string[]) : [];
-    if (offer.type === 'STOCK_CLEARANCE') dialogs.showOfferStockClearanceWarning(typeof offer.longItemName === 'string' ? offer.longItemName : '');
+    if (offer.type === 'STOCK_CLEARANCE') dialogs.showOfferStockClearanceWarning(textOrEmpty(offer.longItemName));
     else if (exclusions.length > 0) dialogs.showOfferExclusions(exclusions);
     if (offer.type === 'EXTRAS' && offer.extrasFirstDrinkOnly === true) dialogs.showOfferExtrasWarning();
   }
