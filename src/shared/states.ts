@@ -6,6 +6,8 @@
  * names and types here; the navigation folder loads each row's screen and alone holds the router.
  */
 
+import { nonEmptyText, textOrEmpty } from './texts';
+
 /** A state's parameters outside the address, with their defaults ("none" is null). */
 function outside<T extends Record<string, unknown>>(defaults: T): Readonly<T> {
   return defaults;
@@ -91,13 +93,13 @@ const FRAMES = {
 } as const satisfies Record<string, Frame>;
 
 /** The diner's name, or "Profile" without one. */
-const nameOrProfile = (user: HeaderUser | null): string => (typeof user?.name === 'string' && user.name !== '' ? user.name : 'Profile');
+const nameOrProfile = (user: HeaderUser | null): string => nonEmptyText(user?.name) ?? 'Profile';
 
 /** One of the user's texts, or nothing. */
 const textOf =
   (key: 'companyTeamName' | 'rewardLevelName') =>
   (user: HeaderUser | null): string =>
-    typeof user?.[key] === 'string' ? user[key] : '';
+    textOrEmpty(user?.[key]);
 
 // The concrete states, in their order of declaration. The frame is the name up to the last dot.
 export const STATES = {
