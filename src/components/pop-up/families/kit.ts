@@ -31,7 +31,9 @@ export function dialogKit<D>(popUp: PopUp, deps: D): DialogKit<D> {
   const open = <N extends StateName>(state: N, params?: StateParams<N>): Promise<void> => {
     if (!opening.go || !opening.logger) return Promise.reject(new Error(`This family opens no state: ${state}`));
     const { logger } = opening;
-    return opening.go(state, params).catch((error: unknown) => logger.error(`Could not open ${state} from a dialog`, loggableFailure(error)));
+    // Without parameters the state is asked for by name alone, as a screen asks for it.
+    const going = params === undefined ? opening.go(state) : opening.go(state, params);
+    return going.catch((error: unknown) => logger.error(`Could not open ${state} from a dialog`, loggableFailure(error)));
   };
   return {
     popUp,
