@@ -1,4 +1,5 @@
-import { isUnanswered, loggableFailure } from './failures';
+import { isUnanswered } from '@/shared/refusals';
+import { loggableFailure } from './failures';
 import type { LoginPorts } from './loginPorts';
 import type { LoginVisit } from './LoginVisit';
 

@@ -9,6 +9,7 @@ import type { RestaurantOfferRow } from '../offerRows';
 import { JumpBack, type StateSnapshot } from './jumpBack';
 import type { ScreenLook } from '@/shared/screenLoad';
 import { LatestTicket } from '@/shared/tickets';
+import { isUnanswered } from '@/shared/refusals';
 import { CARD_ELEMENT_ID_PREFIX, cardsOf, type ListCard } from './listCards';
 import type { ListFilter, OffersListDeps, OffersListView } from './listPorts';
 import { NoResults } from './noResults';
@@ -18,11 +19,6 @@ export const OFFERS_LIST_STATE = 'app.offers.list';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
-}
-
-/** No answer came (the transport's own failure), as opposed to an answer with an error status. */
-function isUnanswered(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { status?: unknown }).status === -1;
 }
 
 /**

@@ -1,4 +1,5 @@
 import { isApiResponse } from '@lib/http';
+import { isUnanswered } from '@/shared/refusals';
 
 /** What a failed request tells: its status (-1 without an answer) and body; other errors have neither. */
 export interface RequestFailure {
@@ -14,11 +15,6 @@ export function requestFailure(error: unknown): RequestFailure {
   const body = typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : undefined;
   const text = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value : undefined);
   return { status: error.status, body, exception: text(body?.exception), message: text(body?.message) };
-}
-
-/** No answer came (no connection, time-out). */
-export function isUnanswered(error: unknown): boolean {
-  return isApiResponse(error) && error.status === -1;
 }
 
 /**

@@ -5,6 +5,7 @@ import type { CoversChoice } from './CoversChoice';
 import { coinPaidCovers, isValidCoverCount, MAX_COVERS_PER_VOUCHER, reservationRequest, type ReservationFigures } from './reservationRules';
 import type { ReserveVoucherDeps, ReserveVoucherDialogs } from './reservationPorts';
 import type { ReservationVisit } from './ReservationVisit';
+import { exceptionOf } from '@/shared/refusals';
 
 type RefusalDialog = 'reservationErrorOfferExpired' | 'cantReserveBecauseNotEnoughCoversLeft' | 'userHasTwoVouchersForTheDayAlready' | 'userHasOneVoucherForTheOfferAlready' | 'offerIsNotActive';
 
@@ -16,11 +17,6 @@ export const REFUSAL_DIALOGS: ReadonlyMap<string, RefusalDialog> = new Map([
   ['AlreadyReservedVoucherForOfferOccurrence', 'userHasOneVoucherForTheOfferAlready'],
   ['OfferOccurrenceNotActiveException', 'offerIsNotActive'],
 ]);
-
-function exceptionOf(error: unknown): string | undefined {
-  const exception = (error as { data?: { exception?: unknown } | null } | null | undefined)?.data?.exception;
-  return typeof exception === 'string' ? exception : undefined;
-}
 
 function idOf(value: unknown): string | undefined {
   if (typeof value === 'string' && value !== '') return value;

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { isApiResponse } from '@lib/http';
+import { failureOf } from '@/shared/refusals';
 import type { ConsumerSubGroup } from '@lib/VLConsumerGroupFactory';
 import type { DialogResult } from '../../dialogResult';
 import type { DialogButton } from '../../dialogTypes';
@@ -11,13 +11,6 @@ import { CONFIRM, DOUBLE_CENTERED, LEFT_REJECT, RIGHT_CONFIRM, WELCOME, type Acc
 // The notices of accepted codes and the sign-up into a consumer sub-group, verified by e-mail.
 
 const CODE_ACCEPTED = 'Code accepted!';
-
-function failureOf(error: unknown): { status: number | undefined; body: unknown; exception: unknown } {
-  if (!isApiResponse(error)) return { status: undefined, body: undefined, exception: undefined };
-  const body: unknown = error.data;
-  const exception = body !== null && typeof body === 'object' ? (body as { exception?: unknown }).exception : undefined;
-  return { status: error.status, body, exception };
-}
 
 function unexpectedVerificationMethod(kit: AccountKit, group: ConsumerSubGroup): void {
   void kit.popUp.showGenericError(`Sorry, we couldn't verify you. Please get in touch at ${kit.deps.groupVerificationEmail} and we will sort it out!`);
@@ -138,8 +131,8 @@ export function validConusmerGroupReferralCodeAfterRegistrationRequiringVerifica
           else unexpectedVerificationMethod(kit, group);
         },
         (error: unknown) => {
-          const { status, body, exception } = failureOf(error);
-          deps.logger.error('Error joining sub-group via email', { status, data: body, email });
+          const { status, data, exception } = failureOf(error);
+          deps.logger.error('Error joining sub-group via email', { status, data, email });
           if (exception === 'EmailAlreadyRegisteredException') {
             void kit.popUp.showGenericError(`The email address "${email}" is already linked to an account.`);
           } else if (exception === 'VerificationFailedException') {
