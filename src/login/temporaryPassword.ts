@@ -1,5 +1,4 @@
-import { isUnanswered } from '@/shared/refusals';
-import { loggableFailure } from './failures';
+import { isUnanswered, loggableFailure } from '@/shared/refusals';
 import type { LoginPorts } from './loginPorts';
 import type { LoginVisit } from './LoginVisit';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiResponse } from '@lib/http';
-import { exceptionOf, failureOf, isUnanswered, type Failure } from './refusals';
+import { exceptionOf, failureOf, isUnanswered, loggableFailure, type Failure } from './refusals';
 
 function answer(status: number, data: unknown): ApiResponse {
   return { status, data, config: { url: '/x', method: 'GET' } } as unknown as ApiResponse;
@@ -53,5 +53,16 @@ describe('exceptionOf', () => {
     ['text', 'OfferExpiredException', undefined],
   ])('%s', (_, error, expected) => {
     expect(exceptionOf(error)).toBe(expected);
+  });
+});
+
+describe('loggableFailure', () => {
+  it.each<[string, unknown, unknown]>([
+    // The request holds the session's headers: only the answer's status and body reach the log.
+    ['an answer', answer(409, { exception: 'X' }), { status: 409, data: { exception: 'X' } }],
+    ['a thrown error', new TypeError('Failed to fetch'), 'TypeError: Failed to fetch'],
+    ['anything else as it is', 'gone', 'gone'],
+  ])('%s', (_, error, expected) => {
+    expect(loggableFailure(error)).toEqual(expected);
   });
 });

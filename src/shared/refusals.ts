@@ -48,3 +48,9 @@ export function exceptionOf(error: unknown): string | undefined {
   const exception = (error as { data?: { exception?: unknown } | null } | null | undefined)?.data?.exception;
   return typeof exception === 'string' ? exception : undefined;
 }
+
+/** What a log record may say of a failure: the answer's status and body, never the request. */
+export function loggableFailure(error: unknown): unknown {
+  if (isApiResponse(error)) return { status: error.status, data: error.data };
+  return error instanceof Error ? `${error.name}: ${error.message}` : error;
+}

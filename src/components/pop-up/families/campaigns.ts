@@ -8,8 +8,8 @@ import type { PopUpData } from '../dialogTypes';
 import type { PopUp } from '../PopUp';
 import { bindOperations, dialogKit, type DialogKit } from './kit';
 import { EvangelistForm, FriendForm, ReferralCampaignPresentation, ReferralShareLink, ReferralSmsPin } from '../views';
-import { isUnanswered } from '@/shared/refusals';
-import { checkFailure, loggableFailure, requestFailure } from './failures';
+import { isUnanswered, loggableFailure } from '@/shared/refusals';
+import { checkFailure, requestFailure } from './failures';
 import type { CampaignRestaurant, RestaurantEvangelist, CampaignPresentationData, EvangelistFormData, SmsPinFormData, ShareLinkData, FriendFormData } from '../views/campaignData';
 export type { CampaignRestaurant, RestaurantEvangelist, CampaignPresentationData, EvangelistFormData, SmsPinFormData, ShareLinkData, FriendFormData } from '../views/campaignData';
 

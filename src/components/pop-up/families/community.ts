@@ -12,8 +12,8 @@ import type { PopUp } from '../PopUp';
 import { bindOperations, dialogKit, type DialogKit } from './kit';
 import { CommunityJoin, CommunityJoined, CommunitySmsPin, RestaurantRecommendationForm, VisitFeedbackForm, VisitFeedbackMessage } from '../views';
 import type { CampaignPresentationOptions, CampaignRestaurant } from './campaigns';
-import { isUnanswered } from '@/shared/refusals';
-import { checkFailure, loggableFailure, requestFailure } from './failures';
+import { isUnanswered, loggableFailure } from '@/shared/refusals';
+import { checkFailure, requestFailure } from './failures';
 import type { CommunityRestaurant, Dispositions, VisitFeedbackFormData, VisitFeedbackMessageData, RecommendationFormData, CommunityJoinData, CommunityJoinedData, CommunityPinData } from '../views/communityData';
 export type { CommunityRestaurant, Dispositions, VisitFeedbackFormData, VisitFeedbackMessageData, RecommendationFormData, CommunityJoinData, CommunityJoinedData, CommunityPinData } from '../views/communityData';
 

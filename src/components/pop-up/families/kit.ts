@@ -3,7 +3,7 @@ import type { StateGo, StateName, StateParams } from '@/shared/states';
 import type { DialogResult } from '../dialogResult';
 import type { DialogButton } from '../dialogTypes';
 import type { PopUp } from '../PopUp';
-import { loggableFailure } from './failures';
+import { loggableFailure } from '@/shared/refusals';
 
 /** What a family that opens states from its buttons needs. */
 export interface OpeningDeps {
