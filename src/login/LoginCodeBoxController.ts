@@ -1,6 +1,6 @@
 import type { ReferralCodeCheck } from '@lib/VLReferralCodeFactory';
 import { codeAcceptedDialog } from './codeOutcomes';
-import { loggableFailure } from './failures';
+import { loggableFailure } from '@/shared/refusals';
 import type { LoginPorts } from './loginPorts';
 import type { LoginState, LoginVisit } from './LoginVisit';
 

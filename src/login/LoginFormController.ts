@@ -1,7 +1,7 @@
 import type { ApiResponse } from '@lib/http';
 import type { LoginAnswer } from '@lib/VLAuthFactory';
 import type { RegistrationResponse } from '@lib/VLUserFactory';
-import { failureOf, isUnanswered, loggableFailure } from './failures';
+import { failureOf, isUnanswered, loggableFailure } from '@/shared/refusals';
 import { anyFailed, emailChecks, emailMessage, FAILURE_FLAGS, failureMessage, passwordChecks, passwordMessage, type FailureMessage } from './loginRules';
 import type { LoginPorts } from './loginPorts';
 import type { LoginState, LoginVisit } from './LoginVisit';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { UserFacingTextItem } from '@lib/VLUserFacingTextFactory';
-import { loggableFailure } from './failures';
+import { loggableFailure } from '@/shared/refusals';
 import type { LoginPorts } from './loginPorts';
 import type { StateName, StateParams } from '@/shared/states';
 import { trimmedNonBlank } from '@/shared/texts';

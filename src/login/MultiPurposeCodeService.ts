@@ -2,7 +2,7 @@ import type { Logger } from '@lib/logging';
 import type { ConsumerSubGroup } from '@lib/VLConsumerGroupFactory';
 import type { ReferralCampaign } from '@lib/VLRestaurantReferralCampaignFactory';
 import type { ReferrerCodeResult } from '@lib/VLUserFactory';
-import { failureOf, isUnanswered, loggableFailure } from './failures';
+import { failureOf, isUnanswered, loggableFailure } from '@/shared/refusals';
 
 export const CAMPAIGN_ENDED =
   "Sorry, this referral program is no longer running. But we've still got a whole load of tasty discounts at other places - go check them out!";

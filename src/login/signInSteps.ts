@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { User } from '@lib/VLCurrentUser';
 import type { RegistrationResponse } from '@lib/VLUserFactory';
 import { postRegistrationDialog } from './codeOutcomes';
-import { isUnanswered, loggableFailure } from './failures';
+import { isUnanswered, loggableFailure } from '@/shared/refusals';
 import { CANT_CONNECT, socialTokenExpiry } from './loginRules';
 import type { LoginPorts } from './loginPorts';
 import type { LoginVisit } from './LoginVisit';

@@ -1,4 +1,4 @@
-import { isUnanswered, loggableFailure } from './failures';
+import { isUnanswered, loggableFailure } from '@/shared/refusals';
 import type { LoginPorts } from './loginPorts';
 import type { LoginVisit } from './LoginVisit';
 

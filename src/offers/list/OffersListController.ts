@@ -9,6 +9,7 @@ import type { RestaurantOfferRow } from '../offerRows';
 import { JumpBack, type StateSnapshot } from './jumpBack';
 import type { ScreenLook } from '@/shared/screenLoad';
 import { LatestTicket } from '@/shared/tickets';
+import { isUnanswered } from '@/shared/refusals';
 import { CARD_ELEMENT_ID_PREFIX, cardsOf, type ListCard } from './listCards';
 import type { ListFilter, OffersListDeps, OffersListView } from './listPorts';
 import { NoResults } from './noResults';
@@ -16,11 +17,6 @@ import { TimedRefresh } from './timedRefresh';
 import { textOrEmpty } from '@/shared/texts';
 
 export const OFFERS_LIST_STATE = 'app.offers.list';
-
-/** No answer came (the transport's own failure), as opposed to an answer with an error status. */
-function isUnanswered(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { status?: unknown }).status === -1;
-}
 
 /**
  * The offers list: the cards of the current search, paging and the widening of an empty search,

@@ -1,7 +1,7 @@
 import { computed, reactive, ref, watch, type ComputedRef, type Ref } from 'vue';
 import type { User } from '@lib/VLCurrentUser';
 import { INCORRECT_PASSWORD } from '@lib/VLAuthFactory';
-import { loggableFailure } from '@/login/failures';
+import { loggableFailure } from '@/shared/refusals';
 import type { DialogRegistry } from '@/components/pop-up/registry';
 import type { PickedFile } from '@/platform/fileUpload';
 import {

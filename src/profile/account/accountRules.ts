@@ -1,4 +1,4 @@
-import { failureOf } from '@/login/failures';
+import { failureOf } from '@/shared/refusals';
 
 export const MAX_NAME_LENGTH = 50;
 const MIN_EMAIL_LENGTH = 5;

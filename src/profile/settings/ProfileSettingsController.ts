@@ -1,6 +1,6 @@
 import { reactive, ref, type Ref } from 'vue';
 import type { User } from '@lib/VLCurrentUser';
-import { loggableFailure } from '@/login/failures';
+import { loggableFailure } from '@/shared/refusals';
 import { reportSaveFailure } from '../account/accountRules';
 
 export const TRAVEL_MODES = [

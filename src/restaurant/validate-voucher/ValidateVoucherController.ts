@@ -6,6 +6,7 @@ import type { Voucher } from '@lib/VLVoucherFactory';
 import { isVareloIdText, isVoucherNotTheDiners, openWalletForMissingVoucher } from '../voucherNotFound';
 import { offlineValidationTokenOf } from './offlineToken';
 import type { StateGo } from '@/shared/states';
+import { failureOf } from '@/shared/refusals';
 
 export const PIN_LENGTH = 4;
 export const REVEAL_MILLISECONDS = 700;
@@ -54,16 +55,6 @@ interface RouteParams {
 export function serverDidNotAnswer(failure: unknown): boolean {
   if (!isApiResponse(failure)) return false;
   return failure.status === -1 || failure.status >= 500;
-}
-
-function refusalOf(failure: unknown): { exception?: string; message?: string } {
-  if (!isApiResponse(failure)) return {};
-  const data = failure.data as { exception?: unknown; message?: unknown } | null;
-  if (typeof data !== 'object' || data === null) return {};
-  return {
-    exception: typeof data.exception === 'string' ? data.exception : undefined,
-    message: typeof data.message === 'string' ? data.message : undefined,
-  };
 }
 
 /** The merchant PIN screen: typing, the server's check, the device's own check from the offline tokens. */
@@ -250,7 +241,7 @@ export class ValidateVoucherController {
   }
 
   private async refused(failure: unknown): Promise<void> {
-    const { exception, message } = refusalOf(failure);
+    const { exception, message } = failureOf(failure);
     this.state.busy = false;
     this.state.pinString = '';
     this.hideRevealed();

@@ -2,7 +2,7 @@ import type { DialogFamilyDeps } from '@/components/pop-up/registry';
 import type { AppServices } from '../appServices';
 import type { CampaignDialogDeps } from '@/components/pop-up/families/campaigns';
 import type { CommunityDialogDeps } from '@/components/pop-up/families/community';
-import { loggableFailure } from '@/components/pop-up/families/failures';
+import { loggableFailure } from '@/shared/refusals';
 
 /**
  * What each dialog family uses of the app. Every service is looked up when a dialog needs it:

@@ -7,6 +7,7 @@ import type { ShareSheet } from '@/platform/shareSheet';
 import type { DialogResult } from '../dialogResult';
 import type { DialogButton } from '../dialogTypes';
 import type { PopUp } from '../PopUp';
+import { bindOperations, dialogKit, type DialogKit } from './kit';
 import { AppReferralInfo, BonusesToAdd, CompanyTeamRefer, GoldBonusAdded, NoBonusesToAdd, ReserveUsingKivoCoin, ReserveUsingKivoCoinNoAvailable } from '../views';
 import type { AppReferralData, CompanyTeamReferralData, AvailableBonusesData, ReserveUsingKivoCoinData, CodeViewData } from '../views/coinData';
 export type { AppReferralData, CompanyTeamReferralData, AvailableBonusesData, ReserveUsingKivoCoinData } from '../views/coinData';
@@ -114,217 +115,216 @@ function requirePopUpData<D extends object>(operation: string, popUpData: D | un
   return popUpData;
 }
 
+type CoinKit = DialogKit<CoinDialogServices>;
+
+function pluralize(kit: CoinKit, word: string, count: number): string {
+  return kit.deps.lib.VLUtils.pluralize(word, count);
+}
+
+function openCodeDialog<D extends CodeViewData>(kit: CoinKit, shared: SharedCode<D>, variant: 'web' | 'sheet' | 'links', popUpData: D): void {
+  const { phoneLinks, constants, lib, platform, googleAnalyticsService } = kit.deps;
+  popUpData.isShareViaParagraphVisible = variant === 'links';
+  const lines = shareLines(shared.codeLine, shared.code(popUpData), constants.SHORT_LINK_BASE_URL);
+  const sheetText = shareSheetMessage(lines);
+  const linkText = linkMessage(lines);
+  const track = (event: [string, string] | undefined) => event && googleAnalyticsService.trackEvent(...event);
+
+  const share = () => {
+    track(shared.shareEvent);
+    const sheet = platform.shareSheet;
+    Promise.resolve()
+      .then(() => {
+        if (!sheet) throw new Error('No share sheet');
+        return sheet.share({ subject: shared.sheetSubject(popUpData), message: sheetText, chooserTitle: shared.chooserTitle });
+      })
+      .then(
+        (result) => lib.logger.info(shared.sharedLog, result),
+        (error: unknown) => lib.logger.error(shared.failedLog, error),
+      );
+  };
+  const buttons: DialogButton<undefined>[] =
+    variant === 'web'
+      ? [{ text: 'Close', type: CONFIRM }]
+      : variant === 'sheet'
+        ? [{ text: 'Share', icon: shareSocialOutline, type: shared.shareButtonType, onTap: share }]
+        : [
+            {
+              text: 'Email',
+              icon: mailOutline,
+              type: CONFIRM,
+              onTap: () => {
+                track(shared.linkEvent);
+                phoneLinks.sendEmailByPhoneClient('', shared.emailSubject, linkText);
+              },
+            },
+            {
+              text: 'Text',
+              icon: chatbubbleEllipsesOutline,
+              type: CONFIRM,
+              onTap: () => {
+                track(shared.linkEvent);
+                phoneLinks.sendSms(linkText);
+              },
+            },
+          ];
+  kit.popUp.show({ title: shared.title, cssClass: 'app-referral-info', body: shared.body, popUpData, buttons: [kit.x, ...buttons] });
+}
+
+/** The web site shows the code only; the installed app shares it through the sheet, or by e-mail and SMS. */
+function shareCode<D extends CodeViewData>(kit: CoinKit, operation: string, shared: SharedCode<D>, given: D | undefined): void {
+  const popUpData = requirePopUpData(operation, given);
+  const { phoneLinks, constants } = kit.deps;
+  popUpData.pluralize = (word, count) => pluralize(kit, word, count);
+  popUpData.copyReferralCodeToClipboard = (code) => phoneLinks.copyToClipboard(code);
+  if (constants.IS_WEB_VERSION) {
+    openCodeDialog(kit, shared, 'web', popUpData);
+    return;
+  }
+  void phoneLinks.isNativeSharingPluginAvailable().then((available) => openCodeDialog(kit, shared, available ? 'sheet' : 'links', popUpData));
+}
+
+export function appReferralInfo(kit: CoinKit, popUpData: AppReferralData): void {
+  shareCode(kit, 'appReferralInfo', OWN_CODE, popUpData);
+}
+
+export function companyTeamReferralInfo(kit: CoinKit, popUpData: CompanyTeamReferralData): void {
+  shareCode(kit, 'companyTeamReferralInfo', TEAM_CODE, popUpData);
+}
+
+/** "Refer" chains into the referral dialog on the same record; its own dialog closes with the tap. */
+function referButton(kit: CoinKit, popUpData: AppReferralData): DialogButton<undefined> {
+  return { text: 'Refer', type: `${CONFIRM} pull-right`, onTap: () => appReferralInfo(kit, popUpData) };
+}
+
+export function noBonusesToAdd(kit: CoinKit, given: AppReferralData): DialogResult<undefined> {
+  const popUpData = requirePopUpData('noBonusesToAdd', given);
+  popUpData.pluralize = (word, count) => pluralize(kit, word, count);
+  return kit.popUp.show({
+    title: 'Add Bonus',
+    cssClass: TWO_BUTTON_ROW,
+    body: NoBonusesToAdd,
+    popUpData,
+    buttons: [kit.x, { text: 'Not now', type: `${REJECT} pull-left` }, referButton(kit, popUpData)],
+  });
+}
+
+/** The caller keeps the result as `popUpInstance`, so the coin can close the dialog. */
+export function showAvailableBonuses(kit: CoinKit, given: AvailableBonusesData): DialogResult<undefined> {
+  const popUpData = requirePopUpData('showAvailableBonuses', given);
+  const result = kit.popUp.show({
+    title: 'Add a KivoCoin!',
+    cssClass: 'bonuses-to-add action-button__clearfix',
+    body: BonusesToAdd,
+    popUpData,
+    buttons: [kit.x, { text: 'Not right now', underline: 'Not right now', type: 'background-button pull-left' }, referButton(kit, popUpData)],
+  });
+  // A caller that forgets still gets a coin that closes its dialog.
+  popUpData.popUpInstance = result;
+  return result;
+}
+
+export function goldBonusAdded(kit: CoinKit): DialogResult<undefined> {
+  return kit.popUp.show({ title: 'KivoCoin Added!', cssClass: 'gold-bonus-added', body: GoldBonusAdded, buttons: [kit.x, { text: 'OK', type: CONFIRM }] });
+}
+
+/** True for "Buy it!"; the caller then reads the "Don't show again" box. */
+export function reserveUsingKivoCoin(kit: CoinKit, given: ReserveUsingKivoCoinData): DialogResult<boolean | undefined> {
+  const popUpData = requirePopUpData('reserveUsingKivoCoin', given);
+  return kit.popUp.show<boolean | undefined>({
+    title: 'Spend a Penny?',
+    cssClass: 'map-view_quick-tips',
+    body: ReserveUsingKivoCoin,
+    popUpData,
+    buttons: [kit.x, { text: 'Buy it!', type: CONFIRM, onTap: () => true }],
+  });
+}
+
+/** True for "Earn KivoCoins": the caller opens the coins screen. */
+export function reserveUsingKivoCoinButNoAvailable(kit: CoinKit, given: ReserveUsingKivoCoinData): DialogResult<boolean | undefined> {
+  const popUpData = requirePopUpData('reserveUsingKivoCoinButNoAvailable', given);
+  return kit.popUp.show<boolean | undefined>({
+    title: 'Nothing in the kitty!',
+    cssClass: 'popup-buttons__clearfix',
+    body: ReserveUsingKivoCoinNoAvailable,
+    popUpData,
+    buttons: [kit.x, { text: 'Earn KivoCoins', type: CONFIRM, onTap: () => true }],
+  });
+}
+
+export function voucherReservedAndBonusesAvailable(kit: CoinKit, count: number): DialogResult<boolean> {
+  return kit.popUp.show<boolean>({
+    title: 'Bonus Available!',
+    cssClass: TWO_BUTTON_ROW,
+    message: [`You have ${count} ${pluralize(kit, 'KivoCoin', count)}!`, 'Use one now to get an extra 5% off.'],
+    buttons: [
+      { text: 'Save it', type: `${REJECT} pull-left`, onTap: () => false },
+      { text: 'Use it!', type: `${CONFIRM} pull-right`, onTap: () => true },
+    ],
+  });
+}
+
+export function voucherReservedAndNoBonusesAvailable(kit: CoinKit): DialogResult<boolean> {
+  return kit.popUp.show<boolean>({
+    title: 'Refer and save!',
+    cssClass: TWO_BUTTON_ROW,
+    message:
+      "You're out of KivoCoins. Out with a friend? Refer them to the app and you'll both get an extra 5% off with a complimentary KivoCoin. It's a no-brainer really.",
+    buttons: [
+      { text: 'Not now', type: `${REJECT} pull-left`, onTap: () => false },
+      { text: 'Go for it!', type: `${CONFIRM} pull-right`, onTap: () => true },
+    ],
+  });
+}
+
+function showSuccessfulReferral(kit: CoinKit, user: User, multiplier: number, onDismiss: (() => void) | undefined): void {
+  let dismissed = false;
+  const dismiss = () => {
+    if (dismissed) return;
+    dismissed = true;
+    onDismiss?.();
+  };
+  const endAll = () => {
+    kit.popUp.close();
+    dismiss();
+  };
+  const result = kit.popUp.show({
+    title: 'Successful referral!',
+    cssClass: TWO_BUTTON_ROW,
+    message: `Someone has used your referral code, so ${multiplier} KivoCoins have been added to your account!`,
+    buttons: [
+      { ...kit.popUp.closeButton, onTap: endAll },
+      {
+        text: 'Refer again',
+        type: `${CONFIRM} pull-left`,
+        onTap: () => {
+          endAll();
+          appReferralInfo(kit, reactive<AppReferralData>({ userReferralCode: user.referralCode, userAppReferBonusMultiplier: multiplier }));
+        },
+      },
+      { text: 'Not now', type: `${REJECT} pull-right`, onTap: endAll },
+    ],
+  });
+  // Taken away by anything else, the notice is over all the same.
+  void result.then(dismiss);
+}
+
+/** Opens once the KivoCoin info is at hand; without it nothing opens and `onDismiss` is not run. */
+export function successfullyReferredUser(kit: CoinKit, onDismiss?: () => void): void {
+  const { lib } = kit.deps;
+  Promise.resolve()
+    .then(() => lib.VLBonusFactory.getGoldBonusInfo())
+    .then((info) => {
+      const user = lib.VLCurrentUser.getOrThrow();
+      const multiplier = appReferBonusMultiplier(user, info);
+      if (multiplier === undefined) throw new Error('The KivoCoin info holds no multiplier');
+      showSuccessfulReferral(kit, user, multiplier, onDismiss);
+    })
+    .catch((failure: unknown) => lib.logger.error('Error showing successful referral popup', failureDetails(failure)));
+}
+
 /** The KivoCoin dialogs and the two referral-sharing dialogs. */
 export function coinDialogs(popUp: PopUp, services: CoinDialogServices) {
-  const pluralize = (word: string, count: number) => services.lib.VLUtils.pluralize(word, count);
-
-  function openCodeDialog<D extends CodeViewData>(shared: SharedCode<D>, variant: 'web' | 'sheet' | 'links', popUpData: D): void {
-    const { phoneLinks, constants, lib } = services;
-    popUpData.isShareViaParagraphVisible = variant === 'links';
-    const lines = shareLines(shared.codeLine, shared.code(popUpData), constants.SHORT_LINK_BASE_URL);
-    const sheetText = shareSheetMessage(lines);
-    const linkText = linkMessage(lines);
-    const track = (event: [string, string] | undefined) => event && services.googleAnalyticsService.trackEvent(...event);
-
-    const share = () => {
-      track(shared.shareEvent);
-      const sheet = services.platform.shareSheet;
-      Promise.resolve()
-        .then(() => {
-          if (!sheet) throw new Error('No share sheet');
-          return sheet.share({ subject: shared.sheetSubject(popUpData), message: sheetText, chooserTitle: shared.chooserTitle });
-        })
-        .then(
-          (result) => lib.logger.info(shared.sharedLog, result),
-          (error: unknown) => lib.logger.error(shared.failedLog, error),
-        );
-    };
-    const buttons: DialogButton<undefined>[] =
-      variant === 'web'
-        ? [{ text: 'Close', type: CONFIRM }]
-        : variant === 'sheet'
-          ? [{ text: 'Share', icon: shareSocialOutline, type: shared.shareButtonType, onTap: share }]
-          : [
-              {
-                text: 'Email',
-                icon: mailOutline,
-                type: CONFIRM,
-                onTap: () => {
-                  track(shared.linkEvent);
-                  phoneLinks.sendEmailByPhoneClient('', shared.emailSubject, linkText);
-                },
-              },
-              {
-                text: 'Text',
-                icon: chatbubbleEllipsesOutline,
-                type: CONFIRM,
-                onTap: () => {
-                  track(shared.linkEvent);
-                  phoneLinks.sendSms(linkText);
-                },
-              },
-            ];
-    popUp.show({ title: shared.title, cssClass: 'app-referral-info', body: shared.body, popUpData, buttons: [popUp.closeButton, ...buttons] });
-  }
-
-  /** The web site shows the code only; the installed app shares it through the sheet, or by e-mail and SMS. */
-  function shareCode<D extends CodeViewData>(operation: string, shared: SharedCode<D>, given: D | undefined): void {
-    const popUpData = requirePopUpData(operation, given);
-    popUpData.pluralize = pluralize;
-    popUpData.copyReferralCodeToClipboard = (code) => services.phoneLinks.copyToClipboard(code);
-    if (services.constants.IS_WEB_VERSION) {
-      openCodeDialog(shared, 'web', popUpData);
-      return;
-    }
-    void services.phoneLinks.isNativeSharingPluginAvailable().then((available) => openCodeDialog(shared, available ? 'sheet' : 'links', popUpData));
-  }
-
-  function appReferralInfo(popUpData: AppReferralData): void {
-    shareCode('appReferralInfo', OWN_CODE, popUpData);
-  }
-
-  function companyTeamReferralInfo(popUpData: CompanyTeamReferralData): void {
-    shareCode('companyTeamReferralInfo', TEAM_CODE, popUpData);
-  }
-
-  /** "Refer" chains into the referral dialog on the same record; its own dialog closes with the tap. */
-  const referButton = (popUpData: AppReferralData): DialogButton<undefined> => ({
-    text: 'Refer',
-    type: `${CONFIRM} pull-right`,
-    onTap: () => appReferralInfo(popUpData),
-  });
-
-  function noBonusesToAdd(given: AppReferralData): DialogResult<undefined> {
-    const popUpData = requirePopUpData('noBonusesToAdd', given);
-    popUpData.pluralize = pluralize;
-    return popUp.show({
-      title: 'Add Bonus',
-      cssClass: TWO_BUTTON_ROW,
-      body: NoBonusesToAdd,
-      popUpData,
-      buttons: [popUp.closeButton, { text: 'Not now', type: `${REJECT} pull-left` }, referButton(popUpData)],
-    });
-  }
-
-  /** The caller keeps the result as `popUpInstance`, so the coin can close the dialog. */
-  function showAvailableBonuses(given: AvailableBonusesData): DialogResult<undefined> {
-    const popUpData = requirePopUpData('showAvailableBonuses', given);
-    const result = popUp.show({
-      title: 'Add a KivoCoin!',
-      cssClass: 'bonuses-to-add action-button__clearfix',
-      body: BonusesToAdd,
-      popUpData,
-      buttons: [
-        popUp.closeButton,
-        { text: 'Not right now', underline: 'Not right now', type: 'background-button pull-left' },
-        referButton(popUpData),
-      ],
-    });
-    // A caller that forgets still gets a coin that closes its dialog.
-    popUpData.popUpInstance = result;
-    return result;
-  }
-
-  function goldBonusAdded(): DialogResult<undefined> {
-    return popUp.show({ title: 'KivoCoin Added!', cssClass: 'gold-bonus-added', body: GoldBonusAdded, buttons: [popUp.closeButton, { text: 'OK', type: CONFIRM }] });
-  }
-
-  /** True for "Buy it!"; the caller then reads the "Don't show again" box. */
-  function reserveUsingKivoCoin(given: ReserveUsingKivoCoinData): DialogResult<boolean | undefined> {
-    const popUpData = requirePopUpData('reserveUsingKivoCoin', given);
-    return popUp.show<boolean | undefined>({
-      title: 'Spend a Penny?',
-      cssClass: 'map-view_quick-tips',
-      body: ReserveUsingKivoCoin,
-      popUpData,
-      buttons: [popUp.closeButton, { text: 'Buy it!', type: CONFIRM, onTap: () => true }],
-    });
-  }
-
-  /** True for "Earn KivoCoins": the caller opens the coins screen. */
-  function reserveUsingKivoCoinButNoAvailable(given: ReserveUsingKivoCoinData): DialogResult<boolean | undefined> {
-    const popUpData = requirePopUpData('reserveUsingKivoCoinButNoAvailable', given);
-    return popUp.show<boolean | undefined>({
-      title: 'Nothing in the kitty!',
-      cssClass: 'popup-buttons__clearfix',
-      body: ReserveUsingKivoCoinNoAvailable,
-      popUpData,
-      buttons: [popUp.closeButton, { text: 'Earn KivoCoins', type: CONFIRM, onTap: () => true }],
-    });
-  }
-
-  function voucherReservedAndBonusesAvailable(count: number): DialogResult<boolean> {
-    return popUp.show<boolean>({
-      title: 'Bonus Available!',
-      cssClass: TWO_BUTTON_ROW,
-      message: [`You have ${count} ${pluralize('KivoCoin', count)}!`, 'Use one now to get an extra 5% off.'],
-      buttons: [
-        { text: 'Save it', type: `${REJECT} pull-left`, onTap: () => false },
-        { text: 'Use it!', type: `${CONFIRM} pull-right`, onTap: () => true },
-      ],
-    });
-  }
-
-  function voucherReservedAndNoBonusesAvailable(): DialogResult<boolean> {
-    return popUp.show<boolean>({
-      title: 'Refer and save!',
-      cssClass: TWO_BUTTON_ROW,
-      message:
-        "You're out of KivoCoins. Out with a friend? Refer them to the app and you'll both get an extra 5% off with a complimentary KivoCoin. It's a no-brainer really.",
-      buttons: [
-        { text: 'Not now', type: `${REJECT} pull-left`, onTap: () => false },
-        { text: 'Go for it!', type: `${CONFIRM} pull-right`, onTap: () => true },
-      ],
-    });
-  }
-
-  function showSuccessfulReferral(user: User, multiplier: number, onDismiss: (() => void) | undefined): void {
-    let dismissed = false;
-    const dismiss = () => {
-      if (dismissed) return;
-      dismissed = true;
-      onDismiss?.();
-    };
-    const endAll = () => {
-      popUp.close();
-      dismiss();
-    };
-    const result = popUp.show({
-      title: 'Successful referral!',
-      cssClass: TWO_BUTTON_ROW,
-      message: `Someone has used your referral code, so ${multiplier} KivoCoins have been added to your account!`,
-      buttons: [
-        { ...popUp.closeButton, onTap: endAll },
-        {
-          text: 'Refer again',
-          type: `${CONFIRM} pull-left`,
-          onTap: () => {
-            endAll();
-            appReferralInfo(reactive<AppReferralData>({ userReferralCode: user.referralCode, userAppReferBonusMultiplier: multiplier }));
-          },
-        },
-        { text: 'Not now', type: `${REJECT} pull-right`, onTap: endAll },
-      ],
-    });
-    // Taken away by anything else, the notice is over all the same.
-    void result.then(dismiss);
-  }
-
-  /** Opens once the KivoCoin info is at hand; without it nothing opens and `onDismiss` is not run. */
-  function successfullyReferredUser(onDismiss?: () => void): void {
-    const { lib } = services;
-    Promise.resolve()
-      .then(() => lib.VLBonusFactory.getGoldBonusInfo())
-      .then((info) => {
-        const user = lib.VLCurrentUser.getOrThrow();
-        const multiplier = appReferBonusMultiplier(user, info);
-        if (multiplier === undefined) throw new Error('The KivoCoin info holds no multiplier');
-        showSuccessfulReferral(user, multiplier, onDismiss);
-      })
-      .catch((failure: unknown) => lib.logger.error('Error showing successful referral popup', failureDetails(failure)));
-  }
-
-  return {
+  return bindOperations(dialogKit(popUp, services), {
     appReferralInfo,
     companyTeamReferralInfo,
     noBonusesToAdd,
@@ -335,5 +335,5 @@ export function coinDialogs(popUp: PopUp, services: CoinDialogServices) {
     voucherReservedAndBonusesAvailable,
     voucherReservedAndNoBonusesAvailable,
     successfullyReferredUser,
-  };
+  });
 }

@@ -1,5 +1,6 @@
 import { isApiResponse } from '@lib/http';
 import { nonBlankText } from '@/shared/texts';
+import { isUnanswered } from '@/shared/refusals';
 
 /** What a failed request tells: its status (-1 without an answer) and body; other errors have neither. */
 export interface RequestFailure {
@@ -16,11 +17,6 @@ export function requestFailure(error: unknown): RequestFailure {
   return { status: error.status, body, exception: nonBlankText(body?.exception), message: nonBlankText(body?.message) };
 }
 
-/** No answer came (no connection, time-out). */
-export function isUnanswered(error: unknown): boolean {
-  return isApiResponse(error) && error.status === -1;
-}
-
 /**
  * How a failed check of a typed code ends: only the server's refusal (a 4xx answer) means the
  * code was wrong; no answer is the connection's; anything else is the server's own failure.
@@ -31,10 +27,4 @@ export function checkFailure(error: unknown): CheckFailure {
   if (isUnanswered(error)) return 'unanswered';
   const { status } = requestFailure(error);
   return status !== undefined && status >= 400 && status < 500 ? 'refused' : 'failed';
-}
-
-/** What a log record may say of a failure: the answer's status and body, never the request. */
-export function loggableFailure(error: unknown): unknown {
-  if (isApiResponse(error)) return { status: error.status, data: error.data };
-  return error instanceof Error ? `${error.name}: ${error.message}` : error;
 }

@@ -3,7 +3,7 @@ import type { StateGo, StateName, StateParams } from '@/shared/states';
 import type { DialogResult } from '../dialogResult';
 import type { DialogButton } from '../dialogTypes';
 import type { PopUp } from '../PopUp';
-import { loggableFailure } from './failures';
+import { loggableFailure } from '@/shared/refusals';
 
 /** What a family that opens states from its buttons needs. */
 export interface OpeningDeps {
@@ -31,7 +31,9 @@ export function dialogKit<D>(popUp: PopUp, deps: D): DialogKit<D> {
   const open = <N extends StateName>(state: N, params?: StateParams<N>): Promise<void> => {
     if (!opening.go || !opening.logger) return Promise.reject(new Error(`This family opens no state: ${state}`));
     const { logger } = opening;
-    return opening.go(state, params).catch((error: unknown) => logger.error(`Could not open ${state} from a dialog`, loggableFailure(error)));
+    // Without parameters the state is asked for by name alone, as a screen asks for it.
+    const going = params === undefined ? opening.go(state) : opening.go(state, params);
+    return going.catch((error: unknown) => logger.error(`Could not open ${state} from a dialog`, loggableFailure(error)));
   };
   return {
     popUp,

@@ -264,7 +264,7 @@ describe('unreadMessages', () => {
     const answer = dialogs.unreadMessages(1);
     await tapButton(await opener.drawLoaded('Knock knock...'), 'Read now');
     expect(await answerOf(answer)).toBeUndefined();
-    expect(logger.messages('error')).toContain('Could not open app.profile.alertsList');
+    expect(logger.messages('error')).toContain('Could not open app.profile.alertsList from a dialog');
   });
 });
 

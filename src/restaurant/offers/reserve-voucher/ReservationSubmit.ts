@@ -6,6 +6,7 @@ import { coinPaidCovers, isValidCoverCount, MAX_COVERS_PER_VOUCHER, reservationR
 import type { ReserveVoucherDeps, ReserveVoucherDialogs } from './reservationPorts';
 import type { ReservationVisit } from './ReservationVisit';
 import { nonEmptyText } from '@/shared/texts';
+import { exceptionOf } from '@/shared/refusals';
 
 type RefusalDialog = 'reservationErrorOfferExpired' | 'cantReserveBecauseNotEnoughCoversLeft' | 'userHasTwoVouchersForTheDayAlready' | 'userHasOneVoucherForTheOfferAlready' | 'offerIsNotActive';
 
@@ -17,11 +18,6 @@ export const REFUSAL_DIALOGS: ReadonlyMap<string, RefusalDialog> = new Map([
   ['AlreadyReservedVoucherForOfferOccurrence', 'userHasOneVoucherForTheOfferAlready'],
   ['OfferOccurrenceNotActiveException', 'offerIsNotActive'],
 ]);
-
-function exceptionOf(error: unknown): string | undefined {
-  const exception = (error as { data?: { exception?: unknown } | null } | null | undefined)?.data?.exception;
-  return typeof exception === 'string' ? exception : undefined;
-}
 
 function idOf(value: unknown): string | undefined {
   if (typeof value === 'string' && value !== '') return value;

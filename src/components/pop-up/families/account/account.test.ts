@@ -4,16 +4,16 @@ import { RecordingLogger } from '@lib/logging';
 import type { ApiResponse } from '@lib/http';
 import type { ConsumerSubGroup } from '@lib/VLConsumerGroupFactory';
 import { vlUtils } from '@lib/VLUtils';
-import type { PopUpData } from '../dialogTypes';
-import { FakeOpener, fakePopUp, flush, group, HERE, state } from '../testing';
-import { LogInToPerformAction, PostRegistrationWithReferral, PostRegistrationWithoutReferral, SubGroupEmailForm, SubGroupSignUpNote, WelcomeNotLoggedUser } from '../views';
+import type { PopUpData } from '../../dialogTypes';
+import { FakeOpener, fakePopUp, flush, group, HERE, state } from '../../testing';
+import { LogInToPerformAction, PostRegistrationWithReferral, PostRegistrationWithoutReferral, SubGroupEmailForm, SubGroupSignUpNote, WelcomeNotLoggedUser } from '../../views';
 import {
   createAccountDialogs,
   isEmailFieldAddress,
   type AccountDialogDeps,
   type LogInRequestData,
   type SubGroupEmailFormData,
-} from './account';
+} from '.';
 
 const GROUP_EMAIL = 'verify@varelo.example';
 
