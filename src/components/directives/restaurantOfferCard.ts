@@ -2,6 +2,29 @@ import { convert12h } from '@lib/filters/times';
 import type { LocalTime } from '@lib/time/LocalTime';
 import type { GroupDiscount, RestaurantOfferRow } from '@/offers/offerRows';
 
+/** The fields of a row that a card reads, and no more: whatever draws a card can give just these. */
+export type CardRow = Pick<
+  RestaurantOfferRow,
+  | 'hasOneDisplayOffer'
+  | 'hasMultipleDisplayOffers'
+  | 'displayOfferHasExpired'
+  | 'occurrenceDiscount'
+  | 'occurrenceStartTime'
+  | 'occurrenceEndTime'
+  | 'occurrenceCoversLeft'
+  | 'allGone'
+  | 'allGoneOrExpired'
+  | 'showScarcityBadge'
+  | 'groupDiscount'
+  | 'shortItemName'
+  | 'offerType'
+  | 'showPremiumBanner'
+  | 'multipleOffersDiscountRange'
+> & {
+  displayOffer: Pick<NonNullable<RestaurantOfferRow['displayOffer']>, 'isNowWithinActiveHours' | 'minutesUntilExpirationToday'> | null;
+  restaurant: { id: string; name: string; primaryTag?: unknown; locality?: unknown; averageQualityRating?: unknown; isNew?: unknown };
+};
+
 /** The three cards: standard (also several offers), coin, and premium-locked. */
 export type CardKind = 'standard' | 'coin' | 'premium';
 
@@ -27,7 +50,7 @@ function shortTime(time: LocalTime | null): string {
 }
 
 /** The expiry lines under the one-offer corner's discount. */
-export function expiryLines(row: RestaurantOfferRow, filter: CardFilter | null | undefined): string[] {
+export function expiryLines(row: CardRow, filter: CardFilter | null | undefined): string[] {
   const offer = row.displayOffer;
   if (!row.hasOneDisplayOffer || !offer) return [];
   const isToday = filter?.isToday === true;
@@ -46,7 +69,7 @@ export function expiryLines(row: RestaurantOfferRow, filter: CardFilter | null |
 }
 
 /** "20-35%", or the one figure when the range has none ("25%"). */
-export function discountRangeText(row: RestaurantOfferRow): string {
+export function discountRangeText(row: Pick<CardRow, 'multipleOffersDiscountRange'>): string {
   const range = row.multipleOffersDiscountRange;
   if (!range) return '';
   return 'min' in range ? `${range.min}-${range.max}%` : `${range.exact}%`;
@@ -61,7 +84,7 @@ export interface CardBadges {
   premiumRibbon: boolean;
 }
 
-export function badgesOf(kind: CardKind, row: RestaurantOfferRow, isPremiumViewer: boolean): CardBadges {
+export function badgesOf(kind: CardKind, row: CardRow, isPremiumViewer: boolean): CardBadges {
   const group = row.groupDiscount ?? null;
   if (kind !== 'standard') return { coversLeft: null, allGone: false, isNew: false, group, premiumRibbon: true };
   const covers = row.occurrenceCoversLeft ?? 0;
@@ -80,7 +103,7 @@ export function isPremiumViewer(user: { isPremiumUser?: unknown } | null | undef
 }
 
 /** The one-offer corner's dimmed look; the coin card dims only an expired offer. */
-export function isCornerDimmed(kind: CardKind, row: RestaurantOfferRow): boolean {
+export function isCornerDimmed(kind: CardKind, row: Pick<CardRow, 'displayOfferHasExpired' | 'allGoneOrExpired'>): boolean {
   return kind === 'coin' ? row.displayOfferHasExpired === true : row.allGoneOrExpired;
 }
 
