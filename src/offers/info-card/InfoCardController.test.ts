@@ -3,7 +3,7 @@ import { RecordingLogger } from '@lib/logging';
 import { VLConsumerInfoCardFactory } from '@lib/VLConsumerInfoCardFactory';
 import type { ConsumerInfoCard } from '@lib/VLRestaurantFactory';
 import { VLUtils } from '@lib/VLUtils';
-import { idOf, rowFixture } from '@/components/directives/testing/rowFixture';
+import { idOf, rowFixture } from '@/components/cards/testing/rowFixture';
 import { cardsOf } from '../list/listCards';
 import type { OfferClassification } from '../offerRows';
 import { InfoCardController } from './InfoCardController';

@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue';
-import type { CardKind } from '@/components/directives/restaurantOfferCard';
+import type { CardKind } from '@/components/cards/restaurantOfferCard';
 import { isWebLink } from '@/shared/links';
 import type { Logger } from '@lib/logging';
 import type { ConsumerInfoCard } from '@lib/VLRestaurantFactory';

@@ -1,5 +1,5 @@
 import type { ConsumerInfoCard } from '@lib/VLRestaurantFactory';
-import { idOf } from '@/components/directives/testing/rowFixture';
+import { idOf } from '@/components/cards/testing/rowFixture';
 
 /** An info card as a search answer brings it, for the tests of the list and of the card. */
 export const INFO_CARD: ConsumerInfoCard = {

@@ -7,7 +7,7 @@ import type { User } from '@lib/VLCurrentUser';
 import type { ConsumerInfoCard } from '@lib/VLRestaurantFactory';
 import { VLUtils } from '@lib/VLUtils';
 import { createAppEmitter } from '@/shared/events';
-import { idOf, rowFixture, severalOffersRow } from '@/components/directives/testing/rowFixture';
+import { idOf, rowFixture, severalOffersRow } from '@/components/cards/testing/rowFixture';
 import { CurrentFilterService } from '../CurrentFilterService';
 import { CurrentVoucherFilterService } from '../CurrentVoucherFilterService';
 import type { OfferClassification, RestaurantOfferRow } from '../offerRows';

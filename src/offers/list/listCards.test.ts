@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rowFixture } from '@/components/directives/testing/rowFixture';
+import { rowFixture } from '@/components/cards/testing/rowFixture';
 import type { OfferClassification } from '../offerRows';
 import { cardKindOf, isNearTheEnd } from './listCards';
 

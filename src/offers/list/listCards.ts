@@ -1,4 +1,4 @@
-import { cardContentKey, picturePriorityAt, type CardKind, type PicturePriority } from '@/components/directives/restaurantOfferCard';
+import { cardContentKey, picturePriorityAt, type CardKind, type PicturePriority } from '@/components/cards/restaurantOfferCard';
 import type { RestaurantOfferRow } from '../offerRows';
 
 export const CARD_ELEMENT_ID_PREFIX = 'offers-list-card-';

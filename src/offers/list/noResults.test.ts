@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ref, shallowRef } from 'vue';
 import type { SupportedLocation } from '@lib/VLSupportedLocationFactory';
-import { rowFixture } from '@/components/directives/testing/rowFixture';
+import { rowFixture } from '@/components/cards/testing/rowFixture';
 import type { RestaurantOfferRow } from '../offerRows';
 import { NoResults } from './noResults';
 

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BRISTOL, opened, PLACE, placed, setUp, useMapClock } from './mapTestBed';
 import { mapCardKind } from './mapChoice';
-import { severalOffersRow, type RowChanges } from '@/components/directives/testing/rowFixture';
+import { severalOffersRow, type RowChanges } from '@/components/cards/testing/rowFixture';
 
 useMapClock();
 

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FlagCache, type FlagDrawer } from '@lib/bitmaps/flagCache';
 import { FLAG_TYPES } from '@lib/bitmaps/flagStyle';
-import { rowFixture } from '@/components/directives/testing/rowFixture';
+import { rowFixture } from '@/components/cards/testing/rowFixture';
 import { StandInMaps, type StandInMap } from '@/platform/maps';
 import type { RestaurantOfferRow } from '../offerRows';
 import { contentHash, describeMarker, isValidPosition, MarkerLayer, nextPinState, type MarkerDescription, type PinState } from './mapMarkers';

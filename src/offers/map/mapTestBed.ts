@@ -11,7 +11,7 @@ import type { GeoPoint } from '@lib/paths';
 import { LocalDate } from '@lib/time/LocalDate';
 import type { User } from '@lib/VLCurrentUser';
 import type { AppEvents } from '@/shared/events';
-import { rowFixture, type RowChanges } from '@/components/directives/testing/rowFixture';
+import { rowFixture, type RowChanges } from '@/components/cards/testing/rowFixture';
 import { StandInMaps, type Maps, type StandInMap } from '@/platform/maps';
 import type { OffersFrameEvents } from '../OffersController';
 import type { RestaurantOfferRow } from '../offerRows';
