@@ -5,7 +5,17 @@ import { storedSessionKeys } from '../support/storedSession';
 import { animationsDone, shotPath } from '../support/screen';
 
 /** Opens a state the way a screen of the app would, with parameters outside the address. */
+/** The app's services as the root component provides them, once the app has provided them. */
+const SERVICES_LOOKUP = () => {
+  const root = document.querySelector('#app-root') as { __vue_app__?: { _context: { provides: Record<symbol, unknown> } } } | null;
+  const provides = root?.__vue_app__?._context.provides ?? {};
+  const key = Object.getOwnPropertySymbols(provides).find((k) => k.description === 'services');
+  return key !== undefined;
+};
+
 async function goTo(page: Page, state: string, params: Record<string, unknown>): Promise<void> {
+  // The screen may be shown before the app has provided its services.
+  await page.waitForFunction(SERVICES_LOOKUP);
   await page.evaluate(
     ({ state, params }) => {
       const root = document.querySelector('#app-root') as { __vue_app__?: { _context: { provides: Record<symbol, unknown> } } } | null;
