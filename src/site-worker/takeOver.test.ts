@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TAKE_OVER_IF_ALONE } from './messages';
-import { takeOverWaitingVersion, type WorkerContainer } from './takeOver';
+import { TAKE_OVER_WINDOW_MS, takeOverWaitingVersion, type WorkerContainer } from './takeOver';
 
 function containerWith(registration: { waiting: boolean; active: boolean } | undefined) {
   const waiting = { postMessage: vi.fn() };
@@ -36,6 +36,20 @@ describe('a version of the site waiting at the start', () => {
     expect(reload).not.toHaveBeenCalled();
     takeOver();
     expect(reload).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    { when: 'as the page starts', after: 0, reloads: true },
+    { when: 'at the end of the start', after: TAKE_OVER_WINDOW_MS, reloads: true },
+    { when: 'once the diner has begun', after: TAKE_OVER_WINDOW_MS + 1, reloads: false },
+  ])('a take-over that comes $when reloads the page: $reloads', async ({ after, reloads }) => {
+    const { container, takeOver } = containerWith({ waiting: true, active: true });
+    const reload = vi.fn();
+    let clock = 1000;
+    await takeOverWaitingVersion(container, reload, () => clock);
+    clock += after;
+    takeOver();
+    expect(reload).toHaveBeenCalledTimes(reloads ? 1 : 0);
   });
 
   it('leaves a browser without workers as it is', async () => {
