@@ -110,6 +110,35 @@ test('a diner who visited opens the wallet with no network on a reload, shows th
   expect((await validations()).map((r) => Object.keys(r.body as object).sort())).toEqual([['offlineValidationToken', 'validatedAt']]);
 });
 
+/**
+ * Version A of the site open in `page`, version B published, and a second page of the site open
+ * beside it; `page` reloaded meanwhile still runs A. Answers the second page.
+ */
+async function newVersionWaitingBeside(page: Page, folder: string, siteUrl: string): Promise<Page> {
+  const build = page.locator('meta[name="build"]');
+  await page.goto(`${siteUrl}/index.html`);
+  await expect.poll(() => activeWorker(page), { timeout: 20_000 }).toBe('activated');
+  await page.evaluate(() => ((window as unknown as { sameVisit: boolean }).sameVisit = true));
+
+  publishNextVersion(folder, 'B');
+  // A second page of the site starts, and with it the browser looks for a new version.
+  const other = await page.context().newPage();
+  await other.goto(`${siteUrl}/index.html`);
+  await other.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+  await expect.poll(() => waitingWorker(page), { timeout: 20_000 }).toBe('installed');
+  // The open pages go on with the version they started with.
+  expect(await page.evaluate(() => (window as unknown as { sameVisit?: boolean }).sameVisit)).toBe(true);
+  await expect(build).toHaveCount(0);
+  await expect(other.locator('meta[name="build"]')).toHaveCount(0);
+
+  // Reloaded while the other page is open, the page still runs the old version beside it.
+  await page.reload();
+  await expect(page).toHaveURL(/#!\/offers-list(\/true)?$/);
+  await expect(build).toHaveCount(0);
+  expect(await waitingWorker(page)).toBe('installed');
+  return other;
+}
+
 test('a new version published while the site is open reloads no page, and waits while another page of the site is open', async ({
   page,
   flavour,
@@ -118,29 +147,8 @@ test('a new version published while the site is open reloads no page, and waits 
   const folder = testInfo.outputPath('site');
   cpSync('dist/web', folder, { recursive: true });
   const site = await serveStatic(folder);
-  const build = page.locator('meta[name="build"]');
   try {
-    await page.goto(`${site.url}/index.html`);
-    await expect.poll(() => activeWorker(page), { timeout: 20_000 }).toBe('activated');
-    await page.evaluate(() => ((window as unknown as { sameVisit: boolean }).sameVisit = true));
-
-    publishNextVersion(folder, 'B');
-    // A second page of the site starts, and with it the browser looks for a new version.
-    const other = await page.context().newPage();
-    await other.goto(`${site.url}/index.html`);
-    await other.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
-    await expect.poll(() => waitingWorker(page), { timeout: 20_000 }).toBe('installed');
-    // The open pages go on with the version they started with.
-    expect(await page.evaluate(() => (window as unknown as { sameVisit?: boolean }).sameVisit)).toBe(true);
-    await expect(build).toHaveCount(0);
-    await expect(other.locator('meta[name="build"]')).toHaveCount(0);
-
-    // Reloaded while the other page is open, the page still runs the old version beside it.
-    await page.reload();
-    await expect(page).toHaveURL(/#!\/offers-list(\/true)?$/);
-    await expect(build).toHaveCount(0);
-    expect(await waitingWorker(page)).toBe('installed');
-
+    await newVersionWaitingBeside(page, folder, site.url);
   } finally {
     await page.close();
     await site.close();
@@ -157,34 +165,12 @@ test.fixme('a new version runs from the next start once no other page of the sit
   const folder = testInfo.outputPath('site');
   cpSync('dist/web', folder, { recursive: true });
   const site = await serveStatic(folder);
-  const build = page.locator('meta[name="build"]');
   try {
-    await page.goto(`${site.url}/index.html`);
-    await expect.poll(() => activeWorker(page), { timeout: 20_000 }).toBe('activated');
-    await page.evaluate(() => ((window as unknown as { sameVisit: boolean }).sameVisit = true));
-
-    publishNextVersion(folder, 'B');
-    // A second page of the site starts, and with it the browser looks for a new version.
-    const other = await page.context().newPage();
-    await other.goto(`${site.url}/index.html`);
-    await other.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
-    await expect.poll(() => waitingWorker(page), { timeout: 20_000 }).toBe('installed');
-    // The open pages go on with the version they started with.
-    expect(await page.evaluate(() => (window as unknown as { sameVisit?: boolean }).sameVisit)).toBe(true);
-    await expect(build).toHaveCount(0);
-    await expect(other.locator('meta[name="build"]')).toHaveCount(0);
-
-    // Reloaded while the other page is open, the page still runs the old version beside it.
-    await page.reload();
-    await expect(page).toHaveURL(/#!\/offers-list(\/true)?$/);
-    await expect(build).toHaveCount(0);
-    expect(await waitingWorker(page)).toBe('installed');
-
-    // Alone, the page's next start runs the new version.
+    const other = await newVersionWaitingBeside(page, folder, site.url);
     await other.close();
     await expect.poll(() => sitePages(page)).toBe(1);
     await page.reload();
-    await expect(build).toHaveAttribute('content', 'B');
+    await expect(page.locator('meta[name="build"]')).toHaveAttribute('content', 'B');
     await expect.poll(() => waitingWorker(page)).toBe('none');
     await expect(page).toHaveURL(/#!\/offers-list(\/true)?$/);
   } finally {

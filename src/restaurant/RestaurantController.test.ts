@@ -5,6 +5,7 @@ import type { Restaurant } from '@lib/VLRestaurantFactory';
 import type { GeoPoint } from '@lib/paths';
 import { RestaurantCacheService } from '@/offers/RestaurantCacheService';
 import { idOf } from '@/offers/testing/fixtures';
+import { deferred } from '@/shared/testing/deferred';
 import { HANDED_ON_FAILURES, outcomesOf } from '@/shared/testing/handedOnFailures';
 import type { AppMap } from '@/platform/maps';
 import {
@@ -22,17 +23,6 @@ const USER_POSITION: GeoPoint = { latitude: 51.4545, longitude: -2.5879 };
 
 function restaurantOf(id: string, changes: Partial<Restaurant> = {}): Restaurant {
   return { id, name: 'Pasta Fresca Lab', geoPoint: { latitude: 51.45, longitude: -2.59 }, cuisineType: 'Italian', ...changes };
-}
-
-/** A deferred answer the test settles. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 function harness(options: { offline?: boolean; user?: { favouriteRestaurantIds?: string[] } | null; mapsLoaded?: () => boolean } = {}) {
