@@ -1,8 +1,6 @@
 import { computed, type ComputedRef } from 'vue';
-import { browserIdleScheduler, FlagCache } from '@lib/bitmaps/flagCache';
 import type { AppMap } from '@/platform/maps';
 import type { OffersFrameEvents } from '../OffersController';
-import { provideOffersMapCode } from './offersMapClass';
 // The map adapters' code comes with the screens that draw maps.
 import '@/platform/mapAdapters';
 import { MapCamera } from './mapCamera';
@@ -207,8 +205,6 @@ export class OffersMapController {
     visit.untilLeft(() => events.off('headerHeightChanged', headerChanged));
   }
 }
-
-provideOffersMapCode({ Controller: OffersMapController, FlagCache, idleScheduler: browserIdleScheduler });
 
 declare module '@/shared/controllers' {
   interface ScreenControllers {
