@@ -199,6 +199,7 @@ export function profileControllers(s: AppServices): Pick<
       logger: s.lib.logger,
     }),
     profileConsumerGroups: () => new ProfileConsumerGroupsController({
+      currentUser: s.lib.VLCurrentUser,
       groups: s.lib.VLConsumerGroupFactory,
       popUp: s.popUp,
       loading: s.loadingService,
