@@ -43,6 +43,7 @@ function deferred<T>() {
 
 function setUp(options: { online?: boolean; own?: Voucher[]; stored?: Voucher[]; favourites?: string[] } = {}) {
   const online = options.online ?? true;
+  let user: { id: string } | null = { id: 'u1' };
   const stored = shallowRef<Voucher[] | undefined>(options.stored);
   const updater = Object.create(VoucherUpdaterService.prototype) as VoucherUpdaterService;
   Object.assign(updater, { deps: { logger: { debug: () => undefined } } });
@@ -53,7 +54,7 @@ function setUp(options: { online?: boolean; own?: Voucher[]; stored?: Voucher[];
       addRestaurantToOwnFavourites: vi.fn(async (id: string) => ['other', id]),
       removeRestaurantFromOwnFavourites: vi.fn(async () => ['other']),
     },
-    currentUser: { update: vi.fn() },
+    currentUser: { getNullable: () => user, update: vi.fn() },
     // The store's own clock rule, so the wallet's refresh moves statuses as the app does.
     store: { currentUserVouchers: stored, updateStatuses: (list: Voucher[]) => updater.updateStatuses(list) },
     connectivity: { isOnline: () => online, isOffline: () => !online, online: ref(online) },
@@ -75,7 +76,7 @@ function setUp(options: { online?: boolean; own?: Voucher[]; stored?: Voucher[];
     visitFeedbackForm: vi.fn((): unknown => undefined),
   };
   const vm = new VouchersController(deps);
-  return { vm, deps, cache, scroll, dialogs, stored };
+  return { vm, deps, cache, scroll, dialogs, stored, become: (next: { id: string } | null) => (user = next) };
 }
 
 async function opened(options: Parameters<typeof setUp>[0] = {}) {
@@ -467,6 +468,33 @@ describe('the wallet\'s look', () => {
     if (fails) deps.vouchers.findOwn.mockRejectedValueOnce({ status: 502, data: {} });
     if (enter) await vm.enter();
     await vi.waitFor(() => expect(vm.look.value).toBe(look));
+  });
+});
+
+describe('the wallet of the diner shown', () => {
+  it.each([
+    { next: 'the same diner', user: { id: 'u1' }, late: 'answers', look: 'content', total: 1 },
+    { next: 'the same diner', user: { id: 'u1' }, late: 'fails', look: 'content', total: 1 },
+    { next: 'another diner', user: { id: 'u2' }, late: 'answers', look: 'skeleton', total: 0 },
+    { next: 'another diner', user: { id: 'u2' }, late: 'fails', look: 'skeleton', total: 0 },
+    { next: 'a logged-out diner', user: null, late: 'answers', look: 'skeleton', total: 0 },
+  ])('coming back for $next while the first diner\'s refresh is out: the refresh that $late late is dropped', async ({ user, late, look, total }) => {
+    const { vm, deps, dialogs, become } = setUp({ own: [voucher({ status: 'ACTIVE', date: TODAY })] });
+    await vm.enter();
+    vm.leave();
+    const old = deferred<OwnVouchers>();
+    deps.vouchers.findOwn.mockReturnValueOnce(old.promise).mockReturnValue(new Promise(() => undefined));
+    const refreshed = vm.enter();
+    vm.leave();
+    become(user);
+    void vm.enter();
+    if (late === 'answers') old.resolve({ toShow: [voucher({ status: 'ACTIVE', date: TODAY }), voucher({ status: 'VALIDATED', date: TODAY })], toGetFeedbackFor: [] });
+    else old.reject({ status: -1 });
+    await refreshed;
+    expect(vm.totalVouchers.value).toBe(total);
+    expect(dialogs.connectionError).not.toHaveBeenCalled();
+    // Another diner sees the skeleton until their own vouchers come, never the first diner's.
+    expect(vm.look.value).toBe(look);
   });
 });
 

@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef, triggerRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
-import { ScreenLoad, type ScreenLook } from '@/shared/screenLoad';
+import { ScreenLoad, subjectOf, type ScreenLook } from '@/shared/screenLoad';
 import { isSessionRefusal } from '@/shared/refusals';
 import { VOUCHER_TYPES, voucherTypeOf, voucherTypeValues } from '@/shared/voucherTypes';
 import { formatLocalDate } from '@lib/filters/dates';
@@ -114,7 +114,7 @@ export interface VouchersDeps {
     addRestaurantToOwnFavourites(id: string): Promise<string[]>;
     removeRestaurantFromOwnFavourites(id: string): Promise<string[]>;
   };
-  currentUser: { update(changes: { favouriteRestaurantIds: string[] }): void };
+  currentUser: { getNullable(): { id: string } | null; update(changes: { favouriteRestaurantIds: string[] }): void };
   /** The voucher store: its held list, and its clock for the statuses. */
   store: { currentUserVouchers: Readonly<ShallowRef<Voucher[] | undefined>>; updateStatuses(vouchers: Voucher[]): boolean };
   connectivity: { isOnline(): boolean; isOffline(): boolean; readonly online: Readonly<Ref<boolean>> };
@@ -195,10 +195,13 @@ export class VouchersController {
     this.tabs.value = initialTabs();
     this.deps.loading.show();
     this.deps.documentTitle.set('Voucher wallet');
+    // The diner's wallet: another diner's vouchers never show for a moment, nor stay in the tabs.
+    const subject = subjectOf(this.deps.currentUser.getNullable()?.id);
+    if (subject !== this.screen.subject) this.loaded = [];
     if (!this.deps.connectivity.isOnline()) {
       this.openedOnline = false;
       const held = this.deps.store.currentUserVouchers.value ?? [];
-      this.isShown = this.screen.show(held.length === 0 ? 'empty' : 'content');
+      this.isShown = this.screen.show(held.length === 0 ? 'empty' : 'content', subject);
       this.take(held);
       this.deps.loading.hide();
       this.deps.logger.debug('Activated voucher wallet while offline, have vouchers:', countText(this.loaded.length));
@@ -211,6 +214,7 @@ export class VouchersController {
     let refusal: unknown;
     const vouchers = this.screen
       .load(
+        subject,
         (check) => {
           isLatest = check;
           this.isShown = check;

@@ -1,10 +1,12 @@
 import { shallowRef, type ShallowRef } from 'vue';
 import type { ConsumerGroupMembership } from '@lib/VLConsumerGroupFactory';
-import { ScreenLoad } from '@/shared/screenLoad';
+import type { User } from '@lib/VLCurrentUser';
+import { ScreenLoad, subjectOf } from '@/shared/screenLoad';
 
 export const MEMBERSHIPS_NOT_LOADED = "Sorry, we couldn't load your memberships. Please try again.";
 
 export interface ProfileConsumerGroupsDeps {
+  currentUser: { getNullable(): User | null };
   groups: { findOwnGroups(): Promise<ConsumerGroupMembership[]> };
   popUp: { showGenericError(message: string): unknown };
   loading: { hide(): unknown };
@@ -20,7 +22,9 @@ export class ProfileConsumerGroupsController {
 
   async open(): Promise<void> {
     const { deps } = this;
-    const outcome = await this.screen.load(() => deps.groups.findOwnGroups(), { isEmpty: (list) => list.length === 0 });
+    // The diner's memberships: another diner's never show for a moment.
+    const subject = subjectOf(deps.currentUser.getNullable()?.id);
+    const outcome = await this.screen.load(subject, () => deps.groups.findOwnGroups(), { isEmpty: (list) => list.length === 0 });
     void deps.loading.hide();
     if (!outcome) return;
     if (outcome.ok) {

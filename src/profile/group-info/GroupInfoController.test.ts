@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ConsumerGroupMembership } from '@lib/VLConsumerGroupFactory';
+import type { User } from '@lib/VLCurrentUser';
+import { deferred, never } from '@/shared/testing/deferred';
 import { GROUP_NOT_LOADED, GroupInfoController, type GroupInfoDeps } from './GroupInfoController';
 
 const TEAM: ConsumerGroupMembership = {
@@ -17,7 +19,9 @@ const TEAM: ConsumerGroupMembership = {
 const answer = (status: number) => ({ status, data: null, headers: () => null, config: { url: '/consumer-groups/own', method: 'GET' } });
 
 function fixture(findOwnGroups: () => Promise<ConsumerGroupMembership[]>) {
+  let user: User | null = { id: 'u1' } as User;
   const deps: GroupInfoDeps = {
+    currentUser: { getNullable: () => user },
     groups: { findOwnGroups: vi.fn(findOwnGroups) },
     popUp: { showGenericError: vi.fn() },
     dialogs: { companyTeamReferralInfo: vi.fn() },
@@ -27,7 +31,7 @@ function fixture(findOwnGroups: () => Promise<ConsumerGroupMembership[]>) {
     go: vi.fn(() => Promise.resolve()),
     logger: { error: vi.fn() },
   };
-  return { deps, vm: new GroupInfoController(deps) };
+  return { deps, vm: new GroupInfoController(deps), become: (next: User | null) => (user = next) };
 }
 
 describe('the team page', () => {
@@ -57,6 +61,29 @@ describe('the team page', () => {
     expect(vm.screen.look.value).toBe('content');
     expect(vm.groupName.value).not.toBe('');
     expect(vi.mocked(deps.popUp.showGenericError).mock.calls).toEqual([[GROUP_NOT_LOADED]]);
+  });
+
+  it.each([
+    { next: 'the same diner', user: { id: 'u1' }, late: 'answers', look: 'content' },
+    { next: 'the same diner', user: { id: 'u1' }, late: 'fails', look: 'content' },
+    { next: 'another diner', user: { id: 'u2' }, late: 'answers', look: 'skeleton' },
+    { next: 'another diner', user: { id: 'u2' }, late: 'fails', look: 'skeleton' },
+    { next: 'a logged-out diner', user: null, late: 'answers', look: 'skeleton' },
+  ])('coming back for $next while the first diner\'s refresh is out: the refresh that $late late is dropped', async ({ user, late, look }) => {
+    const { vm, deps, become } = fixture(() => Promise.resolve([TEAM]));
+    await vm.open();
+    const old = deferred<ConsumerGroupMembership[]>();
+    vi.mocked(deps.groups.findOwnGroups).mockReturnValueOnce(old.promise).mockReturnValue(never());
+    const refreshed = vm.open();
+    become(user as User | null);
+    void vm.open();
+    if (late === 'answers') old.resolve([{ ...TEAM, subGroupName: 'Late Ltd', joiningCode: 'LATE1' }]);
+    else old.reject(answer(-1));
+    await refreshed;
+    expect([vm.groupName.value, vm.entryCode.value]).toEqual(['Acme Ltd', 'ACME1']);
+    expect(deps.popUp.showGenericError).not.toHaveBeenCalled();
+    // Another diner sees the skeleton until their own team comes, never the first diner's.
+    expect(vm.screen.look.value).toBe(look);
   });
 
   it('reads the team\'s name, first domain, code, counts and marks', async () => {

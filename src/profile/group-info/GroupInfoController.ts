@@ -1,7 +1,8 @@
 import { ref, type Ref } from 'vue';
 import type { ConsumerGroupMembership } from '@lib/VLConsumerGroupFactory';
+import type { User } from '@lib/VLCurrentUser';
 import { passedLevels, pictureAddress, progressPicture } from './rewardProgress';
-import { ScreenLoad } from '@/shared/screenLoad';
+import { ScreenLoad, subjectOf } from '@/shared/screenLoad';
 import type { StateName } from '@/shared/states';
 import { textOrEmpty } from '@/shared/texts';
 
@@ -10,6 +11,7 @@ export const GROUP_NOT_LOADED = "Sorry, we couldn't load your Group's Info. Plea
 export type TeamTab = 'details' | 'info';
 
 export interface GroupInfoDeps {
+  currentUser: { getNullable(): User | null };
   groups: { findOwnGroups(): Promise<ConsumerGroupMembership[]> };
   popUp: { showGenericError(message: string): unknown };
   dialogs: { companyTeamReferralInfo(popUpData: { entryCode: string; companyTeamName: string }): unknown };
@@ -53,7 +55,10 @@ export class GroupInfoController {
     const { deps } = this;
     this.activeTab.value = 'details';
     deps.analytics.trackEvent('KivoCoin Screen', 'Rewards Screen taps');
+    // The diner's team: another diner's never shows for a moment, nor is kept when their refresh fails.
+    const subject = subjectOf(deps.currentUser.getNullable()?.id);
     const outcome = await this.screen.load(
+      subject,
       async () => {
         const team = (await deps.groups.findOwnGroups())[0];
         if (!team) throw new Error('The user has no group');

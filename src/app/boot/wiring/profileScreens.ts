@@ -174,6 +174,7 @@ export function profileControllers(s: AppServices): Pick<
     createTeam: () => new CreateTeamController(teamDeps(s)),
     joinTeam: () => new JoinTeamController(teamDeps(s)),
     groupInfo: () => new GroupInfoController({
+      currentUser: s.lib.VLCurrentUser,
       groups: s.lib.VLConsumerGroupFactory,
       popUp: s.popUp,
       dialogs: s.popUp.dialogs,
@@ -199,6 +200,7 @@ export function profileControllers(s: AppServices): Pick<
       logger: s.lib.logger,
     }),
     profileConsumerGroups: () => new ProfileConsumerGroupsController({
+      currentUser: s.lib.VLCurrentUser,
       groups: s.lib.VLConsumerGroupFactory,
       popUp: s.popUp,
       loading: s.loadingService,
