@@ -157,6 +157,10 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: isWeb ? 'dist/web' : 'dist/app',
       emptyOutDir: true,
+      // The first script's main chunk is about 510 kB minified. The budget that counts is the first
+      // script's gzipped size in bench/budget.json, which the bundle check enforces; this limit only
+      // keeps the build's own size notice quiet at the size of that chunk.
+      chunkSizeWarningLimit: 520,
       rollupOptions: {
         output: {
           // The offers list's code and its wiring (the controller the wiring imports) in one chunk:

@@ -9,13 +9,13 @@ import { defineComponent, h } from 'vue';
 export const IonIcon = defineComponent({
   name: 'IonIcon',
   props: {
-    color: String,
+    color: { type: String, default: undefined },
     flipRtl: Boolean,
-    icon: String,
+    icon: { type: String, default: undefined },
     lazy: Boolean,
-    name: String,
-    size: String,
-    src: String,
+    name: { type: String, default: undefined },
+    size: { type: String, default: undefined },
+    src: { type: String, default: undefined },
   },
   setup(props, { slots }) {
     defineCustomElement();

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { createApp, defineComponent, h, inject, onUnmounted } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
-import { dialogDelegate, useDialogAppContext } from './dialogAppContext';
+import { dialogDelegate } from './dialogAppContext';
+import { DialogHost } from './dialogHostFixture';
 
 describe('dialogDelegate', () => {
   it("draws a dialog's component with what the app provides, and unmounts it when taken out", async () => {
@@ -15,7 +16,7 @@ describe('dialogDelegate', () => {
       },
     });
     const root = document.createElement('div');
-    const app = createApp(defineComponent({ setup: () => (useDialogAppContext(), () => h('main')) }));
+    const app = createApp(DialogHost);
     app.provide('who', 'diner');
     app.mount(root);
 

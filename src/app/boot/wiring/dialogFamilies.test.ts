@@ -1,5 +1,4 @@
-// @vitest-environment jsdom
-// The info card's body goes through the sanitiser, which needs jsdom's parser.
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingLogger } from '@lib/logging';
 import { vlUtils, VLUtils } from '@lib/VLUtils';
