@@ -8,6 +8,18 @@ import { parseVoucher } from './voucher';
 
 const BASE = { id: ID.restaurant, name: 'Blue Door' };
 
+/** A restaurant with a field of every kind, as the server sends it. */
+const WHOLE = {
+  ...BASE,
+  status: 'AUTHORISED',
+  costRating: 0,
+  isNew: false,
+  isQrValidationEnabled: true,
+  averageQualityRating: 4.5,
+  geoPoint: { latitude: 0, longitude: -0.1 },
+  travelDistance: { status: 'OK', mode: 'DRIVING_TIME', displayText: '6 min' },
+};
+
 describe('a restaurant record', () => {
   it.each([
     ['null', null, 'Restaurant record expected, got: null'],
@@ -37,37 +49,7 @@ describe('a restaurant record', () => {
       },
       BASE,
     ],
-    [
-      'fields of the type are kept as they came',
-      {
-        ...BASE,
-        status: 'AUTHORISED',
-        costRating: 0,
-        isNew: false,
-        isQrValidationEnabled: true,
-        averageQualityRating: 4.5,
-        geoPoint: { latitude: 0, longitude: -0.1 },
-        travelDistance: {
-          status: 'OK',
-          mode: 'DRIVING_TIME',
-          displayText: '6 min',
-        },
-      },
-      {
-        ...BASE,
-        status: 'AUTHORISED',
-        costRating: 0,
-        isNew: false,
-        isQrValidationEnabled: true,
-        averageQualityRating: 4.5,
-        geoPoint: { latitude: 0, longitude: -0.1 },
-        travelDistance: {
-          status: 'OK',
-          mode: 'DRIVING_TIME',
-          displayText: '6 min',
-        },
-      },
-    ],
+    ['fields of the type are kept as they came', WHOLE, WHOLE],
     [
       'entries of lists that do not read are left out, the rest kept',
       {
