@@ -1,9 +1,12 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { earlyModule } from './earlyModule';
 import { configOf, transformIndexHtmlOf } from './pluginHooks';
 
-const ROOT = '/work/project';
+// A project folder of no machine in particular: the plugin is handed it as its root.
+const ROOT = join(tmpdir(), 'early-module-project');
 const EARLY = '/src/early.ts';
 
 const BUILT = {
