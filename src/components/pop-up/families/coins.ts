@@ -227,27 +227,35 @@ export function goldBonusAdded(kit: CoinKit): DialogResult<undefined> {
   return kit.popUp.show({ title: 'KivoCoin Added!', cssClass: 'gold-bonus-added', body: GoldBonusAdded, buttons: [kit.x, { text: 'OK', type: CONFIRM }] });
 }
 
+/** A dialog on the coin to spend, with one button that answers true. */
+function askAboutCoin(
+  kit: CoinKit,
+  operation: string,
+  given: ReserveUsingKivoCoinData,
+  dialog: { title: string; cssClass: string; body: Component; yes: string },
+): DialogResult<boolean | undefined> {
+  const popUpData = requirePopUpData(operation, given);
+  return kit.popUp.show<boolean | undefined>({
+    title: dialog.title,
+    cssClass: dialog.cssClass,
+    body: dialog.body,
+    popUpData,
+    buttons: [kit.x, { text: dialog.yes, type: CONFIRM, onTap: () => true }],
+  });
+}
+
 /** True for "Buy it!"; the caller then reads the "Don't show again" box. */
 export function reserveUsingKivoCoin(kit: CoinKit, given: ReserveUsingKivoCoinData): DialogResult<boolean | undefined> {
-  const popUpData = requirePopUpData('reserveUsingKivoCoin', given);
-  return kit.popUp.show<boolean | undefined>({
-    title: 'Spend a Penny?',
-    cssClass: 'map-view_quick-tips',
-    body: ReserveUsingKivoCoin,
-    popUpData,
-    buttons: [kit.x, { text: 'Buy it!', type: CONFIRM, onTap: () => true }],
-  });
+  return askAboutCoin(kit, 'reserveUsingKivoCoin', given, { title: 'Spend a Penny?', cssClass: 'map-view_quick-tips', body: ReserveUsingKivoCoin, yes: 'Buy it!' });
 }
 
 /** True for "Earn KivoCoins": the caller opens the coins screen. */
 export function reserveUsingKivoCoinButNoAvailable(kit: CoinKit, given: ReserveUsingKivoCoinData): DialogResult<boolean | undefined> {
-  const popUpData = requirePopUpData('reserveUsingKivoCoinButNoAvailable', given);
-  return kit.popUp.show<boolean | undefined>({
+  return askAboutCoin(kit, 'reserveUsingKivoCoinButNoAvailable', given, {
     title: 'Nothing in the kitty!',
     cssClass: 'popup-buttons__clearfix',
     body: ReserveUsingKivoCoinNoAvailable,
-    popUpData,
-    buttons: [kit.x, { text: 'Earn KivoCoins', type: CONFIRM, onTap: () => true }],
+    yes: 'Earn KivoCoins',
   });
 }
 
