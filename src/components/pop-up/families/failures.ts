@@ -1,20 +1,12 @@
-import { isApiResponse } from '@lib/http';
 import { nonBlankText } from '@/shared/texts';
-import { isUnanswered } from '@/shared/refusals';
+import { failureOf, isUnanswered, type Failure } from '@/shared/refusals';
 
-/** What a failed request tells: its status (-1 without an answer) and body; other errors have neither. */
-export interface RequestFailure {
-  status: number | undefined;
-  body: Record<string, unknown> | undefined;
-  exception: string | undefined;
-  message: string | undefined;
-}
+/** A failed request as `failureOf` reads it, with a blank exception or message taken as none. */
+export type RequestFailure = Omit<Failure, 'data'>;
 
 export function requestFailure(error: unknown): RequestFailure {
-  if (!isApiResponse(error)) return { status: undefined, body: undefined, exception: undefined, message: undefined };
-  const data: unknown = error.data;
-  const body = typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : undefined;
-  return { status: error.status, body, exception: nonBlankText(body?.exception), message: nonBlankText(body?.message) };
+  const { status, body, exception, message } = failureOf(error);
+  return { status, body, exception: nonBlankText(exception), message: nonBlankText(message) };
 }
 
 /**
