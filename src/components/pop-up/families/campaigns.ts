@@ -9,6 +9,7 @@ import type { PopUp } from '../PopUp';
 import { bindOperations, dialogKit, type DialogKit } from './kit';
 import { EvangelistForm, FriendForm, ReferralCampaignPresentation, ReferralShareLink, ReferralSmsPin } from '../views';
 import { isUnanswered, loggableFailure } from '@/shared/refusals';
+import { printedOrEmpty } from '@/shared/texts';
 import { checkFailure, requestFailure } from './failures';
 import type { CampaignRestaurant, RestaurantEvangelist, CampaignPresentationData, EvangelistFormData, SmsPinFormData, ShareLinkData, FriendFormData } from '../views/campaignData';
 export type { CampaignRestaurant, RestaurantEvangelist, CampaignPresentationData, EvangelistFormData, SmsPinFormData, ShareLinkData, FriendFormData } from '../views/campaignData';
@@ -108,7 +109,7 @@ function promptForEvangelistMobileNumber(kit: CampaignKit, campaign: ReferralCam
         const user = field(answer, 'user') as User | undefined;
         const token = field(answer, 'authenticationToken');
         if (!isLoggedIn && user && typeof token === 'string') kit.deps.currentUser.setAuthorization(user, token);
-        promptForEvangelistSmsPin(kit, String(field(answer, 'id') ?? ''), campaign, restaurant);
+        promptForEvangelistSmsPin(kit, printedOrEmpty(field(answer, 'id')), campaign, restaurant);
       },
       (error: unknown) => {
         const failure = requestFailure(error);
@@ -153,7 +154,7 @@ function promptForEvangelistSmsPin(kit: CampaignKit, evangelistId: string, campa
   const again = (next?: string) => promptForEvangelistSmsPin(kit, evangelistId, campaign, restaurant, next);
   pinForm(kit, titleOf(restaurant), EVANGELIST_CLASSES, error, (pin) => {
     kit.deps.evangelists.verifySmsPin(evangelistId, pin).then(
-      (answer) => showReferralTimeToPlaySantaPopUp(kit, String(field(answer, 'referralCode') ?? ''), campaign, restaurant),
+      (answer) => showReferralTimeToPlaySantaPopUp(kit, printedOrEmpty(field(answer, 'referralCode')), campaign, restaurant),
       (failure: unknown) => afterFailedCheck(kit, failure, again),
     );
   }, again);

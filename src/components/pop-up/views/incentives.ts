@@ -1,4 +1,5 @@
 import type { Incentive } from '@lib/VLRestaurantCommunityFactory';
+import { printedOrEmpty } from '@/shared/texts';
 
 /**
  * How an incentive voucher is worded: `gift` where the friend gets it (sentences, headlines),
@@ -8,9 +9,9 @@ export type IncentiveForm = 'gift' | 'reward' | 'label';
 
 const PHRASES: Record<string, Record<IncentiveForm, (incentive: Incentive, item: string) => string>> = {
   PERPETUAL_PERCENT_OFF_SPECIFIC_ITEM: {
-    gift: (i, item) => `a full ${String(i.discount ?? '')}% off ${item}`,
-    reward: (i, item) => `${String(i.discount ?? '')}% off ${item}`,
-    label: (i, item) => `${String(i.discount ?? '')}% off ${item}`,
+    gift: (i, item) => `a full ${printedOrEmpty(i.discount)}% off ${item}`,
+    reward: (i, item) => `${printedOrEmpty(i.discount)}% off ${item}`,
+    label: (i, item) => `${printedOrEmpty(i.discount)}% off ${item}`,
   },
   PERPETUAL_SPECIFIC_ITEM_FOR_FREE: {
     gift: (_i, item) => `${item} for free`,
@@ -18,9 +19,9 @@ const PHRASES: Record<string, Record<IncentiveForm, (incentive: Incentive, item:
     label: (_i, item) => `${item} for free`,
   },
   PERPETUAL_N_FOR_1: {
-    gift: (i, item) => `${String(i.nFor1 ?? '')}-for-1 on ${item}`,
-    reward: (i, item) => `${String(i.nFor1 ?? '')}-for-1 on ${item}`,
-    label: (i, item) => `${String(i.nFor1 ?? '')}-for-1 on ${item}`,
+    gift: (i, item) => `${printedOrEmpty(i.nFor1)}-for-1 on ${item}`,
+    reward: (i, item) => `${printedOrEmpty(i.nFor1)}-for-1 on ${item}`,
+    label: (i, item) => `${printedOrEmpty(i.nFor1)}-for-1 on ${item}`,
   },
 };
 
