@@ -4,7 +4,7 @@ export interface WorkerRegistry {
 }
 
 /** The worker's file and the part of the site it serves, beside the page. */
-export const SITE_WORKER = { url: './sw.js', scope: './' };
+const SITE_WORKER = { url: './sw.js', scope: './' };
 
 /**
  * Registers the site's worker, which then keeps the built files for the next visit. Called once

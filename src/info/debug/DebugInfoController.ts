@@ -54,7 +54,6 @@ export function mayOpenDebugScreens(deps: Pick<DebugInfoDeps, 'buildInfo' | 'cur
   return showsDebugLinks(deps.buildInfo.isTestBuild, deps.currentUser);
 }
 
-
 /** The lines of the "Vouchers stored on phone" section, one block per voucher. */
 export function voucherLines(vouchers: readonly DebugVoucher[]): string[][] {
   return vouchers.map((v) => [
