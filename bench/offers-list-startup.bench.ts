@@ -11,6 +11,7 @@ import { EMPTY_PAGE_CARD, OFFER_CARD, OFFERS_LIST_PATH } from './support/offersL
 import { firstCardProbe, type FirstCard } from './support/pageProbes';
 import { serveBuild } from './support/staticServer';
 import { median, ms } from './support/stats';
+import { closeAll } from './support/teardown';
 
 const ROUNDS = 9;
 const WARM_UP_ROUNDS = 2;
@@ -132,10 +133,5 @@ try {
   );
 } finally {
   clearTimeout(timer);
-  await browser?.close();
-  await appHost.close();
-  await emptyHost.close();
-  await server.close();
-  app.remove();
-  empty.remove();
+  await closeAll([browser, appHost, emptyHost, server], [app, empty]);
 }

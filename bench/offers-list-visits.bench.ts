@@ -14,6 +14,7 @@ import { EMPTY_PAGE_CARD, OFFER_CARD, OFFERS_LIST_PATH } from './support/offersL
 import { firstCardProbe, type FirstCard } from './support/pageProbes';
 import { serveBuild } from './support/staticServer';
 import { median, ms } from './support/stats';
+import { closeAll } from './support/teardown';
 
 const ROUNDS = 5;
 const WARM_UP_ROUNDS = 1;
@@ -95,10 +96,5 @@ try {
   console.log(`    ratio ${ratio.toFixed(2)} x the empty page (median of each round's ratio); files the third visit of the offers list asked the host for: ${list.fetched.join(', ')}`);
 } finally {
   clearTimeout(timer);
-  await browser?.close();
-  await appHost.close();
-  await emptyHost.close();
-  await server.close();
-  app.remove();
-  empty.remove();
+  await closeAll([browser, appHost, emptyHost, server], [app, empty]);
 }

@@ -1,21 +1,9 @@
 import type { Page } from '@playwright/test';
 import type { AppServices } from '../../src/app/boot/services';
-import { startAppHarness } from '../harness/appServer';
-import { BUILT_API_SERVER, test as base, expect, logIn, storeSession, waitForRequests, type Session } from '../support/fixtures';
+import { BUILT_API_SERVER, expect, logIn, storeSession, waitForRequests, type Session } from '../support/fixtures';
+import { harnessTest as test } from '../support/shellFixtures';
 import { storedSession } from '../support/storedSession';
 import { shownPages, shotPath } from '../support/screen';
-
-const test = base.extend<object, { harnessUrl: string }>({
-  harnessUrl: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
-    async ({}, use) => {
-      const harness = await startAppHarness();
-      await use(harness.url);
-      await harness.close();
-    },
-    { scope: 'worker' },
-  ],
-});
 
 // The fallback opens "/offers-list/true"; the app's own moves leave the parameter out.
 const OFFERS_LIST = /#!\/offers-list(\/true)?$/;

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { cpSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Page, TestInfo } from '@playwright/test';
 import { CODE_FETCHED_AHEAD } from '../../src/shared/prefetch';
 import { BUILT_API_SERVER, expect, logIn, storeSession, test, waitForRequests, withoutAlerts } from '../support/fixtures';
 import { merchantPinOf, reserveRunningNow } from '../support/reservations';
@@ -139,20 +139,25 @@ async function newVersionWaitingBeside(page: Page, folder: string, siteUrl: stri
   return other;
 }
 
+/** Runs `body` on a copy of the web build in the test's own folder, served as its own site; closes both after. */
+async function onOwnSite(page: Page, testInfo: TestInfo, body: (folder: string, url: string) => Promise<unknown>): Promise<void> {
+  const folder = testInfo.outputPath('site');
+  cpSync('dist/web', folder, { recursive: true });
+  const site = await serveStatic(folder);
+  try {
+    await body(folder, site.url);
+  } finally {
+    await page.close();
+    await site.close();
+  }
+}
+
 test('a new version published while the site is open reloads no page, and waits while another page of the site is open', async ({
   page,
   flavour,
 }, testInfo) => {
   test.skip(flavour !== 'web', 'the installed app gets its versions from the stores');
-  const folder = testInfo.outputPath('site');
-  cpSync('dist/web', folder, { recursive: true });
-  const site = await serveStatic(folder);
-  try {
-    await newVersionWaitingBeside(page, folder, site.url);
-  } finally {
-    await page.close();
-    await site.close();
-  }
+  await onOwnSite(page, testInfo, (folder, url) => newVersionWaitingBeside(page, folder, url));
 });
 
 // The browser holds the change back while the old version still serves the starting page's files,
@@ -162,21 +167,15 @@ test.fixme('a new version runs from the next start once no other page of the sit
   flavour,
 }, testInfo) => {
   test.skip(flavour !== 'web', 'the installed app gets its versions from the stores');
-  const folder = testInfo.outputPath('site');
-  cpSync('dist/web', folder, { recursive: true });
-  const site = await serveStatic(folder);
-  try {
-    const other = await newVersionWaitingBeside(page, folder, site.url);
+  await onOwnSite(page, testInfo, async (folder, url) => {
+    const other = await newVersionWaitingBeside(page, folder, url);
     await other.close();
     await expect.poll(() => sitePages(page)).toBe(1);
     await page.reload();
     await expect(page.locator('meta[name="build"]')).toHaveAttribute('content', 'B');
     await expect.poll(() => waitingWorker(page)).toBe('none');
     await expect(page).toHaveURL(/#!\/offers-list(\/true)?$/);
-  } finally {
-    await page.close();
-    await site.close();
-  }
+  });
 });
 
 test('Chromium finds the web site installable: a manifest with the theme colours and PNG icons of the declared sizes, an apple-touch icon and a real robots.txt', async ({

@@ -1,18 +1,6 @@
 import type { AppServices } from '../../src/app/boot/services';
-import { startAppHarness } from '../harness/appServer';
-import { test as base, expect, logIn, storeSession, waitForRequests } from '../support/fixtures';
-
-const test = base.extend<object, { harnessUrl: string }>({
-  harnessUrl: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
-    async ({}, use) => {
-      const harness = await startAppHarness();
-      await use(harness.url);
-      await harness.close();
-    },
-    { scope: 'worker' },
-  ],
-});
+import { expect, logIn, storeSession, waitForRequests } from '../support/fixtures';
+import { harnessTest as test } from '../support/shellFixtures';
 
 const ACCEPT = 'application/vnd.varelo.v19+json';
 /**

@@ -1,7 +1,7 @@
 import type { Locator } from '@playwright/test';
 
 /** The rating stars are a picture named by the rating's figure ("4.5", "4.0"). */
-export const RATING_FIGURE = /^\d\.\d$/;
+const RATING_FIGURE = /^\d\.\d$/;
 
 /** The stars of a card or a screen part. */
 export function ratingStars(within: Locator): Locator {

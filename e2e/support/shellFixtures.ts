@@ -8,6 +8,19 @@ import { shotPath } from './screen';
  * Tests of the whole app compiled from its sources (e2e/harness/shell.html), for dialogs whose
  * screens are not built yet: one dev server a worker, and the page object with a hand on its services.
  */
+/** Tests against the app harness page (e2e/harness): one dev server a worker, its address as `harnessUrl`. */
+export const harnessTest = base.extend<object, { harnessUrl: string }>({
+  harnessUrl: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
+    async ({}, use) => {
+      const harness = await startAppHarness();
+      await use(harness.url);
+      await harness.close();
+    },
+    { scope: 'worker' },
+  ],
+});
+
 export const shellTest = base.extend<{ appShell: AppShell }, { shellUrl: string }>({
   shellUrl: [
     async ({ flavour }, use) => {
