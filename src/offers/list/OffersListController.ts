@@ -18,11 +18,6 @@ import { textOrEmpty } from '@/shared/texts';
 
 export const OFFERS_LIST_STATE = 'app.offers.list';
 
-/**
- * The offers list: the cards of the current search, paging and the widening of an empty search,
- * and the refreshes. The information card, the no-results views, the timed refresh and the jump
- * back to the restaurant just visited are units of their own; the frame handles what a tap opens.
- */
 /** Below the cards: a no-results view, the open panel's "nothing found", and "Expand search" at the end. */
 export interface ListBody {
   noResults: 'wrongPlace' | 'wrongTime' | null;
@@ -41,6 +36,11 @@ export function listBody(
   return { noResults, nothingFound, expandAtEnd: views.showEndOfListExpand.value };
 }
 
+/**
+ * The offers list: the cards of the current search, paging and the widening of an empty search,
+ * and the refreshes. The information card, the no-results views, the timed refresh and the jump
+ * back to the restaurant just visited are units of their own; the frame handles what a tap opens.
+ */
 export class OffersListController {
   readonly currentRestaurantsAndOffers = shallowRef<RestaurantOfferRow[] | null>(null);
   readonly isDataLoading = ref(false);

@@ -1,6 +1,7 @@
 import { computed, reactive, ref, type ComputedRef } from 'vue';
 import type { Bonus } from '@lib/VLVoucherFactory';
 import type { DismissablePopUpType } from '@lib/VLUserFactory';
+import type { CardKind } from '@/components/cards/restaurantOfferCard';
 import type { RestaurantOfferRow } from '../offerRows';
 import type { MapFlags } from './mapFlags';
 import type { MapVisit } from './mapVisit';
@@ -10,7 +11,7 @@ const MAP_TIPS: DismissablePopUpType = 'CONSUMER_MAP_TIPS';
 const COIN_RESERVATION: DismissablePopUpType = 'VOUCHER_RESERVED_VIA_KIVOCOIN';
 
 /** The card the map shows for its chosen row. */
-export type MapCardKind = 'standard' | 'coin' | 'premium' | null;
+export type MapCardKind = CardKind | null;
 
 export function mapCardKind(row: Pick<RestaurantOfferRow, 'offerClassification'>, isPremiumUser: boolean): MapCardKind {
   switch (row.offerClassification) {
