@@ -11,7 +11,7 @@ import { ViewVoucherController } from './ViewVoucherController';
 
 export const VOUCHER_ID = 'aaaaaaaaaaaaaaaaaaaaaaa1';
 export const RESTAURANT_ID = 'bbbbbbbbbbbbbbbbbbbbbbb1';
-export const TODAY = '2026-03-10';
+const TODAY = '2026-03-10';
 
 export function at(time: string): Date {
   return new Date(`${TODAY}T${time}:00`);

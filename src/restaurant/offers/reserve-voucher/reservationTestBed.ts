@@ -61,26 +61,7 @@ export function offerFixture(spec: OfferSpec = {}): Offer {
 
 const values = new OfferOccurrenceValues({ isCurrentUserPremium: () => false }, new RecordingLogger());
 
-export const DIALOG_NAMES = [
-  'connectionError',
-  'logInToPerformActionThenReturnToCurrentState',
-  'noneSelectedVoucherCoversError',
-  'selectedNumberOfCoversIsNotValidNumber',
-  'selectedNumberOfCoversIsNotInRange',
-  'selectedNumberOfCoversIsOverMaximumAllowed',
-  'reserveUsingKivoCoinButNoAvailable',
-  'get3rdWheelToDownloadAppForSteppedDownOffer',
-  'showOfferStockClearanceWarning',
-  'showOfferExclusions',
-  'showOfferExtrasWarning',
-  'reservationErrorOfferExpired',
-  'cantReserveBecauseNotEnoughCoversLeft',
-  'userHasTwoVouchersForTheDayAlready',
-  'userHasOneVoucherForTheOfferAlready',
-  'offerIsNotActive',
-] as const satisfies readonly (keyof ReserveVoucherDialogs)[];
-
-export type DialogName = (typeof DIALOG_NAMES)[number];
+export type DialogName = keyof ReserveVoucherDialogs;
 
 export interface SetUpOptions {
   offer?: Offer | Error;
@@ -123,12 +104,15 @@ export function setUp(options: SetUpOptions = {}) {
     return 'id' in answer ? Promise.resolve({ ...answer, restaurant: { id: RESTAURANT_ID } }) : Promise.reject(answer);
   });
   const coins = options.coins ?? [COIN, { id: 'e0e0e0e0e0e0e0e0e0e0e0e0', type: 'SILVER' }];
-  const dialogs = Object.fromEntries(
-    DIALOG_NAMES.map((name) => [
-      name,
-      vi.fn(record(name, () => (name === 'reserveUsingKivoCoinButNoAvailable' ? Promise.resolve(options.kittyAnswer) : undefined))),
-    ]),
-  ) as Record<DialogName, Mock>;
+  // Each dialog the form's ports name is a recorded fake, made the first time it is reached.
+  const made: Partial<Record<DialogName, Mock>> = {};
+  const dialogs = new Proxy(made, {
+    get: (_, key) => {
+      if (typeof key !== 'string') return undefined;
+      const name = key as DialogName;
+      return (made[name] ??= vi.fn(record(name, () => (name === 'reserveUsingKivoCoinButNoAvailable' ? Promise.resolve(options.kittyAnswer) : undefined))));
+    },
+  }) as Record<DialogName, Mock>;
   const logger = Object.assign(new RecordingLogger(), { pushToServer: vi.fn(record('pushToServer')) });
   const user = options.user === undefined ? { isPremiumUser: false } : options.user;
   const deps = {
